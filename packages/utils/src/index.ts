@@ -1,0 +1,1 @@
+export { DeviceStorage } from "./storage/device-storage";

@@ -1,0 +1,18 @@
+import { defineConfig } from "vitest/config";
+
+// One runner for every package. View tests opt into happy-dom with a
+// `// @vitest-environment happy-dom` line at the top of the file.
+export default defineConfig({
+  esbuild: { jsx: "automatic", jsxImportSource: "preact" },
+  test: {
+    include: [
+      "packages/*/src/**/*.test.{ts,tsx}",
+      "sandbox/src/**/*.test.ts",
+      "app/src/**/*.test.{ts,tsx}",
+      "e2e/**/*.test.ts",
+    ],
+    environment: "node",
+    testTimeout: 20000,
+    hookTimeout: 30000,
+  },
+});
