@@ -1,0 +1,61 @@
+/**
+ * The seam between the table side of the sandbox (dealer, bots, hub sockets)
+ * and the account side (accounts, money ledger, table manager, REST routes).
+ * Money is held in integer minor units: paise for rupee games, whole chips for
+ * free-chip games. Both sides may extend these interfaces; keep them small.
+ */
+
+export type Currency = "INR" | "FREE";
+
+export interface GameConfig {
+  id: number;
+  name: string;
+  currency: Currency;
+  /** Minor units won or lost per point. */
+  pointValue: number;
+  minBuyIn: number;
+  maxBuyIn: number;
+}
+
+export interface PlayerIdentity {
+  userId: number;
+  username: string;
+  avatar: string;
+  bot: boolean;
+}
+
+/** Implemented by the account side over the ledger; every call is one transaction. */
+export interface TableBank {
+  /** Moves `amount` from the user's balance to chips at the table; false when the balance is short. */
+  buyIn(userId: number, tableId: string, currency: Currency, amount: number): boolean;
+  /** Returns every chip the user holds at the table to the balance. */
+  cashOut(userId: number, tableId: string): void;
+  chipsOf(userId: number, tableId: string): number;
+  /** Records that a deal is in progress, so that a restart can refund it. */
+  openDeal(tableId: string, dealId: string, userIds: number[]): void;
+  /** Applies the deal's chip changes and the rake, and closes the deal. Deltas plus rake sum to zero. */
+  settleDeal(
+    tableId: string,
+    dealId: string,
+    deltas: { userId: number; delta: number }[],
+    rake: number,
+  ): void;
+  /** An account to seat as a bot (created on first use, with a funded balance). */
+  botPlayer(index: number): PlayerIdentity;
+}
+
+/** What the table manager and the REST routes need from the table side. */
+export interface TableInfo {
+  tableId: string;
+  gameId: number;
+  name: string;
+  roomId: string;
+  userIds: number[];
+}
+
+export interface TableDirectory {
+  /** Seats the player at a table of the game (opening one if needed), buying in `buyIn`. */
+  seatPlayer(game: GameConfig, player: PlayerIdentity, buyIn: number): TableInfo | undefined;
+  tablesOf(userId: number): TableInfo[];
+  table(gameId: number, tableId: string): TableInfo | undefined;
+}
