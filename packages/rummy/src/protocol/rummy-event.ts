@@ -1,0 +1,353 @@
+import { FormatError } from "../cards/errors";
+import {
+  asJsonMap,
+  type JsonMap,
+  readBool,
+  readEnum,
+  readInt,
+  readString,
+  readStringList,
+} from "./json-fields";
+import { RummyAction, RummyEventType, rummyEventTypeText } from "./rummy-enums";
+import { RummyGroup, type RummyGroupJson } from "./rummy-group";
+
+const RECORD = "RummyEvent";
+
+/** Every field of an event but its kind; which are set depends on the kind. */
+export interface RummyEventFields {
+  allowDeposit?: boolean;
+  allowTakeSeat?: boolean;
+  avatar?: string;
+  cards?: string[];
+  /** A player's chips, already formatted for display. */
+  coins?: string;
+  correct?: boolean;
+  count?: number;
+  groups?: RummyGroup[];
+  label1?: string;
+  label2?: string;
+  lastAction?: RummyAction;
+  maxCoins?: number;
+  minCoins?: number;
+  playing?: boolean;
+  roundScore?: number;
+  /** 1 to 5. */
+  seat?: number;
+  /** Whole seconds since the Unix epoch. */
+  timerEnd?: number;
+  topup?: number;
+  turn?: boolean;
+  userId?: number;
+  username?: string;
+}
+
+/** The JSON object of an event: snake_case keys, only set ones, in this order. */
+export interface RummyEventJson {
+  allow_deposit?: boolean;
+  allow_take_seat?: boolean;
+  avatar?: string;
+  cards?: string[];
+  coins?: string;
+  correct?: boolean;
+  count?: number;
+  groups?: RummyGroupJson[];
+  kind: RummyEventType;
+  label1?: string;
+  label2?: string;
+  last_action?: RummyAction;
+  max_coins?: number;
+  min_coins?: number;
+  playing?: boolean;
+  round_score?: number;
+  seat?: number;
+  timer_end?: number;
+  topup?: number;
+  turn?: boolean;
+  user_id?: number;
+  username?: string;
+}
+
+/** What the compact form's fields 1 and 2 hold, by kind; a kind not listed travels only as JSON. */
+enum Pipe {
+  None,
+  Cards,
+  Seat,
+  SeatCards,
+  SeatAction,
+  SeatCoins,
+}
+
+const PIPE_LAYOUT: Partial<Record<RummyEventType, Pipe>> = {
+  [RummyEventType.CARDS]: Pipe.Cards,
+  [RummyEventType.UPDATE_JOKER]: Pipe.Cards,
+  [RummyEventType.POP_DISCARD]: Pipe.SeatCards,
+  [RummyEventType.TURN_DRAW]: Pipe.Seat,
+  [RummyEventType.DRAW_CARD_DECK]: Pipe.Cards,
+  [RummyEventType.DRAW_CARD_DISCARD_PILE]: Pipe.Cards,
+  [RummyEventType.PLAYING]: Pipe.Seat,
+  [RummyEventType.NOT_PLAYING]: Pipe.Seat,
+  [RummyEventType.UPDATE_ACTION]: Pipe.SeatAction,
+  [RummyEventType.TURN_END]: Pipe.Seat,
+  [RummyEventType.EMPTY_DISCARD_PILE]: Pipe.None,
+  [RummyEventType.POP_DECK]: Pipe.Seat,
+  [RummyEventType.EMPTY_DECLARE_PILE]: Pipe.None,
+  [RummyEventType.UPDATE_COINS]: Pipe.SeatCoins,
+};
+
+/** A decimal integer with an optional sign, nothing else (no blanks, no fraction). */
+function parseDecimal(text: string, what: string, message: string): number {
+  let i = 0;
+  const first = text.charCodeAt(0);
+  if (first === 43 /* + */ || first === 45 /* - */) i = 1;
+  if (i === text.length) throw new FormatError(`Invalid ${what} "${text}" in "${message}"`);
+  let n = 0;
+  for (; i < text.length; i++) {
+    const digit = text.charCodeAt(i) - 48;
+    if (digit < 0 || digit > 9) throw new FormatError(`Invalid ${what} "${text}" in "${message}"`);
+    n = n * 10 + digit;
+  }
+  if (!Number.isSafeInteger(n)) throw new FormatError(`Invalid ${what} "${text}" in "${message}"`);
+  return first === 45 ? -n : n;
+}
+
+// An empty field is no cards rather than one empty card.
+function splitCards(field: string): string[] {
+  return field === "" ? [] : field.split(",");
+}
+
+/** The one record of a table hub, in both directions. */
+export class RummyEvent implements RummyEventFields {
+  kind: RummyEventType;
+  allowDeposit?: boolean;
+  allowTakeSeat?: boolean;
+  avatar?: string;
+  cards?: string[];
+  coins?: string;
+  correct?: boolean;
+  count?: number;
+  groups?: RummyGroup[];
+  label1?: string;
+  label2?: string;
+  lastAction?: RummyAction;
+  maxCoins?: number;
+  minCoins?: number;
+  playing?: boolean;
+  roundScore?: number;
+  seat?: number;
+  timerEnd?: number;
+  topup?: number;
+  turn?: boolean;
+  userId?: number;
+  username?: string;
+
+  constructor(kind: RummyEventType, fields?: RummyEventFields) {
+    this.kind = kind;
+    if (fields === undefined) return;
+    this.allowDeposit = fields.allowDeposit;
+    this.allowTakeSeat = fields.allowTakeSeat;
+    this.avatar = fields.avatar;
+    this.cards = fields.cards;
+    this.coins = fields.coins;
+    this.correct = fields.correct;
+    this.count = fields.count;
+    this.groups = fields.groups;
+    this.label1 = fields.label1;
+    this.label2 = fields.label2;
+    this.lastAction = fields.lastAction;
+    this.maxCoins = fields.maxCoins;
+    this.minCoins = fields.minCoins;
+    this.playing = fields.playing;
+    this.roundScore = fields.roundScore;
+    this.seat = fields.seat;
+    this.timerEnd = fields.timerEnd;
+    this.topup = fields.topup;
+    this.turn = fields.turn;
+    this.userId = fields.userId;
+    this.username = fields.username;
+  }
+
+  /**
+   * Reads one hub message: a JSON object (after trimming, it begins with "{") or the compact
+   * form "kind|field1|field2".
+   * @throws FormatError for bad JSON, a wrong type, a missing or unknown kind, a kind, seat or
+   *   action that is not a decimal integer or out of range, and a kind without a compact form
+   *   ("Unknown event type: RummyEventType.TURN_DISCARD")
+   */
+  static fromString(text: string): RummyEvent {
+    const message = text.trim();
+    if (message.charCodeAt(0) === 123 /* { */) {
+      let json: unknown;
+      try {
+        json = JSON.parse(message);
+      } catch (e) {
+        throw new FormatError(`Invalid JSON event: ${(e as Error).message}`);
+      }
+      return RummyEvent.fromJson(json);
+    }
+    const fields = message.split("|");
+    const kind = parseDecimal(fields[0]!, "event kind", message);
+    if (kind > RummyEventType.CONFIGURE || kind < 0) {
+      throw new FormatError(`Invalid event kind "${fields[0]}" in "${message}"`);
+    }
+    const layout = PIPE_LAYOUT[kind as RummyEventType];
+    if (layout === undefined) throw new FormatError(`Unknown event type: ${rummyEventTypeText(kind)}`);
+    const event = new RummyEvent(kind);
+    const field1 = fields[1];
+    const field2 = fields[2];
+    switch (layout) {
+      case Pipe.None:
+        break;
+      case Pipe.Cards:
+        if (field1 !== undefined) event.cards = splitCards(field1);
+        break;
+      case Pipe.Seat:
+      case Pipe.SeatCards:
+      case Pipe.SeatAction:
+      case Pipe.SeatCoins:
+        if (field1 !== undefined) event.seat = parseDecimal(field1, "seat", message);
+        if (layout === Pipe.SeatCards) {
+          if (field2 !== undefined) event.cards = splitCards(field2);
+        } else if (layout === Pipe.SeatAction) {
+          if (field2 === undefined) {
+            event.lastAction = RummyAction.NONE;
+          } else {
+            const action = parseDecimal(field2, "action", message);
+            if (action < 0 || action > RummyAction.EXTRA_TIME) {
+              throw new FormatError(`Invalid action "${field2}" in "${message}"`);
+            }
+            event.lastAction = action;
+          }
+        } else if (layout === Pipe.SeatCoins) {
+          if (field2 !== undefined) event.coins = field2;
+        }
+        break;
+    }
+    return event;
+  }
+
+  /**
+   * Reads the JSON object of an event. Every key but "kind" is optional; null counts as absent.
+   * @throws FormatError when the value is not an object, "kind" is absent, a key has the wrong
+   *   JSON type, or "kind", "last_action" or a group's "kind" names no member
+   */
+  static fromJson(json: unknown): RummyEvent {
+    const map = asJsonMap(json, RECORD);
+    const kind = readEnum<RummyEventType>(map, "kind", RECORD, RummyEventType, "RummyEventType");
+    if (kind === undefined) throw new FormatError(`${RECORD} has no "kind"`);
+    const event = new RummyEvent(kind);
+    event.allowDeposit = readBool(map, "allow_deposit", RECORD);
+    event.allowTakeSeat = readBool(map, "allow_take_seat", RECORD);
+    event.avatar = readString(map, "avatar", RECORD);
+    event.cards = readStringList(map, "cards", RECORD);
+    event.coins = readString(map, "coins", RECORD);
+    event.correct = readBool(map, "correct", RECORD);
+    event.count = readInt(map, "count", RECORD);
+    event.groups = readGroups(map);
+    event.label1 = readString(map, "label1", RECORD);
+    event.label2 = readString(map, "label2", RECORD);
+    event.lastAction = readEnum<RummyAction>(map, "last_action", RECORD, RummyAction, "RummyAction");
+    event.maxCoins = readInt(map, "max_coins", RECORD);
+    event.minCoins = readInt(map, "min_coins", RECORD);
+    event.playing = readBool(map, "playing", RECORD);
+    event.roundScore = readInt(map, "round_score", RECORD);
+    event.seat = readInt(map, "seat", RECORD);
+    event.timerEnd = readInt(map, "timer_end", RECORD);
+    event.topup = readInt(map, "topup", RECORD);
+    event.turn = readBool(map, "turn", RECORD);
+    event.userId = readInt(map, "user_id", RECORD);
+    event.username = readString(map, "username", RECORD);
+    return event;
+  }
+
+  /** The JSON object: only the fields that are set, in table order; "kind" always. */
+  toJson(): RummyEventJson {
+    const json = {} as RummyEventJson;
+    if (this.allowDeposit != null) json.allow_deposit = this.allowDeposit;
+    if (this.allowTakeSeat != null) json.allow_take_seat = this.allowTakeSeat;
+    if (this.avatar != null) json.avatar = this.avatar;
+    if (this.cards != null) json.cards = this.cards.slice();
+    if (this.coins != null) json.coins = this.coins;
+    if (this.correct != null) json.correct = this.correct;
+    if (this.count != null) json.count = this.count;
+    if (this.groups != null) json.groups = this.groups.map((group) => group.toJson());
+    json.kind = this.kind;
+    if (this.label1 != null) json.label1 = this.label1;
+    if (this.label2 != null) json.label2 = this.label2;
+    if (this.lastAction != null) json.last_action = this.lastAction;
+    if (this.maxCoins != null) json.max_coins = this.maxCoins;
+    if (this.minCoins != null) json.min_coins = this.minCoins;
+    if (this.playing != null) json.playing = this.playing;
+    if (this.roundScore != null) json.round_score = this.roundScore;
+    if (this.seat != null) json.seat = this.seat;
+    if (this.timerEnd != null) json.timer_end = this.timerEnd;
+    if (this.topup != null) json.topup = this.topup;
+    if (this.turn != null) json.turn = this.turn;
+    if (this.userId != null) json.user_id = this.userId;
+    if (this.username != null) json.username = this.username;
+    return json;
+  }
+
+  /** Lets JSON.stringify take an event directly; the text is what the hub sends. */
+  toJSON(): RummyEventJson {
+    return this.toJson();
+  }
+
+  /**
+   * The compact form "kind|field1|field2" that `fromString` reads, for the kinds that have one;
+   * undefined when the kind has none or the set fields cannot be written in it (a later field
+   * set without an earlier one, a card holding "," or "|", coins holding "|"). Fields that the
+   * form does not carry are left out.
+   */
+  toCompactString(): string | undefined {
+    const layout = PIPE_LAYOUT[this.kind];
+    if (layout === undefined) return undefined;
+    let field1: string | undefined;
+    let field2: string | undefined;
+    switch (layout) {
+      case Pipe.None:
+        return `${this.kind}`;
+      case Pipe.Cards:
+        field1 = this.cards && compactCards(this.cards);
+        if (this.cards && field1 === undefined) return undefined;
+        break;
+      default:
+        if (this.seat != null && !Number.isSafeInteger(this.seat)) return undefined;
+        field1 = this.seat == null ? undefined : `${this.seat}`;
+        if (layout === Pipe.SeatCards && this.cards) {
+          field2 = compactCards(this.cards);
+          if (field2 === undefined) return undefined;
+        } else if (layout === Pipe.SeatAction && this.lastAction != null) {
+          field2 = `${this.lastAction}`;
+        } else if (layout === Pipe.SeatCoins && this.coins != null) {
+          if (this.coins.includes("|")) return undefined;
+          field2 = this.coins;
+        }
+    }
+    if (field2 !== undefined) return field1 === undefined ? undefined : `${this.kind}|${field1}|${field2}`;
+    return field1 === undefined ? `${this.kind}` : `${this.kind}|${field1}`;
+  }
+
+  toString(): string {
+    return JSON.stringify(this.toJson());
+  }
+}
+
+function compactCards(cards: string[]): string | undefined {
+  for (const card of cards) if (card === "" || card.includes(",") || card.includes("|")) return undefined;
+  return cards.join(",");
+}
+
+function readGroups(map: JsonMap): RummyGroup[] | undefined {
+  const value = map.groups;
+  if (value === undefined || value === null) return undefined;
+  if (!Array.isArray(value)) throw new FormatError(`${RECORD} "groups" must be a list of objects`);
+  const groups: RummyGroup[] = new Array(value.length);
+  for (let i = 0; i < value.length; i++) {
+    const element = value[i];
+    if (typeof element !== "object" || element === null || Array.isArray(element)) {
+      throw new FormatError(`${RECORD} "groups[${i}]" must be an object`);
+    }
+    groups[i] = RummyGroup.fromJson(element);
+  }
+  return groups;
+}
