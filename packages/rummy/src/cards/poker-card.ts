@@ -43,6 +43,8 @@ export class PokerCard {
     readonly copy: number = 1,
   ) {}
 
+  private fullNotation: string | undefined = undefined;
+
   /**
    * Reads a short (Qh, "Zz", "!!") or full (Qh-2) notation, in any case; the empty text is
    * the empty card. The copy is the single digit at the fourth position, else 1.
@@ -97,8 +99,12 @@ export class PokerCard {
 
   /** The short notation, "-" and the copy number (Qh-2); the empty card stays "". */
   toFullNotation(): string {
-    const short = this.toNotation();
-    return short === "" ? "" : `${short}-${this.copy}`;
+    // Kept: the evaluator writes every meld back in full notation on each change of the hand.
+    if (this.fullNotation === undefined) {
+      const short = this.toNotation();
+      this.fullNotation = short === "" ? "" : `${short}-${this.copy}`;
+    }
+    return this.fullNotation;
   }
 
   /** Picture of the face under `CARD_IMAGES_DIR`; an unknown card shows its back; none for no card. */
