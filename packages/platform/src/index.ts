@@ -7,3 +7,56 @@ export {
   type PreferenceLoader,
   type PreferenceStore,
 } from "./device/preferences";
+export {
+  Navigator,
+  type NavigatorOptions,
+  type Page,
+  Route,
+  type RouteBuilder,
+  type RouteObserver,
+  type RouteTable,
+  routeChangeObserver,
+  UnknownRouteError,
+} from "./navigation/navigator";
+export { NavigatorKey, Navigators } from "./navigation/navigator-key";
+export {
+  HeadlessDialogs,
+  type HeadlessOptions,
+  HeadlessSheets,
+  type ShownOverlay,
+} from "./overlay/headless-overlays";
+export { HeadlessMessages, type MessageBar, MessageBarQueue, type MessageKind } from "./overlay/message-bars";
+export {
+  type DialogDefinition,
+  DialogHost,
+  Dialogs,
+  defineDialog,
+  defineOverlay,
+  defineSheet,
+  OpenOverlay,
+  type OverlayDefinition,
+  OverlayStack,
+  Overlays,
+  type SheetDefinition,
+  SheetHost,
+  Sheets,
+} from "./overlay/overlays";
+export { Context } from "./scope/context";
+export { type Factory, Scope, type Type } from "./scope/scope";
+export { BrowserChannel, type BrowserChannelOptions } from "./socket/browser-channel";
+export {
+  type ChannelSink,
+  type ChannelStream,
+  type ChannelSubscription,
+  SocketChannel,
+  type WebSocketChannel,
+} from "./socket/channel";
+export {
+  type ChannelFactory,
+  defaultChannelFactory,
+  getChannel,
+  setChannelFactory,
+} from "./socket/get-channel";
+export { NodeChannel, type NodeChannelOptions } from "./socket/node-channel";
+export { createHeadlessApp, type HeadlessApp, type HeadlessAppOptions } from "./testing/headless-app";
+export { useNotifier, useSelect } from "./view/hooks";
