@@ -8,6 +8,15 @@ export {
   type PreferenceStore,
 } from "./device/preferences";
 export {
+  charsetOf,
+  fetchHttpClient,
+  type HttpClient,
+  type HttpHeaders,
+  type HttpRequest,
+  type HttpResponse,
+  responseText,
+} from "./http/http-client";
+export {
   Navigator,
   type NavigatorOptions,
   type Page,
