@@ -40,6 +40,10 @@ export interface TableBank {
     deltas: { userId: number; delta: number }[],
     rake: number,
   ): void;
+  /** Closes an open deal without moving any chip (a deal that was aborted); a no-op for a closed deal. */
+  refundDeal(tableId: string, dealId: string): void;
+  /** The table goes away: its open deal is refunded and every chip at it returns to its owner's balance. */
+  closeTable(tableId: string): void;
   /** An account to seat as a bot (created on first use, with a funded balance). */
   botPlayer(index: number): PlayerIdentity;
 }

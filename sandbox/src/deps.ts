@@ -1,0 +1,50 @@
+import type { Database } from "better-sqlite3";
+import type { FastifyRequest } from "fastify";
+import type { Accounts } from "./accounts/accounts";
+import type { Sessions } from "./accounts/sessions";
+import type { Account } from "./accounts/types";
+import type { GameConfig, PlayerIdentity, TableBank, TableDirectory } from "./game/contract";
+import type { TableManager } from "./manager/table-manager";
+import type { Ledger } from "./money/ledger";
+import type { SandboxSettings } from "./settings";
+
+export interface Clock {
+  /** Milliseconds since the epoch. */
+  now(): number;
+}
+
+export const systemClock: Clock = { now: () => Date.now() };
+
+/** The signed-in player behind a session token. */
+export interface SessionUser extends PlayerIdentity {
+  account: Account;
+}
+
+export interface Auth {
+  userFromToken(token: string | undefined): SessionUser | undefined;
+  /** The token of a request: the "jwt" header, else the "__jwt" query parameter (WebSockets, payment page). */
+  tokenOf(request: FastifyRequest): string | undefined;
+  /** The signed-in user of the request; throws ApiError 401 when there is none. */
+  requireUser(request: FastifyRequest): SessionUser;
+  optionalUser(request: FastifyRequest): SessionUser | undefined;
+}
+
+/** Everything a route module or the table side needs; built once by `createSandbox`. */
+export interface SandboxDeps {
+  db: Database;
+  settings: SandboxSettings;
+  clock: Clock;
+  accounts: Accounts;
+  sessions: Sessions;
+  auth: Auth;
+  /** Money: balances, table chips, deals, deposits and withdrawals. */
+  ledger: Ledger;
+  /** The same object as `ledger`, seen through the table side's seam. */
+  bank: TableBank;
+  games: readonly GameConfig[];
+  directory: TableDirectory;
+  manager: TableManager;
+}
+
+/** What the table side gets to build its directory (the directory and the queue do not exist yet). */
+export type TableSideDeps = Omit<SandboxDeps, "directory" | "manager">;

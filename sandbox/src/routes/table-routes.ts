@@ -1,0 +1,64 @@
+import type { FastifyInstance } from "fastify";
+import type { SandboxDeps } from "../deps";
+import { ApiError } from "../errors";
+import { findGame } from "../games/catalogue";
+import { API_BASE, list, ok } from "../http/envelope";
+import { idParam, textParam } from "../http/form";
+import { hubAddress, tableStatusRecord } from "../http/records";
+
+/** The player's tables and the table manager's queue. */
+export function registerTableRoutes(app: FastifyInstance, deps: SandboxDeps): void {
+  const { auth, directory, manager, settings, games } = deps;
+
+  const gameOf = (gameId: number) => {
+    const game = findGame(games, gameId);
+    if (!game) throw new ApiError(404, "No such game");
+    return game;
+  };
+
+  app.get(`${API_BASE}/me/tables`, async (request) => {
+    const { userId } = auth.requireUser(request);
+    const address = hubAddress(request, settings, settings.port);
+    const tables = directory
+      .tablesOf(userId)
+      .map((table) => tableStatusRecord(table, findGame(games, table.gameId), address, settings));
+    return list(tables);
+  });
+
+  app.get(`${API_BASE}/game/:gameId/table/:tableId`, async (request) => {
+    const gameId = idParam(request, "gameId");
+    const table = directory.table(gameId, textParam(request, "tableId"));
+    if (!table) throw new ApiError(404, "No such table");
+    return ok(
+      tableStatusRecord(
+        table,
+        findGame(games, gameId),
+        hubAddress(request, settings, settings.port),
+        settings,
+      ),
+    );
+  });
+
+  app.post(`${API_BASE}/manager/:gameId/subscribe`, async (request) => {
+    const { account } = auth.requireUser(request);
+    return ok(manager.subscribe(account, gameOf(idParam(request, "gameId"))));
+  });
+
+  app.get(`${API_BASE}/manager/:gameId/subscription/:subscriptionId`, async (request) => {
+    return ok(manager.status(idParam(request, "gameId"), idParam(request, "subscriptionId")));
+  });
+
+  app.get(`${API_BASE}/manager/:gameId/status`, async (request) => {
+    const { userId } = auth.requireUser(request);
+    const game = gameOf(idParam(request, "gameId"));
+    const seat = manager.seatOf(userId, game.id);
+    if (!seat) throw new ApiError(404, "No table found yet");
+    return ok(tableStatusRecord(seat, game, hubAddress(request, settings, settings.port), settings));
+  });
+
+  app.post(`${API_BASE}/manager/:gameId/unsubscribe`, async (request) => {
+    const { userId } = auth.requireUser(request);
+    manager.unsubscribe(userId, idParam(request, "gameId"));
+    return ok();
+  });
+}

@@ -1,0 +1,142 @@
+import type { AddressInfo } from "node:net";
+import formbody from "@fastify/formbody";
+import websocket from "@fastify/websocket";
+import type { Database } from "better-sqlite3";
+import Fastify, { type FastifyInstance } from "fastify";
+import { Accounts } from "./accounts/accounts";
+import { Sessions } from "./accounts/sessions";
+import { registerApiRoutes } from "./api/index";
+import { openDatabase } from "./db/database";
+import { type Clock, type SandboxDeps, systemClock, type TableSideDeps } from "./deps";
+import { ApiError } from "./errors";
+import { createTableDirectory, registerHub } from "./game/index";
+import { createAuth } from "./http/auth";
+import { installEnvelope } from "./http/envelope";
+import { loggerOptions } from "./http/logging";
+import { TableManager } from "./manager/table-manager";
+import { Bots, tableBank } from "./money/bots";
+import { Ledger } from "./money/ledger";
+import { registerAccountRoutes } from "./routes/account-routes";
+import { registerTableRoutes } from "./routes/table-routes";
+import { defaultSettings, type SandboxSettings } from "./settings";
+
+export interface Sandbox {
+  app: FastifyInstance;
+  db: Database;
+  /** The settings in force; `port` is the port actually listened on. */
+  settings: SandboxSettings;
+  deps: SandboxDeps;
+  /** The origin, without a trailing slash: "http://127.0.0.1:8080". */
+  url: string;
+  close(): Promise<void>;
+}
+
+export interface SandboxOptions {
+  clock?: Clock;
+  /** More routes to add before the server listens (the built app's files, for example). */
+  register?: (app: FastifyInstance, deps: SandboxDeps) => Promise<void> | void;
+}
+
+/** The books and the services, without a server (also what the tests of single parts build on). */
+export function createDeps(settings: SandboxSettings, db: Database, clock: Clock = systemClock): SandboxDeps {
+  const ledger = new Ledger(db, clock);
+  const accounts = new Accounts(db, settings, clock, ledger);
+  const sessions = new Sessions(db, clock, settings.sessionTtlMs);
+  const auth = createAuth(sessions, accounts);
+  const bank = tableBank(ledger, new Bots(db, accounts, ledger, settings));
+  const tableSide: TableSideDeps = {
+    db,
+    settings,
+    clock,
+    accounts,
+    sessions,
+    auth,
+    ledger,
+    bank,
+    games: settings.games,
+  };
+  const directory = createTableDirectory(tableSide);
+  const manager = new TableManager({ settings, clock, accounts, ledger, directory });
+  return { ...tableSide, directory, manager };
+}
+
+/** An empty JSON body (a POST without fields) reads as no body rather than as an error. */
+function parseJson(
+  _request: unknown,
+  body: string,
+  done: (error: Error | null, value?: unknown) => void,
+): void {
+  if (body.trim() === "") {
+    done(null, undefined);
+    return;
+  }
+  try {
+    done(null, JSON.parse(body));
+  } catch {
+    done(new ApiError(400, "The body is not valid JSON"));
+  }
+}
+
+function originOf(host: string, port: number): string {
+  const shown = host === "0.0.0.0" || host === "::" ? "127.0.0.1" : host;
+  return `http://${shown.includes(":") ? `[${shown}]` : shown}:${port}`;
+}
+
+/**
+ * Starts the sandbox: opens the database, settles what a previous run left
+ * open, builds the services and the routes, and listens.
+ */
+export async function createSandbox(
+  overrides: Partial<SandboxSettings> = {},
+  options: SandboxOptions = {},
+): Promise<Sandbox> {
+  const settings = defaultSettings(overrides);
+  const db = openDatabase(settings.dataDir);
+  const app = Fastify({ logger: loggerOptions(settings), forceCloseConnections: true });
+  let deps: SandboxDeps | undefined;
+  try {
+    // Before anything can sit down: no table survives a restart, so what was at stake goes back.
+    const recovered = new Ledger(db, options.clock ?? systemClock).recover();
+    if (recovered.refundedDeals > 0 || recovered.returnedStacks > 0) {
+      app.log.info(recovered, "returned the chips of tables left open by the previous run");
+    }
+    deps = createDeps(settings, db, options.clock);
+    const problems = deps.ledger.audit();
+    if (problems.length > 0) app.log.error({ problems }, "the books do not add up");
+
+    installEnvelope(app);
+    app.removeContentTypeParser("application/json");
+    app.addContentTypeParser("application/json", { parseAs: "string" }, parseJson);
+    await app.register(formbody);
+    await app.register(websocket);
+    registerAccountRoutes(app, deps);
+    registerTableRoutes(app, deps);
+    await registerApiRoutes(app, deps);
+    await registerHub(app, deps);
+    await options.register?.(app, deps);
+
+    await app.listen({ host: settings.host, port: settings.port });
+    settings.port = (app.server.address() as AddressInfo).port;
+  } catch (error) {
+    deps?.manager.close();
+    await app.close().catch(() => {});
+    db.close();
+    throw error;
+  }
+  const ready = deps;
+  let closed = false;
+  return {
+    app,
+    db,
+    settings,
+    deps: ready,
+    url: originOf(settings.host, settings.port),
+    async close() {
+      if (closed) return;
+      closed = true;
+      ready.manager.close();
+      await app.close();
+      db.close();
+    },
+  };
+}

@@ -1,0 +1,71 @@
+import type { ApiSettings } from "./api/settings";
+import type { Currency, GameConfig } from "./game/contract";
+import { defaultGames } from "./games/catalogue";
+
+/** Where log lines go; tests pass a collector, the process passes nothing (stdout). */
+export interface LogStream {
+  write(line: string): void;
+}
+
+export interface SandboxSettings {
+  host: string;
+  /** 0 picks a free port (tests). */
+  port: number;
+  /** Folder of the database file; ":memory:" keeps nothing. */
+  dataDir: string;
+  /** Short clocks and quick bots, for tests. */
+  fast: boolean;
+  /** The product's one casino; it stands in the casino paths of the API. */
+  appCasinoId: number;
+  /** What a new account is credited with, in minor units (paise, chips). */
+  startingBalance: Record<Currency, number>;
+  /** What a bot's balance is topped up to before it sits down. */
+  botBalance: Record<Currency, number>;
+  /** The house's share of what the losers of a deal pay, in percent; the table side applies it. */
+  rakePercent: number;
+  games: GameConfig[];
+  /** How long the table manager lets a queued player wait before seating (a real queue gathers players). */
+  seatDelayMs: number;
+  /** How often a queued player is offered to the tables again when no seat was found. */
+  seatRetryMs: number;
+  /** After this long in the queue without a seat the subscription answers FAILED_TIMEOUT. */
+  queueTimeoutMs: number;
+  /** How long a finished subscription can still be polled. */
+  subscriptionTtlMs: number;
+  /** A session unused for this long is no longer accepted. */
+  sessionTtlMs: number;
+  /** scrypt cost of password hashes; tests may lower it. */
+  scrypt: { N: number; r: number; p: number; keyLength: number };
+  /** What the client must run after every sign-in. */
+  onboarding: { locationCheck: boolean; verifyAge: boolean; addictionWarning: boolean };
+  /** Pino level: "info" for the process, "silent" in tests. */
+  logLevel: string;
+  logStream: LogStream | undefined;
+  /** Overrides of the other REST routes' own settings (one-time passwords, payouts, uploads). */
+  api?: Partial<ApiSettings>;
+}
+
+export function defaultSettings(overrides: Partial<SandboxSettings> = {}): SandboxSettings {
+  const fast = overrides.fast ?? false;
+  return {
+    host: "127.0.0.1",
+    port: 8080,
+    dataDir: "./data",
+    fast,
+    appCasinoId: 1,
+    startingBalance: { INR: 100_000, FREE: 10_000 },
+    botBalance: { INR: 1_000_000, FREE: 1_000_000 },
+    rakePercent: 10,
+    games: defaultGames(),
+    seatDelayMs: fast ? 100 : 3_000,
+    seatRetryMs: fast ? 100 : 2_000,
+    queueTimeoutMs: fast ? 5_000 : 120_000,
+    subscriptionTtlMs: 10 * 60_000,
+    sessionTtlMs: 30 * 24 * 3600_000,
+    scrypt: { N: 16_384, r: 8, p: 1, keyLength: 32 },
+    onboarding: { locationCheck: false, verifyAge: true, addictionWarning: true },
+    logLevel: "info",
+    logStream: undefined,
+    ...overrides,
+  };
+}
