@@ -1,0 +1,193 @@
+import {
+  type ChannelSubscription,
+  getChannel,
+  log,
+  Notifier,
+  type OneShotTimer,
+  startTimer,
+  type WebSocketChannel,
+} from "@tessel/platform";
+import type { DeviceStorage } from "../storage/device-storage";
+import { formatLocalDateTime } from "../storage/local-date-time";
+
+const MAX_RETRY_SECONDS = 30;
+const FIRST_RETRY_SECONDS = 2;
+const RESET = "#";
+
+let nextIdentity = 1;
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+}
+
+/**
+ * The connection of one table to its hub: opens the channel, sends the resume
+ * handshake "#<eventCount>", counts the events it hands to the engine, and
+ * reconnects with a growing delay. It never notifies by itself; the engine
+ * notifies after applying an event.
+ */
+export abstract class HubProvider<E = unknown> extends Notifier {
+  channel: WebSocketChannel | undefined;
+  _subscription: ChannelSubscription | undefined;
+  /** Set by `disconnect`; from then on nothing is opened again. */
+  closed = false;
+  /** From the first message of a channel until that channel ends. */
+  connected = false;
+  retrySeconds = FIRST_RETRY_SECONDS;
+  /** Events received since the last reset: the resume point. */
+  eventCount = 0;
+  /** The engine's pending one-shot timers (animations); the engine and the tables view cancel them. */
+  timers: OneShotTimer[] = [];
+  /**
+   * The pending reconnect. Kept apart from `timers`, so that an animation
+   * timer neither stops a reconnect nor is mistaken for the one that fired.
+   */
+  reconnectTimer: OneShotTimer | undefined;
+  private readonly identity = `HubProvider#${nextIdentity++}`;
+  private attempt = 0;
+
+  constructor(
+    readonly hubId: string,
+    readonly storage: DeviceStorage,
+    readonly server: string | null | undefined,
+    readonly port: number | null | undefined,
+  ) {
+    super();
+  }
+
+  /** Reads one incoming text into an event; may throw. */
+  abstract parseEvent(text: string): E;
+
+  /** Applies one event to the table state. */
+  abstract onEvent(event: E): void;
+
+  /** Forgets the table state: the hub starts over from an empty table. */
+  abstract onReset(): void;
+
+  /** The JSON value of an outgoing event; the event itself by default (its `toJSON`, if any, applies). */
+  eventToJson(event: E): unknown {
+    return event;
+  }
+
+  serializeEvent(event: E): string {
+    return JSON.stringify(this.eventToJson(event));
+  }
+
+  /** Closes what is open and opens a new channel that resumes from `eventCount`. */
+  async reconnect(): Promise<void> {
+    this.reconnectTimer?.cancel();
+    this.reconnectTimer = undefined;
+    const attempt = ++this.attempt;
+    log(`${this.hubId} RECONNECTING ${this.identity}`);
+    await this.tryClose();
+    log(`${this.hubId} CLOSED PREVIOUS CHANNEL ${this.channel ? "kept: it did not close" : "none"}`);
+    if (this.closed) return;
+    const channel = await this.createChannel();
+    if (this.closed || attempt !== this.attempt) {
+      // Disconnected, or overtaken by a newer reconnect, while the address was being built.
+      void channel.sink.close(1000);
+      return;
+    }
+    this.channel = channel;
+    this._subscription = channel.stream.listen(
+      (text) => this.onMessage(text),
+      (error) => this.onError(error),
+      () => this.onDone(),
+    );
+    this._onConnect();
+  }
+
+  /** Sends one event; without a channel it is dropped. */
+  send(event: E): void {
+    const channel = this.channel;
+    if (!channel) return;
+    const text = this.serializeEvent(event);
+    log(`SENT ${formatLocalDateTime(new Date())} hub=${this.hubId} message=${text}`);
+    channel.sink.add(text);
+  }
+
+  /** Stops for good. */
+  disconnect(): void {
+    log(`Disconnecting ${this.hubId}`);
+    this.closed = true;
+    this.reconnectTimer?.cancel();
+    this.reconnectTimer = undefined;
+    void this.tryClose();
+  }
+
+  override dispose(): void {
+    log(`Hub ${this.hubId} disposed`);
+    this.disconnect();
+    super.dispose();
+  }
+
+  /** Closes the current channel, if any; a failure is logged and the channel kept. */
+  async tryClose(): Promise<void> {
+    const channel = this.channel;
+    if (!channel) return;
+    try {
+      const subscription = this._subscription;
+      if (subscription) await subscription.cancel();
+      this._subscription = undefined;
+      log(`SUBSCRIPTION CANCELLED ${this.hubId}`);
+      await channel.sink.close(1000);
+      if (this.channel === channel) this.channel = undefined;
+    } catch (e) {
+      log("Unable to close properly", errorText(e));
+    }
+  }
+
+  /** The hub address: the server and port of the table, its id, and the stored session token. */
+  async hubAddress(): Promise<string> {
+    await this.storage.ready();
+    const { server, port } = this;
+    if (server == null || server === "" || port == null) throw new Error("No server name or wsBase provided");
+    const base = port === 443 ? `wss://${server}` : `ws://${server}:${port}`;
+    return `${base}/ws/${this.hubId}?__jwt=${this.storage.getItem("jwt") ?? ""}`;
+  }
+
+  async createChannel(): Promise<WebSocketChannel> {
+    return getChannel(await this.hubAddress());
+  }
+
+  /** The resume handshake, first on every new channel. */
+  _onConnect(): void {
+    this.channel?.sink.add(`${RESET}${this.eventCount}`);
+  }
+
+  onMessage(text: string): void {
+    log(`RECEIVED ${formatLocalDateTime(new Date())} hub=${this.hubId} message=${text}`);
+    if (!this.connected) {
+      this.connected = true;
+      this.retrySeconds = FIRST_RETRY_SECONDS;
+    }
+    try {
+      if (text === RESET) {
+        this.eventCount = 0;
+        this.onReset();
+      } else {
+        // Counted before parsing: the hub counts what it sent, readable or not.
+        this.eventCount++;
+        this.onEvent(this.parseEvent(text));
+      }
+    } catch (e) {
+      log("Error parsing event", errorText(e));
+      log(`StackTrace ${e instanceof Error ? e.stack : ""}`);
+    }
+  }
+
+  onError(error: unknown): void {
+    log(`${this.hubId} onError `, errorText(error));
+  }
+
+  onDone(): void {
+    log(`${this.hubId} onDone `);
+    this.connected = false;
+    if (this.closed || this.reconnectTimer?.isActive) return;
+    log(`Retrying in ${this.retrySeconds} seconds`);
+    this.reconnectTimer = startTimer(this.retrySeconds * 1000, () => {
+      this.reconnect().catch((e) => log(`${this.hubId} reconnect failed`, errorText(e)));
+    });
+    this.retrySeconds = Math.min(this.retrySeconds * 2, MAX_RETRY_SECONDS);
+  }
+}

@@ -1,0 +1,22 @@
+import type { Context } from "@tessel/platform";
+import { HubProvider } from "./hub-provider";
+
+/** A table engine as the lobby sees it: keeps it, cancels its `timers` and disposes it. */
+export abstract class TableGameProvider<E = unknown> extends HubProvider<E> {}
+
+/** What the lobby hands the game plug-in for one table. */
+export interface TableParams {
+  readonly tableId: string;
+  readonly server: string | null | undefined;
+  readonly port: number | null | undefined;
+  readonly userId: number;
+  readonly topInset: number;
+}
+
+export type EngineFactory = (context: Context, params: TableParams) => TableGameProvider;
+
+export type ScreenFactory<S = unknown> = (
+  context: Context,
+  params: TableParams,
+  engine: TableGameProvider,
+) => S;
