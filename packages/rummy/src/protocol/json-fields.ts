@@ -1,8 +1,8 @@
 import { FormatError } from "../cards/errors";
 
-// Strict readers over what JSON.parse gives: an absent key or null is "not set" (undefined),
-// a value of any other wrong JSON type is an error. Integers must be whole and exactly
-// representable; a larger number has already lost digits in JSON.parse.
+// Strict checks of the values that JSON.parse gives. The records walk the keys that are present
+// (a message carries a few of its many optional keys) and skip null, which counts as absent.
+// Integers must be whole and exactly representable: a larger number has already lost digits.
 
 export type JsonMap = Record<string, unknown>;
 
@@ -17,39 +17,33 @@ function wrongType(record: string, key: string, expected: string, value: unknown
   return new FormatError(`${record} "${key}" must be ${expected}, got ${describe(value)}`);
 }
 
-export function asJsonMap(value: unknown, record: string): JsonMap {
-  if (typeof value !== "object" || value === null || Array.isArray(value)) {
-    throw new FormatError(`${record} must be a JSON object, got ${describe(value)}`);
-  }
-  return value as JsonMap;
+export function isJsonMap(value: unknown): value is JsonMap {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
-export function readBool(map: JsonMap, key: string, record: string): boolean | undefined {
-  const value = map[key];
-  if (value === undefined || value === null) return undefined;
+export function asJsonMap(value: unknown, record: string): JsonMap {
+  if (!isJsonMap(value)) throw new FormatError(`${record} must be a JSON object, got ${describe(value)}`);
+  return value;
+}
+
+export function asBool(record: string, key: string, value: unknown): boolean {
   if (typeof value !== "boolean") throw wrongType(record, key, "a boolean", value);
   return value;
 }
 
-export function readString(map: JsonMap, key: string, record: string): string | undefined {
-  const value = map[key];
-  if (value === undefined || value === null) return undefined;
+export function asString(record: string, key: string, value: unknown): string {
   if (typeof value !== "string") throw wrongType(record, key, "a string", value);
   return value;
 }
 
-export function readInt(map: JsonMap, key: string, record: string): number | undefined {
-  const value = map[key];
-  if (value === undefined || value === null) return undefined;
+export function asInt(record: string, key: string, value: unknown): number {
   if (typeof value !== "number" || !Number.isSafeInteger(value)) {
     throw wrongType(record, key, "an integer", value);
   }
   return value;
 }
 
-export function readStringList(map: JsonMap, key: string, record: string): string[] | undefined {
-  const value = map[key];
-  if (value === undefined || value === null) return undefined;
+export function asStringList(record: string, key: string, value: unknown): string[] {
   if (!Array.isArray(value)) throw wrongType(record, key, "a list of strings", value);
   for (let i = 0; i < value.length; i++) {
     if (typeof value[i] !== "string") throw wrongType(record, `${key}[${i}]`, "a string", value[i]);
@@ -58,17 +52,14 @@ export function readStringList(map: JsonMap, key: string, record: string): strin
 }
 
 /** An integer that must name a member of `members` (a numeric enum). */
-export function readEnum<E extends number>(
-  map: JsonMap,
-  key: string,
+export function asEnum<E extends number>(
   record: string,
+  key: string,
+  value: unknown,
   members: Record<number, string>,
   typeName: string,
-): E | undefined {
-  const value = readInt(map, key, record);
-  if (value === undefined) return undefined;
-  if (typeof members[value] !== "string") {
-    throw new FormatError(`${record} "${key}": ${value} is no ${typeName}`);
-  }
-  return value as E;
+): E {
+  const n = asInt(record, key, value);
+  if (typeof members[n] !== "string") throw new FormatError(`${record} "${key}": ${n} is no ${typeName}`);
+  return n as E;
 }

@@ -1,13 +1,5 @@
 import { FormatError } from "../cards/errors";
-import {
-  asJsonMap,
-  type JsonMap,
-  readBool,
-  readEnum,
-  readInt,
-  readString,
-  readStringList,
-} from "./json-fields";
+import { asBool, asEnum, asInt, asJsonMap, asString, asStringList, isJsonMap } from "./json-fields";
 import { RummyAction, RummyEventType, rummyEventTypeText } from "./rummy-enums";
 import { RummyGroup, type RummyGroupJson } from "./rummy-group";
 
@@ -232,30 +224,78 @@ export class RummyEvent implements RummyEventFields {
    */
   static fromJson(json: unknown): RummyEvent {
     const map = asJsonMap(json, RECORD);
-    const kind = readEnum<RummyEventType>(map, "kind", RECORD, RummyEventType, "RummyEventType");
-    if (kind === undefined) throw new FormatError(`${RECORD} has no "kind"`);
-    const event = new RummyEvent(kind);
-    event.allowDeposit = readBool(map, "allow_deposit", RECORD);
-    event.allowTakeSeat = readBool(map, "allow_take_seat", RECORD);
-    event.avatar = readString(map, "avatar", RECORD);
-    event.cards = readStringList(map, "cards", RECORD);
-    event.coins = readString(map, "coins", RECORD);
-    event.correct = readBool(map, "correct", RECORD);
-    event.count = readInt(map, "count", RECORD);
-    event.groups = readGroups(map);
-    event.label1 = readString(map, "label1", RECORD);
-    event.label2 = readString(map, "label2", RECORD);
-    event.lastAction = readEnum<RummyAction>(map, "last_action", RECORD, RummyAction, "RummyAction");
-    event.maxCoins = readInt(map, "max_coins", RECORD);
-    event.minCoins = readInt(map, "min_coins", RECORD);
-    event.playing = readBool(map, "playing", RECORD);
-    event.roundScore = readInt(map, "round_score", RECORD);
-    event.seat = readInt(map, "seat", RECORD);
-    event.timerEnd = readInt(map, "timer_end", RECORD);
-    event.topup = readInt(map, "topup", RECORD);
-    event.turn = readBool(map, "turn", RECORD);
-    event.userId = readInt(map, "user_id", RECORD);
-    event.username = readString(map, "username", RECORD);
+    const kind = map.kind;
+    if (kind === undefined || kind === null) throw new FormatError(`${RECORD} has no "kind"`);
+    const event = new RummyEvent(asEnum(RECORD, "kind", kind, RummyEventType, "RummyEventType"));
+    for (const key in map) {
+      const value = map[key];
+      if (value === undefined || value === null) continue;
+      switch (key) {
+        case "allow_deposit":
+          event.allowDeposit = asBool(RECORD, key, value);
+          break;
+        case "allow_take_seat":
+          event.allowTakeSeat = asBool(RECORD, key, value);
+          break;
+        case "avatar":
+          event.avatar = asString(RECORD, key, value);
+          break;
+        case "cards":
+          event.cards = asStringList(RECORD, key, value);
+          break;
+        case "coins":
+          event.coins = asString(RECORD, key, value);
+          break;
+        case "correct":
+          event.correct = asBool(RECORD, key, value);
+          break;
+        case "count":
+          event.count = asInt(RECORD, key, value);
+          break;
+        case "groups":
+          event.groups = readGroups(value);
+          break;
+        case "label1":
+          event.label1 = asString(RECORD, key, value);
+          break;
+        case "label2":
+          event.label2 = asString(RECORD, key, value);
+          break;
+        case "last_action":
+          event.lastAction = asEnum<RummyAction>(RECORD, key, value, RummyAction, "RummyAction");
+          break;
+        case "max_coins":
+          event.maxCoins = asInt(RECORD, key, value);
+          break;
+        case "min_coins":
+          event.minCoins = asInt(RECORD, key, value);
+          break;
+        case "playing":
+          event.playing = asBool(RECORD, key, value);
+          break;
+        case "round_score":
+          event.roundScore = asInt(RECORD, key, value);
+          break;
+        case "seat":
+          event.seat = asInt(RECORD, key, value);
+          break;
+        case "timer_end":
+          event.timerEnd = asInt(RECORD, key, value);
+          break;
+        case "topup":
+          event.topup = asInt(RECORD, key, value);
+          break;
+        case "turn":
+          event.turn = asBool(RECORD, key, value);
+          break;
+        case "user_id":
+          event.userId = asInt(RECORD, key, value);
+          break;
+        case "username":
+          event.username = asString(RECORD, key, value);
+          break;
+      }
+    }
     return event;
   }
 
@@ -337,16 +377,12 @@ function compactCards(cards: string[]): string | undefined {
   return cards.join(",");
 }
 
-function readGroups(map: JsonMap): RummyGroup[] | undefined {
-  const value = map.groups;
-  if (value === undefined || value === null) return undefined;
+function readGroups(value: unknown): RummyGroup[] {
   if (!Array.isArray(value)) throw new FormatError(`${RECORD} "groups" must be a list of objects`);
   const groups: RummyGroup[] = new Array(value.length);
   for (let i = 0; i < value.length; i++) {
-    const element = value[i];
-    if (typeof element !== "object" || element === null || Array.isArray(element)) {
-      throw new FormatError(`${RECORD} "groups[${i}]" must be an object`);
-    }
+    const element: unknown = value[i];
+    if (!isJsonMap(element)) throw new FormatError(`${RECORD} "groups[${i}]" must be an object`);
     groups[i] = RummyGroup.fromJson(element);
   }
   return groups;

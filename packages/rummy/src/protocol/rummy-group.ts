@@ -1,4 +1,4 @@
-import { asJsonMap, readBool, readEnum, readInt, readStringList } from "./json-fields";
+import { asBool, asEnum, asInt, asJsonMap, asStringList } from "./json-fields";
 import { RummyGroupType } from "./rummy-enums";
 
 const RECORD = "RummyGroup";
@@ -41,10 +41,25 @@ export class RummyGroup {
    */
   static fromJson(json: unknown): RummyGroup {
     const map = asJsonMap(json, RECORD);
-    const group = new RummyGroup(readStringList(map, "cards", RECORD) ?? []);
-    group.correct = readBool(map, "correct", RECORD);
-    group.kind = readEnum<RummyGroupType>(map, "kind", RECORD, RummyGroupType, "RummyGroupType");
-    group.points = readInt(map, "points", RECORD);
+    const group = new RummyGroup();
+    for (const key in map) {
+      const value = map[key];
+      if (value === undefined || value === null) continue;
+      switch (key) {
+        case "cards":
+          group.cards = asStringList(RECORD, key, value);
+          break;
+        case "correct":
+          group.correct = asBool(RECORD, key, value);
+          break;
+        case "kind":
+          group.kind = asEnum<RummyGroupType>(RECORD, key, value, RummyGroupType, "RummyGroupType");
+          break;
+        case "points":
+          group.points = asInt(RECORD, key, value);
+          break;
+      }
+    }
     return group;
   }
 
