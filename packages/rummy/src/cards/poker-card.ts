@@ -23,9 +23,10 @@ for (let i = 0; i < SUIT_CHARS.length; i++) {
 SUIT_OF_CODE["z".charCodeAt(0)] = SUIT_OF_CODE["Z".charCodeAt(0)] = CardSuit.Z;
 SUIT_OF_CODE["!".charCodeAt(0)] = CardSuit.JOKER;
 
-// Cards are immutable, so readings are shared. Only texts of at most four characters are
-// kept: those are all a card can mean, and the cache stays bounded whatever a peer sends.
-const MAX_CACHED_LENGTH = 4;
+// Cards are immutable, so readings are shared. Only the usual shapes (Qh, Qh-2) are kept,
+// which bounds the cache to a few thousand entries whatever a peer sends.
+const isCacheable = (text: string): boolean =>
+  text.length <= 2 || (text.length === 4 && text.charAt(2) === "-");
 const cache: Record<CardBack, Map<string, PokerCard>> = {
   [CardBack.Red]: new Map(),
   [CardBack.Blue]: new Map(),
@@ -55,7 +56,7 @@ export class PokerCard {
     const cached = cache[cardBack].get(text);
     if (cached !== undefined) return cached;
     const card = PokerCard.read(text, cardBack);
-    if (text.length <= MAX_CACHED_LENGTH) cache[cardBack].set(text, card);
+    if (isCacheable(text)) cache[cardBack].set(text, card);
     return card;
   }
 
