@@ -1,0 +1,5 @@
+/** Whether the table shows the deal in play or the results of the last deal. */
+export enum RummyUIMode {
+  TURNS = 0,
+  RESULTS = 1,
+}
