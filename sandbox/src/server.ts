@@ -9,6 +9,7 @@ import { registerApiRoutes } from "./api/index";
 import { openDatabase } from "./db/database";
 import { type Clock, type SandboxDeps, systemClock, type TableSideDeps } from "./deps";
 import { ApiError } from "./errors";
+import type { TableDirectory } from "./game/contract";
 import { createTableDirectory, registerHub } from "./game/index";
 import { createAuth } from "./http/auth";
 import { installEnvelope } from "./http/envelope";
@@ -35,10 +36,17 @@ export interface SandboxOptions {
   clock?: Clock;
   /** More routes to add before the server listens (the built app's files, for example). */
   register?: (app: FastifyInstance, deps: SandboxDeps) => Promise<void> | void;
+  /** Replaces the table side's directory (tests of the queue). */
+  directory?: (deps: TableSideDeps) => TableDirectory;
 }
 
 /** The books and the services, without a server (also what the tests of single parts build on). */
-export function createDeps(settings: SandboxSettings, db: Database, clock: Clock = systemClock): SandboxDeps {
+export function createDeps(
+  settings: SandboxSettings,
+  db: Database,
+  clock: Clock = systemClock,
+  makeDirectory: (deps: TableSideDeps) => TableDirectory = createTableDirectory,
+): SandboxDeps {
   const ledger = new Ledger(db, clock);
   const accounts = new Accounts(db, settings, clock, ledger);
   const sessions = new Sessions(db, clock, settings.sessionTtlMs);
@@ -55,7 +63,7 @@ export function createDeps(settings: SandboxSettings, db: Database, clock: Clock
     bank,
     games: settings.games,
   };
-  const directory = createTableDirectory(tableSide);
+  const directory = makeDirectory(tableSide);
   const manager = new TableManager({ settings, clock, accounts, ledger, directory });
   return { ...tableSide, directory, manager };
 }
@@ -100,7 +108,7 @@ export async function createSandbox(
     if (recovered.refundedDeals > 0 || recovered.returnedStacks > 0) {
       app.log.info(recovered, "returned the chips of tables left open by the previous run");
     }
-    deps = createDeps(settings, db, options.clock);
+    deps = createDeps(settings, db, options.clock, options.directory);
     const problems = deps.ledger.audit();
     if (problems.length > 0) app.log.error({ problems }, "the books do not add up");
 

@@ -1,0 +1,239 @@
+import { afterEach, describe, expect, it } from "vitest";
+import { AccountStatus } from "../accounts/types";
+import type { TableSideDeps } from "../deps";
+import type { GameConfig, PlayerIdentity, TableDirectory, TableInfo } from "../game/contract";
+import type { Sandbox } from "../server";
+import { createSandbox } from "../server";
+import { call, signUp, TEST_SCRYPT } from "../testing/fixture";
+import { playRefusal } from "./access";
+import { SubscriptionStatus } from "./table-manager";
+
+/** A directory that refuses the first `refusals` offers, then seats at one table per game, buying in. */
+class FakeDirectory implements TableDirectory {
+  readonly offers: { gameId: number; userId: number; buyIn: number }[] = [];
+  private readonly tables = new Map<string, TableInfo>();
+
+  constructor(
+    private readonly deps: TableSideDeps,
+    public refusals = 0,
+  ) {}
+
+  seatPlayer(game: GameConfig, player: PlayerIdentity, buyIn: number): TableInfo | undefined {
+    this.offers.push({ gameId: game.id, userId: player.userId, buyIn });
+    if (this.refusals-- > 0) return undefined;
+    const tableId = `g${game.id}-t1`;
+    const table = this.tables.get(tableId) ?? {
+      tableId,
+      gameId: game.id,
+      name: "Table 1",
+      roomId: "77",
+      userIds: [],
+    };
+    if (!this.deps.bank.buyIn(player.userId, tableId, game.currency, buyIn)) return undefined;
+    table.userIds.push(player.userId);
+    this.tables.set(tableId, table);
+    return table;
+  }
+
+  tablesOf(userId: number): TableInfo[] {
+    return [...this.tables.values()].filter((table) => table.userIds.includes(userId));
+  }
+
+  table(gameId: number, tableId: string): TableInfo | undefined {
+    const table = this.tables.get(tableId);
+    return table?.gameId === gameId ? table : undefined;
+  }
+}
+
+let sandbox: Sandbox;
+let directory: FakeDirectory;
+afterEach(async () => {
+  await sandbox?.close();
+});
+
+/** A sandbox whose table side is the fake directory. */
+async function fakeSandbox(refusals = 0, overrides = {}) {
+  let made: FakeDirectory | undefined;
+  sandbox = await createSandbox(
+    {
+      port: 0,
+      dataDir: ":memory:",
+      logLevel: "silent",
+      scrypt: TEST_SCRYPT,
+      seatDelayMs: 30,
+      seatRetryMs: 20,
+      queueTimeoutMs: 400,
+      ...overrides,
+    },
+    {
+      directory: (deps) => {
+        made = new FakeDirectory(deps, refusals);
+        return made;
+      },
+    },
+  );
+  directory = made!;
+}
+
+async function pollUntilSettled(gameId: number, subscriptionId: number): Promise<number[]> {
+  const answers: number[] = [];
+  for (let i = 0; i < 100; i++) {
+    const reply = await call(sandbox, "GET", `/manager/${gameId}/subscription/${subscriptionId}`);
+    expect(reply.body.code).toBe(200);
+    answers.push(reply.body.result as number);
+    if (reply.body.result !== SubscriptionStatus.WAITING) return answers;
+    await new Promise((resolve) => setTimeout(resolve, 15));
+  }
+  throw new Error("the subscription never settled");
+}
+
+describe("the table manager's queue", () => {
+  it("answers WAITING, then SUCCESS with the seat's TableStatus, and lists the table", async () => {
+    await fakeSandbox(2);
+    const { token, userId } = await signUp(sandbox, "asha");
+    const subscribed = await call(sandbox, "POST", "/manager/1/subscribe", { token });
+    expect(subscribed.body).toEqual({ code: 200, result: expect.any(Number) });
+    const answers = await pollUntilSettled(1, subscribed.body.result as number);
+    expect(answers[0]).toBe(SubscriptionStatus.WAITING);
+    expect(answers.at(-1)).toBe(SubscriptionStatus.SUCCESS);
+    // Two refusals, then a seat; the buy-in is the game's maximum, as the balance covers it.
+    expect(directory.offers).toEqual([1, 2, 3].map(() => ({ gameId: 1, userId, buyIn: 8_000 })));
+
+    // Over a real socket, so that the reported hub address is the one this client reached.
+    const get = async (path: string, withToken = true) =>
+      (await fetch(`${sandbox.url}/api${path}`, { headers: withToken ? { jwt: token } : {} })).json();
+    const expected = {
+      casino_id: 1,
+      game_id: 1,
+      kind: 10,
+      name: "Table 1",
+      port: sandbox.settings.port,
+      room_id: 77,
+      server: "127.0.0.1",
+      table_id: "g1-t1",
+    };
+    expect(await get("/manager/1/status")).toEqual({ code: 200, result: expected });
+    expect(sandbox.deps.ledger.balanceOf(userId, "INR")).toBe(100_000 - 8_000);
+
+    expect(await get("/me/tables")).toEqual({ code: 200, result: [expected], start: 0, total: 1 });
+    expect(await get("/game/1/table/g1-t1", false)).toEqual({ code: 200, result: expected });
+    expect((await get("/game/2/table/g1-t1", false)).code).toBe(404);
+  });
+
+  it("reports the host and port the client used for the hub", async () => {
+    await fakeSandbox();
+    const { token } = await signUp(sandbox, "asha");
+    const id = (await call(sandbox, "POST", "/manager/101/subscribe", { token })).body.result as number;
+    await pollUntilSettled(101, id);
+    const status = await call(sandbox, "GET", "/manager/101/status", {
+      token,
+      headers: { host: "192.0.2.7:9000" },
+    });
+    expect(status.body.result).toMatchObject({ server: "192.0.2.7", port: 9000, table_id: "g101-t1" });
+    const odd = await call(sandbox, "GET", "/manager/101/status", { token, headers: { host: "a b/../c" } });
+    expect(odd.body.result).toMatchObject({ server: "127.0.0.1" });
+  });
+
+  it("answers FAILED_NOT_ENOUGH_FUNDS when the balance is below the minimum buy-in", async () => {
+    await fakeSandbox(0, { startingBalance: { INR: 30_000, FREE: 50 } });
+    const { token } = await signUp(sandbox, "asha");
+    // ₹5 a point needs ₹400; free chips at 1 a point need 80.
+    for (const gameId of [4, 101]) {
+      const id = (await call(sandbox, "POST", `/manager/${gameId}/subscribe`, { token })).body
+        .result as number;
+      expect(await pollUntilSettled(gameId, id)).toEqual([SubscriptionStatus.FAILED_NOT_ENOUGH_FUNDS]);
+    }
+    expect(directory.offers).toEqual([]);
+    expect((await call(sandbox, "GET", "/manager/4/status", { token })).body.code).toBe(404);
+  });
+
+  it("buys in the whole balance when it is below the maximum", async () => {
+    await fakeSandbox(0, { startingBalance: { INR: 5_000, FREE: 0 } });
+    const { token } = await signUp(sandbox, "asha");
+    const id = (await call(sandbox, "POST", "/manager/2/subscribe", { token })).body.result as number;
+    await pollUntilSettled(2, id);
+    expect(directory.offers.map((offer) => offer.buyIn)).toEqual([5_000]);
+  });
+
+  it("times out when no table takes the player", async () => {
+    await fakeSandbox(1_000, { queueTimeoutMs: 120 });
+    const { token } = await signUp(sandbox, "asha");
+    const id = (await call(sandbox, "POST", "/manager/1/subscribe", { token })).body.result as number;
+    expect((await pollUntilSettled(1, id)).at(-1)).toBe(SubscriptionStatus.FAILED_TIMEOUT);
+  });
+
+  it("leaves the queue on unsubscribe, and a repeated subscribe keeps one place", async () => {
+    await fakeSandbox(0, { seatDelayMs: 150 });
+    const { token } = await signUp(sandbox, "asha");
+    const first = (await call(sandbox, "POST", "/manager/1/subscribe", { token })).body.result;
+    expect((await call(sandbox, "POST", "/manager/1/subscribe", { token })).body.result).toBe(first);
+    expect((await call(sandbox, "POST", "/manager/1/unsubscribe", { token })).body).toEqual({ code: 200 });
+    await new Promise((resolve) => setTimeout(resolve, 250));
+    expect((await call(sandbox, "GET", `/manager/1/subscription/${first}`)).body.result).toBe(
+      SubscriptionStatus.NONE,
+    );
+    expect(directory.offers).toEqual([]);
+  });
+
+  it("sends a player already seated at the game back to that table without a second buy-in", async () => {
+    await fakeSandbox();
+    const { token, userId } = await signUp(sandbox, "asha");
+    const first = (await call(sandbox, "POST", "/manager/1/subscribe", { token })).body.result as number;
+    await pollUntilSettled(1, first);
+    const again = (await call(sandbox, "POST", "/manager/1/subscribe", { token })).body.result as number;
+    expect(await pollUntilSettled(1, again)).toEqual([SubscriptionStatus.SUCCESS]);
+    expect(directory.offers).toHaveLength(1);
+    expect(sandbox.deps.bank.chipsOf(userId, "g1-t1")).toBe(8_000);
+  });
+
+  it.each([
+    ["an unknown game", "POST", "/manager/55/subscribe", true, 404],
+    ["no session", "POST", "/manager/1/subscribe", false, 401],
+    ["a bad game id", "POST", "/manager/x/subscribe", true, 400],
+    ["an unknown subscription", "GET", "/manager/1/subscription/12345", false, 200],
+  ] as const)("answers %s", async (_name, method, path, signedIn, code) => {
+    await fakeSandbox();
+    const { token } = await signUp(sandbox, "asha");
+    const reply = await call(sandbox, method, path, signedIn ? { token } : {});
+    expect(reply.body.code).toBe(code);
+    if (code === 200) expect(reply.body.result).toBe(SubscriptionStatus.NONE);
+    else expect(reply.body.error).toEqual(expect.any(String));
+  });
+
+  it("refuses rupee tables to a strictly checked account that may not deposit", async () => {
+    await fakeSandbox();
+    const { token } = await signUp(sandbox, "asha", "pw", true);
+    const reply = await call(sandbox, "POST", "/manager/1/subscribe", { token });
+    expect(reply.body).toEqual({
+      code: 403,
+      error: "You can only play free games until your account is verified",
+    });
+    expect((await call(sandbox, "POST", "/manager/101/subscribe", { token })).body.code).toBe(200);
+  });
+});
+
+describe("who may play what", () => {
+  const rupees = {
+    id: 1,
+    name: "r",
+    currency: "INR",
+    pointValue: 10,
+    minBuyIn: 800,
+    maxBuyIn: 8_000,
+  } as const;
+  const free = { ...rupees, id: 101, currency: "FREE" } as const;
+  const account = (status: AccountStatus, strictKyc: boolean) =>
+    ({ id: 1, username: "u", name: "u", status, strictKyc, bot: false, joined: "" }) as const;
+
+  it.each([
+    [AccountStatus.FREE, true, false, true],
+    [AccountStatus.FREE, false, true, true],
+    [AccountStatus.DEPOSIT_ONLY, true, true, true],
+    [AccountStatus.DEPOSIT_AND_WITHDRAW, true, true, true],
+    [AccountStatus.BLOCKED, false, false, false],
+    [AccountStatus.BLOCKED, true, false, false],
+  ])("status %i with strict checks %s: rupee games %s, free games %s", (status, strict, rupeeOk, freeOk) => {
+    expect(playRefusal(account(status, strict), rupees) === undefined).toBe(rupeeOk);
+    expect(playRefusal(account(status, strict), free) === undefined).toBe(freeOk);
+  });
+});

@@ -1,0 +1,376 @@
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterEach, describe, expect, it } from "vitest";
+import { openDatabase } from "../db/database";
+import type { SandboxDeps } from "../deps";
+import type { Currency } from "../game/contract";
+import { createDeps } from "../server";
+import { defaultSettings } from "../settings";
+import { startSandbox } from "../testing/fixture";
+
+function books(startingBalance = { INR: 10_000, FREE: 1_000 }) {
+  const settings = defaultSettings({ dataDir: ":memory:", startingBalance });
+  return createDeps(settings, openDatabase(":memory:"));
+}
+
+function player(deps: SandboxDeps, username: string): number {
+  return deps.accounts.create({ username, strictKyc: false }).id;
+}
+
+/** The books balance when every stored amount matches its ledger legs and nothing was made or lost. */
+function expectSound(deps: SandboxDeps, currency: Currency = "INR") {
+  expect(deps.ledger.audit()).toEqual([]);
+  const totals = deps.ledger.totals(currency);
+  expect(totals.balances + totals.chips + totals.house).toBe(totals.external);
+}
+
+describe("movements", () => {
+  it("keeps balances, chips and rake in step with the ledger through a game", async () => {
+    const deps = books();
+    const { bank, ledger } = deps;
+    const asha = player(deps, "asha");
+    const ravi = player(deps, "ravi");
+    const bot = bank.botPlayer(0).userId;
+    const botStart = ledger.balanceOf(bot, "INR");
+
+    const steps: [string, () => void, Record<number, [balance: number, chips: number]>][] = [
+      [
+        "buy-ins",
+        () => {
+          expect(bank.buyIn(asha, "t1", "INR", 4_000)).toBe(true);
+          expect(bank.buyIn(ravi, "t1", "INR", 8_000)).toBe(true);
+          expect(bank.buyIn(bot, "t1", "INR", 5_000)).toBe(true);
+        },
+        { [asha]: [6_000, 4_000], [ravi]: [2_000, 8_000], [bot]: [botStart - 5_000, 5_000] },
+      ],
+      [
+        "a deal with rake",
+        () => {
+          bank.openDeal("t1", "d1", [asha, ravi, bot]);
+          bank.settleDeal(
+            "t1",
+            "d1",
+            [
+              { userId: asha, delta: 1_800 },
+              { userId: ravi, delta: -800 },
+              { userId: bot, delta: -1_200 },
+            ],
+            200,
+          );
+        },
+        { [asha]: [6_000, 5_800], [ravi]: [2_000, 7_200], [bot]: [botStart - 5_000, 3_800] },
+      ],
+      ["a top-up", () => expect(bank.buyIn(ravi, "t1", "INR", 2_000)).toBe(true), { [ravi]: [0, 9_200] }],
+      [
+        "a second deal",
+        () => {
+          bank.openDeal("t1", "d2", [asha, ravi]);
+          bank.settleDeal(
+            "t1",
+            "d2",
+            [
+              { userId: asha, delta: -5_800 },
+              { userId: ravi, delta: 5_220 },
+            ],
+            580,
+          );
+        },
+        { [asha]: [6_000, 0], [ravi]: [0, 14_420] },
+      ],
+      [
+        "cash-outs",
+        () => {
+          bank.cashOut(asha, "t1");
+          bank.cashOut(ravi, "t1");
+        },
+        { [asha]: [6_000, 0], [ravi]: [14_420, 0] },
+      ],
+      [
+        "a deposit and a withdrawal",
+        () => {
+          ledger.credit(asha, "INR", 50_000, "deposit", "pay-1");
+          expect(ledger.debit(ravi, "INR", 14_000, "withdrawal", "wd-1")).toBe(true);
+        },
+        { [asha]: [56_000, 0], [ravi]: [420, 0] },
+      ],
+    ];
+    for (const [name, run, expected] of steps) {
+      run();
+      for (const [userId, [balance, chips]] of Object.entries(expected)) {
+        expect([name, ledger.balanceOf(Number(userId), "INR"), bank.chipsOf(Number(userId), "t1")]).toEqual([
+          name,
+          balance,
+          chips,
+        ]);
+      }
+      expectSound(deps);
+    }
+    expect(ledger.totals("INR").house).toBe(780);
+  });
+
+  it("refuses a buy-in beyond the balance and changes nothing", () => {
+    const deps = books();
+    const asha = player(deps, "asha");
+    expect(deps.bank.buyIn(asha, "t1", "INR", 10_001)).toBe(false);
+    expect(deps.ledger.balanceOf(asha, "INR")).toBe(10_000);
+    expect(deps.bank.chipsOf(asha, "t1")).toBe(0);
+    expect(deps.ledger.debit(asha, "INR", 10_001, "withdrawal")).toBe(false);
+    expectSound(deps);
+  });
+
+  it("never lets free chips be paid in or out", () => {
+    const deps = books();
+    const asha = player(deps, "asha");
+    expect(() => deps.ledger.credit(asha, "FREE", 10, "deposit")).toThrow(
+      "Free chips cannot be deposited or withdrawn",
+    );
+    expect(() => deps.ledger.debit(asha, "FREE", 10, "withdrawal")).toThrow(
+      "Free chips cannot be deposited or withdrawn",
+    );
+    expect(deps.ledger.balanceOf(asha, "FREE")).toBe(1_000);
+    expectSound(deps, "FREE");
+  });
+
+  describe("a settlement that does not add up is refused whole", () => {
+    it.each([
+      [
+        "deltas plus rake not zero",
+        [
+          { u: 0, d: 100 },
+          { u: 1, d: -50 },
+        ],
+        0,
+        /add up to 50/,
+      ],
+      [
+        "a player outside the deal",
+        [
+          { u: 0, d: 100 },
+          { u: 2, d: -100 },
+        ],
+        0,
+        /not in deal/,
+      ],
+      [
+        "a player listed twice",
+        [
+          { u: 0, d: 100 },
+          { u: 0, d: -100 },
+        ],
+        0,
+        /twice/,
+      ],
+      [
+        "a loss beyond the chips",
+        [
+          { u: 0, d: 3_100 },
+          { u: 1, d: -3_100 },
+        ],
+        0,
+        /cannot lose/,
+      ],
+      [
+        "a negative rake",
+        [
+          { u: 0, d: 100 },
+          { u: 1, d: -90 },
+        ],
+        -10,
+        /Rake/,
+      ],
+      [
+        "a fraction",
+        [
+          { u: 0, d: 0.5 },
+          { u: 1, d: -0.5 },
+        ],
+        0,
+        /whole numbers/,
+      ],
+    ])("%s", (_name, legs, rake, message) => {
+      const deps = books();
+      const users = [player(deps, "asha"), player(deps, "ravi"), player(deps, "kiran")];
+      for (const userId of users) deps.bank.buyIn(userId, "t1", "INR", 3_000);
+      deps.bank.openDeal("t1", "d1", [users[0]!, users[1]!]);
+      const deltas = legs.map(({ u, d }) => ({ userId: users[u]!, delta: d }));
+      expect(() => deps.bank.settleDeal("t1", "d1", deltas, rake)).toThrow(message);
+      for (const userId of users) expect(deps.bank.chipsOf(userId, "t1")).toBe(3_000);
+      expectSound(deps);
+      // The deal is still open and can be settled properly.
+      deps.bank.settleDeal(
+        "t1",
+        "d1",
+        [
+          { userId: users[0]!, delta: 90 },
+          { userId: users[1]!, delta: -100 },
+        ],
+        10,
+      );
+      expect(deps.bank.chipsOf(users[0]!, "t1")).toBe(3_090);
+    });
+  });
+
+  it("counts a repeated settlement once and refuses to settle a deal twice opened or never opened", () => {
+    const deps = books();
+    const [a, b] = [player(deps, "asha"), player(deps, "ravi")];
+    deps.bank.buyIn(a, "t1", "INR", 1_000);
+    deps.bank.buyIn(b, "t1", "INR", 1_000);
+    deps.bank.openDeal("t1", "d1", [a, b]);
+    expect(() => deps.bank.openDeal("t1", "d2", [a, b])).toThrow(/already has deal d1 open/);
+    const deltas = [
+      { userId: a, delta: 300 },
+      { userId: b, delta: -300 },
+    ];
+    deps.bank.settleDeal("t1", "d1", deltas, 0);
+    deps.bank.settleDeal("t1", "d1", deltas, 0);
+    expect(deps.bank.chipsOf(a, "t1")).toBe(1_300);
+    expect(() => deps.bank.openDeal("t1", "d1", [a, b])).toThrow(/already played/);
+    expect(() => deps.bank.settleDeal("t1", "d9", deltas, 0)).toThrow(/never opened/);
+    expectSound(deps);
+  });
+
+  it("keeps the chips of a player who leaves mid-deal until the deal is settled", () => {
+    const deps = books();
+    const [a, b] = [player(deps, "asha"), player(deps, "ravi")];
+    deps.bank.buyIn(a, "t1", "INR", 2_000);
+    deps.bank.buyIn(b, "t1", "INR", 2_000);
+    deps.bank.openDeal("t1", "d1", [a, b]);
+    deps.bank.cashOut(b, "t1");
+    expect(deps.bank.chipsOf(b, "t1")).toBe(2_000);
+    expect(deps.ledger.balanceOf(b, "INR")).toBe(8_000);
+    deps.bank.settleDeal(
+      "t1",
+      "d1",
+      [
+        { userId: a, delta: 800 },
+        { userId: b, delta: -800 },
+      ],
+      0,
+    );
+    expect(deps.bank.chipsOf(b, "t1")).toBe(0);
+    expect(deps.ledger.balanceOf(b, "INR")).toBe(9_200);
+    expect(deps.bank.chipsOf(a, "t1")).toBe(2_800);
+    expectSound(deps);
+  });
+
+  it("refunds an aborted deal and returns every chip when a table closes", () => {
+    const deps = books();
+    const [a, b] = [player(deps, "asha"), player(deps, "ravi")];
+    deps.bank.buyIn(a, "t1", "INR", 2_000);
+    deps.bank.buyIn(b, "t1", "INR", 2_000);
+    deps.bank.openDeal("t1", "d1", [a, b]);
+    deps.bank.refundDeal("t1", "d1");
+    expect(() => deps.bank.settleDeal("t1", "d1", [], 0)).toThrow(/refunded/);
+    deps.bank.openDeal("t1", "d2", [a, b]);
+    deps.bank.closeTable("t1");
+    expect([deps.ledger.balanceOf(a, "INR"), deps.ledger.balanceOf(b, "INR")]).toEqual([10_000, 10_000]);
+    expect(deps.ledger.chipsAt("t1")).toEqual([]);
+    expectSound(deps);
+  });
+
+  it("funds bots through the ledger and tops them up before they sit down again", () => {
+    const deps = books();
+    const bot = deps.bank.botPlayer(3);
+    expect(deps.bank.botPlayer(3).userId).toBe(bot.userId);
+    expect(bot.bot).toBe(true);
+    deps.bank.buyIn(bot.userId, "t1", "INR", 600_000);
+    deps.bank.cashOut(bot.userId, "t1");
+    deps.ledger.debit(bot.userId, "INR", 900_000, "withdrawal");
+    deps.bank.botPlayer(3);
+    expect(deps.ledger.balanceOf(bot.userId, "INR")).toBe(deps.settings.botBalance.INR);
+    expectSound(deps);
+  });
+});
+
+describe("the audit", () => {
+  it.each([
+    ["a balance", "UPDATE balances SET amount = amount + 1 WHERE currency = 'INR'", /^balance /],
+    ["chips", "UPDATE table_chips SET amount = amount - 1", /^chips /],
+    ["the rake", "UPDATE house SET rake = rake + 5", /^house /],
+    [
+      "a leg without its counterpart",
+      "DELETE FROM ledger WHERE reason = 'buy_in' AND account = 'table'",
+      /internal movements/,
+    ],
+  ])("notices %s changed behind the ledger's back", (_name, sql, problem) => {
+    const deps = books();
+    const [a, b] = [player(deps, "asha"), player(deps, "ravi")];
+    deps.bank.buyIn(a, "t1", "INR", 1_000);
+    deps.bank.buyIn(b, "t1", "INR", 1_000);
+    deps.bank.openDeal("t1", "d1", [a, b]);
+    deps.bank.settleDeal(
+      "t1",
+      "d1",
+      [
+        { userId: a, delta: 90 },
+        { userId: b, delta: -100 },
+      ],
+      10,
+    );
+    expect(deps.ledger.audit()).toEqual([]);
+    deps.db.exec(sql);
+    expect(deps.ledger.audit()).toContainEqual(expect.stringMatching(problem));
+  });
+});
+
+describe("a stop in the middle of a deal", () => {
+  let dataDir: string | undefined;
+  afterEach(() => {
+    if (dataDir) rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  it("is refunded at the next start: every chip back, nothing settled, nothing counted twice", async () => {
+    dataDir = mkdtempSync(join(tmpdir(), "pallo-ledger-"));
+    const before = await startSandbox({ dataDir, startingBalance: { INR: 10_000, FREE: 500 } });
+    const { bank, ledger, accounts } = before.deps;
+    const asha = accounts.create({ username: "asha", strictKyc: false }).id;
+    const bot = bank.botPlayer(0).userId;
+    const botBalance = ledger.balanceOf(bot, "INR");
+    bank.buyIn(asha, "t1", "INR", 6_000);
+    bank.buyIn(bot, "t1", "INR", 6_000);
+    bank.openDeal("t1", "d7", [asha, bot]);
+    // Settled deal at a second table before the stop: its result stands.
+    bank.buyIn(asha, "t2", "FREE", 400);
+    bank.buyIn(bot, "t2", "FREE", 400);
+    bank.openDeal("t2", "d1", [asha, bot]);
+    bank.settleDeal(
+      "t2",
+      "d1",
+      [
+        { userId: asha, delta: 150 },
+        { userId: bot, delta: -150 },
+      ],
+      0,
+    );
+    // The process "dies" here: no close, no cash-out; a second process opens the same files.
+    const after = await startSandbox({ dataDir });
+    try {
+      const l = after.deps.ledger;
+      expect(l.balanceOf(asha, "INR")).toBe(10_000);
+      expect(l.balanceOf(bot, "INR")).toBe(botBalance);
+      expect(l.balanceOf(asha, "FREE")).toBe(650);
+      expect(l.chipsAt("t1")).toEqual([]);
+      expect(l.chipsAt("t2")).toEqual([]);
+      expect(after.db.prepare("SELECT state FROM deals WHERE deal_id = 'd7'").pluck().get()).toBe("refunded");
+      // A late settlement from the old process cannot pay out again.
+      expect(() =>
+        bank.settleDeal(
+          "t1",
+          "d7",
+          [
+            { userId: asha, delta: 500 },
+            { userId: bot, delta: -500 },
+          ],
+          0,
+        ),
+      ).toThrow(/refunded/);
+      expect(l.balanceOf(asha, "INR")).toBe(10_000);
+      expectSound(after.deps, "INR");
+      expectSound(after.deps, "FREE");
+    } finally {
+      await after.close();
+      await before.close();
+    }
+  });
+});
