@@ -2,6 +2,16 @@ export { type LogSink, log, redact, setLogSink } from "./core/log";
 export { type Listener, Notifier, ValueNotifier } from "./core/notifier";
 export { type OneShotTimer, startPeriodic, startTimer } from "./core/timer";
 export {
+  isLocationGranted,
+  type LocationAccuracy,
+  type LocationPermission,
+  LocationService,
+  type Position,
+  type PositionRequest,
+} from "./device/location";
+export { FakeLocationService } from "./device/location-fake";
+export { type GeolocationHost, WebLocationService } from "./device/location-web";
+export {
   localStoragePreferences,
   memoryPreferences,
   type PreferenceLoader,
