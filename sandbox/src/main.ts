@@ -1,16 +1,26 @@
 import { parseArgs } from "node:util";
 import { createSandbox } from "./server";
 
-const { values } = parseArgs({
-  options: {
-    port: { type: "string" },
-    host: { type: "string" },
-    fast: { type: "boolean", default: false },
-    data: { type: "string" },
-  },
-  strict: true,
-});
+const usage = "usage: npm run sandbox -- [--port N] [--host H] [--fast] [--data DIR | --data :memory:]";
 
+function readArgs() {
+  try {
+    return parseArgs({
+      options: {
+        port: { type: "string" },
+        host: { type: "string" },
+        fast: { type: "boolean", default: false },
+        data: { type: "string" },
+      },
+      strict: true,
+    }).values;
+  } catch (error) {
+    console.error(`${(error as Error).message}\n${usage}`);
+    process.exit(2);
+  }
+}
+
+const values = readArgs();
 const portText = values.port ?? process.env.PORT ?? "8080";
 const port = Number(portText);
 if (!Number.isInteger(port) || port < 0 || port > 65_535) {

@@ -28,12 +28,22 @@ export interface PlayerIdentity {
 export interface TableBank {
   /** Moves `amount` from the user's balance to chips at the table; false when the balance is short. */
   buyIn(userId: number, tableId: string, currency: Currency, amount: number): boolean;
-  /** Returns every chip the user holds at the table to the balance. */
+  /**
+   * Returns every chip the user holds at the table to the balance. While the user is in the
+   * table's open deal the chips stay at stake and go back when that deal is settled or refunded.
+   */
   cashOut(userId: number, tableId: string): void;
   chipsOf(userId: number, tableId: string): number;
-  /** Records that a deal is in progress, so that a restart can refund it. */
+  /**
+   * Records that a deal is in progress, so that a restart can refund it. Every player must hold
+   * chips at the table; one open deal per table; a deal id is used once. Throws otherwise.
+   */
   openDeal(tableId: string, dealId: string, userIds: number[]): void;
-  /** Applies the deal's chip changes and the rake, and closes the deal. Deltas plus rake sum to zero. */
+  /**
+   * Applies the deal's chip changes and the rake, and closes the deal. Deltas plus rake sum to zero,
+   * all whole numbers, no loss beyond a player's chips, only players of the deal; otherwise it throws
+   * and nothing moves. Settling a settled deal again is a no-op; settling a refunded one throws.
+   */
   settleDeal(
     tableId: string,
     dealId: string,
