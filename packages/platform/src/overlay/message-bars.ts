@@ -75,12 +75,12 @@ export class MessageBarQueue extends Notifier {
   }
 }
 
-/** Message bars for tests: the real queue, also remembering every bar asked for. */
+/** Message bars for tests: the real queue, also remembering every bar it took (none once disposed). */
 export class HeadlessMessages extends MessageBarQueue {
   readonly shown: MessageBar[] = [];
 
   override show(bar: MessageBar): void {
-    this.shown.push(bar);
+    if (!this.disposed) this.shown.push(bar);
     super.show(bar);
   }
 

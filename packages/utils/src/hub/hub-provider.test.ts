@@ -1,0 +1,344 @@
+import { once } from "node:events";
+import type { AddressInfo } from "node:net";
+import {
+  memoryPreferences,
+  NodeChannel,
+  type PreferenceStore,
+  setChannelFactory,
+  setLogSink,
+  startTimer,
+  type WebSocketChannel,
+} from "@tessel/platform";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { type WebSocket, WebSocketServer } from "ws";
+import { DeviceStorage } from "../storage/device-storage";
+import { HubProvider } from "./hub-provider";
+
+type Event = Record<string, unknown>;
+
+class TestHub extends HubProvider<Event> {
+  events: Event[] = [];
+  resets = 0;
+
+  parseEvent(text: string): Event {
+    const value = JSON.parse(text);
+    if (typeof value !== "object" || value === null) throw new Error(`not an event: ${text}`);
+    return value;
+  }
+
+  onEvent(event: Event): void {
+    this.events.push(event);
+  }
+
+  onReset(): void {
+    this.resets++;
+    this.events = [];
+  }
+}
+
+interface Peer {
+  socket: WebSocket;
+  url: string;
+  received: string[];
+  closeCode?: number;
+}
+
+async function startHub(onConnection?: (socket: WebSocket) => void) {
+  const wss = new WebSocketServer({ host: "127.0.0.1", port: 0 });
+  cleanups.push(async () => {
+    for (const client of wss.clients) client.terminate();
+    await new Promise((resolve) => wss.close(resolve));
+  });
+  await once(wss, "listening");
+  const peers: Peer[] = [];
+  wss.on("connection", (socket, request) => {
+    const peer: Peer = { socket, url: request.url ?? "", received: [] };
+    socket.on("message", (data) => peer.received.push(data.toString()));
+    socket.on("close", (code) => {
+      peer.closeCode = code;
+    });
+    peers.push(peer);
+    onConnection?.(socket);
+  });
+  return { port: (wss.address() as AddressInfo).port, peers };
+}
+
+async function freePort(): Promise<number> {
+  const wss = new WebSocketServer({ host: "127.0.0.1", port: 0 });
+  await once(wss, "listening");
+  const { port } = wss.address() as AddressInfo;
+  await new Promise((resolve) => wss.close(resolve));
+  return port;
+}
+
+/** Waits on real I/O while setTimeout is faked. */
+async function until(check: () => boolean, what: string, ms = 3000): Promise<void> {
+  const end = Date.now() + ms;
+  while (!check()) {
+    if (Date.now() > end) throw new Error(`Timed out waiting for ${what}`);
+    await new Promise((resolve) => setImmediate(resolve));
+  }
+}
+
+const settle = async () => {
+  for (let i = 0; i < 200; i++) await new Promise((resolve) => setImmediate(resolve));
+};
+
+let lines: string[];
+let restoreSink: ReturnType<typeof setLogSink>;
+const cleanups: (() => unknown)[] = [];
+const count = (text: string) => lines.filter((l) => l.includes(text)).length;
+
+function hubAt(port: number | null, server: string | null = "127.0.0.1", token = "tok") {
+  const hub = new TestHub("t1", new DeviceStorage(memoryPreferences({ jwt: token })), server, port);
+  cleanups.push(() => hub.dispose());
+  return hub;
+}
+
+beforeEach(() => {
+  lines = [];
+  restoreSink = setLogSink((line) => lines.push(line));
+  vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+});
+
+afterEach(async () => {
+  vi.useRealTimers();
+  for (const cleanup of cleanups.splice(0).reverse()) await cleanup();
+  setChannelFactory(undefined);
+  setLogSink(restoreSink);
+});
+
+describe("HubProvider", () => {
+  it("resumes from the number of events delivered since the last reset", async () => {
+    const { port, peers } = await startHub();
+    const hub = hubAt(port);
+    await connect(hub, peers);
+
+    expect(peers[0]!.url).toBe("/ws/t1?__jwt=tok");
+    expect(peers[0]!.received).toEqual(["#0"]);
+    for (const n of [1, 2, 3]) peers[0]!.socket.send(JSON.stringify({ n }));
+    await until(() => hub.events.length === 3, "three events");
+    expect(hub.connected).toBe(true);
+    peers[0]!.socket.terminate();
+    await until(() => count("Retrying in 2 seconds") === 1, "a retry");
+    expect(hub.connected).toBe(false);
+    vi.advanceTimersByTime(2000);
+    await until(() => peers[1]?.received.length === 1, "the second handshake");
+    expect(peers[1]!.received).toEqual(["#3"]);
+
+    peers[1]!.socket.send("#");
+    peers[1]!.socket.send('{"n":4}');
+    peers[1]!.socket.send('{"n":5}');
+    await until(() => hub.events.length === 2 && hub.resets === 1, "a reset and two events");
+    expect(hub.events).toEqual([{ n: 4 }, { n: 5 }]);
+    peers[1]!.socket.terminate();
+    await until(() => count("Retrying in 2 seconds") === 2, "a second retry at the first delay");
+    vi.advanceTimersByTime(2000);
+    await until(() => peers[2]?.received.length === 1, "the third handshake");
+    expect(peers[2]!.received).toEqual(["#2"]);
+  });
+
+  it("logs and counts a frame it cannot read, and stays connected; only an exact # resets", async () => {
+    const { port, peers } = await startHub();
+    const hub = hubAt(port);
+    await connect(hub, peers);
+    for (const text of [" #", "not json", "7", '{"n":1}']) peers[0]!.socket.send(text);
+    await until(() => hub.events.length === 1, "the readable event");
+    expect(hub.eventCount).toBe(4);
+    expect(hub.resets).toBe(0);
+    expect(count("Error parsing event")).toBe(3);
+    expect(count("StackTrace ")).toBe(3);
+    expect(count("onDone")).toBe(0);
+    expect(
+      lines.some((l) => /^RECEIVED \d{4}-\d\d-\d\d \d\d:\d\d:\d\d\.\d{3} hub=t1 message= #$/.test(l)),
+    ).toBe(true);
+  });
+
+  it("sends the engine's events as JSON and drops those sent before the first channel", async () => {
+    const { port, peers } = await startHub();
+    const hub = hubAt(port);
+    hub.send({ type: 99 });
+    await connect(hub, peers);
+    hub.send({ type: 5, cards: ["Qh-2"] });
+    await until(() => peers[0]!.received.length === 2, "the event");
+    expect(peers[0]!.received).toEqual(["#0", '{"type":5,"cards":["Qh-2"]}']);
+    expect(count('hub=t1 message={"type":5,"cards":["Qh-2"]}')).toBe(1);
+    expect(count("SENT ")).toBe(1);
+  });
+
+  it.each([
+    [443, "wss://h/ws/t1?__jwt=a.b-c"],
+    [8080, "ws://h:8080/ws/t1?__jwt=a.b-c"],
+  ])("builds the address for port %i", async (port, address) => {
+    await expect(hubAt(port, "h", "a.b-c").hubAddress()).resolves.toBe(address);
+  });
+
+  it.each([
+    ["no server", null, 8080],
+    ["an empty server", "", 8080],
+    ["no port", "h", null],
+  ])("with %s, refuses to connect and schedules no retry", async (_case, server, port) => {
+    const hub = hubAt(port, server);
+    await expect(hub.reconnect()).rejects.toThrow("No server name or wsBase provided");
+    expect(hub.channel).toBeUndefined();
+    expect(hub.reconnectTimer).toBeUndefined();
+  });
+
+  it("opens its channel through getChannel", async () => {
+    const { port, peers } = await startHub();
+    const opened: string[] = [];
+    setChannelFactory((url) => {
+      opened.push(url);
+      return new NodeChannel(`ws://127.0.0.1:${port}/ws/t1`);
+    });
+    const hub = hubAt(443, "tables.example");
+    await hub.reconnect();
+    expect(opened).toEqual(["wss://tables.example/ws/t1?__jwt=tok"]);
+    await until(() => peers[0]?.received.length === 1, "the handshake");
+  });
+
+  it("waits 2, 4, 8, 16, 30 and 30 seconds between failed attempts", async () => {
+    const hub = hubAt(await freePort());
+    void hub.reconnect();
+    const delays = [2, 4, 8, 16, 30, 30];
+    for (const [i, seconds] of delays.entries()) {
+      await until(() => count("Retrying in") === i + 1, `retry ${i + 1}`);
+      expect(lines.filter((l) => l.startsWith("Retrying in")).at(-1)).toBe(`Retrying in ${seconds} seconds`);
+      const attempts = count("RECONNECTING");
+      vi.advanceTimersByTime(seconds * 1000 - 1);
+      expect(count("RECONNECTING")).toBe(attempts);
+      vi.advanceTimersByTime(1);
+      expect(count("RECONNECTING")).toBe(attempts + 1);
+    }
+    await until(() => count("t1 onError ") === delays.length + 1, "the last attempt to fail");
+  });
+
+  it("starts the delays again at 2 seconds once a channel has delivered a message", async () => {
+    let greet = false;
+    const { port, peers } = await startHub((socket) => {
+      if (greet) socket.send("#");
+      socket.close();
+    });
+    const hub = hubAt(port);
+    void hub.reconnect();
+    await until(() => count("Retrying in 2 seconds") === 1, "the first retry");
+    vi.advanceTimersByTime(2000);
+    await until(() => count("Retrying in 4 seconds") === 1, "the second retry");
+    greet = true;
+    vi.advanceTimersByTime(4000);
+    await until(() => count("Retrying in") === 3, "the third retry");
+    expect(lines.filter((l) => l.startsWith("Retrying in")).at(-1)).toBe("Retrying in 2 seconds");
+    expect(peers).toHaveLength(3);
+    expect(hub.resets).toBe(1);
+  });
+
+  it("reconnects while an animation timer is pending, and leaves that timer alone", async () => {
+    const { port, peers } = await startHub();
+    const hub = hubAt(port);
+    await connect(hub, peers);
+    peers[0]!.socket.send('{"n":1}');
+    await until(() => hub.events.length === 1, "an event");
+    const animation = startTimer(60_000, () => {});
+    hub.timers.push(animation);
+    peers[0]!.socket.terminate();
+    await until(() => count("Retrying in 2 seconds") === 1, "a retry");
+    vi.advanceTimersByTime(2000);
+    await until(() => peers[1]?.received.length === 1, "the second handshake");
+    expect(peers[1]!.received).toEqual(["#1"]);
+    expect(hub.timers).toEqual([animation]);
+    expect(animation.isActive).toBe(true);
+  });
+
+  it("arms one reconnect however often the end is reported", async () => {
+    const { port, peers } = await startHub();
+    const hub = hubAt(port);
+    await connect(hub, peers);
+    peers[0]!.socket.terminate();
+    await until(() => count("Retrying in") === 1, "a retry");
+    hub.onDone();
+    expect(count("Retrying in")).toBe(1);
+    vi.advanceTimersByTime(2000);
+    await until(() => peers.length === 2, "the second connection");
+    await settle();
+    expect(peers).toHaveLength(2);
+    expect(hub.retrySeconds).toBe(4);
+  });
+
+  it("opens nothing when disconnected during the wait before a reconnect", async () => {
+    const { port, peers } = await startHub();
+    const hub = hubAt(port);
+    await connect(hub, peers);
+    peers[0]!.socket.terminate();
+    await until(() => count("Retrying in") === 1, "a retry");
+    hub.disconnect();
+    vi.advanceTimersByTime(60_000);
+    await settle();
+    expect(peers).toHaveLength(1);
+    expect(hub.channel).toBeUndefined();
+    expect(count("Disconnecting t1")).toBe(1);
+  });
+
+  it("closes a channel that was still being opened when the hub was disconnected", async () => {
+    const { port, peers } = await startHub();
+    let release!: () => void;
+    const store: PreferenceStore = { values: new Map([["jwt", "tok"]]), write: async () => {} };
+    const storage = new DeviceStorage(() => new Promise((resolve) => (release = () => resolve(store))));
+    const hub = new TestHub("t1", storage, "127.0.0.1", port);
+    cleanups.push(() => hub.dispose());
+    const connecting = hub.reconnect();
+    await until(() => release !== undefined, "the storage load");
+    hub.disconnect();
+    release();
+    await connecting;
+    await settle();
+    expect(hub.channel).toBeUndefined();
+    expect(peers.every((p) => p.closeCode !== undefined)).toBe(true);
+    expect(peers.flatMap((p) => p.received)).toEqual([]);
+  });
+
+  it("closes its channel with code 1000 and lets its listeners go when disposed", async () => {
+    const { port, peers } = await startHub();
+    const hub = hubAt(port);
+    await connect(hub, peers);
+    hub.addListener(() => {});
+    hub.dispose();
+    await until(() => peers[0]!.closeCode !== undefined, "the close");
+    expect(peers[0]!.closeCode).toBe(1000);
+    expect(hub.closed).toBe(true);
+    expect(hub.hasListeners).toBe(false);
+    expect(count("Hub t1 disposed")).toBe(1);
+    expect(count("Retrying in")).toBe(0);
+  });
+
+  it("logs a failure while closing and keeps the channel", async () => {
+    const { port } = await startHub();
+    class StuckHub extends TestHub {
+      override async createChannel(): Promise<WebSocketChannel> {
+        const real = await super.createChannel();
+        return {
+          url: real.url,
+          stream: real.stream,
+          sink: {
+            add: (text) => real.sink.add(text),
+            close: async () => {
+              throw new Error("socket stuck");
+            },
+          },
+        };
+      }
+    }
+    const hub = new StuckHub("t1", new DeviceStorage(memoryPreferences({ jwt: "tok" })), "127.0.0.1", port);
+    cleanups.push(() => hub.dispose());
+    await hub.reconnect();
+    const channel = hub.channel;
+    await hub.tryClose();
+    expect(count("Unable to close properly Error: socket stuck")).toBe(1);
+    expect(hub.channel).toBe(channel);
+  });
+});
+
+/** Opens the hub's first channel and waits for its handshake. */
+async function connect(hub: TestHub, peers: Peer[]): Promise<void> {
+  void hub.reconnect();
+  await until(() => peers[0]?.received.length === 1, "the first handshake");
+}
