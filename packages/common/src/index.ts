@@ -1,1 +1,2 @@
 export * from "./records/index";
+export { TesselService } from "./service/tessel-service";
