@@ -21,6 +21,7 @@ export class Sessions {
   private readonly touch: Statement<[number, string]>;
   private readonly remove: Statement<[string]>;
   private readonly removeAll: Statement<[number]>;
+  private readonly removeOthers: Statement<[number, string]>;
 
   constructor(
     db: Database,
@@ -34,6 +35,7 @@ export class Sessions {
     this.touch = db.prepare("UPDATE sessions SET last_used = ? WHERE token_hash = ?");
     this.remove = db.prepare("DELETE FROM sessions WHERE token_hash = ?");
     this.removeAll = db.prepare("DELETE FROM sessions WHERE user_id = ?");
+    this.removeOthers = db.prepare("DELETE FROM sessions WHERE user_id = ? AND token_hash <> ?");
   }
 
   /** A new random token for the user. */
@@ -63,8 +65,13 @@ export class Sessions {
     this.remove.run(digest(token));
   }
 
-  /** Signs the user out everywhere (after a password change, for example). */
+  /** Signs the user out everywhere. */
   revokeAll(userId: number): void {
     this.removeAll.run(userId);
+  }
+
+  /** Signs the user out everywhere but on the device of `keep` (after a password change, for example). */
+  revokeOthers(userId: number, keep: string): void {
+    this.removeOthers.run(userId, digest(keep));
   }
 }

@@ -85,7 +85,7 @@ export class TableManager {
     return subscription.status;
   }
 
-  /** The table found for the player's latest successful subscription to the game, while it still exists. */
+  /** The table found for the player's latest successful subscription to the game, while the player sits there. */
   seatOf(userId: number, gameId: number): TableInfo | undefined {
     let latest: Subscription | undefined;
     for (const subscription of this.subscriptions.values()) {
@@ -93,7 +93,8 @@ export class TableManager {
         if (!latest || subscription.created >= latest.created) latest = subscription;
       }
     }
-    if (latest?.seat) return this.deps.directory.table(gameId, latest.seat.tableId);
+    const found = latest?.seat && this.deps.directory.table(gameId, latest.seat.tableId);
+    if (found?.userIds.includes(userId)) return found;
     return this.deps.directory.tablesOf(userId).find((table) => table.gameId === gameId);
   }
 

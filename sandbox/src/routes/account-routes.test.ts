@@ -86,6 +86,19 @@ describe("sign-up, sign-in and the session token", () => {
     expect((await call(sandbox, "POST", "/logout_user")).body.code).toBe(200);
   });
 
+  it("can end every other session of the user and keep the current one", async () => {
+    sandbox = await startSandbox();
+    const { token: phone, userId } = await signUp(sandbox, "meera", "pw");
+    const tablet = (
+      await call(sandbox, "POST", "/login", { form: { username: "meera", password: "pw", pkg: "p" } })
+    ).headers.jwt as string;
+    const other = await signUp(sandbox, "ravi");
+    sandbox.deps.sessions.revokeOthers(userId, tablet);
+    expect((await call(sandbox, "GET", "/me", { token: phone })).body.code).toBe(401);
+    expect((await call(sandbox, "GET", "/me", { token: tablet })).body.code).toBe(200);
+    expect((await call(sandbox, "GET", "/me", { token: other.token })).body.code).toBe(200);
+  });
+
   it("lets a session lapse after the idle time", async () => {
     let now = Date.parse("2030-01-01T00:00:00Z");
     sandbox = await startSandbox({ sessionTtlMs: 3_600_000 }, { now: () => now });
