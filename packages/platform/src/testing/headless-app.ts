@@ -6,7 +6,7 @@ import { Dialogs, Sheets } from "../overlay/overlays";
 import type { Context } from "../scope/context";
 import { Scope } from "../scope/scope";
 
-export interface HeadlessAppOptions<V> {
+export interface HeadlessAppOptions<V = unknown> {
   /** Route table of the root navigator; without it the app starts on one blank page named `initialRoute`. */
   routes?: RouteTable<V>;
   initialRoute?: string;
@@ -17,7 +17,7 @@ export interface HeadlessAppOptions<V> {
   services?: (scope: Scope) => void;
 }
 
-export interface HeadlessApp<V> {
+export interface HeadlessApp<V = unknown> {
   readonly scope: Scope;
   readonly navigators: Navigators;
   /** The root navigator, also under the key "root". */
