@@ -13,8 +13,15 @@ describe("parseJson", () => {
     expect((parseJson(text) as { a: unknown }).a).toEqual(expected);
   });
 
-  it("reads exactly when only a string looks like a fraction", () => {
-    expect(parseJson('{"v":"1.0","n":[1,2.0]}')).toEqual({ v: "1.0", n: [1, new JsonDouble(2, "2.0")] });
+  it.each([
+    ['{"v":"1.0","n":[1,2.0]}', { v: "1.0", n: [1, new JsonDouble(2, "2.0")] }],
+    ['{"v":"1.0","n":[1,2.5]}', { v: "1.0", n: [1, 2.5] }],
+    ['{"s":"a\\" 5.0 \\"b","n":3.0}', { s: 'a" 5.0 "b', n: new JsonDouble(3, "3.0") }],
+    ['{"s":"x\\\\","n":3.0}', { s: "x\\", n: new JsonDouble(3, "3.0") }],
+    ['{"s":"x\\\\","n":3.5e1}', { s: "x\\", n: new JsonDouble(35, "3.5e1") }],
+    ['{"s":"2.0"}', { s: "2.0" }],
+  ])("finds whole fractions outside strings only in %s", (text, expected) => {
+    expect(parseJson(text)).toEqual(expected);
   });
 
   it("keeps the last of duplicate keys on both paths", () => {

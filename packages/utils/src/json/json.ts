@@ -33,9 +33,20 @@ export interface JsonObject {
 
 // Any number token written with "." or an exponent shows as a digit followed by
 // one of these; texts without such a pair hold only integer tokens, which the
-// native parser reads exactly as we would. Strings that contain the pair merely
-// take the slower exact path.
+// native parser reads exactly as we would.
 const FRACTION_OR_EXPONENT = /\d[.eE]/;
+// In valid JSON, a string literal or a number written with a fraction or an
+// exponent. Strings are matched only so that their contents are skipped.
+const STRING_OR_DOUBLE = /"[^"\\]*(?:\\.[^"\\]*)*"|-?\d+(?:\.\d+)?[eE][+-]?\d+|-?\d+\.\d+/g;
+
+/** Whether the text holds a number such as 5.0 or 1e2, which the native parser would turn into an integer. */
+function hasWholeDouble(text: string): boolean {
+  STRING_OR_DOUBLE.lastIndex = 0;
+  for (let m = STRING_OR_DOUBLE.exec(text); m !== null; m = STRING_OR_DOUBLE.exec(text)) {
+    if (m[0].charCodeAt(0) !== 34 && Number.isInteger(Number(m[0]))) return true;
+  }
+  return false;
+}
 
 function parseNumber(text: string): number | JsonDouble {
   const value = Number(text);
@@ -49,9 +60,13 @@ const options = {
   onDuplicateKey: ({ newValue }: { newValue: unknown }) => newValue,
 };
 
-/** Parses JSON text; throws SyntaxError when it is not JSON. */
+/**
+ * Parses JSON text; throws SyntaxError when it is not JSON. The native parser
+ * reads every text in which no whole number is written as a fraction; only the
+ * rest goes through the slower exact parser.
+ */
 export function parseJson(text: string): JsonValue {
-  if (!FRACTION_OR_EXPONENT.test(text)) return JSON.parse(text) as JsonValue;
+  if (!FRACTION_OR_EXPONENT.test(text) || !hasWholeDouble(text)) return JSON.parse(text) as JsonValue;
   return parse(text, null, options) as JsonValue;
 }
 
