@@ -1,3 +1,5 @@
+import { JsonDouble } from "../json/json";
+
 /**
  * A JSON value that does not fit its declaration. `message` says what was wrong
  * (in the words callers expect for enumerations); `path` says where, such as
@@ -30,6 +32,8 @@ export function describeValue(value: unknown): string {
   if (value === null || value === undefined) return "null";
   if (typeof value === "string") return JSON.stringify(value.length > 40 ? `${value.slice(0, 40)}…` : value);
   if (Array.isArray(value)) return "a list";
-  if (typeof value === "object" && value.constructor === Object) return "an object";
+  // A boxed JSON number prints as written (5.0); any other object is a JSON object.
+  if (value instanceof JsonDouble) return value.text;
+  if (typeof value === "object") return "an object";
   return String(value);
 }
