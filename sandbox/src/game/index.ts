@@ -1,14 +1,13 @@
-// Placeholder until the table side lands: no tables, no hub. The table side replaces this file.
-import type { FastifyInstance } from "fastify";
-import type { SandboxDeps, TableSideDeps } from "../deps";
+import type { TableSideDeps } from "../deps";
 import type { TableDirectory } from "./contract";
+import { type DirectoryOptions, SandboxTableDirectory } from "./directory";
 
-export function createTableDirectory(_deps: TableSideDeps): TableDirectory {
-  return {
-    seatPlayer: () => undefined,
-    tablesOf: () => [],
-    table: () => undefined,
-  };
+export type { DirectoryOptions, DirectorySettings } from "./directory";
+export { SandboxTableDirectory } from "./directory";
+export { registerHub } from "./hub/hub-route";
+export { type TableTimings, tableTimings } from "./timings";
+
+/** The tables of the sandbox; the hub (`registerHub`) serves exactly this directory. */
+export function createTableDirectory(deps: TableSideDeps, options: DirectoryOptions = {}): TableDirectory {
+  return new SandboxTableDirectory(deps.bank, deps.settings, options);
 }
-
-export async function registerHub(_app: FastifyInstance, _deps: SandboxDeps): Promise<void> {}

@@ -1,0 +1,546 @@
+import { RummyEventType as Kind, RummyAction, RummyEvent, type RummyGroup } from "@tessel/rummy";
+import type { Random, ScheduledTask, Scheduler } from "../scheduler";
+import { MISSED_TURNS_LIMIT, type TableTimings } from "../timings";
+import { planHand } from "./arranger";
+import { type Audience, allBut, EVERYONE, onlyTo } from "./audience";
+import { declarationHolds, FIRST_DROP, MIDDLE_DROP, readShow, type Show, WRONG_DECLARATION } from "./scoring";
+import { HAND_SIZE, newShoe, normalizeCard, shuffle, wildJokerOf } from "./shoe";
+
+/**
+ * One deal of points rummy, from the shuffle to the scores: turns with their clocks and time
+ * bank, draws, discards, drops, the finish and the declaration, the other players' show. It
+ * talks only to its host (events out, "these players must move", "the deal is over"); seats
+ * and money belong to the table.
+ */
+
+/** What the deal waits for: the turn player's draw or discard, the declarer's melds, the others' show. */
+export type Phase = "draw" | "discard" | "declare" | "show" | "over";
+
+export interface PlayerResult {
+  points: number;
+  /** The declaration held (the winner), or the hand holds its runs (the others). */
+  correct: boolean;
+  groups: RummyGroup[];
+}
+
+export interface DealPlayer {
+  readonly userId: number;
+  readonly seat: number;
+  hand: string[];
+  state: "playing" | "dropped" | "wrong";
+  /** Drew a card in this deal: a drop now is a middle drop. */
+  drew: boolean;
+  /** Turns missed in a row. */
+  missedTurns: number;
+  /** What is left of the player's time bank. */
+  bankMs: number;
+  /** The card drawn this turn; discarded for the player when the clock runs out. */
+  drawn: string | undefined;
+  /** Decided when the player is out or has shown. */
+  result: PlayerResult | undefined;
+  /** Left the table while another player declared; shown for or dropped at the first chance. */
+  left: boolean;
+}
+
+export interface DealOutcome {
+  dealId: string;
+  /** None when the cards ran out before anyone won. */
+  winner: DealPlayer | undefined;
+  players: readonly DealPlayer[];
+}
+
+export interface DealHost {
+  publish(event: RummyEvent, audience: Audience): void;
+  /** These players must move now; the table wakes its bots. */
+  awaiting(userIds: readonly number[], phase: Phase): void;
+  finished(outcome: DealOutcome): void;
+}
+
+export interface DealOptions {
+  id: string;
+  /** In seat order. */
+  players: readonly { userId: number; seat: number }[];
+  /** Index into `players` of who plays first. */
+  firstTurn: number;
+  scheduler: Scheduler;
+  timings: TableTimings;
+  random: Random;
+  host: DealHost;
+}
+
+/** A refused move says why, for the log; an accepted one returns undefined. */
+export type Refusal = string | undefined;
+
+const event = (kind: Kind, fields?: ConstructorParameters<typeof RummyEvent>[1]) =>
+  new RummyEvent(kind, fields);
+
+export class Deal {
+  readonly id: string;
+  readonly players: readonly DealPlayer[];
+  private readonly scheduler: Scheduler;
+  private readonly timings: TableTimings;
+  private readonly random: Random;
+  private readonly host: DealHost;
+
+  private deck: string[] = [];
+  private open: string[] = [];
+  private declared: string[] = [];
+  private jokerCard = "";
+  private turn: number;
+  private currentPhase: Phase = "draw";
+  private deadline = 0;
+  private inBank = false;
+  private bankStart = 0;
+  private clock: ScheduledTask | undefined;
+  private declarer: DealPlayer | undefined;
+  private readonly showing = new Set<DealPlayer>();
+  private winner: DealPlayer | undefined;
+
+  constructor(options: DealOptions) {
+    if (options.players.length < 2) throw new RangeError("A deal needs at least two players");
+    this.id = options.id;
+    this.scheduler = options.scheduler;
+    this.timings = options.timings;
+    this.random = options.random;
+    this.host = options.host;
+    this.turn = options.firstTurn % options.players.length;
+    this.players = options.players.map(({ userId, seat }) => ({
+      userId,
+      seat,
+      hand: [],
+      state: "playing",
+      drew: false,
+      missedTurns: 0,
+      bankMs: options.timings.timeBankMs,
+      drawn: undefined,
+      result: undefined,
+      left: false,
+    }));
+  }
+
+  get phase(): Phase {
+    return this.currentPhase;
+  }
+
+  /** The wild joker's notation: every card of its value is a joker. */
+  get joker(): string {
+    return this.jokerCard;
+  }
+
+  get openTop(): string | undefined {
+    return this.open[this.open.length - 1];
+  }
+
+  get deckCount(): number {
+    return this.deck.length;
+  }
+
+  /** Whose move the deal waits for in the draw, discard and declare phases. */
+  get current(): DealPlayer | undefined {
+    if (this.currentPhase === "declare") return this.declarer;
+    if (this.currentPhase === "draw" || this.currentPhase === "discard") return this.players[this.turn];
+    return undefined;
+  }
+
+  /** Whether the player still has to show their melds after a valid declaration. */
+  mustShow(userId: number): boolean {
+    for (const player of this.showing) if (player.userId === userId) return true;
+    return false;
+  }
+
+  player(userId: number): DealPlayer | undefined {
+    return this.players.find((player) => player.userId === userId);
+  }
+
+  /** Shuffles, deals 13 each, cuts the joker, turns up the first open card and starts the first turn. */
+  start(): void {
+    const shoe = newShoe(this.players.length, this.random);
+    for (const player of this.players) player.hand = shoe.splice(shoe.length - HAND_SIZE, HAND_SIZE);
+    this.jokerCard = wildJokerOf(shoe.pop()!);
+    this.open = [shoe.pop()!];
+    this.deck = shoe;
+    this.publish(event(Kind.UPDATE_DECK, { count: this.deck.length }));
+    for (const player of this.players)
+      this.publish(event(Kind.CARDS, { cards: player.hand.slice() }), onlyTo(player.userId));
+    this.publish(event(Kind.UPDATE_JOKER, { cards: [this.jokerCard] }));
+    this.publish(event(Kind.DISCARD_CARD, { cards: [this.open[0]!] }));
+    this.beginTurn();
+  }
+
+  drawFromDeck(userId: number): Refusal {
+    const player = this.turnPlayer(userId, "draw");
+    if (typeof player === "string") return player;
+    if (this.deck.length === 0) return "the deck is empty";
+    const card = this.deck.pop()!;
+    this.took(player, card);
+    this.publish(event(Kind.DRAW_CARD_DECK, { cards: [card] }), onlyTo(userId));
+    this.publish(event(Kind.POP_DECK, { seat: player.seat }), allBut(userId));
+    this.toDiscard(player);
+    return undefined;
+  }
+
+  drawFromOpen(userId: number): Refusal {
+    const player = this.turnPlayer(userId, "draw");
+    if (typeof player === "string") return player;
+    if (this.open.length === 0) return "the open pile is empty";
+    const card = this.open.pop()!;
+    this.took(player, card);
+    const top = this.openTop;
+    const cards = top === undefined ? [card] : [card, top];
+    this.publish(event(Kind.DRAW_CARD_DISCARD_PILE, { cards }), onlyTo(userId));
+    this.publish(event(Kind.POP_DISCARD, { seat: player.seat, cards: cards.slice() }), allBut(userId));
+    this.toDiscard(player);
+    return undefined;
+  }
+
+  discard(userId: number, text: unknown): Refusal {
+    const player = this.turnPlayer(userId, "discard");
+    if (typeof player === "string") return player;
+    const card = this.heldCard(player, text);
+    if (card === undefined) return `${String(text)} is not in the hand`;
+    this.spendBank(player);
+    player.missedTurns = 0;
+    this.throwAway(player, card);
+    this.publish(event(Kind.TURN_END, { seat: player.seat }));
+    this.advance();
+    return undefined;
+  }
+
+  /** Puts the card on the declare pile; the player then has the declare clock to submit melds. */
+  finish(userId: number, text: unknown): Refusal {
+    const player = this.turnPlayer(userId, "discard");
+    if (typeof player === "string") return player;
+    const card = this.heldCard(player, text);
+    if (card === undefined) return `${String(text)} is not in the hand`;
+    this.spendBank(player);
+    player.missedTurns = 0;
+    player.hand.splice(player.hand.indexOf(card), 1);
+    this.declared.push(card);
+    this.declarer = player;
+    this.currentPhase = "declare";
+    this.publish(event(Kind.DECLARE_CARD, { seat: player.seat, cards: [card] }));
+    this.publish(event(Kind.UPDATE_ACTION, { seat: player.seat, lastAction: RummyAction.DECLARING }));
+    this.setClock(this.timings.declareMs, () => this.judgeDeclaration(this.autoShow(player)));
+    this.publish(event(Kind.TURN_DECLARE, { seat: player.seat, timerEnd: this.timerEnd() }));
+    this.host.awaiting([userId], "declare");
+    return undefined;
+  }
+
+  /** The declarer's melds, or a player's show after a valid declaration. */
+  declare(userId: number, groups: readonly RummyGroup[]): Refusal {
+    const player = this.player(userId);
+    if (player === undefined) return "not in this deal";
+    const declaring = this.currentPhase === "declare" && this.declarer === player;
+    if (!declaring && !(this.currentPhase === "show" && this.showing.has(player)))
+      return "nothing to declare now";
+    const show = readShow(groups, player.hand, this.jokerCard);
+    if (show === undefined) return "the melds do not hold the hand's cards";
+    if (declaring) this.judgeDeclaration(show);
+    else this.recordShow(player, show, true);
+    return undefined;
+  }
+
+  /** Drops out at the start of one's own turn: 20 points before the first draw, 40 after. */
+  drop(userId: number): Refusal {
+    const player = this.turnPlayer(userId, "draw");
+    if (typeof player === "string") return player;
+    this.spendBank(player);
+    this.dropOut(player);
+    return undefined;
+  }
+
+  /** The player leaves the table: out of the deal as a drop, or shown as the cards allow. */
+  abandon(userId: number): void {
+    const player = this.player(userId);
+    if (player === undefined || player.state !== "playing" || this.currentPhase === "over") return;
+    if (this.currentPhase === "declare" && player === this.declarer) {
+      this.judgeDeclaration(this.autoShow(player));
+    } else if (this.currentPhase === "show") {
+      if (this.showing.has(player)) this.recordShow(player, this.autoShow(player), false);
+    } else if (this.currentPhase === "declare") {
+      // Someone else is declaring: whether this player must show or play on depends on it.
+      player.left = true;
+    } else {
+      this.dropOut(player);
+    }
+  }
+
+  /** Stops the clocks without a result (the table is closing). */
+  stop(): void {
+    this.clock?.cancel();
+    this.clock = undefined;
+    this.currentPhase = "over";
+  }
+
+  /** The deal as the viewer may see it: joker, piles, the viewer's own cards, whose turn it is. */
+  snapshotFor(viewerId: number): RummyEvent[] {
+    const events = [event(Kind.UPDATE_DECK, { count: this.deck.length })];
+    if (this.jokerCard !== "") events.push(event(Kind.UPDATE_JOKER, { cards: [this.jokerCard] }));
+    if (this.open.length > 0) events.push(event(Kind.DISCARD_CARD, { cards: this.open.slice(-3) }));
+    if (this.declared.length > 0) events.push(event(Kind.DECLARE_CARD, { cards: this.declared.slice() }));
+    const own = this.player(viewerId);
+    if (own !== undefined) events.push(event(Kind.CARDS, { cards: own.hand.slice() }));
+    const timerEnd = this.timerEnd();
+    const turn = this.players[this.turn]!;
+    if (this.currentPhase === "draw") events.push(event(Kind.TURN_DRAW, { seat: turn.seat, timerEnd }));
+    if (this.currentPhase === "discard") events.push(event(Kind.TURN_DISCARD, { seat: turn.seat, timerEnd }));
+    if (this.currentPhase === "declare" && this.declarer) {
+      events.push(event(Kind.TURN_DECLARE, { seat: this.declarer.seat, timerEnd }));
+    }
+    if (this.currentPhase === "show") {
+      for (const player of this.showing)
+        events.push(event(Kind.TURN_DECLARE, { seat: player.seat, timerEnd }));
+    }
+    return events;
+  }
+
+  /**
+   * What puts a player's screen right after a refused move that the client had already made
+   * on its side: the piles, the player's cards and, when it is theirs, the turn.
+   */
+  correctionFor(userId: number): RummyEvent[] {
+    const player = this.player(userId);
+    if (player === undefined || this.currentPhase === "over") return [];
+    const events = [event(Kind.EMPTY_DISCARD_PILE)];
+    if (this.open.length > 0) events.push(event(Kind.DISCARD_CARD, { cards: this.open.slice(-3) }));
+    events.push(event(Kind.EMPTY_DECLARE_PILE));
+    if (this.declared.length > 0) events.push(event(Kind.DECLARE_CARD, { cards: this.declared.slice() }));
+    events.push(event(Kind.CARDS, { cards: player.hand.slice() }));
+    const timerEnd = this.timerEnd();
+    if (this.current === player) {
+      const kind = { draw: Kind.TURN_DRAW, discard: Kind.TURN_DISCARD, declare: Kind.TURN_DECLARE }[
+        this.currentPhase as "draw" | "discard" | "declare"
+      ];
+      events.push(event(kind, { seat: player.seat, timerEnd }));
+    } else if (this.showing.has(player)) {
+      events.push(event(Kind.TURN_DECLARE, { seat: player.seat, timerEnd }));
+    }
+    return events;
+  }
+
+  private publish(e: RummyEvent, audience: Audience = EVERYONE): void {
+    this.host.publish(e, audience);
+  }
+
+  private active(): DealPlayer[] {
+    return this.players.filter((player) => player.state === "playing");
+  }
+
+  private turnPlayer(userId: number, phase: "draw" | "discard"): DealPlayer | string {
+    const player = this.players[this.turn]!;
+    if (this.currentPhase !== phase) return `not a ${phase} now (${this.currentPhase})`;
+    if (player.userId !== userId) return "not this player's turn";
+    return player;
+  }
+
+  private heldCard(player: DealPlayer, text: unknown): string | undefined {
+    const card = normalizeCard(text);
+    return card !== undefined && player.hand.includes(card) ? card : undefined;
+  }
+
+  private timerEnd(): number {
+    return Math.ceil(this.deadline / 1000);
+  }
+
+  private setClock(ms: number, expire: () => void): void {
+    this.clock?.cancel();
+    this.deadline = this.scheduler.now() + ms;
+    this.clock = this.scheduler.after(ms, () => {
+      this.clock = undefined;
+      expire();
+    });
+  }
+
+  private beginTurn(): void {
+    if (this.deck.length === 0 && !this.reshuffle()) {
+      this.end(undefined);
+      return;
+    }
+    const player = this.players[this.turn]!;
+    this.currentPhase = "draw";
+    if (player.left) {
+      this.dropOut(player);
+      return;
+    }
+    player.drawn = undefined;
+    this.inBank = false;
+    this.setClock(this.timings.turnMs, () => this.clockRanOut());
+    this.publish(event(Kind.TURN_DRAW, { seat: player.seat, timerEnd: this.timerEnd() }));
+    this.host.awaiting([player.userId], "draw");
+  }
+
+  // The open pile but its top card becomes the deck; false when there is nothing to turn over.
+  private reshuffle(): boolean {
+    if (this.open.length <= 1) return false;
+    const top = this.open.pop()!;
+    this.deck = shuffle(this.open, this.random);
+    this.open = [top];
+    this.publish(event(Kind.EMPTY_DISCARD_PILE));
+    this.publish(event(Kind.DISCARD_CARD, { cards: [top] }));
+    this.publish(event(Kind.UPDATE_DECK, { count: this.deck.length }));
+    return true;
+  }
+
+  private took(player: DealPlayer, card: string): void {
+    this.spendBank(player);
+    player.hand.push(card);
+    player.drawn = card;
+    player.drew = true;
+    player.missedTurns = 0;
+  }
+
+  private toDiscard(player: DealPlayer): void {
+    this.currentPhase = "discard";
+    // One clock for the whole turn: drawing does not restart it.
+    this.publish(event(Kind.TURN_DISCARD, { seat: player.seat, timerEnd: this.timerEnd() }));
+    this.host.awaiting([player.userId], "discard");
+  }
+
+  private throwAway(player: DealPlayer, card: string): void {
+    player.hand.splice(player.hand.indexOf(card), 1);
+    this.open.push(card);
+    this.publish(event(Kind.DISCARD_CARD, { seat: player.seat, cards: [card] }));
+  }
+
+  private spendBank(player: DealPlayer): void {
+    if (!this.inBank) return;
+    const now = this.scheduler.now();
+    player.bankMs = Math.max(0, player.bankMs - (now - this.bankStart));
+    this.bankStart = now;
+  }
+
+  private clockRanOut(): void {
+    const player = this.players[this.turn]!;
+    if (!this.inBank && player.bankMs > 0) {
+      this.inBank = true;
+      this.bankStart = this.scheduler.now();
+      this.setClock(player.bankMs, () => this.clockRanOut());
+      this.publish(event(Kind.TIMEBANK, { seat: player.seat, timerEnd: this.timerEnd() }));
+      this.publish(event(Kind.UPDATE_ACTION, { seat: player.seat, lastAction: RummyAction.EXTRA_TIME }));
+      return;
+    }
+    if (this.inBank) player.bankMs = 0;
+    player.missedTurns++;
+    // A missed draw passes the turn; a missed discard throws the card just drawn.
+    if (this.currentPhase === "discard")
+      this.throwAway(player, player.drawn ?? player.hand[player.hand.length - 1]!);
+    if (player.missedTurns >= MISSED_TURNS_LIMIT) {
+      this.dropOut(player);
+      return;
+    }
+    this.publish(event(Kind.TURN_END, { seat: player.seat }));
+    this.advance();
+  }
+
+  private dropOut(player: DealPlayer): void {
+    const onTurn =
+      this.players[this.turn] === player && (this.currentPhase === "draw" || this.currentPhase === "discard");
+    player.state = "dropped";
+    player.result = {
+      points: player.drew ? MIDDLE_DROP : FIRST_DROP,
+      correct: false,
+      groups: planHand(player.hand, this.jokerCard).groups,
+    };
+    this.publish(event(Kind.UPDATE_ACTION, { seat: player.seat, lastAction: RummyAction.DROPPED }));
+    this.publish(event(Kind.NOT_PLAYING, { seat: player.seat }));
+    this.afterLeaving(onTurn);
+  }
+
+  // Someone is out: the last one left wins; otherwise play goes on, from the next seat if it
+  // was the leaver's turn.
+  private afterLeaving(wasTheirTurn: boolean): void {
+    const active = this.active();
+    if (active.length === 1) {
+      const last = active[0]!;
+      last.result = { points: 0, correct: true, groups: planHand(last.hand, this.jokerCard).groups };
+      this.end(last);
+    } else if (active.length === 0) {
+      this.end(undefined);
+    } else if (wasTheirTurn) {
+      this.advance();
+    }
+  }
+
+  private advance(): void {
+    const count = this.players.length;
+    for (let step = 1; step <= count; step++) {
+      const next = (this.turn + step) % count;
+      if (this.players[next]!.state === "playing") {
+        this.turn = next;
+        this.beginTurn();
+        return;
+      }
+    }
+    this.end(undefined);
+  }
+
+  private autoShow(player: DealPlayer): Show {
+    const plan = planHand(player.hand, this.jokerCard);
+    return { groups: plan.groups, judgement: plan.judgement };
+  }
+
+  private judgeDeclaration(show: Show): void {
+    const declarer = this.declarer!;
+    this.clock?.cancel();
+    this.clock = undefined;
+    if (declarationHolds(show)) {
+      declarer.result = { points: 0, correct: true, groups: show.groups };
+      this.winner = declarer;
+      this.publish(event(Kind.UPDATE_ACTION, { seat: declarer.seat, lastAction: RummyAction.VALID }));
+      this.publish(event(Kind.TURN_END, { seat: declarer.seat }));
+      const others = this.active().filter((player) => player !== declarer);
+      if (others.length === 0) {
+        this.end(declarer);
+        return;
+      }
+      this.currentPhase = "show";
+      for (const player of others) this.showing.add(player);
+      this.setClock(this.timings.declareMs, () => {
+        for (const player of [...this.showing]) this.recordShow(player, this.autoShow(player), false);
+      });
+      const timerEnd = this.timerEnd();
+      for (const player of others) this.publish(event(Kind.TURN_DECLARE, { seat: player.seat, timerEnd }));
+      this.host.awaiting(
+        others.filter((player) => !player.left).map((player) => player.userId),
+        "show",
+      );
+      for (const player of others) {
+        if (player.left && this.showing.has(player)) this.recordShow(player, this.autoShow(player), false);
+      }
+      return;
+    }
+    declarer.state = "wrong";
+    declarer.result = { points: WRONG_DECLARATION, correct: false, groups: show.groups };
+    this.declarer = undefined;
+    this.declared = [];
+    this.publish(event(Kind.UPDATE_ACTION, { seat: declarer.seat, lastAction: RummyAction.INVALID }));
+    this.publish(event(Kind.NOT_PLAYING, { seat: declarer.seat }));
+    this.publish(event(Kind.EMPTY_DECLARE_PILE));
+    // Play goes on from the seat after the wrong declarer.
+    this.currentPhase = "discard";
+    this.afterLeaving(true);
+  }
+
+  private recordShow(player: DealPlayer, show: Show, byPlayer: boolean): void {
+    player.result = { points: show.judgement.score, correct: show.judgement.valid, groups: show.groups };
+    this.showing.delete(player);
+    if (byPlayer) {
+      this.publish(event(Kind.UPDATE_ACTION, { seat: player.seat, lastAction: RummyAction.DECLARED }));
+    }
+    this.publish(event(Kind.TURN_END, { seat: player.seat }));
+    if (this.showing.size === 0) this.end(this.winner);
+  }
+
+  private end(winner: DealPlayer | undefined): void {
+    if (this.currentPhase === "over") return;
+    this.clock?.cancel();
+    this.clock = undefined;
+    this.currentPhase = "over";
+    this.showing.clear();
+    for (const player of this.players) {
+      // Nobody won (the cards ran out): nobody pays.
+      player.result ??= { points: 0, correct: false, groups: planHand(player.hand, this.jokerCard).groups };
+    }
+    this.host.finished({ dealId: this.id, winner, players: this.players });
+  }
+}

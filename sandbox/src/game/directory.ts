@@ -1,0 +1,107 @@
+import { randomInt } from "node:crypto";
+import { BotPlayers } from "./bots/bot-players";
+import type { GameConfig, PlayerIdentity, TableBank, TableDirectory, TableInfo } from "./contract";
+import { Table } from "./dealer/table";
+import { TableFeed } from "./hub/table-feed";
+import { type Random, type Scheduler, systemScheduler } from "./scheduler";
+import { type TableTimings, tableTimings } from "./timings";
+
+export interface DirectorySettings {
+  fast: boolean;
+  /** The house's share of what the losers of a deal pay, in percent. */
+  rakePercent: number;
+}
+
+export interface DirectoryOptions {
+  scheduler?: Scheduler;
+  /** Shuffles and bot choices; a seeded one makes deals repeatable in tests. */
+  random?: Random;
+  timings?: TableTimings;
+}
+
+const RANDOM_RANGE = 2 ** 32;
+const cryptoRandom: Random = () => randomInt(RANDOM_RANGE) / RANDOM_RANGE;
+
+/**
+ * Every table of the sandbox, by game. A player is seated at a table of the game with a free
+ * seat, preferring tables where people already sit so that friends meet; when every table is
+ * full a new one opens.
+ */
+export class SandboxTableDirectory implements TableDirectory {
+  readonly timings: TableTimings;
+  private readonly tables = new Map<string, { table: Table; feed: TableFeed }>();
+  private readonly counts = new Map<number, number>();
+  private readonly scheduler: Scheduler;
+  private readonly random: Random;
+  private readonly bots: BotPlayers;
+  private closed = false;
+
+  constructor(
+    private readonly bank: TableBank,
+    private readonly settings: DirectorySettings,
+    options: DirectoryOptions = {},
+  ) {
+    this.scheduler = options.scheduler ?? systemScheduler;
+    this.random = options.random ?? cryptoRandom;
+    this.timings = options.timings ?? tableTimings(settings.fast);
+    this.bots = new BotPlayers(bank, this.scheduler, this.timings, this.random);
+  }
+
+  seatPlayer(game: GameConfig, player: PlayerIdentity, buyIn: number): TableInfo | undefined {
+    if (this.closed) return undefined;
+    const ofGame = [...this.tables.values()]
+      .map(({ table }) => table)
+      .filter((table) => table.game.id === game.id);
+    const already = ofGame.find((table) => table.seatOf(player.userId));
+    if (already) return already.info();
+    const people = (table: Table) => table.occupants().filter((seat) => !seat.identity.bot).length;
+    const open = ofGame.filter((table) => table.freeSeats > 0).sort((a, b) => people(b) - people(a));
+    for (const table of open) {
+      if (table.seatPlayer(player, buyIn)) return table.info();
+    }
+    const table = this.open(game);
+    return table.seatPlayer(player, buyIn) ? table.info() : undefined;
+  }
+
+  tablesOf(userId: number): TableInfo[] {
+    const found: TableInfo[] = [];
+    for (const { table } of this.tables.values()) if (table.seatOf(userId)) found.push(table.info());
+    return found;
+  }
+
+  table(gameId: number, tableId: string): TableInfo | undefined {
+    const entry = this.tables.get(tableId);
+    return entry && entry.table.game.id === gameId ? entry.table.info() : undefined;
+  }
+
+  /** The table and its viewer logs, for the hub. */
+  entry(tableId: string): { table: Table; feed: TableFeed } | undefined {
+    return this.tables.get(tableId);
+  }
+
+  /** Stops every table's clocks and bots and returns every chip at them to its owner. */
+  close(): void {
+    if (this.closed) return;
+    this.closed = true;
+    this.bots.close();
+    for (const { table } of this.tables.values()) table.close();
+  }
+
+  private open(game: GameConfig): Table {
+    const number = (this.counts.get(game.id) ?? 0) + 1;
+    this.counts.set(game.id, number);
+    const table = new Table({
+      id: `${game.id}-${number}`,
+      number,
+      game,
+      bank: this.bank,
+      scheduler: this.scheduler,
+      timings: this.timings,
+      random: this.random,
+      rakePercent: this.settings.rakePercent,
+    });
+    table.actors = this.bots;
+    this.tables.set(table.id, { table, feed: new TableFeed(table) });
+    return table;
+  }
+}
