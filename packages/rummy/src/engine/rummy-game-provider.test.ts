@@ -1,0 +1,445 @@
+import { type HeadlessApp, setLogSink } from "@tessel/platform";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { RummyEventType as K, RummyAction, RummyGroup, RummyGroupType } from "../protocol";
+import type { RummyGameProvider } from "./rummy-game-provider";
+import { RummyUIMode } from "./rummy-ui-mode";
+import { feed, frame, ME, offlineEngine, seatedTable, tableApp } from "./testing/engine-fixture";
+
+let app: HeadlessApp;
+let engine: RummyGameProvider;
+let lines: string[];
+let restoreSink: ReturnType<typeof setLogSink>;
+
+beforeEach(() => {
+  lines = [];
+  restoreSink = setLogSink((line) => lines.push(line));
+  app = tableApp();
+  engine = offlineEngine(app);
+});
+
+afterEach(() => {
+  engine.dispose();
+  app.dispose();
+  setLogSink(restoreSink);
+  vi.useRealTimers();
+});
+
+const topSeats = () => engine.players.map((p) => (p.occupied ? p.seat : null));
+const hand = () => engine.groups.map((g) => g.cards);
+const add = (userId: number, seat: number, extra = {}) => frame(K.ADD_PLAYER, { userId, seat, ...extra });
+
+describe("seat projection", () => {
+  it.each([
+    [undefined, [1, 2, 3, 4, 5], [0, 1, 2, 3, 4]],
+    [3, [4, 5, 1, 2, 3], [0, 1, 2, 3, 4]],
+    [1, [2, 3, 4, 5, 1], [0, 1, 2, 3, 4]],
+    [5, [1, 2, 3, 4, 5], [0, 1, 2, 3, 4]],
+  ])("seated at %s, seats %j show at positions %j", (mySeat, seats, positions) => {
+    engine.mySeat = mySeat;
+    expect(seats.map((s) => engine.virtualSeat(s))).toEqual(positions);
+  });
+
+  it("moves everyone when the user sits down and back when the user leaves", () => {
+    feed(engine, add(101, 1), add(102, 2), add(104, 4), add(105, 5));
+    expect(topSeats()).toEqual([1, 2, null, 4]);
+    expect(engine.bottomPlayer.seat).toBe(5);
+
+    feed(engine, add(ME, 3, { username: "me" }));
+    expect(engine.mySeat).toBe(3);
+    expect(topSeats()).toEqual([4, 5, 1, 2]);
+    expect(engine.bottomPlayer).toMatchObject({ userId: ME, seat: 3, username: "me" });
+    expect(engine.playerById(105)).toBe(engine.players[1]);
+
+    feed(engine, frame(K.REMOVE_PLAYER, { userId: ME }));
+    expect(engine.mySeat).toBeUndefined();
+    expect(topSeats()).toEqual([1, 2, null, 4]);
+    expect(engine.bottomPlayer).toMatchObject({ userId: 105, seat: 5 });
+    expect(engine.allPlayers().map((p) => p.userId)).toEqual([101, 102, 104, 105]);
+  });
+
+  it("fills in the defaults of a new player and keeps the fields it was given", () => {
+    feed(
+      engine,
+      add(101, 2),
+      add(102, 4, { username: "Asha", avatar: "avatars:9", playing: true, coins: "1,500", turn: true }),
+    );
+    expect(engine.players[1]).toMatchObject({
+      username: "----",
+      avatar: "avatars:4",
+      playing: false,
+      coins: "",
+      turn: false,
+    });
+    expect(engine.players[3]).toMatchObject({
+      username: "Asha",
+      avatar: "avatars:9",
+      playing: true,
+      coins: "1,500",
+      turn: true,
+    });
+  });
+
+  it("ignores a player without a user id and drops one without a seat", () => {
+    feed(engine, frame(K.ADD_PLAYER, { seat: 2 }), frame(K.ADD_PLAYER, { userId: 5 }), add(101, 1));
+    expect(engine.allPlayers().map((p) => p.userId)).toEqual([101]);
+    expect(lines).toContain("Error parsing event Error: ADD_PLAYER without a seat");
+  });
+
+  it("offers the empty seats only while seats may be taken and the user has none", () => {
+    const listener = vi.fn();
+    engine.players[2]!.addListener(listener);
+    feed(engine, frame(K.CONFIGURE, { allowTakeSeat: true, label1: "Points", label2: "₹5" }));
+    expect([...engine.players, engine.bottomPlayer].map((p) => p.canSit)).toEqual([
+      true,
+      true,
+      true,
+      true,
+      true,
+    ]);
+    expect(listener).toHaveBeenCalled();
+    expect([engine.label1, engine.label2]).toEqual(["Points", "₹5"]);
+    feed(engine, add(ME, 2));
+    expect([...engine.players, engine.bottomPlayer].some((p) => p.canSit)).toBe(false);
+    feed(engine, frame(K.REMOVE_PLAYER, { userId: ME }));
+    expect(engine.players.every((p) => p.canSit)).toBe(true);
+    feed(engine, frame(K.CONFIGURE, {}));
+    expect(engine.allowTakeSeat).toBe(false);
+    expect(engine.players.some((p) => p.canSit)).toBe(false);
+  });
+
+  it("notifies the engine when the user's seat changes, for the move bar and the menu", () => {
+    const listener = vi.fn();
+    engine.addListener(listener);
+    feed(engine, add(101, 1));
+    expect(listener).not.toHaveBeenCalled();
+    feed(engine, add(ME, 2));
+    expect(listener).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe("table menu", () => {
+  it.each([
+    ["seated", true, true, ["Deposit", "Leave Seat"]],
+    ["seated", true, false, ["Leave Seat"]],
+    ["seated", false, true, ["Deposit"]],
+    ["seated", false, false, []],
+    ["not seated", true, true, ["Take Seat"]],
+    ["not seated", false, true, []],
+  ])("%s, seats %s, deposits %s: %j", (state, allowTakeSeat, allowDeposit, options) => {
+    feed(engine, frame(K.CONFIGURE, { allowTakeSeat, allowDeposit }));
+    if (state === "seated") feed(engine, add(ME, 4));
+    expect(engine.menuOptions()).toEqual(options);
+  });
+});
+
+describe("the own hand from the hub", () => {
+  it("keeps the player's arrangement when the same cards arrive in another order or notation", () => {
+    feed(engine, frame(K.CARDS, { cards: ["5h", "9c", "6h", "7h"] }));
+    expect(hand()).toEqual([["5h-1", "9c-1", "6h-1", "7h-1"]]);
+    engine.onCardTapped("9c-1");
+    engine.groupCards();
+    const arranged = hand();
+    expect(arranged).toEqual([["5h-1", "6h-1", "7h-1"], ["9c-1"]]);
+    feed(engine, frame(K.CARDS, { cards: ["7h-1", "9c", "6h", "5h-1"] }));
+    expect(hand()).toEqual(arranged);
+  });
+
+  it("replaces the hand with one group when the cards differ, dropping a selection it no longer holds", () => {
+    feed(engine, frame(K.CARDS, { cards: ["5h", "9c", "Kd"] }));
+    engine.onCardTapped("Kd-1");
+    engine.onCardTapped("9c-1");
+    feed(engine, frame(K.CARDS, { cards: ["5h", "9c", "2s"] }));
+    expect(hand()).toEqual([["5h-1", "9c-1", "2s-1"]]);
+    expect(engine.selected).toEqual(["9c-1"]);
+  });
+
+  it("takes the hub's groups and evaluates them", () => {
+    const groups = [
+      new RummyGroup(["Ah", "2h", "3h"]),
+      new RummyGroup(["4s", "!!", "6s"]),
+      new RummyGroup(["Kd", "Qc"]),
+    ];
+    feed(engine, frame(K.CARDS, { groups }));
+    expect(engine.groups.map((g) => g.kind)).toEqual([
+      RummyGroupType.PURE_RUN,
+      RummyGroupType.RUN,
+      RummyGroupType.INVALID,
+    ]);
+    expect(engine.handValid).toBe(true);
+    expect(engine.handScore).toBe(20);
+  });
+
+  it("logs a hand without cards and empties it", () => {
+    feed(engine, frame(K.CARDS, { cards: ["5h", "9c"] }), frame(K.CARDS));
+    expect(lines).toContain("t1 Received empty cards");
+    expect(engine.groups).toEqual([]);
+    expect(engine.handScore).toBeUndefined();
+  });
+
+  it("shows a card drawn from the deck for a second, then adds it to the hand once", () => {
+    vi.useFakeTimers();
+    feed(engine, ...seatedTable(1), frame(K.CARDS, { cards: ["5h", "9c"] }), frame(K.TURN_DRAW, { seat: 1 }));
+    feed(engine, "9|Qs");
+    expect(engine.controls.canDrawDeck).toBe(false);
+    expect(engine.drawnCard).toBe("Qs-1");
+    expect(engine.cards().map(String)).toContain("Qs-1=1");
+    // The hub's full hand arrives during the pause.
+    feed(engine, frame(K.CARDS, { cards: ["5h", "9c", "Qs"] }));
+    vi.advanceTimersByTime(1000);
+    expect(engine.drawnCard).toBeUndefined();
+    expect(hand().flat().sort()).toEqual(["5h-1", "9c-1", "Qs-1"]);
+    expect(engine.timers).toEqual([]);
+  });
+
+  it("adds a card taken from the open pile and keeps the new top of the pile", () => {
+    feed(engine, ...seatedTable(1), frame(K.CARDS, { cards: ["5h"] }), "10|Kc,3d");
+    expect(hand().flat()).toEqual(["5h-1", "Kc-1"]);
+    expect(engine.discardPile).toEqual(["3d-1"]);
+    feed(engine, "10|Tc");
+    expect(engine.discardPile).toEqual([]);
+  });
+});
+
+describe("turns and controls", () => {
+  type Flags = Partial<Record<keyof RummyGameProvider["controls"], boolean>>;
+  const flags = (): Flags => {
+    const c = engine.controls;
+    return {
+      canDrawDeck: c.canDrawDeck,
+      canDrawDiscard: c.canDrawDiscard,
+      canDiscard: c.canDiscard,
+      canFinish: c.canFinish,
+      canDeclare: c.canDeclare,
+      canDrop: c.canDrop,
+    };
+  };
+  const none = {
+    canDrawDeck: false,
+    canDrawDiscard: false,
+    canDiscard: false,
+    canFinish: false,
+    canDeclare: false,
+    canDrop: false,
+  };
+
+  it.each<[string, string[], Flags]>([
+    [
+      "draw, empty open pile",
+      [frame(K.TURN_DRAW, { seat: 2, timerEnd: 1700000000 })],
+      { canDrawDeck: true, canDrop: true },
+    ],
+    [
+      "draw, open card",
+      ["10|2c,Kd", frame(K.TURN_DRAW, { seat: 2 })],
+      { canDrawDeck: true, canDrawDiscard: true, canDrop: true },
+    ],
+    [
+      "discard",
+      [frame(K.TURN_DRAW, { seat: 2 }), frame(K.TURN_DISCARD, { seat: 2 })],
+      { canDiscard: true, canFinish: true },
+    ],
+    [
+      "declare after finishing",
+      [frame(K.TURN_DISCARD, { seat: 2 }), frame(K.TURN_DECLARE, { seat: 2 })],
+      { canDeclare: true },
+    ],
+    ["another seat's turn", [frame(K.TURN_DRAW, { seat: 3 })], {}],
+    ["not playing any more", [frame(K.TURN_DRAW, { seat: 2 }), "13|2"], {}],
+  ])("%s", (_name, frames, expected) => {
+    feed(engine, ...seatedTable(2, [3]), ...frames);
+    expect(flags()).toEqual({ ...none, ...expected });
+  });
+
+  it("marks the seat whose turn it is with its clock, and clears both at the turn's end", () => {
+    feed(engine, ...seatedTable(2, [3]), frame(K.TURN_DRAW, { seat: 3, timerEnd: 1700000030 }));
+    const p3 = engine.playerAtSeat(3)!;
+    expect([p3.turn, p3.timerEnd]).toEqual([true, 1700000030]);
+    feed(engine, frame(K.TIMEBANK, { seat: 3, timerEnd: 1700000060 }));
+    expect(p3.timerEnd).toBe(1700000060);
+    feed(engine, "20|3");
+    expect([p3.turn, p3.timerEnd]).toEqual([false, undefined]);
+    feed(engine, "12|3", "13|3");
+    expect(p3.playing).toBe(false);
+  });
+});
+
+describe("piles and cards in flight", () => {
+  beforeEach(() => vi.useFakeTimers());
+
+  it("shows another player's discard at the seat for half a second, then on the pile", () => {
+    feed(engine, ...seatedTable(1, [3]), frame(K.DISCARD_CARD, { seat: 3, cards: ["Jd"] }));
+    const position = engine.virtualSeat(3);
+    expect(engine.cards().map(String)).toContain(`Jd-1=${29 + position}`);
+    expect(engine.discardPile).toEqual([]);
+    vi.advanceTimersByTime(500);
+    expect(engine.discardPile).toEqual(["Jd-1"]);
+    expect(engine.cards().map(String)).toContain("Jd-1=2");
+    expect(engine.timers).toEqual([]);
+  });
+
+  it("puts a discard from an empty seat straight on the pile", () => {
+    feed(engine, ...seatedTable(1), frame(K.DECLARE_CARD, { seat: 4, cards: ["Zz"] }));
+    expect(engine.declarePile).toEqual(["Zz-1"]);
+  });
+
+  it("removes a discard made for the player from the hand, and adds an echoed one only once", () => {
+    feed(engine, ...seatedTable(1), frame(K.CARDS, { cards: ["5h", "9c", "Kd"] }));
+    engine.onCardTapped("9c-1");
+    feed(
+      engine,
+      frame(K.DISCARD_CARD, { seat: 1, cards: ["9c"] }),
+      frame(K.DISCARD_CARD, { cards: ["9c-1"] }),
+    );
+    expect(engine.discardPile).toEqual(["9c-1"]);
+    expect(hand().flat()).toEqual(["5h-1", "Kd-1"]);
+    expect(engine.selected).toEqual([]);
+  });
+
+  it("shows the card another player takes from the open pile for a second", () => {
+    feed(engine, ...seatedTable(1, [2]), "5|2|Qh,7c");
+    expect(engine.discardPile).toEqual(["7c-1"]);
+    expect(engine.playerAtSeat(2)!.cardInFlight).toBe("Qh-1");
+    vi.advanceTimersByTime(1000);
+    expect(engine.playerAtSeat(2)!.cardInFlight).toBeUndefined();
+    feed(engine, "5|2");
+    expect(engine.discardPile).toEqual([]);
+  });
+
+  it("moves a face-down card from the deck to the seat that draws it", () => {
+    feed(engine, ...seatedTable(1, [2]), "23|2");
+    expect(engine.deckCardInFlight).toBe("Zz-1");
+    vi.advanceTimersByTime(100);
+    expect(engine.deckCardInFlight).toBeUndefined();
+    expect(engine.cards().map(String)).toContain(`Zz-1=${29 + engine.virtualSeat(2)}`);
+    vi.advanceTimersByTime(1900);
+    expect(engine.playerAtSeat(2)!.cardInFlight).toBeUndefined();
+    expect(engine.timers).toEqual([]);
+    feed(engine, "23|1", "23|4");
+    expect(engine.deckCardInFlight).toBeUndefined();
+  });
+
+  it("shows a last action for 5 seconds, restarting for a newer one", () => {
+    feed(engine, ...seatedTable(1, [2]), "15|2|3");
+    const p2 = engine.playerAtSeat(2)!;
+    expect(p2.lastAction).toBe(RummyAction.DROPPED);
+    vi.advanceTimersByTime(4000);
+    feed(engine, "15|2|8");
+    vi.advanceTimersByTime(4000);
+    expect(p2.lastAction).toBe(RummyAction.EXTRA_TIME);
+    vi.advanceTimersByTime(1000);
+    expect(p2.lastAction).toBeUndefined();
+  });
+
+  it("empties the piles and keeps only the last three open cards on the grid", () => {
+    feed(engine, ...["2c", "3c", "4c", "5c"].map((c) => frame(K.DISCARD_CARD, { cards: [c] })));
+    expect(
+      engine
+        .cards()
+        .filter((i) => i.slot === 2)
+        .map((i) => i.key),
+    ).toEqual(["3c-1", "4c-1", "5c-1"]);
+    feed(engine, "22", frame(K.DECLARE_CARD, { cards: ["Ah"] }), "24");
+    expect([engine.discardPile, engine.declarePile]).toEqual([[], []]);
+  });
+});
+
+describe("results", () => {
+  it("lists results as they arrive, lowest points first and missing ones last", () => {
+    feed(engine, ...seatedTable(3, [1, 5]));
+    feed(
+      engine,
+      frame(K.RESULTS, { seat: 5, roundScore: 40, correct: false }),
+      frame(K.RESULTS, {
+        seat: 3,
+        roundScore: 0,
+        correct: true,
+        groups: [new RummyGroup(["Ah", "2h", "3h"])],
+      }),
+    );
+    expect(engine.uiMode).toBe(RummyUIMode.RESULTS);
+    expect(engine.results.map((r) => [r.seat, r.points, r.correct])).toEqual([
+      [3, 0, true],
+      [5, 40, false],
+      [1, undefined, undefined],
+    ]);
+    expect(engine.results[0]).toMatchObject({ username: "me", coins: "1,000" });
+    expect(engine.results[0]!.groups[0]!.cards).toEqual(["Ah", "2h", "3h"]);
+
+    feed(engine, "28|5|2,340");
+    expect(engine.playerAtSeat(5)!.coins).toBe("2,340");
+    expect(engine.results.find((r) => r.seat === 5)!.coins).toBe("2,340");
+
+    feed(engine, frame(K.HIDE_RESULTS));
+    expect(engine.uiMode).toBe(RummyUIMode.TURNS);
+    expect(engine.results).toEqual([]);
+  });
+
+  it("drops a result for a seat without one, keeping the switch to the results", () => {
+    feed(engine, ...seatedTable(3), frame(K.RESULTS, { seat: 2, roundScore: 10 }));
+    expect(engine.uiMode).toBe(RummyUIMode.RESULTS);
+    expect(engine.results.map((r) => r.seat)).toEqual([3]);
+    expect(lines.some((l) => l.startsWith("Error parsing event Error: RESULTS for seat 2"))).toBe(true);
+  });
+});
+
+describe("bad input", () => {
+  it("logs and drops a frame that cannot be read, counts it, and goes on", () => {
+    feed(engine, " #", "7|2", "{not json", "33|1", frame(K.CONFIGURE, { allowTakeSeat: true }));
+    expect(engine.eventCount).toBe(5);
+    expect(lines.filter((l) => l.startsWith("Error parsing event"))).toHaveLength(4);
+    expect(lines).toContain(
+      "Error parsing event FormatError: Unknown event type: RummyEventType.TURN_DISCARD",
+    );
+    expect(engine.allowTakeSeat).toBe(true);
+  });
+
+  it("keeps what an event changed before its handling failed", () => {
+    feed(engine, ...seatedTable(1), "5|3|Qh,7c");
+    expect(engine.discardPile).toEqual(["7c-1"]);
+    expect(lines.some((l) => l.includes("POP_DISCARD for seat 3, which has no player"))).toBe(true);
+    feed(engine, frame(K.CARDS, { cards: ["5h", "Xq"] }));
+    expect(lines.some((l) => l.includes("wrong card value:X"))).toBe(true);
+    feed(engine, frame(K.CARDS, { cards: ["5h"] }));
+    expect(hand()).toEqual([["5h-1"]]);
+  });
+});
+
+describe("reset", () => {
+  it("forgets the deal and the seats but keeps the own seat, the selection and the table's offers", () => {
+    feed(
+      engine,
+      ...seatedTable(2, [4]),
+      "4|5h",
+      frame(K.CARDS, { cards: ["5h", "9c"] }),
+      "10|2c,Kd",
+      frame(K.DECLARE_CARD, { cards: ["Ah"] }),
+      frame(K.TURN_DRAW, { seat: 2, timerEnd: 1700000000 }),
+      frame(K.RESULTS, { seat: 2, roundScore: 3 }),
+    );
+    engine.onCardTapped("9c-1");
+    const listener = vi.fn();
+    engine.addListener(listener);
+    feed(engine, "#");
+    expect(engine.eventCount).toBe(0);
+    expect(listener).toHaveBeenCalled();
+    expect(engine).toMatchObject({
+      jokerCard: undefined,
+      label1: undefined,
+      uiMode: RummyUIMode.TURNS,
+      groups: [],
+      handValid: undefined,
+      handScore: undefined,
+      discardPile: [],
+      declarePile: [],
+      results: [],
+      mySeat: 2,
+      selected: ["9c-1"],
+      allowTakeSeat: true,
+      allowDeposit: true,
+    });
+    expect(engine.allPlayers()).toEqual([]);
+    expect(engine.controls.canDrawDeck).toBe(false);
+    expect(engine.bottomPlayer.timerEnd).toBe(1700000000);
+    expect(engine.players.some((p) => p.canSit)).toBe(false);
+  });
+});

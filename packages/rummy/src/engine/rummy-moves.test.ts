@@ -1,0 +1,381 @@
+import { type HeadlessApp, setLogSink } from "@tessel/platform";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { RummyEventType as K, RummyGroupType } from "../protocol";
+import { AnnotationType, GREEN_800, ORANGE_800, withAlpha } from "./grid-items";
+import {
+  confirmDeclareDialog,
+  confirmDropDialog,
+  confirmFinishDialog,
+  nextRoundDialog,
+  topUpSheet,
+} from "./rummy-dialogs";
+import type { RummyGameProvider } from "./rummy-game-provider";
+import { RummyUIMode } from "./rummy-ui-mode";
+import { connectedEngine, deliver, feed, frame, seatedTable, tableApp } from "./testing/engine-fixture";
+import { type HubConnection, ScriptedHub, until } from "./testing/scripted-hub";
+
+let server: ScriptedHub;
+let app: HeadlessApp;
+let engine: RummyGameProvider;
+let hub: HubConnection;
+let restoreSink: ReturnType<typeof setLogSink>;
+
+beforeAll(async () => {
+  restoreSink = setLogSink(() => {});
+  server = await ScriptedHub.start();
+});
+
+afterAll(async () => {
+  await server.stop();
+  setLogSink(restoreSink);
+});
+
+async function open(overlays?: Parameters<typeof tableApp>[0]): Promise<void> {
+  app = tableApp(overlays);
+  ({ engine, hub } = await connectedEngine(app, server));
+}
+
+afterEach(() => {
+  engine.dispose();
+  app.dispose();
+});
+
+const hand = () => engine.groups.map((g) => g.cards);
+/** A marker move: when it is the next frame, nothing was sent before it. */
+const marker = async (): Promise<void> => {
+  engine.menuOptionClicked("Leave Seat");
+  expect(await hub.next()).toBe('{"kind":27}');
+};
+const deal = (...extra: string[]) =>
+  feed(
+    engine,
+    ...seatedTable(1, [2, 3]),
+    frame(K.CARDS, { cards: ["5h", "6h", "7h", "9c", "Kd", "2s"] }),
+    ...extra,
+  );
+
+describe("moves", () => {
+  beforeEach(() => open());
+
+  it("draws from the open pile once per turn", async () => {
+    deal("10|2c,Jd", frame(K.TURN_DRAW, { seat: 1 }));
+    const buttons = engine.normalAnnotations().filter((a) => a.type === AnnotationType.BUTTON);
+    expect(buttons.map((b) => [b.slot, b.text])).toEqual([
+      [1, "DRAW\nONE"],
+      [2, "DRAW\nONE"],
+    ]);
+    buttons[1]!.onTap!();
+    expect(await hub.next()).toBe('{"kind":10}');
+    expect([engine.controls.canDrawDeck, engine.controls.canDrawDiscard]).toEqual([false, false]);
+    engine.drawClicked(false);
+    engine.drawClicked(true);
+    await marker();
+  });
+
+  it("discards the selected card at once and takes the hub's echo without adding it twice", async () => {
+    deal(frame(K.TURN_DRAW, { seat: 1 }), frame(K.TURN_DISCARD, { seat: 1 }));
+    engine.onCardTapped("9c-1");
+    const targets = engine.normalAnnotations().filter((a) => a.type === AnnotationType.BUTTON);
+    expect(targets.map((b) => [b.slot, b.text, b.color])).toEqual([
+      [2, "DISCARD\nHERE", withAlpha(0xff000000, 100)],
+      [33, "DECLARE\nHERE", withAlpha(0xff000000, 100)],
+    ]);
+    targets[0]!.onTap!();
+    expect(await hub.next()).toBe('{"cards":["9c-1"],"kind":11}');
+    expect(engine.discardPile).toEqual(["9c-1"]);
+    expect(hand().flat()).not.toContain("9c-1");
+    expect(engine.selected).toEqual([]);
+    expect([engine.controls.canDiscard, engine.controls.canFinish, engine.bottomPlayer.turn]).toEqual([
+      false,
+      false,
+      false,
+    ]);
+    await deliver(engine, hub, frame(K.DISCARD_CARD, { seat: 1, cards: ["9c"] }));
+    expect(engine.discardPile).toEqual(["9c-1"]);
+    engine.discardClicked();
+    await marker();
+  });
+
+  it.each([
+    [2, true, "discards"],
+    [2, false, "does nothing without a discard allowed"],
+    [1, true, "does nothing on the deck"],
+    [0, true, "does nothing on the joker"],
+  ])("dropping a card on slot %i with discard %s %s", async (slot, canDiscard, what) => {
+    deal(canDiscard ? frame(K.TURN_DISCARD, { seat: 1 }) : "20|1");
+    const before = hand();
+    engine.onCardDragged("Kd-1", slot);
+    if (what === "discards") {
+      expect(await hub.next()).toBe('{"cards":["Kd-1"],"kind":11}');
+      expect(engine.discardPile).toEqual(["Kd-1"]);
+    } else {
+      await marker();
+      expect(hand()).toEqual(before);
+    }
+  });
+
+  it("finishes with the selected card only when the player answers YES", async () => {
+    deal(frame(K.TURN_DISCARD, { seat: 1 }));
+    engine.onCardTapped("Kd-1");
+    app.dialogs.enqueue(confirmFinishDialog, false, undefined, true);
+    await engine.declareClicked();
+    await engine.declareClicked();
+    expect(engine.declarePile).toEqual([]);
+    await engine.declareClicked();
+    expect(await hub.next()).toBe('{"cards":["Kd-1"],"kind":17}');
+    expect(engine.declarePile).toEqual(["Kd-1"]);
+    expect(hand().flat()).not.toContain("Kd-1");
+    expect(engine.controls.canFinish).toBe(false);
+    expect(app.dialogs.shown).toHaveLength(3);
+    expect(confirmFinishDialog.view).toEqual({
+      title: "Confirm Declaration",
+      text: "Are you sure you want to Declare ?",
+      buttons: [
+        { label: "NO", value: false },
+        { label: "YES", value: true },
+      ],
+    });
+    await marker();
+  });
+
+  it("declares the arranged hand with each group's kind, points and validity", async () => {
+    feed(
+      engine,
+      ...seatedTable(1),
+      frame(K.CARDS, { cards: ["5h", "6h", "7h", "9s", "Ts", "!!", "Kd"] }),
+      frame(K.TURN_DECLARE, { seat: 1 }),
+    );
+    engine.onCardTapped("9s-1");
+    engine.onCardTapped("Ts-1");
+    engine.onCardTapped("!!-1");
+    engine.groupCards();
+    app.dialogs.answer(confirmDeclareDialog, true);
+    await engine.rummyClicked();
+    const declared = await hub.nextJson();
+    expect(declared).toEqual({
+      groups: [
+        { cards: ["9s-1", "Ts-1", "!!-1"], correct: false, kind: RummyGroupType.RUN, points: 19 },
+        { cards: ["5h-1", "6h-1", "7h-1", "Kd-1"], correct: false, kind: RummyGroupType.INVALID, points: 28 },
+      ],
+      kind: K.DECLARE,
+    });
+    expect(engine.controls.canDeclare).toBe(false);
+    expect(engine.uiMode).toBe(RummyUIMode.TURNS);
+    expect(confirmDeclareDialog.view.text).toBe("Are you sure you want to declare ?");
+  });
+
+  it("drops out only when confirmed", async () => {
+    deal(frame(K.TURN_DRAW, { seat: 1 }));
+    app.dialogs.enqueue(confirmDropDialog, false, true);
+    await engine.dropCards();
+    expect(engine.controls.canDrop).toBe(true);
+    await engine.dropCards();
+    expect(await hub.next()).toBe('{"kind":14}');
+    expect(engine.controls.canDrop).toBe(false);
+    expect(confirmDropDialog.view).toMatchObject({
+      title: "Confirm Drop",
+      text: "Are you sure you want to drop ?",
+    });
+  });
+
+  it("sends the menu's seat and deposit requests, and takes an offered seat on a tap", async () => {
+    feed(engine, frame(K.CONFIGURE, { allowTakeSeat: true }), frame(K.ADD_PLAYER, { userId: 102, seat: 2 }));
+    engine.menuOptionClicked("Take Seat");
+    engine.menuOptionClicked("Deposit");
+    engine.menuOptionClicked("Audio Settings");
+    engine.playerClicked(engine.players[1]!); // occupied
+    engine.playerClicked(engine.players[0]!);
+    expect([await hub.next(), await hub.next(), await hub.next()]).toEqual([
+      '{"kind":26}',
+      '{"kind":29}',
+      '{"kind":26}',
+    ]);
+    feed(engine, frame(K.CONFIGURE, { allowTakeSeat: false }));
+    engine.playerClicked(engine.players[0]!);
+    await marker();
+  });
+
+  it("stops for good when disposed: the socket closes and later moves are dropped", async () => {
+    deal(frame(K.TURN_DRAW, { seat: 1 }));
+    engine.dispose();
+    await until(() => hub.closed && engine.channel === undefined, "the socket to close");
+    engine.drawClicked(false);
+    expect(engine.closed).toBe(true);
+  });
+});
+
+describe("hand arrangement", () => {
+  beforeEach(() => open());
+
+  it("groups the selected cards in the order they were selected", () => {
+    deal();
+    engine.onCardTapped("2s-1");
+    engine.onCardTapped("5h-1");
+    engine.onCardTapped("Kd-1");
+    engine.groupCards();
+    expect(hand()).toEqual([
+      ["6h-1", "7h-1", "9c-1"],
+      ["2s-1", "5h-1", "Kd-1"],
+    ]);
+    expect(engine.selected).toEqual([]);
+  });
+
+  it("sorts by suit and value into one group per suit and keeps the selection", () => {
+    deal();
+    engine.onCardTapped("Kd-1");
+    engine.sort();
+    expect(hand()).toEqual([["5h-1", "6h-1", "7h-1"], ["Kd-1"], ["9c-1"], ["2s-1"]]);
+    expect(engine.groups[0]!.kind).toBe(RummyGroupType.PURE_RUN);
+    expect(engine.selected).toEqual(["Kd-1"]);
+  });
+
+  it("moves a dragged card into the group nearest to the drop, at the slot it was dropped on", () => {
+    deal();
+    engine.sort();
+    const run = engine.groups[0]!;
+    const diamonds = engine.groups[1]!;
+    engine.onCardTapped("2s-1");
+    engine.onCardDragged("2s-1", run.slot + 1);
+    expect(engine.findGroupForCard("2s-1")!.cards).toEqual(["5h-1", "2s-1", "6h-1", "7h-1"]);
+    expect(engine.selected).toEqual([]);
+    // Right after a group: appended.
+    engine.onCardDragged("9c-1", diamonds.slot + diamonds.cards.length);
+    expect(engine.findGroupForCard("9c-1")!.cards).toEqual(["Kd-1", "9c-1"]);
+  });
+
+  it("returns a card dropped on a full group, or far from any group, to its own group", () => {
+    const thirteen = ["2h", "3h", "4h", "5h", "6h", "7h", "8h", "9h", "Th", "Jh", "Qh", "Kh", "Ac"];
+    feed(engine, frame(K.CARDS, { cards: [...thirteen, "2s"] }));
+    expect(engine.groups.map((g) => [g.slot, g.cards.length])).toEqual([
+      [3, 13],
+      [22, 1],
+    ]);
+    engine.onCardDragged("2s-1", 5);
+    expect(engine.groups[1]!.cards).toEqual(["2s-1"]);
+    engine.onCardDragged("3h-1", 28);
+    expect(engine.groups.map((g) => g.cards.length)).toEqual([13, 1]);
+    expect(engine.groups[0]!.cards.at(-1)).toBe("3h-1");
+  });
+
+  it("ignores taps and drags of cards that are not in the hand", () => {
+    feed(engine, ...seatedTable(1, [2]), "4|5c", frame(K.CARDS, { cards: ["5h", "9c"] }), "5|2|Qh,7c");
+    engine.onCardTapped("Qh-1");
+    engine.onCardDragged("Qh-1", 5);
+    engine.onCardDragged("5c-1", 5);
+    engine.onCardDragged("7c-1", 5);
+    expect(engine.selected).toEqual([]);
+    expect(hand().flat().sort()).toEqual(["5h-1", "9c-1"]);
+  });
+
+  it("labels melds of 3 or 4 cards with kind and points in the group colour", () => {
+    feed(engine, frame(K.CARDS, { cards: ["7s", "8s", "!!", "Kd", "Qc", "2h", "3h", "4h", "5h", "6h"] }));
+    engine.onCardTapped("7s-1");
+    engine.onCardTapped("8s-1");
+    engine.onCardTapped("!!-1");
+    engine.groupCards();
+    const labels = engine.normalAnnotations().filter((a) => a.type === AnnotationType.LABEL);
+    // The five hearts and the two loose cards carry no label; the hand lacks a second run.
+    expect(labels).toEqual([
+      {
+        type: AnnotationType.LABEL,
+        slot: expect.any(Number),
+        endSlot: expect.any(Number),
+        alignment: "bottomCenter",
+        text: "RUN (15)",
+        color: withAlpha(ORANGE_800, 220),
+      },
+    ]);
+    expect(labels[0]!.endSlot! - labels[0]!.slot).toBe(2);
+
+    engine.onCardTapped("2h-1");
+    engine.onCardTapped("3h-1");
+    engine.onCardTapped("4h-1");
+    engine.groupCards();
+    const valid = engine.normalAnnotations().filter((a) => a.type === AnnotationType.LABEL);
+    expect(valid.map((a) => [a.text, a.color])).toEqual([
+      ["PURE RUN ", withAlpha(GREEN_800, 220)],
+      ["RUN ", withAlpha(GREEN_800, 220)],
+      ["INVALID (31)", withAlpha(ORANGE_800, 220)],
+    ]);
+    expect(engine.handValid).toBe(true);
+    expect(engine.handScore).toBe(31);
+  });
+
+  it("lists the table's cards: hand, joker, deck, cards in flight, the open pile's last three, declare pile, seats", () => {
+    vi.useFakeTimers();
+    try {
+      feed(
+        engine,
+        ...seatedTable(1, [2, 4]),
+        "4|5c",
+        frame(K.CARDS, { cards: ["5h", "9c"] }),
+        ...["2c", "3c", "4c", "5d"].map((c) => frame(K.DISCARD_CARD, { cards: [c] })),
+        frame(K.DECLARE_CARD, { cards: ["Ah"] }),
+        "23|2",
+        "9|Qs",
+        frame(K.DISCARD_CARD, { seat: 4, cards: ["Jd"] }),
+      );
+      engine.onCardTapped("9c-1");
+      expect(engine.cards().map((i) => `${i}${i.selected ? "*" : ""}`)).toEqual([
+        "5h-1=8",
+        "9c-1=9*",
+        "5c-1=0",
+        "Zz-0=1",
+        "Zz-1=1",
+        "Qs-1=1",
+        "3c-1=2",
+        "4c-1=2",
+        "5d-1=2",
+        "Ah-1=33",
+        `Jd-1=${29 + engine.virtualSeat(4)}`,
+      ]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
+describe("questions from the hub", () => {
+  beforeEach(() => open({ unanswered: "wait" }));
+
+  it("asks for a top-up amount once at a time and sends the whole amount chosen", async () => {
+    feed(
+      engine,
+      frame(K.REQUEST_TOPUP, { minCoins: 100, maxCoins: 1000 }),
+      frame(K.REQUEST_TOPUP, { minCoins: 5 }),
+    );
+    expect(app.sheets.propsOf(topUpSheet)).toEqual([{ min: 100, max: 1000 }]);
+    expect(engine.depositOpen).toBe(true);
+    app.sheets.top!.close(250.7);
+    expect(await hub.next()).toBe('{"kind":30,"topup":250}');
+    await until(() => !engine.depositOpen, "the sheet to close");
+
+    feed(engine, frame(K.REQUEST_TOPUP, {}));
+    expect(app.sheets.propsOf(topUpSheet)[1]).toEqual({ min: 0, max: 0 });
+    app.sheets.top!.close(0);
+    await until(() => !engine.depositOpen, "the sheet to close");
+    feed(engine, frame(K.REQUEST_TOPUP, {}));
+    app.sheets.top!.dismiss();
+    await marker();
+  });
+
+  it("asks whether to play the next round once at a time and confirms only on Yes", async () => {
+    feed(engine, frame(K.CONFIRM), frame(K.CONFIRM));
+    expect(app.dialogs.shown.map((s) => s.definition)).toEqual([nextRoundDialog]);
+    expect(engine.confirmOpen).toBe(true);
+    app.dialogs.top!.close(true);
+    expect(await hub.next()).toBe('{"kind":31}');
+    await until(() => !engine.confirmOpen, "the dialog to close");
+    feed(engine, frame(K.CONFIRM));
+    app.dialogs.top!.close(false);
+    await until(() => !engine.confirmOpen, "the dialog to close");
+    expect(nextRoundDialog.view).toEqual({
+      title: "Do you want to play next round ?",
+      buttons: [
+        { label: "No", value: false },
+        { label: "Yes", value: true },
+      ],
+    });
+    await marker();
+  });
+});
