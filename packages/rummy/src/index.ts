@@ -1,3 +1,4 @@
 export * from "./cards";
+export * from "./engine";
 export * from "./evaluator";
 export * from "./protocol";
