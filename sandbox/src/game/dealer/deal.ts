@@ -66,6 +66,11 @@ export interface DealOptions {
   timings: TableTimings;
   random: Random;
   host: DealHost;
+  /**
+   * The cards in dealing order instead of a shuffled shoe (tests): 13 to each player in turn,
+   * then the joker cut, the first open card, and the deck from its top.
+   */
+  shoe?: readonly string[];
 }
 
 /** A refused move says why, for the log; an accepted one returns undefined. */
@@ -81,6 +86,7 @@ export class Deal {
   private readonly timings: TableTimings;
   private readonly random: Random;
   private readonly host: DealHost;
+  private readonly shoe: readonly string[] | undefined;
 
   private deck: string[] = [];
   private open: string[] = [];
@@ -103,6 +109,7 @@ export class Deal {
     this.timings = options.timings;
     this.random = options.random;
     this.host = options.host;
+    this.shoe = options.shoe;
     this.turn = options.firstTurn % options.players.length;
     this.players = options.players.map(({ userId, seat }) => ({
       userId,
@@ -154,11 +161,16 @@ export class Deal {
 
   /** Shuffles, deals 13 each, cuts the joker, turns up the first open card and starts the first turn. */
   start(): void {
-    const shoe = newShoe(this.players.length, this.random);
-    for (const player of this.players) player.hand = shoe.splice(shoe.length - HAND_SIZE, HAND_SIZE);
-    this.jokerCard = wildJokerOf(shoe.pop()!);
-    this.open = [shoe.pop()!];
-    this.deck = shoe;
+    const shoe = this.shoe ?? newShoe(this.players.length, this.random);
+    let next = 0;
+    for (const player of this.players) {
+      player.hand = shoe.slice(next, next + HAND_SIZE);
+      next += HAND_SIZE;
+    }
+    this.jokerCard = wildJokerOf(shoe[next++]!);
+    this.open = [shoe[next++]!];
+    // The deck is drawn from its end.
+    this.deck = shoe.slice(next).reverse();
     this.publish(event(Kind.UPDATE_DECK, { count: this.deck.length }));
     for (const player of this.players)
       this.publish(event(Kind.CARDS, { cards: player.hand.slice() }), onlyTo(player.userId));

@@ -1,0 +1,46 @@
+import { describe, expect, it } from "vitest";
+import { chooseDiscard, dropsHand, takesOpenCard } from "./strategy";
+
+const hand = (...cards: string[]) => cards.map((card) => `${card}-1`);
+const JOKER = "8d-1";
+
+describe("bot strategy", () => {
+  it("finishes with the card that leaves a hand that declares", () => {
+    const cards = hand("2h", "3h", "4h", "5s", "6s", "7s", "9c", "9d", "9s", "Tc", "Jc", "Qc", "Kc", "Kd");
+    const choice = chooseDiscard(cards, JOKER);
+    expect(choice.card).toBe("Kd-1");
+    expect(choice.declare?.flatMap((g) => g.cards)).toHaveLength(13);
+  });
+
+  it("keeps melds and near-melds and throws its least useful card", () => {
+    // Melds, a pair of nines, and a lone king among low cards: the king goes.
+    const cards = hand("2h", "3h", "4h", "5s", "6s", "7s", "9c", "9d", "2c", "3c", "Kd", "5h", "Jc", "Qc");
+    const choice = chooseDiscard(cards, JOKER);
+    expect(choice.declare).toBeUndefined();
+    expect(choice.card).toBe("Kd-1");
+  });
+
+  it("never throws a joker", () => {
+    const cards = hand("8h", "!!", "Ks", "Qd", "Jc", "Th", "9s", "7c", "6d", "5h", "4s", "3c", "2d", "As");
+    const choice = chooseDiscard(cards, JOKER);
+    expect(["8h-1", "!!-1"]).not.toContain(choice.card);
+  });
+
+  it.each([
+    ["a card that completes a run", "5h-1", true],
+    ["a joker", "8c-1", true],
+    ["a card that fits nothing", "Ks-1", false],
+    ["nothing", undefined, false],
+  ])("takes the open card when it is %s: %s", (_, open, takes) => {
+    const cards = hand("2h", "3h", "4h", "5s", "6s", "7s", "9c", "9d", "3c", "Tc", "Jc", "Qd", "6h");
+    expect(takesOpenCard(cards, open, JOKER)).toBe(takes);
+  });
+
+  it("sometimes drops a weak first hand, never a strong one", () => {
+    const weak = hand("2h", "5h", "9h", "Ks", "3s", "7s", "Jd", "4d", "Ac", "6c", "Tc", "Qc", "2s");
+    const strong = hand("2h", "3h", "4h", "5s", "6s", "7s", "9c", "9d", "9s", "Tc", "Jc", "Qc", "Kd");
+    expect(dropsHand(weak, JOKER, () => 0)).toBe(true);
+    expect(dropsHand(weak, JOKER, () => 0.99)).toBe(false);
+    expect(dropsHand(strong, JOKER, () => 0)).toBe(false);
+  });
+});

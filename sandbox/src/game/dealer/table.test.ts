@@ -1,0 +1,242 @@
+import { RummyEventType as Kind, RummyEvent } from "@tessel/rummy";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { openDatabase } from "../../db/database";
+import type { SandboxDeps } from "../../deps";
+import { findGame } from "../../games/catalogue";
+import { createDeps } from "../../server";
+import { defaultSettings } from "../../settings";
+import type { GameConfig, PlayerIdentity } from "../contract";
+import { SandboxTableDirectory } from "../directory";
+import { encodeEvent } from "../hub/encode";
+import { seededRandom, systemScheduler } from "../scheduler";
+import { SIT_OUT_LIMIT, tableTimings } from "../timings";
+import type { Audience } from "./audience";
+import { FIRST_DROP } from "./scoring";
+import { Table } from "./table";
+
+const timings = tableTimings(true);
+let deps: SandboxDeps;
+let game: GameConfig;
+
+function person(username: string): PlayerIdentity {
+  const account = deps.accounts.create({ username, strictKyc: false });
+  return { userId: account.id, username, avatar: "avatars:2", bot: false };
+}
+
+function newTable() {
+  const table = new Table({
+    id: "1-1",
+    number: 1,
+    game,
+    bank: deps.bank,
+    scheduler: systemScheduler,
+    timings,
+    random: seededRandom(3),
+    rakePercent: 10,
+  });
+  const out: { text: string; audience: Audience }[] = [];
+  table.output = {
+    publish: (e, audience) => out.push({ text: encodeEvent(e), audience }),
+    dealBoundary: () => {},
+  };
+  const texts = (kind: Kind) => out.filter((o) => RummyEvent.fromString(o.text).kind === kind);
+  return { table, out, texts };
+}
+
+beforeEach(() => {
+  vi.useFakeTimers({ now: 1_700_000_000_000 });
+  deps = createDeps(
+    defaultSettings({ dataDir: ":memory:", fast: true, logLevel: "silent" }),
+    openDatabase(":memory:"),
+  );
+  game = findGame(deps.games, 1)!; // ₹0.10 a point: min buy-in ₹8, max ₹80
+});
+afterEach(() => {
+  deps.db.close();
+  vi.useRealTimers();
+});
+
+describe("table", () => {
+  it("settles a deal through the bank, shows results and coins, and asks to play on", () => {
+    const { table, out, texts } = newTable();
+    const asha = person("asha");
+    const bala = person("bala");
+    expect(table.seatPlayer(asha, 800)).toBe(true);
+    expect(table.seatPlayer(bala, 2000)).toBe(true);
+    expect(texts(Kind.ADD_PLAYER).map((o) => JSON.parse(o.text))).toEqual([
+      {
+        avatar: "avatars:2",
+        coins: "₹8.00",
+        kind: 1,
+        playing: false,
+        seat: 1,
+        turn: false,
+        user_id: asha.userId,
+        username: "asha",
+      },
+      {
+        avatar: "avatars:2",
+        coins: "₹20.00",
+        kind: 1,
+        playing: false,
+        seat: 2,
+        turn: false,
+        user_id: bala.userId,
+        username: "bala",
+      },
+    ]);
+    expect(table.state).toBe("starting");
+    vi.advanceTimersByTime(timings.dealStartMs);
+    expect(table.state).toBe("playing");
+    expect(out.map((o) => o.text)).toContain("12|1");
+
+    expect(table.drop(bala.userId)).toMatch(/turn/);
+    expect(table.drop(asha.userId)).toBeUndefined();
+    // 20 points at 10 paise: bala wins ₹2.00 less 10% rake.
+    expect(deps.bank.chipsOf(asha.userId, table.id)).toBe(600);
+    expect(deps.bank.chipsOf(bala.userId, table.id)).toBe(2180);
+    expect(deps.ledger.totals("INR").house).toBe(20);
+    expect(texts(Kind.RESULTS).map((o) => JSON.parse(o.text))).toMatchObject([
+      { correct: false, kind: 19, round_score: FIRST_DROP, seat: 1 },
+      { correct: true, kind: 19, round_score: 0, seat: 2 },
+    ]);
+    expect(texts(Kind.UPDATE_COINS).map((o) => o.text)).toEqual(["28|1|₹6.00", "28|2|₹21.80"]);
+    // Each person is asked privately; asha, below the minimum, is offered a top-up first.
+    const asks = out.slice(-3);
+    expect(asks.map((o) => [o.text, o.audience])).toEqual([
+      [JSON.stringify({ kind: 29, max_coins: 74, min_coins: 2 }), { to: "player", userId: asha.userId }],
+      [JSON.stringify({ kind: 31 }), { to: "player", userId: asha.userId }],
+      [JSON.stringify({ kind: 31 }), { to: "player", userId: bala.userId }],
+    ]);
+
+    // Nobody confirms: the results come down and no deal follows.
+    vi.advanceTimersByTime(timings.resultsMs);
+    expect(out.slice(-6).map((o) => o.text)).toEqual(['{"kind":21}', "22", "24", "4|", "0|", "0|"]);
+    expect(table.state).toBe("waiting");
+    // Confirming is not enough below the minimum; a top-up then starts the next deal.
+    table.confirm(asha.userId);
+    table.confirm(bala.userId);
+    expect(table.state).toBe("waiting");
+    expect(table.topup(asha.userId, 2)).toBeUndefined();
+    expect(texts(Kind.UPDATE_COINS).at(-1)!.text).toBe("28|1|₹8.00");
+    expect(table.state).toBe("starting");
+    expect(deps.ledger.audit()).toEqual([]);
+  });
+
+  it("drops a player who leaves during the deal and cashes it out once the deal is settled", () => {
+    const { table, texts } = newTable();
+    const asha = person("asha");
+    const bala = person("bala");
+    table.seatPlayer(asha, 2000);
+    table.seatPlayer(bala, 2000);
+    vi.advanceTimersByTime(timings.dealStartMs);
+    expect(table.leaveSeat(bala.userId)).toBeUndefined();
+    expect(table.seatOf(bala.userId)).toBeUndefined();
+    expect(texts(Kind.REMOVE_PLAYER).map((o) => o.text)).toEqual([
+      JSON.stringify({ kind: 2, user_id: bala.userId }),
+    ]);
+    // Left before drawing: a first drop, paid out of the chips before they went home.
+    expect(deps.ledger.balanceOf(bala.userId, "INR")).toBe(100_000 - FIRST_DROP * game.pointValue);
+    expect(deps.bank.chipsOf(bala.userId, table.id)).toBe(0);
+    expect(deps.ledger.audit()).toEqual([]);
+  });
+
+  it("seats a viewer who takes a seat and lets it buy in whole rupees within the limits", () => {
+    const { table, out } = newTable();
+    const asha = person("asha");
+    expect(table.takeSeat(asha)).toBeUndefined();
+    expect(table.takeSeat(asha)).toMatch(/already/);
+    expect(out.at(-1)!.text).toBe(JSON.stringify({ kind: 29, max_coins: 80, min_coins: 8 }));
+    expect(table.topup(asha.userId, 81)).toMatch(/range/);
+    expect(table.topup(asha.userId, 0)).toMatch(/range/);
+    expect(table.topup(asha.userId, 10)).toBeUndefined();
+    expect(out.at(-1)!.text).toBe("28|1|₹10.00");
+    expect(table.requestTopup(asha.userId)).toBeUndefined();
+    expect(out.at(-1)!.text).toBe(JSON.stringify({ kind: 29, max_coins: 70, min_coins: 1 }));
+    expect(table.requestTopup(999)).toMatch(/not seated/);
+  });
+
+  it("shows a viewer the whole table: captions, occupants, and its own questions", () => {
+    const { table } = newTable();
+    const asha = person("asha");
+    table.seatPlayer(asha, 0);
+    const texts = table.snapshotFor(asha.userId).map(encodeEvent);
+    expect(texts[0]).toBe(
+      JSON.stringify({
+        allow_deposit: true,
+        allow_take_seat: true,
+        kind: 32,
+        label1: game.name,
+        label2: "1 point = ₹0.10",
+      }),
+    );
+    expect(texts.slice(1)).toEqual([
+      JSON.stringify({
+        avatar: "avatars:2",
+        coins: "₹0.00",
+        kind: 1,
+        playing: false,
+        seat: 1,
+        turn: false,
+        user_id: asha.userId,
+        username: "asha",
+      }),
+      JSON.stringify({ kind: 29, max_coins: 80, min_coins: 8 }),
+    ]);
+    expect(table.snapshotFor(12345).map(encodeEvent)).toEqual(texts.slice(0, 2));
+  });
+});
+
+describe("directory with bots", () => {
+  it("seats people together with bots and opens a new table when one is full", () => {
+    const directory = new SandboxTableDirectory(
+      deps.bank,
+      { fast: true, rakePercent: 10 },
+      { random: seededRandom(1) },
+    );
+    const first = directory.seatPlayer(game, person("asha"), 2000)!;
+    vi.advanceTimersByTime(timings.botSeatMs);
+    expect(directory.entry(first.tableId)!.table.occupants()).toHaveLength(3);
+    const second = directory.seatPlayer(game, person("bala"), 2000)!;
+    const third = directory.seatPlayer(game, person("chitra"), 2000)!;
+    expect([second.tableId, third.tableId]).toEqual([first.tableId, first.tableId]);
+    expect(directory.table(game.id, first.tableId)!.userIds).toHaveLength(5);
+    const fourth = directory.seatPlayer(game, person("dev"), 2000)!;
+    expect(fourth.tableId).not.toBe(first.tableId);
+    expect(directory.tablesOf(fourth.userIds[0]!).map((t) => t.tableId)).toEqual([fourth.tableId]);
+    directory.close();
+    expect(deps.ledger.totals("INR").chips).toBe(0);
+    expect(deps.ledger.audit()).toEqual([]);
+  });
+
+  it("plays whole deals with bots around a person who never moves, until the person is stood up", () => {
+    const directory = new SandboxTableDirectory(
+      deps.bank,
+      { fast: true, rakePercent: 10 },
+      { random: seededRandom(9) },
+    );
+    const asha = person("asha");
+    const { tableId } = directory.seatPlayer(game, asha, 2000)!;
+    const { table, feed } = directory.entry(tableId)!;
+    const seen: string[] = [];
+    feed.viewers.join(asha.userId, { send: (text) => seen.push(text) }, 0);
+
+    for (let i = 0; i < 2000 && table.occupants().length > 0; i++) vi.advanceTimersByTime(250);
+    const events = seen.filter((text) => text !== "#").map((text) => RummyEvent.fromString(text));
+    const deals = events.filter(
+      (e) => e.kind === Kind.UPDATE_DECK && e.count !== undefined && e.count > 60,
+    ).length;
+    // Dropped in the first deal after three missed turns, then sat out until stood up.
+    expect(deals).toBe(1 + SIT_OUT_LIMIT);
+    const results = events.filter((e) => e.kind === Kind.RESULTS);
+    expect(results.filter((e) => e.correct).length).toBeGreaterThanOrEqual(deals);
+    expect(events.some((e) => e.kind === Kind.UPDATE_ACTION && e.lastAction === 3 && e.seat === 1)).toBe(
+      true,
+    );
+    expect(table.occupants()).toEqual([]);
+    expect(deps.ledger.balanceOf(asha.userId, "INR")).toBeLessThan(100_000);
+    expect(deps.ledger.totals("INR").chips).toBe(0);
+    expect(deps.ledger.audit()).toEqual([]);
+    directory.close();
+  });
+});
