@@ -277,6 +277,22 @@ describe("piles and cards in flight", () => {
     expect(engine.timers).toEqual([]);
   });
 
+  it("lands quick discards in order, but not a card the next player took while it was in flight", () => {
+    feed(engine, ...seatedTable(1, [2, 3]), frame(K.DISCARD_CARD, { cards: ["3c"] }));
+    feed(
+      engine,
+      frame(K.DISCARD_CARD, { seat: 2, cards: ["Jd"] }),
+      "23|3",
+      frame(K.DISCARD_CARD, { seat: 3, cards: ["8s"] }),
+    );
+    vi.advanceTimersByTime(500);
+    expect(engine.discardPile).toEqual(["3c-1", "Jd-1", "8s-1"]);
+
+    feed(engine, frame(K.DISCARD_CARD, { seat: 2, cards: ["Kh"] }), "5|3|Kh,8s");
+    vi.advanceTimersByTime(500);
+    expect(engine.discardPile).toEqual(["8s-1"]);
+  });
+
   it("puts a discard from an empty seat straight on the pile", () => {
     feed(engine, ...seatedTable(1), frame(K.DECLARE_CARD, { seat: 4, cards: ["Zz"] }));
     expect(engine.declarePile).toEqual(["Zz-1"]);

@@ -43,6 +43,10 @@ const DEFAULT_USERNAME = "----";
 const SEATS = 5;
 const BOTTOM = 4;
 
+// Like every list of the engine, a pile is replaced rather than changed in place, so that views
+// comparing it see each change.
+type Pile = "discardPile" | "declarePile";
+
 /**
  * The client's model of one rummy table, rebuilt from the hub's event stream: seats, piles,
  * the player's hand and moves, results, and the table menu. Screens watch it, its `controls`
@@ -79,6 +83,8 @@ export class RummyGameProvider extends TableGameProvider<RummyEvent> {
   allowDeposit = false;
   confirmOpen = false;
   depositOpen = false;
+  // Counts the hub's replacements of each pile, which supersede a card still in flight to it.
+  private readonly pileEpochs: Record<Pile, number> = { discardPile: 0, declarePile: 0 };
   // The pending reset of each seat's last action; a newer action restarts it.
   private readonly actionTimers = new Map<RummyPlayer, OneShotTimer>();
 
@@ -122,8 +128,8 @@ export class RummyGameProvider extends TableGameProvider<RummyEvent> {
     this.groups = [];
     this.controls.reset();
     this.controls.notifyListeners();
-    this.discardPile = [];
-    this.declarePile = [];
+    this.replacePile("discardPile", []);
+    this.replacePile("declarePile", []);
     this.results = [];
     this.updateSittingStatus();
     this.notifyListeners();
@@ -160,10 +166,10 @@ export class RummyGameProvider extends TableGameProvider<RummyEvent> {
         this.onDrawDiscardPile(event);
         break;
       case RummyEventType.DISCARD_CARD:
-        this.onPileCard(event, this.discardPile);
+        this.onPileCard(event, "discardPile");
         break;
       case RummyEventType.DECLARE_CARD:
-        this.onPileCard(event, this.declarePile);
+        this.onPileCard(event, "declarePile");
         break;
       case RummyEventType.PLAYING:
         this.onSlot(event, (p) => {
@@ -199,14 +205,14 @@ export class RummyGameProvider extends TableGameProvider<RummyEvent> {
         this.notifyListeners();
         break;
       case RummyEventType.EMPTY_DISCARD_PILE:
-        this.discardPile = [];
+        this.replacePile("discardPile", []);
         this.notifyListeners();
         break;
       case RummyEventType.POP_DECK:
         this.onPopDeck(event);
         break;
       case RummyEventType.EMPTY_DECLARE_PILE:
-        this.declarePile = [];
+        this.replacePile("declarePile", []);
         this.notifyListeners();
         break;
       case RummyEventType.TIMEBANK:
@@ -292,7 +298,7 @@ export class RummyGameProvider extends TableGameProvider<RummyEvent> {
 
   private onPopDiscard(event: RummyEvent): void {
     const cards = event.cards ?? [];
-    this.discardPile = cards.length >= 2 ? [cardKey(cards[cards.length - 1]!)] : [];
+    this.replacePile("discardPile", cards.length >= 2 ? [cardKey(cards[cards.length - 1]!)] : []);
     this.notifyListeners();
     if (this.isMine(event)) return;
     const p = required(
@@ -347,7 +353,7 @@ export class RummyGameProvider extends TableGameProvider<RummyEvent> {
 
   private onDrawDiscardPile(event: RummyEvent): void {
     const cards = event.cards ?? [];
-    this.discardPile = cards.length >= 2 ? [cardKey(cards[cards.length - 1]!)] : [];
+    this.replacePile("discardPile", cards.length >= 2 ? [cardKey(cards[cards.length - 1]!)] : []);
     const card = cards.length > 0 ? cardKey(cards[0]!) : undefined;
     if (card !== undefined && !this.holds(card)) this.groups.push(new RummyGroup([card]));
     this.rearrange();
@@ -355,28 +361,31 @@ export class RummyGameProvider extends TableGameProvider<RummyEvent> {
   }
 
   /** DISCARD_CARD and DECLARE_CARD: a card goes onto a pile, from another seat or from the own hand. */
-  private onPileCard(event: RummyEvent, pile: string[]): void {
+  private onPileCard(event: RummyEvent, pile: Pile): void {
     const cards = (event.cards ?? []).map(cardKey);
     if (event.seat !== undefined && event.seat !== this.mySeat) {
       const p = this.playerAtSeat(event.seat);
       if (p === undefined) {
-        pile.push(...cards);
+        this[pile] = [...this[pile], ...cards];
         this.notifyListeners();
         return;
       }
       const card = cards[cards.length - 1];
+      const epoch = this.pileEpochs[pile];
       p.cardInFlight = card;
       this.notifyListeners();
       this.later(500, () => {
         p.cardInFlight = undefined;
-        if (card !== undefined) pile.push(card);
+        // A pile that the hub has set since then already tells where the card went.
+        if (card !== undefined && this.pileEpochs[pile] === epoch) this[pile] = [...this[pile], card];
         this.notifyListeners();
         this.clearTimers();
       });
       return;
     }
     // The own move, usually the echo of one already made here: nothing is added twice.
-    for (const card of cards) if (!pile.includes(card)) pile.push(card);
+    const added = cards.filter((c) => !this[pile].includes(c));
+    if (added.length > 0) this[pile] = [...this[pile], ...added];
     for (const g of this.groups) g.cards = g.cards.filter((c) => !cards.includes(c));
     this.selected = this.selected.filter((c) => !cards.includes(c));
     this.rearrange();
@@ -759,7 +768,7 @@ export class RummyGameProvider extends TableGameProvider<RummyEvent> {
   discardCard(card: string): void {
     if (!this.holds(card)) return;
     this.send(new RummyEvent(RummyEventType.DISCARD_CARD, { cards: [card] }));
-    this.putOnPile(card, this.discardPile);
+    this.putOnPile(card, "discardPile");
   }
 
   /** "FINISH": puts the selected card on the declare pile, once confirmed. */
@@ -771,7 +780,7 @@ export class RummyGameProvider extends TableGameProvider<RummyEvent> {
     // The turn may have moved on while the question was open.
     if (!yes || !this.controls.canFinish || !this.holds(card)) return;
     this.send(new RummyEvent(RummyEventType.DECLARE_CARD, { cards: [card] }));
-    this.putOnPile(card, this.declarePile);
+    this.putOnPile(card, "declarePile");
   }
 
   /** "RUMMY": submits the hand as arranged, once confirmed. */
@@ -814,14 +823,19 @@ export class RummyGameProvider extends TableGameProvider<RummyEvent> {
     this.notifyListeners();
   }
 
-  private putOnPile(card: string, pile: string[]): void {
+  private replacePile(pile: Pile, cards: string[]): void {
+    this[pile] = cards;
+    this.pileEpochs[pile]++;
+  }
+
+  private putOnPile(card: string, pile: Pile): void {
     this.selected = [];
     this.controls.canDiscard = false;
     this.controls.canFinish = false;
     this.controls.notifyListeners();
     for (const g of this.groups) g.cards = g.cards.filter((c) => c !== card);
     this.rearrange();
-    if (!pile.includes(card)) pile.push(card);
+    if (!this[pile].includes(card)) this[pile] = [...this[pile], card];
     this.bottomPlayer.turn = false;
     this.bottomPlayer.notifyListeners();
     this.notifyListeners();
