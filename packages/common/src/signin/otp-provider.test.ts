@@ -1,0 +1,124 @@
+import { createServer } from "node:http";
+import type { AddressInfo } from "node:net";
+import { createHeadlessApp, fetchHttpClient, type HeadlessApp, memoryPreferences } from "@tessel/platform";
+import { DeviceStorage } from "@tessel/utils";
+import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { TesselService } from "../service/tessel-service";
+import { OTP_UNAVAILABLE, OtpProvider, PHONE_HELPER_INVALID, PHONE_HELPER_READY } from "./otp-provider";
+
+/** A loopback port that nothing listens on: every request fails as with no connection. */
+let deadUrl: string;
+
+beforeAll(async () => {
+  const dead = createServer();
+  await new Promise<void>((resolve) => dead.listen(0, "127.0.0.1", resolve));
+  deadUrl = `http://127.0.0.1:${(dead.address() as AddressInfo).port}/api`;
+  await new Promise((resolve) => dead.close(resolve));
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+function openOtpPage(baseUrl = deadUrl): {
+  app: HeadlessApp<unknown>;
+  result: Promise<unknown>;
+  otp: OtpProvider;
+} {
+  const storage = new DeviceStorage(memoryPreferences());
+  const app = createHeadlessApp({
+    services: (scope) =>
+      scope.value(TesselService, new TesselService(baseUrl, storage, fetchHttpClient(), 1)),
+  });
+  const result = app.navigator.push({ name: "otp", view: undefined });
+  return { app, result, otp: new OtpProvider(app.context, "com.pallo.app", false) };
+}
+
+describe("phone entry", () => {
+  it.each([
+    ["987654321", PHONE_HELPER_INVALID, false],
+    ["9876543210", PHONE_HELPER_READY, true],
+    ["98765-4321", PHONE_HELPER_READY, false],
+    ["+919876543", PHONE_HELPER_READY, false],
+    ["", PHONE_HELPER_INVALID, false],
+  ])("%j shows %j; Generate OTP enabled %s", (phone, helper, valid) => {
+    const { app, otp } = openOtpPage();
+    otp.setPhone(phone);
+    expect(otp.phoneHelper).toBe(helper);
+    expect(otp.phoneValid).toBe(valid);
+    otp.submitPhone();
+    expect(otp.otpSent).toBe(valid);
+    app.dispose();
+  });
+});
+
+describe("code entry phase", () => {
+  it("lasts 120 seconds from the latest request, then returns to phone entry by itself", () => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "Date"] });
+    const { app, otp } = openOtpPage();
+    otp.setPhone("9876543210");
+    otp.generateOTP();
+    expect(otp.otpSent).toBe(true);
+    expect(otp.otpExpiry.getTime()).toBe(Date.now() + 120_000);
+
+    vi.advanceTimersByTime(60_000);
+    otp.back();
+    otp.generateOTP();
+    vi.advanceTimersByTime(119_999);
+    expect(otp.otpSent).toBe(true);
+    let notified = 0;
+    otp.addListener(() => notified++);
+    vi.advanceTimersByTime(1);
+    expect(otp.otpSent).toBe(false);
+    expect(notified).toBe(1);
+    app.dispose();
+  });
+
+  it("back shows the number again as typed; back from phone entry closes the page with no result", async () => {
+    const { app, result, otp } = openOtpPage();
+    otp.setPhone("9876543210");
+    otp.generateOTP();
+    otp.phoneController.setText("");
+    otp.back();
+    expect(otp.otpSent).toBe(false);
+    expect(otp.phoneController.text).toBe("9876543210");
+    expect(otp.phoneController.selection).toBe(10);
+    expect(app.navigator.routes).toHaveLength(2);
+    otp.back();
+    expect(await result).toBeUndefined();
+    expect(app.navigator.routes).toHaveLength(1);
+    app.dispose();
+  });
+
+  it("a full code signs in at once; a refusal keeps the code and Sign In enabled; a fresh request clears it", async () => {
+    const { app, otp } = openOtpPage();
+    otp.setPhone("9876543210");
+    otp.generateOTP();
+    otp.setOtpCells("12");
+    expect(otp.formValid).toBe(false);
+    otp.setOtpCells("1234");
+    expect(otp.otp).toBe("1234");
+    expect(otp.formValid).toBe(true);
+    await vi.waitFor(() => expect(app.messages.texts("error")).toEqual([OTP_UNAVAILABLE]));
+    expect(otp.otpSent).toBe(true);
+    expect(otp.formValid).toBe(true);
+
+    otp.setOtpCells("123");
+    expect(otp.formValid).toBe(false);
+    otp.setOtpCells("1234");
+    otp.back();
+    otp.generateOTP();
+    expect([otp.otp, otp.formValid]).toEqual(["", false]);
+    app.dispose();
+  });
+
+  it("disposing the page cancels the expiry", () => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "Date"] });
+    const { app, otp } = openOtpPage();
+    otp.setPhone("9876543210");
+    otp.generateOTP();
+    otp.dispose();
+    expect(vi.getTimerCount()).toBe(0);
+    app.dispose();
+  });
+});

@@ -1,0 +1,124 @@
+import { TesselService } from "@tessel/common";
+import {
+  type Context,
+  LocationService,
+  log,
+  Notifier,
+  type OneShotTimer,
+  type Position,
+  startTimer,
+} from "@tessel/platform";
+
+export const CHECKING_TITLE = "Performing Location Check";
+export const CHECKING_MESSAGE = "Please wait while we check your location";
+export const DISABLED_TITLE = "Location Services Disabled";
+export const DISABLED_MESSAGE = "Please enable location services from settings and try again";
+export const NO_POSITION_TITLE = "Unable to get location";
+export const NO_POSITION_MESSAGE = "Please try again";
+export const CHECKING_STATE_TITLE = "Checking Your State";
+export const ALLOWED_MESSAGE = "Congratulations! You are allowed to play";
+export const NOT_ALLOWED_TITLE = "State Not Allowed";
+export const NOT_ALLOWED_MESSAGE = "Sorry Your are not allowed to play";
+
+/** How long the verdict stays on the sheet before it closes by itself. */
+export const VERDICT_SHOWN_MS = 2000;
+
+/**
+ * State of the location sheet: finds the phone's position, asks the backend
+ * whether play is allowed in the state it lies in, and closes the sheet with
+ * the verdict. Stops with a message, leaving the sheet open, when no position
+ * can be had.
+ */
+export class LocationBottomSheetProvider extends Notifier {
+  checkTitle = CHECKING_TITLE;
+  checkMessage = CHECKING_MESSAGE;
+  allowed = false;
+  readonly _service: TesselService;
+  private readonly location: LocationService;
+  private closeTimer: OneShotTimer | undefined;
+
+  constructor(
+    readonly context: Context,
+    /** Closes the sheet with the verdict; a sheet already closed ignores it. */
+    private readonly close: (allowed: boolean) => void,
+  ) {
+    super();
+    this._service = context.get(TesselService);
+    this.location = context.get(LocationService);
+    void this.checkLocation();
+  }
+
+  async checkLocation(): Promise<void> {
+    this.allowed = false;
+    this.show(CHECKING_TITLE, CHECKING_MESSAGE);
+
+    if (!(await this.location.isLocationServiceEnabled())) return this.showDisabled();
+    let permission = await this.location.checkPermission();
+    if (permission === "deniedForever") return this.showDisabled();
+    if (permission === "denied") {
+      permission = await this.location.requestPermission();
+      if (permission === "denied" || permission === "deniedForever" || permission === "unableToDetermine") {
+        return this.showDisabled();
+      }
+    }
+
+    const position = await this.findPosition();
+    if (this.disposed) return;
+    if (!position) return this.show(NO_POSITION_TITLE, NO_POSITION_MESSAGE);
+
+    this.show(
+      CHECKING_STATE_TITLE,
+      `${coordinateText(position.latitude)},${coordinateText(position.longitude)}`,
+    );
+    const reply = await this._service.verifyLocation(position.latitude, position.longitude);
+    if (this.disposed) return;
+    if (reply.code === 200) {
+      const state = reply.result ?? "";
+      this.checkTitle = `State ${state} Allowed`;
+      this.checkMessage = ALLOWED_MESSAGE;
+      this.allowed = true;
+      this.notifyListeners();
+      log(`Got state ${state}`);
+      this.closeLater(true);
+    } else {
+      this.show(NOT_ALLOWED_TITLE, NOT_ALLOWED_MESSAGE);
+      this.closeLater(false);
+    }
+  }
+
+  override dispose(): void {
+    this.closeTimer?.cancel();
+    super.dispose();
+  }
+
+  private async findPosition(): Promise<Position | null> {
+    try {
+      return (
+        (await this.location.getLastKnownPosition()) ??
+        (await this.location.getCurrentPosition({ accuracy: "medium", distanceFilter: 0 }))
+      );
+    } catch (error) {
+      log("Error getting location:", error);
+      return null;
+    }
+  }
+
+  private closeLater(allowed: boolean): void {
+    this.closeTimer = startTimer(VERDICT_SHOWN_MS, () => this.close(allowed));
+  }
+
+  private showDisabled(): void {
+    this.show(DISABLED_TITLE, DISABLED_MESSAGE);
+  }
+
+  private show(title: string, message: string): void {
+    this.checkTitle = title;
+    this.checkMessage = message;
+    this.notifyListeners();
+  }
+}
+
+/** Degrees as the phone writes a real number: 12.97 as "12.97", 12 as "12.0". */
+function coordinateText(degrees: number): string {
+  return Number.isInteger(degrees) ? degrees.toFixed(1) : String(degrees);
+}
