@@ -40,7 +40,7 @@ describe("bot strategy", () => {
     const weak = hand("2h", "5h", "9h", "Ks", "3s", "7s", "Jd", "4d", "Ac", "6c", "Tc", "Qc", "2s");
     const strong = hand("2h", "3h", "4h", "5s", "6s", "7s", "9c", "9d", "9s", "Tc", "Jc", "Qc", "Kd");
     expect(dropsHand(weak, JOKER, () => 0)).toBe(true);
-    expect(dropsHand(weak, JOKER, () => 0.99)).toBe(false);
+    expect(dropsHand(weak, JOKER, () => 0.5)).toBe(false);
     expect(dropsHand(strong, JOKER, () => 0)).toBe(false);
   });
 });

@@ -10,7 +10,7 @@ import type { Random } from "../scheduler";
 
 // A first hand this far from declaring (loose points plus missing-run penalties) may be dropped.
 const WEAK_HAND = 100;
-const DROP_CHANCE = 0.5;
+const DROP_CHANCE = 0.3;
 
 function isJoker(card: string, joker: string): boolean {
   return RummyEvaluator.jokerFn(PokerCard.fromNotation(joker))(PokerCard.fromNotation(card));

@@ -1,0 +1,243 @@
+import websocket from "@fastify/websocket";
+import { setLogSink } from "@tessel/platform";
+import { RummyEventType as Kind, RummyEvent } from "@tessel/rummy";
+import Fastify from "fastify";
+import { afterEach, beforeEach, describe, expect, it, onTestFinished } from "vitest";
+import { WebSocket } from "ws";
+import { openDatabase } from "../../db/database";
+import { findGame } from "../../games/catalogue";
+import { createDeps, createSandbox, type Sandbox } from "../../server";
+import { defaultSettings } from "../../settings";
+import type { GameConfig } from "../contract";
+import { SandboxTableDirectory } from "../directory";
+import { tableTimings } from "../timings";
+import { registerHub } from "./hub-route";
+
+/** A hub client that keeps every message and can wait for one. */
+class Client {
+  readonly messages: string[] = [];
+  readonly ws: WebSocket;
+  readonly closed: Promise<number>;
+  private waiters: (() => void)[] = [];
+
+  constructor(url: string, options: { autoPong?: boolean } = {}) {
+    this.ws = new WebSocket(url, options);
+    this.ws.on("message", (data) => {
+      this.messages.push(data.toString());
+      for (const wake of this.waiters.splice(0)) wake();
+    });
+    this.closed = new Promise((resolve) => this.ws.on("close", (code) => resolve(code)));
+  }
+
+  async open(handshake?: string): Promise<this> {
+    await new Promise((resolve, reject) => {
+      this.ws.once("open", resolve);
+      this.ws.once("error", reject);
+    });
+    if (handshake !== undefined) this.ws.send(handshake);
+    return this;
+  }
+
+  /** Waits for a message from `from` on that matches; returns its index. */
+  async until(match: (text: string) => boolean, from = 0, ms = 5_000): Promise<number> {
+    const deadline = Date.now() + ms;
+    for (;;) {
+      const index = this.messages.findIndex((text, i) => i >= from && match(text));
+      if (index >= 0) return index;
+      if (Date.now() > deadline) throw new Error(`No matching message in ${JSON.stringify(this.messages)}`);
+      await new Promise<void>((resolve) => {
+        this.waiters.push(resolve);
+        setTimeout(resolve, 50);
+      });
+    }
+  }
+
+  events(): RummyEvent[] {
+    return this.messages.filter((text) => text !== "#").map((text) => RummyEvent.fromString(text));
+  }
+
+  close(): void {
+    this.ws.close();
+  }
+}
+
+const kindOf = (text: string) => (text === "#" ? -1 : RummyEvent.fromString(text).kind);
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+let sandbox: Sandbox;
+let game: GameConfig;
+const clients: Client[] = [];
+
+function signUp(username: string) {
+  const account = sandbox.deps.accounts.create({ username, strictKyc: false });
+  return { account, token: sandbox.deps.sessions.issue(account.id) };
+}
+
+function connect(tableId: string, token: string, options?: { autoPong?: boolean }): Client {
+  const client = new Client(`${sandbox.url.replace("http", "ws")}/ws/${tableId}?__jwt=${token}`, options);
+  clients.push(client);
+  return client;
+}
+
+beforeEach(async () => {
+  sandbox = await createSandbox({ dataDir: ":memory:", port: 0, fast: true, logLevel: "silent" });
+  game = findGame(sandbox.deps.games, 1)!;
+});
+afterEach(async () => {
+  for (const client of clients.splice(0)) client.close();
+  await sandbox.close();
+});
+
+describe("hub", () => {
+  it("refuses sockets without a session or without a table", async () => {
+    const asha = signUp("asha");
+    const info = sandbox.deps.directory.seatPlayer(
+      game,
+      { ...asha.account, userId: asha.account.id, avatar: "", bot: false },
+      2000,
+    )!;
+    expect(await connect(info.tableId, "not-a-token").closed).toBe(4401);
+    expect(await connect("9-99", asha.token).closed).toBe(4404);
+  });
+
+  it("deals private cards to each player, shows spectators the table without them, and resumes from #N", async () => {
+    const asha = signUp("asha");
+    const bala = signUp("bala");
+    const chitra = signUp("chitra");
+    const seat = (who: typeof asha) =>
+      sandbox.deps.directory.seatPlayer(
+        game,
+        { userId: who.account.id, username: who.account.username, avatar: "", bot: false },
+        2000,
+      )!;
+    const { tableId } = seat(asha);
+    seat(bala);
+    const a = await connect(tableId, asha.token).open("#0");
+    const b = await connect(tableId, bala.token).open("#0");
+    const spectator = await connect(tableId, chitra.token).open("#0");
+
+    // A fresh viewer gets the table: captions first, then every occupant.
+    await spectator.until((text) => kindOf(text) === Kind.ADD_PLAYER);
+    expect(JSON.parse(spectator.messages[0]!)).toMatchObject({
+      kind: Kind.CONFIGURE,
+      allow_take_seat: true,
+      label1: game.name,
+    });
+
+    const cardsAt = await a.until((text) => text.startsWith("0|") && text.length > 2);
+    const hand = a.messages[cardsAt]!.slice(2).split(",");
+    expect(hand).toHaveLength(13);
+    await b.until((text) => text.startsWith("0|") && text.length > 2);
+    await spectator.until((text) => kindOf(text) === Kind.UPDATE_JOKER);
+    expect(spectator.messages.some((text) => text.startsWith("0|"))).toBe(false);
+    expect(b.messages.some((text) => hand.some((card) => text.includes(card) && text.startsWith("0|")))).toBe(
+      false,
+    );
+    const table = sandbox.deps.directory.table(game.id, tableId)!;
+    expect(table.userIds).toHaveLength(3); // a bot took the third seat
+
+    // Resuming at N replays the viewer's own log from there; an N past the log resets.
+    const seenByA = a.messages.length;
+    a.close();
+    await a.closed;
+    const again = await connect(tableId, asha.token).open(`#${cardsAt}`);
+    await again.until(() => true);
+    expect(again.messages[0]).toBe(a.messages[cardsAt]);
+    expect(again.messages.slice(0, seenByA - cardsAt)).toEqual(a.messages.slice(cardsAt, seenByA));
+    const lost = await connect(tableId, asha.token).open("#100000");
+    await lost.until((text) => kindOf(text) === Kind.CONFIGURE);
+    expect(lost.messages[0]).toBe("#");
+    // The reset viewer sees its own cards again in the fresh table.
+    await lost.until((text) => text.startsWith("0|") && text.length > 2);
+  });
+
+  it("refuses bad frames without changing the table and keeps serving", async () => {
+    const asha = signUp("asha");
+    const bala = signUp("bala");
+    const chitra = signUp("chitra");
+    const seat = (who: typeof asha) =>
+      sandbox.deps.directory.seatPlayer(
+        game,
+        { userId: who.account.id, username: who.account.username, avatar: "", bot: false },
+        2000,
+      )!;
+    const { tableId } = seat(asha);
+    seat(bala);
+    const a = await connect(tableId, asha.token).open("#0");
+    const b = await connect(tableId, bala.token).open("#0");
+    const spectator = await connect(tableId, chitra.token).open("#0");
+    // The first turn is asha's (seat 1); nothing moves at the table while she thinks.
+    const turn = await spectator.until((text) => kindOf(text) === Kind.TURN_DRAW);
+    expect(RummyEvent.fromString(spectator.messages[turn]!).seat).toBe(1);
+    await a.until((text) => text.startsWith("0|") && text.length > 2);
+    const watched = spectator.messages.length;
+    const lines: string[] = [];
+    const previous = setLogSink((line) => lines.push(line));
+    onTestFinished(() => {
+      setLogSink(previous);
+    });
+    const fromB = b.messages.length;
+
+    a.ws.send("hello");
+    a.ws.send("{not json");
+    a.ws.send(JSON.stringify({ kind: 99 }));
+    a.ws.send(JSON.stringify({ kind: Kind.DISCARD_CARD }));
+    a.ws.send(JSON.stringify({ kind: Kind.DISCARD_CARD, cards: ["Zz-1"] }));
+    a.ws.send(JSON.stringify({ kind: Kind.UPDATE_COINS, seat: 1, coins: "₹1,000,000.00" }));
+    a.ws.send(Buffer.from([1, 2, 3]), { binary: true });
+    a.ws.send("#5");
+    b.ws.send(JSON.stringify({ kind: Kind.DRAW_CARD_DECK }));
+    spectator.ws.send(JSON.stringify({ kind: Kind.DROP }));
+    await pause(300);
+    expect(spectator.messages.slice(watched)).toEqual([]);
+    // Bala's screen is put right after its refused draw, with its own cards only.
+    const ownCards = b.messages.find((text) => text.startsWith("0|") && text.length > 2);
+    expect(b.messages.slice(fromB)).toEqual(["22", expect.stringMatching(/^\{"cards"/), "24", ownCards]);
+    expect(lines.filter((line) => line.includes("refused")).length).toBeGreaterThanOrEqual(9);
+    expect(lines.some((line) => line.includes(asha.token))).toBe(false);
+    const entry = (sandbox.deps.directory as SandboxTableDirectory).entry(tableId)!;
+    expect(entry.table.deal?.phase).toBe("draw");
+    expect(entry.table.deal?.player(asha.account.id)?.hand).toHaveLength(13);
+
+    // Still serving: asha draws; she alone sees the card, the others see a card leave the deck.
+    const mark = a.messages.length;
+    a.ws.send(JSON.stringify({ kind: Kind.DRAW_CARD_DECK }));
+    const drawn = await a.until((text) => text.startsWith("9|"), mark);
+    const card = a.messages[drawn]!.slice(2);
+    await spectator.until((text) => text === "23|1", watched);
+    expect(spectator.messages.some((text) => text.includes(card))).toBe(false);
+    expect(a.ws.readyState).toBe(WebSocket.OPEN);
+  });
+});
+
+describe("keep-alive", () => {
+  it("closes a socket that stops answering pings", async () => {
+    const settings = defaultSettings({ dataDir: ":memory:", port: 0, fast: true, logLevel: "silent" });
+    const deps = createDeps(settings, openDatabase(":memory:"));
+    const directory = new SandboxTableDirectory(deps.bank, settings, {
+      timings: { ...tableTimings(true), pingMs: 100 },
+    });
+    const app = Fastify();
+    await app.register(websocket);
+    await registerHub(app, { ...deps, directory });
+    await app.listen({ host: "127.0.0.1", port: 0 });
+    try {
+      const account = deps.accounts.create({ username: "asha", strictKyc: false });
+      const info = directory.seatPlayer(
+        game,
+        { userId: account.id, username: "asha", avatar: "", bot: false },
+        2000,
+      )!;
+      const address = app.server.address() as { port: number };
+      const url = `ws://127.0.0.1:${address.port}/ws/${info.tableId}?__jwt=${deps.sessions.issue(account.id)}`;
+      const answering = await new Client(url).open("#0");
+      const silent = await new Client(url, { autoPong: false }).open("#0");
+      expect(await silent.closed).toBe(1006);
+      expect(answering.ws.readyState).toBe(WebSocket.OPEN);
+      answering.close();
+    } finally {
+      await app.close();
+      deps.db.close();
+    }
+  });
+});
