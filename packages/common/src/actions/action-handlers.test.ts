@@ -1,0 +1,304 @@
+import { createHeadlessApp, memoryPreferences, Navigator, UnknownRouteError } from "@tessel/platform";
+import { DeviceStorage } from "@tessel/utils";
+import { describe, expect, it } from "vitest";
+import { TablePickerDialog } from "../finder/TablePickerDialog";
+import { PackageInfo, UrlLauncher } from "../navigation/app-platform";
+import { FixedPackageInfo, RecordingUrlLauncher } from "../navigation/fake-platform";
+import { User } from "../records/account";
+import { StoryAction } from "../records/stories";
+import { StoryActionType as K } from "../records/story-enums";
+import { TesselService } from "../service/tessel-service";
+import { ScriptedBackend } from "../stories/scripted-backend";
+import { LoggedInUserProvider } from "../user/logged-in-user-provider";
+import { ActionHandler, MultiActionHandlers } from "./action-handler";
+import { CasinoMemberRefresher } from "./casino-member";
+import { BONUS_FAILED, CommonActionHandler, isWebAddress, UNKNOWN_MESSAGE } from "./common-action-handler";
+import { MessageDialog } from "./MessageDialog";
+
+const userJson = {
+  diamonds: 0,
+  guest: false,
+  id: 5,
+  max_casinos: 1,
+  name: "Asha",
+  password: "",
+  root: false,
+  username: "asha",
+};
+
+class RecordingRefresher extends CasinoMemberRefresher {
+  refreshed = 0;
+  async refreshMember() {
+    this.refreshed++;
+  }
+}
+
+/** The lobby's two navigators with the route names of this app, and a feed page on the casino one. */
+function lobby(backend = new ScriptedBackend(), wait = false) {
+  const service = new TesselService(
+    "http://127.0.0.1:9/api",
+    new DeviceStorage(memoryPreferences()),
+    backend,
+    1,
+  );
+  const launcher = new RecordingUrlLauncher();
+  const refresher = new RecordingRefresher();
+  let restarts = 0;
+  const app = createHeadlessApp({
+    overlays: { unanswered: wait ? "wait" : "dismiss" },
+    services: (scope) =>
+      scope
+        .value(TesselService, service)
+        .value(UrlLauncher, launcher)
+        .value(
+          PackageInfo,
+          new FixedPackageInfo({
+            appName: "Pallo",
+            packageName: "app.pallo",
+            version: "1",
+            buildNumber: "2",
+          }),
+        ),
+  });
+  const user = new LoggedInUserProvider(app.context, User.fromJson(userJson), () => restarts++);
+  app.scope.value(LoggedInUserProvider, user);
+  const page = (name: string) => (args: unknown) => ({ name, args });
+  const lobbyNavigator = new Navigator({
+    scope: app.scope,
+    key: app.navigators.key("lobby"),
+    routes: {
+      casino: page("casino"),
+      tables: page("tables"),
+      watch_video: page("watch_video"),
+      update_email: page("update_email"),
+    },
+    initialRoute: "casino",
+  });
+  const casinoScope = lobbyNavigator.top!.scope.child("casino shell").value(CasinoMemberRefresher, refresher);
+  const casinoNavigator = new Navigator({
+    scope: casinoScope,
+    key: app.navigators.key("casino"),
+    routes: { games: page("games"), bank: page("bank"), learn: page("learn") },
+    initialRoute: "games",
+  });
+  const handler = new CommonActionHandler(app.context);
+  return {
+    app,
+    backend,
+    launcher,
+    refresher,
+    restarts: () => restarts,
+    lobbyNavigator,
+    casinoNavigator,
+    handler,
+    /** A feed page's context: the casino navigator is its nearest one. */
+    get context() {
+      return casinoNavigator.top!.context;
+    },
+    top: () => lobbyNavigator.top!.view,
+  };
+}
+
+const action = (kind: K, fields: Record<string, unknown> = {}) => StoryAction.fromJson({ kind, ...fields });
+
+describe("the action chain", () => {
+  class Recording extends ActionHandler {
+    readonly seen: K[] = [];
+    constructor(
+      context: ConstructorParameters<typeof ActionHandler>[0],
+      private readonly takes: K[],
+    ) {
+      super(context);
+    }
+    async handle(_: unknown, a: StoryAction) {
+      this.seen.push(a.kind);
+      return this.takes.includes(a.kind);
+    }
+  }
+
+  it("asks in order, stops at the first that takes the action, answers false when none does", async () => {
+    const l = lobby();
+    const first = new Recording(l.app.context, [K.DEPOSIT]);
+    const last = new Recording(l.app.context, [K.UPDATE_EMAIL]);
+    const chain = new MultiActionHandlers(l.app.context, [first, last]);
+    expect(await chain.handle(l.context, action(K.DEPOSIT))).toBe(true);
+    expect(await chain.handle(l.context, action(K.UPDATE_EMAIL))).toBe(true);
+    expect(await chain.handle(l.context, action(K.FANTASY_TEAM))).toBe(false);
+    expect(first.seen).toEqual([K.DEPOSIT, K.UPDATE_EMAIL, K.FANTASY_TEAM]);
+    expect(last.seen).toEqual([K.UPDATE_EMAIL, K.FANTASY_TEAM]);
+  });
+
+  it("a route the lobby refuses ends the chain with the refusal, opening nothing", async () => {
+    const l = lobby();
+    const chain = new MultiActionHandlers(l.app.context, [l.handler]);
+    await expect(chain.handle(l.context, action(K.CASINO_ADMIN, { casino_id: 1 }))).rejects.toThrow(
+      new UnknownRouteError("casino_admin"),
+    );
+    await expect(chain.handle(l.context, action(K.REFER))).rejects.toThrow("Unidentified route rewards");
+    expect(l.lobbyNavigator.routes).toHaveLength(1);
+    expect(l.casinoNavigator.routes.map((r) => r.name)).toEqual(["games"]);
+  });
+});
+
+describe("common actions", () => {
+  it.each([
+    ["TABLE", action(K.TABLE, { game_id: 3, table_id: "t-1" }), { name: "tables", args: [3, "t-1"] }],
+    [
+      "LESSON",
+      action(K.LESSON, { url: "https://media/v.mp4" }),
+      { name: "watch_video", args: ["", "https://media/v.mp4"] },
+    ],
+    ["UPDATE_EMAIL", action(K.UPDATE_EMAIL), { name: "update_email", args: undefined }],
+    ["CASINO", action(K.CASINO, { casino_id: 1 }), { name: "casino", args: 1 }],
+  ])("%s opens its lobby route and is handled", async (_, a, page) => {
+    const l = lobby();
+    expect(await l.handler.handle(l.context, a)).toBe(true);
+    expect(l.top()).toEqual(page);
+  });
+
+  it.each([
+    ["TABLE without a table id", action(K.TABLE, { game_id: 3 }), true],
+    ["GAME without a game id", action(K.GAME), true],
+    ["LESSON without an address", action(K.LESSON), true],
+    ["NONE", action(K.NONE), false],
+    ["DEPOSIT (a real-money kind)", action(K.DEPOSIT, { casino_id: 1 }), false],
+    ["SUPPORT", action(K.SUPPORT), false],
+    ["FANTASY_TEAM", action(K.FANTASY_TEAM), false],
+  ])("%s opens nothing and answers %s", async (_, a, answer) => {
+    const l = lobby();
+    expect(await l.handler.handle(l.context, a)).toBe(answer);
+    expect(l.lobbyNavigator.routes).toHaveLength(1);
+    expect(l.app.dialogs.shown).toEqual([]);
+    expect(l.backend.requests).toEqual([]);
+  });
+
+  it.each([
+    [
+      "a table id",
+      "t-8",
+      [
+        { name: "casino", args: undefined },
+        { name: "tables", args: [7, "t-8"] },
+      ],
+      0,
+    ],
+    ["no result", undefined, [{ name: "casino", args: undefined }], 1],
+    ["an empty result", "", [{ name: "casino", args: undefined }], 0],
+  ])("GAME: a finder closing with %s", async (_, result, pages, unsubscribes) => {
+    const backend = new ScriptedBackend().on("POST", /^\/manager\/7\/unsubscribe$/, { code: 200 });
+    const l = lobby(backend);
+    l.app.dialogs.answer(TablePickerDialog, result);
+    expect(await l.handler.handle(l.context, action(K.GAME, { game_id: 7 }))).toBe(true);
+    expect(l.app.dialogs.propsOf(TablePickerDialog)).toEqual([{ gameId: 7 }]);
+    expect(l.lobbyNavigator.routes.map((r) => r.view)).toEqual(pages);
+    expect(backend.count("POST", /unsubscribe/)).toBe(unsubscribes);
+  });
+
+  it("GAME: the lobby refusing the tables route ends the action with that error", async () => {
+    const l = lobby();
+    const bare = new Navigator({
+      scope: l.app.scope,
+      key: l.app.navigators.key("lobby"),
+      routes: { casino: () => "casino" },
+      initialRoute: "casino",
+    });
+    l.app.dialogs.answer(TablePickerDialog, "t-8");
+    await expect(l.handler.handle(l.context, action(K.GAME, { game_id: 7 }))).rejects.toThrow(
+      "Unidentified route tables",
+    );
+    expect(bare.routes).toHaveLength(1);
+  });
+
+  it("BACK closes the feed's own top page and answers false", async () => {
+    const l = lobby();
+    void l.casinoNavigator.pushNamed("bank");
+    expect(await l.handler.handle(l.context, action(K.BACK))).toBe(false);
+    expect(l.casinoNavigator.routes.map((r) => r.name)).toEqual(["games"]);
+    expect(l.lobbyNavigator.routes).toHaveLength(1);
+  });
+
+  it("MESSAGE shows the message under the app's name and waits until it is closed", async () => {
+    const l = lobby(new ScriptedBackend(), true);
+    let answered: boolean | undefined;
+    const handling = l.handler
+      .handle(l.context, action(K.MESSAGE, { message: "Welcome!" }))
+      .then((a) => (answered = a));
+    await new Promise((r) => setTimeout(r, 0));
+    expect(l.app.dialogs.propsOf(MessageDialog)).toEqual([{ title: "Pallo", message: "Welcome!" }]);
+    expect(answered).toBeUndefined();
+    l.app.dialogs.top!.close();
+    await handling;
+    expect(answered).toBe(false);
+
+    l.app.dialogs.answer(MessageDialog, undefined);
+    await l.handler.handle(l.context, action(K.MESSAGE));
+    expect(l.app.dialogs.propsOf(MessageDialog)[1]).toEqual({ title: "Pallo", message: UNKNOWN_MESSAGE });
+  });
+});
+
+describe("bonus", () => {
+  const CLAIM = /^\/coupons\/WELCOME$/;
+  const ME = /^\/me$/;
+  const MEMBER = {
+    diamonds: 0,
+    guest: false,
+    id: 5,
+    max_casinos: 1,
+    name: "Asha",
+    password: "",
+    root: false,
+    username: "asha2",
+  };
+
+  it("a failed claim says so and refreshes nothing", async () => {
+    const l = lobby(new ScriptedBackend().on("POST", CLAIM, { code: 400, error: "used" }));
+    expect(await l.handler.handle(l.context, action(K.BONUS, { coupon: "WELCOME" }))).toBe(false);
+    expect(l.app.messages.texts("error")).toEqual([BONUS_FAILED]);
+    expect(l.backend.count("GET", ME)).toBe(0);
+    expect(l.refresher.refreshed).toBe(0);
+  });
+
+  it.each([
+    ["credits a casino", 1, 1],
+    ["credits no casino", undefined, 0],
+  ])(
+    "a claim that %s refreshes the user, and the casino member when it credits one",
+    async (_, casinoId, members) => {
+      const coupon = {
+        bonus: 50,
+        cash: 0,
+        code: "WELCOME",
+        diamonds: 0,
+        ...(casinoId ? { casino_id: casinoId } : {}),
+      };
+      const backend = new ScriptedBackend()
+        .on("POST", CLAIM, { code: 200, result: coupon })
+        .on("GET", ME, { code: 200, result: MEMBER });
+      const l = lobby(backend);
+      const user = l.app.scope.get(LoggedInUserProvider);
+      expect(await l.handler.handle(l.context, action(K.BONUS, { coupon: "WELCOME" }))).toBe(false);
+      await new Promise((r) => setTimeout(r, 0));
+      expect(user.user.username).toBe("asha2");
+      expect(l.refresher.refreshed).toBe(members);
+      expect(l.app.messages.shown).toEqual([]);
+    },
+  );
+});
+
+describe("responsible play links", () => {
+  it.each([
+    ["https://help.example/responsible", true],
+    ["HTTP://help.example/", true],
+    ["javascript:alert(document.cookie)", false],
+    [" javascript:alert(1)", false],
+    ["data:text/html,<script>alert(1)</script>", false],
+    ["//help.example/", false],
+    ["/local/page", false],
+    ["http:/broken", false],
+  ])("%s is opened: %s", async (url, opened) => {
+    const l = lobby();
+    expect(isWebAddress(url)).toBe(opened);
+    expect(await l.handler.handle(l.context, action(K.RESPONSIBLE_PLAY, { url }))).toBe(opened);
+    expect(l.launcher.launched).toEqual(opened ? [url] : []);
+  });
+});

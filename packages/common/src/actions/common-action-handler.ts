@@ -1,0 +1,128 @@
+import { type Context, log } from "@tessel/platform";
+import { TablePickerDialog } from "../finder/TablePickerDialog";
+import { PackageInfo, UrlLauncher } from "../navigation/app-platform";
+import { casinoNavigatorKey, lobbyNavigatorKey } from "../navigation/navigator-keys";
+import type { StoryAction } from "../records/stories";
+import { StoryActionType } from "../records/story-enums";
+import { ActionHandler } from "./action-handler";
+import { CasinoMemberRefresher } from "./casino-member";
+import { MessageDialog } from "./MessageDialog";
+
+export const BONUS_FAILED = "Error applying bonus. Retry again.";
+export const UNKNOWN_MESSAGE = "Unknown message";
+
+/** What the lobby route "tables" is given to open on one table: (game id, table id). */
+export type TablesRouteArgs = readonly [gameId: number, tableId: string];
+
+/** The schemes a feed address may have; anything else (javascript:, data:, file:) is never opened. */
+const WEB_ADDRESS = /^https?:\/\//i;
+
+/** Whether `url` is an absolute http or https address. */
+export function isWebAddress(url: string): boolean {
+  if (!WEB_ADDRESS.test(url)) return false;
+  try {
+    const parsed = new URL(url);
+    return parsed.protocol === "http:" || parsed.protocol === "https:";
+  } catch {
+    return false;
+  }
+}
+
+const kindName = (action: StoryAction) => StoryActionType[action.kind];
+
+/**
+ * The story actions this client supports apart from the real-money ones:
+ * finding and opening tables, lessons, bonuses, profile pages, casinos,
+ * messages and links.
+ */
+export class CommonActionHandler extends ActionHandler {
+  async handle(context: Context, action: StoryAction): Promise<boolean> {
+    const lobby = context.navigators.of(lobbyNavigatorKey);
+    switch (action.kind) {
+      case StoryActionType.GAME: {
+        const gameId = action.gameId;
+        if (gameId === undefined) return this.refuse(action, "game_id");
+        const tableId = await context.dialogs.show(TablePickerDialog, { gameId });
+        if (tableId === undefined) await this.service.managerUnSubscribe(gameId);
+        else if (tableId !== "")
+          void context.navigators.of(lobbyNavigatorKey)?.pushNamed("tables", [gameId, tableId]);
+        return true;
+      }
+      case StoryActionType.TABLE: {
+        const { gameId, tableId } = action;
+        if (gameId === undefined || tableId === undefined) return this.refuse(action, "game_id and table_id");
+        void lobby?.pushNamed("tables", [gameId, tableId] satisfies TablesRouteArgs);
+        return true;
+      }
+      case StoryActionType.LESSON:
+        if (action.url !== undefined) void lobby?.pushNamed("watch_video", ["", action.url]);
+        return true;
+      case StoryActionType.REFER:
+        // The casino shell has no "rewards" route: the navigator refuses it and the action ends there.
+        void context.navigators.of(casinoNavigatorKey)?.pushNamedAndRemoveAll("rewards");
+        return true;
+      case StoryActionType.BONUS:
+        await this.issueBonus(context, action.coupon ?? "");
+        return false;
+      case StoryActionType.UPDATE_EMAIL:
+        void lobby?.pushNamed("update_email");
+        return true;
+      case StoryActionType.UPDATE_PHONE:
+        void lobby?.pushNamed("update_phone");
+        return true;
+      case StoryActionType.CASINO:
+        void lobby?.pushNamed("casino", action.casinoId);
+        return true;
+      case StoryActionType.CASINO_ADMIN:
+        void lobby?.pushNamed("casino_admin", action.casinoId);
+        return true;
+      case StoryActionType.BACK:
+        context.maybeNavigator?.pop();
+        return false;
+      case StoryActionType.RESPONSIBLE_PLAY:
+        return this.openLink(context, action.url);
+      case StoryActionType.MESSAGE: {
+        const title = await appDisplayName(context);
+        await context.dialogs.show(MessageDialog, { title, message: action.message ?? UNKNOWN_MESSAGE });
+        return false;
+      }
+      default:
+        return false;
+    }
+  }
+
+  /** Claims a bonus coupon; the balances shown update when it credits the account. */
+  async issueBonus(context: Context, coupon: string): Promise<void> {
+    const answer = await this.service.claimCoupon(coupon);
+    if (answer.code !== 200) {
+      context.messages.showError(BONUS_FAILED);
+      return;
+    }
+    void this.loggedInUser.refresh();
+    if ((answer.result?.casinoId ?? 0) > 0) void context.maybe(CasinoMemberRefresher)?.refreshMember();
+  }
+
+  /**
+   * Opens a feed address outside the app. Only http and https addresses are
+   * opened, so that an address from the feed can never run script in our page.
+   */
+  private async openLink(context: Context, url: string | undefined): Promise<boolean> {
+    if (url === undefined || !isWebAddress(url)) {
+      log(`Not opening ${url === undefined ? "a missing address" : "an address that is not http or https"}`);
+      return false;
+    }
+    return context.get(UrlLauncher).launch(url);
+  }
+
+  private refuse(action: StoryAction, missing: string): boolean {
+    log(`Ignoring ${kindName(action)} action without ${missing}`);
+    return true;
+  }
+}
+
+/** The app's name as the platform reports it, for dialog titles. */
+async function appDisplayName(context: Context): Promise<string> {
+  const info = context.maybe(PackageInfo);
+  const details = info ? await info.read() : undefined;
+  return details?.appName ?? details?.packageName ?? "";
+}
