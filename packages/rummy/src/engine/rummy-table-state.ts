@@ -1,0 +1,647 @@
+import { type Context, log, type OneShotTimer, startTimer } from "@tessel/platform";
+import { DeviceStorage, TableGameProvider } from "@tessel/utils";
+import { RummyEvent, RummyEventType, RummyGroup } from "../protocol";
+import { arrangeHand, cardKey } from "./hand-layout";
+import { RummyControlsProvider } from "./rummy-controls-provider";
+import { nextRoundDialog, topUpSheet } from "./rummy-dialogs";
+import { RummyPlayer } from "./rummy-player";
+import { RummyResult } from "./rummy-result";
+import { RummyUIMode } from "./rummy-ui-mode";
+
+/** The face-down card shown travelling from the deck to another player. */
+const HIDDEN_CARD = "Zz-1";
+const DEFAULT_AVATAR = "avatars:4";
+const DEFAULT_USERNAME = "----";
+const SEATS = 5;
+const BOTTOM = 4;
+
+// Like every list of the engine, a pile is replaced rather than changed in place, so that views
+// comparing it see each change.
+export type Pile = "discardPile" | "declarePile";
+
+/**
+ * The table state of one rummy table, rebuilt from the hub's event stream: seats, piles, the
+ * player's hand as dealt, results, the table menu and the hub's questions. `RummyGameProvider`
+ * adds the player's moves.
+ */
+export abstract class RummyTableState extends TableGameProvider<RummyEvent> {
+  readonly myUserId: number;
+  readonly context: Context;
+  readonly controls = new RummyControlsProvider();
+  results: RummyResult[] = [];
+  groups: RummyGroup[] = [];
+  handScore: number | undefined;
+  handValid: boolean | undefined;
+  /** The four seats across the top, display positions 0 to 3. */
+  readonly players: readonly RummyPlayer[] = [
+    new RummyPlayer(),
+    new RummyPlayer(),
+    new RummyPlayer(),
+    new RummyPlayer(),
+  ];
+  /** Display position 4: the own seat when seated, else seat 5. */
+  readonly bottomPlayer = new RummyPlayer();
+  selected: string[] = [];
+  drawnCard: string | undefined;
+  jokerCard: string | undefined;
+  discardPile: string[] = [];
+  declarePile: string[] = [];
+  label1: string | undefined;
+  label2: string | undefined;
+  mySeat: number | undefined;
+  deckCardInFlight: string | undefined;
+  uiMode = RummyUIMode.TURNS;
+  allowTakeSeat = false;
+  allowDeposit = false;
+  confirmOpen = false;
+  depositOpen = false;
+  // Counts the hub's replacements of each pile, which supersede a card still in flight to it.
+  private readonly pileEpochs: Record<Pile, number> = { discardPile: 0, declarePile: 0 };
+  // The pending reset of each seat's last action; a newer action restarts it.
+  private readonly actionTimers = new Map<RummyPlayer, OneShotTimer>();
+
+  constructor(
+    context: Context,
+    tableId: string,
+    userId: number,
+    server: string | null | undefined,
+    port: number | null | undefined,
+  ) {
+    super(tableId, context.get(DeviceStorage), server, port);
+    this.context = context;
+    this.myUserId = userId;
+    // Without a hub address the table stays unconnected; that is no fault of the code.
+    this.reconnect().catch((e) =>
+      log(`${tableId} cannot connect: ${e instanceof Error ? e.message : String(e)}`),
+    );
+  }
+
+  override dispose(): void {
+    for (const timer of this.timers) timer.cancel();
+    this.timers.length = 0;
+    super.dispose();
+  }
+
+  // ---- hub hooks ----
+
+  override parseEvent(text: string): RummyEvent {
+    return RummyEvent.fromString(text);
+  }
+
+  override onReset(): void {
+    this.jokerCard = undefined;
+    this.label1 = undefined;
+    this.label2 = undefined;
+    this.uiMode = RummyUIMode.TURNS;
+    for (const p of this.players) {
+      p.cardInFlight = undefined;
+      p.reset();
+    }
+    this.bottomPlayer.reset();
+    this.handValid = undefined;
+    this.handScore = undefined;
+    this.groups = [];
+    this.controls.reset();
+    this.controls.notifyListeners();
+    this.replacePile("discardPile", []);
+    this.replacePile("declarePile", []);
+    this.results = [];
+    this.updateSittingStatus();
+    this.notifyListeners();
+  }
+
+  override onEvent(event: RummyEvent): void {
+    switch (event.kind) {
+      case RummyEventType.CARDS:
+        this.onCards(event);
+        break;
+      case RummyEventType.ADD_PLAYER:
+        this.onAddPlayer(event);
+        break;
+      case RummyEventType.REMOVE_PLAYER:
+        this.onRemovePlayer(event);
+        break;
+      case RummyEventType.UPDATE_JOKER:
+        // The hand keeps its evaluation until it next changes.
+        this.jokerCard = event.cards?.length ? cardKey(event.cards[0]!) : undefined;
+        this.notifyListeners();
+        break;
+      case RummyEventType.POP_DISCARD:
+        this.onPopDiscard(event);
+        break;
+      case RummyEventType.TURN_DRAW:
+      case RummyEventType.TURN_DISCARD:
+      case RummyEventType.TURN_DECLARE:
+        this.onTurn(event);
+        break;
+      case RummyEventType.DRAW_CARD_DECK:
+        this.onDrawDeck(event);
+        break;
+      case RummyEventType.DRAW_CARD_DISCARD_PILE:
+        this.onDrawDiscardPile(event);
+        break;
+      case RummyEventType.DISCARD_CARD:
+        this.onPileCard(event, "discardPile");
+        break;
+      case RummyEventType.DECLARE_CARD:
+        this.onPileCard(event, "declarePile");
+        break;
+      case RummyEventType.PLAYING:
+        this.onSlot(event, (p) => {
+          p.playing = true;
+        });
+        break;
+      case RummyEventType.NOT_PLAYING:
+        this.onSlot(event, (p) => {
+          p.playing = false;
+          p.turn = false;
+          p.timerEnd = undefined;
+        });
+        if (this.isMine(event)) {
+          this.controls.reset();
+          this.controls.notifyListeners();
+        }
+        break;
+      case RummyEventType.UPDATE_ACTION:
+        this.onUpdateAction(event);
+        break;
+      case RummyEventType.RESULTS:
+        this.onResults(event);
+        break;
+      case RummyEventType.TURN_END:
+        this.onSlot(event, (p) => {
+          p.turn = false;
+          p.timerEnd = undefined;
+        });
+        break;
+      case RummyEventType.HIDE_RESULTS:
+        this.results = [];
+        this.uiMode = RummyUIMode.TURNS;
+        this.notifyListeners();
+        break;
+      case RummyEventType.EMPTY_DISCARD_PILE:
+        this.replacePile("discardPile", []);
+        this.notifyListeners();
+        break;
+      case RummyEventType.POP_DECK:
+        this.onPopDeck(event);
+        break;
+      case RummyEventType.EMPTY_DECLARE_PILE:
+        this.replacePile("declarePile", []);
+        this.notifyListeners();
+        break;
+      case RummyEventType.TIMEBANK:
+        this.onSlot(event, (p) => {
+          p.timerEnd = event.timerEnd;
+        });
+        break;
+      case RummyEventType.UPDATE_COINS:
+        this.onUpdateCoins(event);
+        break;
+      case RummyEventType.REQUEST_TOPUP:
+        void this.askDeposit(event.minCoins ?? 0, event.maxCoins ?? 0);
+        break;
+      case RummyEventType.CONFIRM:
+        void this.askConfirm();
+        break;
+      case RummyEventType.CONFIGURE:
+        this.allowTakeSeat = event.allowTakeSeat ?? false;
+        this.allowDeposit = event.allowDeposit ?? false;
+        this.label1 = event.label1;
+        this.label2 = event.label2;
+        this.updateSittingStatus();
+        this.notifyListeners();
+        break;
+      default:
+        // UPDATE_DECK, DROP, POINTS, DECLARE, TAKE_SEAT, LEAVE_SEAT and TOPUP carry nothing for the client.
+        break;
+    }
+  }
+
+  private onCards(event: RummyEvent): void {
+    if (event.groups && event.groups.length > 0) {
+      for (const g of event.groups) {
+        g.cards = g.cards.map(cardKey);
+        g.slot = -1;
+      }
+      this.groups = event.groups;
+    } else {
+      if (!event.cards) log(`${this.hubId} Received empty cards`);
+      const cards = (event.cards ?? []).map(cardKey);
+      const held = this.heldCards();
+      if (sameCards(held, cards)) return;
+      this.groups = [new RummyGroup(cards)];
+    }
+    this.dropStaleSelection();
+    this.rearrange();
+    this.notifyListeners();
+  }
+
+  private onAddPlayer(event: RummyEvent): void {
+    const userId = event.userId;
+    if (userId === undefined) return;
+    const seat = required(event.seat, "ADD_PLAYER without a seat");
+    const mine = userId === this.myUserId;
+    if (mine) this.mySeat = seat;
+    this.shuffle();
+    this.updateSittingStatus();
+    const p = this.slotAt(this.virtualSeat(seat));
+    p.userId = userId;
+    p.username = event.username ?? DEFAULT_USERNAME;
+    p.avatar = event.avatar ?? DEFAULT_AVATAR;
+    p.playing = event.playing ?? false;
+    p.coins = event.coins ?? "";
+    p.seat = seat;
+    p.turn = event.turn ?? false;
+    p.notifyListeners();
+    // The move bar and the menu follow the own seat.
+    if (mine) this.notifyListeners();
+  }
+
+  private onRemovePlayer(event: RummyEvent): void {
+    const userId = event.userId;
+    if (userId === undefined) return;
+    const mine = userId === this.myUserId;
+    if (mine) this.mySeat = undefined;
+    this.playerById(userId)?.reset();
+    this.shuffle();
+    if (mine) {
+      this.updateSittingStatus();
+      this.notifyListeners();
+    }
+  }
+
+  private onPopDiscard(event: RummyEvent): void {
+    const cards = event.cards ?? [];
+    this.replacePile("discardPile", cards.length >= 2 ? [cardKey(cards[cards.length - 1]!)] : []);
+    this.notifyListeners();
+    if (this.isMine(event)) return;
+    const p = required(
+      this.playerAtSeat(event.seat),
+      `POP_DISCARD for seat ${event.seat}, which has no player`,
+    );
+    this.showInFlight(p, cards.length > 0 ? cardKey(cards[0]!) : undefined, 1000);
+  }
+
+  private onTurn(event: RummyEvent): void {
+    if (this.isMine(event)) {
+      const c = this.controls;
+      if (event.kind === RummyEventType.TURN_DRAW) {
+        c.reset();
+        c.canDrawDeck = true;
+        c.canDrawDiscard = this.discardPile.length > 0;
+        c.canDrop = true;
+      } else if (event.kind === RummyEventType.TURN_DISCARD) {
+        c.reset();
+        c.canDiscard = true;
+        c.canFinish = true;
+      } else {
+        c.canDeclare = true;
+        c.canDiscard = false;
+        c.canFinish = false;
+      }
+      c.notifyListeners();
+      this.notifyListeners();
+    }
+    this.onSlot(event, (p) => {
+      p.turn = true;
+      p.timerEnd = event.timerEnd;
+    });
+  }
+
+  private onDrawDeck(event: RummyEvent): void {
+    this.controls.canDrawDeck = false;
+    this.controls.canDrawDiscard = false;
+    this.controls.notifyListeners();
+    const card = event.cards?.length ? cardKey(event.cards[0]!) : undefined;
+    this.drawnCard = card;
+    this.notifyListeners();
+    this.later(1000, () => {
+      // The hand may already hold it, from a CARDS event during the pause.
+      if (card !== undefined && !this.holds(card)) this.groups.push(new RummyGroup([card]));
+      this.drawnCard = undefined;
+      this.rearrange();
+      this.notifyListeners();
+      this.clearTimers();
+    });
+  }
+
+  private onDrawDiscardPile(event: RummyEvent): void {
+    const cards = event.cards ?? [];
+    this.replacePile("discardPile", cards.length >= 2 ? [cardKey(cards[cards.length - 1]!)] : []);
+    const card = cards.length > 0 ? cardKey(cards[0]!) : undefined;
+    if (card !== undefined && !this.holds(card)) this.groups.push(new RummyGroup([card]));
+    this.rearrange();
+    this.notifyListeners();
+  }
+
+  /** DISCARD_CARD and DECLARE_CARD: a card goes onto a pile, from another seat or from the own hand. */
+  private onPileCard(event: RummyEvent, pile: Pile): void {
+    const cards = (event.cards ?? []).map(cardKey);
+    if (event.seat !== undefined && event.seat !== this.mySeat) {
+      const p = this.playerAtSeat(event.seat);
+      if (p === undefined) {
+        this[pile] = [...this[pile], ...cards];
+        this.notifyListeners();
+        return;
+      }
+      const card = cards[cards.length - 1];
+      const epoch = this.pileEpochs[pile];
+      p.cardInFlight = card;
+      this.notifyListeners();
+      this.later(500, () => {
+        p.cardInFlight = undefined;
+        // A pile that the hub has set since then already tells where the card went.
+        if (card !== undefined && this.pileEpochs[pile] === epoch) this[pile] = [...this[pile], card];
+        this.notifyListeners();
+        this.clearTimers();
+      });
+      return;
+    }
+    // The own move, usually the echo of one already made here: nothing is added twice.
+    const added = cards.filter((c) => !this[pile].includes(c));
+    if (added.length > 0) this[pile] = [...this[pile], ...added];
+    for (const g of this.groups) g.cards = g.cards.filter((c) => !cards.includes(c));
+    this.selected = this.selected.filter((c) => !cards.includes(c));
+    this.rearrange();
+    this.notifyListeners();
+  }
+
+  private onUpdateAction(event: RummyEvent): void {
+    const p = this.playerAtSeat(event.seat);
+    if (p === undefined) return;
+    p.lastAction = event.lastAction;
+    p.notifyListeners();
+    this.actionTimers.get(p)?.cancel();
+    this.actionTimers.set(
+      p,
+      this.later(5000, () => {
+        this.actionTimers.delete(p);
+        p.lastAction = undefined;
+        p.notifyListeners();
+        this.clearTimers();
+      }),
+    );
+  }
+
+  private onResults(event: RummyEvent): void {
+    if (this.uiMode !== RummyUIMode.RESULTS) {
+      this.uiMode = RummyUIMode.RESULTS;
+      this.results = this.allPlayers().map((p) => {
+        const r = new RummyResult(p.seat);
+        r.coins = p.coins;
+        r.username = p.username;
+        r.avatar = p.avatar;
+        return r;
+      });
+    }
+    const result = required(
+      this.results.find((r) => r.seat === event.seat),
+      `RESULTS for seat ${event.seat}, which has no result`,
+    );
+    result.groups = event.groups ?? [];
+    result.points = event.roundScore ?? 0;
+    result.correct = event.correct ?? false;
+    result.notifyListeners();
+    this.results = [...this.results].sort((a, b) => (a.points ?? 1000) - (b.points ?? 1000));
+    this.notifyListeners();
+  }
+
+  private onPopDeck(event: RummyEvent): void {
+    const seat = required(event.seat, "POP_DECK without a seat");
+    if (seat === this.mySeat) return;
+    const p = this.playerAtSeat(seat);
+    if (p === undefined) return;
+    this.deckCardInFlight = HIDDEN_CARD;
+    this.notifyListeners();
+    this.later(100, () => {
+      p.cardInFlight = HIDDEN_CARD;
+      this.deckCardInFlight = undefined;
+      this.notifyListeners();
+    });
+    this.later(2000, () => {
+      p.cardInFlight = undefined;
+      this.notifyListeners();
+      this.clearTimers();
+    });
+  }
+
+  private onUpdateCoins(event: RummyEvent): void {
+    const p = this.playerAtSeat(event.seat);
+    if (p === undefined) return;
+    p.coins = event.coins ?? "";
+    p.notifyListeners();
+    const result = this.results.find((r) => r.seat === event.seat);
+    if (result !== undefined) {
+      result.coins = event.coins;
+      result.notifyListeners();
+    }
+  }
+
+  private onSlot(event: RummyEvent, change: (p: RummyPlayer) => void): void {
+    const p = this.playerAtSeat(event.seat);
+    if (p === undefined) return;
+    change(p);
+    p.notifyListeners();
+  }
+
+  private showInFlight(p: RummyPlayer, card: string | undefined, ms: number): void {
+    p.cardInFlight = card;
+    p.notifyListeners();
+    this.notifyListeners();
+    this.later(ms, () => {
+      p.cardInFlight = undefined;
+      p.notifyListeners();
+      this.notifyListeners();
+      this.clearTimers();
+    });
+  }
+
+  // ---- seats ----
+
+  /** Display position of a seat: 4 is the bottom, 0 to 3 the top row from the left. */
+  virtualSeat(seat: number): number {
+    const mine = this.mySeat;
+    if (mine === undefined) return seat - 1;
+    if (seat === mine) return BOTTOM;
+    for (let k = 0; k < BOTTOM; k++) if (seat === ((mine + k) % SEATS) + 1) return k;
+    return 0;
+  }
+
+  /** The occupied slot showing `seat`. */
+  playerAtSeat(seat: number | undefined): RummyPlayer | undefined {
+    if (seat === undefined) return undefined;
+    for (const p of this.players) if (p.occupied && p.seat === seat) return p;
+    const b = this.bottomPlayer;
+    return b.occupied && b.seat === seat ? b : undefined;
+  }
+
+  playerById(userId: number): RummyPlayer | undefined {
+    for (const p of this.players) if (p.userId === userId) return p;
+    return this.bottomPlayer.userId === userId ? this.bottomPlayer : undefined;
+  }
+
+  /** The occupied slots: the top row in order, then the bottom. */
+  allPlayers(): RummyPlayer[] {
+    const all = this.players.filter((p) => p.occupied);
+    if (this.bottomPlayer.occupied) all.push(this.bottomPlayer);
+    return all;
+  }
+
+  /** Moves every occupant to the slot of its display position (after the own seat changed). */
+  shuffle(): void {
+    const moving: RummyPlayer[] = [];
+    this.players.forEach((p, i) => {
+      if (!p.occupied || this.virtualSeat(p.seat) === i) return;
+      moving.push(p.clone());
+      p.clearOccupant(-2);
+      p.notifyListeners();
+    });
+    const b = this.bottomPlayer;
+    if (b.occupied && this.virtualSeat(b.seat) !== BOTTOM) {
+      moving.push(b.clone());
+      b.reset();
+    }
+    for (const clone of moving) this.slotAt(this.virtualSeat(clone.seat)).copyFrom(clone);
+  }
+
+  updateSittingStatus(): void {
+    const canSit = this.allowTakeSeat && this.mySeat === undefined;
+    for (const p of [...this.players, this.bottomPlayer]) {
+      p.canSit = canSit;
+      p.notifyListeners();
+    }
+  }
+
+  /** Forgets the timers that have fired or were cancelled. */
+  clearTimers(): void {
+    const pending = this.timers.filter((t) => t.isActive);
+    this.timers.length = 0;
+    this.timers.push(...pending);
+  }
+
+  private slotAt(position: number): RummyPlayer {
+    if (position === BOTTOM) return this.bottomPlayer;
+    const p = this.players[position];
+    if (p === undefined) throw new Error(`No seat is shown at display position ${position}`);
+    return p;
+  }
+
+  private isMine(event: RummyEvent): boolean {
+    return event.seat !== undefined && event.seat === this.mySeat;
+  }
+
+  private later(ms: number, run: () => void): OneShotTimer {
+    const timer = startTimer(ms, () => {
+      try {
+        run();
+      } catch (e) {
+        log(`${this.hubId} timer failed`, e);
+      }
+    });
+    this.timers.push(timer);
+    return timer;
+  }
+
+  // ---- table menu, seats, top-up, next round ----
+
+  menuOptions(): string[] {
+    const options: string[] = [];
+    if (this.allPlayers().some((p) => p.userId === this.myUserId)) {
+      if (this.allowDeposit) options.push("Deposit");
+      if (this.allowTakeSeat) options.push("Leave Seat");
+    } else if (this.allowTakeSeat) {
+      options.push("Take Seat");
+    }
+    return options;
+  }
+
+  menuOptionClicked(text: string): void {
+    if (text === "Take Seat") this.send(new RummyEvent(RummyEventType.TAKE_SEAT));
+    else if (text === "Leave Seat") this.send(new RummyEvent(RummyEventType.LEAVE_SEAT));
+    else if (text === "Deposit") this.send(new RummyEvent(RummyEventType.REQUEST_TOPUP));
+  }
+
+  /** A tap on a seat: an empty one that is offered takes it. */
+  playerClicked(player: RummyPlayer): void {
+    if (!player.occupied && player.canSit) this.send(new RummyEvent(RummyEventType.TAKE_SEAT));
+  }
+
+  /** The top-up sheet; a request while it is open is dropped. */
+  async askDeposit(min: number, max: number): Promise<void> {
+    if (this.depositOpen) return;
+    this.depositOpen = true;
+    let amount: number | undefined;
+    try {
+      amount = await this.context.sheets.show(topUpSheet, { min, max });
+    } catch (e) {
+      log(`${this.hubId} top-up sheet failed`, e);
+    } finally {
+      this.depositOpen = false;
+    }
+    if (amount !== undefined && amount > 0) {
+      this.send(new RummyEvent(RummyEventType.TOPUP, { topup: Math.trunc(amount) }));
+    }
+  }
+
+  /** "Do you want to play next round ?"; a request while it is open is dropped. */
+  async askConfirm(): Promise<void> {
+    if (this.confirmOpen) return;
+    this.confirmOpen = true;
+    let answer: boolean | undefined;
+    try {
+      answer = await this.context.dialogs.show(nextRoundDialog, undefined);
+    } catch (e) {
+      log(`${this.hubId} next round dialog failed`, e);
+    } finally {
+      this.confirmOpen = false;
+    }
+    if (answer === true) this.send(new RummyEvent(RummyEventType.CONFIRM));
+  }
+
+  // ---- the hand as dealt ----
+
+  /** Evaluates and lays out the hand after a change of `groups`. */
+  rearrange(): void {
+    const arranged = arrangeHand(this.groups, this.jokerCard);
+    this.groups = arranged.groups;
+    this.handValid = arranged.handValid;
+    this.handScore = arranged.handScore;
+  }
+
+  private replacePile(pile: Pile, cards: string[]): void {
+    this[pile] = cards;
+    this.pileEpochs[pile]++;
+  }
+
+  protected holds(card: string): boolean {
+    for (const g of this.groups) if (g.cards.includes(card)) return true;
+    return false;
+  }
+
+  protected heldCards(): string[] {
+    const cards: string[] = [];
+    for (const g of this.groups) cards.push(...g.cards);
+    return cards;
+  }
+
+  // A replaced hand may no longer hold a selected card.
+  private dropStaleSelection(): void {
+    if (this.selected.length === 0) return;
+    const kept = this.selected.filter((c) => this.holds(c));
+    if (kept.length !== this.selected.length) this.selected = kept;
+  }
+}
+
+function sameCards(a: readonly string[], b: readonly string[]): boolean {
+  if (a.length !== b.length) return false;
+  const x = [...a].sort();
+  const y = [...b].sort();
+  for (let i = 0; i < x.length; i++) if (x[i] !== y[i]) return false;
+  return true;
+}
+
+function required<T>(value: T | undefined, message: string): T {
+  if (value === undefined) throw new Error(message);
+  return value;
+}
