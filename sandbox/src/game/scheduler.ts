@@ -1,3 +1,5 @@
+import { log } from "@tessel/platform";
+
 /**
  * Time as the tables see it. The default runs on the platform's timers and wall clock, which
  * Vitest's fake timers replace, so table tests can step through whole deals.
@@ -15,7 +17,16 @@ export interface Scheduler {
 export const systemScheduler: Scheduler = {
   now: () => Date.now(),
   after(ms, task) {
-    const handle = setTimeout(task, ms);
+    const handle = setTimeout(() => {
+      // A fault in one table's clock must not take the server, or the other tables, down.
+      try {
+        task();
+      } catch (error) {
+        log("Table task failed:", error);
+      }
+    }, ms);
+    // Clocks of tables do not keep the process alive on their own.
+    handle.unref?.();
     return { cancel: () => clearTimeout(handle) };
   },
 };

@@ -1,3 +1,4 @@
+import { log } from "@tessel/platform";
 import { RummyEventType as Kind, RummyEvent, type RummyGroup } from "@tessel/rummy";
 import { formatChips, pointCaption, topupUnit } from "../chips";
 import type { GameConfig, PlayerIdentity, TableBank, TableInfo } from "../contract";
@@ -288,7 +289,13 @@ export class Table implements DealHost {
 
   finished(outcome: DealOutcome): void {
     this.currentState = "results";
-    this.settle(outcome);
+    try {
+      this.settle(outcome);
+    } catch (error) {
+      // The books refused the settlement: nobody is paid rather than anybody twice.
+      log(`Table ${this.id} could not settle deal ${outcome.dealId}:`, error);
+      this.bank.refundDeal(this.id, outcome.dealId);
+    }
     this.results = outcome.players.map((player) => ({ seat: player.seat, result: player.result! }));
     for (const { seat, result } of this.results) this.publish(this.resultsEvent(seat, result));
     for (const player of outcome.players) {
@@ -410,11 +417,16 @@ export class Table implements DealHost {
     }
     this.dealCount++;
     const dealId = `${this.id}-${this.dealCount}`;
-    this.bank.openDeal(
-      this.id,
-      dealId,
-      players.map((seat) => seat.identity.userId),
-    );
+    try {
+      this.bank.openDeal(
+        this.id,
+        dealId,
+        players.map((seat) => seat.identity.userId),
+      );
+    } catch (error) {
+      log(`Table ${this.id} could not open deal ${dealId}:`, error);
+      return;
+    }
     this.output.dealBoundary();
     this.currentState = "playing";
     this.results = [];
