@@ -1,2 +1,64 @@
 export * from "./records/index";
 export { TesselService } from "./service/tessel-service";
+export { AvatarType, type AssetConfig, type BoxFit, type ImageSource, TesselAvatarService } from "./avatar/tessel-avatar-service";
+export { TesselAvatar, type TesselAvatarProps } from "./avatar/TesselAvatar";
+export { TesselContainer, type TesselContainerProps } from "./avatar/TesselContainer";
+export { TesselImage, type TesselImageProps } from "./avatar/TesselImage";
+export { AppBar, AppBarAction, type AppBarProps } from "./elements/AppBar";
+export { ColumnBottomSheet, type ColumnBottomSheetProps } from "./elements/ColumnBottomSheet";
+export { BLACK_87, Colors, type MaterialSwatch, withAlpha } from "./elements/colors";
+export { compactNumber } from "./elements/compact-number";
+export { CountdownText, CountdownTimer, type CountdownTimerProps } from "./elements/CountdownTimer";
+export { countdownInterval, remainingText } from "./elements/countdown";
+export { EnterTextScreen, type EnterTextScreenProps, type KeyboardType } from "./elements/EnterTextScreen";
+export { Icon, type IconProps } from "./elements/Icon";
+export { MessageBars } from "./elements/MessageBars";
+export { SUCCESS_TEXT, showError, showInfo, showSuccess } from "./elements/message-bars";
+export { RoundedIconButton, type RoundedIconButtonProps } from "./elements/RoundedIconButton";
+export { RoundedImageButton, type RoundedImageButtonProps } from "./elements/RoundedImageButton";
+export { SliderBottomSheet, type SliderBottomSheetProps, showSliderInput } from "./elements/SliderBottomSheet";
+export { type SliderSetup, sliderSetup } from "./elements/slider-input";
+export {
+  Analytics,
+  AppLifecycle,
+  AssetBundle,
+  DeviceInfo,
+  type DevicePlatform,
+  DynamicLinks,
+  GOOGLE_PLAY_INSTALLER,
+  type LifecycleEvent,
+  type PackageDetails,
+  PackageInfo,
+  UrlLauncher,
+} from "./navigation/app-platform";
+export { Broadcast, type Subscription } from "./navigation/broadcast";
+export {
+  FixedDeviceInfo,
+  FixedPackageInfo,
+  ManualLifecycle,
+  ManualLinks,
+  MemoryAssetBundle,
+  RecordingAnalytics,
+  RecordingUrlLauncher,
+} from "./navigation/fake-platform";
+export { globalObserver } from "./navigation/global-observer";
+export {
+  NavigationService,
+  REFERER_ASSET,
+  REFERER_ID_KEY,
+  RESTART_AFTER_SECONDS,
+  type RouteChange,
+  UTM_KEY,
+} from "./navigation/navigation-service";
+export { casinoNavigatorKey, lobbyNavigatorKey, rootNavigatorKey } from "./navigation/navigator-keys";
+export {
+  BrowserDeviceInfo,
+  BuildPackageInfo,
+  FetchAssetBundle,
+  NoAnalytics,
+  PageAddressLinks,
+  PageVisibilityLifecycle,
+  WindowUrlLauncher,
+} from "./navigation/web-platform";
+export { TutorialService, WELCOME_SHOWN_KEY, WELCOME_TUTORIAL } from "./tutorial/tutorial-service";
+export { LoggedInUserProvider, type UserChanges } from "./user/logged-in-user-provider";

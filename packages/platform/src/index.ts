@@ -79,3 +79,26 @@ export {
 export { NodeChannel, type NodeChannelOptions } from "./socket/node-channel";
 export { createHeadlessApp, type HeadlessApp, type HeadlessAppOptions } from "./testing/headless-app";
 export { useNotifier, useSelect } from "./view/hooks";
+export { AppFrame } from "./view/AppFrame";
+export { type BackOptions, useBackHandler } from "./view/back-hooks";
+export { ErrorBoundary, setFrameworkErrorHandler } from "./view/ErrorBoundary";
+export { LazyView, type LazyViewProps, Spinner } from "./view/LazyView";
+export { NavigatorView, type NavigatorViewProps } from "./view/NavigatorView";
+export {
+  OverlayLayer,
+  type OverlayLayerProps,
+  type OverlayView,
+  type OverlayViewProps,
+  useOverlayClose,
+} from "./view/OverlayLayer";
+export { isQuestionView, type QuestionButtonView, type QuestionDialogView } from "./view/question-dialog";
+export {
+  PagePlaceContext,
+  type PagePlace,
+  ScopeContext,
+  useAppContext,
+  useProvider,
+  useScope,
+  useService,
+} from "./view/scope-hooks";
+export { type BackHandler, bindBrowserBack, SystemBack } from "./view/system-back";
