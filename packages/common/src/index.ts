@@ -1,14 +1,18 @@
-export * from "./records/index";
-export { TesselService } from "./service/tessel-service";
-export { AvatarType, type AssetConfig, type BoxFit, type ImageSource, TesselAvatarService } from "./avatar/tessel-avatar-service";
 export { TesselAvatar, type TesselAvatarProps } from "./avatar/TesselAvatar";
 export { TesselContainer, type TesselContainerProps } from "./avatar/TesselContainer";
 export { TesselImage, type TesselImageProps } from "./avatar/TesselImage";
+export {
+  type AssetConfig,
+  AvatarType,
+  type BoxFit,
+  type ImageSource,
+  TesselAvatarService,
+} from "./avatar/tessel-avatar-service";
 export { AppBar, AppBarAction, type AppBarProps } from "./elements/AppBar";
 export { ColumnBottomSheet, type ColumnBottomSheetProps } from "./elements/ColumnBottomSheet";
+export { CountdownText, CountdownTimer, type CountdownTimerProps } from "./elements/CountdownTimer";
 export { BLACK_87, Colors, type MaterialSwatch, withAlpha } from "./elements/colors";
 export { compactNumber } from "./elements/compact-number";
-export { CountdownText, CountdownTimer, type CountdownTimerProps } from "./elements/CountdownTimer";
 export { countdownInterval, remainingText } from "./elements/countdown";
 export { EnterTextScreen, type EnterTextScreenProps, type KeyboardType } from "./elements/EnterTextScreen";
 export { Icon, type IconProps } from "./elements/Icon";
@@ -16,7 +20,11 @@ export { MessageBars } from "./elements/MessageBars";
 export { SUCCESS_TEXT, showError, showInfo, showSuccess } from "./elements/message-bars";
 export { RoundedIconButton, type RoundedIconButtonProps } from "./elements/RoundedIconButton";
 export { RoundedImageButton, type RoundedImageButtonProps } from "./elements/RoundedImageButton";
-export { SliderBottomSheet, type SliderBottomSheetProps, showSliderInput } from "./elements/SliderBottomSheet";
+export {
+  SliderBottomSheet,
+  type SliderBottomSheetProps,
+  showSliderInput,
+} from "./elements/SliderBottomSheet";
 export { type SliderSetup, sliderSetup } from "./elements/slider-input";
 export {
   Analytics,
@@ -60,5 +68,7 @@ export {
   PageVisibilityLifecycle,
   WindowUrlLauncher,
 } from "./navigation/web-platform";
+export * from "./records/index";
+export { TesselService } from "./service/tessel-service";
 export { TutorialService, WELCOME_SHOWN_KEY, WELCOME_TUTORIAL } from "./tutorial/tutorial-service";
 export { LoggedInUserProvider, type UserChanges } from "./user/logged-in-user-provider";

@@ -78,10 +78,10 @@ export {
 } from "./socket/get-channel";
 export { NodeChannel, type NodeChannelOptions } from "./socket/node-channel";
 export { createHeadlessApp, type HeadlessApp, type HeadlessAppOptions } from "./testing/headless-app";
-export { useNotifier, useSelect } from "./view/hooks";
 export { AppFrame } from "./view/AppFrame";
 export { type BackOptions, useBackHandler } from "./view/back-hooks";
 export { ErrorBoundary, setFrameworkErrorHandler } from "./view/ErrorBoundary";
+export { useNotifier, useSelect } from "./view/hooks";
 export { LazyView, type LazyViewProps, Spinner } from "./view/LazyView";
 export { NavigatorView, type NavigatorViewProps } from "./view/NavigatorView";
 export {
@@ -93,8 +93,8 @@ export {
 } from "./view/OverlayLayer";
 export { isQuestionView, type QuestionButtonView, type QuestionDialogView } from "./view/question-dialog";
 export {
-  PagePlaceContext,
   type PagePlace,
+  PagePlaceContext,
   ScopeContext,
   useAppContext,
   useProvider,
