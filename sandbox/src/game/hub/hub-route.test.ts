@@ -144,7 +144,7 @@ describe("hub", () => {
     await again.until(() => true);
     expect(again.messages[0]).toBe(a.messages[cardsAt]);
     expect(again.messages.slice(0, seenByA - cardsAt)).toEqual(a.messages.slice(cardsAt, seenByA));
-    const lost = await connect(tableId, asha.token).open("#100000");
+    const lost = await connect(tableId, asha.token).open("#123456789012345678901234567890");
     await lost.until((text) => kindOf(text) === Kind.CONFIGURE);
     expect(lost.messages[0]).toBe("#");
     // The reset viewer sees its own cards again in the fresh table.

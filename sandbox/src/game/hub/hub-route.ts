@@ -15,7 +15,7 @@ interface LiveSocket {
 // Custom close codes: the client's reconnect logic treats every close alike.
 const CLOSE_UNAUTHORIZED = 4401;
 const CLOSE_NO_TABLE = 4404;
-const HANDSHAKE = /^#(\d{1,15})$/;
+const HANDSHAKE = /^#(\d+)$/;
 
 function textOf(data: RawData): string {
   if (Buffer.isBuffer(data)) return data.toString("utf8");
