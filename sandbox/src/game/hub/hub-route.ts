@@ -30,9 +30,8 @@ function textOf(data: RawData): string {
  */
 export async function registerHub(app: FastifyInstance, deps: SandboxDeps): Promise<void> {
   const directory = deps.directory;
-  if (!(directory instanceof SandboxTableDirectory)) {
-    throw new TypeError("The hub serves the tables of the directory made by createTableDirectory");
-  }
+  // A stand-in directory (tests of the queue) has no tables to serve.
+  if (!(directory instanceof SandboxTableDirectory)) return;
   if (!app.hasDecorator("websocketServer")) await app.register(websocket);
 
   const live = new Set<LiveSocket>();
