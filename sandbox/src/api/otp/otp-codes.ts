@@ -1,0 +1,72 @@
+import { randomInt, timingSafeEqual } from "node:crypto";
+import type { Clock } from "../../deps";
+
+interface PendingCode {
+  code: string;
+  expires: number;
+  wrongGuesses: number;
+}
+
+export interface OtpPolicy {
+  validityMs: number;
+  maxAttempts: number;
+}
+
+/** The client's rule for a phone number: exactly ten ASCII digits, no country code. */
+export const PHONE_PATTERN = /^[0-9]{10}$/;
+
+function sameCode(a: string, b: string): boolean {
+  const left = Buffer.from(a);
+  const right = Buffer.from(b);
+  return left.length === right.length && timingSafeEqual(left, right);
+}
+
+/**
+ * One-time passwords by phone number: four digits, valid for a while, good for
+ * one sign-in. A new request replaces the earlier code, and a few wrong guesses
+ * void it, so that the 10,000 codes cannot simply be tried in turn.
+ */
+export class OtpCodes {
+  private readonly pending = new Map<string, PendingCode>();
+
+  constructor(
+    private readonly clock: Clock,
+    private readonly policy: OtpPolicy,
+    private readonly draw: () => number = () => randomInt(0, 10_000),
+  ) {}
+
+  issue(phone: string): string {
+    this.sweep();
+    const code = String(this.draw()).padStart(4, "0");
+    this.pending.set(phone, { code, expires: this.clock.now() + this.policy.validityMs, wrongGuesses: 0 });
+    return code;
+  }
+
+  /** True when the code is the phone's live code; a right code is used up, a wrong one counts against it. */
+  verify(phone: string, code: string): boolean {
+    const entry = this.pending.get(phone);
+    if (!entry) return false;
+    if (this.clock.now() >= entry.expires) {
+      this.pending.delete(phone);
+      return false;
+    }
+    if (sameCode(entry.code, code)) {
+      this.pending.delete(phone);
+      return true;
+    }
+    entry.wrongGuesses++;
+    if (entry.wrongGuesses >= this.policy.maxAttempts) this.pending.delete(phone);
+    return false;
+  }
+
+  /** The phone's live code, for tests that play the part of the SMS. */
+  peek(phone: string): string | undefined {
+    const entry = this.pending.get(phone);
+    return entry && this.clock.now() < entry.expires ? entry.code : undefined;
+  }
+
+  private sweep(): void {
+    const now = this.clock.now();
+    for (const [phone, entry] of this.pending) if (now >= entry.expires) this.pending.delete(phone);
+  }
+}

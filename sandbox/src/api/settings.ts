@@ -1,0 +1,59 @@
+import type { SandboxSettings } from "../settings";
+
+/** The REST side's own knobs; every one has a default, shorter in fast mode. */
+export interface ApiSettings {
+  /** How long a one-time password stays valid. */
+  otpValidityMs: number;
+  /** Wrong guesses after which a one-time password is void. */
+  otpMaxAttempts: number;
+  /** Lets a test read the last one-time password of a phone at "/api/sandbox/otp/{phone}"; off by default. */
+  otpReadable: boolean;
+  /** Build numbers answered by "/version", oldest first. */
+  supportedBuilds: number[];
+  /** Answer of "/download/{pkg}". */
+  download: { domain: string; appstoreId: string; shortName: string; title: string; description: string };
+  /** Delay after which a pending withdrawal is settled. */
+  withdrawalSettleMs: number;
+  /** A withdrawal above this many rupees fails when it is settled (the sandbox's way to show a failed payout). */
+  withdrawalFailAboveRupees: number;
+  /** Delay after which an uploaded document is verified. */
+  documentVerifyMs: number;
+  /** Largest accepted upload. */
+  uploadMaxBytes: number;
+  /** Where uploads are kept; by default "uploads" in the data folder, or a temporary folder for ":memory:". */
+  uploadDir: string | undefined;
+  /** Largest deposit in whole rupees. */
+  maxDepositRupees: number;
+  /** Page opened by the responsible-play story; by default the sandbox's own page. */
+  responsiblePlayUrl: string | undefined;
+}
+
+export function defaultApiSettings(fast: boolean): ApiSettings {
+  return {
+    otpValidityMs: 120_000,
+    otpMaxAttempts: 5,
+    otpReadable: false,
+    supportedBuilds: [1, 2],
+    download: {
+      domain: "127.0.0.1:8080",
+      appstoreId: "pallo",
+      shortName: "pallo",
+      title: "Pallo Rummy",
+      description: "Indian rummy for real money",
+    },
+    withdrawalSettleMs: fast ? 200 : 20_000,
+    withdrawalFailAboveRupees: 100_000,
+    documentVerifyMs: fast ? 200 : 8_000,
+    uploadMaxBytes: 5 * 1024 * 1024,
+    uploadDir: undefined,
+    maxDepositRupees: 100_000,
+    responsiblePlayUrl: undefined,
+  };
+}
+
+/** The sandbox settings, optionally carrying overrides of the REST side's settings under "api". */
+export type SettingsWithApi = SandboxSettings & { api?: Partial<ApiSettings> };
+
+export function apiSettingsOf(settings: SettingsWithApi): ApiSettings {
+  return { ...defaultApiSettings(settings.fast), ...settings.api };
+}
