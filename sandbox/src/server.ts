@@ -116,7 +116,8 @@ export async function createSandbox(
     app.removeContentTypeParser("application/json");
     app.addContentTypeParser("application/json", { parseAs: "string" }, parseJson);
     await app.register(formbody);
-    await app.register(websocket);
+    // Table and voice frames are small; refuse anything large before it is buffered.
+    await app.register(websocket, { options: { maxPayload: 64 * 1024 } });
     registerAccountRoutes(app, deps);
     registerTableRoutes(app, deps);
     await registerApiRoutes(app, deps);
