@@ -1,15 +1,26 @@
 import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
-import { createHeadlessApp, fetchHttpClient, type HeadlessApp, memoryPreferences } from "@tessel/platform";
+import {
+  createHeadlessApp,
+  fetchHttpClient,
+  type HeadlessApp,
+  memoryPreferences,
+  setLogSink,
+} from "@tessel/platform";
 import { DeviceStorage } from "@tessel/utils";
-import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { TesselService } from "../service/tessel-service";
 import { OTP_UNAVAILABLE, OtpProvider, PHONE_HELPER_INVALID, PHONE_HELPER_READY } from "./otp-provider";
 
 /** A loopback port that nothing listens on: every request fails as with no connection. */
 let deadUrl: string;
+let restoreLog = () => {};
+afterAll(() => restoreLog());
 
 beforeAll(async () => {
+  // The failed requests these tests make on purpose are logged; they are not news here.
+  const previous = setLogSink(() => {});
+  restoreLog = () => setLogSink(previous);
   const dead = createServer();
   await new Promise<void>((resolve) => dead.listen(0, "127.0.0.1", resolve));
   deadUrl = `http://127.0.0.1:${(dead.address() as AddressInfo).port}/api`;

@@ -6,6 +6,7 @@ import {
   type HeadlessApp,
   memoryPreferences,
   type Scope,
+  setLogSink,
 } from "@tessel/platform";
 import { createSandbox, type Sandbox } from "@tessel/sandbox";
 import { DeviceStorage } from "@tessel/utils";
@@ -30,8 +31,13 @@ let bodiless: Server;
 let bodilessUrl: string;
 /** A loopback port that nothing listens on. */
 let deadUrl: string;
+let restoreLog = () => {};
+afterAll(() => restoreLog());
 
 beforeAll(async () => {
+  // The failed requests these tests make on purpose are logged; they are not news here.
+  const previous = setLogSink(() => {});
+  restoreLog = () => setLogSink(previous);
   sandbox = await createSandbox({
     port: 0,
     dataDir: ":memory:",

@@ -1,0 +1,53 @@
+import { useNotifier, useProvider, useSelect } from "@tessel/platform";
+import { TesselImage } from "../avatar/TesselImage";
+import { AppBar } from "../elements/AppBar";
+import { LoginProvider } from "./login-provider";
+import { CredentialFields, SubmitButton } from "./SignInForm";
+
+export interface LoginScreenProps {
+  titleImage?: string;
+  /** Whether the app was installed from the official store; carried, not used here. */
+  strict?: boolean;
+  pkg: string;
+}
+
+/** Sign-in by user name and password; closes with the backend's onboarding record. */
+export function LoginScreen({ titleImage = "rummy:title.png", pkg }: LoginScreenProps) {
+  const provider = useProvider((context) => new LoginProvider(context, pkg));
+  const keyboardVisible = useSelect(provider, (p) => p.keyboardVisible);
+  return (
+    <div class="signin-page">
+      <div class="signin-bar">
+        <AppBar transparent back title={keyboardVisible ? "Login" : ""} />
+      </div>
+      {!keyboardVisible && (
+        <>
+          <div class="signin-hero">
+            <TesselImage name={titleImage} width={240} alt="Pallo" />
+          </div>
+          <h2 class="signin-heading">Login</h2>
+        </>
+      )}
+      <LoginForm provider={provider} />
+    </div>
+  );
+}
+
+function LoginForm({ provider }: { provider: LoginProvider }) {
+  useNotifier(provider);
+  return (
+    <form
+      class="signin-form"
+      onSubmit={(event) => {
+        event.preventDefault();
+        if (provider.formValid) void provider._onSignInButtonPress();
+      }}
+    >
+      <CredentialFields
+        onUsername={(text) => provider.setUsername(text)}
+        onPassword={(text) => provider.setPassword(text)}
+      />
+      <SubmitButton label="Sign In" enabled={provider.formValid} />
+    </form>
+  );
+}

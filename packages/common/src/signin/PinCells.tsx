@@ -1,0 +1,57 @@
+import { useEffect, useRef, useState } from "preact/hooks";
+
+export interface PinCellsProps {
+  length: number;
+  /** Each change of the entered text, the full code included. */
+  onChanged: (text: string) => void;
+  label?: string;
+  autoFocus?: boolean;
+}
+
+/**
+ * A code entry of `length` cells. One text field lies over the cells and takes
+ * the typing (the ordinary keyboard, no SMS autofill), so that paste, delete
+ * and the caret behave as in any field; the cells show what it holds.
+ */
+export function PinCells({ length, onChanged, label = "OTP", autoFocus = true }: PinCellsProps) {
+  const [text, setText] = useState("");
+  const input = useRef<HTMLInputElement>(null);
+  useEffect(() => {
+    if (autoFocus) input.current?.focus();
+  }, [autoFocus]);
+  const cells = Array.from({ length }, (_, i) => text[i] ?? "");
+  return (
+    <div class="pin-cells">
+      <input
+        class="pin-cells-input"
+        aria-label={label}
+        autocomplete="off"
+        autocapitalize="none"
+        autocorrect="off"
+        spellcheck={false}
+        maxLength={length}
+        ref={input}
+        value={text}
+        onInput={(event) => {
+          const next = event.currentTarget.value.replace(/\s/g, "").slice(0, length);
+          if (next !== event.currentTarget.value) event.currentTarget.value = next;
+          setText(next);
+          onChanged(next);
+        }}
+      />
+      {cells.map((char, i) => (
+        <span
+          key={i}
+          class={
+            i === text.length || (i === length - 1 && text.length === length)
+              ? "pin-cell pin-cell--active"
+              : "pin-cell"
+          }
+          aria-hidden="true"
+        >
+          {char}
+        </span>
+      ))}
+    </div>
+  );
+}

@@ -1,0 +1,45 @@
+interface CredentialFieldsProps {
+  /** The password is chosen here rather than recalled (password managers offer to save it). */
+  newAccount?: boolean;
+  onUsername: (text: string) => void;
+  onPassword: (text: string) => void;
+}
+
+/** The "Username" and "Password" fields of the sign-in and sign-up pages. */
+export function CredentialFields({ newAccount = false, onUsername, onPassword }: CredentialFieldsProps) {
+  return (
+    <>
+      <label class="field">
+        <span class="field-label">Username</span>
+        <input
+          class="field-input"
+          name="username"
+          autocomplete="username"
+          autocapitalize="none"
+          autocorrect="off"
+          spellcheck={false}
+          onInput={(event) => onUsername(event.currentTarget.value)}
+        />
+      </label>
+      <label class="field">
+        <span class="field-label">Password</span>
+        <input
+          class="field-input"
+          name="password"
+          type="password"
+          autocomplete={newAccount ? "new-password" : "current-password"}
+          onInput={(event) => onPassword(event.currentTarget.value)}
+        />
+      </label>
+    </>
+  );
+}
+
+/** The form's full-width submit button, disabled rather than hidden while the form is incomplete. */
+export function SubmitButton({ label, enabled }: { label: string; enabled: boolean }) {
+  return (
+    <button type="submit" class="button button--full button--tall signin-submit" disabled={!enabled}>
+      {label}
+    </button>
+  );
+}

@@ -1,0 +1,30 @@
+import { type Onboarding, TesselService } from "@tessel/common";
+import type { Context } from "@tessel/platform";
+import { LocationBottomSheet } from "./LocationBottomSheet";
+import { rmgWarningPage } from "./RMGWarningScreen";
+
+export const NOT_ALLOWED_TO_PLAY = "Sorry, you are not allowed to play this game";
+
+/**
+ * Runs the checks that the backend asked for after a sign-in: the location
+ * sheet, then the age warning. Answers true when every check asked for has
+ * passed. Any other outcome (refused, closed, gone back) tells the user so and
+ * signs out on the backend, without waiting for its answer, and answers false.
+ */
+export async function runOnboardingChecks(context: Context, onboarding: Onboarding): Promise<boolean> {
+  if (onboarding.locationCheck === true) {
+    const allowed = await context.sheets.show(LocationBottomSheet, undefined);
+    if (allowed !== true) return refuse(context);
+  }
+  if (onboarding.verifyAge === true || onboarding.addictionWarning === true) {
+    const agreed = await context.navigator.push(rmgWarningPage());
+    if (agreed !== true) return refuse(context);
+  }
+  return true;
+}
+
+function refuse(context: Context): false {
+  context.messages.showInfo(NOT_ALLOWED_TO_PLAY);
+  void context.get(TesselService).logoutUser();
+  return false;
+}
