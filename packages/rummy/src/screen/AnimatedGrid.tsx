@@ -1,0 +1,605 @@
+import { Component, type ComponentChild } from "preact";
+import { type AnimatedItem, type Annotation, AnnotationType, argbToCss } from "../engine/grid-items";
+import type { Point, Rect, Size } from "./geometry";
+import {
+  annotationRect,
+  bestSlot,
+  compareItems,
+  type GridItem,
+  grabTarget,
+  SELECTED_LIFT,
+  tapTarget,
+} from "./grid-rules";
+import type { Projection } from "./slot-projection";
+
+export interface AnimatedGridProps {
+  items: readonly AnimatedItem[];
+  annotations: readonly Annotation[];
+  /** The view of one card, built once per key. */
+  itemBuilder: (key: string) => ComponentChild;
+  projection: Projection;
+  /** The grid's area; positions come from it, never from layout flow. */
+  size: Size;
+  onTap: (key: string) => void;
+  onDrag: (key: string, slot: number) => void;
+  /** Slots 0 to slotCount − 1 take drops. */
+  slotCount?: number;
+  /** Cards on these slots can be neither tapped nor dragged. */
+  fixedSlots?: readonly number[];
+  /** Spoken name of a card. */
+  itemLabel?: (key: string) => string;
+  /** Spoken name of a slot, for its cards and buttons. */
+  slotLabel?: (slot: number) => string | undefined;
+}
+
+/** A card's view and its record, kept across renders for as long as its key is shown. */
+interface Entry extends GridItem {
+  view: ComponentChild;
+}
+
+interface Drag {
+  key: string;
+  pointerId: number;
+  offset: Point;
+  position: Point;
+}
+
+interface Press {
+  pointerId: number;
+  /** The card node pressed; it captures the pointer for a drag. */
+  target: Element | null;
+  start: Point;
+  origin: Point;
+}
+
+/** Card views are inset by this from their slot's rectangle. */
+const PADDING = 2;
+/** Movement before a press becomes a drag, so that a tap stays a tap. */
+const DRAG_THRESHOLD = 6;
+const DEFAULT_FIXED: readonly number[] = [0, 1, 2, 33];
+
+const px = (n: number) => `${n}px`;
+
+/**
+ * Every card of the table on its slot: one DOM node per card, keyed by its notation and kept
+ * while the key is shown, moved only through `transform` (a 250 ms ease-out transition in the
+ * styles). Taps and drags are read from pointer events on the grid and resolved by the slot
+ * rectangles, never by the DOM.
+ */
+export class AnimatedGrid extends Component<AnimatedGridProps> {
+  private readonly entries = new Map<string, Entry>();
+  /** Keys in the order their nodes were made; nodes never move in the DOM. */
+  private order: string[] = [];
+  private lastItems: readonly AnimatedItem[] | undefined;
+  private lastBuilder: AnimatedGridProps["itemBuilder"] | undefined;
+  private boxes = new Map<number, Rect>();
+  private boxesFor: Size | undefined;
+  private projectionFor: Projection | undefined;
+  private readonly nodes = new Map<string, HTMLElement>();
+  private root: HTMLElement | null = null;
+  private press: Press | undefined;
+  private drag: Drag | undefined;
+  private frame = 0;
+  /** The hand card that the Tab key reaches; arrows move between hand cards. */
+  private focusKey: string | undefined;
+  private readonly handlers: CardHandlers = {
+    register: (key, el) => {
+      if (el) this.nodes.set(key, el);
+      else this.nodes.delete(key);
+    },
+    onKeyDown: (key, e) => this.onCardKey(key, e),
+    onClick: (key, e) => {
+      // Activation by assistive technology (a click without a pointer press); pointer taps are read on release.
+      if (e.detail === 0) this.activate(key);
+    },
+    onFocus: (key) => {
+      const entry = this.entries.get(key);
+      if (entry && !this.isFixed(entry.slot) && this.focusKey !== key) {
+        this.focusKey = key;
+        this.forceUpdate();
+      }
+    },
+  };
+
+  /** The slot's rectangle for the grid's size. */
+  boxForSlot = (slot: number): Rect => {
+    const { size, projection } = this.props;
+    if (this.boxesFor !== size || this.projectionFor !== projection) {
+      this.boxes = new Map();
+      this.boxesFor = size;
+      this.projectionFor = projection;
+    }
+    let r = this.boxes.get(slot);
+    if (r === undefined) {
+      r = projection(slot, size);
+      this.boxes.set(slot, r);
+    }
+    return r;
+  };
+
+  private isFixed(slot: number): boolean {
+    return (this.props.fixedSlots ?? DEFAULT_FIXED).includes(slot);
+  }
+
+  private get fixedSet(): ReadonlySet<number> {
+    return new Set(this.props.fixedSlots ?? DEFAULT_FIXED);
+  }
+
+  /** Keeps the record and view of every key still shown, makes them for new keys, drops the rest. */
+  private syncItems(): void {
+    const { items, itemBuilder } = this.props;
+    if (items === this.lastItems && itemBuilder === this.lastBuilder) return;
+    this.lastItems = items;
+    this.lastBuilder = itemBuilder;
+    const seen = new Set<string>();
+    items.forEach((item, index) => {
+      if (seen.has(item.key)) return;
+      seen.add(item.key);
+      const entry = this.entries.get(item.key);
+      if (entry) {
+        entry.slot = item.slot;
+        entry.selected = item.selected;
+        entry.index = index;
+      } else {
+        this.entries.set(item.key, {
+          key: item.key,
+          slot: item.slot,
+          index,
+          selected: item.selected,
+          dragPosition: undefined,
+          view: itemBuilder(item.key),
+        });
+        this.order.push(item.key);
+      }
+    });
+    if (seen.size !== this.entries.size) {
+      for (const key of this.entries.keys()) if (!seen.has(key)) this.entries.delete(key);
+      this.order = this.order.filter((k) => seen.has(k));
+    }
+    if (this.drag && !seen.has(this.drag.key)) this.endDrag();
+  }
+
+  /** The slot of the dragged card's drop, or −1. */
+  bestSlot(): number {
+    const drag = this.drag;
+    const entry = drag && this.entries.get(drag.key);
+    if (!drag || !entry) return -1;
+    return bestSlot(entry, drag.position, this.boxForSlot, this.props.slotCount ?? 34);
+  }
+
+  /** The base box of every card node: the largest slot, so that cards are only ever scaled down. */
+  private baseSize(): Size {
+    let width = 1;
+    let height = 1;
+    const count = this.props.slotCount ?? 34;
+    for (let slot = 0; slot < count; slot++) {
+      const r = this.boxForSlot(slot);
+      width = Math.max(width, r.width - 2 * PADDING);
+      height = Math.max(height, r.height - 2 * PADDING);
+    }
+    return { width, height };
+  }
+
+  override componentWillUnmount(): void {
+    if (this.frame) cancelAnimationFrame(this.frame);
+  }
+
+  override componentDidUpdate(): void {
+    // A focused hand card that went away (discarded, say) hands the focus to its neighbour.
+    if (this.focusKey !== undefined && !this.entries.has(this.focusKey)) this.focusKey = undefined;
+    const active = typeof document === "undefined" ? null : document.activeElement;
+    if (this.pendingFocus && (active === null || active === document.body)) {
+      this.pendingFocus = false;
+      const key = this.focusKey ?? this.handOrder()[0];
+      if (key) this.nodes.get(key)?.focus();
+    }
+  }
+
+  private pendingFocus = false;
+
+  override render() {
+    this.syncItems();
+    const { annotations, itemLabel, slotLabel } = this.props;
+    const box = this.boxForSlot;
+    const base = this.baseSize();
+    const dragKey = this.drag?.key;
+    const drawOrder = [...this.entries.values()].sort((a, b) => compareItems(a, b));
+    const z = new Map<string, number>();
+    for (let i = 0; i < drawOrder.length; i++) z.set(drawOrder[i]!.key, i + 1);
+    // The card on top of each fixed slot stands for the slot (the deck, the open pile) to the keyboard.
+    const slotTop = new Map<number, string>();
+    for (const e of drawOrder) if (this.isFixed(e.slot)) slotTop.set(e.slot, e.key);
+    const buttonsBySlot = new Map<number, Annotation>();
+    for (const a of annotations) {
+      if (a.type === AnnotationType.BUTTON && !buttonsBySlot.has(a.slot)) buttonsBySlot.set(a.slot, a);
+    }
+    const hand = this.handOrder();
+    if (this.focusKey === undefined || !hand.includes(this.focusKey)) this.focusKey = hand[0];
+
+    const cards = this.order.map((key) => {
+      const e = this.entries.get(key)!;
+      const r = box(e.slot);
+      const fixed = this.isFixed(e.slot);
+      const name = itemLabel ? itemLabel(key) : key;
+      let label: string | undefined = name;
+      let role: "button" | "img" | undefined = "button";
+      let tabIndex: number | undefined = key === this.focusKey ? 0 : -1;
+      let hidden = false;
+      if (fixed) {
+        const top = slotTop.get(e.slot) === key;
+        const button = buttonsBySlot.get(e.slot);
+        hidden = !top;
+        role = button ? "button" : "img";
+        tabIndex = top ? 0 : undefined;
+        const where = slotLabel?.(e.slot);
+        label = [where ? `${where}: ${name}` : name, button && spoken(button.text)]
+          .filter(Boolean)
+          .join(", ");
+      }
+      return (
+        <GridCard
+          key={key}
+          k={key}
+          x={r.left + PADDING}
+          y={r.top + PADDING - (e.selected ? SELECTED_LIFT : 0)}
+          sx={Math.max(0, r.width - 2 * PADDING) / base.width}
+          sy={Math.max(0, r.height - 2 * PADDING) / base.height}
+          w={base.width}
+          h={base.height}
+          z={z.get(key)!}
+          dragging={key === dragKey}
+          selected={e.selected}
+          fixed={fixed}
+          role={role}
+          label={label}
+          tabIndex={tabIndex}
+          hidden={hidden}
+          view={e.view}
+          handlers={this.handlers}
+        />
+      );
+    });
+
+    return (
+      <div
+        class="rt-grid"
+        ref={(el) => {
+          this.root = el;
+        }}
+        onPointerDown={this.onPointerDown}
+        onPointerMove={this.onPointerMove}
+        onPointerUp={this.onPointerUp}
+        onPointerCancel={this.onPointerCancel}
+        onLostPointerCapture={this.onLostCapture}
+      >
+        {annotations.map((a, i) =>
+          a.type === AnnotationType.HIGHLIGHT ? (
+            <div
+              key={`h${i}`}
+              class="rt-ann"
+              style={rectStyle(annotationRect(a.slot, a.endSlot, box), a.color, "rgba(255,255,255,.54)")}
+            />
+          ) : null,
+        )}
+        {cards}
+        {dragKey === undefined &&
+          annotations.map((a, i) =>
+            a.type === AnnotationType.BUTTON ? (
+              <button
+                key={`b${i}`}
+                type="button"
+                class="rt-ann"
+                style={rectStyle(annotationRect(a.slot, a.endSlot, box), a.color, "rgba(0,0,0,.392)")}
+                tabIndex={slotTop.has(a.slot) ? -1 : 0}
+                aria-label={[spoken(a.text), slotLabel?.(a.slot)].filter(Boolean).join(", ")}
+                onPointerDown={stopPropagation}
+                onClick={() => a.onTap?.()}
+              >
+                <span style={fitStyle(a.text, annotationRect(a.slot, a.endSlot, box).width - 4, 10)}>
+                  {a.text}
+                </span>
+              </button>
+            ) : null,
+          )}
+        {annotations.map((a, i) => {
+          if (a.type !== AnnotationType.LABEL) return null;
+          const r = annotationRect(a.slot, a.endSlot, box);
+          return (
+            <div key={`l${i}`} class="rt-ann" style={rectStyle(r)} aria-hidden="true">
+              <div
+                class="rt-label"
+                style={{ background: a.color === undefined ? "rgba(0,0,0,.87)" : argbToCss(a.color) }}
+              >
+                <span style={fitStyle(a.text, r.width - 8, 12)}>{a.text}</span>
+              </div>
+            </div>
+          );
+        })}
+      </div>
+    );
+  }
+
+  /** The hand's cards in reading order: the upper row, then the lower, each from the left. */
+  private handOrder(): string[] {
+    const box = this.boxForSlot;
+    return [...this.entries.values()]
+      .filter((e) => !this.isFixed(e.slot))
+      .sort((a, b) => {
+        const ra = box(a.slot);
+        const rb = box(b.slot);
+        return ra.top - rb.top || ra.left - rb.left || a.index - b.index;
+      })
+      .map((e) => e.key);
+  }
+
+  private activate(key: string): void {
+    const entry = this.entries.get(key);
+    if (!entry) return;
+    if (!this.isFixed(entry.slot)) {
+      this.pendingFocus = true;
+      this.props.onTap(key);
+      return;
+    }
+    const button = this.props.annotations.find(
+      (a) => a.type === AnnotationType.BUTTON && a.slot === entry.slot,
+    );
+    this.pendingFocus = true;
+    button?.onTap?.();
+  }
+
+  private onCardKey(key: string, e: KeyboardEvent): void {
+    if (e.key === "Enter" || e.key === " ") {
+      e.preventDefault();
+      this.activate(key);
+      return;
+    }
+    const entry = this.entries.get(key);
+    if (!entry || this.isFixed(entry.slot)) return;
+    const hand = this.handOrder();
+    const i = hand.indexOf(key);
+    let next: string | undefined;
+    if (e.key === "ArrowRight" || e.key === "ArrowDown") next = hand[Math.min(hand.length - 1, i + 1)];
+    else if (e.key === "ArrowLeft" || e.key === "ArrowUp") next = hand[Math.max(0, i - 1)];
+    else if (e.key === "Home") next = hand[0];
+    else if (e.key === "End") next = hand[hand.length - 1];
+    else return;
+    e.preventDefault();
+    if (next !== undefined) this.nodes.get(next)?.focus();
+  }
+
+  // ---- pointer ----
+
+  private local(e: PointerEvent): Point {
+    const r = this.root!.getBoundingClientRect();
+    return { x: e.clientX - r.left, y: e.clientY - r.top };
+  }
+
+  private onPointerDown = (e: PointerEvent): void => {
+    if (this.press || this.drag || !this.root) return;
+    if (e.pointerType === "mouse" && e.button !== 0) return;
+    const p = this.local(e);
+    this.press = {
+      pointerId: e.pointerId,
+      target: e.target instanceof Element ? e.target : null,
+      start: p,
+      origin: { x: e.clientX, y: e.clientY },
+    };
+  };
+
+  private onPointerMove = (e: PointerEvent): void => {
+    const press = this.press;
+    if (!press || press.pointerId !== e.pointerId) return;
+    if (!this.drag) {
+      if (Math.hypot(e.clientX - press.origin.x, e.clientY - press.origin.y) < DRAG_THRESHOLD) return;
+      const grab = grabTarget([...this.entries.values()], press.start, this.boxForSlot, this.fixedSet);
+      if (!grab) {
+        // Not a card that moves: neither a drag nor, once the finger has travelled, a tap.
+        this.press = undefined;
+        return;
+      }
+      try {
+        press.target?.setPointerCapture(e.pointerId);
+      } catch {
+        // The pointer may already be gone; the drag then ends with its cancel.
+      }
+      this.drag = { key: grab.item.key, pointerId: e.pointerId, offset: grab.offset, position: press.start };
+      this.forceUpdate();
+    }
+    const p = this.local(e);
+    const drag = this.drag!;
+    drag.position = { x: p.x - drag.offset.x, y: p.y - drag.offset.y };
+    const entry = this.entries.get(drag.key);
+    if (entry) entry.dragPosition = drag.position;
+    this.frame ||= requestAnimationFrame(this.writeDrag);
+  };
+
+  /** The one DOM write of a drag frame: the dragged card at the finger. */
+  private writeDrag = (): void => {
+    this.frame = 0;
+    const drag = this.drag;
+    const el = drag && this.nodes.get(drag.key);
+    if (!drag || !el) return;
+    el.style.transform = `translate3d(${drag.position.x + PADDING}px,${drag.position.y + PADDING}px,0) scale(${el.dataset.sx},${el.dataset.sy})`;
+  };
+
+  private onPointerUp = (e: PointerEvent): void => {
+    const press = this.press;
+    if (!press || press.pointerId !== e.pointerId) return;
+    this.press = undefined;
+    const drag = this.drag;
+    if (drag) {
+      const entry = this.entries.get(drag.key);
+      const target = this.bestSlot();
+      this.endDrag(press.target);
+      if (entry && target >= 0 && target !== entry.slot) this.props.onDrag(drag.key, target);
+      return;
+    }
+    const hit = tapTarget([...this.entries.values()], this.local(e), this.boxForSlot, this.fixedSet);
+    if (hit) this.props.onTap(hit.key);
+  };
+
+  private onPointerCancel = (e: PointerEvent): void => {
+    const press = this.press;
+    if (!press || press.pointerId !== e.pointerId) return;
+    this.press = undefined;
+    if (this.drag) this.endDrag(press.target);
+  };
+
+  private onLostCapture = (e: PointerEvent): void => {
+    if (this.drag?.pointerId === e.pointerId) {
+      this.press = undefined;
+      this.endDrag();
+    }
+  };
+
+  /** Ends the drag; the card goes back to its slot unless the engine moves it. */
+  private endDrag(capturer?: Element | null): void {
+    const drag = this.drag;
+    if (!drag) return;
+    this.drag = undefined;
+    const entry = this.entries.get(drag.key);
+    if (entry) entry.dragPosition = undefined;
+    if (this.frame) {
+      cancelAnimationFrame(this.frame);
+      this.frame = 0;
+    }
+    try {
+      if (capturer?.hasPointerCapture(drag.pointerId)) capturer.releasePointerCapture(drag.pointerId);
+    } catch {
+      // Already released.
+    }
+    this.forceUpdate();
+  }
+}
+
+function stopPropagation(e: Event): void {
+  e.stopPropagation();
+}
+
+/** "DRAW\nONE" as read aloud. */
+function spoken(text: string): string {
+  return text.replace(/\s+/g, " ").trim().toLowerCase();
+}
+
+function rectStyle(r: Rect, color?: number, fallback?: string) {
+  return {
+    left: px(r.left),
+    top: px(r.top),
+    width: px(Math.max(0, r.width)),
+    height: px(Math.max(0, r.height)),
+    background: color === undefined ? fallback : argbToCss(color),
+  };
+}
+
+/** Text shrunk to fit a width (roughly, from its longest line), through a transform. */
+function fitStyle(text: string, width: number, fontSize: number) {
+  const longest = Math.max(...text.split("\n").map((l) => l.length));
+  const estimate = longest * fontSize * 0.62;
+  const scale = estimate > width && width > 0 ? width / estimate : 1;
+  return scale < 1 ? { display: "inline-block", transform: `scale(${scale.toFixed(3)})` } : undefined;
+}
+
+interface CardHandlers {
+  register(key: string, el: HTMLElement | null): void;
+  onKeyDown(key: string, e: KeyboardEvent): void;
+  onClick(key: string, e: MouseEvent): void;
+  onFocus(key: string): void;
+}
+
+interface GridCardProps {
+  k: string;
+  x: number;
+  y: number;
+  sx: number;
+  sy: number;
+  w: number;
+  h: number;
+  z: number;
+  dragging: boolean;
+  selected: boolean;
+  fixed: boolean;
+  role: "button" | "img" | undefined;
+  label: string | undefined;
+  tabIndex: number | undefined;
+  hidden: boolean;
+  view: ComponentChild;
+  handlers: CardHandlers;
+}
+
+/**
+ * One card's node. It redraws only when its own place, layer or state changes, and writes its
+ * transform itself so that a drag (which writes it directly) and a move share one property.
+ */
+class GridCard extends Component<GridCardProps> {
+  private el: HTMLElement | null = null;
+
+  override shouldComponentUpdate(next: GridCardProps): boolean {
+    const p = this.props;
+    return (
+      p.x !== next.x ||
+      p.y !== next.y ||
+      p.sx !== next.sx ||
+      p.sy !== next.sy ||
+      p.w !== next.w ||
+      p.h !== next.h ||
+      p.z !== next.z ||
+      p.dragging !== next.dragging ||
+      p.selected !== next.selected ||
+      p.fixed !== next.fixed ||
+      p.role !== next.role ||
+      p.label !== next.label ||
+      p.tabIndex !== next.tabIndex ||
+      p.hidden !== next.hidden ||
+      p.view !== next.view
+    );
+  }
+
+  override componentDidMount(): void {
+    this.place();
+  }
+
+  override componentDidUpdate(): void {
+    this.place();
+  }
+
+  override componentWillUnmount(): void {
+    this.props.handlers.register(this.props.k, null);
+  }
+
+  private place(): void {
+    const el = this.el;
+    if (!el) return;
+    const { x, y, sx, sy, z, dragging } = this.props;
+    el.dataset.sx = String(sx);
+    el.dataset.sy = String(sy);
+    el.style.zIndex = String(z);
+    // While dragged, the grid owns the transform.
+    if (!dragging) el.style.transform = `translate3d(${x}px,${y}px,0) scale(${sx},${sy})`;
+  }
+
+  override render() {
+    const { k, w, h, dragging, selected, fixed, role, label, tabIndex, hidden, view, handlers } = this.props;
+    return (
+      // biome-ignore lint/a11y/useAriaPropsSupportedByRole: the role is always button or img, and both are named
+      <div
+        ref={(el) => {
+          this.el = el;
+          if (el) handlers.register(k, el);
+        }}
+        class={dragging ? "rt-card rt-drag" : "rt-card"}
+        style={{ width: px(w), height: px(h) }}
+        data-key={k}
+        role={role ?? "img"}
+        aria-label={hidden ? undefined : label}
+        aria-pressed={!fixed && role === "button" ? selected : undefined}
+        aria-hidden={hidden ? "true" : undefined}
+        tabIndex={tabIndex}
+        onKeyDown={(e) => handlers.onKeyDown(k, e)}
+        onClick={(e) => handlers.onClick(k, e)}
+        onFocus={() => handlers.onFocus(k)}
+      >
+        {view}
+      </div>
+    );
+  }
+}

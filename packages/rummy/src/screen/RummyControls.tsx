@@ -1,0 +1,83 @@
+import { useNotifier, useSelect, useService } from "@tessel/platform";
+import { RummyControlsProvider } from "../engine/rummy-controls-provider";
+import { RummyGameProvider } from "../engine/rummy-game-provider";
+
+type Tone = "default" | "blue" | "amber" | "green" | "red";
+
+const TONES: Record<Tone, string | undefined> = {
+  default: undefined,
+  blue: "#2196f3",
+  amber: "#ffc107",
+  green: "#43a047",
+  red: "#e53935",
+};
+
+interface MoveButtonProps {
+  label: string;
+  tone: Tone;
+  enabled: boolean;
+  onPress: () => void;
+  hint?: string;
+}
+
+function MoveButton({ label, tone, enabled, onPress, hint }: MoveButtonProps) {
+  return (
+    <button
+      type="button"
+      class={tone === "amber" ? "rt-btn dark" : "rt-btn"}
+      style={{ background: TONES[tone] }}
+      disabled={!enabled}
+      title={hint}
+      onClick={onPress}
+    >
+      {label}
+    </button>
+  );
+}
+
+/** The move bar: each button is there while its move is allowed, and greyed while it cannot be made yet. */
+export function RummyControls() {
+  const engine = useService(RummyGameProvider);
+  const controls = useNotifier(useService(RummyControlsProvider));
+  const hasGroups = useSelect(engine, (e) => e.groups.length > 0);
+  const selected = useSelect(engine, (e) => e.selected.length);
+  return (
+    <div class="rt-bar" role="toolbar" aria-label="Moves">
+      {hasGroups && <MoveButton label="SORT" tone="default" enabled onPress={() => engine.sort()} />}
+      {hasGroups && (
+        <MoveButton
+          label="GROUP"
+          tone="blue"
+          enabled={selected >= 2}
+          hint="Select two or more cards to group them"
+          onPress={() => engine.groupCards()}
+        />
+      )}
+      <span class="rt-gap" />
+      {controls.canDiscard && (
+        <MoveButton
+          label="DISCARD"
+          tone="amber"
+          enabled={selected === 1}
+          hint="Select one card to discard"
+          onPress={() => engine.discardClicked()}
+        />
+      )}
+      {controls.canFinish && (
+        <MoveButton
+          label="FINISH"
+          tone="green"
+          enabled={selected === 1}
+          hint="Select one card to finish with"
+          onPress={() => void engine.declareClicked()}
+        />
+      )}
+      {controls.canDrop && (
+        <MoveButton label="DROP" tone="red" enabled onPress={() => void engine.dropCards()} />
+      )}
+      {controls.canDeclare && (
+        <MoveButton label="RUMMY" tone="green" enabled onPress={() => void engine.rummyClicked()} />
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,263 @@
+import { TesselImage } from "@tessel/common";
+import { ScopeContext, useScope, useSelect, useService, ValueNotifier } from "@tessel/platform";
+import { useEffect, useLayoutEffect, useMemo, useRef } from "preact/hooks";
+import { CardBack, PokerCard } from "../cards";
+import type { Annotation } from "../engine/grid-items";
+import { DECK_SLOT, DECLARE_SLOT, DISCARD_SLOT, JOKER_SLOT, SECOND_ROW } from "../engine/hand-layout";
+import { RummyControlsProvider } from "../engine/rummy-controls-provider";
+import { RummyGameProvider } from "../engine/rummy-game-provider";
+import type { RummyPlayer } from "../engine/rummy-player";
+import { RummyUIMode } from "../engine/rummy-ui-mode";
+import { AnimatedGrid } from "./AnimatedGrid";
+import { CardWidget } from "./CardWidget";
+import { spokenCardName } from "./card-names";
+import type { Size } from "./geometry";
+import { PlayerWidget, RummyPlayerWidget } from "./PlayerWidget";
+import { promptText } from "./prompt-text";
+import { RummyControls } from "./RummyControls";
+import { RummyResultsScreen } from "./RummyResultsScreen";
+import { letterbox, type PlayingArea, projectRegular } from "./slot-projection";
+import { css, scoreBadgeColor } from "./table-colors";
+import { ensureTableStyles } from "./table-styles";
+
+export interface RummyGameScreenProps {
+  /** Space kept free above the table. */
+  topInset: number;
+}
+
+const FIXED_SLOTS: readonly number[] = [JOKER_SLOT, DECK_SLOT, DISCARD_SLOT, DECLARE_SLOT];
+const NO_AREA: PlayingArea = { width: 0, height: 0, band: 0 };
+
+/**
+ * The picture of one table, drawn from the engine offered above it. The screen itself draws only
+ * the frame; each layer watches the one value it shows (a seat, the cards, the prompt, the
+ * score, the move bar, the results) and redraws alone when that changes.
+ */
+export function RummyGameScreen({ topInset }: RummyGameScreenProps) {
+  ensureTableStyles();
+  const engine = useService(RummyGameProvider);
+  const parent = useScope();
+  const scope = useMemo(
+    () => parent.child("rummy table").value(RummyControlsProvider, engine.controls),
+    [parent, engine],
+  );
+  const area = useMemo(() => new ValueNotifier<PlayingArea>(NO_AREA), []);
+  const host = useRef<HTMLDivElement>(null);
+
+  useLayoutEffect(() => {
+    const el = host.current;
+    if (!el) return;
+    const measure = () => {
+      const next = letterbox({ width: el.clientWidth, height: el.clientHeight });
+      const now = area.value;
+      if (next.width !== now.width || next.height !== now.height || next.band !== now.band) area.value = next;
+    };
+    measure();
+    if (typeof ResizeObserver === "undefined") return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [area]);
+  useEffect(() => () => scope.dispose(), [scope]);
+
+  return (
+    <ScopeContext.Provider value={scope}>
+      <div class="rt-screen" style={{ paddingTop: `calc(${topInset}px + env(safe-area-inset-top))` }}>
+        <div class="rt-host" ref={host}>
+          <PlayingAreaView area={area} />
+        </div>
+      </div>
+    </ScopeContext.Provider>
+  );
+}
+
+function PlayingAreaView({ area }: { area: ValueNotifier<PlayingArea> }) {
+  const a = useSelect(area, (n) => n.value);
+  if (a.width <= 0 || a.height <= 0) return null;
+  const size: Size = { width: a.width, height: a.height };
+  return (
+    <div class="rt-area" style={{ top: `${a.band}px`, height: `${a.height}px` }}>
+      <div class="rt-table" style={{ height: `${Math.max(0, a.height - 80)}px` }} aria-hidden="true">
+        <TesselImage name="rummy:table_v3.png" class="rt-table-img" />
+      </div>
+      <TitleLayer width={a.width} />
+      <TopSeats />
+      <GridLayer size={size} />
+      <PromptLayer size={size} />
+      <MoveBarLayer />
+      <BottomSeat />
+      <ScoreBadge />
+      <ResultsLayer width={a.width} />
+    </div>
+  );
+}
+
+function TitleLayer({ width }: { width: number }) {
+  const engine = useService(RummyGameProvider);
+  const label1 = useSelect(engine, (e) => e.label1);
+  const label2 = useSelect(engine, (e) => e.label2);
+  return (
+    <div class="rt-title" style={{ width: `${width / 3}px` }}>
+      <TesselImage name="rummy:title.png" alt="" />
+      <div class="rt-labels">
+        <span>{label1 ?? ""}</span>
+        <span>{label2 ?? ""}</span>
+      </div>
+    </div>
+  );
+}
+
+function useSeatTap(): (player: RummyPlayer) => void {
+  const engine = useService(RummyGameProvider);
+  return useMemo(() => (player: RummyPlayer) => engine.playerClicked(player), [engine]);
+}
+
+function TopSeats() {
+  const engine = useService(RummyGameProvider);
+  const onTap = useSeatTap();
+  return (
+    <div class="rt-top">
+      {engine.players.map((p, i) => (
+        <RummyPlayerWidget key={i} player={p} onTap={onTap} />
+      ))}
+    </div>
+  );
+}
+
+function BottomSeat() {
+  const engine = useService(RummyGameProvider);
+  const onTap = useSeatTap();
+  return (
+    <div class="rt-bottom">
+      <PlayerWidget player={engine.bottomPlayer} onTap={onTap} width={60} height={70} />
+    </div>
+  );
+}
+
+/** The layout of the shown cards, as one text: it changes exactly when a card moves, comes, goes or is (un)selected. */
+function cardsSignature(engine: RummyGameProvider): string {
+  let text = "";
+  for (const item of engine.cards()) text += `${item.key}=${item.slot}${item.selected ? "*" : ""},`;
+  return text;
+}
+
+function annotationsSignature(engine: RummyGameProvider): string {
+  let text = "";
+  for (const a of engine.normalAnnotations()) {
+    text += `${a.type}:${a.slot}:${a.endSlot ?? ""}:${a.text}:${a.color ?? ""}|`;
+  }
+  return text;
+}
+
+const SLOT_NAMES: Record<number, string> = {
+  [JOKER_SLOT]: "joker card",
+  [DECK_SLOT]: "closed deck",
+  [DISCARD_SLOT]: "open pile",
+  [DECLARE_SLOT]: "declare pile",
+};
+const slotLabel = (slot: number): string | undefined => SLOT_NAMES[slot];
+
+/** Red backs, as the table draws them. */
+const buildCard = (key: string) => {
+  let card: PokerCard;
+  try {
+    card = PokerCard.fromNotation(key, CardBack.Red);
+  } catch {
+    return null;
+  }
+  return <CardWidget card={card} />;
+};
+
+function GridLayer({ size }: { size: Size }) {
+  const engine = useService(RummyGameProvider);
+  const cardsKey = useSelect(engine, cardsSignature);
+  // The tap targets also follow the controls, which can change without the engine notifying.
+  const annotationsKey = useSelect(engine, annotationsSignature);
+  const controlsKey = useSelect(engine.controls, () => annotationsSignature(engine));
+  const items = useMemo(() => engine.cards(), [engine, cardsKey]);
+  const annotations: readonly Annotation[] = useMemo(
+    () => engine.normalAnnotations(),
+    [engine, annotationsKey, controlsKey],
+  );
+  const handlers = useMemo(
+    () => ({
+      onTap: (key: string) => engine.onCardTapped(key),
+      onDrag: (key: string, slot: number) => engine.onCardDragged(key, slot),
+    }),
+    [engine],
+  );
+  return (
+    <AnimatedGrid
+      items={items}
+      annotations={annotations}
+      itemBuilder={buildCard}
+      projection={projectRegular}
+      size={size}
+      onTap={handlers.onTap}
+      onDrag={handlers.onDrag}
+      slotCount={34}
+      fixedSlots={FIXED_SLOTS}
+      itemLabel={spokenCardName}
+      slotLabel={slotLabel}
+    />
+  );
+}
+
+function PromptLayer({ size }: { size: Size }) {
+  const engine = useService(RummyGameProvider);
+  const select = (e: RummyGameProvider) => promptText(e.uiMode, e.controls, e.selected.length);
+  // The prompt follows the selection (the engine) and the moves allowed (the controls).
+  useSelect(engine, select);
+  useSelect(engine.controls, () => select(engine));
+  const text = select(engine);
+  const last = useRef<string | undefined>(undefined);
+  if (text !== undefined) last.current = text;
+  const pile = projectRegular(JOKER_SLOT, size);
+  const upper = projectRegular(SECOND_ROW, size);
+  const top = (pile.top + pile.height + upper.top) / 2;
+  return (
+    <>
+      <div
+        class="rt-prompt"
+        style={{ top: `${top}px`, opacity: text === undefined ? 0 : 1 }}
+        aria-hidden="true"
+      >
+        {last.current !== undefined && <div>{last.current}</div>}
+      </div>
+      <div class="rt-sr" aria-live="polite">
+        {text === undefined ? "" : text.replace("\n", ". ").toLowerCase()}
+      </div>
+    </>
+  );
+}
+
+function ScoreBadge() {
+  const engine = useService(RummyGameProvider);
+  const valid = useSelect(engine, (e) => e.handValid);
+  const score = useSelect(engine, (e) => e.handScore);
+  if (valid === undefined || valid === null || score === undefined || score === null) return null;
+  return (
+    <div
+      class="rt-score"
+      style={{ background: css(scoreBadgeColor(valid, score)) }}
+      role="status"
+      aria-label={`hand score ${score}${valid ? "" : ", not declarable"}`}
+    >
+      {score}
+    </div>
+  );
+}
+
+function MoveBarLayer() {
+  const engine = useService(RummyGameProvider);
+  const seated = useSelect(engine, (e) => e.mySeat !== undefined);
+  return seated ? <RummyControls /> : null;
+}
+
+function ResultsLayer({ width }: { width: number }) {
+  const engine = useService(RummyGameProvider);
+  const mode = useSelect(engine, (e) => e.uiMode);
+  const results = useSelect(engine, (e) => e.results);
+  if (mode !== RummyUIMode.RESULTS) return null;
+  return <RummyResultsScreen results={results} width={width} />;
+}

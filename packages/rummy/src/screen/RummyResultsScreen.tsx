@@ -1,0 +1,127 @@
+import { TesselAvatar } from "@tessel/common";
+import { useNotifier } from "@tessel/platform";
+import { CardBack, PokerCard } from "../cards";
+import { annotationColor, argbToCss, groupKindName } from "../engine/grid-items";
+import type { RummyResult } from "../engine/rummy-result";
+import { type RummyGroup, RummyGroupType } from "../protocol";
+import { CardGroup } from "./CardGroup";
+import { fanWidth } from "./card-fan";
+import { colorForPoint, css } from "./table-colors";
+
+export interface RummyResultsScreenProps {
+  results: readonly RummyResult[];
+  /** Width of the playing area, to fit the melds. */
+  width: number;
+}
+
+const ROW_TOP = 16;
+const ROW_STEP = 76;
+// Player card, points box, the gaps and the row's side padding.
+const ROW_FIXED = 50 + 8 + 8 + 40 + 16;
+
+/**
+ * The results over the table: one row per player in the engine's order (lowest points first).
+ * Rows are drawn in seat order and moved to their place through a transform, so that a row
+ * whose place changes slides there.
+ */
+export function RummyResultsScreen({ results, width }: RummyResultsScreenProps) {
+  const bySeat = [...results].sort((a, b) => a.seat - b.seat);
+  return (
+    <section class="rt-results" aria-label="Results">
+      {bySeat.map((r) => (
+        <div
+          key={r.seat}
+          class="rt-row"
+          style={{ transform: `translateY(${ROW_TOP + ROW_STEP * results.indexOf(r)}px)` }}
+        >
+          <RummyResultRow result={r} width={width} />
+        </div>
+      ))}
+    </section>
+  );
+}
+
+export interface RummyResultRowProps {
+  result: RummyResult;
+  width: number;
+}
+
+/** One player's result: who, the melds shown, the points and whether the declaration held. */
+export function RummyResultRow({ result, width }: RummyResultRowProps) {
+  useNotifier(result);
+  const { groups, points, correct } = result;
+  return (
+    <>
+      <div class="rt-pcard">
+        <TesselAvatar name={result.avatar} width={50} height={50} />
+        <span style={{ color: "#fff", fontSize: "8px" }}>{result.username || "----"}</span>
+        {result.coins && <span style={{ color: "#ffeb3b", fontSize: "10px" }}>{result.coins}</span>}
+      </div>
+      <Melds groups={groups} width={width - ROW_FIXED} />
+      <div class="rt-points" style={{ background: css(colorForPoint(points)) }}>
+        <b>{points === undefined ? "-" : points}</b>
+        <span>{correct === undefined ? "WAITING" : correct ? "CORRECT" : "WRONG"}</span>
+      </div>
+    </>
+  );
+}
+
+function Melds({ groups, width }: { groups: readonly RummyGroup[]; width: number }) {
+  if (groups.length === 0) return <div class="rt-melds" />;
+  // Each fan plus its 2 of space at each side; shrunk as a whole when the row is too narrow.
+  const natural = groups.reduce((sum, g) => sum + fanWidth(g.cards.length) + 4, 0);
+  const scale = width > 0 && natural > width ? width / natural : 1;
+  return (
+    <div class="rt-melds">
+      <div
+        style={{
+          display: "flex",
+          justifyContent: "space-evenly",
+          width: scale < 1 ? `${natural}px` : "100%",
+          transform: scale < 1 ? `scale(${scale.toFixed(3)})` : undefined,
+          transformOrigin: "0 0",
+        }}
+      >
+        {groups.map((g, i) => (
+          <Meld key={i} group={g} />
+        ))}
+      </div>
+    </div>
+  );
+}
+
+function Meld({ group }: { group: RummyGroup }) {
+  const kind = group.kind ?? RummyGroupType.INVALID;
+  const cards = cardsOf(group);
+  return (
+    <div class="rt-meld">
+      <CardGroup cards={cards} />
+      <span
+        style={{
+          width: `${fanWidth(cards.length)}px`,
+          background: argbToCss(annotationColor(group.correct, kind)),
+        }}
+      >
+        {groupKindName(kind)}
+      </span>
+    </div>
+  );
+}
+
+// The fan compares its cards by list: keep one list per group's cards.
+const cardLists = new WeakMap<string[], PokerCard[]>();
+
+function cardsOf(group: RummyGroup): PokerCard[] {
+  let list = cardLists.get(group.cards);
+  if (list === undefined) {
+    list = group.cards.map((c) => {
+      try {
+        return PokerCard.fromNotation(c, CardBack.Red);
+      } catch {
+        return PokerCard.fromNotation("", CardBack.Red);
+      }
+    });
+    cardLists.set(group.cards, list);
+  }
+  return list;
+}

@@ -1,0 +1,17 @@
+import type { RummyControlsProvider } from "../engine/rummy-controls-provider";
+import { RummyUIMode } from "../engine/rummy-ui-mode";
+
+/** The one-line instruction of the table, or none. */
+export function promptText(
+  uiMode: RummyUIMode,
+  controls: RummyControlsProvider,
+  selectedCount: number,
+): string | undefined {
+  if (uiMode !== RummyUIMode.TURNS) return undefined;
+  if (controls.canDrawDeck || controls.canDrawDiscard) return "DRAW ONE CARD";
+  if (controls.canDiscard || controls.canFinish) {
+    return selectedCount === 1 ? "TAP DISCARD OR FINISH" : "SELECT ONE CARD";
+  }
+  if (controls.canDeclare) return "YOU ARE DECLARING\nGROUP YOUR CARDS";
+  return undefined;
+}

@@ -1,0 +1,73 @@
+// The table's own styles, added to the document the first time a table is drawn (so that the
+// chunk carries them and nothing runs when the module loads).
+const CSS = `
+.rt-screen{position:absolute;inset:0;background:#212121;overflow:hidden;user-select:none;-webkit-user-select:none;
+padding:env(safe-area-inset-top) env(safe-area-inset-right) 0 env(safe-area-inset-left);box-sizing:border-box;display:flex;flex-direction:column}
+.rt-host{position:relative;flex:1;min-height:0}
+.rt-area{position:absolute;left:0;right:0;contain:strict}
+.rt-table{position:absolute;left:0;top:40px;width:100%;pointer-events:none}
+.rt-table img{width:100%!important;height:100%!important;object-fit:fill;display:block}
+.rt-title{position:absolute;left:50%;top:50%;transform:translate(-50%,-50%);opacity:.5;pointer-events:none;display:flex;flex-direction:column}
+.rt-title img{width:100%;display:block}
+.rt-labels{display:flex;justify-content:space-between;font:bold 10px/1.2 var(--font,sans-serif);color:#fff;white-space:nowrap}
+.rt-top{position:absolute;left:12px;right:12px;top:8px;display:flex;justify-content:space-between;pointer-events:none}
+.rt-top>*{pointer-events:auto}
+.rt-top>:first-child,.rt-top>:last-child{margin-top:32px}
+.rt-rseat{display:flex;flex-direction:column;align-items:center;width:60px}
+.rt-others{height:20px;display:block}
+.rt-seat{position:relative;flex:none;font-family:var(--font,sans-serif);color:#fff;outline-offset:2px}
+.rt-seat-offer{border:0;padding:0;margin:0;background:none;cursor:pointer;display:block}
+.rt-seat-empty{position:absolute;inset:0;background:rgba(0,0,0,.196);display:flex;align-items:center;justify-content:center;text-align:center;color:rgba(255,255,255,.38);line-height:1.1;white-space:pre-line}
+.rt-seat-avatar{position:absolute;inset:0;overflow:hidden}
+.rt-seat-avatar>*{width:100%!important;height:100%!important;display:block}
+.rt-seat-avatar img{width:100%;height:100%;display:block}
+.rt-badge{position:absolute;font-weight:bold;color:#fff;padding:0 2px;line-height:1.25;white-space:nowrap}
+.rt-panel{position:absolute;left:0;right:0;bottom:0;display:flex;flex-direction:column;justify-content:center;align-items:center;overflow:hidden;line-height:1.1}
+.rt-panel>span{max-width:100%;overflow:hidden;text-overflow:ellipsis;white-space:nowrap;padding:0 2px}
+.rt-bottom{position:absolute;left:50%;bottom:4px;transform:translateX(-50%)}
+.rt-prompt{position:absolute;left:0;right:0;display:flex;justify-content:center;pointer-events:none;transition:opacity .3s}
+.rt-prompt>div{background:rgba(0,0,0,.54);color:rgba(255,255,255,.392);font:12px/1.3 var(--font,sans-serif);text-align:center;white-space:pre-line;border-radius:8px;padding:6px 12px}
+.rt-score{position:absolute;right:10px;bottom:40px;color:#fff;font:bold 12px/1 var(--font,sans-serif);padding:4px 8px;border-radius:10px}
+.rt-bar{position:absolute;left:8px;right:8px;bottom:env(safe-area-inset-bottom);height:46px;display:flex;align-items:center;gap:2px;pointer-events:none}
+.rt-bar>*{pointer-events:auto}
+.rt-bar>.rt-gap{flex:1;pointer-events:none}
+.rt-btn{border:0;border-radius:4px;padding:4px;min-width:52px;height:34px;font:bold 12px/1 var(--font,sans-serif);letter-spacing:.5px;color:#fff;background:#424242;box-shadow:0 1px 3px rgba(0,0,0,.5);cursor:pointer}
+.rt-btn.dark{color:#000}
+.rt-btn:disabled{background:rgba(255,255,255,.12)!important;color:rgba(255,255,255,.38);box-shadow:none;cursor:default}
+.rt-btn:focus-visible,.rt-ann:focus-visible,.rt-card:focus-visible,.rt-seat:focus-visible{outline:2px solid #ffc107}
+.rt-grid{position:absolute;inset:0;pointer-events:none}
+.rt-card{position:absolute;left:0;top:0;pointer-events:auto;touch-action:none;transform-origin:0 0;will-change:transform;transition:transform .25s ease-out;outline:none}
+.rt-card.rt-drag{transition:none;z-index:999!important}
+.rt-card img,.rt-fan img{width:100%;height:100%;display:block;pointer-events:none;-webkit-user-drag:none}
+.rt-card:focus-visible{outline-offset:1px}
+.rt-ann{position:absolute;box-sizing:border-box}
+button.rt-ann{pointer-events:auto;border:0;margin:0;padding:2px;display:flex;align-items:center;justify-content:center;color:#fff;font:bold 10px/1.15 var(--font,sans-serif);text-align:center;white-space:pre-line;overflow:hidden;cursor:pointer;z-index:1000;border-radius:4px}
+.rt-label{position:absolute;left:0;right:0;bottom:0;height:20px;padding:0 4px;display:flex;align-items:center;overflow:hidden;white-space:nowrap;color:#fff;font:bold 12px/1 var(--font,sans-serif);pointer-events:none;z-index:900;border-radius:3px}
+.rt-label>span{transform-origin:0 50%}
+.rt-results{position:absolute;inset:0;background:rgba(0,0,0,.87);overflow:hidden;z-index:2000}
+.rt-row{position:absolute;left:0;right:0;top:0;height:60px;display:flex;align-items:flex-start;padding:0 8px;gap:8px;transition:transform .3s ease-out;will-change:transform}
+.rt-pcard{width:50px;height:80px;flex:none;display:flex;flex-direction:column;background:#212121;font-family:var(--font,sans-serif)}
+.rt-pcard>:first-child{width:50px!important;height:50px!important;flex:none}
+.rt-pcard>span{width:50px;overflow:hidden;text-overflow:ellipsis;white-space:nowrap;text-align:center;line-height:1.2}
+.rt-melds{flex:1;min-width:0;display:flex;justify-content:space-evenly;align-items:flex-start;overflow:hidden}
+.rt-meld{margin:0 2px;display:flex;flex-direction:column;flex:none;transform-origin:0 0}
+.rt-meld>span{height:14px;font:bold 8px/14px var(--font,sans-serif);color:#fff;text-align:center;white-space:nowrap;overflow:hidden}
+.rt-fan{position:relative;flex:none}
+.rt-fan>div{position:absolute;top:0;left:0;width:40px;height:100%;transform-origin:50% 50%;backface-visibility:visible}
+.rt-points{width:40px;height:50px;flex:none;display:flex;flex-direction:column;justify-content:space-between;align-items:center;color:#fff;font-family:var(--font,sans-serif);border-radius:4px;overflow:hidden}
+.rt-points>b{font-size:20px;line-height:32px}
+.rt-points>span{align-self:stretch;text-align:center;background:rgba(0,0,0,.392);font-size:8px;line-height:18px;font-weight:bold}
+.rt-sr{position:absolute;width:1px;height:1px;overflow:hidden;clip:rect(0 0 0 0);clip-path:inset(50%);white-space:nowrap}
+`;
+
+let added = false;
+
+/** Adds the table's styles to the document once. */
+export function ensureTableStyles(): void {
+  if (added || typeof document === "undefined") return;
+  added = true;
+  const style = document.createElement("style");
+  style.dataset.owner = "rummy-table";
+  style.textContent = CSS;
+  document.head.append(style);
+}
