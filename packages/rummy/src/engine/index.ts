@@ -29,10 +29,6 @@ export {
   confirmDropDialog,
   confirmFinishDialog,
   nextRoundDialog,
-  type QuestionButton,
-  type QuestionView,
-  type TopUpBounds,
-  topUpSheet,
 } from "./rummy-dialogs";
 export { RummyGameProvider } from "./rummy-game-provider";
 export { RummyPlayer } from "./rummy-player";

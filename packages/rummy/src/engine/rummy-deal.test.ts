@@ -3,10 +3,10 @@ import { afterAll, beforeAll, expect, it } from "vitest";
 import { RummyEvaluator } from "../evaluator";
 import { RummyEventType as K, RummyGroup } from "../protocol";
 import { AnnotationType } from "./grid-items";
-import { confirmDeclareDialog, confirmFinishDialog, nextRoundDialog, topUpSheet } from "./rummy-dialogs";
+import { confirmDeclareDialog, confirmFinishDialog, nextRoundDialog } from "./rummy-dialogs";
 import { RummyGameProvider } from "./rummy-game-provider";
 import { RummyUIMode } from "./rummy-ui-mode";
-import { deliver, frame, ME, TOKEN, tableApp } from "./testing/engine-fixture";
+import { deliver, frame, ME, TOKEN, tableApp, topUpSheets } from "./testing/engine-fixture";
 import { type HubConnection, ScriptedHub, until } from "./testing/scripted-hub";
 
 let server: ScriptedHub;
@@ -24,7 +24,8 @@ afterAll(async () => {
 });
 
 it("plays a whole deal from an empty table to the results and into the next deal", async () => {
-  const app = tableApp();
+  // Sheets and dialogs stay open until the test answers them.
+  const app = tableApp({ unanswered: "wait" });
   const engine = new RummyGameProvider(app.context, "t-deal", ME, "127.0.0.1", server.port);
   let hub: HubConnection = await server.nextConnection();
   expect(hub.path).toBe(`/ws/t-deal?__jwt=${TOKEN}`);
@@ -171,8 +172,9 @@ it("plays a whole deal from an empty table to the results and into the next deal
     ]);
     engine.menuOptionClicked("Deposit");
     expect(await hub.next()).toBe('{"kind":29}');
-    app.sheets.enqueue(topUpSheet, 300);
     await say(frame(K.REQUEST_TOPUP, { minCoins: 100, maxCoins: 500 }));
+    expect(topUpSheets(app)).toEqual([{ title: "Top Up", min: 100, max: 500 }]);
+    app.sheets.top!.close(300);
     expect(await hub.next()).toBe('{"kind":30,"topup":300}');
     await say("28|3|880");
     expect([engine.bottomPlayer.coins, engine.results[0]!.coins]).toEqual(["880", "880"]);

@@ -1,23 +1,9 @@
-import { defineDialog, defineSheet } from "@tessel/platform";
+import { defineDialog, type QuestionButtonView, type QuestionDialogView } from "@tessel/platform";
 
-/** One button of a question dialog and the value the dialog closes with when it is pressed. */
-export interface QuestionButton {
-  readonly label: string;
-  readonly value: boolean;
-}
+// The table's questions are data only; the overlay layer draws every question view alike. Closing
+// one any other way than by a button answers nothing, which the engine takes as no.
 
-/**
- * What a question dialog of the table shows: a title, an optional text and its buttons, left to
- * right. The view layer draws every definition with such a view alike; closing it any other way
- * than by a button answers nothing, which the engine takes as no.
- */
-export interface QuestionView {
-  readonly title: string;
-  readonly text?: string;
-  readonly buttons: readonly QuestionButton[];
-}
-
-const NO_YES: readonly QuestionButton[] = [
+const NO_YES: readonly QuestionButtonView[] = [
   { label: "NO", value: false },
   { label: "YES", value: true },
 ];
@@ -29,7 +15,7 @@ export const confirmFinishDialog = defineDialog<void, boolean>()({
     title: "Confirm Declaration",
     text: "Are you sure you want to Declare ?",
     buttons: NO_YES,
-  } satisfies QuestionView,
+  } satisfies QuestionDialogView,
 });
 
 /** "RUMMY": submit the arranged hand. */
@@ -39,7 +25,7 @@ export const confirmDeclareDialog = defineDialog<void, boolean>()({
     title: "Confirm Declaration",
     text: "Are you sure you want to declare ?",
     buttons: NO_YES,
-  } satisfies QuestionView,
+  } satisfies QuestionDialogView,
 });
 
 /** "DROP": leave the deal. */
@@ -49,7 +35,7 @@ export const confirmDropDialog = defineDialog<void, boolean>()({
     title: "Confirm Drop",
     text: "Are you sure you want to drop ?",
     buttons: NO_YES,
-  } satisfies QuestionView,
+  } satisfies QuestionDialogView,
 });
 
 /** The hub's CONFIRM: play the next deal. */
@@ -61,17 +47,5 @@ export const nextRoundDialog = defineDialog<void, boolean>()({
       { label: "No", value: false },
       { label: "Yes", value: true },
     ],
-  } satisfies QuestionView,
-});
-
-/** Bounds of the top-up amount the hub allows. */
-export interface TopUpBounds {
-  readonly min: number;
-  readonly max: number;
-}
-
-/** The "Top Up" sheet: answers the chosen amount, or nothing when dismissed. */
-export const topUpSheet = defineSheet<TopUpBounds, number>()({
-  name: "rummy_top_up",
-  view: { title: "Top Up" },
+  } satisfies QuestionDialogView,
 });

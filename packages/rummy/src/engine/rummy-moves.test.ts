@@ -7,11 +7,18 @@ import {
   confirmDropDialog,
   confirmFinishDialog,
   nextRoundDialog,
-  topUpSheet,
 } from "./rummy-dialogs";
 import type { RummyGameProvider } from "./rummy-game-provider";
 import { RummyUIMode } from "./rummy-ui-mode";
-import { connectedEngine, deliver, feed, frame, seatedTable, tableApp } from "./testing/engine-fixture";
+import {
+  connectedEngine,
+  deliver,
+  feed,
+  frame,
+  seatedTable,
+  tableApp,
+  topUpSheets,
+} from "./testing/engine-fixture";
 import { type HubConnection, ScriptedHub, until } from "./testing/scripted-hub";
 
 let server: ScriptedHub;
@@ -344,14 +351,14 @@ describe("questions from the hub", () => {
       frame(K.REQUEST_TOPUP, { minCoins: 100, maxCoins: 1000 }),
       frame(K.REQUEST_TOPUP, { minCoins: 5 }),
     );
-    expect(app.sheets.propsOf(topUpSheet)).toEqual([{ min: 100, max: 1000 }]);
+    expect(topUpSheets(app)).toEqual([{ title: "Top Up", min: 100, max: 1000 }]);
     expect(engine.depositOpen).toBe(true);
     app.sheets.top!.close(250.7);
     expect(await hub.next()).toBe('{"kind":30,"topup":250}');
     await until(() => !engine.depositOpen, "the sheet to close");
 
     feed(engine, frame(K.REQUEST_TOPUP, {}));
-    expect(app.sheets.propsOf(topUpSheet)[1]).toEqual({ min: 0, max: 0 });
+    expect(topUpSheets(app)[1]).toEqual({ title: "Top Up", min: 0, max: 0 });
     app.sheets.top!.close(0);
     await until(() => !engine.depositOpen, "the sheet to close");
     feed(engine, frame(K.REQUEST_TOPUP, {}));

@@ -1,9 +1,10 @@
+import { showSliderInput } from "@tessel/common";
 import { type Context, log, type OneShotTimer, startTimer } from "@tessel/platform";
 import { DeviceStorage, TableGameProvider } from "@tessel/utils";
 import { RummyEvent, RummyEventType, RummyGroup } from "../protocol";
 import { arrangeHand, cardKey } from "./hand-layout";
 import { RummyControlsProvider } from "./rummy-controls-provider";
-import { nextRoundDialog, topUpSheet } from "./rummy-dialogs";
+import { nextRoundDialog } from "./rummy-dialogs";
 import { RummyPlayer } from "./rummy-player";
 import { RummyResult } from "./rummy-result";
 import { RummyUIMode } from "./rummy-ui-mode";
@@ -70,7 +71,7 @@ export abstract class RummyTableState extends TableGameProvider<RummyEvent> {
     super(tableId, context.get(DeviceStorage), server, port);
     this.context = context;
     this.myUserId = userId;
-    // Without a hub address the table stays unconnected; that is no fault of the code.
+    // A table without a hub address stays unconnected; the reason goes to the log.
     this.reconnect().catch((e) =>
       log(`${tableId} cannot connect: ${e instanceof Error ? e.message : String(e)}`),
     );
@@ -573,7 +574,7 @@ export abstract class RummyTableState extends TableGameProvider<RummyEvent> {
     this.depositOpen = true;
     let amount: number | undefined;
     try {
-      amount = await this.context.sheets.show(topUpSheet, { min, max });
+      amount = await showSliderInput(this.context, max, min);
     } catch (e) {
       log(`${this.hubId} top-up sheet failed`, e);
     } finally {

@@ -1,3 +1,4 @@
+import { SliderBottomSheet, type SliderBottomSheetProps } from "@tessel/common";
 import {
   createHeadlessApp,
   type HeadlessApp,
@@ -5,6 +6,7 @@ import {
   memoryPreferences,
 } from "@tessel/platform";
 import { DeviceStorage } from "@tessel/utils";
+import type { VNode } from "preact";
 import { RummyEvent, type RummyEventFields, RummyEventType } from "../../protocol";
 import { RummyGameProvider } from "../rummy-game-provider";
 import { type HubConnection, type ScriptedHub, until } from "./scripted-hub";
@@ -77,4 +79,14 @@ export function seatedTable(seat: number, others: number[] = []): string[] {
     frame(RummyEventType.ADD_PLAYER, { userId: ME, seat, username: "me", playing: true, coins: "1,000" }),
   );
   return frames;
+}
+
+/** Title and bounds of every top-up sheet opened so far, read from what the sheet would draw. */
+export function topUpSheets(app: HeadlessApp): { title: unknown; max: number; min: number }[] {
+  return app.sheets.shown.map((shown) => {
+    const sheet = (shown.props as { build: () => VNode<{ title: string; children: VNode }> }).build();
+    const slider = sheet.props.children as VNode<SliderBottomSheetProps>;
+    if (slider.type !== SliderBottomSheet) throw new Error("The sheet holds no slider");
+    return { title: sheet.props.title, max: slider.props.max, min: slider.props.min };
+  });
 }
