@@ -26,6 +26,9 @@ afterEach(() => {
 
 const topSeats = () => engine.players.map((p) => (p.occupied ? p.seat : null));
 const hand = () => engine.groups.map((g) => g.cards);
+/** Whether a dropped event was logged with this in its error. */
+const droppedWith = (text: string) =>
+  lines.some((l) => l.startsWith("Error parsing event") && l.includes(text));
 const add = (userId: number, seat: number, extra = {}) => frame(K.ADD_PLAYER, { userId, seat, ...extra });
 
 describe("seat projection", () => {
@@ -82,7 +85,7 @@ describe("seat projection", () => {
   it("ignores a player without a user id and drops one without a seat", () => {
     feed(engine, frame(K.ADD_PLAYER, { seat: 2 }), frame(K.ADD_PLAYER, { userId: 5 }), add(101, 1));
     expect(engine.allPlayers().map((p) => p.userId)).toEqual([101]);
-    expect(lines).toContain("Error parsing event Error: ADD_PLAYER without a seat");
+    expect(droppedWith("ADD_PLAYER without a seat")).toBe(true);
   });
 
   it("offers the empty seats only while seats may be taken and the user has none", () => {
@@ -394,7 +397,7 @@ describe("results", () => {
     feed(engine, ...seatedTable(3), frame(K.RESULTS, { seat: 2, roundScore: 10 }));
     expect(engine.uiMode).toBe(RummyUIMode.RESULTS);
     expect(engine.results.map((r) => r.seat)).toEqual([3]);
-    expect(lines.some((l) => l.startsWith("Error parsing event Error: RESULTS for seat 2"))).toBe(true);
+    expect(droppedWith("RESULTS for seat 2, which has no result")).toBe(true);
   });
 });
 
@@ -403,18 +406,16 @@ describe("bad input", () => {
     feed(engine, " #", "7|2", "{not json", "33|1", frame(K.CONFIGURE, { allowTakeSeat: true }));
     expect(engine.eventCount).toBe(5);
     expect(lines.filter((l) => l.startsWith("Error parsing event"))).toHaveLength(4);
-    expect(lines).toContain(
-      "Error parsing event FormatError: Unknown event type: RummyEventType.TURN_DISCARD",
-    );
+    expect(droppedWith("Unknown event type: RummyEventType.TURN_DISCARD")).toBe(true);
     expect(engine.allowTakeSeat).toBe(true);
   });
 
   it("keeps what an event changed before its handling failed", () => {
     feed(engine, ...seatedTable(1), "5|3|Qh,7c");
     expect(engine.discardPile).toEqual(["7c-1"]);
-    expect(lines.some((l) => l.includes("POP_DISCARD for seat 3, which has no player"))).toBe(true);
+    expect(droppedWith("POP_DISCARD for seat 3, which has no player")).toBe(true);
     feed(engine, frame(K.CARDS, { cards: ["5h", "Xq"] }));
-    expect(lines.some((l) => l.includes("wrong card value:X"))).toBe(true);
+    expect(droppedWith("wrong card value:X")).toBe(true);
     feed(engine, frame(K.CARDS, { cards: ["5h"] }));
     expect(hand()).toEqual([["5h-1"]]);
   });
