@@ -70,5 +70,14 @@ export {
 } from "./navigation/web-platform";
 export * from "./records/index";
 export { TesselService } from "./service/tessel-service";
+export { KeyboardVisibility, ViewportKeyboardVisibility } from "./signin/keyboard-visibility";
+export { LoginScreen, type LoginScreenProps } from "./signin/LoginScreen";
+export { LoginProvider } from "./signin/login-provider";
+export { OtpScreen, type OtpScreenProps } from "./signin/OtpScreen";
+export { OtpProvider } from "./signin/otp-provider";
+export { PinCells, type PinCellsProps } from "./signin/PinCells";
+export { SignupScreen, type SignupScreenProps } from "./signin/SignupScreen";
+export { SignupProvider } from "./signin/signup-provider";
+export { PHONE_PATTERN, USERNAME_PATTERN } from "./signin/validation";
 export { TutorialService, WELCOME_SHOWN_KEY, WELCOME_TUTORIAL } from "./tutorial/tutorial-service";
 export { LoggedInUserProvider, type UserChanges } from "./user/logged-in-user-provider";

@@ -7,6 +7,7 @@ import {
   type OneShotTimer,
   type Position,
   startTimer,
+  WebLocationService,
 } from "@tessel/platform";
 
 export const CHECKING_TITLE = "Performing Location Check";
@@ -44,7 +45,8 @@ export class LocationBottomSheetProvider extends Notifier {
   ) {
     super();
     this._service = context.get(TesselService);
-    this.location = context.get(LocationService);
+    // The browser's geolocation unless the app offers another location service.
+    this.location = context.maybe(LocationService) ?? defaultLocationService();
     void this.checkLocation();
   }
 
@@ -116,6 +118,13 @@ export class LocationBottomSheetProvider extends Notifier {
     this.checkMessage = message;
     this.notifyListeners();
   }
+}
+
+let webLocation: LocationService | undefined;
+
+function defaultLocationService(): LocationService {
+  webLocation ??= new WebLocationService();
+  return webLocation;
 }
 
 /** Degrees as the phone writes a real number: 12.97 as "12.97", 12 as "12.0". */
