@@ -3,7 +3,6 @@ import { TesselImage } from "../avatar/TesselImage";
 import { AppBar } from "../elements/AppBar";
 import { LoginProvider } from "./login-provider";
 import { CredentialFields, SubmitButton } from "./SignInForm";
-import "./signin.css";
 
 export interface LoginScreenProps {
   titleImage?: string;

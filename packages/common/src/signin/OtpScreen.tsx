@@ -4,7 +4,6 @@ import { AppBar } from "../elements/AppBar";
 import { CountdownTimer } from "../elements/CountdownTimer";
 import { OTP_LENGTH, OTP_VALIDITY_SECONDS, OtpProvider, PHONE_LENGTH } from "./otp-provider";
 import { PinCells } from "./PinCells";
-import "./signin.css";
 
 export interface OtpScreenProps {
   pkg: string;

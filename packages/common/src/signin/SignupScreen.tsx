@@ -4,7 +4,6 @@ import { TesselImage } from "../avatar/TesselImage";
 import { AppBar } from "../elements/AppBar";
 import { defaultKeyboardVisibility, KeyboardVisibility } from "./keyboard-visibility";
 import { CredentialFields, SubmitButton } from "./SignInForm";
-import "./signin.css";
 import { SignupProvider } from "./signup-provider";
 
 export interface SignupScreenProps {

@@ -2,7 +2,6 @@ import { mdiCheckCircle } from "@mdi/js";
 import { Colors, ColumnBottomSheet, Icon } from "@tessel/common";
 import { defineSheet, type OverlayViewProps, useNotifier, useProvider } from "@tessel/platform";
 import { LocationBottomSheetProvider } from "./location-bottom-sheet-provider";
-import "./onboarding.css";
 
 export const LOCATION_NOTICE =
   "This game is only available in India, with exception of Assam, Odisha, Telangana, Nagaland, Andhra Pradesh, Sikkim and Tamil Nadu.";

@@ -1,6 +1,5 @@
 import { type Page, useAppContext } from "@tessel/platform";
 import type { ComponentChild } from "preact";
-import "./onboarding.css";
 
 export const RMG_WARNING_TEXT =
   "This game is intended for use by those 18 years or older. \n\n" +
