@@ -79,5 +79,6 @@ export { PinCells, type PinCellsProps } from "./signin/PinCells";
 export { SignupScreen, type SignupScreenProps } from "./signin/SignupScreen";
 export { SignupProvider } from "./signin/signup-provider";
 export { PHONE_PATTERN, USERNAME_PATTERN } from "./signin/validation";
+export * from "./talk/index";
 export { TutorialService, WELCOME_SHOWN_KEY, WELCOME_TUTORIAL } from "./tutorial/tutorial-service";
 export { LoggedInUserProvider, type UserChanges } from "./user/logged-in-user-provider";

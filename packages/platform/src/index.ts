@@ -1,6 +1,10 @@
 export { type LogSink, log, redact, setLogSink } from "./core/log";
 export { type Listener, Notifier, ValueNotifier } from "./core/notifier";
 export { type OneShotTimer, startPeriodic, startTimer } from "./core/timer";
+export { AUDIO_MODES, AudioMode, AudioRouting, type AudioSession } from "./device/audio";
+export { FakeAudioRouting } from "./device/audio-fake";
+export { type AndroidAudioSettings, type IosAudioSettings, nativeAudioSettings } from "./device/audio-native";
+export { type OutputDevice, outputFor, type WebAudioHost, WebAudioRouting } from "./device/audio-web";
 export {
   isLocationGranted,
   type LocationAccuracy,

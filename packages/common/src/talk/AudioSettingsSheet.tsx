@@ -1,0 +1,77 @@
+import { mdiClose } from "@mdi/js";
+import {
+  AUDIO_MODES,
+  type AudioMode,
+  defineSheet,
+  type OverlayViewProps,
+  useNotifier,
+} from "@tessel/platform";
+import { Icon } from "../elements/Icon";
+import { AUDIO_MODE_LABELS } from "./audio-mode";
+import type { TalkProvider } from "./talk-provider";
+
+/**
+ * The "Audio Settings" sheet: the output mode and the speaker and microphone
+ * test. It only sends requests; "Stop" shows once the server says the test runs.
+ */
+export function AudioSettingsSheet({ props: talk, close }: OverlayViewProps<TalkProvider, void>) {
+  useNotifier(talk);
+  const { testing, audioDisabled, mode } = talk;
+  return (
+    <div class="audio-settings">
+      <div class="audio-settings-header">
+        <h2 class="audio-settings-title">Audio Settings</h2>
+        <button
+          type="button"
+          class="icon-button"
+          aria-label="Close"
+          onClick={() => {
+            // Only this button stops a running test; a sheet dragged or tapped away leaves it running.
+            if (talk.testing) talk.stopTesting();
+            close();
+          }}
+        >
+          <Icon path={mdiClose} color="#fff" />
+        </button>
+      </div>
+      <div class="audio-settings-row">
+        <div class="audio-settings-text">
+          <div class="audio-settings-row-title">Audio Modes</div>
+          <div class="audio-settings-row-subtitle">Select your Audio Configuration</div>
+        </div>
+        <select
+          class="audio-settings-select"
+          aria-label="Audio Modes"
+          value={String(mode)}
+          onChange={(event) => talk.selectMode(Number(event.currentTarget.value) as AudioMode)}
+        >
+          {AUDIO_MODES.map((m) => (
+            <option key={m} value={String(m)}>
+              {AUDIO_MODE_LABELS[m]}
+            </option>
+          ))}
+        </select>
+      </div>
+      <hr class="divider" />
+      <div class="audio-settings-row">
+        <div class="audio-settings-text">
+          <div class="audio-settings-row-title">Test Your Speaker/Microphone</div>
+          <div class="audio-settings-row-subtitle">Make sure everything is working.</div>
+        </div>
+        <button
+          type="button"
+          class={`button audio-settings-test ${testing ? "audio-settings-test--stop" : "audio-settings-test--start"}`}
+          disabled={audioDisabled}
+          onClick={() => (talk.testing ? talk.stopTesting() : talk.startTesting())}
+        >
+          {testing ? "Stop" : "Start"}
+        </button>
+      </div>
+    </div>
+  );
+}
+
+export const audioSettingsSheet = defineSheet<TalkProvider, void>()({
+  name: "audio_settings",
+  view: AudioSettingsSheet,
+});

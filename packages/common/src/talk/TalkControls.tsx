@@ -1,0 +1,72 @@
+import { mdiHeadset, mdiHeadsetOff, mdiMicrophone, mdiMicrophoneOff, mdiVolumeOff } from "@mdi/js";
+import { defineDialog, useAppContext, useNotifier, useService } from "@tessel/platform";
+import { Colors } from "../elements/colors";
+import { RoundedIconButton } from "../elements/RoundedIconButton";
+import { TalkProvider } from "./talk-provider";
+
+export const audioNotAvailableDialog = defineDialog<void, void>()({
+  name: "audio_not_available",
+  view: {
+    title: "Audio Not Available",
+    text: "This Game doesn't support audio. Look for games with audio in lobby",
+    buttons: [],
+  },
+});
+
+const SIZE = 18;
+
+/**
+ * The microphone and headset buttons of the tables bar, or one dimmed red
+ * button where the table has no voice room. Presses only send requests; the
+ * icons change when the server's answers arrive.
+ */
+export function TalkControls() {
+  const talk = useNotifier(useService(TalkProvider));
+  const context = useAppContext();
+  if (talk.roomId === undefined) {
+    return (
+      <div class="talk-controls">
+        <RoundedIconButton
+          icon={mdiVolumeOff}
+          label="Audio Not Available"
+          dimmed
+          size={SIZE}
+          swatch={Colors.red}
+          onTap={() => void context.dialogs.show(audioNotAvailableDialog, undefined)}
+        />
+      </div>
+    );
+  }
+  const { muted, audioDisabled } = talk;
+  return (
+    <div class="talk-controls">
+      <RoundedIconButton
+        icon={muted || audioDisabled ? mdiMicrophoneOff : mdiMicrophone}
+        label="Microphone"
+        size={SIZE}
+        onTap={() => pressMicrophone(talk)}
+      />
+      <RoundedIconButton
+        icon={audioDisabled ? mdiHeadsetOff : mdiHeadset}
+        label="Headset"
+        size={SIZE}
+        onTap={() => (talk.audioDisabled ? talk.enableAudio() : talk.disableAudio())}
+      />
+    </div>
+  );
+}
+
+/**
+ * The microphone button, read from the state before the press. With voice
+ * off, the press switches voice on with the microphone open, as its
+ * microphone-off icon promises; otherwise it toggles the mute.
+ */
+export function pressMicrophone(talk: TalkProvider): void {
+  if (talk.audioDisabled) {
+    talk.enableAudio();
+    talk.unMuteMic();
+    return;
+  }
+  if (talk.muted) talk.unMuteMic();
+  else talk.muteMic();
+}

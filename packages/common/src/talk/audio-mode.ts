@@ -1,0 +1,16 @@
+import { AUDIO_MODES, AudioMode } from "@tessel/platform";
+
+/** How each output is named to the user. */
+export const AUDIO_MODE_LABELS: Readonly<Record<AudioMode, string>> = {
+  [AudioMode.BLUETOOTH]: "Bluetooth",
+  [AudioMode.WIRED]: "Wired",
+  [AudioMode.SPEAKER]: "Speaker",
+};
+
+/** The stored "audio_mode": a decimal integer taken modulo 3; anything else is Bluetooth. */
+export function storedAudioMode(text: string | undefined): AudioMode {
+  if (text === undefined || !/^\s*[+-]?\d+\s*$/.test(text)) return AudioMode.BLUETOOTH;
+  const n = Number(text);
+  if (!Number.isSafeInteger(n)) return AudioMode.BLUETOOTH;
+  return AUDIO_MODES[((n % 3) + 3) % 3]!;
+}

@@ -1,0 +1,321 @@
+import {
+  AudioMode,
+  AudioRouting,
+  createHeadlessApp,
+  FakeAudioRouting,
+  type HeadlessApp,
+  memoryPreferences,
+  setLogSink,
+} from "@tessel/platform";
+import { DeviceStorage } from "@tessel/utils";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { MediaStream, MediaStreamTrack, RTCPeerConnection } from "werift";
+import { AudioEventType as K } from "./audio-event";
+import { ScriptedTalkServer, until } from "./scripted-talk-server";
+import type { TalkIceServer, TalkMedia, TalkPeerConnection } from "./talk-media";
+import { TalkProvider } from "./talk-provider";
+
+const ME = 7;
+const OTHER = 9;
+const TOKEN = "tok-123";
+
+/** werift as the phone's WebRTC stack; relay entries are recorded but never contacted. */
+class WeriftMedia implements TalkMedia {
+  captures = 0;
+  readonly configs: TalkIceServer[][] = [];
+  readonly peers: RTCPeerConnection[] = [];
+
+  async getUserMedia() {
+    this.captures++;
+    return new MediaStream([new MediaStreamTrack({ kind: "audio" })]);
+  }
+
+  async createPeerConnection(config: { iceServers: TalkIceServer[] }) {
+    this.configs.push(config.iceServers);
+    const pc = new RTCPeerConnection({
+      iceServers: [],
+      iceUseIpv6: false,
+      iceInterfaceAddresses: { udp4: "127.0.0.1" },
+      iceAdditionalHostAddresses: ["127.0.0.1"],
+    });
+    this.peers.push(pc);
+    return pc as unknown as TalkPeerConnection;
+  }
+
+  streamOf(track: unknown) {
+    return new MediaStream([track as MediaStreamTrack]);
+  }
+
+  close() {
+    for (const pc of this.peers) void pc.close();
+  }
+}
+
+let server: ScriptedTalkServer;
+let app: HeadlessApp;
+let routing: FakeAudioRouting;
+let media: WeriftMedia;
+let lines: string[];
+let talk: TalkProvider | undefined;
+let restoreSink: ReturnType<typeof setLogSink>;
+
+beforeEach(async () => {
+  server = await ScriptedTalkServer.start();
+  routing = new FakeAudioRouting();
+  media = new WeriftMedia();
+  lines = [];
+  restoreSink = setLogSink((line) => lines.push(line));
+});
+
+afterEach(async () => {
+  talk?.dispose();
+  talk = undefined;
+  app?.dispose();
+  media.close();
+  vi.useRealTimers();
+  await server.close();
+  setLogSink(restoreSink);
+});
+
+function start(stored: Record<string, string> = {}): TalkProvider {
+  const storage = new DeviceStorage(memoryPreferences({ jwt: TOKEN, ...stored }));
+  app = createHeadlessApp({
+    services: (scope) => scope.value(DeviceStorage, storage).value(AudioRouting, routing),
+  });
+  talk = new TalkProvider(app.context, ME, { talkBase: server.talkBase, stunServer: "127.0.0.1:9", media });
+  return talk;
+}
+
+async function connected() {
+  await until(() => server.connections.length > 0, "a connection");
+  const connection = server.last!;
+  await connection.receivedAtLeast(1);
+  return connection;
+}
+
+describe("TalkProvider connection", () => {
+  it("opens /ws/audio with the stored token and sends INIT first", async () => {
+    start();
+    const connection = await connected();
+    expect(connection.url).toBe(`/talk/ws/audio?__jwt=${TOKEN}`);
+    expect(connection.received[0]).toEqual({ kind: 0 });
+    expect(lines.join("\n")).not.toContain(TOKEN);
+  });
+
+  it("waits 2, 4, 8, 16, 30, 30 seconds between failed attempts, and 2 again after a message", async () => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    let speak = false;
+    server.onConnection = (c) => {
+      if (speak) c.send({ kind: K.LEFT_ROOM });
+      c.close();
+    };
+    const t = start();
+    const waitFor = async (count: number) =>
+      until(() => server.connections.length === count && t.retryTimer?.isActive === true, `attempt ${count}`);
+    await waitFor(1);
+    for (const [i, seconds] of [2, 4, 8, 16, 30, 30].entries()) {
+      await vi.advanceTimersByTimeAsync(seconds * 1000 - 1);
+      expect(t.retryTimer?.isActive).toBe(true);
+      if (i === 5) speak = true;
+      await vi.advanceTimersByTimeAsync(1);
+      await waitFor(i + 2);
+    }
+    // The last socket delivered a message before it closed: the delay starts over.
+    speak = false;
+    await vi.advanceTimersByTimeAsync(1999);
+    expect(t.retryTimer?.isActive).toBe(true);
+    await vi.advanceTimersByTimeAsync(1);
+    await waitFor(8);
+  });
+
+  it("drops a join while the socket is down; the reconnection sends INIT alone", async () => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    const t = start();
+    const first = await connected();
+    first.send({ kind: K.JOIN_ROOM, room_id: 5 });
+    await until(() => t.roomId === 5, "the room");
+    first.close();
+    await until(() => t.retryTimer?.isActive === true, "the retry");
+    t.joinRoom(6);
+    expect(lines).toContain("Sending AudioEvent when channel is null");
+    await vi.advanceTimersByTimeAsync(2000);
+    await until(() => server.connections.length === 2, "the reconnection");
+    const second = server.last!;
+    t.leaveRoom();
+    await second.receivedAtLeast(2);
+    expect(second.received).toEqual([{ kind: 0 }, { kind: K.LEFT_ROOM }]);
+  });
+
+  it("abandons unusable frames and keeps the connection", async () => {
+    const t = start();
+    const connection = await connected();
+    for (const frame of [
+      "not json",
+      '{"kind":27}',
+      '{"kind":14}',
+      '{"kind":25}',
+      '{"kind":2,"room_id":"5"}',
+    ]) {
+      connection.send(frame);
+    }
+    connection.send({ kind: K.JOIN_ROOM, room_id: 3 });
+    await until(() => t.roomId === 3, "the room");
+    expect(lines.filter((l) => l.startsWith("Unusable AudioEvent"))).toHaveLength(5);
+    expect(t.users).toEqual([]);
+    expect(server.connections).toHaveLength(1);
+  });
+});
+
+describe("TalkProvider media", () => {
+  it("ignores an offer request while voice is off, and offers once it is back on", async () => {
+    const t = start();
+    const connection = await connected();
+    connection.send({ kind: K.DISABLE_AUDIO, user_id: ME });
+    await until(() => t.audioDisabled, "voice off");
+    connection.send({ kind: K.REQUEST_OFFER });
+    connection.send({ kind: K.ENABLE_AUDIO, user_id: ME });
+    await until(() => !t.audioDisabled, "voice on");
+    expect(lines).toContain("AUDIO IS DISABLED. IGNORING OFFER REQUEST");
+    expect(media.captures).toBe(0);
+    expect(t.peerConnection).toBeUndefined();
+
+    connection.send({ kind: K.REQUEST_OFFER });
+    await connection.frameOfKind(K.OFFER);
+    expect(connection.received.filter((m) => m.kind === K.OFFER)).toHaveLength(1);
+    expect(connection.received.slice(0, 2)).toEqual([
+      { kind: 0 },
+      { kind: K.OFFER, sdp: expect.any(String) },
+    ]);
+  });
+
+  it("offers with the microphone, trickles candidates, and mutes on the echo about this player only", async () => {
+    const t = start();
+    const connection = await connected();
+    connection.send({ kind: K.REQUEST_OFFER, stun_server: "" });
+    const offer = await connection.frameOfKind(K.OFFER);
+    expect(offer.sdp).toContain("m=audio");
+    const trickle = await connection.frameOfKind(K.TRICKLE);
+    expect(trickle).toEqual({
+      kind: K.TRICKLE,
+      candidate: expect.stringMatching(/^candidate:/),
+      sdp: "0",
+      candidateIndex: 0,
+    });
+    expect(media.configs[0]).toEqual([{ urls: "stun:127.0.0.1:9" }]);
+    const track = t.localStream!.getAudioTracks()[0]!;
+    expect(track.enabled).toBe(true);
+
+    const other = t.getUser(OTHER);
+    const mine = t.getUser(ME);
+    const heard = { other: 0, mine: 0 };
+    other.addListener(() => heard.other++);
+    mine.addListener(() => heard.mine++);
+    connection.send({ kind: K.SELF_MUTE, user_id: OTHER });
+    await until(() => heard.other === 1, "the other player's mute");
+    expect(t.muted).toBe(false);
+    expect(track.enabled).toBe(true);
+
+    connection.send({ kind: K.SELF_MUTE, user_id: ME });
+    await until(() => t.muted, "this player's mute");
+    expect(track.enabled).toBe(false);
+    expect(heard.mine).toBe(1);
+
+    // Something turned the track on again; the answer puts the confirmed mute back.
+    track.enabled = true;
+    const answerer = new RTCPeerConnection({ iceServers: [], iceUseIpv6: false });
+    media.peers.push(answerer);
+    await answerer.setRemoteDescription({ type: "offer", sdp: offer.sdp as string });
+    await answerer.setLocalDescription(await answerer.createAnswer());
+    connection.send({ kind: K.ANSWER, sdp: answerer.localDescription!.sdp });
+    await until(() => !track.enabled, "the mute applied again");
+
+    connection.send({ kind: K.SELF_UNMUTE });
+    await until(() => !t.muted, "the unmute without user_id");
+    expect(track.enabled).toBe(true);
+  });
+
+  it("keeps the relay password out of the log and puts the relay after the public server", async () => {
+    const t = start();
+    const connection = await connected();
+    connection.send({
+      kind: K.REQUEST_OFFER,
+      stun_password: "s3cret pass",
+      stun_server: "relay.example:3478",
+      stun_username: "u1",
+    });
+    await connection.frameOfKind(K.OFFER);
+    expect(media.configs[0]).toEqual([
+      { urls: "stun:127.0.0.1:9" },
+      { urls: "turn:relay.example:3478", username: "u1", credential: "s3cret pass" },
+    ]);
+    const received = lines.find((l) => l.startsWith("TalkProvider Received"))!;
+    expect(received).toContain('"stun_username":"u1"');
+    expect(lines.join("\n")).not.toMatch(/s3cret|pass"/);
+    expect(t.peerConnection).toBeDefined();
+  });
+
+  it("tears the media down and captures the microphone anew on the next request", async () => {
+    const t = start();
+    const connection = await connected();
+    connection.send({ kind: K.REQUEST_OFFER });
+    await connection.frameOfKind(K.OFFER);
+    const first = t.localStream!;
+    connection.send({ kind: K.DESTROY_CONNECTION });
+    await until(() => t.peerConnection === undefined && t.localStream === undefined, "the tear-down");
+    expect((first.getAudioTracks()[0] as MediaStreamTrack).stopped).toBe(true);
+    expect(routing.playing).toBeUndefined();
+
+    const offers = connection.received.length;
+    connection.send({ kind: K.REQUEST_OFFER });
+    await connection.frameOfKind(K.OFFER, offers);
+    expect(media.captures).toBe(2);
+    expect(t.localStream).not.toBe(first);
+  });
+
+  it("answers only the newest of two offer requests that overlap", async () => {
+    const t = start();
+    const connection = await connected();
+    connection.send({ kind: K.REQUEST_OFFER });
+    connection.send({ kind: K.REQUEST_OFFER });
+    await connection.frameOfKind(K.OFFER);
+    expect(media.captures).toBe(1);
+    expect(media.peers).toHaveLength(1);
+    expect(t.peerConnection).toBe(media.peers[0] as unknown);
+    expect(connection.received.filter((m) => m.kind === K.OFFER)).toHaveLength(1);
+  });
+});
+
+describe("TalkProvider state", () => {
+  it("follows room, voice, test and reset messages, and reads the stored audio mode", async () => {
+    const t = start({ audio_mode: "-1" });
+    const connection = await connected();
+    await until(() => routing.activations === 1, "the audio session");
+    expect(t.mode).toBe(AudioMode.SPEAKER);
+    let notified = 0;
+    t.addListener(() => notified++);
+    connection.send({ kind: K.JOIN_ROOM, room_id: 12 });
+    connection.send({ kind: K.DISABLE_AUDIO, user_id: OTHER });
+    connection.send({ kind: K.STARTED_TESTING });
+    connection.send({ kind: K.SELF_MUTE });
+    await until(() => t.muted, "the mute");
+    expect(t).toMatchObject({ roomId: 12, testing: true, audioDisabled: false });
+    expect(t.users.map((u) => u.userId)).toEqual([OTHER, ME]);
+
+    connection.send({ kind: K.RESET });
+    await until(() => !t.muted, "the reset");
+    expect(t).toMatchObject({ roomId: undefined, testing: false, audioDisabled: false });
+    expect(notified).toBeGreaterThanOrEqual(5);
+  });
+
+  it.each([
+    [undefined, AudioMode.BLUETOOTH],
+    ["1", AudioMode.WIRED],
+    ["5", AudioMode.SPEAKER],
+    ["x", AudioMode.BLUETOOTH],
+    ["1.5", AudioMode.BLUETOOTH],
+  ])("reads audio_mode %s as mode %s", async (stored, mode) => {
+    const t = start(stored === undefined ? {} : { audio_mode: stored });
+    await until(() => routing.activations === 1, "the audio session");
+    expect(t.mode).toBe(mode);
+  });
+});
