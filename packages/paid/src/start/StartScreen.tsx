@@ -1,0 +1,127 @@
+import { AppBar, TesselImage, UrlLauncher, type User } from "@tessel/common";
+import {
+  defineDialog,
+  type OverlayViewProps,
+  type Page,
+  useAppContext,
+  useNotifier,
+  useProvider,
+  useService,
+} from "@tessel/platform";
+import type { ComponentChild } from "preact";
+import { type StartOptions, StartProvider } from "./start-provider";
+
+export interface StartScreenProps extends StartOptions {
+  onLoggedIn: (user: User) => Page<ComponentChild>;
+  termsUrl: string;
+  privacyUrl: string;
+}
+
+interface TermsProps {
+  termsUrl: string;
+  privacyUrl: string;
+}
+
+function TermsDialog({ props }: OverlayViewProps<TermsProps, void>) {
+  const launcher = useService(UrlLauncher);
+  return (
+    <div class="dialog-card">
+      <h2 class="dialog-title">Terms and Conditions</h2>
+      <div class="dialog-actions">
+        <button type="button" class="text-button" onClick={() => void launcher.launch(props.termsUrl)}>
+          Terms and Conditions
+        </button>
+        <button type="button" class="text-button" onClick={() => void launcher.launch(props.privacyUrl)}>
+          Privacy Policy
+        </button>
+      </div>
+    </div>
+  );
+}
+
+/** Opens the terms and the privacy policy; stays open until dismissed. */
+export const termsDialog = defineDialog<TermsProps, void>()({ name: "terms", view: TermsDialog });
+
+function UpdatePanel({ provider }: { provider: StartProvider }) {
+  return (
+    <div class="start-update">
+      <button
+        type="button"
+        class="button button--full button--tall"
+        onClick={() => void provider._onUpdatePressed()}
+      >
+        Update App
+      </button>
+      {provider.updateOptional ? (
+        <>
+          <p class="start-note">New version is available. Update for cool new features and bug fixes.</p>
+          <button
+            type="button"
+            class="button button--full button--tall"
+            onClick={() => provider.onSkipClicked()}
+          >
+            Update Later
+          </button>
+        </>
+      ) : (
+        <p class="start-note">
+          This version is not supported anymore. You need to upgrade the app to keep playing.
+        </p>
+      )}
+    </div>
+  );
+}
+
+function SignInChoices({ provider, terms }: { provider: StartProvider; terms: TermsProps }) {
+  const context = useAppContext();
+  return (
+    <div class="start-choices">
+      <button
+        type="button"
+        class="button button--full button--tall"
+        onClick={() => void provider.openLogin()}
+      >
+        Login With Username
+      </button>
+      <hr class="divider start-divider" />
+      <button type="button" class="button button--full button--tall" onClick={() => void provider.openOtp()}>
+        Login With OTP
+      </button>
+      <hr class="divider start-divider" />
+      <button
+        type="button"
+        class="button button--full button--tall"
+        onClick={() => void provider.openSignup()}
+      >
+        Create Account
+      </button>
+      <button type="button" class="start-terms" onClick={() => void context.dialogs.show(termsDialog, terms)}>
+        By creating an account, you agree to the <u>terms and conditions</u> and <u>privacy policy</u>. Please
+        review carefully before proceeding.
+      </button>
+    </div>
+  );
+}
+
+/** The first page of the app and the one every restart returns to. */
+export function StartScreen({ onLoggedIn, termsUrl, privacyUrl, ...options }: StartScreenProps) {
+  const provider = useNotifier(useProvider((context) => new StartProvider(context, onLoggedIn, options)));
+  let area: ComponentChild;
+  if (provider.updateAvailable) area = <UpdatePanel provider={provider} />;
+  else if (provider.status !== undefined) {
+    area = (
+      <p class="start-status" role="status">
+        {provider.status}
+      </p>
+    );
+  } else area = <SignInChoices provider={provider} terms={{ termsUrl, privacyUrl }} />;
+  return (
+    <div class="start">
+      <AppBar transparent back={false} />
+      <div class="start-title">
+        <TesselImage name={options.titleImage} width={240} alt={options.pkg} />
+      </div>
+      <div class="start-area">{area}</div>
+    </div>
+  );
+}
