@@ -1,4 +1,5 @@
 import { defineDialog, type OverlayViewProps } from "@tessel/platform";
+import "../stories/stories.css";
 
 export interface MessageDialogProps {
   readonly title: string;

@@ -1,0 +1,175 @@
+import { log, Spinner, useAppContext, useNotifier, useProvider, useSelect } from "@tessel/platform";
+import { useMemo, useRef } from "preact/hooks";
+import { lobbyNavigatorKey } from "../navigation/navigator-keys";
+import type { Story, StoryAction, StoryGroup } from "../records/stories";
+import { StoryGroupType } from "../records/story-enums";
+import { StoryGroupGrid } from "./StoryGroupGrid";
+import { StoryGroupList } from "./StoryGroupList";
+import { StoryGroupSlide } from "./StoryGroupSlide";
+import { type StoriesLoader, StoriesProvider } from "./stories-provider";
+import { isGroupShown } from "./story-format";
+import "./stories.css";
+
+export interface StoriesScreenProps {
+  storiesLoader: StoriesLoader;
+  /** The lobby route whose return to the top reloads this feed ("casino" for the lobby tab). */
+  routeName?: string;
+}
+
+export const NOTHING_TO_SHOW = "We have nothing to show here. \nPlease click Reload and try again";
+
+/** One stories feed: loading, its failure, an empty feed, or the groups under the active-games banner. */
+export function StoriesScreen({ storiesLoader, routeName }: StoriesScreenProps) {
+  const provider = useProvider((context) => new StoriesProvider(context, storiesLoader, routeName));
+  useNotifier(provider);
+  const { error, groups } = provider;
+  if (error !== undefined) {
+    return (
+      <div class="stories-state" role="alert">
+        <p class="stories-state-text">{error}</p>
+        <button type="button" class="button" onClick={() => void provider.refresh()}>
+          Reload
+        </button>
+      </div>
+    );
+  }
+  if (groups === undefined) return <Spinner />;
+  if (groups.length === 0) {
+    return (
+      <div class="stories-state">
+        <p class="stories-empty-text">{NOTHING_TO_SHOW}</p>
+        <button type="button" class="button" onClick={() => void provider.refresh()}>
+          Try Again
+        </button>
+      </div>
+    );
+  }
+  return <Feed provider={provider} groups={groups} />;
+}
+
+function Feed({ provider, groups }: { provider: StoriesProvider; groups: StoryGroup[] }) {
+  // The same elements while the list is the same: a change of the banner leaves the groups alone.
+  const sections = useMemo(
+    () => groups.map((group, i) => <GroupSection key={i} group={group} provider={provider} />),
+    [groups, provider],
+  );
+  return (
+    <PullToRefresh onRefresh={() => void provider.refresh()}>
+      <ActiveGamesBanner provider={provider} />
+      {sections}
+    </PullToRefresh>
+  );
+}
+
+function ActiveGamesBanner({ provider }: { provider: StoriesProvider }) {
+  const context = useAppContext();
+  const count = useSelect(provider, (p) => p.activeTables);
+  if (count <= 0) return null;
+  const goToTables = () => {
+    try {
+      void context.navigators.of(lobbyNavigatorKey)?.pushNamed("tables");
+    } catch (e) {
+      log("Opening the tables failed", e);
+    }
+  };
+  return (
+    <div class="active-games">
+      <span class="active-games-text">{`You have ${count} active games.`}</span>
+      <button type="button" class="button" onClick={goToTables}>
+        Go To Tables
+      </button>
+    </div>
+  );
+}
+
+/** A group's section: drawn again only when its own group notifies. */
+function GroupSection({ group, provider }: { group: StoryGroup; provider: StoriesProvider }) {
+  useNotifier(group);
+  if (!isGroupShown(group)) return null;
+  const onAction = (story: Story, action: StoryAction) => provider.handleStoryAction(group, story, action);
+  switch (group.kind) {
+    case StoryGroupType.SLIDE:
+      return <StoryGroupSlide group={group} onAction={onAction} />;
+    case StoryGroupType.GRID:
+      return <StoryGroupGrid group={group} onAction={onAction} />;
+    default:
+      return <StoryGroupList group={group} onAction={onAction} />;
+  }
+}
+
+/** How far the list must be pulled, past its top, to reload. */
+const PULL_PX = 64;
+
+/**
+ * The feed's scrolling list with pull to refresh: pulled down from its top
+ * and let go past the mark, it reloads; the indicator goes away at once and
+ * the list changes when the answer arrives.
+ */
+function PullToRefresh({
+  onRefresh,
+  children,
+}: {
+  onRefresh: () => void;
+  children: preact.ComponentChildren;
+}) {
+  const list = useRef<HTMLDivElement>(null);
+  const indicator = useRef<HTMLDivElement>(null);
+  const pull = useRef({ y0: -1, distance: 0, frame: 0 });
+  const paint = () => {
+    pull.current.frame = 0;
+    const el = indicator.current;
+    if (!el) return;
+    const d = Math.min(pull.current.distance, PULL_PX * 1.5);
+    el.style.transform = `translateY(${d - 40}px) rotate(${d * 4}deg)`;
+    el.style.opacity = String(Math.min(1, d / PULL_PX));
+  };
+  const reset = () => {
+    pull.current.y0 = -1;
+    pull.current.distance = 0;
+    const el = indicator.current;
+    if (el) {
+      el.style.transform = "";
+      el.style.opacity = "0";
+    }
+  };
+  return (
+    <div
+      ref={list}
+      class="stories-feed"
+      onTouchStart={(event) => {
+        const touch = event.touches[0];
+        pull.current.y0 = list.current?.scrollTop === 0 && touch ? touch.clientY : -1;
+        pull.current.distance = 0;
+      }}
+      onTouchMove={(event) => {
+        const touch = event.touches[0];
+        if (pull.current.y0 < 0 || !touch) return;
+        pull.current.distance = Math.max(0, touch.clientY - pull.current.y0);
+        pull.current.frame ||= requestAnimationFrame(paint);
+      }}
+      onTouchEnd={() => {
+        const pulled = pull.current.distance >= PULL_PX;
+        cancelAnimationFrame(pull.current.frame);
+        pull.current.frame = 0;
+        reset();
+        if (pulled) onRefresh();
+      }}
+      onTouchCancel={reset}
+    >
+      <div ref={indicator} class="pull-indicator" aria-hidden="true">
+        <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
+          <circle
+            cx="12"
+            cy="12"
+            r="9"
+            fill="none"
+            stroke="currentColor"
+            stroke-width="2.5"
+            stroke-dasharray="42 15"
+          />
+        </svg>
+      </div>
+      {children}
+    </div>
+  );
+}
