@@ -83,7 +83,10 @@ export function CardGroup({ cards }: CardGroupProps) {
     root.querySelectorAll<HTMLElement>("[data-pos]").forEach((el) => {
       if (typeof el.animate !== "function") return;
       const frames = keyframesOf(p, Number(el.dataset.pos), el.dataset.old === "1");
-      running.push(el.animate(frames, { duration: FAN_DURATION, fill: "backwards" }));
+      const animation = el.animate(frames, { duration: FAN_DURATION, fill: "backwards" });
+      // Cancelling (a newer change, or the row going away) rejects this; nothing waits for it.
+      animation.finished?.catch(() => {});
+      running.push(animation);
     });
     return () => {
       for (const a of running) a.cancel();

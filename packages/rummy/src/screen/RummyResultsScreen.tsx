@@ -54,8 +54,14 @@ export function RummyResultRow({ result, width }: RummyResultRowProps) {
     <>
       <div class="rt-pcard">
         <TesselAvatar name={result.avatar} width={50} height={50} />
-        <span style={{ color: "#fff", fontSize: "8px" }}>{result.username || "----"}</span>
-        {result.coins && <span style={{ color: "#ffeb3b", fontSize: "10px" }}>{result.coins}</span>}
+        <span class="rt-name" style={{ color: "#fff", fontSize: "8px" }}>
+          {result.username || "----"}
+        </span>
+        {result.coins && (
+          <span class="rt-coins" style={{ color: "#ffeb3b", fontSize: "10px" }}>
+            {result.coins}
+          </span>
+        )}
       </div>
       <Melds groups={groups} width={width - ROW_FIXED} />
       <div class="rt-points" style={{ background: css(colorForPoint(points)) }}>
