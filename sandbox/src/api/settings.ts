@@ -6,12 +6,14 @@ export interface ApiSettings {
   otpValidityMs: number;
   /** Wrong guesses after which a one-time password is void. */
   otpMaxAttempts: number;
+  /** One-time passwords a phone may be sent within an hour. */
+  otpMaxPerHour: number;
   /** Lets a test read the last one-time password of a phone at "/api/sandbox/otp/{phone}"; off by default. */
   otpReadable: boolean;
   /** Build numbers answered by "/version", oldest first. */
   supportedBuilds: number[];
-  /** Answer of "/download/{pkg}". */
-  download: { domain: string; appstoreId: string; shortName: string; title: string; description: string };
+  /** Answer of "/download/{pkg}"; without a domain, the host the client called is named. */
+  download: { domain?: string; appstoreId: string; shortName: string; title: string; description: string };
   /** Delay after which a pending withdrawal is settled. */
   withdrawalSettleMs: number;
   /** A withdrawal above this many rupees fails when it is settled (the sandbox's way to show a failed payout). */
@@ -32,10 +34,10 @@ export function defaultApiSettings(fast: boolean): ApiSettings {
   return {
     otpValidityMs: 120_000,
     otpMaxAttempts: 5,
+    otpMaxPerHour: 10,
     otpReadable: false,
     supportedBuilds: [1, 2],
     download: {
-      domain: "127.0.0.1:8080",
       appstoreId: "pallo",
       shortName: "pallo",
       title: "Pallo Rummy",

@@ -1,0 +1,76 @@
+import { randomBytes } from "node:crypto";
+import type { FastifyInstance, FastifyRequest } from "fastify";
+import type { SandboxDeps } from "../deps";
+import { ApiError } from "../errors";
+import { idParam } from "../http/form";
+import type { ApiSettings } from "./settings";
+
+/** Jobs that run after a sandbox delay (settling a withdrawal, verifying a document); all stop with the server. */
+export class Later {
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private closed = false;
+
+  constructor(private readonly onError: (error: unknown) => void) {}
+
+  run(delayMs: number, job: () => void): void {
+    if (this.closed) return;
+    const timer = setTimeout(
+      () => {
+        this.timers.delete(timer);
+        try {
+          job();
+        } catch (error) {
+          this.onError(error);
+        }
+      },
+      Math.max(0, delayMs),
+    );
+    this.timers.add(timer);
+  }
+
+  close(): void {
+    this.closed = true;
+    for (const timer of this.timers) clearTimeout(timer);
+    this.timers.clear();
+  }
+}
+
+export interface ApiContext {
+  deps: SandboxDeps;
+  settings: ApiSettings;
+  later: Later;
+  /** Where uploaded files live. */
+  uploadDir: string;
+  log: FastifyInstance["log"];
+}
+
+/** An id nobody can guess: payment ids and file names are the only key to what they name. */
+export function newId(): string {
+  return randomBytes(16).toString("hex");
+}
+
+export function isoNow(deps: SandboxDeps): string {
+  return new Date(deps.clock.now()).toISOString();
+}
+
+const HOST = /^(?:[A-Za-z0-9-]+(?:\.[A-Za-z0-9-]+)*|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
+
+/**
+ * The origin the client used, for addresses handed back to it (uploaded
+ * files, the payment page); a Host header that is not a plain host falls back
+ * to the listening address.
+ */
+export function originOf(request: FastifyRequest, deps: SandboxDeps): string {
+  const host = request.headers.host;
+  if (host && HOST.test(host)) return `${request.protocol}://${host}`;
+  const listen =
+    deps.settings.host === "0.0.0.0" || deps.settings.host === "::" ? "127.0.0.1" : deps.settings.host;
+  return `http://${listen}:${deps.settings.port}`;
+}
+
+/** The casino id of the path, which must be the app's one casino. */
+export function requireCasino(request: FastifyRequest, deps: SandboxDeps, name = "casinoId"): number {
+  const casinoId = idParam(request, name);
+  if (casinoId !== deps.settings.appCasinoId) throw new ApiError(404, "No such casino");
+  return casinoId;
+}

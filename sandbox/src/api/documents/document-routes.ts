@@ -1,0 +1,210 @@
+import { readFile, writeFile } from "node:fs/promises";
+import { join } from "node:path";
+import multipart from "@fastify/multipart";
+import type { FastifyError, FastifyInstance } from "fastify";
+import type { SandboxDeps } from "../../deps";
+import { ApiError } from "../../errors";
+import { API_BASE, fail, list, ok } from "../../http/envelope";
+import { type ApiContext, isoNow, newId, originOf } from "../context";
+import { DocumentStatus, refreshAccountStatus } from "../kyc/account-status";
+import { imageTypeOf } from "./image-type";
+
+const FILE_NAME = /^[0-9a-f]{32}\.(?:jpg|png|gif|webp)$/;
+const FILES_PATH = `${API_BASE}/files/`;
+const DOCUMENT_KINDS = new Set([0, 1, 2, 3, 4]);
+
+interface DocumentRow {
+  user_id: number;
+  kind: number;
+  number: string | null;
+  status: number;
+  url: string;
+  upload: string;
+  uploaded: string;
+  verify_at: number;
+}
+
+function documentRecord(row: DocumentRow): Record<string, unknown> {
+  const record: Record<string, unknown> = {
+    kind: row.kind,
+    status: row.status,
+    uploaded: row.uploaded,
+    url: row.url,
+  };
+  if (row.number !== null) record.number = row.number;
+  return record;
+}
+
+/** The file name inside an address this sandbox handed out for an upload. */
+function uploadNameOf(url: string): string | undefined {
+  let path: string;
+  try {
+    path = new URL(url).pathname;
+  } catch {
+    return undefined;
+  }
+  if (!path.startsWith(FILES_PATH)) return undefined;
+  const name = path.slice(FILES_PATH.length);
+  return FILE_NAME.test(name) ? name : undefined;
+}
+
+function dimension(value: string | undefined, name: string): void {
+  if (value === undefined) return;
+  if (!/^\d{1,4}$/.test(value) || Number(value) < 1)
+    throw new ApiError(400, `"${name}" must be 1 to 9999 pixels`);
+}
+
+/** Marks a pending document verified (the sandbox's reviewer says yes) and raises the account's status. */
+export function verifyDocument(deps: SandboxDeps, userId: number, kind: number): void {
+  // A document replaced since this job was planned waits for its own turn.
+  const changed = deps.db
+    .prepare(
+      "UPDATE api_documents SET status = ? WHERE user_id = ? AND kind = ? AND status = ? AND verify_at <= ?",
+    )
+    .run(DocumentStatus.VERIFIED, userId, kind, DocumentStatus.PENDING, deps.clock.now() + 5).changes;
+  if (changed > 0) refreshAccountStatus(deps, userId);
+}
+
+/**
+ * Uploads (stored under a name of the server's choosing, images only, size
+ * limited) and the identity documents that refer to them, verified after a
+ * sandbox delay.
+ */
+export async function registerDocumentRoutes(app: FastifyInstance, ctx: ApiContext): Promise<void> {
+  const { deps, settings, later } = ctx;
+  const verifyLater = (userId: number, kind: number, atMs: number) =>
+    later.run(atMs - deps.clock.now(), () => verifyDocument(deps, userId, kind));
+
+  const pending = deps.db
+    .prepare("SELECT user_id, kind, verify_at FROM api_documents WHERE status = ?")
+    .all(DocumentStatus.PENDING) as { user_id: number; kind: number; verify_at: number }[];
+  for (const row of pending) verifyLater(row.user_id, row.kind, row.verify_at);
+
+  // Multipart bodies are read only by the upload, in a scope of its own.
+  await app.register(async (scope) => {
+    await scope.register(multipart, {
+      limits: { fileSize: settings.uploadMaxBytes, files: 1, fields: 4, parts: 5, fieldSize: 100 },
+      throwFileSizeLimit: true,
+    });
+    scope.post(
+      `${API_BASE}/upload`,
+      {
+        // The client reads only the HTTP status of an upload, so a refusal must not be a 200.
+        errorHandler: (error: FastifyError | ApiError, request, reply) => {
+          const code = error instanceof ApiError ? error.code : (error.statusCode ?? 500);
+          const status = code >= 400 && code < 600 ? code : 500;
+          if (status >= 500) request.log.error({ err: { message: error.message } }, "upload failed");
+          const text =
+            error instanceof ApiError
+              ? error.message
+              : status === 413
+                ? "The picture is too large"
+                : status < 500
+                  ? "Send one picture as a multipart form"
+                  : "Internal error";
+          reply.status(status).send(fail(status, text));
+        },
+      },
+      async (request, reply) => {
+        // The client sends no token here; when one comes it must be valid.
+        if (deps.auth.tokenOf(request) !== undefined) deps.auth.requireUser(request);
+        if (!request.isMultipart()) throw new ApiError(415, "Send one picture as a multipart form");
+        let bytes: Buffer | undefined;
+        for await (const part of request.parts()) {
+          if (part.type === "file") {
+            if (part.fieldname !== "file" || bytes)
+              throw new ApiError(400, 'Send one picture in the field "file"');
+            bytes = await part.toBuffer();
+          } else if (part.fieldname === "width" || part.fieldname === "height") {
+            dimension(typeof part.value === "string" ? part.value : undefined, part.fieldname);
+          }
+        }
+        if (!bytes || bytes.length === 0) throw new ApiError(400, 'Send one picture in the field "file"');
+        const type = imageTypeOf(bytes);
+        if (!type) throw new ApiError(415, "Only JPEG, PNG, GIF or WebP pictures can be uploaded");
+        const name = `${newId()}.${type.extension}`;
+        await writeFile(join(ctx.uploadDir, name), bytes, { flag: "wx" });
+        deps.db
+          .prepare("INSERT INTO api_uploads (name, mime, bytes, created) VALUES (?, ?, ?, ?)")
+          .run(name, type.mime, bytes.length, isoNow(deps));
+        reply.type("text/plain; charset=utf-8");
+        return `${originOf(request, deps)}${FILES_PATH}${name}`;
+      },
+    );
+  });
+
+  // Pictures are public by their unguessable names, except those that became identity documents.
+  app.get(`${FILES_PATH}:name`, async (request, reply) => {
+    const { name } = request.params as { name: string };
+    const upload = FILE_NAME.test(name)
+      ? (deps.db.prepare("SELECT mime, owner FROM api_uploads WHERE name = ?").get(name) as
+          | { mime: string; owner: number | null }
+          | undefined)
+      : undefined;
+    if (!upload) throw new ApiError(404, "Not found");
+    if (upload.owner !== null && deps.auth.optionalUser(request)?.userId !== upload.owner) {
+      throw new ApiError(404, "Not found");
+    }
+    const bytes = await readFile(join(ctx.uploadDir, name));
+    return reply
+      .type(upload.mime)
+      .header("x-content-type-options", "nosniff")
+      .header("cache-control", upload.owner === null ? "public, max-age=86400" : "private, no-store")
+      .send(bytes);
+  });
+
+  app.get(`${API_BASE}/me/documents`, async (request) => {
+    const { account } = deps.auth.requireUser(request);
+    const rows = deps.db
+      .prepare("SELECT * FROM api_documents WHERE user_id = ? ORDER BY kind")
+      .all(account.id) as DocumentRow[];
+    return list(rows.map(documentRecord));
+  });
+
+  app.post(`${API_BASE}/me/documents`, async (request) => {
+    const { account } = deps.auth.requireUser(request);
+    const body = request.body;
+    if (typeof body !== "object" || body === null || Array.isArray(body)) {
+      throw new ApiError(400, "Send the document as a JSON object");
+    }
+    const { kind, url, number } = body as Record<string, unknown>;
+    if (typeof kind !== "number" || !DOCUMENT_KINDS.has(kind))
+      throw new ApiError(400, '"kind" must be a document type');
+    if (typeof url !== "string") throw new ApiError(400, '"url" must be the address of an uploaded picture');
+    if (number !== undefined && number !== null && (typeof number !== "string" || number.length > 40)) {
+      throw new ApiError(400, '"number" must be a short text');
+    }
+    const name = uploadNameOf(url);
+    const upload =
+      name &&
+      (deps.db.prepare("SELECT owner FROM api_uploads WHERE name = ?").get(name) as
+        | { owner: number | null }
+        | undefined);
+    if (!name || !upload || (upload.owner !== null && upload.owner !== account.id)) {
+      throw new ApiError(400, '"url" must be the address of an uploaded picture');
+    }
+    const row: DocumentRow = {
+      user_id: account.id,
+      kind,
+      number: typeof number === "string" && number !== "" ? number : null,
+      status: DocumentStatus.PENDING,
+      url,
+      upload: name,
+      uploaded: isoNow(deps),
+      verify_at: deps.clock.now() + settings.documentVerifyMs,
+    };
+    deps.db.transaction(() => {
+      deps.db.prepare("UPDATE api_uploads SET owner = ? WHERE name = ?").run(account.id, name);
+      deps.db
+        .prepare(
+          `INSERT INTO api_documents (user_id, kind, number, status, url, upload, uploaded, verify_at)
+           VALUES (@user_id, @kind, @number, @status, @url, @upload, @uploaded, @verify_at)
+           ON CONFLICT (user_id, kind) DO UPDATE SET number = excluded.number, status = excluded.status,
+             url = excluded.url, upload = excluded.upload, uploaded = excluded.uploaded, verify_at = excluded.verify_at`,
+        )
+        .run(row);
+    })();
+    verifyLater(account.id, kind, row.verify_at);
+    return ok(documentRecord(row));
+  });
+}

@@ -1,0 +1,98 @@
+import {
+  ActionKind,
+  Aspect,
+  Color,
+  type GroupJson,
+  GroupKind,
+  Preference,
+  type StoryJson,
+  Style,
+} from "./story-json";
+
+interface Lesson {
+  title: string;
+  caption: string;
+  /** A video below the media base: "lessons:<file>" plays "<media base>lessons/sd/<file>". */
+  video: string;
+  color: (typeof Color)[keyof typeof Color];
+}
+
+const LESSONS: Lesson[] = [
+  {
+    title: "Rummy in three minutes",
+    caption: "Cards, melds and a declaration",
+    video: "lessons:basics.mp4",
+    color: Color.BLUE,
+  },
+  {
+    title: "Pure and impure sequences",
+    caption: "Why you need a pure run first",
+    video: "lessons:sequences.mp4",
+    color: Color.GREEN,
+  },
+  {
+    title: "Jokers and sets",
+    caption: "Printed jokers, cut jokers and $HEART$ sets",
+    video: "lessons:jokers.mp4",
+    color: Color.AMBER,
+  },
+  {
+    title: "Counting points",
+    caption: "What a drop and a full count cost",
+    video: "lessons:points.mp4",
+    color: Color.RED,
+  },
+];
+
+/** The learning tab: lesson videos as cards and as rows, a heading and a tip. */
+export function lessonsFeed(): GroupJson[] {
+  const cards: StoryJson[] = LESSONS.map((lesson) => ({
+    style: Style.CARD,
+    aspect: Aspect.A_16_9,
+    color: lesson.color,
+    title: lesson.title,
+    caption: lesson.caption,
+    actions: [{ kind: ActionKind.LESSON, url: lesson.video, cta: "Watch" }],
+  }));
+  const rows: StoryJson[] = LESSONS.map((lesson, index) => ({
+    style: Style.LIST_TEXT_ICON,
+    logo: "logo:rummy.png",
+    leading_caption: `#${index + 1}`,
+    leading_color: lesson.color,
+    title: lesson.title,
+    caption: lesson.caption,
+    actions: [
+      { kind: ActionKind.LESSON, url: lesson.video, cta: "Watch", preference: Preference.PRIMARY_BTN },
+    ],
+  }));
+  return [
+    {
+      kind: GroupKind.SLIDE,
+      ratio: 1.4,
+      featured: { style: Style.HEADING, aspect: Aspect.A_58_9, title: "Learn to play" },
+      stories: cards,
+    },
+    { kind: GroupKind.LIST, stories: rows },
+    {
+      kind: GroupKind.GRID,
+      columns: 1,
+      stories: [
+        {
+          style: Style.ICON,
+          aspect: Aspect.A_42_9,
+          color: Color.YELLOW,
+          icon: "trophy",
+          caption: "Tip of the day",
+          actions: [
+            {
+              kind: ActionKind.MESSAGE,
+              message:
+                "Discard high cards you cannot meld early: they cost the most points if someone declares.",
+              cta: "Read",
+            },
+          ],
+        },
+      ],
+    },
+  ];
+}

@@ -1,0 +1,232 @@
+import type { Account } from "../../accounts/types";
+import type { GameConfig, TableInfo } from "../../game/contract";
+import { playRefusal } from "../../manager/access";
+import {
+  ActionKind,
+  Aspect,
+  Color,
+  type GroupJson,
+  GroupKind,
+  Preference,
+  rupees,
+  type StoryJson,
+  Style,
+} from "./story-json";
+
+export interface LobbyInput {
+  account: Account;
+  games: readonly GameConfig[];
+  tables: readonly TableInfo[];
+  /** Coupons still there to claim, by code. */
+  openCoupons: ReadonlySet<string>;
+  welcomeCoupon: string;
+  chipsCoupon: string;
+  responsiblePlayUrl: string;
+  /** Milliseconds since the epoch. */
+  now: number;
+}
+
+const HAPPY_HOUR_MS = 30 * 60_000;
+
+/** A stake in the game's own money: "$RUPEE$0.50" or "$COIN$10". */
+function stake(game: GameConfig, minor: number): string {
+  return game.currency === "INR" ? rupees(minor / 100) : `$COIN$${minor.toLocaleString("en-IN")}`;
+}
+
+function rules(game: GameConfig): string {
+  return (
+    `${game.name}: 13 cards, two decks with jokers, five seats. Each point costs ${stake(game, game.pointValue)}; ` +
+    `a full count is 80 points. Buy in from ${stake(game, game.minBuyIn)} to ${stake(game, game.maxBuyIn)}.`
+  );
+}
+
+function gameCard(game: GameConfig, account: Account): StoryJson {
+  const story: StoryJson = {
+    style: Style.CARD,
+    aspect: Aspect.A_4_3,
+    background: "rummy:table_v3.png",
+    title: `${stake(game, game.pointValue)} a point`,
+    caption: `Buy-in ${stake(game, game.minBuyIn)} to ${stake(game, game.maxBuyIn)}`,
+    actions: [
+      { kind: ActionKind.GAME, game_id: game.id, cta: "Play" },
+      { kind: ActionKind.MESSAGE, message: rules(game), cta: "Rules" },
+    ],
+  };
+  // Rupee tables that the account may not join yet are shown locked.
+  if (playRefusal(account, game)) story.blocked = true;
+  return story;
+}
+
+function gameRow(game: GameConfig, account: Account, seated: number): StoryJson {
+  const refused = playRefusal(account, game) !== undefined;
+  const rupee = game.currency === "INR";
+  return {
+    style: rupee ? Style.LIST_LABELS_FILLED : Style.LIST_LABELS_SIMPLE,
+    logo: "logo:rummy.png",
+    title: game.name,
+    caption: rupee ? "Points rummy for cash" : "Practice with free chips",
+    labels: [
+      { text: `${stake(game, game.pointValue)}/point`, color: Color.GREEN, icon: "money" },
+      { text: "5 seats", color: Color.BLUE, icon: "account" },
+      ...(seated > 0 ? [{ text: "You are seated", color: Color.AMBER, icon: "live" }] : []),
+    ],
+    ...(refused ? { blocked: true } : {}),
+    actions: [
+      { kind: ActionKind.GAME, game_id: game.id, cta: "Join", preference: Preference.PRIMARY_BTN },
+      { kind: ActionKind.MESSAGE, message: rules(game), cta: "Rules", preference: Preference.SECONDARY_BTN },
+      {
+        kind: ActionKind.MANAGE_KYC,
+        cta: "Verify",
+        preference: Preference.SECONDARY_BTN,
+        // Swiping to verify makes sense only while rupee play is still locked.
+        disabled: !refused,
+      },
+    ],
+  };
+}
+
+/**
+ * The lobby: offers and headings, the player's tables, every game as a card,
+ * a list row and a quick-play heading, and responsible play. Between them the
+ * lobby shows every layout the client draws.
+ */
+export function lobbyFeed(input: LobbyInput): GroupJson[] {
+  const { account, games, tables, now } = input;
+  const groups: GroupJson[] = [];
+
+  const offers: StoryJson[] = [];
+  if (input.openCoupons.has(input.welcomeCoupon)) {
+    offers.push({
+      style: Style.CARD,
+      aspect: Aspect.A_16_9,
+      color: Color.GREEN,
+      title: `${rupees(100)} welcome bonus`,
+      caption: "Tap to add it to your balance",
+      actions: [
+        { kind: ActionKind.BONUS, coupon: input.welcomeCoupon, cta: "Claim", one_shot: true, refresh: true },
+      ],
+    });
+  }
+  if (input.openCoupons.has(input.chipsCoupon)) {
+    offers.push({
+      style: Style.CARD,
+      aspect: Aspect.A_16_9,
+      color: Color.AMBER,
+      title: "$DIAMOND$2,000 free chips",
+      caption: "For the practice tables",
+      labels: [{ text: "FREE", color: Color.AMBER }],
+      actions: [{ kind: ActionKind.BONUS, coupon: input.chipsCoupon, cta: "Claim", one_shot: true }],
+    });
+  }
+  const firstCash = games.find((game) => game.currency === "INR");
+  if (firstCash) {
+    offers.push({
+      style: Style.CARD_ALT,
+      aspect: Aspect.A_16_9,
+      background: "rummy:table_v3.png",
+      title: "Happy hour tables",
+      caption: `${firstCash.name}: seats are filling now`,
+      expire: new Date(now + HAPPY_HOUR_MS).toISOString(),
+      actions: [{ kind: ActionKind.GAME, game_id: firstCash.id, cta: "Play now" }],
+    });
+  }
+  offers.push({
+    style: Style.EMPTY,
+    aspect: Aspect.A_16_9,
+    color: Color.BLUE,
+    actions: [
+      {
+        kind: ActionKind.MESSAGE,
+        message:
+          "Seven cards of one suit in a row are still one sequence: the game only asks for melds of three or more.",
+        cta: "Tip",
+      },
+    ],
+  });
+  groups.push({ kind: GroupKind.SLIDE, ratio: 1.15, stories: offers });
+
+  if (tables.length > 0) {
+    groups.push({
+      kind: GroupKind.LIST,
+      featured: { style: Style.HEADING, aspect: Aspect.A_58_9, title: "Your tables" },
+      stories: tables.map((table) => ({
+        style: Style.LIST_TEXT_ICON,
+        logo: "logo:rummy.png",
+        leading_caption: "LIVE",
+        leading_color: Color.RED,
+        title: table.name || games.find((game) => game.id === table.gameId)?.name || "Rummy table",
+        caption: `Table ${table.tableId}`,
+        actions: [
+          {
+            kind: ActionKind.TABLE,
+            game_id: table.gameId,
+            table_id: table.tableId,
+            cta: "Open",
+            preference: Preference.PRIMARY_BTN,
+          },
+        ],
+      })),
+    });
+  }
+
+  if (games.length > 0) {
+    const quick = firstCash ?? games[0]!;
+    groups.push({
+      kind: GroupKind.GRID,
+      columns: 2,
+      featured: {
+        style: Style.HEADING_ALT,
+        aspect: Aspect.A_58_9,
+        color: Color.BLUE,
+        logo: "logo:rummy.png",
+        title: "Points rummy",
+        caption: "Pick a stake and we find you a seat",
+        actions: [{ kind: ActionKind.GAME, game_id: quick.id, cta: "Quick play" }],
+      },
+      stories: games.map((game) => gameCard(game, account)),
+    });
+    groups.push({
+      kind: GroupKind.LIST,
+      featured: {
+        style: Style.HEADING,
+        aspect: Aspect.A_58_9,
+        title: "All games",
+        caption: "Five seats, 13 cards",
+        actions: [{ kind: ActionKind.MESSAGE, message: rules(quick), cta: "How it works" }],
+      },
+      stories: games.map((game) => gameRow(game, account, tables.filter((t) => t.gameId === game.id).length)),
+    });
+  }
+
+  groups.push({
+    kind: GroupKind.GRID,
+    columns: 3,
+    stories: [1, 2, 3].map((n) => ({
+      style: Style.AVATAR,
+      aspect: Aspect.A_1_1,
+      background: `avatars:${n}`,
+      actions: [
+        { kind: ActionKind.MESSAGE, message: "One of this week's top players. Join a table to meet them." },
+      ],
+    })),
+  });
+
+  // Shown until the player acts on it once.
+  groups.push({
+    kind: GroupKind.LIST,
+    oneshot: true,
+    stories: [
+      {
+        logo: "icons64:cash.png",
+        title: "Play responsibly",
+        caption: "Set your limits and know when to stop",
+        trailing_caption: "18+ only",
+        actions: [
+          { kind: ActionKind.RESPONSIBLE_PLAY, url: input.responsiblePlayUrl, cta: "Read" },
+          { kind: ActionKind.MESSAGE, message: "Thank you for playing responsibly.", cta: "Got it" },
+        ],
+      },
+    ],
+  });
+  return groups;
+}

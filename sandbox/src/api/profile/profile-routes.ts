@@ -1,0 +1,65 @@
+import type { FastifyInstance } from "fastify";
+import { checkPassword } from "../../accounts/accounts";
+import type { AccountChanges } from "../../accounts/types";
+import { ApiError } from "../../errors";
+import { API_BASE, ok } from "../../http/envelope";
+import { Form, idParam } from "../../http/form";
+import type { ApiContext } from "../context";
+import { refreshAccountStatus } from "../kyc/account-status";
+
+const EMAIL = /^[^\s@<>()[\]\\,;:"]+@[A-Za-z0-9-]+(?:\.[A-Za-z0-9-]+)*\.[A-Za-z]{2,}$/;
+const ACCOUNT_NUMBER = /^[0-9]{6,20}$/;
+const IFSC = /^[A-Za-z0-9]{4,15}$/;
+/** An image name ("avatars:4", "rummy:title.png") or a web address (an uploaded picture). */
+const PICTURE = /^(?:[a-z0-9_]{1,30}:[A-Za-z0-9_.-]{1,100}|https?:\/\/[^\s"'<>]{1,300})$/;
+
+function checked(value: string | undefined, pattern: RegExp, what: string): string | undefined {
+  if (value === undefined) return undefined;
+  if (!pattern.test(value)) throw new ApiError(400, `That ${what} does not look right`);
+  return value;
+}
+
+/** Changes to the signed-in user's own profile. */
+export function registerProfileRoutes(app: FastifyInstance, ctx: ApiContext): void {
+  const { deps } = ctx;
+
+  // The client names the user in the path; only the token's own user can be changed.
+  app.post(`${API_BASE}/user/:userId`, async (request) => {
+    const { account } = deps.auth.requireUser(request);
+    if (idParam(request, "userId") !== account.id)
+      throw new ApiError(403, "You can only change your own account");
+    const form = Form.of(request);
+    const changes: AccountChanges = {};
+    const email = checked(form.optionalText("email"), EMAIL, "e-mail address");
+    const accountNumber = checked(form.optionalText("account_number"), ACCOUNT_NUMBER, "account number");
+    const ifsc = checked(form.optionalText("ifsc"), IFSC, "IFSC");
+    const picture = checked(form.optionalText("picture"), PICTURE, "picture");
+    const username = form.optionalText("username");
+    if (email !== undefined) changes.email = email;
+    if (accountNumber !== undefined) changes.accountNumber = accountNumber;
+    if (ifsc !== undefined) changes.ifsc = ifsc.toUpperCase();
+    if (picture !== undefined) changes.picture = picture;
+    if (username !== undefined) changes.username = username;
+    deps.accounts.update(account.id, changes);
+    refreshAccountStatus(deps, account.id);
+    return ok();
+  });
+
+  app.post(`${API_BASE}/password/change`, async (request) => {
+    const { account } = deps.auth.requireUser(request);
+    const password = Form.of(request).text("password");
+    checkPassword(password);
+    await deps.accounts.setPassword(account.id, password);
+    return ok();
+  });
+
+  // The sandbox sends no notifications; it only says what it would send.
+  app.post(`${API_BASE}/push/test`, async (request) => {
+    const { account } = deps.auth.requireUser(request);
+    const delay = Form.of(request).optionalInt("delay") ?? 10;
+    if (delay < 0 || delay > 3600) throw new ApiError(400, 'Field "delay" must be 0 to 3600 seconds');
+    if (!account.pushToken) throw new ApiError(400, "This device has no push token");
+    ctx.log.info(`push to user ${account.id} in ${delay} s: "This is a test notification"`);
+    return ok();
+  });
+}
