@@ -1,7 +1,9 @@
-export { AnimatedGrid, type AnimatedGridProps } from "./AnimatedGrid";
-export { CardGroup, type CardGroupProps } from "./CardGroup";
-export { CardWidget, type CardWidgetProps } from "./CardWidget";
-export { CountdownTimer, type CountdownTimerProps } from "./CountdownTimer";
+// The views are kept out of this index so that the table screen stays a chunk of its own,
+// fetched through `loadRummyGameScreen` (or drawn by `rummyScreenFactory`) when a table is first shown.
+export type { AnimatedGridProps } from "./AnimatedGrid";
+export type { CardGroupProps } from "./CardGroup";
+export type { CardWidgetProps } from "./CardWidget";
+export type { CountdownTimerProps } from "./CountdownTimer";
 export { spokenCardName } from "./card-names";
 export { countdownText, refreshPeriod } from "./countdown";
 export type { Point, Rect, Size } from "./geometry";
@@ -13,10 +15,9 @@ export {
   grabTarget,
   tapTarget,
 } from "./grid-rules";
-export { PlayerWidget, type PlayerWidgetProps, RummyPlayerWidget } from "./PlayerWidget";
-export { RummyControls } from "./RummyControls";
-export { RummyGameScreen, type RummyGameScreenProps } from "./RummyGameScreen";
-export { RummyResultRow, RummyResultsScreen } from "./RummyResultsScreen";
-export { loadRummyGameScreen, RummyTableView, rummyScreenFactory } from "./screen-factory";
+export type { PlayerWidgetProps } from "./PlayerWidget";
+export type { RummyGameScreenProps } from "./RummyGameScreen";
+export type { RummyResultRowProps, RummyResultsScreenProps } from "./RummyResultsScreen";
+export { loadRummyGameScreen, loadTableViews, RummyTableView, rummyScreenFactory } from "./screen-factory";
 export { letterbox, type Projection, projectRegular } from "./slot-projection";
 export { colorForPoint } from "./table-colors";

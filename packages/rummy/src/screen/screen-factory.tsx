@@ -7,9 +7,12 @@ import { RummyGameProvider } from "../engine/rummy-game-provider";
 import { asRummyGameProvider } from "../engine/rummy-plugin";
 import type { RummyGameScreenProps } from "./RummyGameScreen";
 
+/** The table screen's chunk: `RummyGameScreen` and its parts, fetched once when first asked for. */
+export const loadTableViews = () => import("./table-views");
+
 /** The table screen's code, fetched when a table is first shown (and kept). */
 export const loadRummyGameScreen = (): Promise<ComponentType<RummyGameScreenProps>> =>
-  import("./RummyGameScreen").then((m) => m.RummyGameScreen);
+  loadTableViews().then((m) => m.RummyGameScreen);
 
 export interface RummyTableViewProps {
   /** Where the table sits in the app; its scope is the parent of the table's. */

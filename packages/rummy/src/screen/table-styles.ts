@@ -47,7 +47,8 @@ button.rt-ann{pointer-events:auto;border:0;margin:0;padding:2px;display:flex;ali
 .rt-results{position:absolute;inset:0;background:rgba(0,0,0,.87);overflow:hidden;z-index:2000}
 .rt-row{position:absolute;left:0;right:0;top:0;height:60px;display:flex;align-items:flex-start;padding:0 8px;gap:8px;transition:transform .3s ease-out;will-change:transform}
 .rt-pcard{width:50px;height:80px;flex:none;display:flex;flex-direction:column;background:#212121;font-family:var(--font,sans-serif)}
-.rt-pcard>:first-child{width:50px!important;height:50px!important;flex:none}
+.rt-pcard>:first-child{width:50px!important;height:50px!important;flex:none;display:block;overflow:hidden}
+.rt-pcard img{width:100%;height:100%;display:block}
 .rt-pcard>.rt-name,.rt-pcard>.rt-coins{width:50px;overflow:hidden;text-overflow:ellipsis;white-space:nowrap;text-align:center;line-height:1.2}
 .rt-melds{flex:1;min-width:0;display:flex;justify-content:space-evenly;align-items:flex-start;overflow:hidden}
 .rt-meld{margin:0 2px;display:flex;flex-direction:column;flex:none;transform-origin:0 0}
