@@ -1,4 +1,4 @@
-import type { StoryGroupListResponse, User } from "@tessel/common";
+import type { ActionHandler, StoryGroupListResponse, User } from "@tessel/common";
 import type { Context } from "@tessel/platform";
 import type { EngineFactory, ScreenFactory } from "@tessel/utils";
 import type { ComponentChild } from "preact";
@@ -10,7 +10,7 @@ export interface GamePlugin {
 }
 
 /** Makes one link of the lobby's chain of story action handlers. */
-export type ActionHandlerFactory = (context: Context) => unknown;
+export type ActionHandlerFactory = (context: Context) => ActionHandler;
 
 /** Loads the lobby feed. */
 export type StoriesLoader = (context: Context) => Promise<StoryGroupListResponse>;

@@ -100,8 +100,8 @@ export class SharedHttpClient implements HttpClient {
   }
 }
 
-/** The signed-in page until the lobby root replaces it; fetched after sign-in. */
-const loadSignedInPage = () => import("./SignedInPage").then((m) => m.SignedInPage);
+/** The lobby root; its code is fetched after sign-in, so that the first load stays small. */
+const loadLobbyRoot = () => import("../lobby/LobbyRoot").then((m) => m.LobbyRoot);
 
 /**
  * The generic real-money game app: builds the long-lived services, shares
@@ -197,7 +197,7 @@ export class PaidApp {
     };
     return {
       name: "lobby",
-      view: h(LazyView<LobbyRootProps>, { load: this.overrides.loadLobby ?? loadSignedInPage, props }),
+      view: h(LazyView<LobbyRootProps>, { load: this.overrides.loadLobby ?? loadLobbyRoot, props }),
     };
   }
 
