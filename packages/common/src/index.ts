@@ -1,3 +1,13 @@
+export { ActionHandler, type ActionHandlerFactory, MultiActionHandlers } from "./actions/action-handler";
+export { CasinoMemberRefresher } from "./actions/casino-member";
+export {
+  BONUS_FAILED,
+  CommonActionHandler,
+  isWebAddress,
+  type TablesRouteArgs,
+  UNKNOWN_MESSAGE,
+} from "./actions/common-action-handler";
+export { MessageDialog, type MessageDialogProps } from "./actions/MessageDialog";
 export { TesselAvatar, type TesselAvatarProps } from "./avatar/TesselAvatar";
 export { TesselContainer, type TesselContainerProps } from "./avatar/TesselContainer";
 export { TesselImage, type TesselImageProps } from "./avatar/TesselImage";
@@ -26,6 +36,13 @@ export {
   showSliderInput,
 } from "./elements/SliderBottomSheet";
 export { type SliderSetup, sliderSetup } from "./elements/slider-input";
+export { TablePickerDialog, type TablePickerDialogProps } from "./finder/TablePickerDialog";
+export {
+  POLL_INTERVAL_MS,
+  TablePickerDialogProvider,
+  TablePickerDialogStatus,
+  type TablePickerResult,
+} from "./finder/table-picker-dialog-provider";
 export {
   Analytics,
   AppLifecycle,
@@ -79,6 +96,21 @@ export { PinCells, type PinCellsProps } from "./signin/PinCells";
 export { SignupScreen, type SignupScreenProps } from "./signin/SignupScreen";
 export { SignupProvider } from "./signin/signup-provider";
 export { PHONE_PATTERN, USERNAME_PATTERN } from "./signin/validation";
+export { NOTHING_TO_SHOW, StoriesScreen, type StoriesScreenProps } from "./stories/StoriesScreen";
+export { type OnStoryAction, StoryCard, type StoryCardProps } from "./stories/StoryCard";
+export { StoryGroupGrid } from "./stories/StoryGroupGrid";
+export { ACTION_NOT_ALLOWED, StoryGroupList } from "./stories/StoryGroupList";
+export { type StoryGroupProps, StoryGroupSlide } from "./stories/StoryGroupSlide";
+export { loadErrorText, type StoriesLoader, StoriesProvider } from "./stories/stories-provider";
+export {
+  aspectRatio,
+  getSecondaryActions,
+  getTileAction,
+  getTrailingAction,
+  replaceSymbols,
+  swatchOf,
+} from "./stories/story-format";
+export { getIcon, guessIconFromPurpose } from "./stories/story-icons";
 export * from "./talk/index";
 export { TutorialService, WELCOME_SHOWN_KEY, WELCOME_TUTORIAL } from "./tutorial/tutorial-service";
 export { LoggedInUserProvider, type UserChanges } from "./user/logged-in-user-provider";

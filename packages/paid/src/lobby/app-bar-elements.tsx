@@ -1,0 +1,31 @@
+import { mdiSignalCellular3 } from "@mdi/js";
+import { Icon, LoggedInUserProvider, TesselAvatar } from "@tessel/common";
+import { useSelect, useService } from "@tessel/platform";
+import { CasinoRootProvider } from "./casino-root-provider";
+import { MoneyLabel, MoneyType } from "./MoneyLabel";
+
+/** The network badge; it always shows the connected look. */
+export function NetworkState() {
+  return (
+    <span class="app-bar-pill network-state">
+      <Icon path={mdiSignalCellular3} size={20} color="rgba(255, 255, 255, 0.54)" label="Network" />
+    </span>
+  );
+}
+
+/** The balance of the casino membership and the player's picture, each following its own state object. */
+export function MemberBalance({ onTap }: { onTap: () => void }) {
+  const balance = useSelect(useService(CasinoRootProvider), (p) => p.member.balance);
+  const picture = useSelect(useService(LoggedInUserProvider), (p) => p.user.picture);
+  return (
+    <button
+      type="button"
+      class="app-bar-pill member-balance"
+      aria-label="Balance and settings"
+      onClick={onTap}
+    >
+      <MoneyLabel amount={Math.trunc(balance)} type={MoneyType.CASH} />
+      <TesselAvatar name={picture} width={28} radius={14} />
+    </button>
+  );
+}

@@ -1,0 +1,178 @@
+import {
+  ActionHandler,
+  AppLifecycle,
+  AssetBundle,
+  Casino,
+  DynamicLinks,
+  ManualLifecycle,
+  ManualLinks,
+  MemoryAssetBundle,
+  NavigationService,
+  StoryAction,
+  StoryActionType,
+  TesselService,
+  type User,
+} from "@tessel/common";
+import {
+  type Context,
+  createHeadlessApp,
+  fetchHttpClient,
+  memoryPreferences,
+  type RouteTable,
+} from "@tessel/platform";
+import { createSandbox, type Sandbox } from "@tessel/sandbox";
+import { DeviceStorage } from "@tessel/utils";
+import type { ComponentChild } from "preact";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { LobbyRootProps } from "../app/lobby-props";
+import { CasinoRootProvider, getCasinoMember } from "./casino-root-provider";
+import { CasinoShellState } from "./casino-shell-state";
+import { lobbyRoutes } from "./LobbyRoot";
+import { LobbyRootState } from "./lobby-root-state";
+
+let sandbox: Sandbox;
+beforeAll(async () => {
+  sandbox = await createSandbox({
+    port: 0,
+    dataDir: ":memory:",
+    fast: true,
+    logLevel: "silent",
+    scrypt: { N: 1024, r: 8, p: 1, keyLength: 32 },
+  });
+});
+afterAll(async () => {
+  await sandbox?.close();
+});
+
+/** A headless app on the sandbox with a freshly registered player. */
+async function signedIn() {
+  const storage = new DeviceStorage(memoryPreferences());
+  const service = new TesselService(`${sandbox.url}/api`, storage, fetchHttpClient(), 1);
+  expect(
+    (
+      await service.register(
+        "secret-pass",
+        `lobby_${Math.random().toString(36).slice(2, 10)}`,
+        undefined,
+        false,
+      )
+    ).code,
+  ).toBe(200);
+  const me = await service.me();
+  const restarts: number[] = [];
+  const app = createHeadlessApp({
+    services: (scope) =>
+      scope
+        .value(TesselService, service)
+        .value(DeviceStorage, storage)
+        .value(AppLifecycle, new ManualLifecycle())
+        .value(DynamicLinks, new ManualLinks())
+        .value(AssetBundle, new MemoryAssetBundle())
+        .lazy(NavigationService, (c) => new NavigationService(c, () => restarts.push(1))),
+  });
+  return { app, service, user: me.result!, restarts };
+}
+
+function lobbyProps(user: User, actionHandlers: LobbyRootProps["actionHandlers"] = []): LobbyRootProps {
+  return {
+    user,
+    pkg: "pallo",
+    titleImage: "rummy:title.png",
+    actionHandlers,
+    storiesLoader: (context) => context.get(TesselService).getPaidRummyStories(),
+    loadGame: () => Promise.reject(new Error("no game in this test")),
+  };
+}
+
+describe("lobby root", () => {
+  it("opens on the casino page and refuses routes this build does not have", async () => {
+    const { app, user } = await signedIn();
+    const lobby = new LobbyRootState(app.context, lobbyProps(user), lobbyRoutes);
+    expect(lobby.navigator.routes.map((r) => r.name)).toEqual(["casino"]);
+    for (const name of ["casino_admin", "tables", "settings", "update_email", "manage_kyc", "watch_video"]) {
+      expect(() => lobby.navigator.pushNamed(name)).toThrow(`Unidentified route ${name}`);
+    }
+    expect(lobby.navigator.routes).toHaveLength(1);
+    lobby.dispose();
+    app.dispose();
+  });
+
+  it("offers the user and the chain below it, with the configured handlers asked first", async () => {
+    const { app, user } = await signedIn();
+    const seen: string[] = [];
+    class First extends ActionHandler {
+      async handle(_: Context, action: StoryAction) {
+        seen.push(StoryActionType[action.kind]);
+        return action.kind === StoryActionType.MESSAGE;
+      }
+    }
+    const lobby = new LobbyRootState(app.context, lobbyProps(user, [(c) => new First(c)]), lobbyRoutes);
+    const page = lobby.navigator.top!.context;
+    const chain = page.get(ActionHandler);
+    expect(await chain.handle(page, StoryAction.fromJson({ kind: StoryActionType.MESSAGE }))).toBe(true);
+    // Taken by the built-in handler after the configured one passed: no dialog was needed.
+    expect(
+      await chain.handle(page, StoryAction.fromJson({ kind: StoryActionType.CASINO, casino_id: 1 })),
+    ).toBe(true);
+    expect(seen).toEqual(["MESSAGE", "CASINO"]);
+    expect(lobby.navigator.routes.map((r) => r.name)).toEqual(["casino", "casino"]);
+    expect(app.dialogs.shown).toEqual([]);
+    lobby.dispose();
+    app.dispose();
+  });
+
+  it("a failed refresh of the user restarts the app", async () => {
+    const { app, user, service, restarts } = await signedIn();
+    const lobby = new LobbyRootState(app.context, lobbyProps(user), lobbyRoutes);
+    await service.logoutUser();
+    await lobby.loggedInUser.refresh();
+    expect(restarts).toEqual([1]);
+    lobby.dispose();
+    app.dispose();
+  });
+});
+
+describe("casino shell", () => {
+  it("loads the member once, refreshes it on demand, and answers nothing for a signed-out player", async () => {
+    const { app, service, user } = await signedIn();
+    const member = (await getCasinoMember(service, user.id))!;
+    expect(member.userId).toBe(user.id);
+    expect(member.balance).toBe(1000);
+    const provider = new CasinoRootProvider(app.context, new Casino({ id: 1 }), member);
+    let notified = 0;
+    provider.addListener(() => notified++);
+    await provider.refreshMember();
+    expect(notified).toBe(1);
+    expect(provider.member).not.toBe(member);
+    await service.logoutUser();
+    await provider.refreshMember();
+    expect(notified).toBe(1);
+    expect(await getCasinoMember(service, user.id)).toBeUndefined();
+    app.dispose();
+  });
+
+  it("a tab switch replaces the tab's page; tapping the selected tab returns it to its first page", async () => {
+    const { app, service, user } = await signedIn();
+    const member = (await getCasinoMember(service, user.id))!;
+    const page = (name: string) => () => name as ComponentChild;
+    const routes: RouteTable<ComponentChild> = {
+      games: page("games"),
+      bank: page("bank"),
+      learn: page("learn"),
+      extra: page("extra"),
+    };
+    const shell = new CasinoShellState(app.context, new Casino({ id: 1 }), member, routes);
+    const first = shell.navigator.top!;
+    shell.selectTab(1);
+    expect(shell.tabIndex).toBe(1);
+    expect(shell.navigator.routes.map((r) => r.name)).toEqual(["bank"]);
+    expect(first.isActive).toBe(false);
+    void shell.navigator.pushNamed("extra");
+    const bank = shell.navigator.routes[0]!;
+    shell.selectTab(1);
+    expect(shell.navigator.routes).toEqual([bank]);
+    expect(shell.navigator.top!.context.get(CasinoRootProvider)).toBe(shell.provider);
+    shell.dispose();
+    app.dispose();
+  });
+});
