@@ -28,6 +28,11 @@ export interface AnimatedGridProps {
   fixedSlots?: readonly number[];
   /** Spoken name of a card. */
   itemLabel?: (key: string) => string;
+  /**
+   * Slots whose cards the keyboard walks with the arrows and selects (the hand); cards on other
+   * slots that are not fixed (in flight) are left out. Every slot that is not fixed by default.
+   */
+  isHandSlot?: (slot: number) => boolean;
   /** Spoken name of a slot, for its cards and buttons. */
   slotLabel?: (slot: number) => string | undefined;
 }
@@ -94,7 +99,7 @@ export class AnimatedGrid extends Component<AnimatedGridProps> {
     },
     onFocus: (key) => {
       const entry = this.entries.get(key);
-      if (entry && !this.isFixed(entry.slot) && this.focusKey !== key) {
+      if (entry && this.isHand(entry.slot) && this.focusKey !== key) {
         this.focusKey = key;
         this.forceUpdate();
       }
@@ -119,6 +124,10 @@ export class AnimatedGrid extends Component<AnimatedGridProps> {
 
   private isFixed(slot: number): boolean {
     return (this.props.fixedSlots ?? DEFAULT_FIXED).includes(slot);
+  }
+
+  private isHand(slot: number): boolean {
+    return !this.isFixed(slot) && (this.props.isHandSlot?.(slot) ?? true);
   }
 
   private get fixedSet(): ReadonlySet<number> {
@@ -323,7 +332,7 @@ export class AnimatedGrid extends Component<AnimatedGridProps> {
   private handOrder(): string[] {
     const box = this.boxForSlot;
     return [...this.entries.values()]
-      .filter((e) => !this.isFixed(e.slot))
+      .filter((e) => this.isHand(e.slot))
       .sort((a, b) => {
         const ra = box(a.slot);
         const rb = box(b.slot);
@@ -335,7 +344,7 @@ export class AnimatedGrid extends Component<AnimatedGridProps> {
   private activate(key: string): void {
     const entry = this.entries.get(key);
     if (!entry) return;
-    if (!this.isFixed(entry.slot)) {
+    if (this.isHand(entry.slot)) {
       this.pendingFocus = true;
       this.props.onTap(key);
       return;
@@ -354,7 +363,7 @@ export class AnimatedGrid extends Component<AnimatedGridProps> {
       return;
     }
     const entry = this.entries.get(key);
-    if (!entry || this.isFixed(entry.slot)) return;
+    if (!entry || !this.isHand(entry.slot)) return;
     const hand = this.handOrder();
     const i = hand.indexOf(key);
     let next: string | undefined;

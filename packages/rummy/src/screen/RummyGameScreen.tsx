@@ -3,7 +3,15 @@ import { ScopeContext, useScope, useSelect, useService, ValueNotifier } from "@t
 import { useEffect, useLayoutEffect, useMemo, useRef } from "preact/hooks";
 import { CardBack, PokerCard } from "../cards";
 import type { Annotation } from "../engine/grid-items";
-import { DECK_SLOT, DECLARE_SLOT, DISCARD_SLOT, JOKER_SLOT, SECOND_ROW } from "../engine/hand-layout";
+import {
+  DECK_SLOT,
+  DECLARE_SLOT,
+  DISCARD_SLOT,
+  FIRST_ROW,
+  JOKER_SLOT,
+  SEAT_SLOT,
+  SECOND_ROW,
+} from "../engine/hand-layout";
 import { RummyControlsProvider } from "../engine/rummy-controls-provider";
 import { RummyGameProvider } from "../engine/rummy-game-provider";
 import type { RummyPlayer } from "../engine/rummy-player";
@@ -156,6 +164,7 @@ const SLOT_NAMES: Record<number, string> = {
   [DECLARE_SLOT]: "declare pile",
 };
 const slotLabel = (slot: number): string | undefined => SLOT_NAMES[slot];
+const isHandSlot = (slot: number): boolean => slot >= FIRST_ROW && slot < SEAT_SLOT;
 
 /** Red backs, as the table draws them. */
 const buildCard = (key: string) => {
@@ -198,6 +207,7 @@ function GridLayer({ size }: { size: Size }) {
       slotCount={34}
       fixedSlots={FIXED_SLOTS}
       itemLabel={spokenCardName}
+      isHandSlot={isHandSlot}
       slotLabel={slotLabel}
     />
   );

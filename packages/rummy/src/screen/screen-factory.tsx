@@ -14,6 +14,9 @@ export const loadTableViews = () => import("./table-views");
 export const loadRummyGameScreen = (): Promise<ComponentType<RummyGameScreenProps>> =>
   loadTableViews().then((m) => m.RummyGameScreen);
 
+// The table's background while its code loads.
+const LOADING = { position: "absolute", inset: "0", background: "#212121" } as const;
+
 export interface RummyTableViewProps {
   /** Where the table sits in the app; its scope is the parent of the table's. */
   context: Context;
@@ -30,7 +33,7 @@ export function RummyTableView({ context, engine, topInset }: RummyTableViewProp
   useEffect(() => () => scope.dispose(), [scope]);
   return (
     <ScopeContext.Provider value={scope}>
-      <LazyView load={loadRummyGameScreen} props={{ topInset }} fallback={<div class="rt-loading" />} />
+      <LazyView load={loadRummyGameScreen} props={{ topInset }} fallback={<div style={LOADING} />} />
     </ScopeContext.Provider>
   );
 }
