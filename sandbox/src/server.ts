@@ -20,6 +20,7 @@ import { Ledger } from "./money/ledger";
 import { registerAccountRoutes } from "./routes/account-routes";
 import { registerTableRoutes } from "./routes/table-routes";
 import { defaultSettings, type SandboxSettings } from "./settings";
+import { registerTalk } from "./talk/index";
 
 export interface Sandbox {
   app: FastifyInstance;
@@ -122,6 +123,7 @@ export async function createSandbox(
     registerTableRoutes(app, deps);
     await registerApiRoutes(app, deps);
     await registerHub(app, deps);
+    await registerTalk(app, deps);
     await options.register?.(app, deps);
 
     await app.listen({ host: settings.host, port: settings.port });

@@ -1,6 +1,7 @@
 import type { ApiSettings } from "./api/settings";
 import type { Currency, GameConfig } from "./game/contract";
 import { defaultGames } from "./games/catalogue";
+import type { TalkSettings } from "./talk/talk-settings";
 
 /** Where log lines go; tests pass a collector, the process passes nothing (stdout). */
 export interface LogStream {
@@ -43,6 +44,8 @@ export interface SandboxSettings {
   logStream: LogStream | undefined;
   /** Overrides of the other REST routes' own settings (one-time passwords, payouts, uploads). */
   api?: Partial<ApiSettings>;
+  /** Overrides of the voice chat's settings (a relay, its timings). */
+  talk?: Partial<TalkSettings>;
 }
 
 export function defaultSettings(overrides: Partial<SandboxSettings> = {}): SandboxSettings {

@@ -1,0 +1,290 @@
+import { AudioEventType as K } from "@tessel/common/audio-event";
+import { afterEach, describe, expect, it } from "vitest";
+import { MediaStream, MediaStreamTrack, RTCPeerConnection, RtpHeader, RtpPacket } from "werift";
+import WebSocket from "ws";
+import { createSandbox, type Sandbox } from "../server";
+import type { SandboxSettings } from "../settings";
+import { signUp, TEST_SCRYPT } from "../testing/fixture";
+import { FixedSeatsDirectory } from "./fixed-seats";
+import { talkServerOf } from "./index";
+
+type Message = Record<string, unknown>;
+
+async function until(test: () => boolean, what: string, timeoutMs = 5000): Promise<void> {
+  const started = Date.now();
+  while (!test()) {
+    if (Date.now() - started > timeoutMs) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+}
+
+/** A phone: the signalling socket, and werift as its WebRTC stack with a microphone we feed. */
+class Phone {
+  readonly received: Message[] = [];
+  closeCode: number | undefined;
+  pc: RTCPeerConnection | undefined;
+  heard = 0;
+  private readonly mic = new MediaStreamTrack({ kind: "audio" });
+  private talking: ReturnType<typeof setInterval> | undefined;
+
+  private constructor(readonly socket: WebSocket) {
+    socket.on("message", (data) => this.received.push(JSON.parse(data.toString()) as Message));
+    socket.on("close", (code) => {
+      this.closeCode = code;
+    });
+  }
+
+  static async open(sandbox: Sandbox, token: string | undefined): Promise<Phone> {
+    const query = token === undefined ? "" : `?__jwt=${token}`;
+    const socket = new WebSocket(`${sandbox.url.replace("http", "ws")}/talk/ws/audio${query}`);
+    const phone = new Phone(socket);
+    await new Promise((resolve, reject) => {
+      socket.once("open", resolve);
+      socket.once("error", reject);
+    });
+    return phone;
+  }
+
+  send(message: Message): void {
+    this.socket.send(JSON.stringify(message));
+  }
+
+  /** The received messages from index `from` on, once `count` of them have arrived. */
+  async after(from: number, count: number): Promise<Message[]> {
+    await until(() => this.received.length >= from + count, `${count} messages`);
+    return this.received.slice(from);
+  }
+
+  async frame(kind: K, from = 0): Promise<Message> {
+    const find = () => this.received.slice(from).find((m) => m.kind === kind);
+    await until(() => find() !== undefined, `a message of kind ${K[kind]}`);
+    return find()!;
+  }
+
+  /** Answers the server's offer request as the phone does, and waits for the connection. */
+  async connectMedia(): Promise<void> {
+    const pc = new RTCPeerConnection({
+      iceServers: [],
+      iceUseIpv6: false,
+      iceInterfaceAddresses: { udp4: "127.0.0.1" },
+      iceAdditionalHostAddresses: ["127.0.0.1"],
+    });
+    this.pc = pc;
+    pc.addTrack(this.mic, new MediaStream([this.mic]));
+    pc.ontrack = ({ track }) => track.onReceiveRtp.subscribe(() => this.heard++);
+    let offered = false;
+    const early: Message[] = [];
+    pc.onicecandidate = ({ candidate }) => {
+      if (!candidate?.candidate) return;
+      const trickle = {
+        kind: K.TRICKLE,
+        candidate: candidate.candidate,
+        sdp: candidate.sdpMid,
+        candidateIndex: candidate.sdpMLineIndex,
+      };
+      if (offered) this.send(trickle);
+      else early.push(trickle);
+    };
+    const from = this.received.length;
+    const offer = await pc.createOffer();
+    await pc.setLocalDescription(offer);
+    this.send({ kind: K.OFFER, sdp: offer.sdp });
+    offered = true;
+    for (const trickle of early) this.send(trickle);
+    const answer = await this.frame(K.ANSWER, from);
+    expect(answer.sdp).not.toMatch(/ (?!127\.0\.0\.1 )\d+\.\d+\.\d+\.\d+ \d+ typ/);
+    await pc.setRemoteDescription({ type: "answer", sdp: answer.sdp as string });
+    await until(() => pc.connectionState === "connected", "the media connection");
+  }
+
+  /** Sends microphone packets: large ones read as a loud voice, tiny ones as silence. */
+  speak(bytes: number): void {
+    clearInterval(this.talking);
+    let sequenceNumber = 1;
+    let timestamp = 0;
+    this.talking = setInterval(() => {
+      const header = new RtpHeader({ sequenceNumber: sequenceNumber++, timestamp: (timestamp += 960) });
+      header.payloadType = 96;
+      header.ssrc = 42;
+      this.mic.writeRtp(new RtpPacket(header, Buffer.alloc(bytes, 1)));
+    }, 20);
+  }
+
+  close(): void {
+    clearInterval(this.talking);
+    void this.pc?.close();
+    this.socket.close();
+  }
+}
+
+let sandbox: Sandbox;
+let directory: FixedSeatsDirectory;
+const phones: Phone[] = [];
+
+async function start(settings: Partial<SandboxSettings> = {}): Promise<void> {
+  sandbox = await createSandbox(
+    {
+      port: 0,
+      dataDir: ":memory:",
+      fast: true,
+      logLevel: "silent",
+      scrypt: TEST_SCRYPT,
+      ...settings,
+      talk: { seatCheckMs: 100, chooseMs: 50, ...settings.talk },
+    },
+    {
+      directory: (deps) => {
+        directory = FixedSeatsDirectory.create(deps);
+        return directory;
+      },
+    },
+  );
+}
+
+/** A signed-up player seated at table "t1" (voice room 501), with an open socket that has sent INIT. */
+async function player(name: string, roomId = "501"): Promise<{ phone: Phone; userId: number }> {
+  const { token, userId } = await signUp(sandbox, name);
+  directory.seat(userId, "t1", roomId);
+  const phone = await Phone.open(sandbox, token);
+  phones.push(phone);
+  phone.send({ kind: K.INIT });
+  expect(await phone.frame(K.RESET)).toEqual({ kind: K.RESET });
+  return { phone, userId };
+}
+
+afterEach(async () => {
+  for (const phone of phones.splice(0)) phone.close();
+  await sandbox.close();
+});
+
+describe("talk signalling", () => {
+  it("closes a socket without a session", async () => {
+    await start();
+    const phone = await Phone.open(sandbox, "no-such-token");
+    await until(() => phone.closeCode !== undefined, "the close");
+    expect(phone.closeCode).toBe(4401);
+  });
+
+  it("puts players in their table's room, echoes mute and voice-off about the sender, refuses other rooms", async () => {
+    await start();
+    const a = await player("asha");
+    const b = await player("ravi");
+    a.phone.send({ kind: K.JOIN_ROOM, room_id: 501 });
+    expect(await a.phone.after(1, 2)).toEqual([
+      { kind: K.JOIN_ROOM, room_id: 501 },
+      { kind: K.REQUEST_OFFER },
+    ]);
+
+    let seenByA = a.phone.received.length;
+    b.phone.send({ kind: K.JOIN_ROOM, room_id: 501 });
+    expect(await b.phone.after(1, 3)).toEqual([
+      { kind: K.JOIN_ROOM, room_id: 501 },
+      { kind: K.ADD_PARTICIPANT, user_id: a.userId },
+      { kind: K.REQUEST_OFFER },
+    ]);
+    expect(await a.phone.after(seenByA, 1)).toEqual([{ kind: K.ADD_PARTICIPANT, user_id: b.userId }]);
+
+    seenByA = a.phone.received.length;
+    let seenByB = b.phone.received.length;
+    b.phone.send({ kind: K.SELF_MUTE });
+    expect(await b.phone.after(seenByB, 1)).toEqual([{ kind: K.SELF_MUTE, user_id: b.userId }]);
+    expect(await a.phone.after(seenByA, 1)).toEqual([{ kind: K.SELF_MUTE, user_id: b.userId }]);
+
+    seenByA = a.phone.received.length;
+    seenByB = b.phone.received.length;
+    a.phone.send({ kind: K.DISABLE_AUDIO });
+    // The offer request is withdrawn: voice off means no media.
+    expect(await a.phone.after(seenByA, 2)).toEqual([
+      { kind: K.DISABLE_AUDIO, user_id: a.userId },
+      { kind: K.DESTROY_CONNECTION },
+    ]);
+    expect(await b.phone.after(seenByB, 1)).toEqual([{ kind: K.DISABLE_AUDIO, user_id: a.userId }]);
+
+    seenByA = a.phone.received.length;
+    seenByB = b.phone.received.length;
+    a.phone.send({ kind: K.JOIN_ROOM, room_id: 777 });
+    expect(await a.phone.after(seenByA, 1)).toEqual([{ kind: K.LEFT_ROOM }]);
+    expect(await b.phone.after(seenByB, 1)).toEqual([{ kind: K.REMOVE_PARTICIPANT, user_id: a.userId }]);
+  });
+
+  it("offers the relay's address and credentials only when a relay is configured", async () => {
+    await start({ talk: { relay: { server: "relay.example:3478", username: "u", password: "p" } } });
+    const a = await player("asha");
+    a.phone.send({ kind: K.START_TEST });
+    expect(await a.phone.after(1, 2)).toEqual([
+      { kind: K.STARTED_TESTING, user_id: a.userId },
+      {
+        kind: K.REQUEST_OFFER,
+        stun_password: "p",
+        stun_server: "relay.example:3478",
+        stun_username: "u",
+      },
+    ]);
+  });
+
+  it("takes a player out of the room when they get up, and back in after a reconnection while seated", async () => {
+    await start();
+    const a = await player("asha");
+    a.phone.send({ kind: K.JOIN_ROOM, room_id: 501 });
+    await a.phone.frame(K.REQUEST_OFFER);
+    a.phone.close();
+    const again = await Phone.open(sandbox, (await signUpToken("asha")) ?? "");
+    phones.push(again);
+    again.send({ kind: K.INIT });
+    expect(await again.after(0, 3)).toEqual([
+      { kind: K.RESET },
+      { kind: K.JOIN_ROOM, room_id: 501 },
+      { kind: K.REQUEST_OFFER },
+    ]);
+    directory.unseat(a.userId, "t1");
+    await again.frame(K.LEFT_ROOM);
+  });
+});
+
+/** A second session of an existing player. */
+async function signUpToken(username: string): Promise<string | undefined> {
+  const reply = await sandbox.app.inject({
+    method: "POST",
+    url: "/api/login",
+    payload: new URLSearchParams({ username, password: "secret-pass" }).toString(),
+    headers: { "content-type": "application/x-www-form-urlencoded" },
+  });
+  return reply.headers.jwt as string | undefined;
+}
+
+describe("talk media", () => {
+  it("forwards the loudest other voice, announces the talker, and plays a tester's own voice back", async () => {
+    await start();
+    const a = await player("asha");
+    const b = await player("ravi");
+    for (const p of [a, b]) {
+      p.phone.send({ kind: K.JOIN_ROOM, room_id: 501 });
+      await p.phone.frame(K.REQUEST_OFFER);
+    }
+    await Promise.all([a.phone.connectMedia(), b.phone.connectMedia()]);
+    a.phone.speak(120);
+    b.phone.speak(2);
+
+    const talk = talkServerOf(sandbox.app)!;
+    const heardBy = (listener: number, speaker: number) =>
+      talk.participant(listener)?.heard.get(speaker) ?? 0;
+    await until(() => b.phone.heard > 20 && heardBy(b.userId, a.userId) > 20, "b hearing a");
+    // Each line carries the loudest of the others: with two players, each hears the other.
+    await until(() => heardBy(a.userId, b.userId) > 20, "a hearing b");
+    expect(await a.phone.frame(K.STARTED_TALKING)).toEqual({
+      kind: K.STARTED_TALKING,
+      talking: true,
+      user_id: a.userId,
+    });
+    await b.phone.frame(K.STARTED_TALKING);
+
+    const from = a.phone.received.length;
+    a.phone.send({ kind: K.START_TEST });
+    expect(await a.phone.frame(K.STARTED_TESTING, from)).toEqual({
+      kind: K.STARTED_TESTING,
+      user_id: a.userId,
+    });
+    const before = a.phone.heard;
+    await until(() => heardBy(a.userId, a.userId) > 20 && a.phone.heard > before + 20, "a's echo");
+  });
+});
