@@ -1,4 +1,5 @@
-import { createSandbox, type Sandbox } from "../server";
+import type { TableDirectory } from "../game/contract";
+import { createSandbox, type Sandbox, type SandboxOptions } from "../server";
 import type { SandboxSettings } from "../settings";
 import type { ApiSettings } from "./settings";
 
@@ -8,7 +9,10 @@ const TEST_SCRYPT = { N: 1024, r: 8, p: 1, keyLength: 32 };
 export type TestSettings = Partial<SandboxSettings> & { api?: Partial<ApiSettings> };
 
 /** The real sandbox on a free loopback port, keeping nothing on disk. */
-export function startApiSandbox(overrides: TestSettings = {}, now?: () => number): Promise<Sandbox> {
+export function startApiSandbox(
+  overrides: TestSettings = {},
+  options: { now?: () => number; directory?: () => TableDirectory } = {},
+): Promise<Sandbox> {
   const settings = {
     port: 0,
     host: "127.0.0.1",
@@ -18,7 +22,10 @@ export function startApiSandbox(overrides: TestSettings = {}, now?: () => number
     scrypt: TEST_SCRYPT,
     ...overrides,
   } as Partial<SandboxSettings>;
-  return createSandbox(settings, now ? { clock: { now } } : {});
+  const sandboxOptions: SandboxOptions = {};
+  if (options.now) sandboxOptions.clock = { now: options.now };
+  if (options.directory) sandboxOptions.directory = options.directory;
+  return createSandbox(settings, sandboxOptions);
 }
 
 export interface Envelope {
@@ -91,4 +98,22 @@ export async function eventually<T>(check: () => T | undefined | false, timeoutM
     if (Date.now() > end) throw new Error("condition not met in time");
     await new Promise((resolve) => setTimeout(resolve, 20));
   }
+}
+
+/** Gives the player an e-mail address and a phone number, which allows deposits. */
+export async function allowDeposits(
+  sandbox: Sandbox,
+  player: { token: string; userId: number },
+  phone: string,
+) {
+  await api(sandbox, "POST", `/user/${player.userId}`, {
+    token: player.token,
+    form: { email: "player@example.in" },
+  });
+  sandbox.deps.accounts.update(player.userId, { phone });
+  await api(sandbox, "POST", `/user/${player.userId}`, { token: player.token, form: {} });
+}
+
+export function inrBalance(sandbox: Sandbox, userId: number): number {
+  return sandbox.deps.ledger.balanceOf(userId, "INR");
 }

@@ -141,10 +141,11 @@ export async function registerDocumentRoutes(app: FastifyInstance, ctx: ApiConte
           | { mime: string; owner: number | null }
           | undefined)
       : undefined;
-    if (!upload) throw new ApiError(404, "Not found");
-    if (upload.owner !== null && deps.auth.optionalUser(request)?.userId !== upload.owner) {
-      throw new ApiError(404, "Not found");
-    }
+    // A file is not an API answer: a refusal keeps its HTTP status, so that no page shows it as a picture.
+    const visible =
+      upload !== undefined &&
+      (upload.owner === null || deps.auth.optionalUser(request)?.userId === upload.owner);
+    if (!visible) return reply.status(404).send(fail(404, "Not found"));
     const bytes = await readFile(join(ctx.uploadDir, name));
     return reply
       .type(upload.mime)

@@ -70,10 +70,11 @@ export function registerOtpRoutes(app: FastifyInstance, ctx: ApiContext): OtpCod
     const { account } = deps.auth.requireUser(request);
     const form = Form.of(request);
     const phone = phoneOf(form);
+    // The code first, so that nobody learns without one whether a number is registered.
+    checkCode(phone, form.text("otp"));
     const holder = deps.accounts.byPhone(phone);
     if (holder && holder.id !== account.id)
       throw new ApiError(409, "That phone number is already registered");
-    checkCode(phone, form.text("otp"));
     deps.accounts.update(account.id, { phone });
     refreshAccountStatus(deps, account.id);
     return ok();

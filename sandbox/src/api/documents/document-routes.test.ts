@@ -1,0 +1,134 @@
+import { afterEach, describe, expect, it } from "vitest";
+import { AccountStatus } from "../../accounts/types";
+import type { Sandbox } from "../../server";
+import { allowDeposits, api, eventually, newPlayer, startApiSandbox } from "../test-support";
+
+let sandbox: Sandbox | undefined;
+afterEach(async () => {
+  await sandbox?.close();
+  sandbox = undefined;
+});
+
+const PNG = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 73, 72, 68, 82]);
+const JPEG = Uint8Array.from([0xff, 0xd8, 0xff, 0xe0, 0, 16, 74, 70, 73, 70, 0]);
+
+/** Sends a picture as the client does: field "file", file name "avatar.jpg", type "application/image". */
+async function upload(sb: Sandbox, bytes: Uint8Array, extra: Record<string, string> = {}) {
+  const form = new FormData();
+  form.append("file", new Blob([bytes as BlobPart], { type: "application/image" }), "avatar.jpg");
+  for (const [key, value] of Object.entries(extra)) form.append(key, value);
+  const response = await fetch(`${sb.url}/api/upload`, { method: "POST", body: form });
+  return { status: response.status, text: await response.text() };
+}
+
+describe("upload", () => {
+  it("stores a picture under a name of its own and answers its address", async () => {
+    sandbox = await startApiSandbox();
+    const reply = await upload(sandbox, PNG, { width: "150", height: "150" });
+    expect(reply.status).toBe(200);
+    expect(reply.text).toMatch(new RegExp(`^${sandbox.url}/api/files/[0-9a-f]{32}\\.png$`));
+    const file = await fetch(reply.text);
+    expect(file.headers.get("content-type")).toBe("image/png");
+    expect(new Uint8Array(await file.arrayBuffer())).toEqual(PNG);
+  });
+
+  it.each([
+    ["a page that is not a picture", new TextEncoder().encode("<html><script>alert(1)</script>"), {}, 415],
+    ["an empty file", new Uint8Array(), {}, 400],
+    ["a picture over the size limit", Uint8Array.from([...JPEG, ...new Uint8Array(2048)]), {}, 413],
+    ["a width that is not a number", JPEG, { width: "wide" }, 400],
+  ])("refuses %s with an HTTP error", async (_what, bytes, extra, status) => {
+    sandbox = await startApiSandbox({ api: { uploadMaxBytes: 1024 } });
+    const reply = await upload(sandbox, bytes, extra);
+    expect(reply.status).toBe(status);
+    expect(JSON.parse(reply.text)).toMatchObject({ code: status, error: expect.any(String) });
+    expect(sandbox.db.prepare("SELECT COUNT(*) FROM api_uploads").pluck().get()).toBe(0);
+  });
+
+  it("refuses a body that is not a multipart form", async () => {
+    sandbox = await startApiSandbox();
+    const reply = await fetch(`${sandbox.url}/api/upload`, {
+      method: "POST",
+      headers: { "content-type": "application/json" },
+      body: "{",
+    });
+    expect(reply.status).toBeGreaterThanOrEqual(400);
+  });
+});
+
+describe("documents and the account status", () => {
+  it("verifies documents after the sandbox delay and raises the status to deposits, then withdrawals", async () => {
+    sandbox = await startApiSandbox({ api: { documentVerifyMs: 100 } });
+    const asha = await newPlayer(sandbox, "asha");
+    const status = () => sandbox!.deps.accounts.byId(asha.userId)!.status;
+    await allowDeposits(sandbox, asha, "9876543210");
+    expect(status()).toBe(AccountStatus.DEPOSIT_ONLY);
+
+    const kinds = [3, 1, 2, 4];
+    for (const kind of kinds) {
+      const url = (await upload(sandbox, JPEG)).text;
+      const reply = await api(sandbox, "POST", "/me/documents", { token: asha.token, json: { kind, url } });
+      expect(reply.body.code).toBe(200);
+      expect(reply.body.result).toMatchObject({ kind, status: 1, url });
+    }
+    const listed = await api(sandbox, "GET", "/me/documents", { token: asha.token });
+    expect(listed.body).toMatchObject({ code: 200, start: 0, total: 4 });
+
+    await eventually(() => status() === AccountStatus.DEPOSIT_AND_WITHDRAW);
+    const after = await api(sandbox, "GET", "/me/documents", { token: asha.token });
+    expect((after.body.result as { status: number }[]).map((doc) => doc.status)).toEqual([2, 2, 2, 2]);
+    expect((await api(sandbox, "GET", "/me", { token: asha.token })).body.result).toMatchObject({
+      status: 2,
+    });
+  });
+
+  it("keeps a player at deposits while a proof is missing, and takes only this sandbox's uploads", async () => {
+    sandbox = await startApiSandbox({ api: { documentVerifyMs: 50 } });
+    const asha = await newPlayer(sandbox, "asha");
+    await allowDeposits(sandbox, asha, "9876543210");
+    for (const kind of [3, 1, 2]) {
+      const url = (await upload(sandbox, JPEG)).text;
+      await api(sandbox, "POST", "/me/documents", { token: asha.token, json: { kind, url } });
+    }
+    await eventually(
+      () =>
+        (sandbox!.db
+          .prepare("SELECT COUNT(*) FROM api_documents WHERE status = 2")
+          .pluck()
+          .get() as number) === 3,
+    );
+    expect(sandbox.deps.accounts.byId(asha.userId)!.status).toBe(AccountStatus.DEPOSIT_ONLY);
+
+    for (const body of [
+      { kind: 4, url: "https://elsewhere.example/cheque.jpg" },
+      { kind: 4, url: `${sandbox.url}/api/files/${"0".repeat(32)}.jpg` },
+      { kind: 9, url: (await upload(sandbox, JPEG)).text },
+      { kind: "4", url: (await upload(sandbox, JPEG)).text },
+      [4],
+    ]) {
+      const reply = await api(sandbox, "POST", "/me/documents", { token: asha.token, json: body });
+      expect(reply.body.code).toBe(400);
+    }
+  });
+
+  it("keeps a document's picture and list to its owner", async () => {
+    sandbox = await startApiSandbox();
+    const asha = await newPlayer(sandbox, "asha");
+    const ravi = await newPlayer(sandbox, "ravi");
+    const url = (await upload(sandbox, PNG)).text;
+    expect((await fetch(url)).status).toBe(200);
+    await api(sandbox, "POST", "/me/documents", { token: asha.token, json: { kind: 3, url } });
+
+    expect((await fetch(url)).status).toBe(404);
+    const own = await fetch(url, { headers: { jwt: asha.token } });
+    expect(own.status).toBe(200);
+    expect(own.headers.get("content-type")).toBe("image/png");
+    expect((await fetch(url, { headers: { jwt: ravi.token } })).status).toBe(404);
+    expect((await fetch(`${sandbox.url}/api/files/..%2F..%2Fetc%2Fpasswd`)).status).toBe(404);
+
+    const claim = await api(sandbox, "POST", "/me/documents", { token: ravi.token, json: { kind: 3, url } });
+    expect(claim.body.code).toBe(400);
+    expect((await api(sandbox, "GET", "/me/documents", { token: ravi.token })).body.result).toEqual([]);
+    expect((await api(sandbox, "GET", "/me/documents")).body.code).toBe(401);
+  });
+});

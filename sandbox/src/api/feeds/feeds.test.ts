@@ -1,0 +1,174 @@
+import { afterEach, describe, expect, it } from "vitest";
+import { type Account, AccountStatus } from "../../accounts/types";
+import type { TableDirectory, TableInfo } from "../../game/contract";
+import { defaultGames } from "../../games/catalogue";
+import type { Sandbox } from "../../server";
+import { api, newPlayer, startApiSandbox } from "../test-support";
+import { cashierFeed } from "./cashier-feed";
+import { lessonsFeed } from "./lessons-feed";
+import { lobbyFeed } from "./lobby-feed";
+import { ActionKind, type GroupJson, GroupKind, Preference, type StoryJson, Style } from "./story-json";
+
+const account: Account = {
+  id: 7,
+  username: "asha",
+  name: "asha",
+  status: AccountStatus.FREE,
+  strictKyc: true,
+  bot: false,
+  joined: "2024-01-01T00:00:00.000Z",
+};
+const table: TableInfo = { tableId: "t-1", gameId: 3, name: "Points Rummy ₹1", roomId: "11", userIds: [7] };
+const NOW = Date.parse("2024-05-01T10:00:00Z");
+
+function allFeeds(): GroupJson[] {
+  return [
+    ...lobbyFeed({
+      account,
+      games: defaultGames(),
+      tables: [table],
+      openCoupons: new Set(["WELCOME100", "FREECHIPS"]),
+      welcomeCoupon: "WELCOME100",
+      chipsCoupon: "FREECHIPS",
+      responsiblePlayUrl: "http://127.0.0.1/api/responsible-play",
+      now: NOW,
+    }),
+    ...cashierFeed({
+      account,
+      balance: 1234.5,
+      documents: new Map([[3, 2]]),
+      history: [{ kind: "deposit", amount: 250, status: "COMPLETED", when: "2024-05-01T09:00:00.000Z" }],
+      casinoId: 1,
+    }),
+    ...lessonsFeed(),
+  ];
+}
+
+const storiesOf = (groups: GroupJson[]): StoryJson[] =>
+  groups.flatMap((group) => [...(group.featured ? [group.featured] : []), ...(group.stories ?? [])]);
+
+describe("the three feeds together", () => {
+  it("use every group kind and every story style, so that the whole lobby can be seen", () => {
+    const groups = allFeeds();
+    expect(new Set(groups.map((group) => group.kind))).toEqual(new Set(Object.values(GroupKind)));
+    const styles = new Set(storiesOf(groups).map((story) => story.style ?? Style.EMPTY));
+    expect([...styles].sort((a, b) => a - b)).toEqual(Object.values(Style));
+  });
+
+  it("carry labels, swipe actions (one refused), locks, one-shot stories and groups, and every symbol", () => {
+    const groups = allFeeds();
+    const stories = storiesOf(groups);
+    const actions = stories.flatMap((story) => story.actions ?? []);
+    expect(stories.some((story) => (story.labels ?? []).some((label) => label.icon && label.color))).toBe(
+      true,
+    );
+    expect(actions.some((action) => action.preference === Preference.SECONDARY_BTN)).toBe(true);
+    expect(actions.some((action) => action.disabled === true)).toBe(true);
+    expect(stories.some((story) => story.blocked)).toBe(true);
+    expect(actions.some((action) => action.one_shot)).toBe(true);
+    expect(groups.some((group) => group.oneshot)).toBe(true);
+    const text = JSON.stringify(groups);
+    for (const symbol of ["$RUPEE$", "$DIAMOND$", "$HEART$", "$COIN$"]) expect(text).toContain(symbol);
+  });
+
+  it("offer the actions the lobby acts on", () => {
+    const actions = storiesOf(allFeeds()).flatMap((story) => story.actions ?? []);
+    const kinds = new Set(actions.map((action) => action.kind));
+    for (const kind of Object.values(ActionKind).filter((k) => k !== ActionKind.NONE))
+      expect(kinds).toContain(kind);
+    expect(actions.filter((a) => a.kind === ActionKind.DEPOSIT).map((a) => a.amount)).toEqual([
+      100, 500, 1000, 2000,
+    ]);
+    expect(actions.find((a) => a.kind === ActionKind.TABLE)).toMatchObject({ game_id: 3, table_id: "t-1" });
+    expect(
+      actions.filter((a) => a.kind === ActionKind.LESSON).every((a) => /^lessons:\w+\.mp4$/.test(a.url!)),
+    ).toBe(true);
+    expect(actions.filter((a) => a.kind === ActionKind.SUPPORT).some((a) => a.category === undefined)).toBe(
+      true,
+    );
+  });
+
+  it("give the lobby a story that expires and locks rupee games for an account that may not play them", () => {
+    const lobby = lobbyFeed({
+      account,
+      games: defaultGames(),
+      tables: [],
+      openCoupons: new Set(),
+      welcomeCoupon: "WELCOME100",
+      chipsCoupon: "FREECHIPS",
+      responsiblePlayUrl: "x",
+      now: NOW,
+    });
+    const expiring = storiesOf(lobby).filter((story) => story.expire);
+    expect(expiring.length).toBeGreaterThan(0);
+    expect(expiring.every((story) => Date.parse(story.expire!) > NOW)).toBe(true);
+    const cards = lobby.find((group) => group.kind === GroupKind.GRID && group.columns === 2)!.stories!;
+    expect(cards.map((card) => Boolean(card.blocked))).toEqual(
+      defaultGames().map((game) => game.currency === "INR"),
+    );
+    const actions = storiesOf(lobby).flatMap((story) => story.actions ?? []);
+    expect(
+      actions.some((action) => action.kind === ActionKind.TABLE || action.kind === ActionKind.BONUS),
+    ).toBe(false);
+  });
+});
+
+let sandbox: Sandbox | undefined;
+afterEach(async () => {
+  await sandbox?.close();
+  sandbox = undefined;
+});
+
+describe("feed routes", () => {
+  it("answer the caller's own lobby: every game to join, a story per active table, the bonus until claimed", async () => {
+    const seated = new Map<number, TableInfo[]>();
+    const directory: TableDirectory = {
+      seatPlayer: () => undefined,
+      tablesOf: (userId) => seated.get(userId) ?? [],
+      table: () => undefined,
+    };
+    sandbox = await startApiSandbox({}, { directory: () => directory });
+    const asha = await newPlayer(sandbox, "asha");
+    seated.set(asha.userId, [{ ...table, userIds: [asha.userId] }]);
+
+    const lobby = await api(sandbox, "GET", "/casino/1/paid/rummy/stories", { token: asha.token });
+    expect(lobby.body).toMatchObject({ code: 200, start: 0 });
+    const actions = storiesOf(lobby.body.result as GroupJson[]).flatMap((story) => story.actions ?? []);
+    const gameIds = new Set(actions.filter((a) => a.kind === ActionKind.GAME).map((a) => a.game_id));
+    expect(gameIds).toEqual(new Set(sandbox.deps.games.map((game) => game.id)));
+    expect(actions.filter((a) => a.kind === ActionKind.TABLE)).toEqual([
+      expect.objectContaining({ game_id: 3, table_id: "t-1" }),
+    ]);
+    expect(actions.some((a) => a.coupon === "WELCOME100")).toBe(true);
+
+    await api(sandbox, "POST", "/coupons/WELCOME100", { token: asha.token });
+    const after = await api(sandbox, "GET", "/casino/1/paid/rummy/stories", { token: asha.token });
+    expect(JSON.stringify(after.body.result)).not.toContain("WELCOME100");
+
+    // Another player sees no table of Asha's.
+    const ravi = await newPlayer(sandbox, "ravi");
+    const theirs = await api(sandbox, "GET", "/casino/1/paid/rummy/stories", { token: ravi.token });
+    expect(JSON.stringify(theirs.body.result)).not.toContain("t-1");
+  });
+
+  it("answer the cashier with the caller's balance and the lessons without a token", async () => {
+    sandbox = await startApiSandbox();
+    const asha = await newPlayer(sandbox, "asha");
+    const cashier = await api(sandbox, "GET", "/casino/1/cashier?pkg=pallo", { token: asha.token });
+    expect(cashier.body.code).toBe(200);
+    const heading = (cashier.body.result as GroupJson[])[0]!.featured!;
+    expect(heading).toMatchObject({ style: Style.HEADING_ALT, title: "$RUPEE$1,000.00" });
+
+    const lessons = await api(sandbox, "GET", "/lessons?app=pallo");
+    expect(lessons.body).toMatchObject({
+      code: 200,
+      start: 0,
+      total: (lessons.body.result as unknown[]).length,
+    });
+    expect((await api(sandbox, "GET", "/casino/1/cashier?pkg=pallo")).body.code).toBe(401);
+    expect((await api(sandbox, "GET", "/casino/1/paid/rummy/stories")).body.code).toBe(401);
+    expect((await api(sandbox, "GET", "/casino/2/cashier?pkg=pallo", { token: asha.token })).body.code).toBe(
+      404,
+    );
+  });
+});
