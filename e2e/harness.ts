@@ -1,0 +1,136 @@
+import { execFileSync } from "node:child_process";
+import { existsSync } from "node:fs";
+import { join } from "node:path";
+import {
+  type Browser,
+  type BrowserContext,
+  chromium,
+  devices,
+  type Locator,
+  type Page,
+} from "playwright-core";
+import { createSandbox, type Sandbox } from "../sandbox/src/server";
+import type { SandboxSettings } from "../sandbox/src/settings";
+import { registerStaticFiles } from "../sandbox/src/static";
+import { appDist, ensureAppBuilt, repoRoot } from "./app-build";
+
+export { appDist, ensureAppBuilt };
+
+/** Cheap password hashes: their cost is not what the browser tests are about. */
+const TEST_SCRYPT = { N: 1024, r: 8, p: 1, keyLength: 32 };
+
+/** The sandbox on a free loopback port, serving the built app and the media beside the API. */
+export async function startSandbox(overrides: Partial<SandboxSettings> = {}): Promise<Sandbox> {
+  await ensureAppBuilt();
+  const { api, ...rest } = overrides;
+  return createSandbox(
+    {
+      host: "127.0.0.1",
+      port: 0,
+      dataDir: ":memory:",
+      fast: true,
+      logLevel: "silent",
+      scrypt: TEST_SCRYPT,
+      ...rest,
+      // The test plays the phone that receives the SMS.
+      api: { otpReadable: true, ...api },
+    },
+    {
+      register: (app) =>
+        registerStaticFiles(app, { appDir: appDist, mediaDir: join(repoRoot, "sandbox", "media") }),
+    },
+  );
+}
+
+function chromiumPath(): string {
+  const configured = process.env.CHROMIUM_PATH;
+  if (configured) return configured;
+  for (const name of ["chromium", "chromium-browser"]) {
+    try {
+      const found = execFileSync("sh", ["-c", `command -v ${name}`], { encoding: "utf8" }).trim();
+      if (found) return found;
+    } catch {
+      // not on PATH under this name
+    }
+  }
+  if (existsSync("/usr/bin/chromium")) return "/usr/bin/chromium";
+  throw new Error("No Chromium found: put chromium on PATH or set CHROMIUM_PATH");
+}
+
+/** Debian's Chromium, headless. */
+export function launchChromium(): Promise<Browser> {
+  const args = ["--disable-dev-shm-usage"];
+  // Chromium refuses to run as root inside its own sandbox.
+  if (process.getuid?.() === 0) args.push("--no-sandbox");
+  return chromium.launch({ executablePath: chromiumPath(), headless: true, args });
+}
+
+export interface Position {
+  latitude: number;
+  longitude: number;
+}
+
+/** Bengaluru, Karnataka: play is allowed there. */
+export const BENGALURU: Position = { latitude: 12.97, longitude: 77.59 };
+/** Chennai, Tamil Nadu: play is not allowed there. */
+export const CHENNAI: Position = { latitude: 13.08, longitude: 80.27 };
+
+/**
+ * A phone: a Pixel-sized touch screen with the location permission granted at
+ * the given position. Requests to anywhere but the sandbox are refused.
+ */
+export async function openPhone(
+  browser: Browser,
+  sandbox: Sandbox,
+  position: Position = BENGALURU,
+): Promise<{ context: BrowserContext; page: Page }> {
+  const { defaultBrowserType: _, ...pixel } = devices["Pixel 7"]!;
+  const context = await browser.newContext({
+    ...pixel,
+    locale: "en-IN",
+    timezoneId: "Asia/Kolkata",
+    geolocation: { ...position, accuracy: 50 },
+    permissions: ["geolocation"],
+  });
+  await context.route(
+    (url) => url.origin !== sandbox.url,
+    (route) => route.abort("blockedbyclient"),
+  );
+  const page = await context.newPage();
+  await page.goto(`${sandbox.url}/`);
+  return { context, page };
+}
+
+/** Waits until the player sees `locator` (fails after a while); answers it for further checks. */
+export async function sees(locator: Locator, timeout = 10_000): Promise<Locator> {
+  await locator.first().waitFor({ state: "visible", timeout });
+  return locator.first();
+}
+
+/** Waits until `locator` is no longer on screen. */
+export async function noLonger(locator: Locator, timeout = 10_000): Promise<void> {
+  await locator.first().waitFor({ state: "hidden", timeout });
+}
+
+/** The code the sandbox sent to a phone by "SMS". */
+export async function readOtp(sandbox: Sandbox, phone: string): Promise<string> {
+  const reply = await fetch(`${sandbox.url}/api/sandbox/otp/${phone}`);
+  const body = (await reply.json()) as { code: number; result?: string; error?: string };
+  if (body.code !== 200 || !body.result) throw new Error(`No code for ${phone}: ${body.error}`);
+  return body.result;
+}
+
+/** Saves what the phone shows when E2E_SCREENSHOTS names a folder; for looking at, not for asserting. */
+export async function snapshot(page: Page, name: string): Promise<void> {
+  const folder = process.env.E2E_SCREENSHOTS;
+  if (folder) await page.screenshot({ path: join(folder, `${name}.png`), animations: "disabled" });
+}
+
+/** The user name of the session the phone holds, as the backend knows it; undefined when it holds none that works. */
+export async function sessionUser(sandbox: Sandbox, page: Page): Promise<string | undefined> {
+  const token = await page.evaluate(() => localStorage.getItem("pallo.jwt"));
+  if (!token) return undefined;
+  const reply = await fetch(`${sandbox.url}/api/me`, { headers: { jwt: token, build: "2" } });
+  const body = (await reply.json()) as { code: number; result?: { username?: string } };
+  return body.code === 200 ? body.result?.username : undefined;
+}
