@@ -10,6 +10,7 @@ export { type Participant, TalkServer, voiceRoomOf } from "./talk-server";
 export { mediaHostOf, type TalkRelay, type TalkSettings, talkSettings } from "./talk-settings";
 
 const CLOSE_UNAUTHORIZED = 4401;
+const CLOSE_IN_USE = 4409;
 
 const servers = new WeakMap<FastifyInstance, TalkServer>();
 
@@ -70,8 +71,11 @@ export async function registerTalk(
       send: (text) => {
         if (socket.readyState === socket.OPEN) socket.send(text);
       },
-      close: (code, reason) => socket.close(code, reason),
     });
+    if (!participant) {
+      socket.close(CLOSE_IN_USE, "Voice chat is open elsewhere");
+      return;
+    }
     alive.set(socket, true);
     socket.on("pong", () => alive.set(socket, true));
     socket.on("message", (data: RawData, isBinary: boolean) => {

@@ -222,13 +222,20 @@ describe("talk signalling", () => {
     ]);
   });
 
-  it("takes a player out of the room when they get up, and back in after a reconnection while seated", async () => {
+  it("keeps the first socket of a player, and puts a reconnection back in the room while seated", async () => {
     await start();
     const a = await player("asha");
     a.phone.send({ kind: K.JOIN_ROOM, room_id: 501 });
     await a.phone.frame(K.REQUEST_OFFER);
+    const token = (await signInAgain("asha"))!;
+    const second = await Phone.open(sandbox, token);
+    phones.push(second);
+    await until(() => second.closeCode !== undefined, "the refusal");
+    expect(second.closeCode).toBe(4409);
+
     a.phone.close();
-    const again = await Phone.open(sandbox, (await signUpToken("asha")) ?? "");
+    await until(() => talkServerOf(sandbox.app)!.participant(a.userId) === undefined, "the old socket's end");
+    const again = await Phone.open(sandbox, token);
     phones.push(again);
     again.send({ kind: K.INIT });
     expect(await again.after(0, 3)).toEqual([
@@ -236,13 +243,14 @@ describe("talk signalling", () => {
       { kind: K.JOIN_ROOM, room_id: 501 },
       { kind: K.REQUEST_OFFER },
     ]);
+    // Getting up from the table takes the player out of its voice room.
     directory.unseat(a.userId, "t1");
     await again.frame(K.LEFT_ROOM);
   });
 });
 
 /** A second session of an existing player. */
-async function signUpToken(username: string): Promise<string | undefined> {
+async function signInAgain(username: string): Promise<string | undefined> {
   const reply = await sandbox.app.inject({
     method: "POST",
     url: "/api/login",

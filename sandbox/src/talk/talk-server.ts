@@ -9,7 +9,6 @@ import { type Member, VoiceRoom } from "./voice-room";
 /** The socket of one player, as the talk server uses it. */
 export interface TalkSocket {
   send(text: string): void;
-  close(code: number, reason: string): void;
 }
 
 /** The voice room of a table: its room id when that is a decimal integer (as "room_id" travels). */
@@ -25,7 +24,6 @@ interface VoiceUser {
   audioDisabled: boolean;
 }
 
-const CLOSE_REPLACED = 4409;
 /** An offer or answer of a few audio lines is a few kilobytes; nothing the phone sends is larger. */
 export const MAX_TALK_FRAME = 64 * 1024;
 const MAX_PENDING_CANDIDATES = 64;
@@ -318,12 +316,6 @@ export class Participant implements Member {
     this.peer?.close();
     this.peer = undefined;
   }
-
-  /** Another socket of the same player took over. */
-  replace(): void {
-    this.closeConnection();
-    this.socket.close(CLOSE_REPLACED, "Voice chat was opened elsewhere");
-  }
 }
 
 /**
@@ -351,14 +343,20 @@ export class TalkServer {
     this.seatCheck.unref();
   }
 
-  /** A new socket of a signed-in player; an older one of the same player is closed. */
-  open(userId: number, socket: TalkSocket): Participant {
+  /**
+   * A new socket of a signed-in player, or undefined while another socket of
+   * the player is open. The first one keeps the voice chat: closing it instead
+   * would make two pages of one player take it from each other at every retry.
+   * A socket that silently died is dropped by the keep-alive ping, and the
+   * newer one gets in at its next retry.
+   */
+  open(userId: number, socket: TalkSocket): Participant | undefined {
+    if (this.live.has(userId)) return undefined;
     let user = this.users.get(userId);
     if (!user) {
       user = { userId, roomId: undefined, muted: false, audioDisabled: false };
       this.users.set(userId, user);
     }
-    this.live.get(userId)?.replace();
     const participant = new Participant(user, socket, this);
     this.live.set(userId, participant);
     return participant;

@@ -209,7 +209,7 @@ export class TalkProvider extends Notifier {
     this.disconnected = false;
     this.retryTimer?.cancel();
     this.retryTimer = undefined;
-    void this.reconnect();
+    this.reconnect().catch((e) => log("Talk reconnect failed", describe(e)));
   }
 
   async reconnect(): Promise<void> {
@@ -226,7 +226,14 @@ export class TalkProvider extends Notifier {
     this.retryTimer = undefined;
     await this.tryClose();
     if (this.disconnected || attempt !== this.attempt) return;
-    const channel = getChannel(`${this.talkBase}/ws/audio?__jwt=${this._storage.getItem("jwt") ?? ""}`);
+    let channel: WebSocketChannel;
+    try {
+      channel = getChannel(`${this.talkBase}/ws/audio?__jwt=${this._storage.getItem("jwt") ?? ""}`);
+    } catch (e) {
+      log("Unable to open the talk connection", describe(e));
+      this.scheduleRetry();
+      return;
+    }
     this.channel = channel;
     this.subscription = channel.stream.listen(
       (text) => this.onMessage(text),
