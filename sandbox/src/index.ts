@@ -1,5 +1,7 @@
 export type { Account, AccountChanges } from "./accounts/types";
 export { AccountStatus } from "./accounts/types";
+export { locationVerdict, REFUSED_STATES, stateAt } from "./api/location/state-finder";
+export { type ApiSettings, defaultApiSettings } from "./api/settings";
 export type { Auth, Clock, SandboxDeps, SessionUser, TableSideDeps } from "./deps";
 export { ApiError } from "./errors";
 export { defaultGames, findGame, GAME_TYPE_RUMMY } from "./games/catalogue";

@@ -12,7 +12,7 @@ import { registerPaymentRoutes } from "./payments/payment-routes";
 import { registerCouponRoutes } from "./profile/coupon-routes";
 import { registerProfileRoutes } from "./profile/profile-routes";
 import { migrateApiSchema } from "./schema";
-import { apiSettingsOf, type SettingsWithApi } from "./settings";
+import { apiSettingsOf } from "./settings";
 import { registerSupportRoutes } from "./support/support-routes";
 import { registerWithdrawalRoutes } from "./withdrawals/withdrawal-routes";
 
@@ -40,7 +40,7 @@ function uploadFolder(
  */
 export async function registerApiRoutes(app: FastifyInstance, deps: SandboxDeps): Promise<void> {
   migrateApiSchema(deps.db);
-  const settings = apiSettingsOf(deps.settings as SettingsWithApi);
+  const settings = apiSettingsOf(deps.settings);
   const uploads = uploadFolder(deps, settings.uploadDir);
   const later = new Later((error) =>
     app.log.error({ err: { message: (error as Error)?.message } }, "a delayed sandbox job failed"),

@@ -53,9 +53,7 @@ export function defaultApiSettings(fast: boolean): ApiSettings {
   };
 }
 
-/** The sandbox settings, optionally carrying overrides of the REST side's settings under "api". */
-export type SettingsWithApi = SandboxSettings & { api?: Partial<ApiSettings> };
-
-export function apiSettingsOf(settings: SettingsWithApi): ApiSettings {
+/** The REST side's settings in force: the defaults, with the overrides of the sandbox settings' "api". */
+export function apiSettingsOf(settings: SandboxSettings): ApiSettings {
   return { ...defaultApiSettings(settings.fast), ...settings.api };
 }

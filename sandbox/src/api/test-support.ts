@@ -1,12 +1,11 @@
 import type { TableDirectory } from "../game/contract";
 import { createSandbox, type Sandbox, type SandboxOptions } from "../server";
 import type { SandboxSettings } from "../settings";
-import type { ApiSettings } from "./settings";
 
 /** Cheap password hashes: the cost setting is not what these tests are about. */
 const TEST_SCRYPT = { N: 1024, r: 8, p: 1, keyLength: 32 };
 
-export type TestSettings = Partial<SandboxSettings> & { api?: Partial<ApiSettings> };
+export type TestSettings = Partial<SandboxSettings>;
 
 /** The real sandbox on a free loopback port, keeping nothing on disk. */
 export function startApiSandbox(
@@ -21,7 +20,7 @@ export function startApiSandbox(
     logLevel: "silent",
     scrypt: TEST_SCRYPT,
     ...overrides,
-  } as Partial<SandboxSettings>;
+  };
   const sandboxOptions: SandboxOptions = {};
   if (options.now) sandboxOptions.clock = { now: options.now };
   if (options.directory) sandboxOptions.directory = options.directory;
