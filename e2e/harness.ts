@@ -75,14 +75,21 @@ export const BENGALURU: Position = { latitude: 12.97, longitude: 77.59 };
 /** Chennai, Tamil Nadu: play is not allowed there. */
 export const CHENNAI: Position = { latitude: 13.08, longitude: 80.27 };
 
+export interface PhoneOptions {
+  /** Whether the location permission is granted (the default); without it every request is refused. */
+  grantLocation?: boolean;
+}
+
 /**
- * A phone: a Pixel-sized touch screen with the location permission granted at
- * the given position. Requests to anywhere but the sandbox are refused.
+ * A phone: a Pixel-sized touch screen at the given position, with the
+ * location permission granted unless told otherwise. Requests to anywhere but
+ * the sandbox are refused.
  */
 export async function openPhone(
   browser: Browser,
   sandbox: Sandbox,
   position: Position = BENGALURU,
+  options: PhoneOptions = {},
 ): Promise<{ context: BrowserContext; page: Page }> {
   const { defaultBrowserType: _, ...pixel } = devices["Pixel 7"]!;
   const context = await browser.newContext({
@@ -90,7 +97,7 @@ export async function openPhone(
     locale: "en-IN",
     timezoneId: "Asia/Kolkata",
     geolocation: { ...position, accuracy: 50 },
-    permissions: ["geolocation"],
+    permissions: options.grantLocation === false ? [] : ["geolocation"],
   });
   await context.route(
     (url) => url.origin !== sandbox.url,

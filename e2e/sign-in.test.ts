@@ -1,17 +1,8 @@
-import type { Browser, Page } from "playwright-core";
+import type { Browser } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Sandbox } from "../sandbox/src/server";
-import {
-  CHENNAI,
-  launchChromium,
-  noLonger,
-  openPhone,
-  readOtp,
-  sees,
-  sessionUser,
-  snapshot,
-  startSandbox,
-} from "./harness";
+import { launchChromium, openPhone, readOtp, sees, snapshot, startSandbox } from "./harness";
+import { agreeToAgeWarning, firstStart, freshName, inLobbyAs, signInChoices, signOut } from "./player";
 
 let browser: Browser;
 
@@ -22,52 +13,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
 });
-
-let names = 0;
-const freshName = () => `e2e_${process.pid % 10000}_${++names}`;
-
-/** Waits for the start screen's three ways in. */
-async function signInChoices(page: Page): Promise<void> {
-  await sees(page.getByRole("button", { name: "Login With Username" }), 15_000);
-  await sees(page.getByRole("button", { name: "Login With OTP" }));
-  await sees(page.getByRole("button", { name: "Create Account" }));
-}
-
-/** A fresh install shows the welcome tutorial over the sign-in choices once; the player skips it. */
-async function firstStart(page: Page): Promise<void> {
-  await sees(page.getByRole("button", { name: "Skip" }), 15_000);
-  await page.getByRole("button", { name: "Skip" }).tap();
-  await signInChoices(page);
-}
-
-/** The age warning comes after every sign-in of this sandbox; the player agrees. */
-async function agreeToAgeWarning(page: Page): Promise<void> {
-  await sees(page.getByText("Please Read Carefully"));
-  await sees(page.getByText("This game is intended for use by those 18 years or older."));
-  await page.getByRole("button", { name: "I am 18+ and I agree to play responsibly" }).tap();
-}
-
-/** The lobby with its three tabs is on screen, and the phone's session is that of `username`. */
-async function inLobbyAs(sandbox: Sandbox, page: Page, username: string | RegExp): Promise<void> {
-  for (const tab of ["Lobby", "Cashier", "Learn"])
-    await sees(page.getByRole("button", { name: tab, exact: true }));
-  await noLonger(page.getByRole("button", { name: "Login With Username" }));
-  expect(await sessionUser(sandbox, page)).toMatch(username);
-}
-
-/**
- * Ends the phone's session as the lobby's sign-out does (the backend drops the
- * session, the app starts afresh). The lobby has no sign-out control yet: the
- * settings screen that carries it is still to come.
- */
-async function signOut(sandbox: Sandbox, page: Page): Promise<void> {
-  const token = await page.evaluate(() => localStorage.getItem("pallo.jwt"));
-  await fetch(`${sandbox.url}/api/logout_user`, {
-    method: "POST",
-    headers: { jwt: token ?? "", build: "2" },
-  });
-  await page.reload();
-}
 
 describe("signing in", () => {
   let sandbox: Sandbox;
@@ -162,57 +107,6 @@ describe("signing in", () => {
     await page.getByLabel("OTP").pressSequentially(code);
     await agreeToAgeWarning(page);
     await inLobbyAs(sandbox, page, /^player/);
-    await context.close();
-  });
-});
-
-describe("location check", () => {
-  let sandbox: Sandbox;
-
-  beforeAll(async () => {
-    sandbox = await startSandbox({
-      onboarding: { locationCheck: true, verifyAge: false, addictionWarning: false },
-    });
-  });
-
-  afterAll(async () => {
-    await sandbox?.close();
-  });
-
-  async function signUpAt(page: Page, username: string): Promise<void> {
-    await firstStart(page);
-    await page.getByRole("button", { name: "Create Account" }).tap();
-    await page.getByLabel("Username").fill(username);
-    await page.getByLabel("Password").fill("secret-pass");
-    await page.getByRole("button", { name: "Sign Up" }).tap();
-    await sees(page.getByRole("heading", { name: "LOCATION" }));
-  }
-
-  it("in a refused state tells the player so and signs out", async () => {
-    const { context, page } = await openPhone(browser, sandbox, CHENNAI);
-    await signUpAt(page, freshName());
-    await sees(page.getByText("State Not Allowed"));
-    await sees(page.getByText("Sorry Your are not allowed to play"));
-    await sees(page.getByText(/^This game is only available in India/));
-    await snapshot(page, "location-refused");
-    await sees(page.getByText("Sorry, you are not allowed to play this game"), 5_000);
-    await noLonger(page.getByRole("heading", { name: "LOCATION" }));
-    await signInChoices(page);
-
-    // Signed out on the backend: a fresh start offers the sign-in choices again, not the lobby.
-    await page.reload();
-    await signInChoices(page);
-    await context.close();
-  });
-
-  it("in an allowed state names the state and goes on to the lobby", async () => {
-    const username = freshName();
-    const { context, page } = await openPhone(browser, sandbox);
-    await signUpAt(page, username);
-    await sees(page.getByText(/^State .+ Allowed$/));
-    await sees(page.getByText("Congratulations! You are allowed to play"));
-    await snapshot(page, "location-allowed");
-    await inLobbyAs(sandbox, page, username);
     await context.close();
   });
 });

@@ -1,0 +1,50 @@
+import type { Page } from "playwright-core";
+import { expect } from "vitest";
+import type { Sandbox } from "../sandbox/src/server";
+import { noLonger, sees, sessionUser } from "./harness";
+
+let names = 0;
+export const freshName = () => `e2e_${process.pid % 10000}_${++names}`;
+
+/** Waits for the start screen's three ways in. */
+export async function signInChoices(page: Page): Promise<void> {
+  await sees(page.getByRole("button", { name: "Login With Username" }), 15_000);
+  await sees(page.getByRole("button", { name: "Login With OTP" }));
+  await sees(page.getByRole("button", { name: "Create Account" }));
+}
+
+/** A fresh install shows the welcome tutorial over the sign-in choices once; the player skips it. */
+export async function firstStart(page: Page): Promise<void> {
+  await sees(page.getByRole("button", { name: "Skip" }), 15_000);
+  await page.getByRole("button", { name: "Skip" }).tap();
+  await signInChoices(page);
+}
+
+/** The age warning comes after every sign-in of this sandbox; the player agrees. */
+export async function agreeToAgeWarning(page: Page): Promise<void> {
+  await sees(page.getByText("Please Read Carefully"));
+  await sees(page.getByText("This game is intended for use by those 18 years or older."));
+  await page.getByRole("button", { name: "I am 18+ and I agree to play responsibly" }).tap();
+}
+
+/** The lobby with its three tabs is on screen, and the phone's session is that of `username`. */
+export async function inLobbyAs(sandbox: Sandbox, page: Page, username: string | RegExp): Promise<void> {
+  for (const tab of ["Lobby", "Cashier", "Learn"])
+    await sees(page.getByRole("button", { name: tab, exact: true }));
+  await noLonger(page.getByRole("button", { name: "Login With Username" }));
+  expect(await sessionUser(sandbox, page)).toMatch(username);
+}
+
+/**
+ * Ends the phone's session as the lobby's sign-out does (the backend drops the
+ * session, the app starts afresh). The lobby has no sign-out control yet: the
+ * settings screen that carries it is still to come.
+ */
+export async function signOut(sandbox: Sandbox, page: Page): Promise<void> {
+  const token = await page.evaluate(() => localStorage.getItem("pallo.jwt"));
+  await fetch(`${sandbox.url}/api/logout_user`, {
+    method: "POST",
+    headers: { jwt: token ?? "", build: "2" },
+  });
+  await page.reload();
+}
