@@ -54,14 +54,17 @@ function dimension(value: string | undefined, name: string): void {
     throw new ApiError(400, `"${name}" must be 1 to 9999 pixels`);
 }
 
-/** Marks a pending document verified (the sandbox's reviewer says yes) and raises the account's status. */
-export function verifyDocument(deps: SandboxDeps, userId: number, kind: number): void {
-  // A document replaced since this job was planned waits for its own turn.
+/**
+ * Marks a pending document verified (the sandbox's reviewer says yes) and
+ * raises the account's status. The job names the upload time it was planned
+ * for, so that a document replaced since then waits for its own job.
+ */
+function verifyDocument(deps: SandboxDeps, userId: number, kind: number, verifyAt: number): void {
   const changed = deps.db
     .prepare(
-      "UPDATE api_documents SET status = ? WHERE user_id = ? AND kind = ? AND status = ? AND verify_at <= ?",
+      "UPDATE api_documents SET status = ? WHERE user_id = ? AND kind = ? AND status = ? AND verify_at = ?",
     )
-    .run(DocumentStatus.VERIFIED, userId, kind, DocumentStatus.PENDING, deps.clock.now() + 5).changes;
+    .run(DocumentStatus.VERIFIED, userId, kind, DocumentStatus.PENDING, verifyAt).changes;
   if (changed > 0) refreshAccountStatus(deps, userId);
 }
 
@@ -73,7 +76,7 @@ export function verifyDocument(deps: SandboxDeps, userId: number, kind: number):
 export async function registerDocumentRoutes(app: FastifyInstance, ctx: ApiContext): Promise<void> {
   const { deps, settings, later } = ctx;
   const verifyLater = (userId: number, kind: number, atMs: number) =>
-    later.run(atMs - deps.clock.now(), () => verifyDocument(deps, userId, kind));
+    later.run(atMs - deps.clock.now(), () => verifyDocument(deps, userId, kind, atMs));
 
   const pending = deps.db
     .prepare("SELECT user_id, kind, verify_at FROM api_documents WHERE status = ?")

@@ -17,7 +17,7 @@ form{display:flex;gap:12px;margin-top:24px}button{flex:1;padding:14px;border:0;b
 </style></head><body><main>${body}</main></body></html>`;
 }
 
-export function formatRupees(amount: number): string {
+function formatRupees(amount: number): string {
   return `₹ ${amount.toFixed(2)}`;
 }
 

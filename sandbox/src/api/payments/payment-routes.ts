@@ -8,7 +8,7 @@ import { type ApiContext, isoNow, newId, originOf, requireCasino } from "../cont
 import { outcomePage, paymentPage } from "./payment-page";
 
 /** `PaymentStatus` on the wire. */
-export const PaymentStatus = { PENDING: 0, COMPLETED: 1, FAILED: 2 } as const;
+const PaymentStatus = { PENDING: 0, COMPLETED: 1, FAILED: 2 } as const;
 /** `PaymentMode` EASEBUZZ. */
 const MODE_EASEBUZZ = 1;
 const PAYMENT_ID = /^[0-9a-f]{32}$/;
@@ -48,7 +48,7 @@ function findPayment(deps: SandboxDeps, id: string): PaymentRow | undefined {
  * change and the credit are one transaction, and only a pending payment
  * changes, so a payment is credited exactly once however often "Pay" is pressed.
  */
-export function finishPayment(deps: SandboxDeps, payment: PaymentRow, status: 1 | 2): boolean {
+function finishPayment(deps: SandboxDeps, payment: PaymentRow, status: 1 | 2): boolean {
   return deps.db.transaction(() => {
     const changed = deps.db
       .prepare("UPDATE api_payments SET status = ?, last_updated = ? WHERE id = ? AND status = ?")

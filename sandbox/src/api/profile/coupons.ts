@@ -49,13 +49,6 @@ export function seedCoupons(deps: SandboxDeps): void {
   })();
 }
 
-export function hasClaimed(deps: SandboxDeps, userId: number, code: string): boolean {
-  return (
-    deps.db.prepare("SELECT 1 FROM api_coupon_claims WHERE user_id = ? AND code = ?").get(userId, code) !==
-    undefined
-  );
-}
-
 /**
  * Claims a coupon for the user: once per user, the claim and its credits in
  * one transaction. Answers the `Coupon` record; it names the casino when the

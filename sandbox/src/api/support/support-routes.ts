@@ -4,7 +4,7 @@ import { API_BASE, ok } from "../../http/envelope";
 import { type ApiContext, isoNow, newId } from "../context";
 
 /** The topics a player can ask to be called back about, by category. */
-export const SUPPORT_TOPICS: Readonly<Record<string, readonly string[]>> = {
+const SUPPORT_TOPICS: Readonly<Record<string, readonly string[]>> = {
   payments: [
     "Deposit not credited",
     "Withdrawal delayed",

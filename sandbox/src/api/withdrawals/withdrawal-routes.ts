@@ -7,7 +7,7 @@ import { Form } from "../../http/form";
 import { type ApiContext, isoNow, newId, requireCasino } from "../context";
 
 /** `WithdrawalStatus` on the wire. */
-export const WithdrawalStatus = { PENDING: 0, SUCCESS: 1, FAILED: 2 } as const;
+const WithdrawalStatus = { PENDING: 0, SUCCESS: 1, FAILED: 2 } as const;
 
 interface WithdrawalRow {
   id: string;
@@ -42,7 +42,7 @@ function withdrawalRecord(row: WithdrawalRow): Record<string, unknown> {
  * one transaction, and only a pending withdrawal changes, so the hold is
  * released at most once.
  */
-export function settleWithdrawal(deps: SandboxDeps, id: string, failAboveRupees: number): void {
+function settleWithdrawal(deps: SandboxDeps, id: string, failAboveRupees: number): void {
   deps.db.transaction(() => {
     const row = deps.db.prepare("SELECT * FROM api_withdrawals WHERE id = ?").get(id) as
       | WithdrawalRow
