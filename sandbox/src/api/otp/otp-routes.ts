@@ -42,11 +42,14 @@ export function registerOtpRoutes(app: FastifyInstance, ctx: ApiContext): OtpCod
   app.post(`${API_BASE}/login/otp`, async (request, reply) => {
     const form = Form.of(request);
     const phone = phoneOf(form);
-    checkCode(phone, form.text("otp"));
+    const otp = form.text("otp");
     const agentId = form.optionalInt("agent_id");
+    const strictKyc = form.optionalBool("strict") ?? false;
+    // Only a request that is otherwise sound spends the code.
+    checkCode(phone, otp);
     let account = deps.accounts.byPhone(phone);
     if (!account) {
-      const input: NewAccount = { username: "", phone, strictKyc: form.optionalBool("strict") ?? false };
+      const input: NewAccount = { username: "", phone, strictKyc };
       if (agentId !== undefined) input.agentId = agentId;
       // A generated name that happens to be taken is drawn again.
       for (let attempt = 0; !account; attempt++) {
