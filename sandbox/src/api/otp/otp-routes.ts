@@ -19,7 +19,7 @@ function phoneOf(form: Form): string {
  * One-time passwords: the code goes to the sandbox log as the "SMS"; it signs
  * in (creating the account of a new number) and confirms a new phone number.
  */
-export function registerOtpRoutes(app: FastifyInstance, ctx: ApiContext): OtpCodes {
+export function registerOtpRoutes(app: FastifyInstance, ctx: ApiContext): void {
   const { deps, settings } = ctx;
   const codes = new OtpCodes(deps.clock, {
     validityMs: settings.otpValidityMs,
@@ -92,5 +92,4 @@ export function registerOtpRoutes(app: FastifyInstance, ctx: ApiContext): OtpCod
       return ok(code);
     });
   }
-  return codes;
 }
