@@ -51,6 +51,8 @@ export interface TableOptions {
   timings: TableTimings;
   random: Random;
   rakePercent: number;
+  /** The table's voice room: a decimal integer, as "room_id" travels as one. */
+  roomId?: string;
 }
 
 const silent: TableOutput = { publish: () => {}, dealBoundary: () => {} };
@@ -72,6 +74,7 @@ export class Table implements DealHost {
   readonly id: string;
   readonly game: GameConfig;
   readonly name: string;
+  readonly roomId: string;
   output: TableOutput = silent;
   actors: TableActors | undefined;
 
@@ -92,6 +95,7 @@ export class Table implements DealHost {
     this.id = options.id;
     this.game = options.game;
     this.name = `${options.game.name} #${options.number}`;
+    this.roomId = options.roomId ?? String(options.game.id * 10000 + options.number);
     this.bank = options.bank;
     this.scheduler = options.scheduler;
     this.timings = options.timings;
@@ -125,7 +129,7 @@ export class Table implements DealHost {
       tableId: this.id,
       gameId: this.game.id,
       name: this.name,
-      roomId: `rummy-${this.id}`,
+      roomId: this.roomId,
       userIds: this.occupants().map((seat) => seat.identity.userId),
     };
   }
