@@ -34,7 +34,12 @@ function main(): void {
   }
 
   const platform = webPaidPlatform(
-    { packageName: settings.packageName, version: settings.version, buildNumber: settings.buildNumber },
+    {
+      appName: "Pallo",
+      packageName: settings.packageName,
+      version: settings.version,
+      buildNumber: settings.buildNumber,
+    },
     { analytics },
   );
   const app = PalloApp.build(settings, platform, import.meta.env.BASE_URL);

@@ -8,7 +8,6 @@ import { StoryGroupList } from "./StoryGroupList";
 import { StoryGroupSlide } from "./StoryGroupSlide";
 import { type StoriesLoader, StoriesProvider } from "./stories-provider";
 import { isGroupShown } from "./story-format";
-import "./stories.css";
 
 export interface StoriesScreenProps {
   storiesLoader: StoriesLoader;

@@ -22,7 +22,7 @@ function StoryActionsView({ props, close }: OverlayViewProps<StoryActionsDialogP
 }
 
 /** The further actions of a card, offered on a long press; closes with the one chosen. */
-export const StoryActionsDialog = defineDialog<StoryActionsDialogProps, StoryAction>()({
+export const StoryActionsDialog = /* @__PURE__ */ defineDialog<StoryActionsDialogProps, StoryAction>()({
   name: "story_actions",
   view: StoryActionsView,
 });

@@ -127,7 +127,7 @@ function IconContent({ story }: { story: Story }) {
   );
 }
 
-/** One line that shrinks with its length so that it fits the card (its letters taken as about half an em wide). */
+/** One line that shrinks with its length so that it fits the card (its letters taken as about two thirds of an em wide). */
 function TitleToFit({ text }: { text: string }) {
   return (
     <span class="story-icon-title" style={{ "--chars": Math.max(1, text.length) }}>

@@ -1,0 +1,166 @@
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Sandbox } from "../../sandbox/src/server";
+import { launchChromium, noLonger, openPhone, sees, snapshot, startSandbox } from "../harness";
+
+let browser: Browser;
+let sandbox: Sandbox;
+
+beforeAll(async () => {
+  browser = await launchChromium();
+  // The queue never seats anybody here, so that the table finder stays open while the test looks at it.
+  sandbox = await startSandbox({ seatDelayMs: 10 * 60_000 });
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await sandbox?.close();
+});
+
+let names = 0;
+const freshName = () => `lobby_${process.pid % 10000}_${++names}`;
+
+const STORIES = /\/api\/casino\/1\/paid\/rummy\/stories$/;
+const CASHIER = /\/api\/casino\/1\/cashier\?/;
+const LESSONS = /\/api\/lessons\?/;
+
+/** Counts the requests whose address matches, from now on. */
+function counter(page: Page, address: RegExp): () => number {
+  let seen = 0;
+  page.on("request", (request) => {
+    if (address.test(request.url())) seen++;
+  });
+  return () => seen;
+}
+
+/** A new player on a fresh phone, signed up and past the age warning, looking at the lobby. */
+async function enterLobby(options: { beforeSignUp?: (page: Page) => Promise<void> } = {}) {
+  const { context, page } = await openPhone(browser, sandbox);
+  const skip = page.getByRole("button", { name: "Skip" });
+  const create = page.getByRole("button", { name: "Create Account" });
+  await sees(skip.or(create), 15_000);
+  if (await skip.isVisible()) await skip.tap();
+  await create.tap();
+  await page.getByLabel("Username").fill(freshName());
+  await page.getByLabel("Password").fill("secret-pass");
+  await options.beforeSignUp?.(page);
+  await page.getByRole("button", { name: "Sign Up" }).tap();
+  await page.getByRole("button", { name: "I am 18+ and I agree to play responsibly" }).tap();
+  await sees(page.getByRole("button", { name: "Lobby" }));
+  return { context, page, balance: page.locator(".member-balance") };
+}
+
+describe("the lobby", () => {
+  it("shows the feed with its groups and the member's balance", async () => {
+    const { context, page, balance } = await enterLobby();
+    await sees(page.getByText("₹100 welcome bonus"));
+    await sees(page.getByText("Points rummy", { exact: true }));
+    await sees(page.getByText("All games"));
+    expect(await balance.textContent()).toBe("₹1K");
+    // The rupee tables and the free ones, as cards and as rows.
+    expect(await page.locator(".story-grid-cell").count()).toBeGreaterThanOrEqual(6);
+    expect(await page.getByRole("button", { name: "Join" }).count()).toBe(6);
+    await snapshot(page, "lobby");
+    await context.close();
+  });
+
+  it("loads each tab's feed; the selected tab only returns to its first page", async () => {
+    const { context, page } = await enterLobby();
+    await sees(page.getByText("All games"));
+    const stories = counter(page, STORIES);
+    const cashier = counter(page, CASHIER);
+    const lessons = counter(page, LESSONS);
+    await page.getByRole("button", { name: "Cashier" }).tap();
+    await sees(page.getByText("Cash balance"));
+    await page.getByRole("button", { name: "Cashier" }).tap();
+    await page.getByRole("button", { name: "Learn" }).tap();
+    await sees(page.getByText("Learn to play"));
+    await noLonger(page.getByText("Cash balance"));
+    await page.getByRole("button", { name: "Learn" }).tap();
+    await page.getByRole("button", { name: "Lobby" }).tap();
+    await sees(page.getByText("All games"));
+    expect([cashier(), lessons(), stories()]).toEqual([1, 1, 1]);
+    await context.close();
+  });
+
+  it("hides a story once it expires, without loading the feed again", async () => {
+    const { context, page } = await enterLobby({ beforeSignUp: (p) => p.clock.install() });
+    await sees(page.getByText("Happy hour tables"));
+    const stories = counter(page, STORIES);
+    // The happy-hour offer lasts half an hour.
+    await page.clock.fastForward("31:00");
+    await noLonger(page.getByText("Happy hour tables"));
+    await sees(page.getByText("₹100 welcome bonus"));
+    expect(stories()).toBe(0);
+    await context.close();
+  });
+
+  it("a claimed bonus updates the balance and its one-shot card goes", async () => {
+    const { context, page, balance } = await enterLobby();
+    await page.getByRole("button", { name: "₹100 welcome bonus" }).tap();
+    await expect.poll(() => balance.textContent()).toBe("₹1.1K");
+    await noLonger(page.getByText("₹100 welcome bonus"));
+    await context.close();
+  });
+
+  it("a message action shows its dialog under the app's name", async () => {
+    const { context, page } = await enterLobby();
+    await page.getByRole("button", { name: "How it works" }).tap();
+    const dialog = page.locator("dialog[open]");
+    await sees(dialog.getByText("Pallo", { exact: true }));
+    await sees(dialog.getByText(/13 cards, two decks with jokers/));
+    await snapshot(page, "lobby-message");
+    await dialog.getByRole("button", { name: "OK" }).tap();
+    await noLonger(dialog);
+    await context.close();
+  });
+
+  it("a failed feed load shows its code and Reload, which loads it again", async () => {
+    // The backend answers the lobby feed with HTTP 503 until the test lets it through.
+    const failing = async (page: Page) => {
+      await page.route(STORIES, (route) => route.fulfill({ status: 503, body: "" }));
+    };
+    const { context, page } = await enterLobby({ beforeSignUp: failing });
+    await sees(page.getByText("Unable to load data 503. Try again later."));
+    await page.unroute(STORIES);
+    await page.getByRole("button", { name: "Reload" }).tap();
+    await sees(page.getByText("All games"));
+    await noLonger(page.getByText("Unable to load data 503. Try again later."));
+    await context.close();
+  });
+
+  it("a game action queues the player in the table finder until CANCEL", async () => {
+    const { context, page } = await enterLobby();
+    const leaving = counter(page, /\/api\/manager\/101\/unsubscribe$/);
+    // The unsubscribe answers slowly, so that the player sees it going on.
+    await page.route(/\/api\/manager\/101\/unsubscribe$/, async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 700));
+      await route.continue();
+    });
+    await page.getByRole("button", { name: "¢1 a point" }).tap();
+    const dialog = page.locator("dialog[open]");
+    await sees(dialog.getByRole("heading", { name: "Finding Table" }));
+    await sees(dialog.getByText("Finding Table ...", { exact: true }));
+    await snapshot(page, "finder-queued");
+    await dialog.getByRole("button", { name: "CANCEL" }).tap();
+    await sees(dialog.getByText("Cancelling Request ...", { exact: true }));
+    expect(await dialog.getByRole("button", { name: "CANCEL" }).isDisabled()).toBe(true);
+    await noLonger(dialog);
+    // The finder leaves the queue, and so does the lobby when the finder closes without a table.
+    await expect.poll(leaving).toBe(2);
+    await context.close();
+  });
+
+  it("the back gesture asks before leaving; No stays in the lobby", async () => {
+    const { context, page } = await enterLobby();
+    await sees(page.getByText("All games"));
+    await page.goBack();
+    await sees(page.getByText("Are you sure you want to exit?"));
+    await sees(page.getByRole("heading", { name: "Confirm" }));
+    await page.getByRole("button", { name: "No" }).tap();
+    await noLonger(page.getByText("Are you sure you want to exit?"));
+    await sees(page.getByText("All games"));
+    expect(page.url()).toContain(sandbox.url);
+    await context.close();
+  });
+});
