@@ -1,5 +1,4 @@
 import { defineDialog, type OverlayViewProps } from "@tessel/platform";
-import "../stories/stories.css";
 
 export interface MessageDialogProps {
   readonly title: string;
@@ -21,7 +20,7 @@ function MessageDialogView({ props, close }: OverlayViewProps<MessageDialogProps
 }
 
 /** A message from the feed, under the app's name, with one "OK" button. */
-export const MessageDialog = defineDialog<MessageDialogProps, void>()({
+export const MessageDialog = /* @__PURE__ */ defineDialog<MessageDialogProps, void>()({
   name: "message",
   view: MessageDialogView,
 });

@@ -47,7 +47,10 @@ function TablePickerDialogView({ props, close }: OverlayViewProps<TablePickerDia
  * id once seated, "" when the queue ended without a seat, or nothing when the
  * player cancelled or went back. A tap outside does not close it.
  */
-export const TablePickerDialog = defineDialog<TablePickerDialogProps, NonNullable<TablePickerResult>>()({
+export const TablePickerDialog = /* @__PURE__ */ defineDialog<
+  TablePickerDialogProps,
+  NonNullable<TablePickerResult>
+>()({
   name: "table_picker",
   view: TablePickerDialogView,
   dismissible: false,
