@@ -45,7 +45,8 @@ function TablePickerDialogView({ props, close }: OverlayViewProps<TablePickerDia
 /**
  * The table finder: queues the player for `gameId` and closes with the table
  * id once seated, "" when the queue ended without a seat, or nothing when the
- * player cancelled or went back. A tap outside does not close it.
+ * player cancelled or went back (the back gesture closes it). A tap outside
+ * does not close it.
  */
 export const TablePickerDialog = /* @__PURE__ */ defineDialog<
   TablePickerDialogProps,
@@ -53,5 +54,5 @@ export const TablePickerDialog = /* @__PURE__ */ defineDialog<
 >()({
   name: "table_picker",
   view: TablePickerDialogView,
-  dismissible: false,
+  tapOutsideDismisses: false,
 });

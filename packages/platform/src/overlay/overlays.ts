@@ -9,6 +9,8 @@ export interface OverlayDefinition<P = void, R = unknown, V = unknown> {
   readonly view: V;
   /** Whether a tap outside or the back gesture closes it with no value; true when left out. */
   readonly dismissible?: boolean;
+  /** Whether a tap outside closes it; as `dismissible` when left out (the back gesture follows `dismissible`). */
+  readonly tapOutsideDismisses?: boolean;
   /** Carries the types only; never set. */
   readonly __types?: { props: P; result: R };
 }
@@ -18,8 +20,12 @@ export type SheetDefinition<P = void, R = unknown, V = unknown> = OverlayDefinit
 
 /** Declares a dialog or sheet with its props and result types: `defineOverlay<Props, Result>()({...})`. */
 export function defineOverlay<P = void, R = unknown>() {
-  return <V>(definition: { name: string; view: V; dismissible?: boolean }): OverlayDefinition<P, R, V> =>
-    definition;
+  return <V>(definition: {
+    name: string;
+    view: V;
+    dismissible?: boolean;
+    tapOutsideDismisses?: boolean;
+  }): OverlayDefinition<P, R, V> => definition;
 }
 
 export const defineDialog = defineOverlay;
@@ -55,6 +61,13 @@ export class OpenOverlay<P = unknown, R = unknown, V = unknown> {
   /** Closes with no value, as a tap outside does. Ignored when the overlay is not dismissible. */
   dismiss(): boolean {
     if (this.definition.dismissible === false) return false;
+    this.close(undefined);
+    return true;
+  }
+
+  /** Closes with no value for a tap outside, unless the definition keeps it open then. */
+  dismissByTapOutside(): boolean {
+    if ((this.definition.tapOutsideDismisses ?? this.definition.dismissible) === false) return false;
     this.close(undefined);
     return true;
   }

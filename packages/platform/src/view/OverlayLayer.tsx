@@ -86,7 +86,7 @@ function OverlayFrame({ entry, kind }: { entry: OpenOverlay; kind: "dialog" | "s
         if (entry.isOpen && !entry.dismiss()) ref.current?.showModal?.();
       }}
       onClick={(event) => {
-        if (event.target === ref.current) entry.dismiss();
+        if (event.target === ref.current) entry.dismissByTapOutside();
       }}
     >
       <div class={`overlay-body overlay-body--${kind}`}>
