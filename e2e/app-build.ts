@@ -1,9 +1,10 @@
 import { spawnSync } from "node:child_process";
 import { createHash } from "node:crypto";
-import { existsSync, mkdirSync, readdirSync, rmdirSync, statSync } from "node:fs";
+import { existsSync, mkdirSync, readdirSync, rmdirSync, statSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
+import { isMainThread } from "node:worker_threads";
 
 export const repoRoot = fileURLToPath(new URL("..", import.meta.url));
 export const appDist = join(repoRoot, "app", "dist");
@@ -35,6 +36,15 @@ function isStale(): boolean {
   return sources.some((source) => newestChange(source) > built);
 }
 
+const repoKey = createHash("sha1").update(repoRoot).digest("hex").slice(0, 12);
+
+/**
+ * The test run this worker belongs to: a forked worker's parent, or the
+ * process of a worker thread. One build per run, so that a source saved
+ * during the run cannot swap the app under a page that is loading it.
+ */
+const runMarker = join(tmpdir(), `pallo-e2e-built-${repoKey}-${isMainThread ? process.ppid : process.pid}`);
+
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** Test files run in parallel workers: one of them builds, the others wait for it. */
@@ -64,22 +74,28 @@ async function withBuildLock<T>(work: () => T): Promise<T> {
 
 /**
  * Builds the app into app/dist when it is missing or older than any of its
- * sources, so that the browser tests always run the code in the tree.
+ * sources, so that the browser tests run the code in the tree. Decided once
+ * per test run.
  */
 export async function ensureAppBuilt(): Promise<void> {
-  if (!isStale()) return;
+  if (existsSync(runMarker)) return;
   await withBuildLock(() => {
-    if (!isStale()) return;
-    const vite = join(repoRoot, "node_modules", "vite", "bin", "vite.js");
-    const run = spawnSync(
-      process.execPath,
-      [vite, "build", "--config", "app/vite.config.ts", "--logLevel", "warn"],
-      {
-        cwd: repoRoot,
-        env: { ...process.env, NODE_ENV: "production" },
-        encoding: "utf8",
-      },
-    );
-    if (run.status !== 0) throw new Error(`The app build failed:\n${run.stdout}\n${run.stderr}`);
+    if (existsSync(runMarker)) return;
+    if (isStale()) build();
+    writeFileSync(runMarker, "");
   });
+}
+
+function build(): void {
+  const vite = join(repoRoot, "node_modules", "vite", "bin", "vite.js");
+  const run = spawnSync(
+    process.execPath,
+    [vite, "build", "--config", "app/vite.config.ts", "--logLevel", "warn"],
+    {
+      cwd: repoRoot,
+      env: { ...process.env, NODE_ENV: "production" },
+      encoding: "utf8",
+    },
+  );
+  if (run.status !== 0) throw new Error(`The app build failed:\n${run.stdout}\n${run.stderr}`);
 }

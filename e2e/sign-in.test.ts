@@ -1,7 +1,7 @@
 import type { Browser } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Sandbox } from "../sandbox/src/server";
-import { launchChromium, openPhone, readOtp, sees, snapshot, startSandbox } from "./harness";
+import { launchChromium, noLonger, openPhone, readOtp, sees, snapshot, startSandbox } from "./harness";
 import { agreeToAgeWarning, firstStart, freshName, inLobbyAs, signInChoices, signOut } from "./player";
 
 let browser: Browser;
@@ -65,6 +65,17 @@ describe("signing in", () => {
     await signInChoices(page);
     await page.getByRole("button", { name: "Login With Username" }).tap();
     await sees(page.getByRole("heading", { name: "Login" }));
+    const titlePicture = page.locator('[data-route="login"] img[alt="Pallo"]');
+    await sees(titlePicture);
+
+    // The on-screen keyboard takes the lower part of the viewport: the picture and the heading make room.
+    const phoneSize = page.viewportSize()!;
+    await page.setViewportSize({ width: phoneSize.width, height: Math.round(phoneSize.height * 0.55) });
+    await noLonger(titlePicture);
+    await sees(page.locator('[data-route="login"] .app-bar-title', { hasText: "Login" }));
+    expect(await page.getByRole("heading", { name: "Login" }).count()).toBe(1);
+    await page.setViewportSize(phoneSize);
+    await sees(titlePicture);
     await page.getByLabel("Username").fill(username);
     await page.getByLabel("Password").fill("wrong-pass");
     await page.getByRole("button", { name: "Sign In" }).tap();
