@@ -90,8 +90,11 @@ async function inRoomAndConnected(page: Page): Promise<void> {
     ROOM,
     { timeout: 15_000 },
   );
-  // Nothing but the loopback address carries the media.
-  expect(await page.evaluate(() => talkTest.remoteAddress())).toBe("127.0.0.1");
+  // Nothing but the loopback address carries the media. Under load the first check can land
+  // before the answer's candidates, when the browser still hides a peer-reflexive address.
+  await expect
+    .poll(() => page.evaluate(() => talkTest.remoteAddress()), { timeout: 10_000 })
+    .toBe("127.0.0.1");
 }
 
 /** Waits until the page has received audio with some energy in it, beyond `since`. */
