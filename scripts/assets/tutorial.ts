@@ -119,7 +119,7 @@ function declare(): string {
 
 export function tutorialAssets(): Asset[] {
   const page = (i: number, body: string): Asset => ({
-    path: `sandbox/media/tutorial/welcome-${i}.png`,
+    path: `app/public/assets/img/rummy/tutorial_${i}.png`,
     width: W,
     height: H,
     svg: svgDoc(W, H, body),
