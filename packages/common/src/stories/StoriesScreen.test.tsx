@@ -4,6 +4,7 @@ import { options, render } from "preact";
 import { act } from "preact/test-utils";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { TesselAvatarService } from "../avatar/tessel-avatar-service";
+import { StoryAction } from "../records/stories";
 import {
   StoryGroupType as G,
   StoryActionType as K,
@@ -199,5 +200,35 @@ describe("groups and rows", () => {
     act(() => root.querySelector<HTMLElement>(".story-card")!.click());
     await flush();
     expect(lobby.app.dialogs.shown.map((d) => d.props)).toEqual([{ title: "Pallo", message: "tapped" }]);
+  });
+
+  it("a long press on a card offers its further actions and runs the one chosen", async () => {
+    const actions = [
+      { kind: K.MESSAGE, cta: "Play", message: "first" },
+      { kind: K.MESSAGE, cta: "Rules", message: "the rules" },
+      { kind: K.MESSAGE, message: "no label" },
+    ];
+    mount(
+      new ScriptedBackend()
+        .on("GET", STORIES, feed({ kind: G.GRID, stories: [{ title: "Table", style: S.CARD, actions }] }))
+        .on("GET", TABLES, tables(0)),
+    );
+    await flush();
+    const card = root.querySelector<HTMLElement>(".story-card")!;
+    act(() => card.dispatchEvent(new PointerEvent("pointerdown", { bubbles: true, clientX: 5, clientY: 5 })));
+    await advance(600);
+    const [menu] = lobby.app.dialogs.shown;
+    expect((menu!.props as { actions: { cta?: string }[] }).actions.map((a) => a.cta ?? "Unknown")).toEqual([
+      "Rules",
+      "Unknown",
+    ]);
+    // The click that ends the hold does not also run the first action.
+    act(() => card.dispatchEvent(new PointerEvent("pointerup", { bubbles: true })));
+    act(() => card.click());
+    lobby.app.dialogs.top!.close(StoryAction.fromJson(actions[1]!));
+    await flush();
+    expect(lobby.app.dialogs.shown.map((d) => d.props).slice(1)).toEqual([
+      { title: "Pallo", message: "the rules" },
+    ]);
   });
 });

@@ -121,6 +121,23 @@ describe("lobby root", () => {
     app.dispose();
   });
 
+  it("reports the lobby navigator's route changes, which the lobby feed reloads on", async () => {
+    const { app, user } = await signedIn();
+    const changes: unknown[] = [];
+    app.scope.get(NavigationService).routeChanges.listen((change) => changes.push(change));
+    const lobby = new LobbyRootState(app.context, lobbyProps(user), lobbyRoutes);
+    void lobby.navigator.pushNamed("casino", 1);
+    lobby.navigator.pop();
+    // The first opening comes without a "from", so it reloads nothing.
+    expect(changes).toEqual([
+      [undefined, "casino"],
+      ["casino", "casino"],
+      ["casino", "casino"],
+    ]);
+    lobby.dispose();
+    app.dispose();
+  });
+
   it("a failed refresh of the user restarts the app", async () => {
     const { app, user, service, restarts } = await signedIn();
     const lobby = new LobbyRootState(app.context, lobbyProps(user), lobbyRoutes);
