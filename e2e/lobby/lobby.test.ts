@@ -83,6 +83,24 @@ describe("the lobby", () => {
     await context.close();
   });
 
+  it("pulling the feed down from its top loads it again", async () => {
+    const { context, page } = await enterLobby();
+    await sees(page.getByText("All games"));
+    const stories = counter(page, STORIES);
+    const touch = await context.newCDPSession(page);
+    const finger = async (type: "touchStart" | "touchMove" | "touchEnd", y: number) =>
+      touch.send("Input.dispatchTouchEvent", {
+        type,
+        touchPoints: type === "touchEnd" ? [] : [{ x: 200, y }],
+      });
+    await finger("touchStart", 200);
+    for (let y = 210; y <= 330; y += 15) await finger("touchMove", y);
+    await finger("touchEnd", 330);
+    await expect.poll(stories).toBe(1);
+    await sees(page.getByText("All games"));
+    await context.close();
+  });
+
   it("hides a story once it expires, without loading the feed again", async () => {
     const { context, page } = await enterLobby({ beforeSignUp: (p) => p.clock.install() });
     await sees(page.getByText("Happy hour tables"));
