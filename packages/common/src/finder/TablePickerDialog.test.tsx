@@ -70,12 +70,16 @@ it("says where the queue stands, keeps open on a tap outside, and closes with no
   expect(cancel().disabled).toBe(false);
 
   const dialog = root.querySelector("dialog")!;
-  act(() => dialog.dispatchEvent(new MouseEvent("click", { bubbles: true })));
+  act(() => {
+    dialog.dispatchEvent(new MouseEvent("click", { bubbles: true }));
+  });
   await advance(POLL_INTERVAL_MS);
   expect(dialogs.stack.entries).toHaveLength(1);
   expect(backend.count("GET", /subscription/)).toBe(1);
 
-  act(() => dialog.dispatchEvent(new Event("cancel", { cancelable: true })));
+  act(() => {
+    dialog.dispatchEvent(new Event("cancel", { cancelable: true }));
+  });
   await advance(0);
   expect(result).toBeUndefined();
   expect(root.querySelector("dialog")).toBeNull();

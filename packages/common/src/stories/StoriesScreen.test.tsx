@@ -215,7 +215,9 @@ describe("groups and rows", () => {
     );
     await flush();
     const card = root.querySelector<HTMLElement>(".story-card")!;
-    act(() => card.dispatchEvent(new PointerEvent("pointerdown", { bubbles: true, clientX: 5, clientY: 5 })));
+    act(() => {
+      card.dispatchEvent(new PointerEvent("pointerdown", { bubbles: true, clientX: 5, clientY: 5 }));
+    });
     await advance(600);
     const [menu] = lobby.app.dialogs.shown;
     expect((menu!.props as { actions: { cta?: string }[] }).actions.map((a) => a.cta ?? "Unknown")).toEqual([
@@ -223,7 +225,9 @@ describe("groups and rows", () => {
       "Unknown",
     ]);
     // The click that ends the hold does not also run the first action.
-    act(() => card.dispatchEvent(new PointerEvent("pointerup", { bubbles: true })));
+    act(() => {
+      card.dispatchEvent(new PointerEvent("pointerup", { bubbles: true }));
+    });
     act(() => card.click());
     lobby.app.dialogs.top!.close(StoryAction.fromJson(actions[1]!));
     await flush();
