@@ -3,7 +3,7 @@ import { defineConfig } from "vitest/config";
 // One runner for every package. View tests opt into happy-dom with a
 // `// @vitest-environment happy-dom` line at the top of the file.
 export default defineConfig({
-  esbuild: { jsx: "automatic", jsxImportSource: "preact" },
+  oxc: { jsx: { runtime: "automatic", importSource: "preact" } },
   test: {
     include: [
       "packages/*/src/**/*.test.{ts,tsx}",
