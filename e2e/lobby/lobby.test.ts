@@ -2,6 +2,7 @@ import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Sandbox } from "../../sandbox/src/server";
 import { launchChromium, noLonger, openPhone, sees, snapshot, startSandbox } from "../harness";
+import { agreeToAgeWarning, firstStart, freshName, inLobbyAs } from "../player";
 
 let browser: Browser;
 let sandbox: Sandbox;
@@ -16,9 +17,6 @@ afterAll(async () => {
   await browser?.close();
   await sandbox?.close();
 });
-
-let names = 0;
-const freshName = () => `lobby_${process.pid % 10000}_${++names}`;
 
 const STORIES = /\/api\/casino\/1\/paid\/rummy\/stories$/;
 const CASHIER = /\/api\/casino\/1\/cashier\?/;
@@ -36,17 +34,15 @@ function counter(page: Page, address: RegExp): () => number {
 /** A new player on a fresh phone, signed up and past the age warning, looking at the lobby. */
 async function enterLobby(options: { beforeSignUp?: (page: Page) => Promise<void> } = {}) {
   const { context, page } = await openPhone(browser, sandbox);
-  const skip = page.getByRole("button", { name: "Skip" });
-  const create = page.getByRole("button", { name: "Create Account" });
-  await sees(skip.or(create), 15_000);
-  if (await skip.isVisible()) await skip.tap();
-  await create.tap();
-  await page.getByLabel("Username").fill(freshName());
+  await firstStart(page);
+  await page.getByRole("button", { name: "Create Account" }).tap();
+  const username = freshName();
+  await page.getByLabel("Username").fill(username);
   await page.getByLabel("Password").fill("secret-pass");
   await options.beforeSignUp?.(page);
   await page.getByRole("button", { name: "Sign Up" }).tap();
-  await page.getByRole("button", { name: "I am 18+ and I agree to play responsibly" }).tap();
-  await sees(page.getByRole("button", { name: "Lobby" }));
+  await agreeToAgeWarning(page);
+  await inLobbyAs(sandbox, page, username);
   return { context, page, balance: page.locator(".member-balance") };
 }
 
