@@ -9,6 +9,7 @@ import {
   type LabelJson,
   Preference,
   rupees,
+  rupeesAsShown,
   type StoryJson,
   Style,
 } from "./story-json";
@@ -81,7 +82,7 @@ export function cashierFeed(input: CashierInput): GroupJson[] {
       aspect: Aspect.A_58_9,
       color: Color.GREEN,
       logo: "icons64:cash.png",
-      title: rupees(input.balance, 2),
+      title: rupeesAsShown(input.balance, 2),
       caption: "Cash balance",
       actions: [{ kind: ActionKind.WITHDRAW, casino_id: casinoId, cta: "Withdraw" }],
     },
@@ -177,7 +178,7 @@ export function cashierFeed(input: CashierInput): GroupJson[] {
     title: event.kind === "deposit" ? "Deposit" : "Withdrawal",
     caption: event.when.slice(0, 16).replace("T", " "),
     labels: [{ text: event.status, color: STATUS_COLOR[event.status] ?? Color.GREY }],
-    trailing_title: `${event.kind === "deposit" ? "+" : "-"}${rupees(event.amount)}`,
+    trailing_title: `${event.kind === "deposit" ? "+" : "-"}${rupeesAsShown(event.amount)}`,
   }));
   groups.push({ kind: GroupKind.LIST, stories: [checklist, ...history] });
   return groups;

@@ -157,7 +157,7 @@ describe("feed routes", () => {
     const cashier = await api(sandbox, "GET", "/casino/1/cashier?pkg=pallo", { token: asha.token });
     expect(cashier.body.code).toBe(200);
     const heading = (cashier.body.result as GroupJson[])[0]!.featured!;
-    expect(heading).toMatchObject({ style: Style.HEADING_ALT, title: "$RUPEE$1,000.00" });
+    expect(heading).toMatchObject({ style: Style.HEADING_ALT, title: "₹1,000.00" });
 
     const lessons = await api(sandbox, "GET", "/lessons?app=pallo");
     expect(lessons.body).toMatchObject({

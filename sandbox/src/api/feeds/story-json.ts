@@ -101,7 +101,12 @@ export interface GroupJson {
   stories?: StoryJson[];
 }
 
-/** "$RUPEE$1,234.50": the client turns the symbol into the rupee sign. */
+/** "$RUPEE$1,234.50": the client turns the symbol into the rupee sign in card and button texts. */
 export function rupees(amount: number, decimals = amount % 1 === 0 ? 0 : 2): string {
   return `$RUPEE$${amount.toLocaleString("en-IN", { minimumFractionDigits: decimals, maximumFractionDigits: 2 })}`;
+}
+
+/** "₹1,234.50", for the texts the client shows as given (headings, a lone trailing title). */
+export function rupeesAsShown(amount: number, decimals = amount % 1 === 0 ? 0 : 2): string {
+  return rupees(amount, decimals).replace("$RUPEE$", "₹");
 }
