@@ -111,6 +111,22 @@ export {
   swatchOf,
 } from "./stories/story-format";
 export { getIcon, guessIconFromPurpose } from "./stories/story-icons";
+export {
+  AUDIO_VALUE,
+  LOBBY_VALUE,
+  type MenuItem,
+  menuItemChosen,
+  tablesMenuItems,
+} from "./tables/TablesMenu";
+export {
+  type TableGamePlugin,
+  TablesRoute,
+  type TablesRouteProps,
+  tablesRouteArgs,
+} from "./tables/TablesRoute";
+export type { TablesScreenProps } from "./tables/TablesScreen";
+export { tableLogo } from "./tables/table-logo";
+export { CLEANUP_INTERVAL_MS, SCREEN_TOP_INSET, TablesProvider, tableParams } from "./tables/tables-provider";
 export * from "./talk/index";
 export { TutorialService, WELCOME_SHOWN_KEY, WELCOME_TUTORIAL } from "./tutorial/tutorial-service";
 export { LoggedInUserProvider, type UserChanges } from "./user/logged-in-user-provider";

@@ -1,3 +1,4 @@
+import { TablesRoute } from "@tessel/common";
 import {
   type Context,
   defineDialog,
@@ -38,6 +39,7 @@ export const exitDialog = defineDialog<void, boolean>()({
 export function lobbyRoutes(state: LobbyRootState): RouteTable<ComponentChild> {
   return {
     casino: () => h(CasinoPage, { lobby: state.props }),
+    tables: (args) => h(TablesRoute, { userId: state.props.user.id, args, loadGame: state.props.loadGame }),
   };
 }
 

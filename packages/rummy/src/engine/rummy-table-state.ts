@@ -353,7 +353,15 @@ export abstract class RummyTableState extends TableGameProvider<RummyEvent> {
       this.later(500, () => {
         p.cardInFlight = undefined;
         // A pile that the hub has set since then already tells where the card went.
-        if (card !== undefined && this.pileEpochs[pile] === epoch) this[pile] = [...this[pile], card];
+        if (card !== undefined && this.pileEpochs[pile] === epoch) {
+          this[pile] = [...this[pile], card];
+          // The hub hands the turn on as the card is thrown: a turn that began while it flew
+          // onto an empty pile may now take it.
+          if (pile === "discardPile" && this.controls.canDrawDeck && !this.controls.canDrawDiscard) {
+            this.controls.canDrawDiscard = true;
+            this.controls.notifyListeners();
+          }
+        }
         this.notifyListeners();
         this.clearTimers();
       });
@@ -546,7 +554,7 @@ export abstract class RummyTableState extends TableGameProvider<RummyEvent> {
 
   // ---- table menu, seats, top-up, next round ----
 
-  menuOptions(): string[] {
+  override menuOptions(): string[] {
     const options: string[] = [];
     if (this.allPlayers().some((p) => p.userId === this.myUserId)) {
       if (this.allowDeposit) options.push("Deposit");
@@ -557,7 +565,7 @@ export abstract class RummyTableState extends TableGameProvider<RummyEvent> {
     return options;
   }
 
-  menuOptionClicked(text: string): void {
+  override menuOptionClicked(text: string): void {
     if (text === "Take Seat") this.send(new RummyEvent(RummyEventType.TAKE_SEAT));
     else if (text === "Leave Seat") this.send(new RummyEvent(RummyEventType.LEAVE_SEAT));
     else if (text === "Deposit") this.send(new RummyEvent(RummyEventType.REQUEST_TOPUP));

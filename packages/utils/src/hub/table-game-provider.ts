@@ -2,7 +2,15 @@ import type { Context } from "@tessel/platform";
 import { HubProvider } from "./hub-provider";
 
 /** A table engine as the lobby sees it: keeps it, cancels its `timers` and disposes it. */
-export abstract class TableGameProvider<E = unknown> extends HubProvider<E> {}
+export abstract class TableGameProvider<E = unknown> extends HubProvider<E> {
+  /** The texts of the table menu; a game without one has none. */
+  menuOptions(): string[] {
+    return [];
+  }
+
+  /** One of `menuOptions()` was chosen. */
+  menuOptionClicked(_text: string): void {}
+}
 
 /** What the lobby hands the game plug-in for one table. */
 export interface TableParams {
