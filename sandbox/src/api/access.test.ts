@@ -31,11 +31,20 @@ const signedInRoutes: Route[] = [
   ["POST", "/support", { json: { category: ["other", "Something else"] } }],
 ];
 
+// List replies carry "start" and "total" even when they refuse.
+const listReplies = new Set([
+  "GET /casino/1/paid/rummy/stories",
+  "GET /casino/1/cashier?pkg=pallo",
+  "GET /me/documents",
+]);
+
 describe("access", () => {
   it.each(signedInRoutes)("%s %s needs a valid session token", async (method, path, options) => {
+    const refused = { code: 401, error: "Please sign in again" };
+    const expected = listReplies.has(`${method} ${path}`) ? { ...refused, start: 0, total: 0 } : refused;
     for (const bad of [undefined, "not-a-token", `${token}x`]) {
       const reply = await api(sandbox, method, path, { ...options, ...(bad ? { token: bad } : {}) });
-      expect(reply.body).toEqual({ code: 401, error: "Please sign in again" });
+      expect(reply.body).toEqual(expected);
     }
   });
 });

@@ -29,6 +29,17 @@ export function fail(code: number, error: string): Envelope<never> {
   return { code, error };
 }
 
+/**
+ * Route options of an operation that answers a list. The client requires
+ * "start" and "total" in every list reply, a refusal included; without them
+ * it cannot read the refusal's code and text.
+ */
+export const LIST_ROUTE = { config: { listReply: true } };
+
+function isListRoute(request: FastifyRequest): boolean {
+  return (request.routeOptions.config as { listReply?: boolean } | undefined)?.listReply === true;
+}
+
 /** Texts for the framework's own refusals, so that no internal message reaches a player. */
 function describe(status: number): string {
   if (status === 404) return "Not found";
@@ -47,8 +58,9 @@ function isApi(request: FastifyRequest): boolean {
 }
 
 function send(request: FastifyRequest, reply: FastifyReply, envelope: Envelope): void {
+  const body = isListRoute(request) ? { ...envelope, start: 0, total: 0 } : envelope;
   // Outside the API (pages, files) a failure keeps its HTTP status.
-  reply.status(isApi(request) ? 200 : envelope.code).send(envelope);
+  reply.status(isApi(request) ? 200 : envelope.code).send(body);
 }
 
 /**

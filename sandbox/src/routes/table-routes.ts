@@ -2,7 +2,7 @@ import type { FastifyInstance } from "fastify";
 import type { SandboxDeps } from "../deps";
 import { ApiError } from "../errors";
 import { findGame } from "../games/catalogue";
-import { API_BASE, list, ok } from "../http/envelope";
+import { API_BASE, LIST_ROUTE, list, ok } from "../http/envelope";
 import { idParam, textParam } from "../http/form";
 import { hubAddress, tableStatusRecord } from "../http/records";
 
@@ -16,7 +16,7 @@ export function registerTableRoutes(app: FastifyInstance, deps: SandboxDeps): vo
     return game;
   };
 
-  app.get(`${API_BASE}/me/tables`, async (request) => {
+  app.get(`${API_BASE}/me/tables`, LIST_ROUTE, async (request) => {
     const { userId } = auth.requireUser(request);
     const address = hubAddress(request, settings, settings.port);
     const tables = directory

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from "fastify";
 import { ApiError } from "../../errors";
-import { API_BASE, fail, list, ok } from "../../http/envelope";
+import { API_BASE, fail, LIST_ROUTE, list, ok } from "../../http/envelope";
 import { Form } from "../../http/form";
 import { type ApiContext, originOf } from "../context";
 import { locationVerdict } from "../location/state-finder";
@@ -57,7 +57,7 @@ export function registerAppRoutes(app: FastifyInstance, ctx: ApiContext): void {
     return verdict.allowed ? ok(verdict.state) : fail(403, verdict.reason);
   });
 
-  app.get(`${API_BASE}/tutorials`, async () => list(tutorials()));
+  app.get(`${API_BASE}/tutorials`, LIST_ROUTE, async () => list(tutorials()));
 
   app.get(`${API_BASE}/responsible-play`, async (_request, reply) => {
     reply

@@ -4,7 +4,7 @@ import multipart from "@fastify/multipart";
 import type { FastifyError, FastifyInstance } from "fastify";
 import type { SandboxDeps } from "../../deps";
 import { ApiError } from "../../errors";
-import { API_BASE, fail, list, ok } from "../../http/envelope";
+import { API_BASE, fail, LIST_ROUTE, list, ok } from "../../http/envelope";
 import { type ApiContext, isoNow, newId, originOf } from "../context";
 import { DocumentStatus, refreshAccountStatus } from "../kyc/account-status";
 import { imageTypeOf } from "./image-type";
@@ -157,7 +157,7 @@ export async function registerDocumentRoutes(app: FastifyInstance, ctx: ApiConte
       .send(bytes);
   });
 
-  app.get(`${API_BASE}/me/documents`, async (request) => {
+  app.get(`${API_BASE}/me/documents`, LIST_ROUTE, async (request) => {
     const { account } = deps.auth.requireUser(request);
     const rows = deps.db
       .prepare("SELECT * FROM api_documents WHERE user_id = ? ORDER BY kind")

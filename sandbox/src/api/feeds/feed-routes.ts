@@ -1,5 +1,5 @@
 import type { FastifyInstance } from "fastify";
-import { API_BASE, list } from "../../http/envelope";
+import { API_BASE, LIST_ROUTE, list } from "../../http/envelope";
 import { type ApiContext, originOf, requireCasino } from "../context";
 import { CHIPS_COUPON, WELCOME_COUPON } from "../profile/coupons";
 import { cashierFeed, type MoneyEvent } from "./cashier-feed";
@@ -25,7 +25,7 @@ export function registerFeedRoutes(app: FastifyInstance, ctx: ApiContext): void 
   );
   const documents = deps.db.prepare("SELECT kind, status FROM api_documents WHERE user_id = ?");
 
-  app.get(`${API_BASE}/casino/:casinoId/paid/rummy/stories`, async (request) => {
+  app.get(`${API_BASE}/casino/:casinoId/paid/rummy/stories`, LIST_ROUTE, async (request) => {
     const { account } = deps.auth.requireUser(request);
     requireCasino(request, deps);
     const open = new Set(openCoupons.pluck().all(WELCOME_COUPON, CHIPS_COUPON, account.id) as string[]);
@@ -44,7 +44,7 @@ export function registerFeedRoutes(app: FastifyInstance, ctx: ApiContext): void 
     );
   });
 
-  app.get(`${API_BASE}/casino/:casinoId/cashier`, async (request) => {
+  app.get(`${API_BASE}/casino/:casinoId/cashier`, LIST_ROUTE, async (request) => {
     const { account } = deps.auth.requireUser(request);
     const casinoId = requireCasino(request, deps);
     const rows = history.all(account.id, account.id, HISTORY_LENGTH) as {
@@ -71,5 +71,5 @@ export function registerFeedRoutes(app: FastifyInstance, ctx: ApiContext): void 
     );
   });
 
-  app.get(`${API_BASE}/lessons`, async () => list(lessonsFeed()));
+  app.get(`${API_BASE}/lessons`, LIST_ROUTE, async () => list(lessonsFeed()));
 }
