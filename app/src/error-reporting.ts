@@ -2,11 +2,9 @@ import { Analytics } from "@tessel/common";
 import { log } from "@tessel/platform";
 import type { FirebaseOptions, PalloSettings } from "./settings";
 
-/** The Sentry browser bundle's global, as far as it is used here. */
-interface SentryGlobal {
-  init(options: Record<string, unknown>): void;
-  captureException(error: unknown, hint?: { level?: string }): void;
-  browserTracingIntegration?: () => unknown;
+/** What the reporter needs of a Sentry client; the `@sentry/browser` module is one. */
+interface ReportSink {
+  captureException(error: unknown, hint: { level: "fatal" | "error" }): unknown;
 }
 
 interface Report {
@@ -19,7 +17,7 @@ interface Report {
  * DSN) they are kept for it, up to a few, and always written to the log.
  */
 export class ErrorReporter {
-  private sentry: SentryGlobal | undefined;
+  private sentry: ReportSink | undefined;
   private readonly waiting: Report[] = [];
   private enabled = false;
 
@@ -28,7 +26,7 @@ export class ErrorReporter {
     this.enabled = true;
   }
 
-  attach(sentry: SentryGlobal): void {
+  attach(sentry: ReportSink): void {
     this.sentry = sentry;
     for (const report of this.waiting.splice(0)) this.send(report);
   }
@@ -55,37 +53,25 @@ export function installGlobalHandlers(reporter: ErrorReporter, win: Window = win
   win.addEventListener("unhandledrejection", (event) => reporter.report(event.reason));
 }
 
-function loadScript(src: string): Promise<void> {
-  return new Promise((resolve, reject) => {
-    const script = document.createElement("script");
-    script.src = src;
-    script.async = true;
-    script.crossOrigin = "anonymous";
-    script.onload = () => resolve();
-    script.onerror = () => reject(new Error(`Unable to load ${src}`));
-    document.head.append(script);
-  });
-}
-
 /**
- * Loads the Sentry client and starts it with every trace sampled. Its own
- * global handlers stay off: ours report to it, and also before it loaded.
+ * Starts the Sentry client, with every trace sampled. Its module is fetched
+ * only with a DSN, so a build without one requests nothing. Its own global
+ * handlers stay off: ours report to it, and also before it loaded.
  */
 export async function startSentry(settings: PalloSettings, reporter: ErrorReporter): Promise<void> {
   if (!settings.sentryDsn) return;
-  await loadScript(settings.sentryScript);
-  const sentry = (globalThis as { Sentry?: SentryGlobal }).Sentry;
-  if (!sentry) throw new Error("The Sentry client did not load");
-  sentry.init({
+  // Named, not the whole module: the bundler then keeps only what is used.
+  const { init, captureException, browserTracingIntegration } = await import("@sentry/browser");
+  init({
     dsn: settings.sentryDsn,
     tracesSampleRate: 1.0,
     release: `pallo@${settings.version}+${settings.buildNumber}`,
-    integrations: (defaults: { name: string }[]) => [
+    integrations: (defaults) => [
       ...defaults.filter((integration) => integration.name !== "GlobalHandlers"),
-      ...(sentry.browserTracingIntegration ? [sentry.browserTracingIntegration()] : []),
+      browserTracingIntegration(),
     ],
   });
-  reporter.attach(sentry);
+  reporter.attach({ captureException });
 }
 
 /** The Firebase options of the platform the app runs on. */
@@ -99,11 +85,6 @@ export class DefaultFirebaseOptions {
     }
     throw new Error("DefaultFirebaseOptions are not supported for this platform.");
   }
-}
-
-interface FirebaseAnalyticsModule {
-  getAnalytics(app: unknown): unknown;
-  logEvent(analytics: unknown, name: string, params?: Record<string, unknown>): void;
 }
 
 /** Analytics that pass events to Firebase once it has started; events before that are kept for it. */
@@ -123,19 +104,17 @@ export class FirebaseAnalytics extends Analytics {
 }
 
 /**
- * Starts Firebase with the options of this platform. The web has no crash
- * reporting client of Firebase: framework errors go to Sentry as fatal ones.
+ * Starts Firebase with the options of this platform; its modules are fetched
+ * only when the build has options. Framework errors go to Sentry as fatal
+ * ones, not to Firebase's crash reporting: one client for every error.
  */
 export async function startFirebase(settings: PalloSettings, analytics: FirebaseAnalytics): Promise<void> {
+  if (!settings.firebase) return;
   const options = DefaultFirebaseOptions.currentPlatform(settings);
-  const app = (await import(/* @vite-ignore */ `${settings.firebaseSdk}firebase-app.js`)) as {
-    initializeApp(options: FirebaseOptions): unknown;
-  };
-  const firebase = app.initializeApp(options);
+  const { initializeApp } = await import("firebase/app");
+  const app = initializeApp(options);
   if (!options.measurementId) return;
-  const module = (await import(
-    /* @vite-ignore */ `${settings.firebaseSdk}firebase-analytics.js`
-  )) as FirebaseAnalyticsModule;
-  const instance = module.getAnalytics(firebase);
-  analytics.connect((name, params) => module.logEvent(instance, name, params));
+  const { getAnalytics, logEvent } = await import("firebase/analytics");
+  const instance = getAnalytics(app);
+  analytics.connect((name, params) => logEvent(instance, name, params));
 }

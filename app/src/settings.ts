@@ -27,11 +27,9 @@ export interface PalloSettings {
   readonly packageName: string;
   readonly version: string;
   readonly buildNumber: string;
+  /** Without a DSN the Sentry client, which ships in a chunk of its own, is never fetched. */
   readonly sentryDsn: string | undefined;
-  /** The Sentry browser bundle, loaded only with a DSN. */
-  readonly sentryScript: string;
-  /** The base address of the Firebase JS modules, loaded only with Firebase options. */
-  readonly firebaseSdk: string;
+  /** Likewise the Firebase modules, without options. */
   readonly firebase: FirebaseOptions | undefined;
 }
 
@@ -80,9 +78,6 @@ export function palloSettings(location: Pick<Location, "origin" | "host">, env: 
     version: given(env.VITE_VERSION) ?? "1.0.0",
     buildNumber: given(env.VITE_BUILD_NUMBER) ?? "2",
     sentryDsn: given(env.VITE_SENTRY_DSN),
-    sentryScript:
-      given(env.VITE_SENTRY_SCRIPT) ?? "https://browser.sentry-cdn.com/8.55.0/bundle.tracing.min.js",
-    firebaseSdk: given(env.VITE_FIREBASE_SDK) ?? "https://www.gstatic.com/firebasejs/10.14.1/",
     firebase: firebaseOptions(env),
   };
 }
