@@ -118,6 +118,7 @@ describe("RummyEvaluator.evaluate", () => {
       11,
     ],
     ["an unknown card never melds", ["Zz", "!!-1", "!!-2"], undefined, INVALID, undefined, 10],
+    ["an unknown joker card makes nothing wild", ["Zz-1", "Zz-2", "Zz-3"], "Zz", INVALID, undefined, 30],
   ])("%s", (_case, cards, joker, kind, shown, points) => {
     const group = evaluated(cards, joker);
     expect(group.kind).toBe(kind);

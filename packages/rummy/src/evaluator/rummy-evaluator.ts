@@ -13,9 +13,10 @@ export interface HandJudgement {
 export const MAX_HAND_SCORE = 80;
 
 // A card is a joker when its value is JOKER (printed) or the wild value of the deal; with no
-// wild joker the wild value is JOKER itself, so one comparison pair serves both cases.
+// wild joker the wild value is JOKER itself, so one comparison pair serves both cases. A joker
+// card that is not a natural one (face down, say) makes nothing wild: unknown cards never meld.
 function wildValue(joker: PokerCard | null | undefined): CardValue {
-  return joker ? joker.value : CardValue.JOKER;
+  return joker?.isNatural ? joker.value : CardValue.JOKER;
 }
 
 function isJoker(card: PokerCard, wild: CardValue): boolean {
@@ -229,7 +230,7 @@ export class RummyEvaluator {
   static evaluate(group: RummyGroup, jokerNotation?: string | null): void {
     group.kind = RummyGroupType.INVALID;
     group.points = 0;
-    const wild = jokerNotation ? PokerCard.fromNotation(jokerNotation).value : CardValue.JOKER;
+    const wild = wildValue(jokerNotation ? PokerCard.fromNotation(jokerNotation) : undefined);
     const cards = readCards(group.cards);
     let points = 0;
     for (let i = 0; i < cards.length; i++) {

@@ -1,15 +1,18 @@
+import { JsonDouble } from "@tessel/utils";
 import { FormatError } from "../cards/errors";
 
-// Strict checks of the values that JSON.parse gives. The records walk the keys that are present
+// Strict checks of parsed JSON values. The records walk the keys that are present
 // (a message carries a few of its many optional keys) and skip null, which counts as absent.
 // Integers must be whole and exactly representable: a larger number has already lost digits.
+// The text is read with `parseJson`, which keeps a number written as 5.0 apart (a `JsonDouble`),
+// so that an integer field refuses it.
 
 export type JsonMap = Record<string, unknown>;
 
 function describe(value: unknown): string {
   if (value === null) return "null";
   if (Array.isArray(value)) return "a list";
-  if (typeof value === "number") return `the number ${value}`;
+  if (typeof value === "number" || value instanceof JsonDouble) return `the number ${value}`;
   return `a ${typeof value}`;
 }
 
@@ -18,7 +21,9 @@ function wrongType(record: string, key: string, expected: string, value: unknown
 }
 
 export function isJsonMap(value: unknown): value is JsonMap {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
+  return (
+    typeof value === "object" && value !== null && !Array.isArray(value) && !(value instanceof JsonDouble)
+  );
 }
 
 export function asJsonMap(value: unknown, record: string): JsonMap {

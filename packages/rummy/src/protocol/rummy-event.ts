@@ -1,3 +1,4 @@
+import { parseJson } from "@tessel/utils";
 import { FormatError } from "../cards/errors";
 import { asBool, asEnum, asInt, asJsonMap, asString, asStringList, isJsonMap } from "./json-fields";
 import { RummyAction, RummyEventType, rummyEventTypeText } from "./rummy-enums";
@@ -170,7 +171,7 @@ export class RummyEvent implements RummyEventFields {
     if (message.charCodeAt(0) === 123 /* { */) {
       let json: unknown;
       try {
-        json = JSON.parse(message);
+        json = parseJson(message);
       } catch (e) {
         throw new FormatError(`Invalid JSON event: ${(e as Error).message}`);
       }
