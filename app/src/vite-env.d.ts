@@ -14,8 +14,6 @@ interface ImportMetaEnv {
   readonly VITE_VERSION?: string;
   readonly VITE_BUILD_NUMBER?: string;
   readonly VITE_SENTRY_DSN?: string;
-  readonly VITE_SENTRY_SCRIPT?: string;
-  readonly VITE_FIREBASE_SDK?: string;
   readonly VITE_FIREBASE_API_KEY?: string;
   readonly VITE_FIREBASE_APP_ID?: string;
   readonly VITE_FIREBASE_MESSAGING_SENDER_ID?: string;
