@@ -194,6 +194,23 @@ describe("the own hand from the hub", () => {
     expect(engine.timers).toEqual([]);
   });
 
+  it("never adds a drawn card that the hub threw for the player while it was on show", () => {
+    vi.useFakeTimers();
+    feed(engine, ...seatedTable(1), frame(K.CARDS, { cards: ["5h", "9c"] }), frame(K.TURN_DRAW, { seat: 1 }));
+    // A resumed engine gets the draw, the clock running out and the dealer's throw in one burst.
+    feed(
+      engine,
+      "9|Qs",
+      frame(K.TURN_DISCARD, { seat: 1 }),
+      frame(K.DISCARD_CARD, { seat: 1, cards: ["Qs"] }),
+    );
+    expect(engine.drawnCard).toBeUndefined();
+    expect(engine.discardPile).toEqual(["Qs-1"]);
+    vi.advanceTimersByTime(1000);
+    expect(hand().flat().sort()).toEqual(["5h-1", "9c-1"]);
+    expect(engine.timers).toEqual([]);
+  });
+
   it("adds a card taken from the open pile and keeps the new top of the pile", () => {
     feed(engine, ...seatedTable(1), frame(K.CARDS, { cards: ["5h"] }), "10|Kc,3d");
     expect(hand().flat()).toEqual(["5h-1", "Kc-1"]);
@@ -294,6 +311,20 @@ describe("piles and cards in flight", () => {
     feed(engine, frame(K.DISCARD_CARD, { seat: 2, cards: ["Kh"] }), "5|3|Kh,8s");
     vi.advanceTimersByTime(500);
     expect(engine.discardPile).toEqual(["8s-1"]);
+  });
+
+  it("offers the card thrown onto an empty pile once it lands, when the turn came while it flew", () => {
+    feed(engine, ...seatedTable(1, [3]), "5|3|3c");
+    // The hub hands the turn on in the same breath as the throw.
+    feed(engine, frame(K.DISCARD_CARD, { seat: 3, cards: ["Jd"] }), "20|3", frame(K.TURN_DRAW, { seat: 1 }));
+    expect(engine.controls.canDrawDiscard).toBe(false);
+    vi.advanceTimersByTime(500);
+    expect(engine.discardPile).toEqual(["Jd-1"]);
+    expect(engine.controls.canDrawDiscard).toBe(true);
+    // Not once the player has drawn.
+    feed(engine, frame(K.DISCARD_CARD, { seat: 3, cards: ["Kh"] }), "9|2c");
+    vi.advanceTimersByTime(500);
+    expect(engine.controls.canDrawDiscard).toBe(false);
   });
 
   it("puts a discard from an empty seat straight on the pile", () => {

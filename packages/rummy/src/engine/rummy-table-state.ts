@@ -60,6 +60,10 @@ export abstract class RummyTableState extends TableGameProvider<RummyEvent> {
   private readonly pileEpochs: Record<Pile, number> = { discardPile: 0, declarePile: 0 };
   // The pending reset of each seat's last action; a newer action restarts it.
   private readonly actionTimers = new Map<RummyPlayer, OneShotTimer>();
+  // Cards drawn from the deck still on show before they join the hand. One that leaves the hand
+  // meanwhile (the dealer throws it when the turn clock runs out, often in one burst with the
+  // draw after a reconnect), or that a new hand or a reset supersedes, never joins.
+  private readonly drawnOnShow = new Set<string>();
 
   constructor(
     context: Context,
@@ -90,6 +94,7 @@ export abstract class RummyTableState extends TableGameProvider<RummyEvent> {
   }
 
   override onReset(): void {
+    this.drawnOnShow.clear();
     this.jokerCard = undefined;
     this.label1 = undefined;
     this.label2 = undefined;
@@ -220,6 +225,7 @@ export abstract class RummyTableState extends TableGameProvider<RummyEvent> {
   }
 
   private onCards(event: RummyEvent): void {
+    this.drawnOnShow.clear();
     if (event.groups && event.groups.length > 0) {
       for (const g of event.groups) {
         g.cards = g.cards.map(cardKey);
@@ -316,11 +322,14 @@ export abstract class RummyTableState extends TableGameProvider<RummyEvent> {
     this.controls.notifyListeners();
     const card = event.cards?.length ? cardKey(event.cards[0]!) : undefined;
     this.drawnCard = card;
+    if (card !== undefined) this.drawnOnShow.add(card);
     this.notifyListeners();
     this.later(1000, () => {
       // The hand may already hold it, from a CARDS event during the pause.
-      if (card !== undefined && !this.holds(card)) this.groups.push(new RummyGroup([card]));
-      this.drawnCard = undefined;
+      if (card !== undefined && this.drawnOnShow.delete(card) && !this.holds(card)) {
+        this.groups.push(new RummyGroup([card]));
+      }
+      if (this.drawnCard === card) this.drawnCard = undefined;
       this.rearrange();
       this.notifyListeners();
       this.clearTimers();
@@ -371,6 +380,8 @@ export abstract class RummyTableState extends TableGameProvider<RummyEvent> {
     const added = cards.filter((c) => !this[pile].includes(c));
     if (added.length > 0) this[pile] = [...this[pile], ...added];
     for (const g of this.groups) g.cards = g.cards.filter((c) => !cards.includes(c));
+    for (const c of cards) this.drawnOnShow.delete(c);
+    if (this.drawnCard !== undefined && cards.includes(this.drawnCard)) this.drawnCard = undefined;
     this.selected = this.selected.filter((c) => !cards.includes(c));
     this.rearrange();
     this.notifyListeners();
