@@ -10,7 +10,7 @@ export const AUDIO_MODE_LABELS: Readonly<Record<AudioMode, string>> = {
 /** The stored "audio_mode": a decimal integer taken modulo 3; anything else is Bluetooth. */
 export function storedAudioMode(text: string | undefined): AudioMode {
   if (text === undefined || !/^\s*[+-]?\d+\s*$/.test(text)) return AudioMode.BLUETOOTH;
-  const n = Number(text);
-  if (!Number.isSafeInteger(n)) return AudioMode.BLUETOOTH;
-  return AUDIO_MODES[((n % 3) + 3) % 3]!;
+  // As a whole number of any length: past 2^53 a double would lose the last digits.
+  const n = BigInt(text.trim());
+  return AUDIO_MODES[Number(((n % 3n) + 3n) % 3n)]!;
 }

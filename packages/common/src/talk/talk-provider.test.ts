@@ -313,6 +313,7 @@ describe("TalkProvider state", () => {
     ["5", AudioMode.SPEAKER],
     ["x", AudioMode.BLUETOOTH],
     ["1.5", AudioMode.BLUETOOTH],
+    ["9007199254740994", AudioMode.WIRED],
   ])("reads audio_mode %s as mode %s", async (stored, mode) => {
     const t = start(stored === undefined ? {} : { audio_mode: stored });
     await until(() => routing.activations === 1, "the audio session");
