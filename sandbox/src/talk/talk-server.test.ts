@@ -247,6 +247,30 @@ describe("talk signalling", () => {
     directory.unseat(a.userId, "t1");
     await again.frame(K.LEFT_ROOM);
   });
+
+  it("tells a phone that reconnects away from its table to let the old media go", async () => {
+    await start();
+    const a = await player("asha");
+    a.phone.send({ kind: K.JOIN_ROOM, room_id: 501 });
+    await a.phone.frame(K.REQUEST_OFFER);
+    a.phone.close();
+    await until(() => talkServerOf(sandbox.app)!.participant(a.userId) === undefined, "the socket's end");
+    directory.unseat(a.userId, "t1");
+
+    const token = (await signInAgain("asha"))!;
+    const again = await Phone.open(sandbox, token);
+    phones.push(again);
+    again.send({ kind: K.INIT });
+    expect(await again.after(0, 2)).toEqual([{ kind: K.RESET }, { kind: K.DESTROY_CONNECTION }]);
+    // Only once: the connection after this one starts with nothing to let go.
+    again.close();
+    await until(() => talkServerOf(sandbox.app)!.participant(a.userId) === undefined, "the second end");
+    const third = await Phone.open(sandbox, token);
+    phones.push(third);
+    third.send({ kind: K.INIT });
+    third.send({ kind: K.LEFT_ROOM });
+    expect(await third.after(0, 2)).toEqual([{ kind: K.RESET }, { kind: K.LEFT_ROOM }]);
+  });
 });
 
 /** A second session of an existing player. */

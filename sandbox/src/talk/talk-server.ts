@@ -22,6 +22,8 @@ interface VoiceUser {
   roomId: number | undefined;
   muted: boolean;
   audioDisabled: boolean;
+  /** The last socket ended while the phone still held media for this side. */
+  mediaLeftOpen: boolean;
 }
 
 /** An offer or answer of a few audio lines is a few kilobytes; nothing the phone sends is larger. */
@@ -161,6 +163,10 @@ export class Participant implements Member {
     const roomId = this.user.roomId;
     if (roomId !== undefined && this.server.mayJoin(this.userId, roomId)) this.join(roomId);
     else this.user.roomId = undefined;
+    // The phone keeps its microphone and peer connection across a reconnection; unless an offer
+    // request replaces them, they lead nowhere now and the phone is told to let them go.
+    if (this.user.mediaLeftOpen && !this.mediaWanted) this.send(K.DESTROY_CONNECTION);
+    this.user.mediaLeftOpen = false;
   }
 
   private join(roomId: number | undefined): void {
@@ -310,6 +316,7 @@ export class Participant implements Member {
     const roomId = this.user.roomId;
     this.leaveRoom();
     this.user.roomId = roomId;
+    this.user.mediaLeftOpen = this.mediaWanted || this.peer !== undefined;
     this.closed = true;
     this.testing = false;
     this.answering++;
@@ -354,7 +361,7 @@ export class TalkServer {
     if (this.live.has(userId)) return undefined;
     let user = this.users.get(userId);
     if (!user) {
-      user = { userId, roomId: undefined, muted: false, audioDisabled: false };
+      user = { userId, roomId: undefined, muted: false, audioDisabled: false, mediaLeftOpen: false };
       this.users.set(userId, user);
     }
     const participant = new Participant(user, socket, this);
