@@ -1,0 +1,273 @@
+import type { Browser, BrowserContext, Locator, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Sandbox } from "../../sandbox/src/server";
+import { launchChromium, noLonger, openPhone, sees, snapshot, startSandbox } from "../harness";
+import { hubSockets, signedInUserId, TablePage } from "./table-page";
+
+// A player signs up, taps a game in the lobby, waits in the table finder and plays at a table
+// with the sandbox's bots, in its fast mode: turns of 3 seconds, bots moving within 100 ms.
+
+let browser: Browser;
+let sandbox: Sandbox;
+
+beforeAll(async () => {
+  [browser, sandbox] = await Promise.all([launchChromium(), startSandbox()]);
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await sandbox?.close();
+});
+
+let names = 0;
+const freshName = () => `tables_${process.pid % 10000}_${++names}`;
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** The free-chip games' cards in the lobby: one chip a point (game 101) and ten (game 102). */
+const GAME_101 = "¢1 a point";
+const GAME_102 = "¢10 a point";
+
+async function enterLobby(): Promise<{ context: BrowserContext; page: Page; userId: number }> {
+  const { context, page } = await openPhone(browser, sandbox);
+  const skip = page.getByRole("button", { name: "Skip" });
+  const create = page.getByRole("button", { name: "Create Account" });
+  await sees(skip.or(create), 15_000);
+  if (await skip.isVisible()) await skip.tap();
+  await create.tap();
+  await page.getByLabel("Username").fill(freshName());
+  await page.getByLabel("Password").fill("secret-pass");
+  await page.getByRole("button", { name: "Sign Up" }).tap();
+  await page.getByRole("button", { name: "I am 18+ and I agree to play responsibly" }).tap();
+  await sees(page.getByRole("button", { name: "Lobby" }));
+  return { context, page, userId: await signedInUserId(sandbox, page) };
+}
+
+/** Taps a game's card in the lobby and waits through the finder until the tables screen shows a table. */
+async function findTable(page: Page, table: TablePage, game: string): Promise<string> {
+  await (await sees(page.getByRole("button", { name: game }))).tap();
+  const finder = page.locator("dialog[open]");
+  await sees(finder.getByRole("heading", { name: "Finding Table" }));
+  // The finder polls 5 seconds after subscribing.
+  await noLonger(finder, 15_000);
+  await sees(table.table, 10_000);
+  return (await table.shownTable())!;
+}
+
+interface DealLog {
+  deals: number;
+  turns: number;
+  drawn: string[];
+  discarded: string[];
+  sorted: boolean;
+  grouped: string[];
+  dragged: { card: string; from: number; to: number } | undefined;
+  shown: boolean;
+  dropped: boolean;
+  /** The results of the deal the player dropped from were on screen. */
+  results: boolean;
+}
+
+/**
+ * Plays at the table until a deal in which the player dropped has ended. Between turns it
+ * sorts the hand, groups two cards and drags a card into another group; in its first turn it
+ * draws from the closed deck and discards, in the next it drops. When another player
+ * declares first, it shows its hand, and plays on in the next deal. Answers what it did.
+ */
+async function playDeal(t: TablePage): Promise<DealLog> {
+  const did: DealLog = {
+    deals: 1,
+    turns: 0,
+    drawn: [],
+    discarded: [],
+    sorted: false,
+    grouped: [],
+    dragged: undefined,
+    shown: false,
+    dropped: false,
+    results: false,
+  };
+  const page = t.page;
+  const results = t.table.locator(".rt-results");
+  const nextRound = page.locator("dialog[open]").filter({ hasText: "Do you want to play next round ?" });
+  const drawDeck = t.button("draw one, closed deck");
+  const drop = t.button("DROP");
+  const rummy = t.button("RUMMY");
+  const yes = page.locator("dialog[open]").getByRole("button", { name: "YES" });
+  const deadline = Date.now() + 60_000;
+  for (;;) {
+    if (Date.now() > deadline) {
+      await page.screenshot({ path: "/tmp/tables-shots/stuck.png" });
+      throw new Error(`no results after ${JSON.stringify(did)}`);
+    }
+    // The results show for a moment; the question after them stays until answered.
+    if (await nextRound.isVisible()) {
+      await tryTap(nextRound.getByRole("button", { name: "Yes" }));
+      // A deal that another player won before the player's drop: on to the next one.
+      if (did.dropped && did.results) return did;
+      did.deals++;
+      continue;
+    }
+    if (await results.isVisible()) {
+      if (did.dropped && !did.results) await snapshot(page, "table-results");
+      did.results ||= did.dropped;
+      await sleep(30);
+      continue;
+    }
+    const hand = await t.hand();
+    if (hand.length < 13) {
+      await sleep(30);
+      continue;
+    }
+    if (await rummy.isVisible()) {
+      // Someone declared: the player shows the hand as arranged.
+      if ((await tryTap(rummy)) && (await tryTap(yes))) did.shown = true;
+      continue;
+    }
+    // The arrangement comes first: it takes a second or so, well inside a turn.
+    if (!did.sorted) {
+      await t.button("SORT").tap();
+      did.sorted = true;
+    } else if (did.grouped.length === 0) {
+      const [a, b] = [hand[0]!.key, hand[5]!.key];
+      await t.selectOnly(a);
+      await t.tapCard(b);
+      if (!(await t.button("GROUP").isEnabled())) continue;
+      await t.button("GROUP").tap();
+      did.grouped = [a, b];
+    } else if (!did.dragged) {
+      // The last card of the lower row goes to the front of the row, into the first group.
+      const lower = hand.filter((c) => Math.abs(c.y - hand[0]!.y) < 2);
+      const card = lower[lower.length - 1]!;
+      const target = lower[0]!;
+      await t.drag({ x: card.x + 8, y: card.y + card.h / 2 }, { x: target.x + 4, y: target.y + card.h / 2 });
+      await snapshot(page, "table-dragged");
+      const moved = (await t.hand()).find((c) => c.key === card.key);
+      did.dragged = { card: card.key, from: card.x, to: moved?.x ?? card.x };
+      continue;
+    }
+    // A turn can end early: another player declares, or the clock runs out. Then the loop goes on.
+    if (did.turns > 0 && (await drawDeck.isVisible())) {
+      if (!(await tryTap(drop))) continue;
+      if (!(await tryTap(yes))) continue;
+      did.dropped = true;
+      continue;
+    }
+    if (await drawDeck.isVisible()) {
+      // The card to throw is chosen before the draw, so that the discard follows at once.
+      const thrown = hand[hand.length - 1]!.key;
+      await t.selectOnly(thrown);
+      const before = new Set(hand.map((c) => c.key));
+      if (!(await tryTap(drawDeck))) continue;
+      const discard = t.button("DISCARD");
+      if (!(await within(2000, () => discard.isEnabled({ timeout: 100 }).catch(() => false)))) continue;
+      await snapshot(page, "table-drawn");
+      if (!(await tryTap(discard))) continue;
+      if (!(await within(3000, async () => !(await t.handKeys()).includes(thrown)))) continue;
+      // The card from the deck joins the hand after a moment on show.
+      if (!(await within(3000, async () => (await t.hand()).length === 13))) continue;
+      const drawn = (await t.handKeys()).filter((key) => !before.has(key));
+      if (drawn.length !== 1) continue;
+      did.drawn.push(...drawn);
+      did.discarded.push(thrown);
+      did.turns++;
+      continue;
+    }
+    await sleep(30);
+  }
+}
+
+/** Taps when the control is there; answers false when it went (or never came) within a moment. */
+async function tryTap(control: Locator): Promise<boolean> {
+  try {
+    await control.tap({ timeout: 1500 });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** Whether `test` comes true within `ms`. */
+async function within(ms: number, test: () => Promise<boolean>): Promise<boolean> {
+  const deadline = Date.now() + ms;
+  for (;;) {
+    if (await test()) return true;
+    if (Date.now() > deadline) return false;
+    await sleep(30);
+  }
+}
+
+describe("the tables screen", () => {
+  it("from the lobby through the finder to a table with bots, and a whole deal played by touch", {
+    timeout: 240_000,
+  }, async () => {
+    const { context, page } = await enterLobby();
+    const t = new TablePage(page, context);
+    const tableId = await findTable(page, t, GAME_101);
+    expect(await t.stripTables()).toEqual([tableId]);
+    // Bots take the empty seats and the deal starts.
+    await expect.poll(() => t.hand().then((h) => h.length), { timeout: 15_000 }).toBe(13);
+    await snapshot(page, "table-dealt");
+
+    const did = await playDeal(t);
+    expect(did).toMatchObject({ sorted: true, dropped: true, results: true });
+    expect(did.turns).toBeGreaterThanOrEqual(1);
+    expect(did.drawn.length).toBe(did.turns);
+    expect(did.discarded.length).toBe(did.turns);
+    expect(did.grouped).toHaveLength(2);
+    // The dragged card now sits at the front of its row.
+    expect(did.dragged!.to).toBeLessThan(did.dragged!.from - 50);
+
+    // The player said yes to the next deal and is dealt in again.
+    await noLonger(t.table.locator(".rt-results"), 15_000);
+    await expect.poll(() => t.hand().then((h) => h.length), { timeout: 30_000 }).toBe(13);
+    await snapshot(page, "table-next-deal");
+    await context.close();
+  });
+
+  it("a second table from the lobby joins the strip; switching keeps both live; Go To Lobby disconnects both", {
+    timeout: 120_000,
+  }, async () => {
+    const { context, page, userId } = await enterLobby();
+    const t = new TablePage(page, context);
+    const first = await findTable(page, t, GAME_101);
+    await expect.poll(() => hubSockets(sandbox, first, userId)).toBe(1);
+
+    await t.choose("Go To Lobby");
+    await sees(page.getByRole("button", { name: "Lobby" }));
+    await expect.poll(() => hubSockets(sandbox, first, userId)).toBe(0);
+
+    const second = await findTable(page, t, GAME_102);
+    expect(second).not.toBe(first);
+    // The player's list and the requested table, each once; the requested one on screen.
+    expect(await t.stripTables()).toEqual([first, second]);
+    await expect.poll(() => hubSockets(sandbox, second, userId)).toBe(1);
+    await snapshot(page, "tables-two");
+
+    await t.stripButton(first).tap();
+    await expect.poll(() => t.shownTable()).toBe(first);
+    await expect.poll(() => hubSockets(sandbox, first, userId)).toBe(1);
+    // The table left behind stays connected, and going back to it opens no new connection.
+    expect(hubSockets(sandbox, second, userId)).toBe(1);
+    await t.stripButton(second).tap();
+    await expect.poll(() => t.shownTable()).toBe(second);
+    await sees(t.table.locator(".rt-card"));
+    await sleep(300);
+    expect([hubSockets(sandbox, first, userId), hubSockets(sandbox, second, userId)]).toEqual([1, 1]);
+    await snapshot(page, "tables-switched");
+
+    // The menu of a seated player, and the way out.
+    await page.getByRole("button", { name: "Menu" }).tap();
+    await sees(page.getByRole("menuitem", { name: "Go To Lobby" }));
+    await snapshot(page, "tables-menu");
+    await page.getByRole("menuitem", { name: "Go To Lobby" }).tap();
+    await sees(page.getByRole("button", { name: "Lobby" }));
+    await noLonger(t.screen);
+    await expect.poll(() => hubSockets(sandbox, first, userId) + hubSockets(sandbox, second, userId)).toBe(0);
+
+    // The lobby's banner leads back to the first of the tables.
+    await (await sees(page.getByRole("button", { name: "Go To Tables" }), 15_000)).tap();
+    await expect.poll(() => t.shownTable(), { timeout: 10_000 }).toBe(first);
+    expect(await t.stripTables()).toEqual([first, second]);
+    await context.close();
+  });
+});
