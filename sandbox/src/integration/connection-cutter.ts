@@ -1,0 +1,120 @@
+import type { TableFeed } from "../game/hub/table-feed";
+import type { Random } from "../game/scheduler";
+import type { HubSockets } from "./hub-sockets";
+import type { TableClient } from "./players";
+
+export type CutKind = "server terminate" | "server close" | "client close";
+
+export interface Cut {
+  kind: CutKind;
+  /** Left to the engine's own retry timer rather than reconnected early. */
+  natural: boolean;
+  /** The engine's count when its channel ended: what it must resume from. */
+  eventCount: number;
+  /** The first frame of the next socket. */
+  handshake?: string;
+  /** Events the engine had missed when it had caught up again. */
+  replayed: number;
+}
+
+const KINDS: CutKind[] = ["server terminate", "client close", "server close"];
+const CUT_TIMEOUT_MS = 6_000;
+
+/**
+ * Cuts one engine's hub connection at random moments, over and over, and follows it back: the
+ * engine notices the end, reconnects (by its own retry timer, or early, as if that timer had
+ * fired), sends its resume count and catches up. It never cuts while a move of the engine has
+ * not yet reached the hub, so that no move is lost to the test's own cut.
+ */
+export class ConnectionCutter {
+  readonly cuts: Cut[] = [];
+  private current: { cut: Cut; sockets: number; started: number; reconnectAt?: number } | undefined;
+  private nextAt: number;
+  private lostFrames = 0;
+  stopped = false;
+
+  constructor(
+    private readonly client: TableClient,
+    private readonly sockets: HubSockets,
+    private readonly feed: TableFeed,
+    private readonly random: Random,
+    private readonly options: {
+      gapMs: [number, number];
+      /** Longest time the connection stays down before the engine reconnects early. */
+      downMs: number;
+      natural: (index: number) => boolean;
+    },
+  ) {
+    this.nextAt = Date.now() + this.gap();
+  }
+
+  /** A cut is in progress: the engine is not back and caught up yet. */
+  get cutting(): boolean {
+    return this.current !== undefined;
+  }
+
+  step(now = Date.now()): void {
+    if (this.current) {
+      this.follow(now);
+      return;
+    }
+    const engine = this.client.engine;
+    // Only a connection that is up and has delivered can be lost.
+    if (this.stopped || now < this.nextAt || !engine.connected || engine.channel === undefined) return;
+    const pending = engine.sentFrames - this.lostFrames - this.sockets.movesReceived(this.client.token);
+    if (pending > 0) return;
+    const index = this.cuts.length;
+    const cut: Cut = {
+      kind: KINDS[index % KINDS.length]!,
+      // The retry delay doubles after a channel that delivered nothing; only the first delay is short.
+      natural: this.options.natural(index) && engine.retrySeconds <= 2,
+      eventCount: -1,
+      replayed: 0,
+    };
+    const server = this.sockets.latest(this.client.token);
+    if (cut.kind === "client close") void engine.channel.sink.close(1000);
+    else if (cut.kind === "server close") server?.socket.close(1001, "going away");
+    else server?.socket.terminate();
+    this.cuts.push(cut);
+    this.current = { cut, sockets: this.sockets.of(this.client.token).length, started: now };
+  }
+
+  private follow(now: number): void {
+    const current = this.current!;
+    const { cut } = current;
+    const engine = this.client.engine;
+    if (now - current.started > CUT_TIMEOUT_MS) {
+      throw new Error(`The engine did not come back from cut ${this.cuts.length} (${cut.kind})`);
+    }
+    if (cut.eventCount < 0) {
+      // The engine has seen its channel end once it has armed its retry.
+      if (!engine.reconnectTimer?.isActive) return;
+      cut.eventCount = engine.eventCount;
+      if (!cut.natural) current.reconnectAt = now + Math.floor(this.random() * this.options.downMs);
+      return;
+    }
+    if (current.reconnectAt !== undefined && now >= current.reconnectAt) {
+      current.reconnectAt = undefined;
+      // What the retry timer runs when it fires.
+      void engine.reconnect();
+    }
+    // A reconnect overtaken by a newer one closes its socket before it says anything.
+    const socket = this.sockets
+      .of(this.client.token)
+      .slice(current.sockets)
+      .find((s) => s.frames.length > 0);
+    if (socket === undefined) return;
+    cut.handshake ??= socket.frames[0];
+    if (engine.eventCount !== this.feed.viewers.logLength(engine.myUserId)) return;
+    cut.replayed = engine.eventCount - cut.eventCount;
+    // Frames the engine sent into the dying channel (its answer to a question) are gone.
+    this.lostFrames = engine.sentFrames - this.sockets.movesReceived(this.client.token);
+    this.current = undefined;
+    this.nextAt = now + this.gap();
+  }
+
+  private gap(): number {
+    const [min, max] = this.options.gapMs;
+    return min + Math.floor(this.random() * (max - min));
+  }
+}
