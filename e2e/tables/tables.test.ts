@@ -42,12 +42,17 @@ async function enterLobby(): Promise<{ context: BrowserContext; page: Page; user
   return { context, page, userId: await signedInUserId(sandbox, page) };
 }
 
-/** Taps a game's card in the lobby and waits through the finder until the tables screen shows a table. */
-async function findTable(page: Page, table: TablePage, game: string): Promise<string> {
+/**
+ * Taps a game's card in the lobby and waits through the finder until the tables screen shows a
+ * table. With `hurry` (the page's clock installed) the finder's 5 seconds before its first poll
+ * are skipped.
+ */
+async function findTable(page: Page, table: TablePage, game: string, hurry = false): Promise<string> {
   await (await sees(page.getByRole("button", { name: game }))).tap();
   const finder = page.locator("dialog[open]");
   await sees(finder.getByRole("heading", { name: "Finding Table" }));
-  // The finder polls 5 seconds after subscribing.
+  await sees(finder.getByText("Finding Table ...", { exact: true }));
+  if (hurry) await page.clock.fastForward(5000);
   await noLonger(finder, 15_000);
   await sees(table.table, 10_000);
   return (await table.shownTable())!;
@@ -88,7 +93,7 @@ async function playDeal(t: TablePage): Promise<DealLog> {
   };
   const page = t.page;
   const results = t.table.locator(".rt-results");
-  const nextRound = page.locator("dialog[open]").filter({ hasText: "Do you want to play next round ?" });
+  const nextRound = nextRoundQuestion(page);
   const drawDeck = t.button("draw one, closed deck");
   const drop = t.button("DROP");
   const rummy = t.button("RUMMY");
@@ -176,6 +181,11 @@ async function playDeal(t: TablePage): Promise<DealLog> {
   }
 }
 
+/** The table's question after a deal. */
+function nextRoundQuestion(page: Page): Locator {
+  return page.locator("dialog[open]").filter({ hasText: "Do you want to play next round ?" });
+}
+
 /** Taps when the control is there; answers false when it went (or never came) within a moment. */
 async function tryTap(control: Locator): Promise<boolean> {
   try {
@@ -228,31 +238,39 @@ describe("the tables screen", () => {
     timeout: 120_000,
   }, async () => {
     const { context, page, userId } = await enterLobby();
+    // A seat is kept by saying yes to each next deal; the tables ask whichever table is on screen.
+    await page.addLocatorHandler(nextRoundQuestion(page), (question) =>
+      question.getByRole("button", { name: "Yes" }).tap(),
+    );
+    // The sandbox stands up a player who misses a few deals: the finder's waits are skipped.
+    await page.clock.install();
     const t = new TablePage(page, context);
-    const first = await findTable(page, t, GAME_101);
-    await expect.poll(() => hubSockets(sandbox, first, userId)).toBe(1);
+    let second = "";
+    const first = await findTable(page, t, GAME_101, true);
+    const sockets = () => [hubSockets(sandbox, first, userId), hubSockets(sandbox, second, userId)];
+    await expect.poll(sockets).toEqual([1, 0]);
 
     await t.choose("Go To Lobby");
     await sees(page.getByRole("button", { name: "Lobby" }));
-    await expect.poll(() => hubSockets(sandbox, first, userId)).toBe(0);
+    await expect.poll(sockets).toEqual([0, 0]);
 
-    const second = await findTable(page, t, GAME_102);
+    second = await findTable(page, t, GAME_102, true);
     expect(second).not.toBe(first);
-    // The player's list and the requested table, each once; the requested one on screen.
+    // The player's list and the requested table, each once; the requested one on screen, and
+    // only its table connected: the other connects when first shown.
     expect(await t.stripTables()).toEqual([first, second]);
-    await expect.poll(() => hubSockets(sandbox, second, userId)).toBe(1);
+    await expect.poll(sockets).toEqual([0, 1]);
     await snapshot(page, "tables-two");
 
     await t.stripButton(first).tap();
     await expect.poll(() => t.shownTable()).toBe(first);
-    await expect.poll(() => hubSockets(sandbox, first, userId)).toBe(1);
-    // The table left behind stays connected, and going back to it opens no new connection.
-    expect(hubSockets(sandbox, second, userId)).toBe(1);
+    await expect.poll(sockets).toEqual([1, 1]);
+    // Back to the table left behind: still connected, and no second connection.
     await t.stripButton(second).tap();
     await expect.poll(() => t.shownTable()).toBe(second);
     await sees(t.table.locator(".rt-card"));
     await sleep(300);
-    expect([hubSockets(sandbox, first, userId), hubSockets(sandbox, second, userId)]).toEqual([1, 1]);
+    expect(sockets()).toEqual([1, 1]);
     await snapshot(page, "tables-switched");
 
     // The menu of a seated player, and the way out.
@@ -262,12 +280,13 @@ describe("the tables screen", () => {
     await page.getByRole("menuitem", { name: "Go To Lobby" }).tap();
     await sees(page.getByRole("button", { name: "Lobby" }));
     await noLonger(t.screen);
-    await expect.poll(() => hubSockets(sandbox, first, userId) + hubSockets(sandbox, second, userId)).toBe(0);
+    await expect.poll(sockets).toEqual([0, 0]);
 
     // The lobby's banner leads back to the first of the tables.
     await (await sees(page.getByRole("button", { name: "Go To Tables" }), 15_000)).tap();
     await expect.poll(() => t.shownTable(), { timeout: 10_000 }).toBe(first);
     expect(await t.stripTables()).toEqual([first, second]);
+    await expect.poll(sockets).toEqual([1, 0]);
     await context.close();
   });
 });
