@@ -298,7 +298,10 @@ export class AnimatedGrid extends Component<AnimatedGridProps> {
                 key={`b${i}`}
                 type="button"
                 class="rt-ann"
-                style={rectStyle(annotationRect(a.slot, a.endSlot, box), a.color, "rgba(0,0,0,.392)")}
+                style={{
+                  ...rectStyle(annotationRect(a.slot, a.endSlot, box), a.color, "rgba(0,0,0,.392)"),
+                  alignItems: a.alignment === "bottomCenter" ? "flex-end" : undefined,
+                }}
                 tabIndex={slotTop.has(a.slot) ? -1 : 0}
                 aria-label={[spoken(a.text), slotLabel?.(a.slot)].filter(Boolean).join(", ")}
                 onPointerDown={stopPropagation}
@@ -317,7 +320,11 @@ export class AnimatedGrid extends Component<AnimatedGridProps> {
             <div key={`l${i}`} class="rt-ann" style={rectStyle(r)} aria-hidden="true">
               <div
                 class="rt-label"
-                style={{ background: a.color === undefined ? "rgba(0,0,0,.87)" : argbToCss(a.color) }}
+                style={{
+                  background: a.color === undefined ? "rgba(0,0,0,.87)" : argbToCss(a.color),
+                  // The strip sits at the bottom of its area unless the annotation centres it.
+                  ...(a.alignment === "center" ? { top: "calc(50% - 10px)", bottom: "auto" } : undefined),
+                }}
               >
                 <span style={fitStyle(a.text, r.width - 8, 12)}>{a.text}</span>
               </div>

@@ -8,8 +8,8 @@ const TONES: Record<Tone, string | undefined> = {
   default: undefined,
   blue: "#2196f3",
   amber: "#ffc107",
-  green: "#43a047",
-  red: "#e53935",
+  green: "#4caf50",
+  red: "#f44336",
 };
 
 interface MoveButtonProps {

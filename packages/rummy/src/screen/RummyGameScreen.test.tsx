@@ -1,11 +1,14 @@
 // @vitest-environment happy-dom
 import { type HeadlessApp, setLogSink } from "@tessel/platform";
+import { render } from "preact";
 import { act } from "preact/test-utils";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { type Annotation, type AnnotationAlignment, AnnotationType } from "../engine/grid-items";
 import { confirmFinishDialog } from "../engine/rummy-dialogs";
 import type { RummyGameProvider } from "../engine/rummy-game-provider";
 import { feed, frame, offlineEngine, seatedTable } from "../engine/testing/engine-fixture";
 import { RummyEventType as K, RummyGroup, RummyGroupType } from "../protocol";
+import { AnimatedGrid } from "./AnimatedGrid";
 import { projectRegular } from "./slot-projection";
 import { countRenders, fakeLayout, mountScreen, screenApp, unmount } from "./testing/table-fixture";
 
@@ -163,6 +166,43 @@ describe("card grid on the table", () => {
     expect(engine.controls.canDrawDeck).toBe(false);
   });
 
+  it("places label strips and button texts at their alignment", () => {
+    root = document.createElement("div");
+    document.body.append(root);
+    const annotation = (type: AnnotationType, alignment: AnnotationAlignment): Annotation => ({
+      type,
+      slot: 3,
+      endSlot: 5,
+      alignment,
+      text: "X",
+    });
+    act(() =>
+      render(
+        <AnimatedGrid
+          items={[]}
+          annotations={[
+            annotation(AnnotationType.LABEL, "bottomCenter"),
+            annotation(AnnotationType.LABEL, "center"),
+            annotation(AnnotationType.BUTTON, "center"),
+            annotation(AnnotationType.BUTTON, "bottomCenter"),
+          ]}
+          itemBuilder={() => null}
+          projection={projectRegular}
+          size={size}
+          onTap={() => {}}
+          onDrag={() => {}}
+        />,
+        root,
+      ),
+    );
+    const [low, mid] = [...root.querySelectorAll<HTMLElement>(".rt-label")];
+    expect(low!.style.top).toBe("");
+    expect(mid!.style.top).toBe("calc(50% - 10px)");
+    const [centred, bottom] = [...root.querySelectorAll<HTMLElement>("button.rt-ann")];
+    expect(centred!.style.alignItems).toBe("");
+    expect(bottom!.style.alignItems).toBe("flex-end");
+  });
+
   it("labels melds of 3 and 4 cards with their kind and points", () => {
     root = mountScreen(app, engine);
     deal();
@@ -239,6 +279,19 @@ describe("layers", () => {
     expect(button("GROUP")?.disabled).toBe(false);
     act(() => button("GROUP")!.click());
     expect(engine.groups.some((g) => g.cards.length === 2)).toBe(true);
+  });
+
+  it.each([
+    [K.TURN_DRAW, { SORT: "", GROUP: "#2196f3", DROP: "#f44336" }],
+    [K.TURN_DISCARD, { DISCARD: "#ffc107", FINISH: "#4caf50" }],
+    [K.TURN_DECLARE, { RUMMY: "#4caf50" }],
+  ])("colours the move buttons of turn phase %i", (kind, colours) => {
+    root = mountScreen(app, engine);
+    deal();
+    play(frame(kind, { seat: 1, timerEnd: soon() }));
+    for (const [label, colour] of Object.entries(colours)) {
+      expect(button(label)?.style.background, label).toBe(colour);
+    }
   });
 
   it("hides SORT and GROUP without cards in the hand", () => {
