@@ -1,80 +1,29 @@
-import {
-  AudioRouting,
-  createHeadlessApp,
-  FakeAudioRouting,
-  fetchHttpClient,
-  type HeadlessApp,
-  memoryPreferences,
-  setLogSink,
-} from "@tessel/platform";
-import { createSandbox, type Sandbox } from "@tessel/sandbox";
-import { DeviceStorage, type EngineFactory, TableGameProvider, type TableParams } from "@tessel/utils";
+import { setLogSink } from "@tessel/platform";
+import type { Sandbox } from "@tessel/sandbox";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
-import { GameType, SubscriptionStatus } from "../records/enums";
+import { GameType } from "../records/enums";
 import { TableStatus } from "../records/table-status";
-import { TesselService } from "../service/tessel-service";
-import type { TalkMedia } from "../talk/talk-media";
-import { TalkProvider } from "../talk/talk-provider";
 import { menuItemChosen, tablesMenuItems } from "./TablesMenu";
 import { tableLogo } from "./table-logo";
+import {
+  seatAt,
+  signUpPlayer,
+  sleep,
+  hubSockets as socketsOf,
+  startTablesSandbox,
+  type TablesPlayer,
+  until,
+} from "./tables-fixture";
 import { CLEANUP_INTERVAL_MS, TablesProvider } from "./tables-provider";
-
-/**
- * The smallest game: a real hub connection that keeps the frames it is sent.
- * The provider only makes, keeps and disposes engines, which is all of the
- * engine these tests look at.
- */
-class FrameEngine extends TableGameProvider<string> {
-  readonly frames: string[] = [];
-
-  constructor(
-    readonly params: TableParams,
-    storage: DeviceStorage,
-  ) {
-    super(params.tableId, storage, params.server, params.port);
-    void this.reconnect();
-  }
-
-  parseEvent(text: string): string {
-    return text;
-  }
-
-  onEvent(event: string): void {
-    this.frames.push(event);
-    this.notifyListeners();
-  }
-
-  onReset(): void {
-    this.frames.length = 0;
-  }
-
-  override menuOptions(): string[] {
-    return ["Take Seat"];
-  }
-}
-
-/** A phone that refuses the microphone: voice rooms are joined, no media flows. */
-const noMicrophone: TalkMedia = {
-  getUserMedia: () => Promise.reject(new Error("microphone refused")),
-  createPeerConnection: () => Promise.reject(new Error("no peer connection")),
-  streamOf: () => {
-    throw new Error("no stream");
-  },
-};
 
 let sandbox: Sandbox;
 let restoreLog: ReturnType<typeof setLogSink>;
 const lines: string[] = [];
+const players: TablesPlayer[] = [];
 
 beforeAll(async () => {
   restoreLog = setLogSink((line) => lines.push(line));
-  sandbox = await createSandbox({
-    port: 0,
-    dataDir: ":memory:",
-    fast: true,
-    logLevel: "silent",
-    scrypt: { N: 1024, r: 8, p: 1, keyLength: 32 },
-  });
+  sandbox = await startTablesSandbox();
 });
 
 afterAll(async () => {
@@ -82,73 +31,18 @@ afterAll(async () => {
   setLogSink(restoreLog);
 });
 
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+afterEach(() => {
+  vi.useRealTimers();
+  for (const player of players.splice(0)) player.dispose();
+});
 
-async function until(test: () => boolean, what: string, timeoutMs = 5000): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  while (!test()) {
-    if (Date.now() > deadline) throw new Error(`waited in vain for ${what}`);
-    await sleep(10);
-  }
-}
-
-interface Player {
-  app: HeadlessApp;
-  service: TesselService;
-  storage: DeviceStorage;
-  userId: number;
-  talk: TalkProvider;
-  made: FrameEngine[];
-  factory: EngineFactory;
-}
-
-const players: Player[] = [];
-let names = 0;
-
-async function signUp(): Promise<Player> {
-  const storage = new DeviceStorage(memoryPreferences());
-  const service = new TesselService(`${sandbox.url}/api`, storage, fetchHttpClient(), 1);
-  const reply = await service.register("secret-pass", `tables_${process.pid}_${++names}`, undefined, false);
-  expect(reply.code).toBe(200);
-  const me = await service.me();
-  const app = createHeadlessApp({
-    services: (scope) =>
-      scope
-        .value(TesselService, service)
-        .value(DeviceStorage, storage)
-        .value(AudioRouting, new FakeAudioRouting()),
-  });
-  const talk = new TalkProvider(app.context, me.result!.id, {
-    talkBase: `${sandbox.url.replace("http", "ws")}/talk`,
-    stunServer: "127.0.0.1:3478",
-    media: noMicrophone,
-  });
-  app.scope.value(TalkProvider, talk);
-  const made: FrameEngine[] = [];
-  const factory: EngineFactory = (_context, params) => {
-    const engine = new FrameEngine(params, storage);
-    made.push(engine);
-    return engine;
-  };
-  const player = { app, service, storage, userId: me.result!.id, talk, made, factory };
+async function signUp(): Promise<TablesPlayer> {
+  const player = await signUpPlayer(sandbox);
   players.push(player);
   return player;
 }
 
-/** Queues the player for a game and polls until seated, as the finder does (without its 5-second pauses). */
-async function seatAt(player: Player, gameId: number): Promise<TableStatus> {
-  const ticket = await player.service.managerSubscribe(gameId);
-  expect(ticket.code).toBe(200);
-  for (;;) {
-    const status = await player.service.getSubscriptionStatus(gameId, ticket.result!);
-    if (status.result === SubscriptionStatus.SUCCESS) break;
-    expect(status.result).toBe(SubscriptionStatus.WAITING);
-    await sleep(20);
-  }
-  const seat = await player.service.managerStatus(gameId);
-  expect(seat.code).toBe(200);
-  return seat.result!;
-}
+const hubSockets = (tableId: string, userId: number) => socketsOf(sandbox, tableId, userId);
 
 /**
  * Lets `ms` of faked interval time pass in steps, with real time between them
@@ -161,7 +55,7 @@ async function passTime(ms: number): Promise<void> {
   }
 }
 
-function open(player: Player, requested?: TableStatus): TablesProvider {
+function open(player: TablesPlayer, requested?: TableStatus): TablesProvider {
   return new TablesProvider(
     player.app.context,
     player.factory,
@@ -171,32 +65,12 @@ function open(player: Player, requested?: TableStatus): TablesProvider {
   );
 }
 
-/** The sockets the sandbox holds open for this user at this table. */
-function hubSockets(tableId: string, userId: number): number {
-  const directory = sandbox.deps.directory as unknown as {
-    entry(id: string): { feed: { viewers: { channels(): Iterable<[number, unknown]> } } } | undefined;
-  };
-  let count = 0;
-  for (const [viewer] of directory.entry(tableId)?.feed.viewers.channels() ?? [])
-    if (viewer === userId) count++;
-  return count;
-}
-
-afterEach(() => {
-  vi.useRealTimers();
-  for (const player of players.splice(0)) {
-    for (const engine of player.made) engine.dispose();
-    player.talk.dispose();
-    player.app.dispose();
-  }
-});
-
 describe("TablesProvider against the sandbox", () => {
   it("opens the requested table first, keeps every visited engine live, and moves voice with the table", async () => {
     const player = await signUp();
     const first = await seatAt(player, 101);
     const second = await seatAt(player, 102);
-    await until(() => player.talk.channel !== undefined, "the talk socket");
+    await until(() => player.talk!.channel !== undefined, "the talk socket");
     const tables = open(player, new TableStatus({ gameId: second.gameId, tableId: second.tableId }));
     let notified = 0;
     tables.addListener(() => notified++);
@@ -218,11 +92,11 @@ describe("TablesProvider against the sandbox", () => {
     expect(notified).toBe(1);
     const secondEngine = player.made[0]!;
     await until(() => secondEngine.frames.length > 0, "the second table's events");
-    await until(() => player.talk.roomId === second.roomId, "the second table's voice room");
+    await until(() => player.talk!.roomId === second.roomId, "the second table's voice room");
 
     tables.switchTable(new TableStatus({ gameId: first.gameId, tableId: first.tableId }));
     expect(tables.currentEngine).toBe(player.made[1]);
-    await until(() => player.talk.roomId === first.roomId, "the first table's voice room");
+    await until(() => player.talk!.roomId === first.roomId, "the first table's voice room");
     await until(() => hubSockets(first.tableId!, player.userId) === 1, "the first table's socket");
     expect(hubSockets(second.tableId!, player.userId)).toBe(1);
 
@@ -231,7 +105,7 @@ describe("TablesProvider against the sandbox", () => {
     expect(tables.currentEngine).toBe(secondEngine);
     expect(player.made).toHaveLength(2);
     expect(secondEngine.closed).toBe(false);
-    await until(() => player.talk.roomId === second.roomId, "the second room again");
+    await until(() => player.talk!.roomId === second.roomId, "the second room again");
 
     // A table that is not listed changes nothing.
     const before = notified;
@@ -337,7 +211,7 @@ describe("TablesProvider against the sandbox", () => {
     const tables = open(player, first);
     await tables.loaded;
     tables.switchTable(second);
-    await until(() => player.talk.roomId === second.roomId, "the voice room");
+    await until(() => player.talk!.roomId === second.roomId, "the voice room");
     await until(
       () => hubSockets(first.tableId!, player.userId) + hubSockets(second.tableId!, player.userId) === 2,
       "both hub sockets",
@@ -345,7 +219,7 @@ describe("TablesProvider against the sandbox", () => {
     tables.dispose();
     expect(player.made.map((e) => e.disposed)).toEqual([true, true]);
     expect(tables.engines.size).toBe(0);
-    await until(() => player.talk.roomId === undefined, "the voice room to be left");
+    await until(() => player.talk!.roomId === undefined, "the voice room to be left");
     await until(
       () => hubSockets(first.tableId!, player.userId) + hubSockets(second.tableId!, player.userId) === 0,
       "the hub sockets to close",
