@@ -118,3 +118,62 @@ export class ConnectionCutter {
     return min + Math.floor(this.random() * (max - min));
   }
 }
+
+/**
+ * One long loss of an engine's connection: it starts at once or when the hub gets one of the
+ * engine's moves (whose answer is then lost), every reconnect attempt fails meanwhile, and it
+ * ends when `over` says so, with an early reconnect.
+ */
+export class Outage {
+  phase: "off" | "armed" | "down" | "over" = "off";
+  /** The engine's count when the connection came back, and the sockets it had by then. */
+  resumed = { count: -1, sockets: 0 };
+
+  constructor(
+    private readonly client: TableClient,
+    private readonly sockets: HubSockets,
+    private readonly feed: TableFeed,
+    private readonly over: () => boolean,
+  ) {}
+
+  /** Goes down when the hub next gets a move of one of these kinds; at once without any. */
+  arm(kinds: readonly number[] = []): void {
+    if (kinds.length > 0) this.sockets.cutOnMove(this.client.token, kinds);
+    else this.sockets.cutNow(this.client.token);
+    this.phase = "armed";
+  }
+
+  /** The engine is away, or back but not caught up with the table yet. */
+  get away(): boolean {
+    if (this.phase === "down") return true;
+    if (this.phase !== "over") return false;
+    const { engine, device } = this.client;
+    const socket = this.sockets.latest(this.client.token);
+    return (
+      socket === undefined ||
+      socket.frames.length === 0 ||
+      engine.eventCount !== this.feed.viewers.logLength(device.userId)
+    );
+  }
+
+  step(): void {
+    if (this.phase === "armed" && this.sockets.isBlocked(this.client.token)) this.phase = "down";
+    if (this.phase === "down" && this.over()) {
+      this.sockets.unblock(this.client.token);
+      this.phase = "over";
+      this.resumed = {
+        count: this.client.engine.eventCount,
+        sockets: this.sockets.of(this.client.token).length,
+      };
+      void this.client.engine.reconnect();
+    }
+  }
+
+  /** The first frame on the first socket that spoke after the outage: the resume handshake. */
+  get handshake(): string | undefined {
+    return this.sockets
+      .of(this.client.token)
+      .slice(this.resumed.sockets)
+      .find((s) => s.frames.length > 0)?.frames[0];
+  }
+}

@@ -49,6 +49,12 @@ export class HubSockets {
     this.cutOn.set(token, new Set(kinds));
   }
 
+  /** Cuts the token's connection now; it fails until `unblock`. */
+  cutNow(token: string): void {
+    this.blocked.add(token);
+    for (const { socket } of this.of(token)) socket.terminate();
+  }
+
   isBlocked(token: string): boolean {
     return this.blocked.has(token);
   }

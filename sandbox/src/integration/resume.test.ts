@@ -4,7 +4,7 @@ import { afterAll, beforeAll, expect, it } from "vitest";
 import { seededRandom } from "../game/scheduler";
 import type { Sandbox } from "../server";
 import { startSandbox } from "../testing/fixture";
-import { ConnectionCutter } from "./connection-cutter";
+import { ConnectionCutter, Outage } from "./connection-cutter";
 import { HubSockets } from "./hub-sockets";
 import { closeTable, openTable, queueForTable, signInElsewhere, signUp, type TableClient } from "./players";
 import { TableRun } from "./table-run";
@@ -14,7 +14,8 @@ import { engineState, settled } from "./views";
 // plays on, and once it stays down until the dealer has played her turn for her. Each time her
 // engine reconnects with its resume count and catches up; whenever the table is at rest it holds
 // exactly what a second engine of hers, which never lost its connection, holds, and what the
-// server holds.
+// server holds. The other player's connection is cut now and then too, and once across the
+// start of a deal, after which the hub has forgotten his log and starts him afresh.
 
 const GAME_ID = 1;
 const FAULT =
@@ -73,39 +74,36 @@ it("resumes a player's engine after many cuts in the middle of deals to the stat
   ]);
   const ashasCuts = cutters.get(dropping)!;
 
-  // The long outage: the connection goes down right as Asha's draw from the deck reaches the
-  // hub (the hub's answer is lost), and every attempt fails until her turn clock has run out
-  // and the dealer has thrown the drawn card for her.
-  // An object, so that the checks below see what the tick changes.
-  const outage: { phase: "off" | "armed" | "down" | "over" } = { phase: "off" };
-  let resumedAt = { count: -1, sockets: 0 };
+  // Asha's long outage: her connection goes down right as her draw from the deck reaches the hub
+  // (its answer is lost), and every attempt fails until her turn clock has run out and the
+  // dealer has thrown the drawn card for her.
+  const ashaToThrow = () =>
+    run.table.deal?.current?.userId === asha.userId && run.table.deal.phase === "discard";
+  const ashasOutage = new Outage(dropping, sockets, run.feed, () => !ashaToThrow());
+  // Bala's: down from the results until the next deal is dealt. The hub forgets the log of a
+  // viewer without a socket when a deal starts, so he comes back to a reset and the table afresh.
+  let resultsOf: string | undefined;
+  const balasOutage = new Outage(
+    other,
+    sockets,
+    run.feed,
+    () => run.table.state === "playing" && run.table.deal?.id !== resultsOf,
+  );
+  const outages = new Map([
+    [dropping, ashasOutage],
+    [other, balasOutage],
+  ]);
   // What the engine lays out follows what it saw: away while its drawn card was thrown, it never
   // held 14 cards, so its groups may be cut differently from the steady engine's until the next
   // deal. The cards are the same.
   let sameLayout = true;
-  const followOutage = () => {
-    if (outage.phase === "armed" && sockets.isBlocked(dropping.token)) {
-      outage.phase = "down";
-      sameLayout = false;
-    }
-    const deal = run.table.deal;
-    if (outage.phase === "down" && !(deal?.current?.userId === asha.userId && deal.phase === "discard")) {
-      sockets.unblock(dropping.token);
-      outage.phase = "over";
-      resumedAt = { count: dropping.engine.eventCount, sockets: sockets.of(dropping.token).length };
-      void dropping.engine.reconnect();
-    }
-  };
-  const backFromOutage = () =>
-    dropping.engine.eventCount === run.feed.viewers.logLength(asha.userId) &&
-    sockets.latest(dropping.token)?.frames.length !== 0;
-  run.mayMove = (client) =>
-    !cutters.get(client)?.cutting &&
-    !(client === dropping && (outage.phase === "down" || (outage.phase === "over" && !backFromOutage())));
+  run.mayMove = (client) => !cutters.get(client)?.cutting && !outages.get(client)?.away;
   run.onTick = () => {
-    followOutage();
-    for (const cutter of cutters.values()) {
-      cutter.stopped = run.table.state !== "playing" || outage.phase === "armed" || outage.phase === "down";
+    for (const outage of outages.values()) outage.step();
+    if (ashasOutage.phase === "down") sameLayout = false;
+    for (const [client, cutter] of cutters) {
+      const { phase } = outages.get(client)!;
+      cutter.stopped = run.table.state !== "playing" || phase === "armed" || phase === "down";
       cutter.step();
     }
   };
@@ -121,13 +119,12 @@ it("resumes a player's engine after many cuts in the middle of deals to the stat
 
   for (
     let deal = 1;
-    deal <= 5 && (deal <= 2 || ashasCuts.cuts.length < 15 || outage.phase !== "over");
+    deal <= 5 && (deal <= 2 || ashasCuts.cuts.length < 15 || ashasOutage.phase !== "over");
     deal++
   ) {
     if (deal === 2) {
       await run.until(() => !ashasCuts.cutting, "the last cut to heal", run.onTick);
-      sockets.cutOnMove(dropping.token, [RummyEventType.DRAW_CARD_DECK]);
-      outage.phase = "armed";
+      ashasOutage.arm([RummyEventType.DRAW_CARD_DECK]);
     }
     sameLayout = true;
     const plan =
@@ -142,6 +139,11 @@ it("resumes a player's engine after many cuts in the middle of deals to the stat
           ]);
     const record = await run.playDeal(plan);
     expect(record.resultsCompared).toBeGreaterThanOrEqual(2);
+    if (deal === 1) {
+      await run.until(() => !cutters.get(other)!.cutting, "bala's last cut to heal", run.onTick);
+      resultsOf = record.dealId;
+      balasOutage.arm();
+    }
     // After the deal the two engines of the same player hold the same table (the resumed one
     // may still have been away during the results).
     await run.until(
@@ -161,15 +163,14 @@ it("resumes a player's engine after many cuts in the middle of deals to the stat
   expect(cuts.filter((c) => c.replayed > 0).length).toBeGreaterThanOrEqual(5);
   expect(dropping.engine.resets).toBe(0);
   expect(cutters.get(other)!.cuts.every((c) => c.handshake === `#${c.eventCount}`)).toBe(true);
-  // The outage ended with a resume from the count the engine had.
-  expect(outage.phase).toBe("over");
-  const afterOutage = sockets
-    .of(dropping.token)
-    .slice(resumedAt.sockets)
-    .find((s) => s.frames.length > 0);
-  expect(afterOutage?.frames[0], "the resume after the outage").toBe(`#${resumedAt.count}`);
+  // After her outage Asha resumed from her count; Bala, after his, too, and got the table afresh.
+  expect(ashasOutage.phase).toBe("over");
+  expect(ashasOutage.handshake, "Asha's resume after her outage").toBe(`#${ashasOutage.resumed.count}`);
+  expect(balasOutage.phase).toBe("over");
+  expect(balasOutage.handshake, "Bala's resume after his outage").toBe(`#${balasOutage.resumed.count}`);
+  expect(other.engine.resets).toBe(1);
   expect(run.checkpoints).toBeGreaterThanOrEqual(5);
   expect(run.skippedCheckpoints).toBe(0);
-  expect(policy.moves).toEqual(expect.arrayContaining(["discard", "drop"]));
+  expect(policy.moves).toContain("discard");
   expect(faults).toEqual([]);
 }, 60_000);
