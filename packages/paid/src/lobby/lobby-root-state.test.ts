@@ -85,14 +85,20 @@ function lobbyProps(user: User, actionHandlers: LobbyRootProps["actionHandlers"]
 }
 
 describe("lobby root", () => {
-  it("opens on the casino page and refuses routes this build does not have", async () => {
+  it("opens on the casino page, opens the tables, and refuses routes this build does not have", async () => {
     const { app, user } = await signedIn();
     const lobby = new LobbyRootState(app.context, lobbyProps(user), lobbyRoutes);
     expect(lobby.navigator.routes.map((r) => r.name)).toEqual(["casino"]);
-    for (const name of ["casino_admin", "tables", "settings", "update_email", "manage_kyc", "watch_video"]) {
+    for (const name of ["casino_admin", "settings", "update_email", "manage_kyc", "watch_video"]) {
       expect(() => lobby.navigator.pushNamed(name)).toThrow(`Unidentified route ${name}`);
     }
     expect(lobby.navigator.routes).toHaveLength(1);
+    void lobby.navigator.pushNamed("tables", [7, "t-1"]);
+    expect(lobby.navigator.routes.map((r) => [r.name, r.args])).toEqual([
+      ["casino", undefined],
+      ["tables", [7, "t-1"]],
+    ]);
+    lobby.navigator.pop();
     lobby.dispose();
     app.dispose();
   });
