@@ -165,6 +165,72 @@ describe("the lobby", () => {
     await context.close();
   });
 
+  it("lays the groups out by their rules: slide pager, grid rows, list rows", async () => {
+    // A feed of one slide group (two cards across, 4:3), a grid of five squares and a list.
+    const card = (title: string, more: object = {}) => ({ style: 2, title, aspect: 2, ...more });
+    const feed = {
+      code: 200,
+      start: 0,
+      total: 3,
+      result: [
+        { kind: 0, ratio: 2, stories: [card("Slide A"), card("Slide B"), card("Slide C")] },
+        { kind: 1, stories: ["G1", "G2", "G3", "G4", "G5"].map((t) => ({ style: 1, title: t, aspect: 4 })) },
+        {
+          kind: 2,
+          stories: [
+            { style: 8, title: "Label row", caption: "Nothing at its end", labels: [{ text: "hot" }] },
+            { title: "Plain row", actions: [{ kind: 0, preference: 4 }] },
+            { title: "Plain row two" },
+          ],
+        },
+      ],
+    };
+    const scripted = async (page: Page) => {
+      await page.route(STORIES, (route) => route.fulfill({ json: feed }));
+    };
+    const { context, page } = await enterLobby({ beforeSignUp: scripted });
+    await sees(page.getByText("Plain row two"));
+    const layout = await page.evaluate(() => {
+      const box = (el: Element | null) => el!.getBoundingClientRect();
+      const feedWidth = document.querySelector(".stories-feed")!.clientWidth;
+      const pager = box(document.querySelector(".story-slide-pager"));
+      const firstCard = box(document.querySelector(".story-slide-page .story-card"));
+      const cells = [...document.querySelectorAll(".story-grid-cell .story-card")].map(box);
+      const list = document.querySelector(".story-list")!;
+      const rows = [...list.children].filter((el) => el.tagName !== "HR").map(box);
+      const labelRow = box(document.querySelector(".story-label-row"));
+      const labelTexts = box(document.querySelector(".story-label-texts"));
+      return {
+        feedWidth,
+        pager: { left: pager.left, width: pager.width, height: pager.height },
+        firstCard: { left: firstCard.left, width: firstCard.width, height: firstCard.height },
+        cells: cells.map((c) => ({ top: c.top, bottom: c.bottom, width: c.width, height: c.height })),
+        listHeight: box(list).height,
+        rowHeights: rows.map((r) => r.height),
+        labelGapAtEnd: labelRow.right - labelTexts.right,
+      };
+    });
+    const near = (value: number, expected: number) => expect(Math.abs(value - expected)).toBeLessThan(0.6);
+    // The pager is (W / r - 8) / a high; every card, the first too, is padded 10 on its left.
+    near(layout.pager.height, (layout.feedWidth / 2 - 8) / (4 / 3));
+    near(layout.firstCard.left - layout.pager.left, 10);
+    near(layout.firstCard.width, layout.pager.width / 2 - 10);
+    near(layout.firstCard.height, layout.firstCard.width / (4 / 3));
+    // Five squares in rows of two: three rows, each padded 2 below, cells padded 2.
+    expect(layout.cells).toHaveLength(5);
+    const [c0, , c2, , c4] = layout.cells;
+    near(c0!.height, c0!.width);
+    near(c2!.top - c0!.bottom, 6);
+    near(c4!.top - c2!.bottom, 6);
+    // The dividers take no height; a label row with nothing at its end leaves only its padding there.
+    near(
+      layout.listHeight,
+      layout.rowHeights.reduce((a, b) => a + b, 0),
+    );
+    near(layout.labelGapAtEnd, 12);
+    await context.close();
+  });
+
   it("the back gesture asks before leaving; No stays in the lobby", async () => {
     const { context, page } = await enterLobby();
     await sees(page.getByText("All games"));

@@ -149,9 +149,11 @@ function LabelRow({ story, onAction }: { story: Story; onAction: OnStoryAction }
           <Labels labels={labels} filled={story.style === StoryStyle.LIST_LABELS_FILLED} />
         )}
       </div>
-      <div class="story-label-trailing">
-        <Trailing story={story} onAction={onAction} />
-      </div>
+      {hasTrailing(story) && (
+        <div class="story-label-trailing">
+          <Trailing story={story} onAction={onAction} />
+        </div>
+      )}
     </div>
   );
 }
@@ -182,6 +184,10 @@ function Leading({ story, size }: { story: Story; size: number }) {
     </div>
   );
 }
+
+/** Whether a row has anything at its end: a button, or a trailing title. */
+const hasTrailing = (story: Story) =>
+  getTrailingAction(story) !== undefined || story.trailingTitle !== undefined;
 
 function Trailing({ story, onAction }: { story: Story; onAction: OnStoryAction }) {
   const action = getTrailingAction(story);
