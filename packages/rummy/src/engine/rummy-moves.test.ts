@@ -227,6 +227,17 @@ describe("hand arrangement", () => {
     expect(engine.selected).toEqual([]);
   });
 
+  it("takes the selected cards out of every group they came from", () => {
+    deal();
+    engine.sort();
+    engine.onCardTapped("7h-1");
+    engine.onCardTapped("Kd-1");
+    engine.onCardTapped("2s-1");
+    engine.groupCards();
+    expect(hand()).toEqual([["5h-1", "6h-1"], ["9c-1"], ["7h-1", "Kd-1", "2s-1"]]);
+    expect(hand().flat()).toHaveLength(6);
+  });
+
   it("sorts by suit and value into one group per suit and keeps the selection", () => {
     deal();
     engine.onCardTapped("Kd-1");
