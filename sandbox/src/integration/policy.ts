@@ -71,7 +71,7 @@ export class PlayerPolicy {
     } else if (c.canDiscard && e.drawnCard === undefined) {
       if (!this.beforeMove(this, `${this.turns} discard`)) return;
       const choice = chooseDiscard(this.hand(), this.joker());
-      e.selected = [];
+      this.unselectAll();
       e.onCardTapped(choice.card);
       if (choice.declare !== undefined || this.turns === this.plan.declareAtTurn) {
         this.moves.push("finish");
@@ -86,7 +86,7 @@ export class PlayerPolicy {
   /** Lays the hand out in the arranger's melds by tapping and grouping, then declares (or shows) it. */
   private declare(): void {
     const e = this.engine;
-    e.selected = [];
+    this.unselectAll();
     for (const group of planHand(this.hand(), this.joker()).groups) {
       for (const card of group.cards) e.onCardTapped(card);
       e.groupCards();
@@ -94,6 +94,10 @@ export class PlayerPolicy {
     this.arranged = true;
     this.moves.push(this.moves.at(-1) === "finish" ? "declare" : "show");
     this.await(e.rummyClicked());
+  }
+
+  private unselectAll(): void {
+    for (const card of [...this.engine.selected]) this.engine.onCardTapped(card);
   }
 
   private hand(): string[] {

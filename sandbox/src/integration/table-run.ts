@@ -12,6 +12,8 @@ import { engineView, serverView, settled } from "./views";
 const TICK_MS = 4;
 /** How long a player waits for the table to come to rest before moving anyway. */
 const REST_WAIT_MS = 1_200;
+/** Longest wait for cards to land once the results are up, within the time they are shown. */
+const RESULTS_WAIT_MS = 600;
 const DEAL_TIMEOUT_MS = 45_000;
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -19,7 +21,7 @@ const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 export interface DealRecord {
   dealId: string;
   players: number[];
-  /** Points by user, as the engines show them. */
+  /** Points by user (the engines' results showed the same). */
   points: Map<number, number>;
   winner: number | undefined;
   deltas: Map<number, number>;
@@ -100,10 +102,6 @@ export class TableRun {
     return true;
   }
 
-  allSettled(): boolean {
-    return this.clients.every((c) => settled(c.engine, this.feed));
-  }
-
   /** Each engine's view against the server's objects, and each seat on the slot its seat number projects to. */
   compare(clients: readonly TableClient[], withPiles: boolean): void {
     const bank = this.sandbox.deps.bank;
@@ -158,8 +156,12 @@ export class TableRun {
           c.engine.uiMode === RummyUIMode.RESULTS,
       );
     const upSettled = () => up().every((c) => settled(c.engine, this.feed));
+    // The results stay up for a fixed while: a card still landing must not make the test miss them.
+    const shownSince = Date.now();
     await this.until(
-      () => table.state !== "results" || (showing() && (upSettled() || this.resultsEndingSoon(deal.id))),
+      () =>
+        table.state !== "results" ||
+        (showing() && (upSettled() || Date.now() - shownSince > RESULTS_WAIT_MS)),
       "the engines to show the results",
       tick,
     );
@@ -177,27 +179,30 @@ export class TableRun {
     );
     const booked = dealMoney(this.sandbox, table, deal.id);
     const points = new Map(deal.players.map((p) => [p.userId, p.result!.points]));
-    const chipsNow = (userId: number) => this.sandbox.deps.bank.chipsOf(userId, table.id);
-    const candidates = deal.players.filter((p) => p.result!.points === 0 && p.result!.correct);
-    const winner =
-      booked.state === "settled"
-        ? [...candidates].sort((a, b) => booked.deltas.get(b.userId)! - booked.deltas.get(a.userId)!)[0]
-        : undefined;
+    let winner: number | undefined;
     if (booked.state === "settled") {
-      expect(winner, "a settled deal has a winner with a correct 0-point hand").toBeDefined();
+      const top = [...booked.deltas].sort((a, b) => b[1] - a[1])[0]![0];
+      winner = top;
+      const result = deal.player(top)!.result!;
+      expect([result.points, result.correct], "the winner shows a correct hand of 0 points").toEqual([
+        0,
+        true,
+      ]);
+      const chipsNow = (userId: number) => this.sandbox.deps.bank.chipsOf(userId, table.id);
       const expected = expectedMoney(
         deal.players.map((p) => ({
           userId: p.userId,
           points: p.result!.points,
           chipsBefore: chipsNow(p.userId) - booked.deltas.get(p.userId)!,
         })),
-        winner!.userId,
+        top,
         table.game.pointValue,
         this.sandbox.settings.rakePercent,
       );
       expect(booked.deltas).toEqual(expected.deltas);
       expect(booked.rake).toBe(expected.rake);
     } else {
+      // Nobody won (the cards ran out): nothing moves.
       expect(booked.state).toBe("refunded");
       expect([...booked.deltas.values()].every((d) => d === 0)).toBe(true);
     }
@@ -205,22 +210,13 @@ export class TableRun {
       dealId: deal.id,
       players: deal.players.map((p) => p.userId),
       points,
-      winner: winner?.userId,
+      winner,
       deltas: booked.deltas,
       rake: booked.rake,
       pilesAtResults,
       resultsCompared: shownTo.length,
     };
   }
-
-  // The results stay up for a fixed while; a card still landing must not make the test miss them.
-  private resultsEndingSoon(dealId: string): boolean {
-    const shownSince = this.resultsSeen.get(dealId) ?? Date.now();
-    this.resultsSeen.set(dealId, shownSince);
-    return Date.now() - shownSince > 600;
-  }
-
-  private readonly resultsSeen = new Map<string, number>();
 
   async until(
     done: () => boolean,

@@ -42,6 +42,7 @@ it("seats two signed-up players at one table with a bot and plays whole deals th
   const game = findGame(sandbox.deps.games, GAME_ID)!;
   const asha = await signUp(sandbox, "asha");
   const bala = await signUp(sandbox, "bala");
+  const granted = sandbox.settings.startingBalance[game.currency];
   const start = books(sandbox, game.currency);
   expect(start.held).toBe(start.external);
 
@@ -53,7 +54,7 @@ it("seats two signed-up players at one table with a bot and plays whole deals th
     expect(tables.result?.map((t) => t.tableId)).toEqual([seatA.tableId]);
     const member = await device.service.getMember(device.userId, true);
     // The queue bought in as much of the balance as the game allows.
-    expect(member.result?.balance).toBe((100_000 - game.maxBuyIn) / 100);
+    expect(member.result?.balance).toBe((granted - game.maxBuyIn) / 100);
   }
 
   const a = openTable(asha, seatA);
@@ -62,35 +63,30 @@ it("seats two signed-up players at one table with a bot and plays whole deals th
   const run = new TableRun(sandbox, seatA.tableId!, [a, b], [a, b]);
   await run.until(() => run.table.occupants().some((s) => s.identity.bot), "a bot to sit down");
 
-  const deals = [];
-  // A short deal each time: drops and a wrong declaration end them in a few rounds.
-  deals.push(
-    await run.playDeal(
-      new Map([
-        [a, { dropAtTurn: 3 }],
-        [b, { dropAtTurn: 2 }],
-      ]),
-    ),
-  );
-  deals.push(
-    await run.playDeal(
-      new Map([
-        [a, { declareAtTurn: 2 }],
-        [b, { dropAtTurn: 3 }],
-      ]),
-    ),
-  );
-  deals.push(
-    await run.playDeal(
-      new Map([
-        [a, { dropAtTurn: 1 }],
-        [b, { dropAtTurn: 3 }],
-      ]),
-    ),
-  );
-
   const policyA = run.policies.get(a)!;
   const policyB = run.policies.get(b)!;
+  // A short deal each time: drops and a wrong declaration end them in a few rounds. Another
+  // player may win before Asha's finish, which then comes in a later deal.
+  const finishing = new Map([
+    [a, { declareAtTurn: 1 }],
+    [b, { dropAtTurn: 3 }],
+  ]);
+  const plans = [
+    new Map([
+      [a, { dropAtTurn: 3 }],
+      [b, { dropAtTurn: 2 }],
+    ]),
+    finishing,
+    new Map([
+      [a, { dropAtTurn: 1 }],
+      [b, { dropAtTurn: 3 }],
+    ]),
+  ];
+  const deals = [];
+  for (let i = 0; i < 5 && (i < plans.length || !policyA.moves.includes("finish")); i++) {
+    deals.push(await run.playDeal(plans[i] ?? finishing));
+  }
+
   for (const deal of deals) {
     expect(deal.players).toEqual(expect.arrayContaining([asha.userId, bala.userId]));
     expect(deal.players.length).toBeGreaterThanOrEqual(3);
@@ -110,7 +106,7 @@ it("seats two signed-up players at one table with a bot and plays whole deals th
   await run.until(() => run.table.seatOf(asha.userId) === undefined, "asha to leave");
   const won = deals.reduce((sum, deal) => sum + (deal.deltas.get(asha.userId) ?? 0), 0);
   const member = await asha.service.getMember(asha.userId, true);
-  expect(member.result?.balance).toBe((100_000 + won) / 100);
+  expect(member.result?.balance).toBe((granted + won) / 100);
   expect((await asha.service.getTables()).result).toEqual([]);
   await run.until(() => a.engine.mySeat === undefined, "asha's engine to see her leave");
 
