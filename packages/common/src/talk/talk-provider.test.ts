@@ -77,12 +77,12 @@ afterEach(async () => {
   setLogSink(restoreSink);
 });
 
-function start(stored: Record<string, string> = {}): TalkProvider {
+function start(stored: Record<string, string> = {}, stunServer = "127.0.0.1:9"): TalkProvider {
   const storage = new DeviceStorage(memoryPreferences({ jwt: TOKEN, ...stored }));
   app = createHeadlessApp({
     services: (scope) => scope.value(DeviceStorage, storage).value(AudioRouting, routing),
   });
-  talk = new TalkProvider(app.context, ME, { talkBase: server.talkBase, stunServer: "127.0.0.1:9", media });
+  talk = new TalkProvider(app.context, ME, { talkBase: server.talkBase, stunServer, media });
   return talk;
 }
 
@@ -252,6 +252,14 @@ describe("TalkProvider media", () => {
     expect(received).toContain('"stun_username":"u1"');
     expect(lines.join("\n")).not.toMatch(/s3cret|pass"/);
     expect(t.peerConnection).toBeDefined();
+  });
+
+  it("without a STUN setting offers with no public server rather than an empty address", async () => {
+    start({}, "");
+    const connection = await connected();
+    connection.send({ kind: K.REQUEST_OFFER });
+    await connection.frameOfKind(K.OFFER);
+    expect(media.configs[0]).toEqual([]);
   });
 
   it("tears the media down and captures the microphone anew on the next request", async () => {

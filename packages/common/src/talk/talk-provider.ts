@@ -476,7 +476,9 @@ export class TalkProvider extends Notifier {
   }
 
   private iceServers(request: AudioEvent): TalkIceServer[] {
-    const servers: TalkIceServer[] = [{ urls: `stun:${this.stunServer}` }];
+    // A build without a STUN setting (the loopback sandbox needs none) offers no "stun:" entry,
+    // which browsers refuse as an address.
+    const servers: TalkIceServer[] = this.stunServer ? [{ urls: `stun:${this.stunServer}` }] : [];
     if (request.stunServer) {
       servers.push({
         urls: `turn:${request.stunServer}`,

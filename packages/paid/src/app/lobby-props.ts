@@ -1,4 +1,4 @@
-import type { ActionHandler, StoryGroupListResponse, User } from "@tessel/common";
+import type { ActionHandler, StoryGroupListResponse, TalkSettings, User } from "@tessel/common";
 import type { Context } from "@tessel/platform";
 import type { EngineFactory, ScreenFactory } from "@tessel/utils";
 import type { ComponentChild } from "preact";
@@ -24,4 +24,6 @@ export interface LobbyRootProps {
   readonly storiesLoader: StoriesLoader;
   /** Fetches the game's code (engine and table screen) when the first table opens. */
   readonly loadGame: () => Promise<GamePlugin>;
+  /** Where the voice-chat session connects; a lobby without it has no voice chat. */
+  readonly talk?: TalkSettings;
 }

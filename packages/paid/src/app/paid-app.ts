@@ -194,6 +194,7 @@ export class PaidApp {
       actionHandlers: config.actionHandlers,
       storiesLoader: config.storiesLoader,
       loadGame: config.loadGame,
+      talk: { talkBase: config.talkBase, stunServer: config.stunServer ?? "" },
     };
     return {
       name: "lobby",

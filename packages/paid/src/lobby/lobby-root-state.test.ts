@@ -10,17 +10,20 @@ import {
   NavigationService,
   StoryAction,
   StoryActionType,
+  TalkProvider,
   TesselService,
   type User,
 } from "@tessel/common";
 import {
+  AudioRouting,
   type Context,
   createHeadlessApp,
+  FakeAudioRouting,
   fetchHttpClient,
   memoryPreferences,
   type RouteTable,
 } from "@tessel/platform";
-import { createSandbox, type Sandbox } from "@tessel/sandbox";
+import { createSandbox, type Sandbox, talkServerOf } from "@tessel/sandbox";
 import { DeviceStorage } from "@tessel/utils";
 import type { ComponentChild } from "preact";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -67,6 +70,7 @@ async function signedIn() {
         .value(DeviceStorage, storage)
         .value(AppLifecycle, new ManualLifecycle())
         .value(DynamicLinks, new ManualLinks())
+        .value(AudioRouting, new FakeAudioRouting())
         .value(AssetBundle, new MemoryAssetBundle())
         .lazy(NavigationService, (c) => new NavigationService(c, () => restarts.push(1))),
   });
@@ -141,6 +145,22 @@ describe("lobby root", () => {
       ["casino", "casino"],
     ]);
     lobby.dispose();
+    app.dispose();
+  });
+
+  it("starts the user's voice session with the lobby and ends it with the lobby", async () => {
+    const { app, user } = await signedIn();
+    const talkBase = `${sandbox.url.replace(/^http/, "ws")}/talk`;
+    const props = { ...lobbyProps(user), talk: { talkBase, stunServer: "127.0.0.1:9" } };
+    const lobby = new LobbyRootState(app.context, props, lobbyRoutes);
+    const talk = lobby.navigator.top!.context.get(TalkProvider);
+    expect(talk.userId).toBe(user.id);
+    // Connected at once, before any table asks for it.
+    const talkServer = talkServerOf(sandbox.app)!;
+    await expect.poll(() => talkServer.participant(user.id) !== undefined).toBe(true);
+    lobby.dispose();
+    expect(talk.disposed).toBe(true);
+    await expect.poll(() => talkServer.participant(user.id) === undefined).toBe(true);
     app.dispose();
   });
 

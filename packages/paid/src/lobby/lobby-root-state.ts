@@ -6,6 +6,7 @@ import {
   lobbyNavigatorKey,
   MultiActionHandlers,
   NavigationService,
+  TalkProvider,
 } from "@tessel/common";
 import { type Context, Navigator, type RouteTable, type Scope } from "@tessel/platform";
 import type { ComponentChild } from "preact";
@@ -33,6 +34,9 @@ export class LobbyRootState {
     this.loggedInUser = this.scope
       .eager(LoggedInUserProvider, (c) => new LoggedInUserProvider(c, props.user, () => navigation.restart()))
       .get(LoggedInUserProvider);
+    // The voice session starts with the lobby, not when the first table opens.
+    const { talk } = props;
+    if (talk) this.scope.eager(TalkProvider, (c) => new TalkProvider(c, props.user.id, talk));
     this.actionHandler = this.scope
       .eager(
         ActionHandler,
