@@ -12,6 +12,8 @@ export default defineConfig({
       "e2e/**/*.test.ts",
     ],
     environment: "node",
+    // Logs of passing tests are noise; a failing test still shows its own.
+    silent: "passed-only",
     testTimeout: 20000,
     hookTimeout: 30000,
   },
