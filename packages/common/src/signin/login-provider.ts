@@ -1,22 +1,16 @@
-import { type Context, Notifier } from "@tessel/platform";
+import type { Context } from "@tessel/platform";
 import { Analytics } from "../navigation/app-platform";
-import { TesselService } from "../service/tessel-service";
+import { CredentialsForm } from "./credentials-form";
 import { defaultKeyboardVisibility, KeyboardVisibility } from "./keyboard-visibility";
 import { closeSignInPage, pageGone } from "./sign-in-page";
-import { credentialsValid, USERNAME_PATTERN } from "./validation";
 
 export const INTERNET_UNAVAILABLE = "Internet is unavailable.";
 export const LOGIN_UNKNOWN_ERROR = "Unknown error occured";
 
 /** State of the user-name sign-in page. */
-export class LoginProvider extends Notifier {
-  formValid = false;
-  username = "";
-  password = "";
+export class LoginProvider extends CredentialsForm {
   keyboardVisible = false;
   readonly titleImage = "rummy:title.png";
-  readonly usernamePattern = USERNAME_PATTERN;
-  readonly _service: TesselService;
   private keyboard: KeyboardVisibility | undefined;
   private readonly onKeyboard = () => {
     this.keyboardVisible = this.keyboard?.visible ?? false;
@@ -24,33 +18,17 @@ export class LoginProvider extends Notifier {
   };
 
   constructor(
-    readonly context: Context,
+    context: Context,
     readonly pkg: string,
   ) {
-    super();
+    super(context);
     this.initKeyboardListner();
-    this._service = context.get(TesselService);
   }
 
   initKeyboardListner(): void {
     this.keyboard = this.context.maybe(KeyboardVisibility) ?? defaultKeyboardVisibility();
     this.keyboardVisible = this.keyboard.visible;
     this.keyboard.addListener(this.onKeyboard);
-  }
-
-  setUsername(text: string): void {
-    this.username = text;
-    this._validateForm();
-  }
-
-  setPassword(text: string): void {
-    this.password = text;
-    this._validateForm();
-  }
-
-  _validateForm(): void {
-    this.formValid = credentialsValid(this.username, this.password);
-    this.notifyListeners();
   }
 
   async _onSignInButtonPress(context: Context = this.context): Promise<void> {

@@ -1,40 +1,17 @@
-import { type Context, Notifier } from "@tessel/platform";
-import { TesselService } from "../service/tessel-service";
+import type { Context } from "@tessel/platform";
+import { CredentialsForm } from "./credentials-form";
 import { referrerOf } from "./referrer";
 import { closeSignInPage, pageGone } from "./sign-in-page";
-import { credentialsValid, USERNAME_PATTERN } from "./validation";
 
 export const SIGNUP_UNKNOWN_ERROR = "Unknown Error. Check Connection.";
 
 /** State of the sign-up page. */
-export class SignupProvider extends Notifier {
-  username = "";
-  password = "";
-  formValid = false;
-  readonly usernamePattern = USERNAME_PATTERN;
-  readonly _service: TesselService;
-
+export class SignupProvider extends CredentialsForm {
   constructor(
-    readonly context: Context,
+    context: Context,
     readonly strict: boolean,
   ) {
-    super();
-    this._service = context.get(TesselService);
-  }
-
-  setUsername(text: string): void {
-    this.username = text;
-    this._validateForm();
-  }
-
-  setPassword(text: string): void {
-    this.password = text;
-    this._validateForm();
-  }
-
-  _validateForm(): void {
-    this.formValid = credentialsValid(this.username, this.password);
-    this.notifyListeners();
+    super(context);
   }
 
   async _onSignUpButtonPress(context: Context = this.context): Promise<void> {
