@@ -1,8 +1,8 @@
-import { useNotifier, useProvider, useSelect } from "@tessel/platform";
+import { useProvider, useSelect } from "@tessel/platform";
 import { TesselImage } from "../avatar/TesselImage";
 import { AppBar } from "../elements/AppBar";
 import { LoginProvider } from "./login-provider";
-import { CredentialFields, SubmitButton } from "./SignInForm";
+import { CredentialForm } from "./SignInForm";
 
 export interface LoginScreenProps {
   titleImage?: string;
@@ -28,26 +28,11 @@ export function LoginScreen({ titleImage = "rummy:title.png", pkg }: LoginScreen
           <h2 class="signin-heading">Login</h2>
         </>
       )}
-      <LoginForm provider={provider} />
-    </div>
-  );
-}
-
-function LoginForm({ provider }: { provider: LoginProvider }) {
-  useNotifier(provider);
-  return (
-    <form
-      class="signin-form"
-      onSubmit={(event) => {
-        event.preventDefault();
-        if (provider.formValid) void provider._onSignInButtonPress();
-      }}
-    >
-      <CredentialFields
-        onUsername={(text) => provider.setUsername(text)}
-        onPassword={(text) => provider.setPassword(text)}
+      <CredentialForm
+        provider={provider}
+        submitLabel="Sign In"
+        onSubmit={() => provider._onSignInButtonPress()}
       />
-      <SubmitButton label="Sign In" enabled={provider.formValid} />
-    </form>
+    </div>
   );
 }

@@ -1,3 +1,7 @@
+import { useNotifier } from "@tessel/platform";
+import type { ComponentChildren } from "preact";
+import type { CredentialsForm } from "./credentials-form";
+
 interface CredentialFieldsProps {
   /** The password is chosen here rather than recalled (password managers offer to save it). */
   newAccount?: boolean;
@@ -6,7 +10,7 @@ interface CredentialFieldsProps {
 }
 
 /** The "Username" and "Password" fields of the sign-in and sign-up pages. */
-export function CredentialFields({ newAccount = false, onUsername, onPassword }: CredentialFieldsProps) {
+function CredentialFields({ newAccount = false, onUsername, onPassword }: CredentialFieldsProps) {
   return (
     <>
       <label class="field">
@@ -36,10 +40,47 @@ export function CredentialFields({ newAccount = false, onUsername, onPassword }:
 }
 
 /** The form's full-width submit button, disabled rather than hidden while the form is incomplete. */
-export function SubmitButton({ label, enabled }: { label: string; enabled: boolean }) {
+function SubmitButton({ label, enabled }: { label: string; enabled: boolean }) {
   return (
     <button type="submit" class="button button--full button--tall signin-submit" disabled={!enabled}>
       {label}
     </button>
+  );
+}
+
+interface CredentialFormProps {
+  provider: CredentialsForm;
+  submitLabel: string;
+  onSubmit: () => Promise<void>;
+  newAccount?: boolean;
+  /** Shown above the fields. */
+  children?: ComponentChildren;
+}
+
+/** The user-name form of the sign-in and sign-up pages; it rebuilds on the provider's changes, the page around it does not. */
+export function CredentialForm({
+  provider,
+  submitLabel,
+  onSubmit,
+  newAccount,
+  children,
+}: CredentialFormProps) {
+  useNotifier(provider);
+  return (
+    <form
+      class="signin-form"
+      onSubmit={(event) => {
+        event.preventDefault();
+        if (provider.formValid) void onSubmit();
+      }}
+    >
+      {children}
+      <CredentialFields
+        newAccount={newAccount}
+        onUsername={(text) => provider.setUsername(text)}
+        onPassword={(text) => provider.setPassword(text)}
+      />
+      <SubmitButton label={submitLabel} enabled={provider.formValid} />
+    </form>
   );
 }

@@ -1,9 +1,9 @@
-import { useAppContext, useNotifier, useProvider, useSelect } from "@tessel/platform";
+import { useAppContext, useProvider, useSelect } from "@tessel/platform";
 import { useMemo } from "preact/hooks";
 import { TesselImage } from "../avatar/TesselImage";
 import { AppBar } from "../elements/AppBar";
 import { defaultKeyboardVisibility, KeyboardVisibility } from "./keyboard-visibility";
-import { CredentialFields, SubmitButton } from "./SignInForm";
+import { CredentialForm } from "./SignInForm";
 import { SignupProvider } from "./signup-provider";
 
 export interface SignupScreenProps {
@@ -27,28 +27,14 @@ export function SignupScreen({ titleImage = "rummy:title.png", strict }: SignupS
       <div class="signin-hero">
         {!keyboardShown && <TesselImage name={titleImage} width={240} alt="Pallo" />}
       </div>
-      <SignupForm provider={provider} />
-    </div>
-  );
-}
-
-function SignupForm({ provider }: { provider: SignupProvider }) {
-  useNotifier(provider);
-  return (
-    <form
-      class="signin-form"
-      onSubmit={(event) => {
-        event.preventDefault();
-        if (provider.formValid) void provider._onSignUpButtonPress();
-      }}
-    >
-      <h2 class="signin-heading">Sign up</h2>
-      <CredentialFields
+      <CredentialForm
+        provider={provider}
+        submitLabel="Sign Up"
         newAccount
-        onUsername={(text) => provider.setUsername(text)}
-        onPassword={(text) => provider.setPassword(text)}
-      />
-      <SubmitButton label="Sign Up" enabled={provider.formValid} />
-    </form>
+        onSubmit={() => provider._onSignUpButtonPress()}
+      >
+        <h2 class="signin-heading">Sign up</h2>
+      </CredentialForm>
+    </div>
   );
 }
