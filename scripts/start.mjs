@@ -3,7 +3,6 @@
 // table hubs and the media on one address, and says where to open it.
 import { networkInterfaces } from "node:os";
 import { fileURLToPath } from "node:url";
-import { parseArgs } from "node:util";
 
 const root = fileURLToPath(new URL("..", import.meta.url));
 const at = (path) => fileURLToPath(new URL(path, new URL("..", import.meta.url)));
@@ -17,35 +16,30 @@ const usage = `Usage: npm start -- [--port N] [--host ADDRESS] [--data DIR] [--f
   --skip-build    serve the app as last built (app/dist)
   --verbose       log every request`;
 
-let values;
-try {
-  ({ values } = parseArgs({
-    options: {
-      port: { type: "string" },
-      host: { type: "string" },
-      data: { type: "string" },
-      fast: { type: "boolean", default: false },
-      "skip-build": { type: "boolean", default: false },
-      verbose: { type: "boolean", default: false },
-      help: { type: "boolean", short: "h", default: false },
-    },
-    strict: true,
-  }));
-} catch (error) {
-  console.error(`${error.message}\n\n${usage}`);
-  process.exit(2);
-}
+const { tsImport } = await import("tsx/esm/api");
+const { readOptions, listeningPort, closeOnSignals } = await tsImport(
+  at("sandbox/src/command-line.ts"),
+  import.meta.url,
+);
+
+const values = readOptions(
+  {
+    port: { type: "string" },
+    host: { type: "string" },
+    data: { type: "string" },
+    fast: { type: "boolean", default: false },
+    "skip-build": { type: "boolean", default: false },
+    verbose: { type: "boolean", default: false },
+    help: { type: "boolean", short: "h", default: false },
+  },
+  usage,
+);
 if (values.help) {
   console.log(usage);
   process.exit(0);
 }
 
-const portText = values.port ?? process.env.PORT ?? "8080";
-const port = Number(portText);
-if (!/^\d+$/.test(portText) || port > 65_535) {
-  console.error(`--port must be a port number, not "${portText}"`);
-  process.exit(2);
-}
+const port = listeningPort(values.port);
 const host = values.host ?? "127.0.0.1";
 
 if (!values["skip-build"]) {
@@ -54,7 +48,6 @@ if (!values["skip-build"]) {
   await build({ configFile: at("app/vite.config.ts"), logLevel: "warn" });
 }
 
-const { tsImport } = await import("tsx/esm/api");
 const { createSandbox } = await tsImport(at("sandbox/src/server.ts"), import.meta.url);
 const { registerStaticFiles } = await tsImport(at("sandbox/src/static.ts"), import.meta.url);
 
@@ -83,14 +76,4 @@ if (host === "0.0.0.0" || host === "::") {
 console.log(`\nPallo is running. Open ${addresses.join(" or ")} in a browser.`);
 console.log(`(The sandbox keeps its data in ${values.data ?? "./data"} under ${root}; Ctrl+C stops it.)\n`);
 
-let stopping = false;
-const stop = () => {
-  if (stopping) return;
-  stopping = true;
-  sandbox.close().then(
-    () => process.exit(0),
-    () => process.exit(1),
-  );
-};
-process.on("SIGINT", stop);
-process.on("SIGTERM", stop);
+closeOnSignals(sandbox);
