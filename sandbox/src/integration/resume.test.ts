@@ -1,10 +1,10 @@
-import { setLogSink } from "@tessel/platform";
 import { RummyEventType } from "@tessel/rummy";
 import { afterAll, beforeAll, expect, it } from "vitest";
 import { seededRandom } from "../game/scheduler";
 import type { Sandbox } from "../server";
 import { startSandbox } from "../testing/fixture";
 import { ConnectionCutter, Outage } from "./connection-cutter";
+import { collectFaultLines } from "./fault-lines";
 import { HubSockets } from "./hub-sockets";
 import { closeTable, openTable, queueForTable, signInElsewhere, signUp, type TableClient } from "./players";
 import { TableRun } from "./table-run";
@@ -18,25 +18,20 @@ import { engineState, settled } from "./views";
 // start of a deal, after which the hub has forgotten his log and starts him afresh.
 
 const GAME_ID = 1;
-const FAULT =
-  /Error parsing event|refused a frame|failed on a frame|timer failed|dialog failed|Table task failed|Bot failed|could not (settle|open)|Channel listener failed/;
 
 let sandbox: Sandbox;
-let restoreLog: ReturnType<typeof setLogSink>;
-const faults: string[] = [];
+let faults: ReturnType<typeof collectFaultLines>;
 const clients: TableClient[] = [];
 
 beforeAll(async () => {
-  restoreLog = setLogSink((line) => {
-    if (FAULT.test(line)) faults.push(line);
-  });
+  faults = collectFaultLines();
   sandbox = await startSandbox();
 });
 
 afterAll(async () => {
   for (const client of clients) closeTable(client);
   await sandbox?.close();
-  setLogSink(restoreLog);
+  faults?.restore();
 });
 
 it("resumes a player's engine after many cuts in the middle of deals to the state of one that never dropped", async () => {
@@ -172,5 +167,5 @@ it("resumes a player's engine after many cuts in the middle of deals to the stat
   expect(run.checkpoints).toBeGreaterThanOrEqual(5);
   expect(run.skippedCheckpoints).toBe(0);
   expect(policy.moves).toContain("discard");
-  expect(faults).toEqual([]);
+  expect(faults.lines).toEqual([]);
 }, 60_000);

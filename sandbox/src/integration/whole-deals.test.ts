@@ -1,10 +1,10 @@
-import { setLogSink } from "@tessel/platform";
 import { RummyUIMode } from "@tessel/rummy";
 import { afterAll, beforeAll, expect, it } from "vitest";
 import { findGame } from "../games/catalogue";
 import type { Sandbox } from "../server";
 import { startSandbox } from "../testing/fixture";
 import { books } from "./books";
+import { collectFaultLines } from "./fault-lines";
 import { closeTable, openTable, queueForTable, signUp, type TableClient } from "./players";
 import { TableRun } from "./table-run";
 
@@ -15,25 +15,18 @@ import { TableRun } from "./table-run";
 const GAME_ID = 1;
 
 let sandbox: Sandbox;
-let restoreLog: ReturnType<typeof setLogSink>;
-const faults: string[] = [];
+let faults: ReturnType<typeof collectFaultLines>;
 const clients: TableClient[] = [];
 
-// Lines that only a fault writes: an event the engine could not apply, a refused move, a table task that failed.
-const FAULT =
-  /Error parsing event|refused a frame|failed on a frame|timer failed|dialog failed|Table task failed|Bot failed|could not (settle|open)|Channel listener failed/;
-
 beforeAll(async () => {
-  restoreLog = setLogSink((line) => {
-    if (FAULT.test(line)) faults.push(line);
-  });
+  faults = collectFaultLines();
   sandbox = await startSandbox();
 });
 
 afterAll(async () => {
   for (const client of clients) closeTable(client);
   await sandbox?.close();
-  setLogSink(restoreLog);
+  faults?.restore();
 });
 
 it("seats two signed-up players at one table with a bot and plays whole deals through their engines", {
@@ -113,5 +106,5 @@ it("seats two signed-up players at one table with a bot and plays whole deals th
   const end = books(sandbox, game.currency);
   expect(end.held).toBe(end.external);
   expect(sandbox.deps.ledger.audit()).toEqual([]);
-  expect(faults).toEqual([]);
+  expect(faults.lines).toEqual([]);
 });
