@@ -151,6 +151,36 @@ describe("hub", () => {
     await lost.until((text) => text.startsWith("0|") && text.length > 2);
   });
 
+  it("resets a second device of a player that was away while the player's log was started afresh", async () => {
+    const asha = signUp("asha");
+    const tablet = sandbox.deps.sessions.issue(asha.account.id);
+    const { tableId } = sandbox.deps.directory.seatPlayer(
+      game,
+      { userId: asha.account.id, username: "asha", avatar: "", bot: false },
+      2000,
+    )!;
+    const { viewers } = (sandbox.deps.directory as SandboxTableDirectory).entry(tableId)!.feed;
+    const phone = await connect(tableId, asha.token).open("#0");
+    const pad = await connect(tableId, tablet).open("#0");
+    await pad.until(() => true);
+    const padCount = pad.messages.length;
+    pad.close();
+    phone.close();
+    await Promise.all([pad.closed, phone.closed]);
+    while ([...viewers.channels()].length > 0) await pause(10);
+
+    // Nothing of hers is open, so the phone's fresh start rebuilds her log from the table.
+    const phoneAgain = await connect(tableId, asha.token).open("#0");
+    await phoneAgain.until(() => phoneAgain.messages.length >= padCount);
+    // The tablet's count is of the old log, though the new one is long enough to replay from it.
+    const padAgain = await connect(tableId, tablet).open(`#${padCount}`);
+    await padAgain.until(() => true);
+    expect(padAgain.messages[0]).toBe("#");
+    await padAgain.until(() => padAgain.messages.length > phoneAgain.messages.length);
+    const seen = Math.min(phoneAgain.messages.length, padAgain.messages.length - 1);
+    expect(padAgain.messages.slice(1, 1 + seen)).toEqual(phoneAgain.messages.slice(0, seen));
+  });
+
   it("refuses bad frames without changing the table and keeps serving", async () => {
     const asha = signUp("asha");
     const bala = signUp("bala");

@@ -54,7 +54,8 @@ export async function registerHub(app: FastifyInstance, deps: SandboxDeps): Prom
 
   app.get("/ws/:tableId", { websocket: true }, (socket, request) => {
     const { tableId } = request.params as { tableId: string };
-    const user = deps.auth.userFromToken(deps.auth.tokenOf(request));
+    const token = deps.auth.tokenOf(request);
+    const user = deps.auth.userFromToken(token);
     if (user === undefined) {
       socket.close(CLOSE_UNAUTHORIZED, "Please sign in again");
       return;
@@ -69,6 +70,7 @@ export async function registerHub(app: FastifyInstance, deps: SandboxDeps): Prom
     const me: LiveSocket = { socket, alive: true };
     live.add(me);
     const channel: ViewerChannel = {
+      device: token,
       send: (text) => {
         if (socket.readyState === socket.OPEN) socket.send(text);
       },

@@ -5,10 +5,13 @@ import { RESET, type ViewerChannel, ViewerLogs } from "./viewer-logs";
 const A = 1;
 const B = 2;
 
-function socket(): ViewerChannel & { received: string[] } {
+function socket(device?: string): ViewerChannel & { received: string[] } {
   const received: string[] = [];
-  return { received, send: (text) => received.push(text) };
+  return { received, device, send: (text) => received.push(text) };
 }
+
+// What a client holds: everything since the last reset it was sent.
+const held = (received: string[]) => received.slice(received.lastIndexOf(RESET) + 1);
 
 // The table as a snapshot: one line per viewer, so a reset is easy to tell apart from a replay.
 function logs(maxEntries?: number) {
@@ -125,5 +128,95 @@ describe("viewer logs", () => {
     expect(viewers.logLength(B)).toBeUndefined();
     expect(a.received.slice(-2)).toEqual([RESET, "table v1 for 1"]);
     expect(viewers.logLength(A)).toBe(1);
+  });
+});
+
+describe("devices of one viewer across a rebuild of its log", () => {
+  type Logs = ReturnType<typeof logs>;
+  // Each rebuild leaves the tablet away with a count of 2 of the old log and returns the
+  // phone's socket that holds the new one, which has grown to 3 entries.
+  const rebuilds: [string, (logs: Logs, phone: ReturnType<typeof socket>) => ReturnType<typeof socket>][] = [
+    [
+      "grown too long while the phone stayed",
+      ({ viewers, bump }, phone) => {
+        bump();
+        viewers.trim();
+        return phone;
+      },
+    ],
+    [
+      "forgotten with nothing open, then started again by the phone",
+      ({ viewers, bump }, phone) => {
+        viewers.leave(A, phone);
+        viewers.trim();
+        bump();
+        const again = socket("phone");
+        viewers.join(A, again, phone.received.length);
+        return again;
+      },
+    ],
+    [
+      "started afresh by the phone's #0 with nothing open",
+      ({ viewers, bump }, phone) => {
+        viewers.leave(A, phone);
+        bump();
+        const again = socket("phone");
+        viewers.join(A, again, 0);
+        return again;
+      },
+    ],
+  ];
+
+  it.each(rebuilds)("resets a device that was away while the log was %s", (_, rebuild) => {
+    const setup = logs(3);
+    const { viewers } = setup;
+    const phone = socket("phone");
+    const tablet = socket("tablet");
+    viewers.join(A, phone, 0);
+    viewers.join(A, tablet, 0);
+    viewers.publish("e1", EVERYONE);
+    viewers.leave(A, tablet);
+    viewers.publish("e2", EVERYONE);
+    viewers.publish("e3", EVERYONE);
+    const phoneNow = rebuild(setup, phone);
+    viewers.publish("e4", EVERYONE);
+    viewers.publish("e5", EVERYONE);
+    expect(viewers.logLength(A)).toBe(3);
+
+    const back = socket("tablet");
+    viewers.join(A, back, tablet.received.length);
+    expect(back.received).toEqual([RESET, "table v1 for 1", "e4", "e5"]);
+    expect(held(back.received)).toEqual(held(phoneNow.received));
+  });
+
+  it("resets a tab that shares its token with a tab that stayed", () => {
+    const { viewers, bump } = logs(2);
+    const stays = socket("browser");
+    const away = socket("browser");
+    viewers.join(A, stays, 0);
+    viewers.join(A, away, 0);
+    viewers.publish("e1", EVERYONE);
+    viewers.leave(A, away);
+    viewers.publish("e2", EVERYONE);
+    bump();
+    viewers.trim();
+    viewers.publish("e3", EVERYONE);
+    const back = socket("browser");
+    viewers.join(A, back, away.received.length);
+    expect(back.received).toEqual([RESET, "table v1 for 1", "e3"]);
+  });
+
+  it("replays to a device that was open while the log was rebuilt", () => {
+    const { viewers, bump } = logs(1);
+    const phone = socket("phone");
+    viewers.join(A, phone, 0);
+    viewers.publish("e1", EVERYONE);
+    bump();
+    viewers.trim();
+    viewers.leave(A, phone);
+    viewers.publish("e2", EVERYONE);
+    const back = socket("phone");
+    viewers.join(A, back, held(phone.received).length);
+    expect(back.received).toEqual(["e2"]);
   });
 });

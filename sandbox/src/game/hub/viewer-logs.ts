@@ -3,16 +3,36 @@ import { type Audience, reaches } from "../dealer/audience";
 /** One open socket of a viewer. */
 export interface ViewerChannel {
   send(text: string): void;
+  /**
+   * The device the socket comes from (its session token), so that a device that missed a
+   * rebuild of the viewer's log is told apart from one that did not. Sockets without one count
+   * as one device.
+   */
+  readonly device?: string;
 }
 
 /** The hub's reset frame: the client clears its table and counts from 0. */
 export const RESET = "#";
 
+/** Sockets of one device that closed and have not come back. */
+interface AwayDevice {
+  away: number;
+  /** The oldest generation of the log that any of them holds. */
+  oldest: number;
+}
+
 interface ViewerLog {
   /** Every event text sent to this viewer since its last reset; "#N" resumes at entries[N]. */
   entries: string[];
   channels: Set<ViewerChannel>;
+  /** Counts up each time the log is rebuilt: a count of an older generation means nothing here. */
+  generation: number;
+  /** Every device that has had this log, oldest first. */
+  devices: Map<string, AwayDevice>;
 }
+
+// A user with more devices than this at one table may get a reset where a replay would do.
+const MAX_DEVICES = 32;
 
 /**
  * The event logs of one table, one per viewer (a user id: a player sees its own cards, so
@@ -36,33 +56,50 @@ export class ViewerLogs {
    * whose N cannot be honoured (no log, N past its end, an unreadable N) gets a reset and the
    * table afresh. A fresh client (#0) with no other socket open gets the table afresh too:
    * that is shorter than the whole log and brings back no questions already answered.
+   * A device whose N counts another log (it was away while this one was rebuilt, or never had
+   * it) is reset and then served as a fresh client.
    * @param resumeFrom N, or undefined when it could not be read
    */
   join(viewerId: number, channel: ViewerChannel, resumeFrom: number | undefined): void {
     let log = this.logs.get(viewerId);
+    const device = channel.device ?? "";
+    const from = log !== undefined && resumeFrom !== 0 && !countsIn(log, device) ? 0 : resumeFrom;
     if (
       log !== undefined &&
-      resumeFrom !== undefined &&
-      resumeFrom <= log.entries.length &&
-      (resumeFrom > 0 || log.channels.size > 0)
+      from !== undefined &&
+      from <= log.entries.length &&
+      (from > 0 || log.channels.size > 0)
     ) {
-      for (let i = resumeFrom; i < log.entries.length; i++) channel.send(log.entries[i]!);
-      log.channels.add(channel);
-      return;
+      if (from !== resumeFrom) channel.send(RESET);
+      for (let i = from; i < log.entries.length; i++) channel.send(log.entries[i]!);
+    } else {
+      if (log === undefined) {
+        log = { entries: [], channels: new Set(), generation: 0, devices: new Map() };
+        this.logs.set(viewerId, log);
+      }
+      this.restart(log, viewerId);
+      // A client at 0 holds nothing yet; any other must first forget what it has.
+      if (resumeFrom !== 0) channel.send(RESET);
+      for (const entry of log.entries) channel.send(entry);
     }
-    if (log === undefined) {
-      log = { entries: [], channels: new Set() };
-      this.logs.set(viewerId, log);
-    }
-    this.restart(log, viewerId);
-    // A client at 0 holds nothing yet; any other must first forget what it has.
-    if (resumeFrom !== 0) channel.send(RESET);
-    for (const entry of log.entries) channel.send(entry);
     log.channels.add(channel);
+    const known = log.devices.get(device) ?? { away: 0, oldest: log.generation };
+    // A socket that resumes is taken to be one of its device's that went away; one at 0 may
+    // be a new one, so it leaves the older sockets counted.
+    if (resumeFrom !== 0 && known.away > 0) known.away--;
+    log.devices.delete(device);
+    log.devices.set(device, known);
+    if (log.devices.size > MAX_DEVICES) log.devices.delete(log.devices.keys().next().value!);
   }
 
   leave(viewerId: number, channel: ViewerChannel): void {
-    this.logs.get(viewerId)?.channels.delete(channel);
+    const log = this.logs.get(viewerId);
+    if (log === undefined || !log.channels.delete(channel)) return;
+    // An open socket is always at the current generation: a rebuild resets it.
+    const known = log.devices.get(channel.device ?? "");
+    if (known === undefined) return;
+    if (known.away === 0) known.oldest = log.generation;
+    known.away++;
   }
 
   /** Adds one event to the log of every viewer it reaches and sends it to their open sockets. */
@@ -99,9 +136,17 @@ export class ViewerLogs {
   // they keep counting with the log.
   private restart(log: ViewerLog, viewerId: number): void {
     log.entries = this.snapshotOf(viewerId);
+    log.generation++;
     for (const channel of log.channels) {
       channel.send(RESET);
       for (const entry of log.entries) channel.send(entry);
     }
   }
+}
+
+// Whether the device's count is of this log: every socket of it that is away left while the
+// log stood as it does now. A device never seen here counts nothing in it.
+function countsIn(log: ViewerLog, device: string): boolean {
+  const known = log.devices.get(device);
+  return known !== undefined && (known.away === 0 || known.oldest === log.generation);
 }
