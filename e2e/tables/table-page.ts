@@ -1,6 +1,5 @@
 import type { BrowserContext, CDPSession, Locator, Page } from "playwright-core";
-import type { Sandbox } from "../../sandbox/src/server";
-import { sees } from "../harness";
+import { noLonger, sees } from "../harness";
 
 /** What the player sees of the table on screen. */
 export class TablePage {
@@ -70,7 +69,8 @@ export class TablePage {
 
   /** Taps a hand card on its visible left edge (the cards overlap). */
   async tapCard(key: string): Promise<void> {
-    const box = await this.card(key).boundingBox();
+    // A card that left the hand in the meantime (the deal moved on) fails at once.
+    const box = await this.card(key).boundingBox({ timeout: 1000 });
     if (!box) throw new Error(`card ${key} is not on screen`);
     await this.page.touchscreen.tap(box.x + 6, box.y + box.height / 2);
   }
@@ -87,19 +87,37 @@ export class TablePage {
     return (await this.hand()).filter((c) => c.pressed).map((c) => c.key);
   }
 
+  private async touchEvent(type: string, x?: number, y?: number): Promise<void> {
+    this.touch ??= await this.context.newCDPSession(this.page);
+    await this.touch.send("Input.dispatchTouchEvent", {
+      type,
+      touchPoints: x === undefined ? [] : [{ x, y: y!, id: 1, radiusX: 4, radiusY: 4, force: 1 }],
+    } as never);
+  }
+
   /** A finger drag, in small steps, from one point to another. */
   async drag(from: { x: number; y: number }, to: { x: number; y: number }, steps = 12): Promise<void> {
-    this.touch ??= await this.context.newCDPSession(this.page);
-    const send = (type: string, x?: number, y?: number) =>
-      this.touch!.send("Input.dispatchTouchEvent", {
-        type,
-        touchPoints: x === undefined ? [] : [{ x, y: y!, id: 1, radiusX: 4, radiusY: 4, force: 1 }],
-      } as never);
-    await send("touchStart", from.x, from.y);
+    await this.touchEvent("touchStart", from.x, from.y);
     for (let i = 1; i <= steps; i++) {
-      await send("touchMove", from.x + ((to.x - from.x) * i) / steps, from.y + ((to.y - from.y) * i) / steps);
+      await this.touchEvent(
+        "touchMove",
+        from.x + ((to.x - from.x) * i) / steps,
+        from.y + ((to.y - from.y) * i) / steps,
+      );
     }
-    await send("touchEnd");
+    await this.touchEvent("touchEnd");
+  }
+
+  /** A tap of the finger at a point, with none of the checks of a locator's tap. */
+  async touchTap(at: { x: number; y: number }): Promise<void> {
+    await this.touchEvent("touchStart", at.x, at.y);
+    await this.touchEvent("touchEnd");
+  }
+
+  /** The middle of a control, or undefined when it is not on screen. */
+  async middleOf(control: Locator): Promise<{ x: number; y: number } | undefined> {
+    const box = await control.boundingBox({ timeout: 1000 }).catch(() => null);
+    return box ? { x: box.x + box.width / 2, y: box.y + box.height / 2 } : undefined;
   }
 
   /** Opens the menu and chooses one of its items. */
@@ -109,22 +127,62 @@ export class TablePage {
   }
 }
 
-/** The hub sockets that the sandbox holds open for a user at a table. */
-export function hubSockets(sandbox: Sandbox, tableId: string, userId: number): number {
-  const directory = sandbox.deps.directory as unknown as {
-    entry(id: string): { feed: { viewers: { channels(): Iterable<[number, unknown]> } } } | undefined;
-  };
-  let count = 0;
-  for (const [viewer] of directory.entry(tableId)?.feed.viewers.channels() ?? [])
-    if (viewer === userId) count++;
-  return count;
+let names = 0;
+
+/** A new player on the phone: signs up, agrees to the age warning and waits for the lobby. */
+export async function signUpToLobby(page: Page): Promise<void> {
+  const skip = page.getByRole("button", { name: "Skip" });
+  const create = page.getByRole("button", { name: "Create Account" });
+  await sees(skip.or(create), 15_000);
+  if (await skip.isVisible()) await skip.tap();
+  await create.tap();
+  await page.getByLabel("Username").fill(`tables_${process.pid % 10000}_${++names}`);
+  await page.getByLabel("Password").fill("secret-pass");
+  await page.getByRole("button", { name: "Sign Up" }).tap();
+  await page.getByRole("button", { name: "I am 18+ and I agree to play responsibly" }).tap();
+  await sees(page.getByRole("button", { name: "Lobby" }));
 }
 
-/** The id of the user the phone is signed in as. */
-export async function signedInUserId(sandbox: Sandbox, page: Page): Promise<number> {
-  const token = await page.evaluate(() => localStorage.getItem("pallo.jwt"));
-  const reply = await fetch(`${sandbox.url}/api/me`, { headers: { jwt: token ?? "", build: "2" } });
-  const body = (await reply.json()) as { code: number; result?: { id?: number } };
-  if (body.code !== 200 || body.result?.id === undefined) throw new Error(`me answered ${body.code}`);
-  return body.result.id;
+/** The table's question after a deal. */
+export function nextRoundQuestion(page: Page): Locator {
+  return page.locator("dialog[open]").filter({ hasText: "Do you want to play next round ?" });
+}
+
+/**
+ * Taps a game's card in the lobby and waits through the finder until the tables screen shows a
+ * table. With `hurry` (the page's clock installed) the finder's 5 seconds before its first poll
+ * are skipped.
+ */
+export async function findTable(page: Page, table: TablePage, game: string, hurry = false): Promise<string> {
+  await (await sees(page.getByRole("button", { name: game }))).tap();
+  const finder = page.locator("dialog[open]");
+  await sees(finder.getByRole("heading", { name: "Finding Table" }));
+  await sees(finder.getByText("Finding Table ...", { exact: true }));
+  if (hurry) await page.clock.fastForward(5000);
+  await noLonger(finder, 15_000);
+  await sees(table.table, 10_000);
+  return (await table.shownTable())!;
+}
+
+/** The free-chip games' cards in the lobby: one chip a point (game 101) and ten (game 102). */
+export const GAME_101 = "¢1 a point";
+export const GAME_102 = "¢10 a point";
+
+/** The phone's open hub sockets ("/ws/<table id>"), per table, as the browser reports them. */
+export class HubSockets {
+  private readonly open = new Map<string, number>();
+
+  constructor(page: Page) {
+    page.on("websocket", (socket) => {
+      const path = new URL(socket.url()).pathname;
+      if (!path.startsWith("/ws/")) return;
+      const tableId = decodeURIComponent(path.slice("/ws/".length));
+      this.open.set(tableId, (this.open.get(tableId) ?? 0) + 1);
+      socket.on("close", () => this.open.set(tableId, (this.open.get(tableId) ?? 1) - 1));
+    });
+  }
+
+  to(tableId: string): number {
+    return this.open.get(tableId) ?? 0;
+  }
 }

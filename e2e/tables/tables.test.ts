@@ -2,7 +2,15 @@ import type { Browser, BrowserContext, Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Sandbox } from "../../sandbox/src/server";
 import { launchChromium, noLonger, openPhone, sees, snapshot, startSandbox } from "../harness";
-import { hubSockets, signedInUserId, TablePage } from "./table-page";
+import {
+  findTable,
+  GAME_101,
+  GAME_102,
+  HubSockets,
+  nextRoundQuestion,
+  signUpToLobby,
+  TablePage,
+} from "./table-page";
 
 // A player signs up, taps a game in the lobby, waits in the table finder and plays at a table
 // with the sandbox's bots, in its fast mode: turns of 3 seconds, bots moving within 100 ms.
@@ -19,43 +27,13 @@ afterAll(async () => {
   await sandbox?.close();
 });
 
-let names = 0;
-const freshName = () => `tables_${process.pid % 10000}_${++names}`;
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-/** The free-chip games' cards in the lobby: one chip a point (game 101) and ten (game 102). */
-const GAME_101 = "¢1 a point";
-const GAME_102 = "¢10 a point";
-
-async function enterLobby(): Promise<{ context: BrowserContext; page: Page; userId: number }> {
+async function enterLobby(): Promise<{ context: BrowserContext; page: Page; hubs: HubSockets }> {
   const { context, page } = await openPhone(browser, sandbox);
-  const skip = page.getByRole("button", { name: "Skip" });
-  const create = page.getByRole("button", { name: "Create Account" });
-  await sees(skip.or(create), 15_000);
-  if (await skip.isVisible()) await skip.tap();
-  await create.tap();
-  await page.getByLabel("Username").fill(freshName());
-  await page.getByLabel("Password").fill("secret-pass");
-  await page.getByRole("button", { name: "Sign Up" }).tap();
-  await page.getByRole("button", { name: "I am 18+ and I agree to play responsibly" }).tap();
-  await sees(page.getByRole("button", { name: "Lobby" }));
-  return { context, page, userId: await signedInUserId(sandbox, page) };
-}
-
-/**
- * Taps a game's card in the lobby and waits through the finder until the tables screen shows a
- * table. With `hurry` (the page's clock installed) the finder's 5 seconds before its first poll
- * are skipped.
- */
-async function findTable(page: Page, table: TablePage, game: string, hurry = false): Promise<string> {
-  await (await sees(page.getByRole("button", { name: game }))).tap();
-  const finder = page.locator("dialog[open]");
-  await sees(finder.getByRole("heading", { name: "Finding Table" }));
-  await sees(finder.getByText("Finding Table ...", { exact: true }));
-  if (hurry) await page.clock.fastForward(5000);
-  await noLonger(finder, 15_000);
-  await sees(table.table, 10_000);
-  return (await table.shownTable())!;
+  const hubs = new HubSockets(page);
+  await signUpToLobby(page);
+  return { context, page, hubs };
 }
 
 interface DealLog {
@@ -181,11 +159,6 @@ async function playDeal(t: TablePage): Promise<DealLog> {
   }
 }
 
-/** The table's question after a deal. */
-function nextRoundQuestion(page: Page): Locator {
-  return page.locator("dialog[open]").filter({ hasText: "Do you want to play next round ?" });
-}
-
 /** Taps when the control is there; answers false when it went (or never came) within a moment. */
 async function tryTap(control: Locator): Promise<boolean> {
   try {
@@ -237,7 +210,7 @@ describe("the tables screen", () => {
   it("a second table from the lobby joins the strip; switching keeps both live; Go To Lobby disconnects both", {
     timeout: 120_000,
   }, async () => {
-    const { context, page, userId } = await enterLobby();
+    const { context, page, hubs } = await enterLobby();
     // A seat is kept by saying yes to each next deal; the tables ask whichever table is on screen.
     await page.addLocatorHandler(nextRoundQuestion(page), (question) =>
       question.getByRole("button", { name: "Yes" }).tap(),
@@ -247,7 +220,7 @@ describe("the tables screen", () => {
     const t = new TablePage(page, context);
     let second = "";
     const first = await findTable(page, t, GAME_101, true);
-    const sockets = () => [hubSockets(sandbox, first, userId), hubSockets(sandbox, second, userId)];
+    const sockets = () => [hubs.to(first), hubs.to(second)];
     await expect.poll(sockets).toEqual([1, 0]);
 
     await t.choose("Go To Lobby");

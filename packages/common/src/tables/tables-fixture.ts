@@ -154,14 +154,11 @@ export async function seatAt(player: TablesPlayer, gameId: number): Promise<Tabl
   return seat.result;
 }
 
-/** The hub sockets that the sandbox holds open for this user at this table. */
-export function hubSockets(sandbox: Sandbox, tableId: string | undefined, userId: number): number {
-  const directory = sandbox.deps.directory as unknown as {
-    entry(id: string): { feed: { viewers: { channels(): Iterable<[number, unknown]> } } } | undefined;
-  };
-  let count = 0;
-  for (const [viewer] of directory.entry(tableId ?? "")?.feed.viewers.channels() ?? []) {
-    if (viewer === userId) count++;
-  }
-  return count;
+/**
+ * The player's open hub connections to a table: engines of that table with a channel that has
+ * delivered the hub's events and is not closed.
+ */
+export function openHubs(player: TablesPlayer, tableId: string | undefined): number {
+  return player.made.filter((e) => e.hubId === tableId && e.channel !== undefined && e.connected && !e.closed)
+    .length;
 }

@@ -6,10 +6,10 @@ import { TableStatus } from "../records/table-status";
 import { menuItemChosen, tablesMenuItems } from "./TablesMenu";
 import { tableLogo } from "./table-logo";
 import {
+  openHubs,
   seatAt,
   signUpPlayer,
   sleep,
-  hubSockets as socketsOf,
   startTablesSandbox,
   type TablesPlayer,
   until,
@@ -41,8 +41,6 @@ async function signUp(): Promise<TablesPlayer> {
   players.push(player);
   return player;
 }
-
-const hubSockets = (tableId: string, userId: number) => socketsOf(sandbox, tableId, userId);
 
 /**
  * Lets `ms` of faked interval time pass in steps, with real time between them
@@ -97,8 +95,8 @@ describe("TablesProvider against the sandbox", () => {
     tables.switchTable(new TableStatus({ gameId: first.gameId, tableId: first.tableId }));
     expect(tables.currentEngine).toBe(player.made[1]);
     await until(() => player.talk!.roomId === first.roomId, "the first table's voice room");
-    await until(() => hubSockets(first.tableId!, player.userId) === 1, "the first table's socket");
-    expect(hubSockets(second.tableId!, player.userId)).toBe(1);
+    await until(() => openHubs(player, first.tableId) === 1, "the first table's socket");
+    expect(openHubs(player, second.tableId)).toBe(1);
 
     // Back to a visited table: its engine, still connected, and no new one.
     tables.switchTable(new TableStatus({ gameId: second.gameId, tableId: second.tableId }));
@@ -186,7 +184,7 @@ describe("TablesProvider against the sandbox", () => {
     await tables.loaded;
     tables.switchTable(second);
     const [firstEngine, secondEngine] = player.made;
-    await until(() => hubSockets(second.tableId!, player.userId) === 1, "the second hub socket");
+    await until(() => openHubs(player, second.tableId) === 1, "the second hub socket");
     lines.length = 0;
     await passTime(CLEANUP_INTERVAL_MS);
     expect(lines.filter((l) => l.includes("Cleanup"))).toEqual(["Before Cleanup 2", "After Cleanup 2"]);
@@ -198,8 +196,8 @@ describe("TablesProvider against the sandbox", () => {
     vi.advanceTimersByTime(1);
     expect([firstEngine!.closed, firstEngine!.disposed, secondEngine!.closed]).toEqual([true, true, false]);
     expect([...tables.engines.keys()].map((t) => t.tableId)).toEqual([second.tableId]);
-    await until(() => hubSockets(first.tableId!, player.userId) === 0, "the first hub socket to close");
-    expect(hubSockets(second.tableId!, player.userId)).toBe(1);
+    await until(() => firstEngine!.channel === undefined, "the first hub socket to close");
+    expect(openHubs(player, second.tableId)).toBe(1);
     tables.dispose();
   });
 
@@ -213,17 +211,14 @@ describe("TablesProvider against the sandbox", () => {
     tables.switchTable(second);
     await until(() => player.talk!.roomId === second.roomId, "the voice room");
     await until(
-      () => hubSockets(first.tableId!, player.userId) + hubSockets(second.tableId!, player.userId) === 2,
+      () => openHubs(player, first.tableId) + openHubs(player, second.tableId) === 2,
       "both hub sockets",
     );
     tables.dispose();
     expect(player.made.map((e) => e.disposed)).toEqual([true, true]);
     expect(tables.engines.size).toBe(0);
     await until(() => player.talk!.roomId === undefined, "the voice room to be left");
-    await until(
-      () => hubSockets(first.tableId!, player.userId) + hubSockets(second.tableId!, player.userId) === 0,
-      "the hub sockets to close",
-    );
+    await until(() => player.made.every((e) => e.channel === undefined), "the hub sockets to close");
     lines.length = 0;
     await passTime(3 * CLEANUP_INTERVAL_MS);
     expect(lines.filter((l) => l.includes("Cleanup"))).toEqual([]);
