@@ -10,3 +10,4 @@ export { SubscriptionStatus } from "./manager/table-manager";
 export { createDeps, createSandbox, type Sandbox, type SandboxOptions } from "./server";
 export { defaultSettings, type SandboxSettings } from "./settings";
 export { FixedSeatsDirectory, registerTalk, type TalkSettings, talkServerOf } from "./talk/index";
+export { startSandbox } from "./testing/fixture";

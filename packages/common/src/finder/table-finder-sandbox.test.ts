@@ -1,5 +1,5 @@
 import { createHeadlessApp, fetchHttpClient, memoryPreferences } from "@tessel/platform";
-import { createSandbox, type Sandbox } from "@tessel/sandbox";
+import { type Sandbox, startSandbox } from "@tessel/sandbox";
 import { DeviceStorage } from "@tessel/utils";
 import { afterAll, beforeAll, expect, it } from "vitest";
 import { TesselService } from "../service/tessel-service";
@@ -13,16 +13,9 @@ let sandbox: Sandbox;
 let poor: Sandbox;
 
 beforeAll(async () => {
-  const options = {
-    port: 0,
-    dataDir: ":memory:",
-    fast: true,
-    logLevel: "silent",
-    scrypt: { N: 1024, r: 8, p: 1, keyLength: 32 },
-  };
   [sandbox, poor] = await Promise.all([
-    createSandbox(options),
-    createSandbox({ ...options, startingBalance: { INR: 0, FREE: 0 } }),
+    startSandbox(),
+    startSandbox({ startingBalance: { INR: 0, FREE: 0 } }),
   ]);
 });
 afterAll(async () => {

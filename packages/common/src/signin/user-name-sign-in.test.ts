@@ -8,7 +8,7 @@ import {
   type Scope,
   setLogSink,
 } from "@tessel/platform";
-import { createSandbox, type Sandbox } from "@tessel/sandbox";
+import { type Sandbox, startSandbox } from "@tessel/sandbox";
 import { DeviceStorage } from "@tessel/utils";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { Analytics, AppLifecycle, AssetBundle, DynamicLinks } from "../navigation/app-platform";
@@ -38,13 +38,7 @@ beforeAll(async () => {
   // The failed requests these tests make on purpose are logged; they are not news here.
   const previous = setLogSink(() => {});
   restoreLog = () => setLogSink(previous);
-  sandbox = await createSandbox({
-    port: 0,
-    dataDir: ":memory:",
-    fast: true,
-    logLevel: "silent",
-    scrypt: { N: 1024, r: 8, p: 1, keyLength: 32 },
-  });
+  sandbox = await startSandbox();
   bodiless = createServer((_request, reply) => reply.end());
   await new Promise<void>((resolve) => bodiless.listen(0, "127.0.0.1", resolve));
   bodilessUrl = `http://127.0.0.1:${(bodiless.address() as AddressInfo).port}`;

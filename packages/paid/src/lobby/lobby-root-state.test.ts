@@ -23,7 +23,7 @@ import {
   memoryPreferences,
   type RouteTable,
 } from "@tessel/platform";
-import { createSandbox, type Sandbox, talkServerOf } from "@tessel/sandbox";
+import { type Sandbox, startSandbox, talkServerOf } from "@tessel/sandbox";
 import { DeviceStorage } from "@tessel/utils";
 import type { ComponentChild } from "preact";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -35,13 +35,7 @@ import { LobbyRootState } from "./lobby-root-state";
 
 let sandbox: Sandbox;
 beforeAll(async () => {
-  sandbox = await createSandbox({
-    port: 0,
-    dataDir: ":memory:",
-    fast: true,
-    logLevel: "silent",
-    scrypt: { N: 1024, r: 8, p: 1, keyLength: 32 },
-  });
+  sandbox = await startSandbox();
 });
 afterAll(async () => {
   await sandbox?.close();

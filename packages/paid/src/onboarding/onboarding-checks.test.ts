@@ -1,6 +1,6 @@
 import { Onboarding, TesselService } from "@tessel/common";
 import { createHeadlessApp, fetchHttpClient, type HeadlessApp, memoryPreferences } from "@tessel/platform";
-import { createSandbox, type Sandbox } from "@tessel/sandbox";
+import { type Sandbox, startSandbox } from "@tessel/sandbox";
 import { DeviceStorage } from "@tessel/utils";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { LocationBottomSheet } from "./LocationBottomSheet";
@@ -10,13 +10,7 @@ import { RMG_WARNING_ROUTE } from "./RMGWarningScreen";
 let sandbox: Sandbox;
 
 beforeAll(async () => {
-  sandbox = await createSandbox({
-    port: 0,
-    dataDir: ":memory:",
-    fast: true,
-    logLevel: "silent",
-    scrypt: { N: 1024, r: 8, p: 1, keyLength: 32 },
-  });
+  sandbox = await startSandbox();
 });
 
 afterAll(() => sandbox?.close());
