@@ -239,16 +239,8 @@ describe("common actions", () => {
 describe("bonus", () => {
   const CLAIM = /^\/coupons\/WELCOME$/;
   const ME = /^\/me$/;
-  const MEMBER = {
-    diamonds: 0,
-    guest: false,
-    id: 5,
-    max_casinos: 1,
-    name: "Asha",
-    password: "",
-    root: false,
-    username: "asha2",
-  };
+  // The signed-in player as the backend sends her after the claim: renamed, so that a refresh shows.
+  const MEMBER = { ...userJson, username: "asha2" };
 
   it("a failed claim says so and refreshes nothing", async () => {
     const l = lobby(new ScriptedBackend().on("POST", CLAIM, { code: 400, error: "used" }));
