@@ -206,12 +206,9 @@ export class Deal {
   }
 
   discard(userId: number, text: unknown): Refusal {
-    const player = this.turnPlayer(userId, "discard");
-    if (typeof player === "string") return player;
-    const card = this.heldCard(player, text);
-    if (card === undefined) return `${String(text)} is not in the hand`;
-    this.spendBank(player);
-    player.missedTurns = 0;
+    const move = this.cardFromHand(userId, text);
+    if (typeof move === "string") return move;
+    const { player, card } = move;
     this.throwAway(player, card);
     this.publish(event(Kind.TURN_END, { seat: player.seat }));
     this.advance();
@@ -220,12 +217,9 @@ export class Deal {
 
   /** Puts the card on the declare pile; the player then has the declare clock to submit melds. */
   finish(userId: number, text: unknown): Refusal {
-    const player = this.turnPlayer(userId, "discard");
-    if (typeof player === "string") return player;
-    const card = this.heldCard(player, text);
-    if (card === undefined) return `${String(text)} is not in the hand`;
-    this.spendBank(player);
-    player.missedTurns = 0;
+    const move = this.cardFromHand(userId, text);
+    if (typeof move === "string") return move;
+    const { player, card } = move;
     player.hand.splice(player.hand.indexOf(card), 1);
     this.declared.push(card);
     this.declarer = player;
@@ -345,9 +339,15 @@ export class Deal {
     return player;
   }
 
-  private heldCard(player: DealPlayer, text: unknown): string | undefined {
+  /** The turn player's card for a discard or a finish, or why it cannot be played; playing it is the player's own move. */
+  private cardFromHand(userId: number, text: unknown): { player: DealPlayer; card: string } | string {
+    const player = this.turnPlayer(userId, "discard");
+    if (typeof player === "string") return player;
     const card = normalizeCard(text);
-    return card !== undefined && player.hand.includes(card) ? card : undefined;
+    if (card === undefined || !player.hand.includes(card)) return `${String(text)} is not in the hand`;
+    this.spendBank(player);
+    player.missedTurns = 0;
+    return { player, card };
   }
 
   private timerEnd(): number {
