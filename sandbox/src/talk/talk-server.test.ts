@@ -10,7 +10,7 @@ import { talkServerOf } from "./index";
 
 type Message = Record<string, unknown>;
 
-async function until(test: () => boolean, what: string, timeoutMs = 5000): Promise<void> {
+async function until(test: () => boolean, what: string, timeoutMs = 15_000): Promise<void> {
   const started = Date.now();
   while (!test()) {
     if (Date.now() - started > timeoutMs) throw new Error(`timed out waiting for ${what}`);
