@@ -95,16 +95,32 @@ export class TablePage {
     } as never);
   }
 
-  /** A finger drag, in small steps, from one point to another. */
-  async drag(from: { x: number; y: number }, to: { x: number; y: number }, steps = 12): Promise<void> {
+  /**
+   * A finger drag, in small steps, from one point to another. With `paceMs` the moves come at
+   * that pace, as a touch screen reports them, whether or not the page has handled the last one;
+   * without, each waits for the page.
+   */
+  async drag(
+    from: { x: number; y: number },
+    to: { x: number; y: number },
+    steps = 12,
+    paceMs?: number,
+  ): Promise<void> {
     await this.touchEvent("touchStart", from.x, from.y);
+    const sent: Promise<void>[] = [];
     for (let i = 1; i <= steps; i++) {
-      await this.touchEvent(
+      const move = this.touchEvent(
         "touchMove",
         from.x + ((to.x - from.x) * i) / steps,
         from.y + ((to.y - from.y) * i) / steps,
       );
+      if (paceMs === undefined) await move;
+      else {
+        sent.push(move);
+        await new Promise((resolve) => setTimeout(resolve, paceMs));
+      }
     }
+    await Promise.all(sent);
     await this.touchEvent("touchEnd");
   }
 

@@ -1,0 +1,281 @@
+// A Chromium performance trace of the tables screen on a slow phone: a player sits at two
+// tables of the sandbox (with bots, at the pace of a real table), and with the CPU slowed down
+// 4 times plays a deal on one of them while the other stays connected: sorting and grouping
+// (every card moves), drags of cards across the hand, draws and discards. Prints, for the card
+// moves and for the drags, how many frames took longer than 16.7 ms, and the size of the
+// table screen's lazy chunks. Slow (a minute or two), so it is not part of `npm run bench`:
+//   npm run bench:trace [-- --rounds N] [--trace out.json]
+import { readdirSync, readFileSync, writeFileSync } from "node:fs";
+import { join } from "node:path";
+import { gzipSync } from "node:zlib";
+import { setLogSink } from "@tessel/platform";
+import type { Locator, Page } from "playwright-core";
+import { appDist, launchChromium, openPhone, startSandbox } from "../e2e/harness";
+import {
+  findTable,
+  GAME_101,
+  GAME_102,
+  nextRoundQuestion,
+  signUpToLobby,
+  TablePage,
+} from "../e2e/tables/table-page";
+
+const argument = (name: string) => {
+  const i = process.argv.indexOf(`--${name}`);
+  return i > 0 ? process.argv[i + 1] : undefined;
+};
+const ROUNDS = Number(argument("rounds") ?? 6);
+const TRACE_FILE = argument("trace");
+const CPU_SLOWDOWN = 4;
+// A touch screen reports a moving finger about every 8 ms; the page sees them once a frame.
+const TOUCH_MS = 8;
+const FRAME_MS = 1000 / 60;
+// A move of the grid lasts 250 ms; the window takes in its last frame.
+const MOVE_WINDOW_MS = 400;
+
+interface TraceEvent {
+  name: string;
+  cat: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
+  args?: Record<string, unknown> & { data?: Record<string, unknown> };
+}
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** Marks the start and the end of what `run` does, as time stamps in the trace. */
+async function measured(page: Page, kind: "move" | "drag", run: () => Promise<unknown>): Promise<void> {
+  const id = `${kind}-${Math.random().toString(36).slice(2, 8)}`;
+  await page.evaluate((m) => console.timeStamp(`${m}:start`), id);
+  await run();
+  if (kind === "move") await sleep(MOVE_WINDOW_MS);
+  await page.evaluate((m) => console.timeStamp(`${m}:end`), id);
+}
+
+async function openTwoTables(page: Page, table: TablePage): Promise<void> {
+  await signUpToLobby(page);
+  await page.addLocatorHandler(nextRoundQuestion(page), (q) => q.getByRole("button", { name: "Yes" }).tap());
+  const first = await findTable(page, table, GAME_101);
+  await table.choose("Go To Lobby");
+  await findTable(page, table, GAME_102);
+  // Showing the first table again connects it too: both tables are live from here on.
+  await table.stripButton(first).tap();
+  await page.waitForFunction(
+    () => document.querySelectorAll(".tables-table .rt-card[aria-pressed]").length >= 13,
+  );
+}
+
+/** Plays on the shown table: arranging, dragging and every own turn, each inside a marked window. */
+async function play(page: Page, t: TablePage): Promise<void> {
+  for (let round = 0; round < ROUNDS; round++) {
+    try {
+      await playRound(page, t);
+    } catch (e) {
+      // The table moves on by itself (a deal ends, a card goes): the next round starts afresh.
+      console.log(`  (round ${round + 1} cut short: ${(e as Error).message.split("\n")[0]})`);
+    }
+  }
+}
+
+/**
+ * One round: sort, group and three drags, then an own turn when it comes. Every input inside a
+ * window is a raw touch at a point found before the window opens, so that the trace holds the
+ * app's work and not the test driver's.
+ */
+async function playRound(page: Page, t: TablePage): Promise<void> {
+  const drawDeck = t.button("draw one, closed deck");
+  const tapInWindow = async (control: Locator) => {
+    const at = await t.middleOf(control);
+    if (at) await measured(page, "move", () => t.touchTap(at));
+  };
+  let hand = await t.hand();
+  while (hand.length < 13) {
+    await sleep(100);
+    hand = await t.hand();
+  }
+  await tapInWindow(t.button("SORT"));
+  hand = await t.hand();
+  await t.selectOnly(hand[0]!.key);
+  await t.tapCard(hand[4]!.key);
+  await tapInWindow(t.button("GROUP"));
+  for (let i = 0; i < 3; i++) {
+    await sleep(MOVE_WINDOW_MS);
+    hand = await t.hand();
+    if (hand.length < 13) return;
+    const lower = hand.filter((c) => Math.abs(c.y - hand[0]!.y) < 2);
+    const row = lower.length >= 6 ? lower : hand;
+    const card = row[row.length - 1 - i]!;
+    const target = row[i]!;
+    await measured(page, "drag", () =>
+      t.drag({ x: card.x + 8, y: card.y + card.h / 2 }, { x: target.x + 4, y: target.y + 20 }, 40, TOUCH_MS),
+    );
+  }
+  // An own turn, when it comes: draw and discard.
+  const deadline = Date.now() + 20_000;
+  while (Date.now() < deadline && !(await drawDeck.isVisible())) await sleep(50);
+  if (!(await drawDeck.isVisible())) return;
+  hand = await t.hand();
+  await t.selectOnly(hand[hand.length - 1]!.key);
+  await tapInWindow(drawDeck);
+  // The drawn card is on show for a second before it joins the hand.
+  await sleep(1100);
+  await tapInWindow(t.button("DISCARD"));
+}
+
+interface Window {
+  kind: string;
+  start: number;
+  end: number;
+}
+
+function windowsOf(events: TraceEvent[]): Window[] {
+  const starts = new Map<string, number>();
+  const windows: Window[] = [];
+  for (const e of events) {
+    if (e.name !== "TimeStamp") continue;
+    const [id, edge] = String(e.args?.data?.message ?? "").split(":");
+    if (!id || !edge) continue;
+    if (edge === "start") starts.set(id, e.ts);
+    else if (edge === "end" && starts.has(id)) {
+      windows.push({ kind: id.split("-")[0]!, start: starts.get(id)!, end: e.ts });
+    }
+  }
+  return windows;
+}
+
+/** The renderer's main thread: where the thread of the trace's frame events runs. */
+function mainThreadOf(events: TraceEvent[]): { pid: number; tid: number } {
+  const named = events.find((e) => e.name === "thread_name" && e.args?.name === "CrRendererMain");
+  if (!named) throw new Error("The trace has no renderer main thread");
+  return { pid: named.pid, tid: named.tid };
+}
+
+interface Frames {
+  /** Frames the page had something to show in. */
+  frames: number;
+  /** Of those, frames that missed their display refresh: the picture before them stayed longer than 16.7 ms. */
+  long: number;
+  /** The longest a picture stayed on screen while the page had a newer one to show. */
+  longestMs: number;
+  longTasks: number;
+  /** Share of the windows' time that the main thread was running tasks. */
+  busy: number;
+}
+
+interface FrameReport {
+  state: string;
+  affects_smoothness?: boolean;
+}
+
+/**
+ * Chromium's own account of every frame of the page's compositor (its frame reporter): a frame
+ * in which the page wanted to show something new is presented in time, or dropped, and a
+ * dropped frame that affects smoothness is one that the player sees as a stall. Main-thread
+ * tasks over 16.7 ms are counted beside them.
+ */
+function frames(events: TraceEvent[], windows: Window[], kind: string): Frames {
+  const main = mainThreadOf(events);
+  const reports = events
+    .filter((e) => e.name === "PipelineReporter" && e.ph === "b" && e.pid === main.pid)
+    .sort((a, b) => a.ts - b.ts);
+  const tasks = events.filter(
+    (e) => e.name === "RunTask" && e.pid === main.pid && e.tid === main.tid && (e.dur ?? 0) > FRAME_MS * 1000,
+  );
+  const allTasks = events.filter((e) => e.name === "RunTask" && e.pid === main.pid && e.tid === main.tid);
+  const result: Frames = { frames: 0, long: 0, longestMs: 0, longTasks: 0, busy: 0 };
+  let span = 0;
+  let busy = 0;
+  for (const w of windows.filter((x) => x.kind === kind)) {
+    let missedInARow = 0;
+    for (const e of reports) {
+      if (e.ts < w.start || e.ts > w.end) continue;
+      const report = (e.args as { frame_reporter?: FrameReport } | undefined)?.frame_reporter;
+      if (!report || report.state === "STATE_NO_UPDATE_DESIRED") continue;
+      result.frames++;
+      const missed =
+        report.affects_smoothness === true &&
+        (report.state === "STATE_DROPPED" || report.state === "STATE_PRESENTED_PARTIAL");
+      if (missed) {
+        result.long++;
+        missedInARow++;
+        result.longestMs = Math.max(result.longestMs, (missedInARow + 1) * FRAME_MS);
+      } else {
+        missedInARow = 0;
+        result.longestMs = Math.max(result.longestMs, FRAME_MS);
+      }
+    }
+    result.longTasks += tasks.filter((t) => t.ts < w.end && t.ts + (t.dur ?? 0) > w.start).length;
+    span += w.end - w.start;
+    for (const t of allTasks) {
+      busy += Math.max(0, Math.min(w.end, t.ts + (t.dur ?? 0)) - Math.max(w.start, t.ts));
+    }
+  }
+  result.busy = span > 0 ? busy / span : 0;
+  return result;
+}
+
+function chunkSizes(): { name: string; bytes: number; gzip: number }[] {
+  const assets = join(appDist, "assets");
+  return readdirSync(assets)
+    .filter((f) => /^(TablesScreen|table-views|game-plugin)-.*\.(js|css)$/.test(f))
+    .map((f) => {
+      const code = readFileSync(join(assets, f));
+      return { name: f, bytes: code.length, gzip: gzipSync(code, { level: 9 }).length };
+    });
+}
+
+const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
+
+// The sandbox at the pace of a real table (bots think for a second or two, turns of 30 seconds),
+// so that the trace shows what a phone does in a real deal.
+setLogSink(() => {});
+const [browser, sandbox] = await Promise.all([launchChromium(), startSandbox({ fast: false })]);
+try {
+  const { context, page } = await openPhone(browser, sandbox);
+  page.on("crash", () => console.log("The page crashed"));
+  page.on("pageerror", (e) => console.log("page error:", e.message));
+  const table = new TablePage(page, context);
+  await openTwoTables(page, table);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
+  await browser.startTracing(page, {
+    categories: [
+      "devtools.timeline",
+      "disabled-by-default-devtools.timeline",
+      "disabled-by-default-devtools.timeline.frame",
+      "blink.user_timing",
+      "toplevel",
+    ],
+  });
+  await play(page, table);
+  const trace = await browser.stopTracing();
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
+  if (TRACE_FILE) writeFileSync(TRACE_FILE, trace);
+  const events = (JSON.parse(trace.toString("utf8")) as { traceEvents: TraceEvent[] }).traceEvents;
+  const windows = windowsOf(events);
+  console.log(`Tables screen, two tables open, CPU slowed down ${CPU_SLOWDOWN}x, ${ROUNDS} rounds of play`);
+  for (const kind of ["move", "drag"]) {
+    const f = frames(events, windows, kind);
+    const count = windows.filter((w) => w.kind === kind).length;
+    console.log(
+      `  ${kind === "move" ? "card moves" : "drags     "}  ${String(count).padStart(3)} windows  ` +
+        `${String(f.frames).padStart(4)} frames  ${String(f.long).padStart(3)} longer than 16.7 ms  ` +
+        `(longest ${f.longestMs.toFixed(1)} ms; main thread busy ${(100 * f.busy).toFixed(0)}%, ` +
+        `${f.longTasks} tasks over 16.7 ms)`,
+    );
+  }
+  console.log("Lazy chunks fetched when the first table opens (app/dist):");
+  const chunks = chunkSizes();
+  for (const c of chunks) {
+    console.log(`  ${c.name.padEnd(36)} ${kb(c.bytes).padStart(9)} ${kb(c.gzip).padStart(9)} gzip`);
+  }
+  const total = chunks.reduce((sum, c) => sum + c.gzip, 0);
+  console.log(`  ${"together".padEnd(36)} ${"".padStart(9)} ${kb(total).padStart(9)} gzip`);
+  await context.close();
+} finally {
+  await browser.close();
+  await sandbox.close();
+}
