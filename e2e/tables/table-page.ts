@@ -1,3 +1,4 @@
+import { AudioEventType } from "@tessel/common";
 import type { BrowserContext, CDPSession, Locator, Page } from "playwright-core";
 import { noLonger, sees } from "../harness";
 
@@ -171,8 +172,11 @@ export function nextRoundQuestion(page: Page): Locator {
  */
 export async function findTable(page: Page, table: TablePage, game: string, hurry = false): Promise<string> {
   await (await sees(page.getByRole("button", { name: game }))).tap();
-  const finder = page.locator("dialog[open]");
-  await sees(finder.getByRole("heading", { name: "Finding Table" }));
+  // A table in its results asks a newcomer about the next deal at once: only the finder counts here.
+  const finder = page
+    .locator("dialog[open]")
+    .filter({ has: page.getByRole("heading", { name: "Finding Table" }) });
+  await sees(finder);
   await sees(finder.getByText("Finding Table ...", { exact: true }));
   if (hurry) await page.clock.fastForward(5000);
   await noLonger(finder, 15_000);
@@ -183,6 +187,35 @@ export async function findTable(page: Page, table: TablePage, game: string, hurr
 /** The free-chip games' cards in the lobby: one chip a point (game 101) and ten (game 102). */
 export const GAME_101 = "¢1 a point";
 export const GAME_102 = "¢10 a point";
+
+/** The voice room requests that the phone sends to the talk server, in order: a room id, or "left". */
+export class VoiceRequests {
+  readonly sent: (number | "left")[] = [];
+
+  constructor(page: Page) {
+    page.on("websocket", (socket) => {
+      if (!new URL(socket.url()).pathname.endsWith("/ws/audio")) return;
+      socket.on("framesent", ({ payload }) => {
+        const event = JSON.parse(String(payload)) as { kind?: number; room_id?: number };
+        if (event.kind === AudioEventType.JOIN_ROOM && event.room_id !== undefined)
+          this.sent.push(event.room_id);
+        else if (event.kind === AudioEventType.LEFT_ROOM) this.sent.push("left");
+      });
+    });
+  }
+
+  get last(): number | "left" | undefined {
+    return this.sent[this.sent.length - 1];
+  }
+}
+
+/** The voice room of each of the player's tables, as the backend lists them. */
+export async function voiceRooms(origin: string, page: Page): Promise<Map<string, number | undefined>> {
+  const token = await page.evaluate(() => localStorage.getItem("pallo.jwt"));
+  const reply = await fetch(`${origin}/api/me/tables`, { headers: { jwt: token ?? "", build: "2" } });
+  const body = (await reply.json()) as { result?: { table_id: string; room_id?: number }[] };
+  return new Map((body.result ?? []).map((t) => [t.table_id, t.room_id]));
+}
 
 /** The phone's open hub sockets ("/ws/<table id>"), per table, as the browser reports them. */
 export class HubSockets {

@@ -1,4 +1,4 @@
-import type { Browser, BrowserContext, Locator, Page } from "playwright-core";
+import type { Browser, Locator } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Sandbox } from "../../sandbox/src/server";
 import { launchChromium, noLonger, openPhone, sees, snapshot, startSandbox } from "../harness";
@@ -10,6 +10,8 @@ import {
   nextRoundQuestion,
   signUpToLobby,
   TablePage,
+  VoiceRequests,
+  voiceRooms,
 } from "./table-page";
 
 // A player signs up, taps a game in the lobby, waits in the table finder and plays at a table
@@ -29,11 +31,12 @@ afterAll(async () => {
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-async function enterLobby(): Promise<{ context: BrowserContext; page: Page; hubs: HubSockets }> {
+async function enterLobby() {
   const { context, page } = await openPhone(browser, sandbox);
   const hubs = new HubSockets(page);
+  const voice = new VoiceRequests(page);
   await signUpToLobby(page);
-  return { context, page, hubs };
+  return { context, page, hubs, voice };
 }
 
 interface DealLog {
@@ -210,7 +213,7 @@ describe("the tables screen", () => {
   it("a second table from the lobby joins the strip; switching keeps both live; Go To Lobby disconnects both", {
     timeout: 120_000,
   }, async () => {
-    const { context, page, hubs } = await enterLobby();
+    const { context, page, hubs, voice } = await enterLobby();
     // A seat is kept by saying yes to each next deal; the tables ask whichever table is on screen.
     await page.addLocatorHandler(nextRoundQuestion(page), (question) =>
       question.getByRole("button", { name: "Yes" }).tap(),
@@ -233,15 +236,23 @@ describe("the tables screen", () => {
     // only its table connected: the other connects when first shown.
     expect(await t.stripTables()).toEqual([first, second]);
     await expect.poll(sockets).toEqual([0, 1]);
+    // Voice goes to the room of the table on screen.
+    const rooms = await voiceRooms(sandbox.url, page);
+    const [roomA, roomB] = [rooms.get(first), rooms.get(second)];
+    expect(roomA).not.toBe(roomB);
+    await expect.poll(() => voice.last).toBe(roomB);
+    await sees(t.screen.getByRole("button", { name: "Microphone" }));
     await snapshot(page, "tables-two");
 
     await t.stripButton(first).tap();
     await expect.poll(() => t.shownTable()).toBe(first);
     await expect.poll(sockets).toEqual([1, 1]);
+    await expect.poll(() => voice.last).toBe(roomA);
     // Back to the table left behind: still connected, and no second connection.
     await t.stripButton(second).tap();
     await expect.poll(() => t.shownTable()).toBe(second);
     await sees(t.table.locator(".rt-card"));
+    await expect.poll(() => voice.last).toBe(roomB);
     await sleep(300);
     expect(sockets()).toEqual([1, 1]);
     await snapshot(page, "tables-switched");
@@ -249,11 +260,18 @@ describe("the tables screen", () => {
     // The menu of a seated player, and the way out.
     await page.getByRole("button", { name: "Menu" }).tap();
     await sees(page.getByRole("menuitem", { name: "Go To Lobby" }));
+    expect(await page.getByRole("menuitem").allTextContents()).toEqual([
+      "Deposit",
+      "Leave Seat",
+      "Audio Settings",
+      "Go To Lobby",
+    ]);
     await snapshot(page, "tables-menu");
     await page.getByRole("menuitem", { name: "Go To Lobby" }).tap();
     await sees(page.getByRole("button", { name: "Lobby" }));
     await noLonger(t.screen);
     await expect.poll(sockets).toEqual([0, 0]);
+    await expect.poll(() => voice.last).toBe("left");
 
     // The lobby's banner leads back to the first of the tables.
     await (await sees(page.getByRole("button", { name: "Go To Tables" }), 15_000)).tap();
