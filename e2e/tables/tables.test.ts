@@ -267,6 +267,13 @@ describe("the tables screen", () => {
       "Go To Lobby",
     ]);
     await snapshot(page, "tables-menu");
+    await page.getByRole("menuitem", { name: "Audio Settings" }).tap();
+    const sheet = page.locator("dialog[open]").filter({ hasText: "Audio Modes" });
+    await sees(sheet.getByText("Test Your Speaker/Microphone"));
+    await snapshot(page, "tables-audio-settings");
+    await page.keyboard.press("Escape");
+    await noLonger(sheet);
+    await page.getByRole("button", { name: "Menu" }).tap();
     await page.getByRole("menuitem", { name: "Go To Lobby" }).tap();
     await sees(page.getByRole("button", { name: "Lobby" }));
     await noLonger(t.screen);
