@@ -9,22 +9,12 @@ import { StoryAction } from "../records/stories";
 import { StoryActionType as K } from "../records/story-enums";
 import { TesselService } from "../service/tessel-service";
 import { ScriptedBackend } from "../stories/scripted-backend";
+import { TEST_USER_JSON } from "../stories/test-lobby";
 import { LoggedInUserProvider } from "../user/logged-in-user-provider";
 import { ActionHandler, MultiActionHandlers } from "./action-handler";
 import { CasinoMemberRefresher } from "./casino-member";
 import { BONUS_FAILED, CommonActionHandler, isWebAddress, UNKNOWN_MESSAGE } from "./common-action-handler";
 import { MessageDialog } from "./MessageDialog";
-
-const userJson = {
-  diamonds: 0,
-  guest: false,
-  id: 5,
-  max_casinos: 1,
-  name: "Asha",
-  password: "",
-  root: false,
-  username: "asha",
-};
 
 class RecordingRefresher extends CasinoMemberRefresher {
   refreshed = 0;
@@ -60,7 +50,7 @@ function lobby(backend = new ScriptedBackend(), wait = false) {
           }),
         ),
   });
-  const user = new LoggedInUserProvider(app.context, User.fromJson(userJson), () => restarts++);
+  const user = new LoggedInUserProvider(app.context, User.fromJson(TEST_USER_JSON), () => restarts++);
   app.scope.value(LoggedInUserProvider, user);
   const page = (name: string) => (args: unknown) => ({ name, args });
   const lobbyNavigator = new Navigator({
@@ -240,7 +230,7 @@ describe("bonus", () => {
   const CLAIM = /^\/coupons\/WELCOME$/;
   const ME = /^\/me$/;
   // The signed-in player as the backend sends her after the claim: renamed, so that a refresh shows.
-  const MEMBER = { ...userJson, username: "asha2" };
+  const MEMBER = { ...TEST_USER_JSON, username: "asha2" };
 
   it("a failed claim says so and refreshes nothing", async () => {
     const l = lobby(new ScriptedBackend().on("POST", CLAIM, { code: 400, error: "used" }));

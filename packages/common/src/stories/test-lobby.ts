@@ -22,6 +22,18 @@ import { TesselService } from "../service/tessel-service";
 import { LoggedInUserProvider } from "../user/logged-in-user-provider";
 import { ScriptedBackend } from "./scripted-backend";
 
+/** The signed-in player of the lobby tests, as `me` answers it. */
+export const TEST_USER_JSON = {
+  diamonds: 0,
+  guest: false,
+  id: 5,
+  max_casinos: 1,
+  name: "Asha",
+  password: "",
+  root: false,
+  username: "asha",
+};
+
 export const STORIES = /^\/casino\/1\/paid\/rummy\/stories$/;
 export const TABLES = /^\/me\/tables$/;
 
@@ -67,19 +79,9 @@ export function testLobby(backend = new ScriptedBackend()) {
         )
         .lazy(NavigationService, (context) => new NavigationService(context, () => restarts.push(1))),
   });
-  const userJson = {
-    diamonds: 0,
-    guest: false,
-    id: 5,
-    max_casinos: 1,
-    name: "Asha",
-    password: "",
-    root: false,
-    username: "asha",
-  };
   app.scope.value(
     LoggedInUserProvider,
-    new LoggedInUserProvider(app.context, User.fromJson(userJson), () => {}),
+    new LoggedInUserProvider(app.context, User.fromJson(TEST_USER_JSON), () => {}),
   );
   app.scope.value(
     ActionHandler,
