@@ -1,6 +1,4 @@
 // @vitest-environment happy-dom
-import { createServer } from "node:http";
-import type { AddressInfo } from "node:net";
 import {
   createHeadlessApp,
   fetchHttpClient,
@@ -15,6 +13,7 @@ import { type ComponentChild, render } from "preact";
 import { act } from "preact/test-utils";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { TesselService } from "../service/tessel-service";
+import { closedLoopbackUrl } from "./closed-port";
 import { OtpScreen } from "./OtpScreen";
 import { OTP_UNAVAILABLE } from "./otp-provider";
 
@@ -26,10 +25,7 @@ beforeAll(async () => {
   // The failed requests these tests make on purpose are logged; they are not news here.
   const previous = setLogSink(() => {});
   restoreLog = () => setLogSink(previous);
-  const dead = createServer();
-  await new Promise<void>((resolve) => dead.listen(0, "127.0.0.1", resolve));
-  deadUrl = `http://127.0.0.1:${(dead.address() as AddressInfo).port}/api`;
-  await new Promise((resolve) => dead.close(resolve));
+  deadUrl = `${await closedLoopbackUrl()}/api`;
 });
 
 let root: HTMLElement;

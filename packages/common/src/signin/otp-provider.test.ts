@@ -1,5 +1,3 @@
-import { createServer } from "node:http";
-import type { AddressInfo } from "node:net";
 import {
   createHeadlessApp,
   fetchHttpClient,
@@ -10,6 +8,7 @@ import {
 import { DeviceStorage } from "@tessel/utils";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { TesselService } from "../service/tessel-service";
+import { closedLoopbackUrl } from "./closed-port";
 import { OTP_UNAVAILABLE, OtpProvider, PHONE_HELPER_INVALID, PHONE_HELPER_READY } from "./otp-provider";
 
 /** A loopback port that nothing listens on: every request fails as with no connection. */
@@ -21,10 +20,7 @@ beforeAll(async () => {
   // The failed requests these tests make on purpose are logged; they are not news here.
   const previous = setLogSink(() => {});
   restoreLog = () => setLogSink(previous);
-  const dead = createServer();
-  await new Promise<void>((resolve) => dead.listen(0, "127.0.0.1", resolve));
-  deadUrl = `http://127.0.0.1:${(dead.address() as AddressInfo).port}/api`;
-  await new Promise((resolve) => dead.close(resolve));
+  deadUrl = `${await closedLoopbackUrl()}/api`;
 });
 
 afterEach(() => {

@@ -21,6 +21,7 @@ import {
 import { NavigationService } from "../navigation/navigation-service";
 import { Onboarding } from "../records/account";
 import { TesselService } from "../service/tessel-service";
+import { closedLoopbackUrl } from "./closed-port";
 import { KeyboardVisibility } from "./keyboard-visibility";
 import { INTERNET_UNAVAILABLE, LOGIN_UNKNOWN_ERROR, LoginProvider } from "./login-provider";
 import { SIGNUP_UNKNOWN_ERROR, SignupProvider } from "./signup-provider";
@@ -42,10 +43,7 @@ beforeAll(async () => {
   bodiless = createServer((_request, reply) => reply.end());
   await new Promise<void>((resolve) => bodiless.listen(0, "127.0.0.1", resolve));
   bodilessUrl = `http://127.0.0.1:${(bodiless.address() as AddressInfo).port}`;
-  const dead = createServer();
-  await new Promise<void>((resolve) => dead.listen(0, "127.0.0.1", resolve));
-  deadUrl = `http://127.0.0.1:${(dead.address() as AddressInfo).port}`;
-  await new Promise((resolve) => dead.close(resolve));
+  deadUrl = await closedLoopbackUrl();
 });
 
 afterAll(async () => {
