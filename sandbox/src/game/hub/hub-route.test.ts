@@ -73,6 +73,15 @@ function signUp(username: string) {
   return { account, token: sandbox.deps.sessions.issue(account.id) };
 }
 
+/** Seats a signed-up player at a table of the test game, buying in 2000. */
+function seat(who: ReturnType<typeof signUp>) {
+  return sandbox.deps.directory.seatPlayer(
+    game,
+    { userId: who.account.id, username: who.account.username, avatar: "", bot: false },
+    2000,
+  )!;
+}
+
 function connect(tableId: string, token: string, options?: { autoPong?: boolean }): Client {
   const client = new Client(`${sandbox.url.replace("http", "ws")}/ws/${tableId}?__jwt=${token}`, options);
   clients.push(client);
@@ -91,11 +100,7 @@ afterEach(async () => {
 describe("hub", () => {
   it("refuses sockets without a session or without a table", async () => {
     const asha = signUp("asha");
-    const info = sandbox.deps.directory.seatPlayer(
-      game,
-      { ...asha.account, userId: asha.account.id, avatar: "", bot: false },
-      2000,
-    )!;
+    const info = seat(asha);
     expect(await connect(info.tableId, "not-a-token").closed).toBe(4401);
     expect(await connect("9-99", asha.token).closed).toBe(4404);
   });
@@ -104,12 +109,6 @@ describe("hub", () => {
     const asha = signUp("asha");
     const bala = signUp("bala");
     const chitra = signUp("chitra");
-    const seat = (who: typeof asha) =>
-      sandbox.deps.directory.seatPlayer(
-        game,
-        { userId: who.account.id, username: who.account.username, avatar: "", bot: false },
-        2000,
-      )!;
     const { tableId } = seat(asha);
     seat(bala);
     const a = await connect(tableId, asha.token).open("#0");
@@ -154,11 +153,7 @@ describe("hub", () => {
   it("resets a second device of a player that was away while the player's log was started afresh", async () => {
     const asha = signUp("asha");
     const tablet = sandbox.deps.sessions.issue(asha.account.id);
-    const { tableId } = sandbox.deps.directory.seatPlayer(
-      game,
-      { userId: asha.account.id, username: "asha", avatar: "", bot: false },
-      2000,
-    )!;
+    const { tableId } = seat(asha);
     const { viewers } = (sandbox.deps.directory as SandboxTableDirectory).entry(tableId)!.feed;
     const phone = await connect(tableId, asha.token).open("#0");
     const pad = await connect(tableId, tablet).open("#0");
@@ -185,12 +180,6 @@ describe("hub", () => {
     const asha = signUp("asha");
     const bala = signUp("bala");
     const chitra = signUp("chitra");
-    const seat = (who: typeof asha) =>
-      sandbox.deps.directory.seatPlayer(
-        game,
-        { userId: who.account.id, username: who.account.username, avatar: "", bot: false },
-        2000,
-      )!;
     const { tableId } = seat(asha);
     seat(bala);
     const a = await connect(tableId, asha.token).open("#0");
