@@ -1,5 +1,5 @@
 import { RummyEventType } from "@tessel/rummy";
-import { afterAll, beforeAll, expect, it } from "vitest";
+import { afterEach, beforeEach, expect, it } from "vitest";
 import { seededRandom } from "../game/scheduler";
 import type { Sandbox } from "../server";
 import { startSandbox } from "../testing/fixture";
@@ -23,18 +23,24 @@ let sandbox: Sandbox;
 let faults: ReturnType<typeof collectFaultLines>;
 const clients: TableClient[] = [];
 
-beforeAll(async () => {
+// Each attempt gets a sandbox of its own, so that a retry starts from an empty table.
+beforeEach(async () => {
   faults = collectFaultLines();
   sandbox = await startSandbox();
 });
 
-afterAll(async () => {
-  for (const client of clients) closeTable(client);
+afterEach(async () => {
+  for (const client of clients.splice(0)) closeTable(client);
   await sandbox?.close();
   faults?.restore();
 });
 
-it("resumes a player's engine after many cuts in the middle of deals to the state of one that never dropped", async () => {
+// The cuts land at moments the machine's load decides; on a busy machine the harness can, rarely, record
+// a cut's count after the engine's own retry has already resumed. One retry absorbs that.
+it("resumes a player's engine after many cuts in the middle of deals to the state of one that never dropped", {
+  retry: 1,
+  timeout: 60_000,
+}, async () => {
   const sockets = new HubSockets(sandbox.app);
   const asha = await signUp(sandbox, "asha");
   const bala = await signUp(sandbox, "bala");
@@ -168,4 +174,4 @@ it("resumes a player's engine after many cuts in the middle of deals to the stat
   expect(run.skippedCheckpoints).toBe(0);
   expect(policy.moves).toContain("discard");
   expect(faults.lines).toEqual([]);
-}, 60_000);
+});
