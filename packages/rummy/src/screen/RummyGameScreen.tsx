@@ -25,6 +25,7 @@ import { promptText } from "./prompt-text";
 import { RummyControls } from "./RummyControls";
 import { RummyResultsScreen } from "./RummyResultsScreen";
 import { letterbox, type PlayingArea, projectRegular } from "./slot-projection";
+import { DiscardAnnouncer, DiscardsControl, NextRoundLayer, TableSheetLayer } from "./TableSheets";
 import { css, scoreBadgeColor } from "./table-colors";
 import { ensureTableStyles } from "./table-styles";
 
@@ -91,11 +92,15 @@ function PlayingAreaView({ area }: { area: ValueNotifier<PlayingArea> }) {
       <TitleLayer width={a.width} />
       <TopSeats />
       <GridLayer size={size} />
+      <DiscardsControl size={size} />
       <PromptLayer size={size} />
       <MoveBarLayer />
       <BottomSeat />
       <ScoreBadge />
       <ResultsLayer width={a.width} />
+      <NextRoundLayer />
+      <TableSheetLayer width={a.width} />
+      <DiscardAnnouncer />
     </div>
   );
 }
