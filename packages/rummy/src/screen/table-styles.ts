@@ -7,9 +7,10 @@ padding:env(safe-area-inset-top) env(safe-area-inset-right) 0 env(safe-area-inse
 .rt-area{position:absolute;left:0;right:0;contain:strict}
 .rt-table{position:absolute;left:0;top:40px;width:100%;pointer-events:none}
 .rt-table img{width:100%!important;height:100%!important;object-fit:fill;display:block}
-.rt-title{position:absolute;left:50%;top:50%;transform:translate(-50%,-50%);opacity:.5;pointer-events:none;display:flex;flex-direction:column}
-.rt-title img{width:100%;display:block}
-.rt-labels{display:flex;justify-content:space-between;font:bold 10px/1.2 var(--font,sans-serif);color:#fff;white-space:nowrap}
+.rt-title{position:absolute;left:50%;transform:translateX(-50%);opacity:.5;pointer-events:none;display:flex;flex-direction:column;align-items:center;overflow:hidden}
+.rt-title img{max-width:100%;min-height:0;flex:0 1 auto;object-fit:contain;display:block}
+.rt-labels{align-self:stretch;flex:none;display:flex;flex-wrap:wrap;justify-content:space-between;column-gap:8px;font:bold 10px/1.2 var(--font,sans-serif);color:#fff;white-space:nowrap}
+.rt-labels>span{max-width:100%;overflow:hidden;text-overflow:ellipsis}
 .rt-top{position:absolute;left:12px;right:12px;top:8px;display:flex;justify-content:space-between;pointer-events:none}
 .rt-top>*{pointer-events:auto}
 .rt-top>:first-child,.rt-top>:last-child{margin-top:32px}
