@@ -8,7 +8,11 @@ import type { Member, VoiceRoom } from "./voice-room";
 /** The socket of one player, as the talk server uses it. */
 export interface TalkSocket {
   send(text: string): void;
+  close(code: number, reason: string): void;
 }
+
+/** The close code of a socket replaced by a newer one of the same player. */
+export const CLOSE_MOVED = 4409;
 
 /** What the server keeps of a player between connections. */
 export interface VoiceUser {
@@ -312,6 +316,17 @@ export class Participant implements Member {
     if (this.source === this) this.source = undefined;
     this.send(K.ENDED_TESTING, { userId: this.userId });
     if (was && !this.room) this.dropMedia();
+  }
+
+  /**
+   * The player opened voice chat on another device: this socket is told so and
+   * closed, and the newer one starts outside any room, without this one's media.
+   */
+  replaced(): void {
+    this.closeConnection();
+    this.user.roomId = undefined;
+    this.user.mediaLeftOpen = false;
+    this.socket.close(CLOSE_MOVED, "Voice chat moved to another device");
   }
 
   /** The socket has gone: the player leaves the room; what the server remembers stays. */

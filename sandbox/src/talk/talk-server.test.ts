@@ -21,6 +21,8 @@ async function until(test: () => boolean, what: string, timeoutMs = 15_000): Pro
 /** A phone: the signalling socket, and werift as its WebRTC stack with a microphone we feed. */
 class Phone {
   readonly received: Message[] = [];
+  /** The server's keep-alive INITs, kept apart from what the tests read. */
+  keepAlives = 0;
   closeCode: number | undefined;
   pc: RTCPeerConnection | undefined;
   heard = 0;
@@ -28,7 +30,11 @@ class Phone {
   private talking: ReturnType<typeof setInterval> | undefined;
 
   private constructor(readonly socket: WebSocket) {
-    socket.on("message", (data) => this.received.push(JSON.parse(data.toString()) as Message));
+    socket.on("message", (data) => {
+      const message = JSON.parse(data.toString()) as Message;
+      if (message.kind === K.INIT) this.keepAlives++;
+      else this.received.push(message);
+    });
     socket.on("close", (code) => {
       this.closeCode = code;
     });
@@ -222,19 +228,33 @@ describe("talk signalling", () => {
     ]);
   });
 
-  it("keeps the first socket of a player, and puts a reconnection back in the room while seated", async () => {
-    await start();
+  it("gives voice to the newest socket of a player and closes the older one as moved; a reconnection goes back in the room while seated", async () => {
+    await start({ talk: { pingMs: 50 } });
     const a = await player("asha");
     a.phone.send({ kind: K.JOIN_ROOM, room_id: 501 });
     await a.phone.frame(K.REQUEST_OFFER);
+    await until(() => a.phone.keepAlives > 1, "keep-alives a browser can see");
     const token = (await signInAgain("asha"))!;
     const second = await Phone.open(sandbox, token);
     phones.push(second);
-    await until(() => second.closeCode !== undefined, "the refusal");
-    expect(second.closeCode).toBe(4409);
+    await until(() => a.phone.closeCode !== undefined, "the older socket's close");
+    expect(a.phone.closeCode).toBe(4409);
+    const talk = talkServerOf(sandbox.app)!;
+    expect(talk.participant(a.userId)).toBeDefined();
+    expect(talk.room(501).members.size).toBe(0);
 
-    a.phone.close();
-    await until(() => talkServerOf(sandbox.app)!.participant(a.userId) === undefined, "the old socket's end");
+    // The newer device starts outside the room, with nothing of the older one's media to let go.
+    second.send({ kind: K.INIT });
+    second.send({ kind: K.JOIN_ROOM, room_id: 501 });
+    expect(await second.after(0, 3)).toEqual([
+      { kind: K.RESET },
+      { kind: K.JOIN_ROOM, room_id: 501 },
+      { kind: K.REQUEST_OFFER },
+    ]);
+    expect(second.closeCode).toBeUndefined();
+
+    second.close();
+    await until(() => talk.participant(a.userId) === undefined, "the socket's end");
     const again = await Phone.open(sandbox, token);
     phones.push(again);
     again.send({ kind: K.INIT });

@@ -1,4 +1,5 @@
 import type { RtpPacket } from "werift";
+import { log } from "@tessel/platform";
 import type { TableDirectory, TableInfo } from "../game/contract";
 import type { MediaAddress } from "./media-peer";
 import { Participant, type ParticipantHost, type TalkSocket, type VoiceUser } from "./participant";
@@ -36,18 +37,20 @@ export class TalkServer implements ParticipantHost {
   }
 
   /**
-   * A new socket of a signed-in player, or undefined while another socket of
-   * the player is open. The first one keeps the voice chat: closing it instead
-   * would make two pages of one player take it from each other at every retry.
-   * A socket that silently died is dropped by the keep-alive ping, and the
-   * newer one gets in at its next retry.
+   * A new socket of a signed-in player. The newest socket wins: a phone that
+   * went to sleep leaves a stale one behind, and a second device or tab is
+   * where the player now is. The older socket is told and closed.
    */
-  open(userId: number, socket: TalkSocket): Participant | undefined {
-    if (this.live.has(userId)) return undefined;
+  open(userId: number, socket: TalkSocket): Participant {
     let user = this.users.get(userId);
     if (!user) {
       user = { userId, roomId: undefined, muted: false, audioDisabled: false, mediaLeftOpen: false };
       this.users.set(userId, user);
+    }
+    const previous = this.live.get(userId);
+    if (previous) {
+      log(`Talk: voice chat of user ${userId} moved to a newer connection`);
+      previous.replaced();
     }
     const participant = new Participant(user, socket, this);
     this.live.set(userId, participant);

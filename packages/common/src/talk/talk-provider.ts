@@ -18,6 +18,8 @@ import { browserTalkMedia, type TalkMedia, type TalkPeerConnection, type TalkStr
 import { TalkPeer } from "./talk-peer";
 import { type TalkUser, TalkUsers } from "./talk-user";
 
+const VOICE_MOVED = "Voice chat moved to your other device";
+
 export interface TalkSettings {
   /** WebSocket base address of the talk server, such as "wss://example.com/talk". */
   readonly talkBase: string;
@@ -68,9 +70,14 @@ export class TalkProvider extends Notifier {
       reConfigureAudio: () => this.reConfigureAudio(),
       isDisposed: () => this.disposed,
     });
-    this.connection = new TalkConnection(this.talkBase, this._storage, (event) => {
-      this.onAudioEvent(event).catch(reportUnusable);
-    });
+    this.connection = new TalkConnection(
+      this.talkBase,
+      this._storage,
+      (event) => {
+        this.onAudioEvent(event).catch(reportUnusable);
+      },
+      () => void this.onMovedAway(),
+    );
     this.configured = this.configure();
     this.connect();
   }
@@ -107,6 +114,11 @@ export class TalkProvider extends Notifier {
 
   get remoteStream(): TalkStream | undefined {
     return this.peer.remoteStream;
+  }
+
+  /** Voice chat moved to another device or tab of this player; this one stays silent until `useHere`. */
+  get movedAway(): boolean {
+    return this.connection.movedAway;
   }
 
   get users(): readonly TalkUser[] {
@@ -166,6 +178,12 @@ export class TalkProvider extends Notifier {
     this.mode = mode;
     this.notifyListeners();
     void this.reConfigureAudio();
+  }
+
+  /** Takes voice chat back from the other device. */
+  useHere(): void {
+    this.connection.connect();
+    this.notifyListeners();
   }
 
   getUser(id: number): TalkUser {
@@ -279,6 +297,18 @@ export class TalkProvider extends Notifier {
         // INIT, CREATE_ROOM, OFFER, TRICKLE, DELETE_ROOM, START_TEST, STOP_TEST: nothing for the phone.
         return;
     }
+  }
+
+  /** The server gave voice to a newer connection: the microphone is let go and the player told. */
+  private async onMovedAway(): Promise<void> {
+    this.roomId = undefined;
+    this.testing = false;
+    this.talkUsers.notifyAll();
+    this.notifyListeners();
+    this.context.messages.showInfo(VOICE_MOVED);
+    await this.peer.tearDown();
+    this.session?.play(undefined);
+    this.notifyListeners();
   }
 
   // Audio routing
