@@ -1,5 +1,5 @@
-import type { RtpPacket } from "werift";
 import { log } from "@tessel/platform";
+import type { RtpPacket } from "werift";
 import type { TableDirectory, TableInfo } from "../game/contract";
 import type { MediaAddress } from "./media-peer";
 import { Participant, type ParticipantHost, type TalkSocket, type VoiceUser } from "./participant";

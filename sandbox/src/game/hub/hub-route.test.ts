@@ -53,7 +53,9 @@ class Client {
   }
 
   events(): RummyEvent[] {
-    return this.messages.filter((text) => text !== "#" && text !== "").map((text) => RummyEvent.fromString(text));
+    return this.messages
+      .filter((text) => text !== "#" && text !== "")
+      .map((text) => RummyEvent.fromString(text));
   }
 
   close(): void {
