@@ -396,6 +396,19 @@ describe("TalkProvider state", () => {
     expect(notified).toBeGreaterThanOrEqual(5);
   });
 
+  it("without a stored mode starts on the route the platform plays through", async () => {
+    routing.current = AudioMode.SPEAKER;
+    const t = start();
+    await until(() => routing.activations === 1 && t.mode === AudioMode.SPEAKER, "the current route");
+    t.dispose();
+    app.dispose();
+    // A mode the player chose before wins over the current route.
+    const chosen = start({ audio_mode: "1" });
+    await until(() => routing.activations === 2, "the second session");
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(chosen.mode).toBe(AudioMode.WIRED);
+  });
+
   it.each([
     [undefined, AudioMode.BLUETOOTH],
     ["1", AudioMode.WIRED],

@@ -316,8 +316,14 @@ export class TalkProvider extends Notifier {
   async configure(): Promise<void> {
     try {
       await this._storage.ready();
-      this.mode = storedAudioMode(this._storage.getItem("audio_mode"));
+      const stored = this._storage.getItem("audio_mode");
+      this.mode = storedAudioMode(stored);
       this.session = await this.routing.activate();
+      // Nothing chosen before: start on the route the phone plays through now, not on a headset it may lack.
+      if (stored === undefined && this.session.currentMode) {
+        this.mode = await this.session.currentMode();
+        this.notifyListeners();
+      }
     } catch (e) {
       log("Unable to set up the audio session", describeError(e));
     }
