@@ -14,7 +14,13 @@ import { DeviceStorage } from "@tessel/utils";
 import { AudioEvent, AudioEventType } from "./audio-event";
 import { AUDIO_MODE_LABELS, storedAudioMode } from "./audio-mode";
 import { describeError, reportUnusable, TalkConnection } from "./talk-connection";
-import { browserTalkMedia, type TalkMedia, type TalkPeerConnection, type TalkStream } from "./talk-media";
+import {
+  browserTalkMedia,
+  type LevelMeter,
+  type TalkMedia,
+  type TalkPeerConnection,
+  type TalkStream,
+} from "./talk-media";
 import { TalkPeer } from "./talk-peer";
 import { type TalkUser, TalkUsers } from "./talk-user";
 
@@ -178,6 +184,11 @@ export class TalkProvider extends Notifier {
     this.mode = mode;
     this.notifyListeners();
     void this.reConfigureAudio();
+  }
+
+  /** A meter of the player's microphone while it is open (the speaker and microphone test shows it). */
+  microphoneMeter(): LevelMeter | undefined {
+    return this.peer.microphoneMeter();
   }
 
   /** Takes voice chat back from the other device. */
