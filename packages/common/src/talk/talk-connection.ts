@@ -67,6 +67,8 @@ export class TalkConnection {
     private readonly storage: DeviceStorage,
     private readonly onEvent: (event: AudioEvent) => void,
     private readonly onMoved: () => void = () => {},
+    /** Each new socket, right after its INIT. */
+    private readonly onOpened: () => void = () => {},
   ) {}
 
   /** Opens the connection; after a move, takes voice chat back to this device. */
@@ -110,6 +112,7 @@ export class TalkConnection {
     );
     this.watchSilence();
     this.send(AudioEvent.of(AudioEventType.INIT));
+    this.onOpened();
   }
 
   async tryClose(): Promise<void> {

@@ -226,6 +226,7 @@ describe("TalkProvider on a second device", () => {
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
     const t = start();
     const first = await connected();
+    t.joinRoom(5);
     first.send({ kind: K.JOIN_ROOM, room_id: 5 });
     first.send({ kind: K.REQUEST_OFFER });
     await first.frameOfKind(K.OFFER);
@@ -243,7 +244,8 @@ describe("TalkProvider on a second device", () => {
     t.useHere();
     expect(t.movedAway).toBe(false);
     await until(() => server.connections.length === 2, "the connection taken back");
-    expect((await server.last!.receivedAtLeast(1))[0]).toEqual({ kind: 0 });
+    // The room the tables asked for goes with it.
+    expect(await server.last!.receivedAtLeast(2)).toEqual([{ kind: 0 }, { kind: K.JOIN_ROOM, room_id: 5 }]);
   });
 });
 

@@ -55,6 +55,10 @@ export class TalkProvider extends Notifier {
   readonly peer: TalkPeer;
   private readonly talkUsers = new TalkUsers();
   private isMuted = false;
+  /** The room the tables last asked for; undefined after a leave. */
+  private wantedRoom: number | undefined;
+  /** Voice was taken back from another device: the next socket asks for the wanted room again. */
+  private rejoin = false;
   private readonly routing: AudioRouting;
   private readonly configured: Promise<void>;
 
@@ -83,6 +87,7 @@ export class TalkProvider extends Notifier {
         this.onAudioEvent(event).catch(reportUnusable);
       },
       () => void this.onMovedAway(),
+      () => this.onOpened(),
     );
     this.configured = this.configure();
     this.connect();
@@ -147,10 +152,12 @@ export class TalkProvider extends Notifier {
 
   joinRoom(roomId: number): void {
     log(`Audio Join Room ${roomId}`);
+    this.wantedRoom = roomId;
     this.send(AudioEvent.of(AudioEventType.JOIN_ROOM, { roomId }));
   }
 
   leaveRoom(): void {
+    this.wantedRoom = undefined;
     this.send(AudioEvent.of(AudioEventType.LEFT_ROOM));
   }
 
@@ -193,6 +200,7 @@ export class TalkProvider extends Notifier {
 
   /** Takes voice chat back from the other device. */
   useHere(): void {
+    this.rejoin = true;
     this.connection.connect();
     this.notifyListeners();
   }
@@ -308,6 +316,13 @@ export class TalkProvider extends Notifier {
         // INIT, CREATE_ROOM, OFFER, TRICKLE, DELETE_ROOM, START_TEST, STOP_TEST: nothing for the phone.
         return;
     }
+  }
+
+  private onOpened(): void {
+    if (!this.rejoin) return;
+    this.rejoin = false;
+    // The server put the newer device's room in place of this one's: ask for the table on screen here.
+    if (this.wantedRoom !== undefined) this.joinRoom(this.wantedRoom);
   }
 
   /** The server gave voice to a newer connection: the microphone is let go and the player told. */
