@@ -136,7 +136,7 @@ async function start(settings: Partial<SandboxSettings> = {}): Promise<void> {
       logLevel: "silent",
       scrypt: TEST_SCRYPT,
       ...settings,
-      talk: { seatCheckMs: 100, chooseMs: 50, ...settings.talk },
+      talk: { seatCheckMs: 100, chooseMs: 50, seatWaitMs: 500, joinRetryMs: 20, ...settings.talk },
     },
     {
       directory: (deps) => {
@@ -211,6 +211,42 @@ describe("talk signalling", () => {
     a.phone.send({ kind: K.JOIN_ROOM, room_id: 777 });
     expect(await a.phone.after(seenByA, 1)).toEqual([{ kind: K.LEFT_ROOM }]);
     expect(await b.phone.after(seenByB, 1)).toEqual([{ kind: K.REMOVE_PARTICIPANT, user_id: a.userId }]);
+  });
+
+  it("holds a join that comes before its seat, joins once the seat is made, and refuses it only after the wait", async () => {
+    await start({ talk: { seatWaitMs: 3000 } });
+    const a = await player("asha");
+    const b = await player("ravi");
+    for (const p of [a, b]) {
+      p.phone.send({ kind: K.JOIN_ROOM, room_id: 501 });
+      await p.phone.frame(K.REQUEST_OFFER);
+    }
+    // Asha's phone shows a new table before the seat there exists: she leaves the old room at once.
+    const seenByA = a.phone.received.length;
+    const seenByB = b.phone.received.length;
+    a.phone.send({ kind: K.JOIN_ROOM, room_id: 601 });
+    expect(await b.phone.after(seenByB, 1)).toEqual([{ kind: K.REMOVE_PARTICIPANT, user_id: a.userId }]);
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(a.phone.received.slice(seenByA)).toEqual([]);
+    directory.seat(a.userId, "t2", "601");
+    expect(await a.phone.after(seenByA, 1)).toEqual([{ kind: K.JOIN_ROOM, room_id: 601 }]);
+    expect(talkServerOf(sandbox.app)!.room(601).members.size).toBe(1);
+
+    // Leaving while a join waits ends the wait; a seat made later joins nothing.
+    const from = a.phone.received.length;
+    a.phone.send({ kind: K.JOIN_ROOM, room_id: 701 });
+    a.phone.send({ kind: K.LEFT_ROOM });
+    expect((await a.phone.after(from, 1))[0]).toEqual({ kind: K.LEFT_ROOM });
+    directory.seat(a.userId, "t3", "701");
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(a.phone.received.slice(from).map((m) => m.kind)).not.toContain(K.JOIN_ROOM);
+
+    // A seat that never comes: refused when the wait is over.
+    const late = b.phone.received.length;
+    b.phone.send({ kind: K.JOIN_ROOM, room_id: 801 });
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    expect(b.phone.received.slice(late).map((m) => m.kind)).not.toContain(K.LEFT_ROOM);
+    expect((await b.phone.after(late, 2)).map((m) => m.kind)).toEqual([K.LEFT_ROOM, K.DESTROY_CONNECTION]);
   });
 
   it("offers the relay's address and credentials only when a relay is configured", async () => {

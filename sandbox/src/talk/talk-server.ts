@@ -21,6 +21,8 @@ export class TalkServer implements ParticipantHost {
   private readonly rooms = new Map<number, VoiceRoom>();
   private readonly chooser: ReturnType<typeof setInterval>;
   private readonly seatCheck: ReturnType<typeof setInterval>;
+  private readonly waiting = new Set<Participant>();
+  private joinRetry: ReturnType<typeof setInterval> | undefined;
 
   constructor(
     private readonly directory: TableDirectory,
@@ -80,6 +82,20 @@ export class TalkServer implements ParticipantHost {
     return room;
   }
 
+  waitForSeat(participant: Participant): void {
+    this.waiting.add(participant);
+    if (this.joinRetry) return;
+    this.joinRetry = setInterval(() => {
+      const now = Date.now();
+      for (const p of [...this.waiting]) if (!p.retryJoin(now)) this.waiting.delete(p);
+      if (this.waiting.size === 0) {
+        clearInterval(this.joinRetry);
+        this.joinRetry = undefined;
+      }
+    }, this.settings.joinRetryMs);
+    this.joinRetry.unref();
+  }
+
   roomLeft(room: VoiceRoom): void {
     if (room.empty) this.rooms.delete(room.id);
   }
@@ -92,6 +108,8 @@ export class TalkServer implements ParticipantHost {
   close(): void {
     clearInterval(this.chooser);
     clearInterval(this.seatCheck);
+    clearInterval(this.joinRetry);
+    this.waiting.clear();
     for (const participant of this.live.values()) participant.closeConnection();
     this.live.clear();
     this.rooms.clear();
