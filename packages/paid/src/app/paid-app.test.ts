@@ -1,19 +1,15 @@
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
+import { NavigationService, TesselAvatarService, TesselService, TutorialService, User } from "@tessel/common";
 import {
   FixedDeviceInfo,
   FixedPackageInfo,
   ManualLifecycle,
   ManualLinks,
   MemoryAssetBundle,
-  NavigationService,
   RecordingAnalytics,
   RecordingUrlLauncher,
-  TesselAvatarService,
-  TesselService,
-  TutorialService,
-  User,
-} from "@tessel/common";
+} from "@tessel/common/testing";
 import {
   defineDialog,
   fetchHttpClient,

@@ -1,20 +1,22 @@
-import { type HeadlessApp, setLogSink } from "@tessel/platform";
+import { setLogSink } from "@tessel/platform";
+import type { HeadlessApp } from "@tessel/platform/testing";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { RummyEventType as K, RummyGroupType } from "../protocol";
-import { AnnotationType, GREEN_800, ORANGE_800, withAlpha } from "./grid-items";
-import { confirmDeclareDialog, confirmDropDialog, confirmFinishDialog } from "./rummy-dialogs";
-import type { RummyGameProvider } from "./rummy-game-provider";
-import { RummyUIMode } from "./rummy-ui-mode";
 import {
   connectedEngine,
   deliver,
   feed,
   frame,
+  offlineEngine,
   seatedTable,
   tableApp,
   topUpSheets,
-} from "./testing/engine-fixture";
-import { type HubConnection, ScriptedHub, until } from "./testing/scripted-hub";
+} from "../testing/engine-fixture";
+import { type HubConnection, ScriptedHub, until } from "../testing/scripted-hub";
+import { AnnotationType, GREEN_800, ORANGE_800, withAlpha } from "./grid-items";
+import { confirmDeclareDialog, confirmDropDialog, confirmFinishDialog } from "./rummy-dialogs";
+import type { RummyGameProvider } from "./rummy-game-provider";
+import { RummyUIMode } from "./rummy-ui-mode";
 
 let server: ScriptedHub;
 let app: HeadlessApp;
@@ -393,19 +395,23 @@ describe("questions from the hub", () => {
     await marker();
   });
 
-  it("closes the question unanswered when its clock runs out", async () => {
+  it("closes the question unanswered when its clock runs out", () => {
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "Date"] });
+    // Away from the socket, whose own clocks the fake time would run too.
+    const offline = offlineEngine(app);
+    const sent = vi.spyOn(offline, "send");
     try {
       const end = Math.floor(Date.now() / 1000) + 15;
-      feed(engine, frame(K.CONFIRM, { timerEnd: end }));
+      feed(offline, frame(K.CONFIRM, { timerEnd: end }));
       vi.advanceTimersByTime(14_000);
-      expect(engine.confirmOpen).toBe(true);
+      expect(offline.confirmOpen).toBe(true);
       vi.advanceTimersByTime(1_000);
-      expect(engine.confirmOpen).toBe(false);
-      engine.menu.answerNextRound(true);
+      expect(offline.confirmOpen).toBe(false);
+      offline.menu.answerNextRound(true);
+      expect(sent).not.toHaveBeenCalled();
     } finally {
+      offline.dispose();
       vi.useRealTimers();
     }
-    await marker();
   });
 });
