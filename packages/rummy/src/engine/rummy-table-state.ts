@@ -293,6 +293,11 @@ export abstract class RummyTableState extends RummySeatState {
   }
 
   private onTurn(event: RummyEvent): void {
+    // The seat first: listeners of the engine read the own turn's clock from it.
+    this.onSlot(event, (p) => {
+      p.turn = true;
+      p.timerEnd = event.timerEnd;
+    });
     if (this.isMine(event)) {
       const c = this.controls;
       if (event.kind === RummyEventType.TURN_DRAW) {
@@ -312,10 +317,6 @@ export abstract class RummyTableState extends RummySeatState {
       c.notifyListeners();
       this.notifyListeners();
     }
-    this.onSlot(event, (p) => {
-      p.turn = true;
-      p.timerEnd = event.timerEnd;
-    });
   }
 
   private onDrawDeck(event: RummyEvent): void {
