@@ -47,11 +47,14 @@ export type HubFrame = { tableId: string; event: RummyEvent } | { tableId: strin
 /** Every event the phone's hub sockets received. */
 export class HubFrames {
   readonly frames: HubFrame[] = [];
+  /** Hub sockets opened so far. */
+  opened = 0;
 
   constructor(page: Page) {
     page.on("websocket", (socket) => {
       const path = new URL(socket.url()).pathname;
       if (!path.startsWith("/ws/")) return;
+      this.opened++;
       const tableId = decodeURIComponent(path.slice("/ws/".length));
       socket.on("framereceived", ({ payload }) => {
         const text = String(payload).trim();
