@@ -43,6 +43,14 @@ export {
   TablePickerDialogStatus,
   type TablePickerResult,
 } from "./finder/table-picker-dialog-provider";
+export { LessonRoute, watchVideoArgs } from "./lessons/LessonRoute";
+export type { WatchVideoScreenProps } from "./lessons/WatchVideoScreen";
+export {
+  CONTROLS_SECONDS,
+  minutesSeconds,
+  videoAddress,
+  WatchVideoScreenProvider,
+} from "./lessons/watch-video-provider";
 export {
   Analytics,
   AppLifecycle,

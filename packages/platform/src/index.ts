@@ -22,6 +22,15 @@ export {
   type PreferenceStore,
 } from "./device/preferences";
 export {
+  clampPosition,
+  EMPTY_VIDEO_STATE,
+  VideoPlayer,
+  VideoPlayers,
+  type VideoState,
+} from "./device/video";
+export { FakeVideoPlayer, FakeVideoPlayers } from "./device/video-fake";
+export { HtmlVideoPlayer, WebVideoPlayers } from "./device/video-web";
+export {
   charsetOf,
   fetchHttpClient,
   type HttpClient,

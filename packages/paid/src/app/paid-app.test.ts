@@ -16,6 +16,7 @@ import {
 } from "@tessel/common";
 import {
   defineDialog,
+  FakeVideoPlayers,
   fetchHttpClient,
   memoryPreferences,
   Navigators,
@@ -74,6 +75,7 @@ function build() {
       packageInfo: new FixedPackageInfo(),
       deviceInfo: new FixedDeviceInfo(),
       analytics: new RecordingAnalytics(),
+      videoPlayers: new FakeVideoPlayers(),
     },
   };
   return { app: new PaidApp(config, { navigators: new Navigators() }), lifecycle };

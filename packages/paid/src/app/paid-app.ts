@@ -29,6 +29,7 @@ import {
   SheetHost,
   Sheets,
   SystemBack,
+  VideoPlayers,
 } from "@tessel/platform";
 import { DeviceStorage } from "@tessel/utils";
 import { type ComponentChild, type ComponentType, h } from "preact";
@@ -48,6 +49,7 @@ export interface PaidPlatform {
   readonly packageInfo: PackageInfo;
   readonly deviceInfo: DeviceInfo;
   readonly analytics: Analytics;
+  readonly videoPlayers: VideoPlayers;
 }
 
 /** The settings of one product build; fixed for the life of the app. */
@@ -141,6 +143,7 @@ export class PaidApp {
       .value(PackageInfo, platform.packageInfo)
       .value(DeviceInfo, platform.deviceInfo)
       .value(Analytics, platform.analytics)
+      .value(VideoPlayers, platform.videoPlayers)
       .lazy(DeviceStorage, () => new DeviceStorage(platform.preferences))
       .lazy(SharedHttpClient, () => new SharedHttpClient(platform.httpClient()))
       .lazy(

@@ -8,7 +8,7 @@ import {
   PageVisibilityLifecycle,
   WindowUrlLauncher,
 } from "@tessel/common";
-import { fetchHttpClient, localStoragePreferences } from "@tessel/platform";
+import { fetchHttpClient, localStoragePreferences, WebVideoPlayers } from "@tessel/platform";
 import type { PaidPlatform } from "./paid-app";
 
 /** The browser's services for the app: localStorage, fetch, page visibility, the page's own address. */
@@ -26,6 +26,7 @@ export function webPaidPlatform(
     packageInfo: new BuildPackageInfo(packageDetails),
     deviceInfo: new BrowserDeviceInfo(),
     analytics: new NoAnalytics(),
+    videoPlayers: new WebVideoPlayers(),
     ...overrides,
   };
 }

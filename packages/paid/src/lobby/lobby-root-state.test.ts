@@ -83,11 +83,11 @@ function lobbyProps(user: User, actionHandlers: LobbyRootProps["actionHandlers"]
 }
 
 describe("lobby root", () => {
-  it("opens on the casino page, opens the tables, and refuses routes this build does not have", async () => {
+  it("opens on the casino page, opens its pages, and refuses routes this build does not have", async () => {
     const { app, user } = await signedIn();
     const lobby = new LobbyRootState(app.context, lobbyProps(user), lobbyRoutes);
     expect(lobby.navigator.routes.map((r) => r.name)).toEqual(["casino"]);
-    for (const name of ["casino_admin", "settings", "update_email", "manage_kyc", "watch_video"]) {
+    for (const name of ["casino_admin", "admin"]) {
       expect(() => lobby.navigator.pushNamed(name)).toThrow(`Unidentified route ${name}`);
     }
     expect(lobby.navigator.routes).toHaveLength(1);
@@ -97,6 +97,9 @@ describe("lobby root", () => {
       ["tables", [7, "t-1"]],
     ]);
     lobby.navigator.pop();
+    void lobby.navigator.pushNamed("settings");
+    void lobby.navigator.pushNamed("watch_video", ["Sets", "lessons:sets.webm"]);
+    expect(lobby.navigator.routes.map((r) => r.name)).toEqual(["casino", "settings", "watch_video"]);
     lobby.dispose();
     app.dispose();
   });
