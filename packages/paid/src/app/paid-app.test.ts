@@ -16,6 +16,8 @@ import {
 } from "@tessel/common";
 import {
   defineDialog,
+  FakeCamera,
+  FakeImagePicker,
   fetchHttpClient,
   memoryPreferences,
   Navigators,
@@ -74,6 +76,8 @@ function build() {
       packageInfo: new FixedPackageInfo(),
       deviceInfo: new FixedDeviceInfo(),
       analytics: new RecordingAnalytics(),
+      camera: new FakeCamera(),
+      imagePicker: new FakeImagePicker(),
     },
   };
   return { app: new PaidApp(config, { navigators: new Navigators() }), lifecycle };
