@@ -16,6 +16,8 @@ import {
 } from "@tessel/common";
 import {
   defineDialog,
+  FakeCamera,
+  FakeImagePicker,
   FakeVideoPlayers,
   fetchHttpClient,
   memoryPreferences,
@@ -23,6 +25,7 @@ import {
   type QuestionDialogView,
   setLogSink,
 } from "@tessel/platform";
+
 import { DeviceStorage } from "@tessel/utils";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { PaidApp, type PaidAppConfig } from "./paid-app";
@@ -76,6 +79,8 @@ function build() {
       deviceInfo: new FixedDeviceInfo(),
       analytics: new RecordingAnalytics(),
       videoPlayers: new FakeVideoPlayers(),
+      camera: new FakeCamera(),
+      imagePicker: new FakeImagePicker(),
     },
   };
   return { app: new PaidApp(config, { navigators: new Navigators() }), lifecycle };

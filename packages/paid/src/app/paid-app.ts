@@ -14,11 +14,13 @@ import {
   type User,
 } from "@tessel/common";
 import {
+  Camera,
   DialogHost,
   Dialogs,
   type HttpClient,
   type HttpRequest,
   type HttpResponse,
+  ImagePicker,
   LazyView,
   MessageBarQueue,
   Navigator,
@@ -50,6 +52,8 @@ export interface PaidPlatform {
   readonly deviceInfo: DeviceInfo;
   readonly analytics: Analytics;
   readonly videoPlayers: VideoPlayers;
+  readonly camera: Camera;
+  readonly imagePicker: ImagePicker;
 }
 
 /** The settings of one product build; fixed for the life of the app. */
@@ -144,6 +148,8 @@ export class PaidApp {
       .value(DeviceInfo, platform.deviceInfo)
       .value(Analytics, platform.analytics)
       .value(VideoPlayers, platform.videoPlayers)
+      .value(Camera, platform.camera)
+      .value(ImagePicker, platform.imagePicker)
       .lazy(DeviceStorage, () => new DeviceStorage(platform.preferences))
       .lazy(SharedHttpClient, () => new SharedHttpClient(platform.httpClient()))
       .lazy(
