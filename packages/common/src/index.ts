@@ -8,6 +8,15 @@ export {
   UNKNOWN_MESSAGE,
 } from "./actions/common-action-handler";
 export { MessageDialog, type MessageDialogProps } from "./actions/MessageDialog";
+export { AvatarSelection, type AvatarSelectionProps } from "./avatar/AvatarSelection";
+export {
+  AVATAR_SIZE,
+  AvatarCameraSelectionProvider,
+  CAMERA_REFUSED,
+  NO_FRONT_CAMERA,
+} from "./avatar/avatar-camera-provider";
+export { AvatarGallerySelectionProvider, PICK_REFUSED } from "./avatar/avatar-gallery-provider";
+export { AVATAR_COUNT, AvatarProvider } from "./avatar/avatar-provider";
 export { TesselAvatar, type TesselAvatarProps } from "./avatar/TesselAvatar";
 export { TesselContainer, type TesselContainerProps } from "./avatar/TesselContainer";
 export { TesselImage, type TesselImageProps } from "./avatar/TesselImage";
