@@ -1,4 +1,5 @@
 export { ActionHandler, type ActionHandlerFactory, MultiActionHandlers } from "./actions/action-handler";
+export { BalanceChanges } from "./actions/balance-changes";
 export { CasinoMemberRefresher } from "./actions/casino-member";
 export {
   BONUS_FAILED,
