@@ -75,15 +75,6 @@ export {
   UrlLauncher,
 } from "./navigation/app-platform";
 export { Broadcast, type Subscription } from "./navigation/broadcast";
-export {
-  FixedDeviceInfo,
-  FixedPackageInfo,
-  ManualLifecycle,
-  ManualLinks,
-  MemoryAssetBundle,
-  RecordingAnalytics,
-  RecordingUrlLauncher,
-} from "./navigation/fake-platform";
 export { globalObserver } from "./navigation/global-observer";
 export {
   NavigationService,

@@ -1,19 +1,19 @@
 import {
   Camera,
-  createHeadlessApp,
   FakeCamera,
   FakeImagePicker,
   fetchHttpClient,
-  type HeadlessApp,
   ImagePicker,
   memoryPreferences,
   setLogSink,
 } from "@tessel/platform";
-import { type Sandbox, startSandbox } from "@tessel/sandbox";
+import { createHeadlessApp, type HeadlessApp } from "@tessel/platform/testing";
+import type { Sandbox } from "@tessel/sandbox";
+import { startSandbox } from "@tessel/sandbox/testing";
 import { DeviceStorage } from "@tessel/utils";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { TesselService } from "../service/tessel-service";
-import { closedLoopbackUrl } from "../signin/closed-port";
+import { closedLoopbackUrl } from "../testing/closed-port";
 import { AvatarCameraSelectionProvider, CAMERA_REFUSED, NO_FRONT_CAMERA } from "./avatar-camera-provider";
 import { AvatarGallerySelectionProvider, PICK_REFUSED } from "./avatar-gallery-provider";
 import { AVATAR_COUNT, AvatarProvider } from "./avatar-provider";

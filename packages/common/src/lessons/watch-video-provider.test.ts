@@ -1,11 +1,10 @@
+import { setLogSink, VideoPlayers } from "@tessel/platform";
 import {
   createHeadlessApp,
   FakeVideoPlayer,
   FakeVideoPlayers,
   type HeadlessApp,
-  setLogSink,
-  VideoPlayers,
-} from "@tessel/platform";
+} from "@tessel/platform/testing";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { TesselAvatarService } from "../avatar/tessel-avatar-service";
 import { minutesSeconds, videoAddress, WatchVideoScreenProvider } from "./watch-video-provider";

@@ -2,6 +2,7 @@ import { mdiClose } from "@mdi/js";
 import {
   AUDIO_MODES,
   type AudioMode,
+  type Context,
   defineSheet,
   type OverlayViewProps,
   useNotifier,
@@ -75,3 +76,8 @@ export const audioSettingsSheet = defineSheet<TalkProvider, void>()({
   name: "audio_settings",
   view: AudioSettingsSheet,
 });
+
+/** Opens the "Audio Settings" sheet over the page of `context`. */
+export function showAudioControls(context: Context, talk: TalkProvider): Promise<void> {
+  return context.sheets.show(audioSettingsSheet, talk).then(() => undefined);
+}

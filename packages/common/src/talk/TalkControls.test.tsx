@@ -1,21 +1,13 @@
 // @vitest-environment happy-dom
-import {
-  AudioMode,
-  AudioRouting,
-  createHeadlessApp,
-  FakeAudioRouting,
-  type HeadlessApp,
-  memoryPreferences,
-  ScopeContext,
-  setLogSink,
-} from "@tessel/platform";
+import { AudioMode, AudioRouting, memoryPreferences, ScopeContext, setLogSink } from "@tessel/platform";
+import { createHeadlessApp, FakeAudioRouting, type HeadlessApp } from "@tessel/platform/testing";
 import { DeviceStorage } from "@tessel/utils";
 import { render } from "preact";
 import { act } from "preact/test-utils";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { type ScriptedConnection, ScriptedTalkServer, until } from "../testing/scripted-talk-server";
 import { AudioSettingsSheet } from "./AudioSettingsSheet";
 import { AudioEventType as K } from "./audio-event";
-import { type ScriptedConnection, ScriptedTalkServer, until } from "./scripted-talk-server";
 import { audioNotAvailableDialog, TalkControls } from "./TalkControls";
 import { TalkProvider } from "./talk-provider";
 

@@ -1,17 +1,10 @@
-import {
-  AudioMode,
-  AudioRouting,
-  createHeadlessApp,
-  FakeAudioRouting,
-  type HeadlessApp,
-  memoryPreferences,
-  setLogSink,
-} from "@tessel/platform";
+import { AudioMode, AudioRouting, memoryPreferences, setLogSink } from "@tessel/platform";
+import { createHeadlessApp, FakeAudioRouting, type HeadlessApp } from "@tessel/platform/testing";
 import { DeviceStorage } from "@tessel/utils";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { MediaStream, MediaStreamTrack, RTCPeerConnection } from "werift";
+import { ScriptedTalkServer, until } from "../testing/scripted-talk-server";
 import { AudioEventType as K } from "./audio-event";
-import { ScriptedTalkServer, until } from "./scripted-talk-server";
 import type { TalkIceServer, TalkMedia, TalkPeerConnection } from "./talk-media";
 import { TalkProvider } from "./talk-provider";
 

@@ -1,30 +1,26 @@
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
+import { NavigationService, TesselAvatarService, TesselService, TutorialService, User } from "@tessel/common";
 import {
   FixedDeviceInfo,
   FixedPackageInfo,
   ManualLifecycle,
   ManualLinks,
   MemoryAssetBundle,
-  NavigationService,
   RecordingAnalytics,
   RecordingUrlLauncher,
-  TesselAvatarService,
-  TesselService,
-  TutorialService,
-  User,
-} from "@tessel/common";
+} from "@tessel/common/testing";
 import {
   defineDialog,
   FakeCamera,
   FakeImagePicker,
-  FakeVideoPlayers,
   fetchHttpClient,
   memoryPreferences,
   Navigators,
   type QuestionDialogView,
   setLogSink,
 } from "@tessel/platform";
+import { FakeVideoPlayers } from "@tessel/platform/testing";
 
 import { DeviceStorage } from "@tessel/utils";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";

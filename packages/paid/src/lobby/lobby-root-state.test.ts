@@ -4,9 +4,6 @@ import {
   AssetBundle,
   Casino,
   DynamicLinks,
-  ManualLifecycle,
-  ManualLinks,
-  MemoryAssetBundle,
   NavigationService,
   StoryAction,
   StoryActionType,
@@ -14,17 +11,18 @@ import {
   TesselService,
   type User,
 } from "@tessel/common";
+import { ManualLifecycle, ManualLinks, MemoryAssetBundle } from "@tessel/common/testing";
 import {
   AudioRouting,
   type Context,
-  createHeadlessApp,
-  FakeAudioRouting,
   fetchHttpClient,
   type HttpClient,
   memoryPreferences,
   type RouteTable,
 } from "@tessel/platform";
-import { type Sandbox, startSandbox, talkServerOf } from "@tessel/sandbox";
+import { createHeadlessApp, FakeAudioRouting } from "@tessel/platform/testing";
+import { type Sandbox, talkServerOf } from "@tessel/sandbox";
+import { startSandbox } from "@tessel/sandbox/testing";
 import { DeviceStorage } from "@tessel/utils";
 import type { ComponentChild } from "preact";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";

@@ -1,6 +1,8 @@
 import { Onboarding, TesselService } from "@tessel/common";
-import { createHeadlessApp, fetchHttpClient, type HeadlessApp, memoryPreferences } from "@tessel/platform";
-import { type Sandbox, startSandbox } from "@tessel/sandbox";
+import { fetchHttpClient, memoryPreferences } from "@tessel/platform";
+import { createHeadlessApp, type HeadlessApp } from "@tessel/platform/testing";
+import type { Sandbox } from "@tessel/sandbox";
+import { startSandbox } from "@tessel/sandbox/testing";
 import { DeviceStorage } from "@tessel/utils";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { LocationBottomSheet } from "./LocationBottomSheet";

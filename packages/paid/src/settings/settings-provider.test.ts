@@ -1,5 +1,4 @@
 import {
-  FixedPackageInfo,
   LoggedInUserProvider,
   lobbyNavigatorKey,
   NavigationService,
@@ -7,16 +6,11 @@ import {
   TesselService,
   type User,
 } from "@tessel/common";
-import {
-  createHeadlessApp,
-  fetchHttpClient,
-  type HeadlessApp,
-  memoryPreferences,
-  Navigator,
-  type Page,
-  setLogSink,
-} from "@tessel/platform";
-import { type Sandbox, startSandbox } from "@tessel/sandbox";
+import { FixedPackageInfo } from "@tessel/common/testing";
+import { fetchHttpClient, memoryPreferences, Navigator, type Page, setLogSink } from "@tessel/platform";
+import { createHeadlessApp, type HeadlessApp } from "@tessel/platform/testing";
+import type { Sandbox } from "@tessel/sandbox";
+import { startSandbox } from "@tessel/sandbox/testing";
 import { DeviceStorage } from "@tessel/utils";
 import type { ComponentChild } from "preact";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";

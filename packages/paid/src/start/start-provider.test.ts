@@ -5,15 +5,9 @@ import {
   AssetBundle,
   DeviceInfo,
   DynamicLinks,
-  FixedDeviceInfo,
-  FixedPackageInfo,
-  ManualLifecycle,
-  ManualLinks,
-  MemoryAssetBundle,
   NavigationService,
   Onboarding,
   PackageInfo,
-  RecordingUrlLauncher,
   TesselAvatarService,
   TesselService,
   TutorialService,
@@ -21,13 +15,15 @@ import {
   type User,
 } from "@tessel/common";
 import {
-  createHeadlessApp,
-  fetchHttpClient,
-  type HeadlessApp,
-  memoryPreferences,
-  type QuestionDialogView,
-  setLogSink,
-} from "@tessel/platform";
+  FixedDeviceInfo,
+  FixedPackageInfo,
+  ManualLifecycle,
+  ManualLinks,
+  MemoryAssetBundle,
+  RecordingUrlLauncher,
+} from "@tessel/common/testing";
+import { fetchHttpClient, memoryPreferences, type QuestionDialogView, setLogSink } from "@tessel/platform";
+import { createHeadlessApp, type HeadlessApp } from "@tessel/platform/testing";
 import { DeviceStorage } from "@tessel/utils";
 import type { ComponentChild } from "preact";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";

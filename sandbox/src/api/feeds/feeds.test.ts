@@ -6,7 +6,7 @@ import { type Account, AccountStatus } from "../../accounts/types";
 import type { TableDirectory, TableInfo } from "../../game/contract";
 import { defaultGames } from "../../games/catalogue";
 import type { Sandbox } from "../../server";
-import { api, newPlayer, startApiSandbox } from "../test-support";
+import { api, newPlayer, startApiSandbox } from "../../testing/api-support";
 import { cashierFeed } from "./cashier-feed";
 import { lessonsFeed } from "./lessons-feed";
 import { lobbyFeed } from "./lobby-feed";

@@ -1,4 +1,4 @@
-import { type AudioMode, AudioRouting, type AudioSession } from "./audio";
+import { type AudioMode, AudioRouting, type AudioSession } from "../device/audio";
 
 /** Audio routing for tests: records what the session was asked to do. */
 export class FakeAudioRouting extends AudioRouting {

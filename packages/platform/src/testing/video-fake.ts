@@ -1,4 +1,10 @@
-import { clampPosition, EMPTY_VIDEO_STATE, VideoPlayer, VideoPlayers, type VideoState } from "./video";
+import {
+  clampPosition,
+  EMPTY_VIDEO_STATE,
+  VideoPlayer,
+  VideoPlayers,
+  type VideoState,
+} from "../device/video";
 
 /**
  * A video player for tests: it plays nothing; the test sets its state
