@@ -180,6 +180,8 @@ const TILES: readonly Omit<TileProps, "provider">[] = [
     hint: "Upload Back Side of the same Aadhar/Passport/Other",
   },
   { kind: DocumentType.BANK_PROOF, title: "Bank Account Proof", hint: "Upload Cancelled Cheque/Statement" },
+  // The one way to the selfie page: taken with the front camera, it goes with the identity proofs.
+  { kind: DocumentType.SELFIE, title: "Selfie", hint: "Take a selfie to go with your ID proof" },
 ];
 
 /** "Complete Profile": contact details, the identity documents and how far the account is verified. */
