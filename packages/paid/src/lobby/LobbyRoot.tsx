@@ -13,6 +13,7 @@ import {
 } from "@tessel/platform";
 import { type ComponentChild, h } from "preact";
 import { useEffect, useRef } from "preact/hooks";
+import { manageKycView, updateEmailView, updatePhoneView } from "../actions/rmg-pages";
 import type { LobbyRootProps } from "../app/lobby-props";
 import { SettingsRoute } from "../settings/SettingsRoute";
 import { CasinoPage } from "./CasinoPage";
@@ -42,6 +43,9 @@ export function lobbyRoutes(state: LobbyRootState): RouteTable<ComponentChild> {
     tables: (args) => h(TablesRoute, { userId: state.props.user.id, args, loadGame: state.props.loadGame }),
     watch_video: (args) => h(LessonRoute, { args }),
     settings: () => h(SettingsRoute, {}),
+    update_email: updateEmailView,
+    update_phone: updatePhoneView,
+    manage_kyc: manageKycView,
   };
 }
 

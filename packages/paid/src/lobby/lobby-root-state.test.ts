@@ -105,9 +105,11 @@ describe("lobby root", () => {
       ["tables", [7, "t-1"]],
     ]);
     lobby.navigator.pop();
-    void lobby.navigator.pushNamed("settings");
-    void lobby.navigator.pushNamed("watch_video", ["Sets", "lessons:sets.webm"]);
-    expect(lobby.navigator.routes.map((r) => r.name)).toEqual(["casino", "settings", "watch_video"]);
+    for (const name of ["settings", "watch_video", "update_email", "update_phone", "manage_kyc"]) {
+      void lobby.navigator.pushNamed(name, name === "watch_video" ? ["Sets", "lessons:set.webm"] : undefined);
+      expect(lobby.navigator.top?.name).toBe(name);
+      lobby.navigator.pop();
+    }
     lobby.dispose();
     app.dispose();
   });

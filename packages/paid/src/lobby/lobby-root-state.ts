@@ -19,6 +19,7 @@ import {
   type Scope,
 } from "@tessel/platform";
 import type { ComponentChild } from "preact";
+import { RMGActionHandler } from "../actions/rmg-action-handler";
 import type { LobbyRootProps } from "../app/lobby-props";
 
 /**
@@ -55,6 +56,7 @@ export class LobbyRootState {
         (c) =>
           new MultiActionHandlers(c, [
             ...props.actionHandlers.map((make) => make(c)),
+            new RMGActionHandler(c),
             new CommonActionHandler(c),
           ]),
       )

@@ -1,12 +1,6 @@
 import type { Page } from "@tessel/platform";
 import type { ComponentChild } from "preact";
-
-/** What the shared text entry page is opened with. */
-export interface TextEntry {
-  readonly label: string;
-  readonly initialText?: string;
-  readonly obscureText?: boolean;
-}
+import type { TextEntryPage } from "../profile/account-edits";
 
 /**
  * The pages the settings page opens that are not lobby routes; the view
@@ -15,6 +9,8 @@ export interface TextEntry {
 export interface SettingsPages {
   /** The avatar chooser; closes with a picture name, or nothing. */
   avatarSelection(): Page<ComponentChild>;
-  /** A one-field text page; closes with the text, or nothing. */
-  enterText(entry: TextEntry): Page<ComponentChild>;
+  /** The shared text entry page; closes with the text, or nothing. */
+  readonly textEntry: TextEntryPage;
+  /** The bank account page. */
+  bankAccount(): Page<ComponentChild>;
 }

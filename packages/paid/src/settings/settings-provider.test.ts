@@ -1,4 +1,5 @@
 import {
+  type EnterTextScreenProps,
   LoggedInUserProvider,
   lobbyNavigatorKey,
   NavigationService,
@@ -14,15 +15,9 @@ import { startSandbox } from "@tessel/sandbox/testing";
 import { DeviceStorage } from "@tessel/utils";
 import type { ComponentChild } from "preact";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import type { SettingsPages, TextEntry } from "./settings-pages";
-import {
-  PASSWORD_CHANGED,
-  PASSWORD_FAILED,
-  PUSH_TEST_SENT,
-  SettingsProvider,
-  USERNAME_FAILED,
-  versionText,
-} from "./settings-provider";
+import { PASSWORD_CHANGED, PASSWORD_UPDATE_FAILED, USERNAME_UPDATE_FAILED } from "../profile/account-edits";
+import type { SettingsPages } from "./settings-pages";
+import { PUSH_TEST_SENT, SettingsProvider, versionText } from "./settings-provider";
 
 let sandbox: Sandbox;
 let app: HeadlessApp;
@@ -44,14 +39,18 @@ afterEach(() => app?.dispose());
 
 /** The pages the provider opened, each answered by the test through `answer`. */
 class ScriptedPages implements SettingsPages {
-  readonly opened: (TextEntry | "avatars")[] = [];
+  readonly opened: (EnterTextScreenProps | string)[] = [];
   avatarSelection(): Page<ComponentChild> {
     this.opened.push("avatars");
     return { name: "avatar_selection", view: null };
   }
-  enterText(entry: TextEntry): Page<ComponentChild> {
+  readonly textEntry = (entry: EnterTextScreenProps): Page<ComponentChild> => {
     this.opened.push(entry);
     return { name: "enter_text", view: null };
+  };
+  bankAccount(): Page<ComponentChild> {
+    this.opened.push("bank");
+    return { name: "update_bank", view: null };
   }
 }
 
@@ -132,8 +131,8 @@ describe("the settings page", () => {
     const cancelled = provider.updatePassword();
     await answer(app.navigator, "enter_text", undefined);
     await cancelled;
-    expect(app.messages.texts("error")).toEqual([PASSWORD_FAILED]);
-    expect(pages.opened).toEqual([{ label: "Password", obscureText: true }]);
+    expect(app.messages.texts("error")).toEqual([PASSWORD_UPDATE_FAILED]);
+    expect(pages.opened).toEqual([{ label: "Password", keyboardType: "text", obscureText: true }]);
 
     const changed = provider.updatePassword();
     await answer(app.navigator, "enter_text", "new-secret-9");
@@ -149,8 +148,8 @@ describe("the settings page", () => {
     const empty = provider.startEditingUsername();
     await answer(lobby, "enter_text", "");
     await empty;
-    expect(app.messages.texts("error")).toEqual([USERNAME_FAILED]);
-    expect(pages.opened).toEqual([{ label: "Username", initialText: username }]);
+    expect(app.messages.texts("error")).toEqual([USERNAME_UPDATE_FAILED]);
+    expect(pages.opened).toEqual([{ label: "Username", initialText: username, keyboardType: "text" }]);
 
     const renamed = provider.startEditingUsername();
     await answer(lobby, "enter_text", `${username}_x`);
@@ -159,7 +158,11 @@ describe("the settings page", () => {
   });
 
   it("opens the lobby's pages by name, and a page this build lacks opens nothing", async () => {
-    const { provider, lobby } = await openSettings();
+    const { provider, lobby, pages } = await openSettings();
+    void provider.startEditingBankDetail();
+    expect(lobby.top?.name).toBe("update_bank");
+    expect(pages.opened).toEqual(["bank"]);
+    lobby.pop();
     void provider.openLobbyRoute("tables");
     expect(lobby.routes.map((r) => r.name)).toEqual(["casino", "tables"]);
     await provider.openLobbyRoute("no_such_page");

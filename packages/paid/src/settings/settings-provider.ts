@@ -10,11 +10,9 @@ import {
 } from "@tessel/common";
 import { type Context, log, Notifier } from "@tessel/platform";
 import { DeviceStorage } from "@tessel/utils";
+import { startEditingUsername, updatePassword } from "../profile/account-edits";
 import type { SettingsPages } from "./settings-pages";
 
-export const PASSWORD_FAILED = "Password Update Failed";
-export const PASSWORD_CHANGED = "Password Changed Successfully";
-export const USERNAME_FAILED = "Username update failed.";
 export const PUSH_TEST_SENT = "You will get a push notification in 10 seconds. Quit the app to see it";
 
 /** The version and build number as the settings page shows them: "1.4.0 (27)", or "-" until known. */
@@ -67,29 +65,12 @@ export class SettingsProvider extends Notifier {
     if (picture) await this._noticeBoard.updateMe({ picture });
   }
 
-  async startEditingUsername(): Promise<void> {
-    const lobby = this.context.navigators.of(lobbyNavigatorKey);
-    const text = await lobby?.push<string>(
-      this.pages.enterText({ label: "Username", initialText: this.user.username }),
-    );
-    if (!text) {
-      this.context.messages.showError(USERNAME_FAILED);
-      return;
-    }
-    await this._noticeBoard.updateMe({ username: text });
+  startEditingUsername(): Promise<void> {
+    return startEditingUsername(this.context, this.pages.textEntry);
   }
 
-  async updatePassword(): Promise<void> {
-    const root = this.context.navigators.of(rootNavigatorKey);
-    // Typed behind dots: a password is never shown on screen.
-    const text = await root?.push<string>(this.pages.enterText({ label: "Password", obscureText: true }));
-    if (!text) {
-      this.context.messages.showError(PASSWORD_FAILED);
-      return;
-    }
-    const reply = await this._service.changePassword(text);
-    if (reply.code === 200) this.context.messages.showInfo(PASSWORD_CHANGED);
-    else this.context.messages.showError(PASSWORD_FAILED);
+  updatePassword(): Promise<void> {
+    return updatePassword(this.context, this.pages.textEntry);
   }
 
   /** Opens a page of the lobby; a page this build lacks is refused and nothing opens. */
@@ -105,8 +86,8 @@ export class SettingsProvider extends Notifier {
     return this.openLobbyRoute("manage_kyc");
   }
 
-  startEditingBankDetail(): Promise<void> {
-    return this.openLobbyRoute("update_bank_account");
+  async startEditingBankDetail(): Promise<void> {
+    await this.context.navigators.of(lobbyNavigatorKey)?.push(this.pages.bankAccount());
   }
 
   /** "Test" sends a test notification; without a push token the button does nothing. */

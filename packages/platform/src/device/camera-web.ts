@@ -8,6 +8,8 @@ export interface MediaHost {
 
 const NOT_FOUND = new Set(["NotFoundError", "DevicesNotFoundError", "OverconstrainedError"]);
 const JPEG_QUALITY = 0.9;
+/** A camera that was granted but shows nothing by then counts as one that could not start. */
+const START_TIMEOUT_MS = 10_000;
 
 /** Maps a `getUserMedia` rejection to the two reasons the pages tell apart. */
 export function cameraErrorOf(error: unknown): CameraError {
@@ -29,8 +31,18 @@ export function cropToFill(
   return { sx: (sourceWidth - sw) / 2, sy: (sourceHeight - sh) / 2, sw, sh };
 }
 
+function videoOf(doc: Document, stream: MediaStream): HTMLVideoElement {
+  const video = doc.createElement("video");
+  video.muted = true;
+  video.playsInline = true;
+  video.autoplay = true;
+  video.srcObject = stream;
+  return video;
+}
+
 class WebCameraSession implements CameraSession {
   private closed = false;
+  private readonly previews = new Set<HTMLVideoElement>();
 
   constructor(
     private readonly stream: MediaStream,
@@ -39,10 +51,18 @@ class WebCameraSession implements CameraSession {
   ) {}
 
   attachPreview(host: HTMLElement): () => void {
-    host.append(this.video);
-    void this.video.play().catch(() => {});
+    // Each preview plays the same stream; the session's own element, never shown, gives the stills.
+    const preview = videoOf(this.doc, this.stream);
+    preview.style.width = "100%";
+    preview.style.height = "100%";
+    preview.style.objectFit = "cover";
+    host.append(preview);
+    this.previews.add(preview);
+    void preview.play().catch(() => {});
     return () => {
-      if (this.video.parentNode === host) this.video.remove();
+      preview.srcObject = null;
+      preview.remove();
+      this.previews.delete(preview);
     };
   }
 
@@ -72,7 +92,11 @@ class WebCameraSession implements CameraSession {
     this.closed = true;
     for (const track of this.stream.getTracks()) track.stop();
     this.video.srcObject = null;
-    this.video.remove();
+    for (const preview of this.previews) {
+      preview.srcObject = null;
+      preview.remove();
+    }
+    this.previews.clear();
   }
 }
 
@@ -109,18 +133,24 @@ export class WebCamera extends Camera {
       for (const t of stream.getTracks()) t.stop();
       throw new CameraError("notFound", `no camera facing ${facing}`);
     }
-    const video = doc.createElement("video");
-    video.muted = true;
-    video.playsInline = true;
-    video.autoplay = true;
-    video.srcObject = stream;
-    video.style.width = "100%";
-    video.style.height = "100%";
-    video.style.objectFit = "cover";
-    await new Promise<void>((resolve) => {
-      if (video.readyState >= 1) resolve();
-      else video.addEventListener("loadedmetadata", () => resolve(), { once: true });
+    const video = videoOf(doc, stream);
+    const started = await new Promise<boolean>((resolve) => {
+      if (video.readyState >= 1) return resolve(true);
+      const timer = setTimeout(() => resolve(false), START_TIMEOUT_MS);
+      video.addEventListener(
+        "loadedmetadata",
+        () => {
+          clearTimeout(timer);
+          resolve(true);
+        },
+        { once: true },
+      );
     });
+    if (!started) {
+      for (const t of stream.getTracks()) t.stop();
+      throw new CameraError("refused", "the camera sent no picture");
+    }
+    await video.play().catch(() => {});
     return new WebCameraSession(stream, video, doc);
   }
 }
