@@ -1,3 +1,4 @@
+import { readFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import { gzipSync } from "node:zlib";
 import { defineConfig, type Plugin } from "vite";
@@ -52,11 +53,17 @@ function firstLoadReport(): Plugin {
   };
 }
 
+/** The app's version is its package's, stamped into the build unless VITE_VERSION names another. */
+const appVersion = (
+  JSON.parse(readFileSync(new URL("./package.json", import.meta.url), "utf8")) as { version: string }
+).version;
+
 export default defineConfig({
   root: fileURLToPath(new URL(".", import.meta.url)),
   base: "./",
   oxc: { jsx: { runtime: "automatic", importSource: "preact" } },
   resolve: { dedupe: ["preact"] },
+  define: { "import.meta.env.VITE_VERSION": JSON.stringify(process.env.VITE_VERSION?.trim() || appVersion) },
   build: {
     outDir: "dist",
     emptyOutDir: true,
