@@ -11,6 +11,7 @@ import {
   startSentry,
 } from "./error-reporting";
 import { PalloApp } from "./pallo-app";
+import { FirebasePushMessaging } from "./push-messaging";
 import { palloSettings } from "./settings";
 
 /**
@@ -40,7 +41,8 @@ function main(): void {
       version: settings.version,
       buildNumber: settings.buildNumber,
     },
-    { analytics },
+    // Push tokens come from Firebase only when the build configures it.
+    { analytics, ...(settings.firebase ? { pushMessaging: new FirebasePushMessaging(settings) } : {}) },
   );
   const app = PalloApp.build(settings, platform, import.meta.env.BASE_URL);
   render(<PaidAppView app={app} />, document.getElementById("app")!);

@@ -31,6 +31,8 @@ export interface PalloSettings {
   readonly sentryDsn: string | undefined;
   /** Likewise the Firebase modules, without options. */
   readonly firebase: FirebaseOptions | undefined;
+  /** The public key the push service checks senders against (Firebase's "web push certificate"). */
+  readonly pushVapidKey: string | undefined;
 }
 
 type Env = Readonly<Record<string, string | undefined>>;
@@ -79,5 +81,6 @@ export function palloSettings(location: Pick<Location, "origin" | "host">, env: 
     buildNumber: given(env.VITE_BUILD_NUMBER) ?? "2",
     sentryDsn: given(env.VITE_SENTRY_DSN),
     firebase: firebaseOptions(env),
+    pushVapidKey: given(env.VITE_FIREBASE_VAPID_KEY),
   };
 }

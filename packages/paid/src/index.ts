@@ -34,6 +34,7 @@ export {
   updatePassword,
 } from "./profile/account-edits";
 export { textEntryPage } from "./profile/TextEntryPage";
+export { PushMessaging } from "./settings/push-messaging";
 export { StartScreen, type StartScreenProps, termsDialog } from "./start/StartScreen";
 export {
   LOGIN_ROUTE,

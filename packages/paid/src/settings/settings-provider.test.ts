@@ -5,7 +5,6 @@ import {
   NavigationService,
   PackageInfo,
   TesselService,
-  type User,
 } from "@tessel/common";
 import { FixedPackageInfo } from "@tessel/common/testing";
 import { fetchHttpClient, memoryPreferences, Navigator, type Page, setLogSink } from "@tessel/platform";
@@ -16,6 +15,7 @@ import { DeviceStorage } from "@tessel/utils";
 import type { ComponentChild } from "preact";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { PASSWORD_CHANGED, PASSWORD_UPDATE_FAILED, USERNAME_UPDATE_FAILED } from "../profile/account-edits";
+import { PushMessaging } from "./push-messaging";
 import type { SettingsPages } from "./settings-pages";
 import { PUSH_TEST_SENT, SettingsProvider, versionText } from "./settings-provider";
 
@@ -55,13 +55,12 @@ class ScriptedPages implements SettingsPages {
 }
 
 /** A signed-up player's settings page, with the lobby navigator under it and a counted restart. */
-async function openSettings(options: { baseUrl?: string; user?: (user: User) => void } = {}) {
+async function openSettings(options: { baseUrl?: string } = {}) {
   const storage = new DeviceStorage(memoryPreferences());
   const real = new TesselService(`${sandbox.url}/api`, storage, fetchHttpClient(), 1);
   const username = `settings_${++names}`;
   await real.register("secret-pass", username, undefined, false);
   const me = (await real.me()).result!;
-  options.user?.(me);
   const service = options.baseUrl ? new TesselService(options.baseUrl, storage, fetchHttpClient(), 1) : real;
   let restarts = 0;
   app = createHeadlessApp({
@@ -169,14 +168,33 @@ describe("the settings page", () => {
     expect(lobby.routes.map((r) => r.name)).toEqual(["casino", "tables"]);
   });
 
-  it("tests notifications only with a push token", async () => {
+  it("without a push service Configure does nothing; with one it registers the device, and Test sends", async () => {
     const without = await openSettings();
+    await without.provider.configureNotifications();
     without.provider.testNotifications();
+    expect(without.users.user.pushToken).toBeUndefined();
     expect(app.messages.shown).toEqual([]);
     app.dispose();
 
-    const withToken = await openSettings({ user: (u) => (u.pushToken = "device-token") });
-    withToken.provider.testNotifications();
+    const { provider, users } = await openSettings();
+    const asked: string[] = [];
+    app.scope.value(
+      PushMessaging,
+      new (class extends PushMessaging {
+        async token() {
+          asked.push("token");
+          return "fcm:device-token_1";
+        }
+      })(),
+    );
+    await provider.configureNotifications();
+    expect(asked).toEqual(["token"]);
+    expect(users.user.pushToken).toBe("fcm:device-token_1");
+    // The backend keeps it: a test notification is accepted now.
+    const service = app.scope.get(TesselService);
+    expect((await service.me()).result?.pushToken).toBe("fcm:device-token_1");
+    expect((await service.testPush()).code).toBe(200);
+    provider.testNotifications();
     expect(app.messages.texts("info")).toEqual([PUSH_TEST_SENT]);
   });
 

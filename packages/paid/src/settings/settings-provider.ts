@@ -11,6 +11,7 @@ import {
 import { type Context, log, Notifier } from "@tessel/platform";
 import { DeviceStorage } from "@tessel/utils";
 import { startEditingUsername, updatePassword } from "../profile/account-edits";
+import { PushMessaging } from "./push-messaging";
 import type { SettingsPages } from "./settings-pages";
 
 export const PUSH_TEST_SENT = "You will get a push notification in 10 seconds. Quit the app to see it";
@@ -27,6 +28,7 @@ export class SettingsProvider extends Notifier {
   /** The user when the page opened. */
   readonly me: User;
   packageInfo: PackageDetails | undefined;
+  private configuring = false;
 
   constructor(
     readonly context: Context,
@@ -95,6 +97,25 @@ export class SettingsProvider extends Notifier {
     if (!this.user.pushToken) return;
     void this._service.testPush();
     this.context.messages.showInfo(PUSH_TEST_SENT);
+  }
+
+  /**
+   * "Configure": where the build has a push service, registers this device
+   * with it and tells the backend the token; the row then reads "configured".
+   * Without a push service it does nothing.
+   */
+  async configureNotifications(): Promise<void> {
+    const messaging = this.context.maybe(PushMessaging);
+    if (!messaging || this.configuring) return;
+    this.configuring = true;
+    try {
+      const token = await messaging.token();
+      if (token && !this.disposed) await this._noticeBoard.updateMe({ pushToken: token });
+    } catch (e) {
+      log("Push notifications could not be set up", e);
+    } finally {
+      this.configuring = false;
+    }
   }
 
   /** Signs out, then starts the app afresh, whether or not the backend heard of it. */
