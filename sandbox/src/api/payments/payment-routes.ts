@@ -3,6 +3,7 @@ import { AccountStatus } from "../../accounts/types";
 import type { SandboxDeps } from "../../deps";
 import { ApiError } from "../../errors";
 import { API_BASE, ok } from "../../http/envelope";
+import { RUPEES } from "../../http/amounts";
 import { Form } from "../../http/form";
 import { type ApiContext, isoNow, newId, originOf, requireCasino } from "../context";
 import { outcomePage, paymentPage } from "./payment-page";
@@ -77,7 +78,7 @@ export function registerPaymentRoutes(app: FastifyInstance, ctx: ApiContext): vo
   app.post(`${API_BASE}/payments/:casinoId`, async (request) => {
     const { account } = deps.auth.requireUser(request);
     const casinoId = requireCasino(request, deps);
-    const amount = Form.of(request).int("amount");
+    const amount = Form.of(request).amount("amount", RUPEES);
     if (amount < 1 || amount > settings.maxDepositRupees) {
       throw new ApiError(400, `A deposit is 1 to ${settings.maxDepositRupees} rupees`);
     }
