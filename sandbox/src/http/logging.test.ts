@@ -4,10 +4,13 @@ import { signUp, startSandbox } from "../testing/fixture";
 
 /** Every spelling of "__jwt": each letter as itself, or escaped with upper- or lower-case hex. */
 function spellings(name = "__jwt"): string[] {
-  return [...name].reduce<string[]>((prefixes, letter) => {
-    const hex = letter.charCodeAt(0).toString(16);
-    return prefixes.flatMap((p) => [p + letter, `${p}%${hex.toUpperCase()}`, `${p}%${hex.toLowerCase()}`]);
-  }, [""]);
+  return [...name].reduce<string[]>(
+    (prefixes, letter) => {
+      const hex = letter.charCodeAt(0).toString(16);
+      return prefixes.flatMap((p) => [p + letter, `${p}%${hex.toUpperCase()}`, `${p}%${hex.toLowerCase()}`]);
+    },
+    [""],
+  );
 }
 
 let sandbox: Sandbox | undefined;

@@ -27,7 +27,9 @@ function decodedName(name: string): string {
     return decodeURIComponent(name);
   } catch {
     // A stray "%" among the escapes: decode what can be decoded.
-    return name.replace(/%[0-9A-Fa-f]{2}/g, (escape) => String.fromCharCode(Number.parseInt(escape.slice(1), 16)));
+    return name.replace(/%[0-9A-Fa-f]{2}/g, (escaped) =>
+      String.fromCharCode(Number.parseInt(escaped.slice(1), 16)),
+    );
   }
 }
 

@@ -2,8 +2,8 @@ import type { FastifyInstance } from "fastify";
 import { AccountStatus } from "../../accounts/types";
 import type { SandboxDeps } from "../../deps";
 import { ApiError } from "../../errors";
-import { API_BASE, ok } from "../../http/envelope";
 import { RUPEES } from "../../http/amounts";
+import { API_BASE, ok } from "../../http/envelope";
 import { Form } from "../../http/form";
 import { type ApiContext, isoNow, newId, requireCasino } from "../context";
 
@@ -99,7 +99,9 @@ export function registerWithdrawalRoutes(app: FastifyInstance, ctx: ApiContext):
       settle_at: deps.clock.now() + settings.withdrawalSettleMs,
     };
     deps.db.transaction(() => {
-      if (!deps.ledger.debit(account.id, "INR", amount * RUPEES.minor, "withdrawal", `withdrawal:${row.id}`)) {
+      if (
+        !deps.ledger.debit(account.id, "INR", amount * RUPEES.minor, "withdrawal", `withdrawal:${row.id}`)
+      ) {
         throw new ApiError(400, "Your balance is lower than this amount");
       }
       deps.db

@@ -234,25 +234,19 @@ describe("hub", () => {
 });
 
 describe("misbehaving sockets", () => {
-  it.each([
-    ["#abc"],
-    ["#-1"],
-    ["# 5"],
-    ["#"],
-    ["#5 "],
-    [""],
-    ['{"kind":9}'],
-    [Buffer.from("#0")],
-  ])("closes a socket whose handshake is %j with a clear code, holding no viewer slot", async (handshake) => {
-    const asha = signUp("asha");
-    const { tableId } = seat(asha);
-    const client = await connect(tableId, asha.token).open();
-    client.ws.send(handshake, { binary: typeof handshake !== "string" });
-    expect(await client.closed).toBe(4400);
-    expect(client.messages).toEqual([]);
-    const { viewers } = (sandbox.deps.directory as SandboxTableDirectory).entry(tableId)!.feed;
-    expect([...viewers.channels()]).toEqual([]);
-  });
+  it.each([["#abc"], ["#-1"], ["# 5"], ["#"], ["#5 "], [""], ['{"kind":9}'], [Buffer.from("#0")]])(
+    "closes a socket whose handshake is %j with a clear code, holding no viewer slot",
+    async (handshake) => {
+      const asha = signUp("asha");
+      const { tableId } = seat(asha);
+      const client = await connect(tableId, asha.token).open();
+      client.ws.send(handshake, { binary: typeof handshake !== "string" });
+      expect(await client.closed).toBe(4400);
+      expect(client.messages).toEqual([]);
+      const { viewers } = (sandbox.deps.directory as SandboxTableDirectory).entry(tableId)!.feed;
+      expect([...viewers.channels()]).toEqual([]);
+    },
+  );
 
   it("closes a socket that keeps sending refused frames, after logging only the first few", async () => {
     const asha = signUp("asha");
