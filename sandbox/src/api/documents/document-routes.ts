@@ -150,7 +150,7 @@ export async function registerDocumentRoutes(app: FastifyInstance, ctx: ApiConte
           .prepare("INSERT INTO api_uploads (name, mime, bytes, created) VALUES (?, ?, ?, ?)")
           .run(name, type.mime, bytes.length, isoNow(deps));
         reply.type("text/plain; charset=utf-8");
-        return `${originOf(request, deps)}${FILES_PATH}${name}`;
+        return `${originOf(deps)}${FILES_PATH}${name}`;
       },
     );
   });

@@ -104,7 +104,7 @@ export function registerPaymentRoutes(app: FastifyInstance, ctx: ApiContext): vo
          VALUES (@id, @user_id, @casino_id, @amount, @status, @pkg, @created, @last_updated)`,
       )
       .run({ ...row, created: now });
-    return ok(paymentRecord(row, originOf(request, deps)));
+    return ok(paymentRecord(row, originOf(deps)));
   });
 
   // The payment id is the key: unguessable, and answering only the status.
