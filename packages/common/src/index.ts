@@ -28,6 +28,7 @@ export { EnterTextScreen, type EnterTextScreenProps, type KeyboardType } from ".
 export { Icon, type IconProps } from "./elements/Icon";
 export { MessageBars } from "./elements/MessageBars";
 export { SUCCESS_TEXT, showError, showInfo, showSuccess } from "./elements/message-bars";
+export { PullToRefresh } from "./elements/PullToRefresh";
 export { RoundedIconButton, type RoundedIconButtonProps } from "./elements/RoundedIconButton";
 export { RoundedImageButton, type RoundedImageButtonProps } from "./elements/RoundedImageButton";
 export {

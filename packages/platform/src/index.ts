@@ -5,6 +5,18 @@ export { AUDIO_MODES, AudioMode, AudioRouting, type AudioSession } from "./devic
 export { type AndroidAudioSettings, type IosAudioSettings, nativeAudioSettings } from "./device/audio-native";
 export { type OutputDevice, outputFor, type WebAudioHost, WebAudioRouting } from "./device/audio-web";
 export {
+  Camera,
+  CameraError,
+  type CameraErrorReason,
+  type CameraSession,
+  type PictureSize,
+} from "./device/camera";
+export { FakeCamera, FakeCameraSession } from "./device/camera-fake";
+export { type MediaHost, WebCamera } from "./device/camera-web";
+export { type CameraFacing, ImagePicker, type ImageRequest, type ImageSource } from "./device/image-picker";
+export { FakeImagePicker } from "./device/image-picker-fake";
+export { WebImagePicker } from "./device/image-picker-web";
+export {
   isLocationGranted,
   type LocationAccuracy,
   type LocationPermission,

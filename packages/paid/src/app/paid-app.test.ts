@@ -12,6 +12,8 @@ import {
 } from "@tessel/common/testing";
 import {
   defineDialog,
+  FakeCamera,
+  FakeImagePicker,
   fetchHttpClient,
   memoryPreferences,
   Navigators,
@@ -70,6 +72,8 @@ function build() {
       packageInfo: new FixedPackageInfo(),
       deviceInfo: new FixedDeviceInfo(),
       analytics: new RecordingAnalytics(),
+      camera: new FakeCamera(),
+      imagePicker: new FakeImagePicker(),
     },
   };
   return { app: new PaidApp(config, { navigators: new Navigators() }), lifecycle };

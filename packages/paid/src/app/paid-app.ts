@@ -14,11 +14,13 @@ import {
   type User,
 } from "@tessel/common";
 import {
+  Camera,
   DialogHost,
   Dialogs,
   type HttpClient,
   type HttpRequest,
   type HttpResponse,
+  ImagePicker,
   LazyView,
   MessageBarQueue,
   Navigator,
@@ -48,6 +50,8 @@ export interface PaidPlatform {
   readonly packageInfo: PackageInfo;
   readonly deviceInfo: DeviceInfo;
   readonly analytics: Analytics;
+  readonly camera: Camera;
+  readonly imagePicker: ImagePicker;
 }
 
 /** The settings of one product build; fixed for the life of the app. */
@@ -141,6 +145,8 @@ export class PaidApp {
       .value(PackageInfo, platform.packageInfo)
       .value(DeviceInfo, platform.deviceInfo)
       .value(Analytics, platform.analytics)
+      .value(Camera, platform.camera)
+      .value(ImagePicker, platform.imagePicker)
       .lazy(DeviceStorage, () => new DeviceStorage(platform.preferences))
       .lazy(SharedHttpClient, () => new SharedHttpClient(platform.httpClient()))
       .lazy(

@@ -13,6 +13,7 @@ import {
 } from "@tessel/platform";
 import { type ComponentChild, h } from "preact";
 import { useEffect, useRef } from "preact/hooks";
+import { manageKycView, updateEmailView, updatePhoneView } from "../actions/rmg-pages";
 import type { LobbyRootProps } from "../app/lobby-props";
 import { CasinoPage } from "./CasinoPage";
 import { LobbyRootState } from "./lobby-root-state";
@@ -32,14 +33,17 @@ export const exitDialog = defineDialog<void, boolean>()({
 });
 
 /**
- * The lobby's route table. The tables, lesson, settings, profile and KYC
- * pages join it as they are built; until then their names are refused like
- * any unknown route ("Unidentified route <name>").
+ * The lobby's route table. Pages still to be built join it as they come;
+ * until then their names are refused like any unknown route
+ * ("Unidentified route <name>").
  */
 export function lobbyRoutes(state: LobbyRootState): RouteTable<ComponentChild> {
   return {
     casino: () => h(CasinoPage, { lobby: state.props }),
     tables: (args) => h(TablesRoute, { userId: state.props.user.id, args, loadGame: state.props.loadGame }),
+    update_email: updateEmailView,
+    update_phone: updatePhoneView,
+    manage_kyc: manageKycView,
   };
 }
 

@@ -85,7 +85,7 @@ describe("lobby root", () => {
     const { app, user } = await signedIn();
     const lobby = new LobbyRootState(app.context, lobbyProps(user), lobbyRoutes);
     expect(lobby.navigator.routes.map((r) => r.name)).toEqual(["casino"]);
-    for (const name of ["casino_admin", "settings", "update_email", "manage_kyc", "watch_video"]) {
+    for (const name of ["casino_admin", "settings", "watch_video"]) {
       expect(() => lobby.navigator.pushNamed(name)).toThrow(`Unidentified route ${name}`);
     }
     expect(lobby.navigator.routes).toHaveLength(1);
@@ -95,6 +95,11 @@ describe("lobby root", () => {
       ["tables", [7, "t-1"]],
     ]);
     lobby.navigator.pop();
+    for (const name of ["update_email", "update_phone", "manage_kyc"]) {
+      void lobby.navigator.pushNamed(name);
+      expect(lobby.navigator.top?.name).toBe(name);
+      lobby.navigator.pop();
+    }
     lobby.dispose();
     app.dispose();
   });

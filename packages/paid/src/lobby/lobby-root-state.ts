@@ -10,6 +10,7 @@ import {
 } from "@tessel/common";
 import { type Context, Navigator, type RouteTable, type Scope } from "@tessel/platform";
 import type { ComponentChild } from "preact";
+import { RMGActionHandler } from "../actions/rmg-action-handler";
 import type { LobbyRootProps } from "../app/lobby-props";
 
 /**
@@ -43,6 +44,7 @@ export class LobbyRootState {
         (c) =>
           new MultiActionHandlers(c, [
             ...props.actionHandlers.map((make) => make(c)),
+            new RMGActionHandler(c),
             new CommonActionHandler(c),
           ]),
       )

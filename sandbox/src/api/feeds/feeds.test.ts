@@ -76,8 +76,13 @@ describe("the three feeds together", () => {
     const kinds = new Set(actions.map((action) => action.kind));
     for (const kind of Object.values(ActionKind).filter((k) => k !== ActionKind.NONE))
       expect(kinds).toContain(kind);
+    // The preset amounts, and one deposit of an amount the player enters.
     expect(actions.filter((a) => a.kind === ActionKind.DEPOSIT).map((a) => a.amount)).toEqual([
-      100, 500, 1000, 2000,
+      100,
+      500,
+      1000,
+      2000,
+      undefined,
     ]);
     expect(actions.find((a) => a.kind === ActionKind.TABLE)).toMatchObject({ game_id: 3, table_id: "t-1" });
     expect(
