@@ -1,4 +1,4 @@
-import { RummyEventType as Kind, RummyAction, RummyEvent, type RummyGroup } from "@tessel/rummy";
+import { RummyEventType as Kind, RummyAction, RummyEvent, type RummyGroup } from "@tessel/rummy/rules";
 import type { Random, ScheduledTask, Scheduler } from "../scheduler";
 import { MISSED_TURNS_LIMIT, type TableTimings } from "../timings";
 import { planHand } from "./arranger";

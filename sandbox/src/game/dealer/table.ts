@@ -1,5 +1,5 @@
 import { log } from "@tessel/platform";
-import { RummyEventType as Kind, RummyEvent, type RummyGroup } from "@tessel/rummy";
+import { RummyEventType as Kind, RummyEvent, type RummyGroup } from "@tessel/rummy/rules";
 import { formatChips, pointCaption, topupUnit } from "../chips";
 import type { GameConfig, PlayerIdentity, TableBank, TableInfo } from "../contract";
 import type { Random, ScheduledTask, Scheduler } from "../scheduler";
