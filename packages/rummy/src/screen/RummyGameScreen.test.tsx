@@ -387,7 +387,8 @@ describe("results", () => {
     expect(root.querySelector(".rt-meld span")?.textContent).toBe("PURE RUN");
     play(frame(K.RESULTS, { seat: 1, roundScore: 0, correct: true }));
     expect(rows().find((r) => r.name === "me")).toMatchObject({ y: 16, points: "0", verdict: "CORRECT" });
-    expect(rows().find((r) => r.name === "p2")?.y).toBe(92);
+    // A row is as tall as its player card: the next one starts below it.
+    expect(rows().find((r) => r.name === "p2")?.y).toBe(100);
     play(frame(K.HIDE_RESULTS));
     expect(root.querySelector(".rt-results")).toBeNull();
   });
