@@ -145,6 +145,8 @@ export default defineConfig({
     reportCompressedSize: false,
     // The chunk graph, for the byte budgets that the tests keep.
     manifest: true,
+    // Every browser the app runs in preloads modules by itself.
+    modulePreload: { polyfill: false },
   },
   plugins: [firstLoadReport(), serviceWorker(), precompress()],
 });

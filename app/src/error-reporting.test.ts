@@ -99,6 +99,7 @@ describe("loading the vendors' clients", () => {
   });
 
   it("traces performance only when the build sets a sample rate", async () => {
+    vi.stubEnv("VITE_SENTRY_TRACES_SAMPLE_RATE", "0.25");
     const settings = palloSettings(place, {
       VITE_SENTRY_DSN: "https://key@reports.example/7",
       VITE_SENTRY_TRACES_SAMPLE_RATE: "0.25",
@@ -111,6 +112,7 @@ describe("loading the vendors' clients", () => {
     expect(() => palloSettings(place, { VITE_SENTRY_TRACES_SAMPLE_RATE: "all" })).toThrow(
       /VITE_SENTRY_TRACES_SAMPLE_RATE/,
     );
+    vi.unstubAllEnvs();
   });
 
   it("starts Firebase with its options and passes analytics events on", async () => {

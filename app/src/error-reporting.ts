@@ -72,15 +72,18 @@ export function installGlobalHandlers(reporter: ErrorReporter, win: Window = win
 export async function startSentry(settings: PalloSettings, reporter: ErrorReporter): Promise<void> {
   if (!settings.sentryDsn) return;
   // Named, not the whole module: the bundler then keeps only what is used.
-  const { init, captureException, browserTracingIntegration } = await import("@sentry/browser");
+  const { init, captureException } = await import("./sentry-client");
   const rate = settings.sentryTracesSampleRate;
+  // Built in only when the build sets a rate (the check folds to a constant there).
+  const traced = rate !== undefined && import.meta.env.VITE_SENTRY_TRACES_SAMPLE_RATE !== undefined;
+  const tracing = traced ? [(await import("./sentry-tracing")).browserTracingIntegration()] : [];
   init({
     dsn: settings.sentryDsn,
     ...(rate === undefined ? {} : { tracesSampleRate: rate }),
     release: `pallo@${settings.version}+${settings.buildNumber}`,
     integrations: (defaults) => [
       ...defaults.filter((integration) => integration.name !== "GlobalHandlers"),
-      ...(rate === undefined ? [] : [browserTracingIntegration()]),
+      ...tracing,
     ],
   });
   reporter.attach({ captureException });

@@ -15,6 +15,10 @@ import { PalloApp } from "./pallo-app";
 import { registerServiceWorker } from "./service-worker";
 import { palloSettings } from "./settings";
 
+// Settings are fixed when the app is built: a client the build does not name is left out of it.
+const SENTRY_BUILT = import.meta.env.VITE_SENTRY_DSN !== undefined;
+const FIREBASE_BUILT = import.meta.env.VITE_FIREBASE_API_KEY !== undefined;
+
 /** A player who stays on the start screen still gets their analytics sent, in time. */
 const CLIENTS_AT_THE_LATEST_MS = 30_000;
 
@@ -30,14 +34,16 @@ function main(): void {
   installGlobalHandlers(reporter);
   setFrameworkErrorHandler((error) => reporter.report(error, true));
 
-  const analytics = settings.firebase ? new FirebaseAnalytics() : new NoAnalytics();
+  const sentry = SENTRY_BUILT && settings.sentryDsn !== undefined;
+  const firebase = FIREBASE_BUILT && settings.firebase !== undefined;
+  const analytics = firebase ? new FirebaseAnalytics() : new NoAnalytics();
   const startClients = once(() => {
-    if (settings.sentryDsn) startSentry(settings, reporter).catch((e) => log("Sentry did not start", e));
-    if (analytics instanceof FirebaseAnalytics) {
+    if (sentry) startSentry(settings, reporter).catch((e) => log("Sentry did not start", e));
+    if (firebase && analytics instanceof FirebaseAnalytics) {
       startFirebase(settings, analytics).catch((e) => log("Firebase did not start; going on without it", e));
     }
   });
-  if (settings.sentryDsn) reporter.expectClient(startClients);
+  if (sentry) reporter.expectClient(startClients);
 
   const platform = webPaidPlatform(
     {
@@ -51,7 +57,7 @@ function main(): void {
   const app = PalloApp.build(settings, platform, import.meta.env.BASE_URL);
   render(<PaidAppView app={app} />, document.getElementById("app")!);
   if (import.meta.env.PROD) registerServiceWorker(import.meta.env.BASE_URL);
-  if (settings.sentryDsn || settings.firebase) {
+  if (sentry || firebase) {
     void whenLobbyInteractive(app.navigator).then(startClients);
     setTimeout(startClients, CLIENTS_AT_THE_LATEST_MS);
   }

@@ -22,7 +22,6 @@ import {
   startTimer,
 } from "@tessel/platform";
 import type { ComponentChild } from "preact";
-import { runOnboardingChecks } from "../onboarding/onboarding-checks";
 import { LOGIN_ROUTE, OTP_ROUTE, SIGNUP_ROUTE, StartPages } from "./start-pages";
 
 export const CONNECTING = "Connecting to Servers...";
@@ -229,6 +228,8 @@ export class StartProvider extends Notifier {
       showError(this.context, UNKNOWN_ERROR);
       return;
     }
+    // Fetched after a sign-in only: a stored session never runs them.
+    const { runOnboardingChecks } = await import("../onboarding/onboarding-checks");
     if (!(await runOnboardingChecks(this.context, onboarding))) return;
     const me = await this.service.me();
     if (me.code === 200 && me.result) this.context.navigator.replace(this.onLoggedIn(me.result));
