@@ -50,7 +50,7 @@ async function seriousViolations(page: Page): Promise<string[]> {
 }
 
 describe("accessibility", () => {
-  it("finds nothing serious on the start, sign-in, lobby and table pages", async () => {
+  it("finds nothing serious on the start, sign-in, lobby, cashier and table pages", async () => {
     const { context, page } = await openPhone(browser, sandbox);
     const found: Record<string, string[]> = {};
     await firstStart(page);
@@ -67,6 +67,11 @@ describe("accessibility", () => {
     await signUpToLobby(page);
     found.lobby = await seriousViolations(page);
 
+    await page.getByRole("button", { name: "Cashier", exact: true }).tap();
+    await sees(page.getByText("Cash balance"));
+    found.cashier = await seriousViolations(page);
+    await page.getByRole("button", { name: "Lobby", exact: true }).tap();
+
     const table = new TablePage(page, context);
     await page.addLocatorHandler(nextRoundQuestion(page), (q) =>
       q.getByRole("button", { name: "Yes" }).tap(),
@@ -74,7 +79,7 @@ describe("accessibility", () => {
     await findTable(page, table, GAME_101);
     found.table = await seriousViolations(page);
 
-    expect(found).toEqual({ start: [], "sign-in": [], lobby: [], table: [] });
+    expect(found).toEqual({ start: [], "sign-in": [], lobby: [], cashier: [], table: [] });
     await context.close();
   });
 });
