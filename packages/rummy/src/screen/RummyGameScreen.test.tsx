@@ -283,9 +283,9 @@ describe("layers", () => {
   });
 
   it.each([
-    [K.TURN_DRAW, { SORT: "", GROUP: "#2196f3", DROP: "#f44336" }],
-    [K.TURN_DISCARD, { DISCARD: "#ffc107", FINISH: "#4caf50" }],
-    [K.TURN_DECLARE, { RUMMY: "#4caf50" }],
+    [K.TURN_DRAW, { SORT: "", GROUP: "#1976d2", DROP: "#d32f2f" }],
+    [K.TURN_DISCARD, { DISCARD: "#ffc107", FINISH: "#2e7d32" }],
+    [K.TURN_DECLARE, { RUMMY: "#2e7d32" }],
   ])("colours the move buttons of turn phase %i", (kind, colours) => {
     root = mountScreen(app, engine);
     deal();
