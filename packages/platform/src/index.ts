@@ -11,10 +11,8 @@ export {
   type CameraSession,
   type PictureSize,
 } from "./device/camera";
-export { FakeCamera, FakeCameraSession } from "./device/camera-fake";
 export { type MediaHost, WebCamera } from "./device/camera-web";
 export { type CameraFacing, ImagePicker, type ImageRequest, type ImageSource } from "./device/image-picker";
-export { FakeImagePicker } from "./device/image-picker-fake";
 export { WebImagePicker } from "./device/image-picker-web";
 export {
   isLocationGranted,

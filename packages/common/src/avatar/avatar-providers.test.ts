@@ -1,13 +1,5 @@
-import {
-  Camera,
-  FakeCamera,
-  FakeImagePicker,
-  fetchHttpClient,
-  ImagePicker,
-  memoryPreferences,
-  setLogSink,
-} from "@tessel/platform";
-import { createHeadlessApp, type HeadlessApp } from "@tessel/platform/testing";
+import { Camera, fetchHttpClient, ImagePicker, memoryPreferences, setLogSink } from "@tessel/platform";
+import { createHeadlessApp, FakeCamera, FakeImagePicker, type HeadlessApp } from "@tessel/platform/testing";
 import type { Sandbox } from "@tessel/sandbox";
 import { startSandbox } from "@tessel/sandbox/testing";
 import { DeviceStorage } from "@tessel/utils";

@@ -12,15 +12,13 @@ import {
 } from "@tessel/common/testing";
 import {
   defineDialog,
-  FakeCamera,
-  FakeImagePicker,
   fetchHttpClient,
   memoryPreferences,
   Navigators,
   type QuestionDialogView,
   setLogSink,
 } from "@tessel/platform";
-import { FakeVideoPlayers } from "@tessel/platform/testing";
+import { FakeCamera, FakeImagePicker, FakeVideoPlayers } from "@tessel/platform/testing";
 
 import { DeviceStorage } from "@tessel/utils";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";

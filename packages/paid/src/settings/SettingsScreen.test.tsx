@@ -50,7 +50,7 @@ const rowOf = (title: string) =>
   );
 const subtitle = (title: string) => rowOf(title)?.querySelector(".settings-row-subtitle")?.textContent;
 const titleColor = (title: string) =>
-  (rowOf(title)?.querySelector(".settings-row-title") as HTMLElement).style.color;
+  rowOf(title)?.querySelector<HTMLElement>(".settings-row-title")?.style.color;
 
 it("names a player without a name by the user name, twice, the second time with the id", () => {
   expect(text(".settings-user-name")).toBe("asha");
