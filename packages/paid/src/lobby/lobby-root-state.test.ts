@@ -123,7 +123,12 @@ describe("lobby root", () => {
     expect(
       await chain.handle(page, StoryAction.fromJson({ kind: StoryActionType.CASINO, casino_id: 1 })),
     ).toBe(true);
-    expect(seen).toEqual(["MESSAGE", "CASINO"]);
+    // The real-money handler stands between them: a deposit for this new account is refused there.
+    expect(
+      await chain.handle(page, StoryAction.fromJson({ kind: StoryActionType.DEPOSIT, casino_id: 1 })),
+    ).toBe(true);
+    expect(app.messages.texts("error")).toEqual(["Deposit Not Allowed"]);
+    expect(seen).toEqual(["MESSAGE", "CASINO", "DEPOSIT"]);
     expect(lobby.navigator.routes.map((r) => r.name)).toEqual(["casino", "casino"]);
     expect(app.dialogs.shown).toEqual([]);
     lobby.dispose();
