@@ -57,7 +57,7 @@ function chromiumPath(): string {
   throw new Error("No Chromium found: put chromium on PATH or set CHROMIUM_PATH");
 }
 
-/** Debian's Chromium, headless, with any further command-line switches (a fake camera). */
+/** Debian's Chromium, headless, with any further command-line switches. */
 export function launchChromium(extraArgs: readonly string[] = []): Promise<Browser> {
   const args = ["--disable-dev-shm-usage", ...extraArgs];
   // Chromium refuses to run as root inside its own sandbox.

@@ -1,29 +1,25 @@
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
+import { NavigationService, TesselAvatarService, TesselService, TutorialService, User } from "@tessel/common";
 import {
   FixedDeviceInfo,
   FixedPackageInfo,
   ManualLifecycle,
   ManualLinks,
   MemoryAssetBundle,
-  NavigationService,
   RecordingAnalytics,
   RecordingUrlLauncher,
-  TesselAvatarService,
-  TesselService,
-  TutorialService,
-  User,
-} from "@tessel/common";
+} from "@tessel/common/testing";
 import {
   defineDialog,
-  FakeCamera,
-  FakeImagePicker,
   fetchHttpClient,
   memoryPreferences,
   Navigators,
   type QuestionDialogView,
   setLogSink,
 } from "@tessel/platform";
+import { FakeCamera, FakeImagePicker, FakeVideoPlayers } from "@tessel/platform/testing";
+
 import { DeviceStorage } from "@tessel/utils";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { PaidApp, type PaidAppConfig } from "./paid-app";
@@ -76,6 +72,7 @@ function build() {
       packageInfo: new FixedPackageInfo(),
       deviceInfo: new FixedDeviceInfo(),
       analytics: new RecordingAnalytics(),
+      videoPlayers: new FakeVideoPlayers(),
       camera: new FakeCamera(),
       imagePicker: new FakeImagePicker(),
     },

@@ -31,6 +31,7 @@ import {
   SheetHost,
   Sheets,
   SystemBack,
+  VideoPlayers,
 } from "@tessel/platform";
 import { DeviceStorage } from "@tessel/utils";
 import { type ComponentChild, type ComponentType, h } from "preact";
@@ -50,6 +51,7 @@ export interface PaidPlatform {
   readonly packageInfo: PackageInfo;
   readonly deviceInfo: DeviceInfo;
   readonly analytics: Analytics;
+  readonly videoPlayers: VideoPlayers;
   readonly camera: Camera;
   readonly imagePicker: ImagePicker;
 }
@@ -145,6 +147,7 @@ export class PaidApp {
       .value(PackageInfo, platform.packageInfo)
       .value(DeviceInfo, platform.deviceInfo)
       .value(Analytics, platform.analytics)
+      .value(VideoPlayers, platform.videoPlayers)
       .value(Camera, platform.camera)
       .value(ImagePicker, platform.imagePicker)
       .lazy(DeviceStorage, () => new DeviceStorage(platform.preferences))

@@ -1,4 +1,4 @@
-import { TablesRoute } from "@tessel/common";
+import { LessonRoute, TablesRoute } from "@tessel/common";
 import {
   type Context,
   defineDialog,
@@ -15,6 +15,7 @@ import { type ComponentChild, h } from "preact";
 import { useEffect, useRef } from "preact/hooks";
 import { manageKycView, updateEmailView, updatePhoneView } from "../actions/rmg-pages";
 import type { LobbyRootProps } from "../app/lobby-props";
+import { SettingsRoute } from "../settings/SettingsRoute";
 import { CasinoPage } from "./CasinoPage";
 import { LobbyRootState } from "./lobby-root-state";
 import "./lobby.css";
@@ -33,8 +34,7 @@ export const exitDialog = defineDialog<void, boolean>()({
 });
 
 /**
- * The lobby's route table. Pages still to be built join it as they come;
- * until then their names are refused like any unknown route
+ * The lobby's route table. A name it lacks is refused like any unknown route
  * ("Unidentified route <name>").
  */
 export function lobbyRoutes(state: LobbyRootState): RouteTable<ComponentChild> {
@@ -44,6 +44,8 @@ export function lobbyRoutes(state: LobbyRootState): RouteTable<ComponentChild> {
     update_email: updateEmailView,
     update_phone: updatePhoneView,
     manage_kyc: manageKycView,
+    watch_video: (args) => h(LessonRoute, { args }),
+    settings: () => h(SettingsRoute, {}),
   };
 }
 

@@ -1,16 +1,11 @@
 import { TesselAvatarService } from "@tessel/common";
-import {
-  createHeadlessApp,
-  type HeadlessApp,
-  type HeadlessOptions,
-  memoryPreferences,
-  ScopeContext,
-} from "@tessel/platform";
+import { memoryPreferences, ScopeContext } from "@tessel/platform";
+import { createHeadlessApp, type HeadlessApp, type HeadlessOptions } from "@tessel/platform/testing";
 import { DeviceStorage } from "@tessel/utils";
 import { options, render } from "preact";
 import { act } from "preact/test-utils";
-import { RummyGameProvider } from "../../engine/rummy-game-provider";
-import { RummyGameScreen } from "../RummyGameScreen";
+import { RummyGameProvider } from "../engine/rummy-game-provider";
+import { RummyGameScreen } from "../screen/RummyGameScreen";
 
 /** A headless app offering what a table needs: the device storage and the image resolver. */
 export function screenApp(overlays?: HeadlessOptions): HeadlessApp {

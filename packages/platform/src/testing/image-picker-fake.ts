@@ -1,4 +1,4 @@
-import { ImagePicker, type ImageRequest } from "./image-picker";
+import { ImagePicker, type ImageRequest } from "../device/image-picker";
 
 /**
  * An image picker for tests: answers `next` (a picture, null for a cancel,

@@ -9,8 +9,8 @@ import {
   type PackageDetails,
   PackageInfo,
   UrlLauncher,
-} from "./app-platform";
-import { Broadcast, type Subscription } from "./broadcast";
+} from "../navigation/app-platform";
+import { Broadcast, type Subscription } from "../navigation/broadcast";
 
 /** Lifecycle events sent by the test. */
 export class ManualLifecycle extends AppLifecycle {

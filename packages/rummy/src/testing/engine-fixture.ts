@@ -1,14 +1,10 @@
 import { SliderBottomSheet, type SliderBottomSheetProps } from "@tessel/common";
-import {
-  createHeadlessApp,
-  type HeadlessApp,
-  type HeadlessOptions,
-  memoryPreferences,
-} from "@tessel/platform";
+import { memoryPreferences } from "@tessel/platform";
+import { createHeadlessApp, type HeadlessApp, type HeadlessOptions } from "@tessel/platform/testing";
 import { DeviceStorage } from "@tessel/utils";
 import type { VNode } from "preact";
-import { RummyEvent, type RummyEventFields, RummyEventType } from "../../protocol";
-import { RummyGameProvider } from "../rummy-game-provider";
+import { RummyGameProvider } from "../engine/rummy-game-provider";
+import { RummyEvent, type RummyEventFields, RummyEventType } from "../protocol";
 import { type HubConnection, type ScriptedHub, until } from "./scripted-hub";
 
 export const ME = 7;

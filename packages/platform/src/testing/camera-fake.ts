@@ -1,5 +1,5 @@
-import { Camera, CameraError, type CameraSession, type PictureSize } from "./camera";
-import type { CameraFacing } from "./image-picker";
+import { Camera, CameraError, type CameraSession, type PictureSize } from "../device/camera";
+import type { CameraFacing } from "../device/image-picker";
 
 export class FakeCameraSession implements CameraSession {
   closed = false;

@@ -1,20 +1,17 @@
 // Test support for the tables screen: players of a real sandbox, seated through its table
 // manager, with a voice session and a small game whose engines keep a real hub connection.
+
 import {
-  AudioRouting,
-  createHeadlessApp,
-  FakeAudioRouting,
-  fetchHttpClient,
-  type HeadlessApp,
-  memoryPreferences,
-} from "@tessel/platform";
-import { createSandbox, type Sandbox } from "@tessel/sandbox";
+  SubscriptionStatus,
+  type TableStatus,
+  type TalkMedia,
+  TalkProvider,
+  TesselService,
+} from "@tessel/common";
+import { AudioRouting, fetchHttpClient, memoryPreferences } from "@tessel/platform";
+import { createHeadlessApp, FakeAudioRouting, type HeadlessApp } from "@tessel/platform/testing";
 import { DeviceStorage, type EngineFactory, TableGameProvider, type TableParams } from "@tessel/utils";
-import { SubscriptionStatus } from "../records/enums";
-import type { TableStatus } from "../records/table-status";
-import { TesselService } from "../service/tessel-service";
-import type { TalkMedia } from "../talk/talk-media";
-import { TalkProvider } from "../talk/talk-provider";
+import { createSandbox, type Sandbox } from "../server";
 
 /**
  * The smallest game: a real hub connection that keeps the frames it is sent and records the

@@ -1,4 +1,5 @@
-import { createHeadlessApp, memoryPreferences, Navigator } from "@tessel/platform";
+import { memoryPreferences, Navigator } from "@tessel/platform";
+import { createHeadlessApp } from "@tessel/platform/testing";
 import { DeviceStorage } from "@tessel/utils";
 import { ActionHandler, MultiActionHandlers } from "../actions/action-handler";
 import { CommonActionHandler } from "../actions/common-action-handler";
@@ -9,17 +10,17 @@ import {
   PackageInfo,
   UrlLauncher,
 } from "../navigation/app-platform";
+import { NavigationService } from "../navigation/navigation-service";
+import { User } from "../records/account";
+import { TesselService } from "../service/tessel-service";
+import { LoggedInUserProvider } from "../user/logged-in-user-provider";
 import {
   FixedPackageInfo,
   ManualLifecycle,
   ManualLinks,
   MemoryAssetBundle,
   RecordingUrlLauncher,
-} from "../navigation/fake-platform";
-import { NavigationService } from "../navigation/navigation-service";
-import { User } from "../records/account";
-import { TesselService } from "../service/tessel-service";
-import { LoggedInUserProvider } from "../user/logged-in-user-provider";
+} from "./fake-platform";
 import { ScriptedBackend } from "./scripted-backend";
 
 /** The signed-in player of the lobby tests, as `me` answers it. */

@@ -1,4 +1,9 @@
-import { type LocationPermission, LocationService, type Position, type PositionRequest } from "./location";
+import {
+  type LocationPermission,
+  LocationService,
+  type Position,
+  type PositionRequest,
+} from "../device/location";
 
 /**
  * A location service for tests: answers from its fields and records each

@@ -1,4 +1,4 @@
-import { DialogHost, type OpenOverlay, type OverlayDefinition, SheetHost } from "./overlays";
+import { DialogHost, type OpenOverlay, type OverlayDefinition, SheetHost } from "../overlay/overlays";
 
 export interface ShownOverlay {
   readonly definition: OverlayDefinition<never, unknown, unknown>;
