@@ -1,11 +1,6 @@
-import {
-  ActionHandler,
-  CasinoMemberRefresher,
-  StoryActionType as K,
-  MultiActionHandlers,
-  StoryAction,
-} from "@tessel/common";
-import { AccountStatus, type Sandbox, startSandbox } from "@tessel/sandbox";
+import { ActionHandler, StoryActionType as K, MultiActionHandlers, StoryAction } from "@tessel/common";
+import { AccountStatus, type Sandbox } from "@tessel/sandbox";
+import { startSandbox } from "@tessel/sandbox/testing";
 import type { VNode } from "preact";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { type SignedIn, signedIn } from "../testing/cashier-fixture";
@@ -24,19 +19,11 @@ afterEach(() => {
   for (const player of open.splice(0)) player.dispose();
 });
 
-class CountingRefresher extends CasinoMemberRefresher {
-  count = 0;
-  async refreshMember() {
-    this.count++;
-  }
-}
-
 /** The chain of the lobby for a player of `status`, asked from a feed page inside a casino shell. */
 async function chain(status: AccountStatus) {
   const player = await signedIn(sandbox, { status });
   open.push(player);
-  const refresher = new CountingRefresher();
-  const feed = player.lobby.top!.scope.child("casino shell").value(CasinoMemberRefresher, refresher).context;
+  const feed = player.lobby.top!.scope.child("casino shell").context;
   const asked: K[] = [];
   class Last extends ActionHandler {
     async handle(_: unknown, action: StoryAction) {
@@ -51,7 +38,7 @@ async function chain(status: AccountStatus) {
   /** The props of the page on top of the lobby, behind its lazy loader. */
   const topProps = () =>
     ((player.lobby.top!.view as VNode<{ props: unknown }>).props.props ?? {}) as Record<string, unknown>;
-  return { player, refresher, handle, asked, topProps, pages: () => player.lobby.routes.map((r) => r.name) };
+  return { player, handle, asked, topProps, pages: () => player.lobby.routes.map((r) => r.name) };
 }
 
 describe("RMGActionHandler", () => {
@@ -70,13 +57,11 @@ describe("RMGActionHandler", () => {
     },
   );
 
-  it("opens the deposit with its casino and amount, and the page reloads the shell's balance", async () => {
-    const { handle, topProps, pages, refresher } = await chain(AccountStatus.DEPOSIT_ONLY);
+  it("opens the deposit with its casino and amount", async () => {
+    const { handle, topProps, pages } = await chain(AccountStatus.DEPOSIT_ONLY);
     expect(await handle(K.DEPOSIT, { casino_id: 1, amount: 500 })).toBe(true);
     expect(pages()).toEqual(["casino", "deposit"]);
     expect(topProps()).toMatchObject({ casinoId: 1, amount: 500 });
-    (topProps().onMoneyChanged as () => void)();
-    expect(refresher.count).toBe(1);
   });
 
   it("opens the withdrawal, the KYC route and the bank account page", async () => {

@@ -1,5 +1,6 @@
 import { PaymentStatus } from "@tessel/common";
-import { type AccountChanges, AccountStatus, type Sandbox, startSandbox } from "@tessel/sandbox";
+import { type AccountChanges, AccountStatus, type Sandbox } from "@tessel/sandbox";
+import { startSandbox } from "@tessel/sandbox/testing";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { ANY_PHONE, gate, type SignedIn, signedIn } from "../testing/cashier-fixture";
 import { DEPOSIT_FAILED, DepositProvider } from "./deposit-provider";
@@ -25,10 +26,9 @@ const READY: AccountChanges = {
 
 async function depositPage(account: AccountChanges = READY, preset?: number) {
   const player = await signedIn(sandbox, account);
-  let changes = 0;
-  const provider = new DepositProvider(player.page(), 1, preset, () => changes++);
+  const provider = new DepositProvider(player.page(), 1, preset);
   open.push(player, provider);
-  return { player, provider, changes: () => changes };
+  return { player, provider, changes: () => player.balanceChanges() };
 }
 
 /** The player pays (or fails) on the hosted page, as its buttons do. */

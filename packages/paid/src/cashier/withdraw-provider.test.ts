@@ -1,5 +1,6 @@
 import { SUCCESS_TEXT, WithdrawalStatus } from "@tessel/common";
-import { type AccountChanges, AccountStatus, type Sandbox, startSandbox } from "@tessel/sandbox";
+import { type AccountChanges, AccountStatus, type Sandbox } from "@tessel/sandbox";
+import { startSandbox } from "@tessel/sandbox/testing";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { ANY_PHONE, gate, type SignedIn, signedIn } from "../testing/cashier-fixture";
 import { INCORRECT_WITHDRAWAL, WithdrawProvider } from "./withdraw-provider";
@@ -29,10 +30,15 @@ const WITHDRAWALS = /^\/withdrawals\/1$/;
 async function withdrawPage(account: AccountChanges = VERIFIED) {
   const player = await signedIn(sandbox, account);
   open.push(player);
-  let changes = 0;
-  const provider = new WithdrawProvider(player.page(), 1, () => changes++);
+  const provider = new WithdrawProvider(player.page(), 1);
   const rupees = () => sandbox.deps.ledger.balanceOf(player.userId, "INR") / 100;
-  return { player, provider, changes: () => changes, rupees, onPage: () => player.lobby.routes.length === 2 };
+  return {
+    player,
+    provider,
+    changes: () => player.balanceChanges(),
+    rupees,
+    onPage: () => player.lobby.routes.length === 2,
+  };
 }
 
 describe("WithdrawProvider", () => {

@@ -1,19 +1,16 @@
 import {
+  BalanceChanges,
   LoggedInUserProvider,
   lobbyNavigatorKey,
-  RecordingUrlLauncher,
   TesselService,
   UrlLauncher,
   type User,
 } from "@tessel/common";
+import { RecordingUrlLauncher } from "@tessel/common/testing";
 import {
   Camera,
   type Context,
-  createHeadlessApp,
-  FakeCamera,
-  FakeImagePicker,
   fetchHttpClient,
-  type HeadlessApp,
   type HttpClient,
   type HttpRequest,
   type HttpResponse,
@@ -21,6 +18,7 @@ import {
   memoryPreferences,
   Navigator,
 } from "@tessel/platform";
+import { createHeadlessApp, FakeCamera, FakeImagePicker, type HeadlessApp } from "@tessel/platform/testing";
 import type { AccountChanges, Sandbox } from "@tessel/sandbox";
 import { DeviceStorage } from "@tessel/utils";
 
@@ -86,6 +84,8 @@ export interface SignedIn {
   readonly launcher: RecordingUrlLauncher;
   readonly camera: FakeCamera;
   readonly picker: FakeImagePicker;
+  /** How often the pages said the balance moved. */
+  balanceChanges(): number;
   readonly userId: number;
   readonly token: string;
   /** The context of a page pushed on the lobby navigator, as the pages under test get. */
@@ -127,6 +127,10 @@ export async function signedIn(sandbox: Sandbox, account: AccountChanges = {}): 
   });
   const users = new LoggedInUserProvider(app.context, me.result as User, () => {});
   app.scope.value(LoggedInUserProvider, users);
+  const balance = new BalanceChanges();
+  let moves = 0;
+  balance.addListener(() => moves++);
+  app.scope.value(BalanceChanges, balance);
   const blank = (name: string) => () => ({ name });
   const lobby = new Navigator<unknown>({
     scope: app.scope,
@@ -144,6 +148,7 @@ export async function signedIn(sandbox: Sandbox, account: AccountChanges = {}): 
     launcher,
     camera,
     picker,
+    balanceChanges: () => moves,
     userId,
     token: storage.getItem("jwt") ?? "",
     page() {
