@@ -25,15 +25,6 @@ export { LocationBottomSheet } from "./onboarding/LocationBottomSheet";
 export { LocationBottomSheetProvider } from "./onboarding/location-bottom-sheet-provider";
 export { RMGWarningScreen } from "./onboarding/RMGWarningScreen";
 export { signInPages } from "./onboarding/sign-in-pages";
-export {
-  PASSWORD_CHANGED,
-  PASSWORD_UPDATE_FAILED,
-  startEditingUsername,
-  type TextEntryPage,
-  USERNAME_UPDATE_FAILED,
-  updatePassword,
-} from "./profile/account-edits";
-export { textEntryPage } from "./profile/TextEntryPage";
 export { StartScreen, type StartScreenProps, termsDialog } from "./start/StartScreen";
 export {
   LOGIN_ROUTE,

@@ -70,7 +70,7 @@ describe("RMGActionHandler", () => {
     expect(topProps()).toMatchObject({ casinoId: 1 });
     expect(await handle(K.MANAGE_KYC)).toBe(true);
     expect(await handle(K.UPDATE_BANK)).toBe(true);
-    expect(pages()).toEqual(["casino", "withdraw", "manage_kyc", "update_bank"]);
+    expect(pages()).toEqual(["casino", "withdraw", "manage_kyc", "update_bank_account"]);
   });
 
   it("opens the support sheet for the action's category, or for other", async () => {

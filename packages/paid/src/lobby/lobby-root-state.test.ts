@@ -105,7 +105,7 @@ describe("lobby root", () => {
       ["tables", [7, "t-1"]],
     ]);
     lobby.navigator.pop();
-    for (const name of ["update_email", "update_phone", "manage_kyc"]) {
+    for (const name of ["update_email", "update_phone", "manage_kyc", "update_bank_account"]) {
       void lobby.navigator.pushNamed(name);
       expect(lobby.navigator.top?.name).toBe(name);
       lobby.navigator.pop();
