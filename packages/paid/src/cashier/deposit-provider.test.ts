@@ -72,6 +72,17 @@ describe("DepositProvider", () => {
     expect(sandbox.deps.ledger.balanceOf(player.userId, "INR")).toBe(125_000);
   });
 
+  it("asks for the status at once when the player comes back from the payment page", async () => {
+    const { player, provider } = await depositPage();
+    provider.add(100);
+    await provider.onDeposit();
+    await answer(player, provider.payment!.id, "pay");
+    player.lifecycle.send("background");
+    expect(player.client.count("GET", /\/status$/)).toBe(0);
+    player.lifecycle.send("foreground");
+    await expect.poll(() => provider.payment?.status).toBe(PaymentStatus.COMPLETED);
+  });
+
   it("a preset amount deposits at once; New Payment leaves amount 0 and an empty field", async () => {
     const { player, provider } = await depositPage(READY, 500);
     await expect.poll(() => provider.payment?.amount).toBe(500);

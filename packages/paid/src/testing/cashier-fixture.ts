@@ -1,4 +1,5 @@
 import {
+  AppLifecycle,
   BalanceChanges,
   LoggedInUserProvider,
   lobbyNavigatorKey,
@@ -6,7 +7,7 @@ import {
   UrlLauncher,
   type User,
 } from "@tessel/common";
-import { RecordingUrlLauncher } from "@tessel/common/testing";
+import { ManualLifecycle, RecordingUrlLauncher } from "@tessel/common/testing";
 import {
   Camera,
   type Context,
@@ -84,6 +85,7 @@ export interface SignedIn {
   readonly launcher: RecordingUrlLauncher;
   readonly camera: FakeCamera;
   readonly picker: FakeImagePicker;
+  readonly lifecycle: ManualLifecycle;
   /** How often the pages said the balance moved. */
   balanceChanges(): number;
   readonly userId: number;
@@ -117,13 +119,15 @@ export async function signedIn(sandbox: Sandbox, account: AccountChanges = {}): 
   const launcher = new RecordingUrlLauncher();
   const camera = new FakeCamera();
   const picker = new FakeImagePicker();
+  const lifecycle = new ManualLifecycle();
   const app = createHeadlessApp({
     services: (scope) =>
       scope
         .value(TesselService, service)
         .value(UrlLauncher, launcher)
         .value(Camera, camera)
-        .value(ImagePicker, picker),
+        .value(ImagePicker, picker)
+        .value(AppLifecycle, lifecycle),
   });
   const users = new LoggedInUserProvider(app.context, me.result as User, () => {});
   app.scope.value(LoggedInUserProvider, users);
@@ -148,6 +152,7 @@ export async function signedIn(sandbox: Sandbox, account: AccountChanges = {}): 
     launcher,
     camera,
     picker,
+    lifecycle,
     balanceChanges: () => moves,
     userId,
     token: storage.getItem("jwt") ?? "",
