@@ -172,7 +172,14 @@ describe("KYC", () => {
       await sees(page.getByText("Select Source"));
       const chooser = page.waitForEvent("filechooser");
       await page.getByRole("button", { name: source }).tap();
-      await (await chooser).setFiles({ name: "proof.png", mimeType: "image/png", buffer: file });
+      const picker = await chooser;
+      // The camera source asks a phone for its back camera; the gallery for any picture.
+      expect(
+        await picker
+          .element()
+          .evaluate((input) => [input.getAttribute("accept"), input.getAttribute("capture")]),
+      ).toEqual(["image/*", source === "From Camera" ? "environment" : null]);
+      await picker.setFiles({ name: "proof.png", mimeType: "image/png", buffer: file });
     };
 
     await upload("PAN Card", "From Gallery", Buffer.from("not a picture"));

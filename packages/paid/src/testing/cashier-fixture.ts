@@ -20,8 +20,27 @@ import {
   Navigator,
 } from "@tessel/platform";
 import { createHeadlessApp, FakeCamera, FakeImagePicker, type HeadlessApp } from "@tessel/platform/testing";
-import type { AccountChanges, Sandbox } from "@tessel/sandbox";
 import { DeviceStorage } from "@tessel/utils";
+
+/** The account fields a test may set up front, as the sandbox's accounts take them. */
+export interface AccountSetup {
+  email?: string;
+  phone?: string;
+  accountNumber?: string;
+  ifsc?: string;
+  status?: number;
+}
+
+/** What the fixture uses of a running sandbox; test files hand in the real one. */
+export interface SandboxHandle {
+  readonly url: string;
+  readonly deps: {
+    readonly accounts: {
+      byUsername(username: string): { readonly id: number } | undefined;
+      update(id: number, changes: AccountSetup): unknown;
+    };
+  };
+}
 
 interface Tap {
   readonly method: string;
@@ -105,7 +124,7 @@ export const ANY_PHONE = "any";
  * headless app with a lobby navigator; `account` is written into the
  * sandbox's record first (a status, contact details).
  */
-export async function signedIn(sandbox: Sandbox, account: AccountChanges = {}): Promise<SignedIn> {
+export async function signedIn(sandbox: SandboxHandle, account: AccountSetup = {}): Promise<SignedIn> {
   const storage = new DeviceStorage(memoryPreferences());
   const client = new TappedClient();
   const service = new TesselService(`${sandbox.url}/api`, storage, client, 1);
