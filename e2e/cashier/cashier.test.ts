@@ -177,7 +177,7 @@ describe("KYC", () => {
       expect(
         await picker
           .element()
-          .evaluate((input) => [input.getAttribute("accept"), input.getAttribute("capture")]),
+          .evaluate((input: Element) => [input.getAttribute("accept"), input.getAttribute("capture")]),
       ).toEqual(["image/*", source === "From Camera" ? "environment" : null]);
       await picker.setFiles({ name: "proof.png", mimeType: "image/png", buffer: file });
     };
