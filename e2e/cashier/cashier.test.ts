@@ -92,6 +92,7 @@ describe("the cashier", () => {
     await page.getByLabel("Enter Phone").fill(phone);
     await page.getByRole("button", { name: "Get OTP" }).tap();
     await sees(page.getByText("Enter OTP"));
+    await snapshot(page, "update-phone-otp");
     await page.getByLabel("OTP").fill(await readOtp(sandbox, phone));
     await page.getByRole("button", { name: "Update" }).tap();
     await noLonger(page.getByText("Enter OTP"));
@@ -172,7 +173,14 @@ describe("KYC", () => {
       await sees(page.getByText("Select Source"));
       const chooser = page.waitForEvent("filechooser");
       await page.getByRole("button", { name: source }).tap();
-      await (await chooser).setFiles({ name: "proof.png", mimeType: "image/png", buffer: file });
+      const picker = await chooser;
+      // The camera source asks a phone for its back camera; the gallery for any picture.
+      expect(
+        await picker
+          .element()
+          .evaluate((input: Element) => [input.getAttribute("accept"), input.getAttribute("capture")]),
+      ).toEqual(["image/*", source === "From Camera" ? "environment" : null]);
+      await picker.setFiles({ name: "proof.png", mimeType: "image/png", buffer: file });
     };
 
     await upload("PAN Card", "From Gallery", Buffer.from("not a picture"));
@@ -199,9 +207,28 @@ describe("KYC", () => {
     await context.close();
   });
 
-  it("takes a selfie with the front camera and uploads it", async () => {
+  it("takes a selfie with the front camera, uploads it, and releases the camera", async () => {
     const player = await newPlayer();
     const { context, page } = player;
+    // Every camera stream the page is given, so that the test can see it stopped.
+    await context.addInitScript(() => {
+      const streams: MediaStream[] = [];
+      Object.assign(window, { cameraStreams: streams });
+      const open = navigator.mediaDevices.getUserMedia.bind(navigator.mediaDevices);
+      navigator.mediaDevices.getUserMedia = async (constraints) => {
+        const stream = await open(constraints);
+        streams.push(stream);
+        return stream;
+      };
+    });
+    await page.reload();
+    await inLobbyAs(sandbox, page, player.username);
+    const tracks = () =>
+      page.evaluate(() =>
+        (window as unknown as { cameraStreams: MediaStream[] }).cameraStreams
+          .flatMap((stream) => stream.getTracks())
+          .map((track) => `${track.kind} ${track.readyState}`),
+      );
     await openCashier(page);
     await page.getByRole("button", { name: "Open" }).tap();
     await page.getByRole("button", { name: /^Selfie/ }).tap();
@@ -210,15 +237,17 @@ describe("KYC", () => {
       const videos = [...document.querySelectorAll(".selfie-live video")] as HTMLVideoElement[];
       return videos.length === 2 && videos.every((v) => v.videoWidth > 0 && !v.paused);
     });
+    expect(await tracks()).toEqual(["video live"]);
     await page.getByRole("button", { name: "Capture" }).tap();
     await sees(page.getByAltText("Selfie taken"));
     await page.getByRole("button", { name: "Retake" }).tap();
     await sees(page.locator(".selfie-live video"));
     await page.getByRole("button", { name: "Capture" }).tap();
+    await snapshot(page, "selfie");
     await page.getByRole("button", { name: "Continue" }).tap();
     await sees(page.getByRole("button", { name: /^Selfie/ }).getByText(/Waiting for verification|Verified/));
-    // Leaving the selfie page released the camera.
-    expect(await page.evaluate(() => document.querySelectorAll("video").length)).toBe(0);
+    expect(await tracks()).toEqual(["video ended"]);
+    expect(await page.locator("video").count()).toBe(0);
     await context.close();
   });
 });
@@ -248,6 +277,7 @@ describe("withdrawal and support", () => {
     await page.getByRole("button", { name: "Withdraw" }).last().tap();
     await sees(page.getByText("Withdraw", { exact: true }));
     await page.getByRole("button", { name: "+100" }).tap();
+    await snapshot(page, "withdraw");
     const withdraw = page.getByRole("button", { name: "Withdraw", exact: true });
     await withdraw.tap();
     await expect.poll(() => requests).toBe(1);
@@ -267,6 +297,8 @@ describe("withdrawal and support", () => {
     await openCashier(page);
     await page.getByRole("button", { name: "Call me" }).tap();
     await sees(page.getByText("SUPPORT", { exact: true }));
+    await sees(page.getByRole("button", { name: "Deposit not credited" }));
+    await snapshot(page, "support-sheet");
     await page.getByRole("button", { name: "Deposit not credited" }).tap();
     await sees(page.getByText("Support Request Sent"));
     await sees(page.getByText("You will receive a call shortly", { exact: false }));

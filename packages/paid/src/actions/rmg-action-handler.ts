@@ -1,7 +1,6 @@
 import {
   AccountStatus,
   ActionHandler,
-  CasinoMemberRefresher,
   ColumnBottomSheet,
   lobbyNavigatorKey,
   type StoryAction,
@@ -19,12 +18,6 @@ export const DEFAULT_SUPPORT_CATEGORY = "other";
 const canDeposit = (status: AccountStatus) =>
   status === AccountStatus.DEPOSIT_ONLY || status === AccountStatus.DEPOSIT_AND_WITHDRAW;
 
-/** Reloads the balance of the casino shell the action came from, when there is one. */
-function balanceReloader(context: Context): () => void {
-  const refresher = context.maybe(CasinoMemberRefresher);
-  return () => void refresher?.refreshMember();
-}
-
 /** The real-money story actions: deposit, withdrawal, KYC, bank account and support. */
 export class RMGActionHandler extends ActionHandler {
   async handle(context: Context, action: StoryAction): Promise<boolean> {
@@ -38,7 +31,7 @@ export class RMGActionHandler extends ActionHandler {
         }
         const { casinoId, amount } = action;
         if (casinoId === undefined) return this.refuse(action);
-        void lobby?.push(depositPage({ casinoId, amount, onMoneyChanged: balanceReloader(context) }));
+        void lobby?.push(depositPage({ casinoId, amount }));
         return true;
       }
       case StoryActionType.WITHDRAW: {
@@ -48,7 +41,7 @@ export class RMGActionHandler extends ActionHandler {
         }
         const { casinoId } = action;
         if (casinoId === undefined) return this.refuse(action);
-        void lobby?.push(withdrawPage({ casinoId, onMoneyChanged: balanceReloader(context) }));
+        void lobby?.push(withdrawPage({ casinoId }));
         return true;
       }
       case StoryActionType.MANAGE_KYC:

@@ -33,15 +33,16 @@ export const withdrawPage = (props: WithdrawMoneyProps): Page<ComponentChild> =>
 });
 
 export const updateBankAccountPage = (): Page<ComponentChild> => ({
-  name: "update_bank",
-  view: lazy(loadUpdateBank, {}),
+  name: "update_bank_account",
+  view: updateBankAccountView(),
 });
 
 export const manageKycPage = (): Page<ComponentChild> => ({ name: "manage_kyc", view: manageKycView() });
 
-/** The views of the lobby routes "manage_kyc", "update_email" and "update_phone". */
+/** The views of the lobby routes "manage_kyc", "update_email", "update_phone" and "update_bank_account". */
 export const manageKycView = (): ComponentChild => lazy(loadManageKyc, {});
 export const updateEmailView = (): ComponentChild => lazy(loadUpdateEmail, {});
 export const updatePhoneView = (): ComponentChild => lazy(loadUpdatePhone, {});
+export const updateBankAccountView = (): ComponentChild => lazy(loadUpdateBank, {});
 
 export const supportSheetView = (props: SupportBottomSheetProps): ComponentChild => lazy(loadSupport, props);

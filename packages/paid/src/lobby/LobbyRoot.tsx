@@ -13,7 +13,7 @@ import {
 } from "@tessel/platform";
 import { type ComponentChild, h } from "preact";
 import { useEffect, useRef } from "preact/hooks";
-import { manageKycView, updateEmailView, updatePhoneView } from "../actions/rmg-pages";
+import { manageKycView, updateBankAccountView, updateEmailView, updatePhoneView } from "../actions/rmg-pages";
 import type { LobbyRootProps } from "../app/lobby-props";
 import { SettingsRoute } from "../settings/SettingsRoute";
 import { CasinoPage } from "./CasinoPage";
@@ -46,6 +46,8 @@ export function lobbyRoutes(state: LobbyRootState): RouteTable<ComponentChild> {
     update_email: updateEmailView,
     update_phone: updatePhoneView,
     manage_kyc: manageKycView,
+    // The settings page's "Bank Account" row opens this one by name.
+    update_bank_account: updateBankAccountView,
   };
 }
 

@@ -1,6 +1,6 @@
+import type { EnterTextScreenProps } from "@tessel/common";
 import type { Page } from "@tessel/platform";
 import type { ComponentChild } from "preact";
-import type { TextEntryPage } from "../profile/account-edits";
 
 /**
  * The pages the settings page opens that are not lobby routes; the view
@@ -10,7 +10,5 @@ export interface SettingsPages {
   /** The avatar chooser; closes with a picture name, or nothing. */
   avatarSelection(): Page<ComponentChild>;
   /** The shared text entry page; closes with the text, or nothing. */
-  readonly textEntry: TextEntryPage;
-  /** The bank account page. */
-  bankAccount(): Page<ComponentChild>;
+  textEntry(props: EnterTextScreenProps): Page<ComponentChild>;
 }

@@ -14,10 +14,16 @@ import { startSandbox } from "@tessel/sandbox/testing";
 import { DeviceStorage } from "@tessel/utils";
 import type { ComponentChild } from "preact";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { PASSWORD_CHANGED, PASSWORD_UPDATE_FAILED, USERNAME_UPDATE_FAILED } from "../profile/account-edits";
 import { PushMessaging } from "./push-messaging";
 import type { SettingsPages } from "./settings-pages";
-import { PUSH_TEST_SENT, SettingsProvider, versionText } from "./settings-provider";
+import {
+  PASSWORD_CHANGED,
+  PASSWORD_UPDATE_FAILED,
+  PUSH_TEST_SENT,
+  SettingsProvider,
+  USERNAME_UPDATE_FAILED,
+  versionText,
+} from "./settings-provider";
 
 let sandbox: Sandbox;
 let app: HeadlessApp;
@@ -48,10 +54,6 @@ class ScriptedPages implements SettingsPages {
     this.opened.push(entry);
     return { name: "enter_text", view: null };
   };
-  bankAccount(): Page<ComponentChild> {
-    this.opened.push("bank");
-    return { name: "update_bank", view: null };
-  }
 }
 
 /** A signed-up player's settings page, with the lobby navigator under it and a counted restart. */
@@ -80,7 +82,7 @@ async function openSettings(options: { baseUrl?: string } = {}) {
   const lobby = new Navigator<ComponentChild>({
     scope: app.scope,
     key: app.navigators.key(lobbyNavigatorKey),
-    routes: { casino: () => null, tables: () => null },
+    routes: { casino: () => null, tables: () => null, update_bank_account: () => null },
     initialRoute: "casino",
   });
   const pages = new ScriptedPages();
@@ -157,10 +159,9 @@ describe("the settings page", () => {
   });
 
   it("opens the lobby's pages by name, and a page this build lacks opens nothing", async () => {
-    const { provider, lobby, pages } = await openSettings();
+    const { provider, lobby } = await openSettings();
     void provider.startEditingBankDetail();
-    expect(lobby.top?.name).toBe("update_bank");
-    expect(pages.opened).toEqual(["bank"]);
+    expect(lobby.top?.name).toBe("update_bank_account");
     lobby.pop();
     void provider.openLobbyRoute("tables");
     expect(lobby.routes.map((r) => r.name)).toEqual(["casino", "tables"]);

@@ -10,10 +10,12 @@ import {
 } from "@tessel/common";
 import { type Context, log, Notifier } from "@tessel/platform";
 import { DeviceStorage } from "@tessel/utils";
-import { startEditingUsername, updatePassword } from "../profile/account-edits";
 import { PushMessaging } from "./push-messaging";
 import type { SettingsPages } from "./settings-pages";
 
+export const PASSWORD_UPDATE_FAILED = "Password Update Failed";
+export const PASSWORD_CHANGED = "Password Changed Successfully";
+export const USERNAME_UPDATE_FAILED = "Username update failed.";
 export const PUSH_TEST_SENT = "You will get a push notification in 10 seconds. Quit the app to see it";
 
 /** The version and build number as the settings page shows them: "1.4.0 (27)", or "-" until known. */
@@ -67,12 +69,34 @@ export class SettingsProvider extends Notifier {
     if (picture) await this._noticeBoard.updateMe({ picture });
   }
 
-  startEditingUsername(): Promise<void> {
-    return startEditingUsername(this.context, this.pages.textEntry);
+  /** Asks for a new user name on the lobby's stack, starting with the current one, and saves it. */
+  async startEditingUsername(): Promise<void> {
+    const lobby = this.context.navigators.of(lobbyNavigatorKey);
+    const text = await lobby?.push<string>(
+      this.pages.textEntry({ label: "Username", initialText: this.user.username, keyboardType: "text" }),
+    );
+    if (!text) {
+      this.context.messages.showError(USERNAME_UPDATE_FAILED);
+      return;
+    }
+    const reply = await this._noticeBoard.updateMe({ username: text });
+    // A name the backend refuses (taken, malformed) says why; the old name stays.
+    if (reply.code !== 200 && reply.error) this.context.messages.showError(reply.error);
   }
 
-  updatePassword(): Promise<void> {
-    return updatePassword(this.context, this.pages.textEntry);
+  /** Asks for a new password, hidden as it is typed (a password is never shown), and changes it. */
+  async updatePassword(): Promise<void> {
+    const root = this.context.navigators.of(rootNavigatorKey);
+    const text = await root?.push<string>(
+      this.pages.textEntry({ label: "Password", keyboardType: "text", obscureText: true }),
+    );
+    if (!text) {
+      this.context.messages.showError(PASSWORD_UPDATE_FAILED);
+      return;
+    }
+    const reply = await this._service.changePassword(text);
+    if (reply.code === 200) this.context.messages.showInfo(PASSWORD_CHANGED);
+    else this.context.messages.showError(PASSWORD_UPDATE_FAILED);
   }
 
   /** Opens a page of the lobby; a page this build lacks is refused and nothing opens. */
@@ -88,8 +112,8 @@ export class SettingsProvider extends Notifier {
     return this.openLobbyRoute("manage_kyc");
   }
 
-  async startEditingBankDetail(): Promise<void> {
-    await this.context.navigators.of(lobbyNavigatorKey)?.push(this.pages.bankAccount());
+  startEditingBankDetail(): Promise<void> {
+    return this.openLobbyRoute("update_bank_account");
   }
 
   /** "Test" sends a test notification; without a push token the button does nothing. */
