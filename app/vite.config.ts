@@ -55,6 +55,11 @@ function firstLoadReport(): Plugin {
   };
 }
 
+/** The app's version is its package's, stamped into the build unless VITE_VERSION names another. */
+const appVersion = (
+  JSON.parse(readFileSync(new URL("./package.json", import.meta.url), "utf8")) as { version: string }
+).version;
+
 const COMPRESSIBLE = /\.(?:js|mjs|css|html|svg|json|webmanifest|txt)$/;
 // Below this a compressed answer saves less than its headers cost.
 const LEAST_TO_COMPRESS = 1024;
@@ -137,6 +142,7 @@ export default defineConfig({
   base: "./",
   oxc: { jsx: { runtime: "automatic", importSource: "preact" } },
   resolve: { dedupe: ["preact"] },
+  define: { "import.meta.env.VITE_VERSION": JSON.stringify(process.env.VITE_VERSION?.trim() || appVersion) },
   build: {
     outDir: "dist",
     emptyOutDir: true,

@@ -12,6 +12,7 @@ import {
   startSentry,
 } from "./error-reporting";
 import { PalloApp } from "./pallo-app";
+import { FirebasePushMessaging } from "./push-messaging";
 import { registerServiceWorker } from "./service-worker";
 import { palloSettings } from "./settings";
 
@@ -52,7 +53,8 @@ function main(): void {
       version: settings.version,
       buildNumber: settings.buildNumber,
     },
-    { analytics },
+    // Push tokens come from Firebase only when the build configures it.
+    { analytics, ...(firebase ? { pushMessaging: new FirebasePushMessaging(settings) } : {}) },
   );
   const app = PalloApp.build(settings, platform, import.meta.env.BASE_URL);
   render(<PaidAppView app={app} />, document.getElementById("app")!);
