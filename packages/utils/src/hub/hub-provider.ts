@@ -206,7 +206,8 @@ export abstract class HubProvider<E = unknown> extends Notifier {
     log(`${this.hubId} onDone `);
     this.connected = false;
     this.silenceTimer?.cancel();
-    if (!this.closed) this.onConnectionTrouble?.(this.channel?.closeCode === CLOSE_NO_TABLE ? "refused" : "lost");
+    if (!this.closed)
+      this.onConnectionTrouble?.(this.channel?.closeCode === CLOSE_NO_TABLE ? "refused" : "lost");
     if (this.closed || this.reconnectTimer?.isActive) return;
     log(`Retrying in ${this.retrySeconds} seconds`);
     this.reconnectTimer = startTimer(this.retrySeconds * 1000, () => {
