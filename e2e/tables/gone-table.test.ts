@@ -80,7 +80,8 @@ afterAll(async () => {
 });
 
 /** The balance the app bar shows. */
-const shownBalance = (page: Page) => page.getByRole("button", { name: "Balance and settings" }).textContent();
+const shownBalance = (page: Page) =>
+  page.getByRole("button", { name: /^Balance .*, settings$/ }).getAttribute("aria-label");
 
 /** The balance of the player's membership, as the server holds it. */
 async function heldBalance(page: Page): Promise<number> {
