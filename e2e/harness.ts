@@ -87,7 +87,7 @@ export interface PhoneOptions {
  */
 export async function openPhone(
   browser: Browser,
-  sandbox: Sandbox,
+  sandbox: Pick<Sandbox, "url">,
   position: Position = BENGALURU,
   options: PhoneOptions = {},
 ): Promise<{ context: BrowserContext; page: Page }> {

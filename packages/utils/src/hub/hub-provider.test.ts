@@ -385,6 +385,26 @@ describe("HubProvider liveness", () => {
     expect(count("Retrying in 4 seconds")).toBe(1);
   });
 
+  it("tells its owner how each connection it did not close ended: refused as an unknown table, or lost", async () => {
+    let refuse = false;
+    const { port, peers } = await startHub((socket) => {
+      if (refuse) socket.close(4404, "No such table");
+    });
+    const hub = hubAt(port);
+    const troubles: string[] = [];
+    hub.onConnectionTrouble = (trouble) => troubles.push(trouble);
+    await connect(hub, peers);
+    peers[0]!.socket.terminate();
+    await until(() => troubles.length === 1, "the lost connection");
+    refuse = true;
+    vi.advanceTimersByTime(2000);
+    await until(() => troubles.length === 2, "the refusal");
+    expect(troubles).toEqual(["lost", "refused"]);
+    hub.dispose();
+    await settle();
+    expect(troubles).toHaveLength(2);
+  });
+
   it("reconnects at once when the browser is online again or the page comes into view", async () => {
     const window = new EventTarget();
     const document = Object.assign(new EventTarget(), { visibilityState: "hidden" });
