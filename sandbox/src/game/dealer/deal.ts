@@ -125,6 +125,7 @@ export class Deal {
   private declarer: DealPlayer | undefined;
   private readonly showing = new Set<DealPlayer>();
   private winner: DealPlayer | undefined;
+  private finalOutcome: DealOutcome | undefined;
 
   constructor(options: DealOptions) {
     if (options.players.length < 2) throw new RangeError("A deal needs at least two players");
@@ -165,6 +166,11 @@ export class Deal {
 
   get deckCount(): number {
     return this.deck.length;
+  }
+
+  /** How the deal ended, once it has. */
+  get outcome(): DealOutcome | undefined {
+    return this.finalOutcome;
   }
 
   /** Turns begun so far. */
@@ -602,6 +608,7 @@ export class Deal {
       // Nobody won: those still in pay nothing.
       player.result ??= { points: 0, correct: false, groups: planHand(player.hand, this.jokerCard).groups };
     }
-    this.host.finished({ dealId: this.id, winner, ending, players: this.players });
+    this.finalOutcome = { dealId: this.id, winner, ending, players: this.players };
+    this.host.finished(this.finalOutcome);
   }
 }
