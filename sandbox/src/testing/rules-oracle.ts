@@ -1,4 +1,4 @@
-import { CardValue, PokerCard } from "@tessel/rummy";
+import { CardValue, PokerCard } from "@tessel/rummy/rules";
 
 /**
  * The published rules of points rummy, written out plainly for tests to check the dealer by:

@@ -1,4 +1,4 @@
-import { CardValue, PokerCard, RummyGroup } from "@tessel/rummy";
+import { CardValue, PokerCard, RummyGroup } from "@tessel/rummy/rules";
 import {
   cardPoints,
   judgeGroups,

@@ -1,4 +1,4 @@
-import { CardValue, PokerCard, RummyGroup, RummyGroupType } from "@tessel/rummy";
+import { CardValue, PokerCard, RummyGroup, RummyGroupType } from "@tessel/rummy/rules";
 
 /**
  * The dealer's meld rules, those of points rummy as played for money:

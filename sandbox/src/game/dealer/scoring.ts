@@ -1,4 +1,4 @@
-import { RummyGroup } from "@tessel/rummy";
+import { RummyGroup } from "@tessel/rummy/rules";
 import { planHand } from "./arranger";
 import type { DealOutcome } from "./deal";
 import { judgeGroups, MAX_POINTS, type Verdict } from "./melds";
