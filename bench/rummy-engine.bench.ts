@@ -1,6 +1,7 @@
 // The table engine's hot paths: laying out and evaluating the hand after every change, and
 // taking the hub's frames, next to a bare JSON.parse of the same frames.
-import { createHeadlessApp, memoryPreferences, setLogSink } from "@tessel/platform";
+import { memoryPreferences, setLogSink } from "@tessel/platform";
+import { createHeadlessApp } from "@tessel/platform/testing";
 import {
   RummyEventType as K,
   RummyEvent,

@@ -57,9 +57,9 @@ function chromiumPath(): string {
   throw new Error("No Chromium found: put chromium on PATH or set CHROMIUM_PATH");
 }
 
-/** Debian's Chromium, headless. */
-export function launchChromium(): Promise<Browser> {
-  const args = ["--disable-dev-shm-usage"];
+/** Debian's Chromium, headless, with any further command-line switches. */
+export function launchChromium(extraArgs: readonly string[] = []): Promise<Browser> {
+  const args = ["--disable-dev-shm-usage", ...extraArgs];
   // Chromium refuses to run as root inside its own sandbox.
   if (process.getuid?.() === 0) args.push("--no-sandbox");
   return chromium.launch({ executablePath: chromiumPath(), headless: true, args });

@@ -1,7 +1,8 @@
 // The page of the voice chat browser test: one signed-in player's TalkProvider
 // with the browser's own WebRTC stack and audio routing.
 import { TalkProvider } from "@tessel/common";
-import { createHeadlessApp, memoryPreferences } from "@tessel/platform";
+import { memoryPreferences } from "@tessel/platform";
+import { createHeadlessApp } from "@tessel/platform/testing";
 import { DeviceStorage } from "@tessel/utils";
 
 interface Inbound {

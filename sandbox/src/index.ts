@@ -10,4 +10,3 @@ export { SubscriptionStatus } from "./manager/table-manager";
 export { createDeps, createSandbox, type Sandbox, type SandboxOptions } from "./server";
 export { defaultSettings, type SandboxSettings } from "./settings";
 export { FixedSeatsDirectory, registerTalk, type TalkSettings, talkServerOf } from "./talk/index";
-export { startSandbox } from "./testing/fixture";

@@ -2,9 +2,18 @@ export { type LogSink, log, redact, setLogSink } from "./core/log";
 export { type Listener, Notifier, ValueNotifier } from "./core/notifier";
 export { type OneShotTimer, startPeriodic, startTimer } from "./core/timer";
 export { AUDIO_MODES, AudioMode, AudioRouting, type AudioSession } from "./device/audio";
-export { FakeAudioRouting } from "./device/audio-fake";
 export { type AndroidAudioSettings, type IosAudioSettings, nativeAudioSettings } from "./device/audio-native";
 export { type OutputDevice, outputFor, type WebAudioHost, WebAudioRouting } from "./device/audio-web";
+export {
+  Camera,
+  CameraError,
+  type CameraErrorReason,
+  type CameraSession,
+  type PictureSize,
+} from "./device/camera";
+export { type MediaHost, WebCamera } from "./device/camera-web";
+export { type CameraFacing, ImagePicker, type ImageRequest, type ImageSource } from "./device/image-picker";
+export { WebImagePicker } from "./device/image-picker-web";
 export {
   isLocationGranted,
   type LocationAccuracy,
@@ -13,7 +22,6 @@ export {
   type Position,
   type PositionRequest,
 } from "./device/location";
-export { FakeLocationService } from "./device/location-fake";
 export { type GeolocationHost, WebLocationService } from "./device/location-web";
 export {
   localStoragePreferences,
@@ -21,6 +29,14 @@ export {
   type PreferenceLoader,
   type PreferenceStore,
 } from "./device/preferences";
+export {
+  clampPosition,
+  EMPTY_VIDEO_STATE,
+  VideoPlayer,
+  VideoPlayers,
+  type VideoState,
+} from "./device/video";
+export { HtmlVideoPlayer, WebVideoPlayers } from "./device/video-web";
 export {
   charsetOf,
   fetchHttpClient,
@@ -42,13 +58,7 @@ export {
   UnknownRouteError,
 } from "./navigation/navigator";
 export { NavigatorKey, Navigators } from "./navigation/navigator-key";
-export {
-  HeadlessDialogs,
-  type HeadlessOptions,
-  HeadlessSheets,
-  type ShownOverlay,
-} from "./overlay/headless-overlays";
-export { HeadlessMessages, type MessageBar, MessageBarQueue, type MessageKind } from "./overlay/message-bars";
+export { type MessageBar, MessageBarQueue, type MessageKind } from "./overlay/message-bars";
 export {
   type DialogDefinition,
   DialogHost,
@@ -81,7 +91,6 @@ export {
   setChannelFactory,
 } from "./socket/get-channel";
 export { NodeChannel, type NodeChannelOptions } from "./socket/node-channel";
-export { createHeadlessApp, type HeadlessApp, type HeadlessAppOptions } from "./testing/headless-app";
 export { AppFrame } from "./view/AppFrame";
 export { type BackOptions, useBackHandler } from "./view/back-hooks";
 export { ErrorBoundary, setFrameworkErrorHandler } from "./view/ErrorBoundary";

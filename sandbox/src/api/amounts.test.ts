@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { AccountStatus } from "../accounts/types";
 import type { Sandbox } from "../server";
-import { api, inrBalance, newPlayer, startApiSandbox } from "./test-support";
+import { api, inrBalance, newPlayer, startApiSandbox } from "../testing/api-support";
 
 let sandbox: Sandbox | undefined;
 afterEach(async () => {

@@ -4,7 +4,14 @@ import { join } from "node:path";
 import { afterEach, expect, it } from "vitest";
 import { AccountStatus } from "../accounts/types";
 import type { Sandbox } from "../server";
-import { allowDeposits, api, eventually, inrBalance, newPlayer, startApiSandbox } from "./test-support";
+import {
+  allowDeposits,
+  api,
+  eventually,
+  inrBalance,
+  newPlayer,
+  startApiSandbox,
+} from "../testing/api-support";
 
 let sandbox: Sandbox | undefined;
 let dataDir: string | undefined;

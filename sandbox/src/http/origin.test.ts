@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { allowDeposits, newPlayer, startApiSandbox } from "../api/test-support";
 import { findGame } from "../games/catalogue";
 import type { Sandbox } from "../server";
+import { allowDeposits, newPlayer, startApiSandbox } from "../testing/api-support";
 import { checkedOrigin, defaultPublicOrigin } from "./origin";
 
 let sandbox: Sandbox | undefined;

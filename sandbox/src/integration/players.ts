@@ -1,11 +1,6 @@
 import { SubscriptionStatus, type TableStatus, TesselService } from "@tessel/common";
-import {
-  createHeadlessApp,
-  fetchHttpClient,
-  type HeadlessApp,
-  memoryPreferences,
-  type OneShotTimer,
-} from "@tessel/platform";
+import { fetchHttpClient, memoryPreferences, type OneShotTimer } from "@tessel/platform";
+import { createHeadlessApp, type HeadlessApp } from "@tessel/platform/testing";
 import {
   confirmDeclareDialog,
   confirmDropDialog,

@@ -1,4 +1,4 @@
-import { createHeadlessApp } from "@tessel/platform";
+import { createHeadlessApp } from "@tessel/platform/testing";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { compactNumber } from "./compact-number";
 import { countdownInterval, remainingText } from "./countdown";

@@ -14,7 +14,7 @@ import { act } from "preact/test-utils";
 import { afterEach, beforeEach, expect, it, vi } from "vitest";
 import { SubscriptionStatus } from "../records/enums";
 import { TesselService } from "../service/tessel-service";
-import { ScriptedBackend } from "../stories/scripted-backend";
+import { ScriptedBackend } from "../testing/scripted-backend";
 import { TablePickerDialog } from "./TablePickerDialog";
 import { POLL_INTERVAL_MS } from "./table-picker-dialog-provider";
 

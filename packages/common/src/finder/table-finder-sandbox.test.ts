@@ -1,5 +1,7 @@
-import { createHeadlessApp, fetchHttpClient, memoryPreferences } from "@tessel/platform";
-import { type Sandbox, startSandbox } from "@tessel/sandbox";
+import { fetchHttpClient, memoryPreferences } from "@tessel/platform";
+import { createHeadlessApp } from "@tessel/platform/testing";
+import type { Sandbox } from "@tessel/sandbox";
+import { startSandbox } from "@tessel/sandbox/testing";
 import { DeviceStorage } from "@tessel/utils";
 import { afterAll, beforeAll, expect, it } from "vitest";
 import { TesselService } from "../service/tessel-service";

@@ -1,9 +1,10 @@
-import { createHeadlessApp, memoryPreferences } from "@tessel/platform";
+import { memoryPreferences } from "@tessel/platform";
+import { createHeadlessApp } from "@tessel/platform/testing";
 import { DeviceStorage } from "@tessel/utils";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { SubscriptionStatus } from "../records/enums";
 import { TesselService } from "../service/tessel-service";
-import { heldReply, ScriptedBackend } from "../stories/scripted-backend";
+import { heldReply, ScriptedBackend } from "../testing/scripted-backend";
 import {
   NOT_ENOUGH_FUNDS,
   POLL_INTERVAL_MS,

@@ -1,9 +1,10 @@
-import { createHeadlessApp, fetchHttpClient, memoryPreferences, setLogSink } from "@tessel/platform";
+import { fetchHttpClient, memoryPreferences, setLogSink } from "@tessel/platform";
+import { createHeadlessApp } from "@tessel/platform/testing";
 import { DeviceStorage, formatLocalDateTime } from "@tessel/utils";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { TesselService } from "../service/tessel-service";
+import { ManualLifecycle, ManualLinks, MemoryAssetBundle } from "../testing/fake-platform";
 import { AppLifecycle, AssetBundle, DynamicLinks } from "./app-platform";
-import { ManualLifecycle, ManualLinks, MemoryAssetBundle } from "./fake-platform";
 import { NavigationService, REFERER_ASSET } from "./navigation-service";
 
 interface Setup {

@@ -1,19 +1,18 @@
 // @vitest-environment happy-dom
 import {
-  createHeadlessApp,
   fetchHttpClient,
-  type HeadlessApp,
   memoryPreferences,
   NavigatorView,
   ScopeContext,
   setLogSink,
 } from "@tessel/platform";
+import { createHeadlessApp, type HeadlessApp } from "@tessel/platform/testing";
 import { DeviceStorage } from "@tessel/utils";
 import { type ComponentChild, render } from "preact";
 import { act } from "preact/test-utils";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { TesselService } from "../service/tessel-service";
-import { closedLoopbackUrl } from "./closed-port";
+import { closedLoopbackUrl } from "../testing/closed-port";
 import { OtpScreen } from "./OtpScreen";
 import { OTP_UNAVAILABLE } from "./otp-provider";
 

@@ -1,14 +1,9 @@
-import {
-  createHeadlessApp,
-  fetchHttpClient,
-  type HeadlessApp,
-  memoryPreferences,
-  setLogSink,
-} from "@tessel/platform";
+import { fetchHttpClient, memoryPreferences, setLogSink } from "@tessel/platform";
+import { createHeadlessApp, type HeadlessApp } from "@tessel/platform/testing";
 import { DeviceStorage } from "@tessel/utils";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { TesselService } from "../service/tessel-service";
-import { closedLoopbackUrl } from "./closed-port";
+import { closedLoopbackUrl } from "../testing/closed-port";
 import { OTP_UNAVAILABLE, OtpProvider, PHONE_HELPER_INVALID, PHONE_HELPER_READY } from "./otp-provider";
 
 /** A loopback port that nothing listens on: every request fails as with no connection. */

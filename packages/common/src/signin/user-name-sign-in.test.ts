@@ -1,27 +1,22 @@
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
-import {
-  createHeadlessApp,
-  fetchHttpClient,
-  type HeadlessApp,
-  memoryPreferences,
-  type Scope,
-  setLogSink,
-} from "@tessel/platform";
-import { type Sandbox, startSandbox } from "@tessel/sandbox";
+import { fetchHttpClient, memoryPreferences, type Scope, setLogSink } from "@tessel/platform";
+import { createHeadlessApp, type HeadlessApp } from "@tessel/platform/testing";
+import type { Sandbox } from "@tessel/sandbox";
+import { startSandbox } from "@tessel/sandbox/testing";
 import { DeviceStorage } from "@tessel/utils";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { Analytics, AppLifecycle, AssetBundle, DynamicLinks } from "../navigation/app-platform";
+import { NavigationService } from "../navigation/navigation-service";
+import { Onboarding } from "../records/account";
+import { TesselService } from "../service/tessel-service";
+import { closedLoopbackUrl } from "../testing/closed-port";
 import {
   ManualLifecycle,
   ManualLinks,
   MemoryAssetBundle,
   RecordingAnalytics,
-} from "../navigation/fake-platform";
-import { NavigationService } from "../navigation/navigation-service";
-import { Onboarding } from "../records/account";
-import { TesselService } from "../service/tessel-service";
-import { closedLoopbackUrl } from "./closed-port";
+} from "../testing/fake-platform";
 import { KeyboardVisibility } from "./keyboard-visibility";
 import { INTERNET_UNAVAILABLE, LOGIN_UNKNOWN_ERROR, LoginProvider } from "./login-provider";
 import { SIGNUP_UNKNOWN_ERROR, SignupProvider } from "./signup-provider";

@@ -11,10 +11,10 @@ import {
   StoryActionPreference as P,
   StoryStyle as S,
 } from "../records/story-enums";
+import { ScriptedBackend } from "../testing/scripted-backend";
+import { feed, STORIES, TABLES, testLobby } from "../testing/test-lobby";
 import { StoriesScreen } from "./StoriesScreen";
 import { ACTION_NOT_ALLOWED } from "./StoryGroupList";
-import { ScriptedBackend } from "./scripted-backend";
-import { feed, STORIES, TABLES, testLobby } from "./test-lobby";
 
 const tables = (n: number) => ({
   code: 200,

@@ -3,9 +3,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { MessageDialog } from "../actions/MessageDialog";
 import { StoryAction } from "../records/stories";
 import { StoryActionType as K, StoryGroupType } from "../records/story-enums";
-import { heldReply, ScriptedBackend } from "./scripted-backend";
+import { heldReply, ScriptedBackend } from "../testing/scripted-backend";
+import { feed, STORIES, TABLES, testLobby } from "../testing/test-lobby";
 import { loadErrorText, StoriesProvider } from "./stories-provider";
-import { feed, STORIES, TABLES, testLobby } from "./test-lobby";
 
 const story = (title: string, fields: Record<string, unknown> = {}) => ({ title, ...fields });
 const group = (stories: Record<string, unknown>[], fields: Record<string, unknown> = {}) => ({

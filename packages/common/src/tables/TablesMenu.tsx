@@ -2,6 +2,7 @@ import { mdiMenu } from "@mdi/js";
 import { useEffect, useRef, useState } from "preact/hooks";
 import { Colors } from "../elements/colors";
 import { RoundedIconButton } from "../elements/RoundedIconButton";
+import { showAudioControls } from "../talk/AudioSettingsSheet";
 import type { TablesProvider } from "./tables-provider";
 
 export const AUDIO_VALUE = "__audio";
@@ -26,8 +27,9 @@ export function tablesMenuItems(provider: TablesProvider): MenuItem[] {
 /** What a chosen menu value does. */
 export function menuItemChosen(provider: TablesProvider, value: string): void {
   if (value === LOBBY_VALUE) provider.gotoLobby();
-  else if (value === AUDIO_VALUE) void provider._talk?.showAudioControls(provider.context);
-  else provider.currentEngine?.menuOptionClicked(value);
+  else if (value === AUDIO_VALUE) {
+    if (provider._talk) void showAudioControls(provider.context, provider._talk);
+  } else provider.currentEngine?.menuOptionClicked(value);
 }
 
 /** Browsers with the popover attribute draw the menu in the top layer and close it on a tap outside. */

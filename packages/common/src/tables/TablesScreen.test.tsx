@@ -2,6 +2,7 @@
 // @vitest-environment-options {"settings": {"fetch": {"disableSameOriginPolicy": true}}}
 import { ScopeContext, setLogSink } from "@tessel/platform";
 import type { Sandbox } from "@tessel/sandbox";
+import { seatAt, signUpPlayer, startTablesSandbox, type TablesPlayer, until } from "@tessel/sandbox/testing";
 import { type ScreenFactory, TableGameProvider, type TableParams } from "@tessel/utils";
 import { type ComponentChild, render } from "preact";
 import { act } from "preact/test-utils";
@@ -10,7 +11,6 @@ import { TesselAvatarService } from "../avatar/tessel-avatar-service";
 import type { TableStatus } from "../records/table-status";
 import { audioSettingsSheet } from "../talk/AudioSettingsSheet";
 import { NO_ACTIVE_GAME, TablesScreen } from "./TablesScreen";
-import { seatAt, signUpPlayer, startTablesSandbox, type TablesPlayer, until } from "./tables-fixture";
 
 let sandbox: Sandbox;
 let restoreLog: ReturnType<typeof setLogSink>;

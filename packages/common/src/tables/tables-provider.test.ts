@@ -1,10 +1,5 @@
 import { setLogSink } from "@tessel/platform";
 import type { Sandbox } from "@tessel/sandbox";
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
-import { GameType } from "../records/enums";
-import { TableStatus } from "../records/table-status";
-import { menuItemChosen, tablesMenuItems } from "./TablesMenu";
-import { tableLogo } from "./table-logo";
 import {
   openHubs,
   seatAt,
@@ -13,7 +8,12 @@ import {
   startTablesSandbox,
   type TablesPlayer,
   until,
-} from "./tables-fixture";
+} from "@tessel/sandbox/testing";
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { GameType } from "../records/enums";
+import { TableStatus } from "../records/table-status";
+import { menuItemChosen, tablesMenuItems } from "./TablesMenu";
+import { tableLogo } from "./table-logo";
 import { CLEANUP_INTERVAL_MS, TablesProvider } from "./tables-provider";
 
 let sandbox: Sandbox;

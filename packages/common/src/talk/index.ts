@@ -1,4 +1,4 @@
-export { AudioSettingsSheet, audioSettingsSheet } from "./AudioSettingsSheet";
+export { AudioSettingsSheet, audioSettingsSheet, showAudioControls } from "./AudioSettingsSheet";
 export {
   AudioEvent,
   type AudioEventInit,
@@ -18,4 +18,5 @@ export {
   type TalkStream,
   type TalkTrack,
 } from "./talk-media";
-export { TalkProvider, type TalkSettings, TalkUser } from "./talk-provider";
+export { TalkProvider, type TalkSettings } from "./talk-provider";
+export { TalkUser } from "./talk-user";

@@ -1,6 +1,7 @@
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
-import { createHeadlessApp, fetchHttpClient, memoryPreferences, setLogSink } from "@tessel/platform";
+import { fetchHttpClient, memoryPreferences, setLogSink } from "@tessel/platform";
+import { createHeadlessApp } from "@tessel/platform/testing";
 import { DeviceStorage } from "@tessel/utils";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Tutorial } from "../records/tutorial";

@@ -1,5 +1,6 @@
 import { type Context, log, Notifier } from "@tessel/platform";
 import type { User } from "../records/account";
+import type { StatusResponse } from "../records/responses";
 import { TesselService } from "../service/tessel-service";
 
 /** The details `updateMe` may change; only those given are sent and changed. */
@@ -39,10 +40,11 @@ export class LoggedInUserProvider extends Notifier {
     this.notifyListeners();
   }
 
-  async updateMe(changes: UserChanges): Promise<void> {
+  /** Sends the changes; only on code 200 are they written into the user. Answers the backend's reply. */
+  async updateMe(changes: UserChanges): Promise<StatusResponse> {
     const { accountNumber, email, ifsc, picture, username } = changes;
     const reply = await this.service.updateUser(this.user.id, accountNumber, email, ifsc, picture, username);
-    if (reply.code !== 200) return;
+    if (reply.code !== 200) return reply;
     // Written into the record in place now, which may be one that a refresh installed meanwhile.
     const user = this.user;
     if (picture !== undefined) user.picture = picture;
@@ -51,5 +53,6 @@ export class LoggedInUserProvider extends Notifier {
     if (accountNumber !== undefined) user.accountNumber = accountNumber;
     if (ifsc !== undefined) user.ifsc = ifsc;
     this.notifyListeners();
+    return reply;
   }
 }

@@ -14,11 +14,13 @@ import {
   type User,
 } from "@tessel/common";
 import {
+  Camera,
   DialogHost,
   Dialogs,
   type HttpClient,
   type HttpRequest,
   type HttpResponse,
+  ImagePicker,
   LazyView,
   MessageBarQueue,
   Navigator,
@@ -29,6 +31,7 @@ import {
   SheetHost,
   Sheets,
   SystemBack,
+  VideoPlayers,
 } from "@tessel/platform";
 import { DeviceStorage } from "@tessel/utils";
 import { type ComponentChild, type ComponentType, h } from "preact";
@@ -48,6 +51,9 @@ export interface PaidPlatform {
   readonly packageInfo: PackageInfo;
   readonly deviceInfo: DeviceInfo;
   readonly analytics: Analytics;
+  readonly videoPlayers: VideoPlayers;
+  readonly camera: Camera;
+  readonly imagePicker: ImagePicker;
 }
 
 /** The settings of one product build; fixed for the life of the app. */
@@ -141,6 +147,9 @@ export class PaidApp {
       .value(PackageInfo, platform.packageInfo)
       .value(DeviceInfo, platform.deviceInfo)
       .value(Analytics, platform.analytics)
+      .value(VideoPlayers, platform.videoPlayers)
+      .value(Camera, platform.camera)
+      .value(ImagePicker, platform.imagePicker)
       .lazy(DeviceStorage, () => new DeviceStorage(platform.preferences))
       .lazy(SharedHttpClient, () => new SharedHttpClient(platform.httpClient()))
       .lazy(

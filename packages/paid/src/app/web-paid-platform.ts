@@ -8,10 +8,16 @@ import {
   PageVisibilityLifecycle,
   WindowUrlLauncher,
 } from "@tessel/common";
-import { fetchHttpClient, localStoragePreferences } from "@tessel/platform";
+import {
+  fetchHttpClient,
+  localStoragePreferences,
+  WebCamera,
+  WebImagePicker,
+  WebVideoPlayers,
+} from "@tessel/platform";
 import type { PaidPlatform } from "./paid-app";
 
-/** The browser's services for the app: localStorage, fetch, page visibility, the page's own address. */
+/** The browser's services for the app: localStorage, fetch, page visibility, the page's own address, the camera and a file input for pictures. */
 export function webPaidPlatform(
   packageDetails: PackageDetails,
   overrides: Partial<PaidPlatform> = {},
@@ -26,6 +32,9 @@ export function webPaidPlatform(
     packageInfo: new BuildPackageInfo(packageDetails),
     deviceInfo: new BrowserDeviceInfo(),
     analytics: new NoAnalytics(),
+    videoPlayers: new WebVideoPlayers(),
+    camera: new WebCamera(),
+    imagePicker: new WebImagePicker(),
     ...overrides,
   };
 }

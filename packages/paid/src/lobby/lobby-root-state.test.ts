@@ -4,9 +4,6 @@ import {
   AssetBundle,
   Casino,
   DynamicLinks,
-  ManualLifecycle,
-  ManualLinks,
-  MemoryAssetBundle,
   NavigationService,
   StoryAction,
   StoryActionType,
@@ -14,16 +11,18 @@ import {
   TesselService,
   type User,
 } from "@tessel/common";
+import { ManualLifecycle, ManualLinks, MemoryAssetBundle } from "@tessel/common/testing";
 import {
   AudioRouting,
   type Context,
-  createHeadlessApp,
-  FakeAudioRouting,
   fetchHttpClient,
+  type HttpClient,
   memoryPreferences,
   type RouteTable,
 } from "@tessel/platform";
-import { type Sandbox, startSandbox, talkServerOf } from "@tessel/sandbox";
+import { createHeadlessApp, FakeAudioRouting } from "@tessel/platform/testing";
+import { type Sandbox, talkServerOf } from "@tessel/sandbox";
+import { startSandbox } from "@tessel/sandbox/testing";
 import { DeviceStorage } from "@tessel/utils";
 import type { ComponentChild } from "preact";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -44,7 +43,15 @@ afterAll(async () => {
 /** A headless app on the sandbox with a freshly registered player. */
 async function signedIn() {
   const storage = new DeviceStorage(memoryPreferences());
-  const service = new TesselService(`${sandbox.url}/api`, storage, fetchHttpClient(), 1);
+  const requests: string[] = [];
+  const http = fetchHttpClient();
+  const client: HttpClient = {
+    send: (request) => {
+      requests.push(request.url);
+      return http.send(request);
+    },
+  };
+  const service = new TesselService(`${sandbox.url}/api`, storage, client, 1);
   expect(
     (
       await service.register(
@@ -57,18 +64,19 @@ async function signedIn() {
   ).toBe(200);
   const me = await service.me();
   const restarts: number[] = [];
+  const lifecycle = new ManualLifecycle();
   const app = createHeadlessApp({
     services: (scope) =>
       scope
         .value(TesselService, service)
         .value(DeviceStorage, storage)
-        .value(AppLifecycle, new ManualLifecycle())
+        .value(AppLifecycle, lifecycle)
         .value(DynamicLinks, new ManualLinks())
         .value(AudioRouting, new FakeAudioRouting())
         .value(AssetBundle, new MemoryAssetBundle())
         .lazy(NavigationService, (c) => new NavigationService(c, () => restarts.push(1))),
   });
-  return { app, service, user: me.result!, restarts };
+  return { app, service, user: me.result!, restarts, lifecycle, requests };
 }
 
 function lobbyProps(user: User, actionHandlers: LobbyRootProps["actionHandlers"] = []): LobbyRootProps {
@@ -83,11 +91,11 @@ function lobbyProps(user: User, actionHandlers: LobbyRootProps["actionHandlers"]
 }
 
 describe("lobby root", () => {
-  it("opens on the casino page, opens the tables, and refuses routes this build does not have", async () => {
+  it("opens on the casino page, opens its pages, and refuses routes this build does not have", async () => {
     const { app, user } = await signedIn();
     const lobby = new LobbyRootState(app.context, lobbyProps(user), lobbyRoutes);
     expect(lobby.navigator.routes.map((r) => r.name)).toEqual(["casino"]);
-    for (const name of ["casino_admin", "settings", "update_email", "manage_kyc", "watch_video"]) {
+    for (const name of ["casino_admin", "admin"]) {
       expect(() => lobby.navigator.pushNamed(name)).toThrow(`Unidentified route ${name}`);
     }
     expect(lobby.navigator.routes).toHaveLength(1);
@@ -97,6 +105,14 @@ describe("lobby root", () => {
       ["tables", [7, "t-1"]],
     ]);
     lobby.navigator.pop();
+    for (const name of ["update_email", "update_phone", "manage_kyc"]) {
+      void lobby.navigator.pushNamed(name);
+      expect(lobby.navigator.top?.name).toBe(name);
+      lobby.navigator.pop();
+    }
+    void lobby.navigator.pushNamed("settings");
+    void lobby.navigator.pushNamed("watch_video", ["Sets", "lessons:sets.webm"]);
+    expect(lobby.navigator.routes.map((r) => r.name)).toEqual(["casino", "settings", "watch_video"]);
     lobby.dispose();
     app.dispose();
   });
@@ -185,6 +201,38 @@ describe("casino shell", () => {
     await provider.refreshMember();
     expect(notified).toBe(1);
     expect(await getCasinoMember(service, user.id)).toBeUndefined();
+    app.dispose();
+  });
+
+  it("reloads the balance whenever money may have moved: on a signal, on return to the casino page, in the foreground", async () => {
+    const { app, service, user, lifecycle, requests } = await signedIn();
+    const lobby = new LobbyRootState(app.context, lobbyProps(user), lobbyRoutes);
+    const member = (await getCasinoMember(service, user.id))!;
+    const provider = new CasinoRootProvider(lobby.scope.context, new Casino({ id: 1 }), member);
+    const before = requests.length;
+    const loads = () => requests.slice(before).filter((url) => url.includes(`/member/${user.id}`)).length;
+
+    // Credited behind the shell's back, as a payment or a table's cash-out is.
+    expect((await service.claimCoupon("WELCOME100")).code).toBe(200);
+    lobby.balanceChanges.changed();
+    lobby.balanceChanges.changed();
+    lobby.balanceChanges.changed();
+    await expect.poll(() => provider.member.balance).toBe(1100);
+    // Signals that come while a load runs are served by one more load, not one each.
+    await expect.poll(loads).toBe(2);
+
+    void lobby.navigator.pushNamed("settings");
+    lobby.navigator.pop();
+    await expect.poll(loads).toBe(3);
+    lifecycle.send("background");
+    lifecycle.send("foreground");
+    await expect.poll(loads).toBe(4);
+
+    provider.dispose();
+    lobby.balanceChanges.changed();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(loads()).toBe(4);
+    lobby.dispose();
     app.dispose();
   });
 

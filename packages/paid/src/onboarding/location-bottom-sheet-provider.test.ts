@@ -1,15 +1,8 @@
 import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
 import { TesselService } from "@tessel/common";
-import {
-  createHeadlessApp,
-  FakeLocationService,
-  fetchHttpClient,
-  type HeadlessApp,
-  LocationService,
-  memoryPreferences,
-  setLogSink,
-} from "@tessel/platform";
+import { fetchHttpClient, LocationService, memoryPreferences, setLogSink } from "@tessel/platform";
+import { createHeadlessApp, FakeLocationService, type HeadlessApp } from "@tessel/platform/testing";
 import { createSandbox, type Sandbox } from "@tessel/sandbox";
 import { DeviceStorage } from "@tessel/utils";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";

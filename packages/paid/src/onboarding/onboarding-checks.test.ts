@@ -1,10 +1,13 @@
 import { Onboarding, TesselService } from "@tessel/common";
-import { createHeadlessApp, fetchHttpClient, type HeadlessApp, memoryPreferences } from "@tessel/platform";
-import { type Sandbox, startSandbox } from "@tessel/sandbox";
+import { fetchHttpClient, memoryPreferences } from "@tessel/platform";
+import { createHeadlessApp, type HeadlessApp } from "@tessel/platform/testing";
+import type { Sandbox } from "@tessel/sandbox";
+import { startSandbox } from "@tessel/sandbox/testing";
 import { DeviceStorage } from "@tessel/utils";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { LocationBottomSheet } from "./LocationBottomSheet";
 import { NOT_ALLOWED_TO_PLAY, runOnboardingChecks } from "./onboarding-checks";
+import { onboardingViews } from "./onboarding-views";
 import { RMG_WARNING_ROUTE } from "./RMGWarningScreen";
 
 let sandbox: Sandbox;
@@ -42,7 +45,9 @@ const record = (flags: { location_check?: boolean; verify_age?: boolean; addicti
 describe("onboarding checks", () => {
   it("with no flag set asks nothing and passes", async () => {
     const { app, warnings } = await signedIn();
-    expect(await runOnboardingChecks(app.context, record({ location_check: false }))).toBe(true);
+    expect(await runOnboardingChecks(app.context, record({ location_check: false }), onboardingViews)).toBe(
+      true,
+    );
     expect(app.sheets.shown).toEqual([]);
     expect(warnings).toEqual([]);
     app.dispose();
@@ -53,7 +58,7 @@ describe("onboarding checks", () => {
     ["addiction_warning", { addiction_warning: true }],
   ])("%s alone pushes the warning page, which passes when the player agrees", async (_flag, flags) => {
     const { app, warnings } = await signedIn(true);
-    expect(await runOnboardingChecks(app.context, record(flags))).toBe(true);
+    expect(await runOnboardingChecks(app.context, record(flags), onboardingViews)).toBe(true);
     expect(warnings).toEqual([2]);
     expect(app.navigator.routes).toHaveLength(1);
     app.dispose();
@@ -65,6 +70,7 @@ describe("onboarding checks", () => {
     const passed = await runOnboardingChecks(
       app.context,
       record({ location_check: true, verify_age: true, addiction_warning: true }),
+      onboardingViews,
     );
     expect(passed).toBe(true);
     expect(app.sheets.shown.map((s) => s.definition)).toEqual([LocationBottomSheet]);
@@ -82,7 +88,7 @@ describe("onboarding checks", () => {
     const { app, service, warnings } = await signedIn(agreed);
     app.sheets.answer(LocationBottomSheet, located);
     expect((await service.me()).code).toBe(200);
-    expect(await runOnboardingChecks(app.context, record(flags))).toBe(false);
+    expect(await runOnboardingChecks(app.context, record(flags), onboardingViews)).toBe(false);
     expect(app.messages.texts("info")).toEqual([NOT_ALLOWED_TO_PLAY]);
     if (located !== true) expect(warnings).toEqual([]);
     await vi.waitFor(async () => expect((await service.me()).code).not.toBe(200));

@@ -1,9 +1,15 @@
 import { type Onboarding, TesselService } from "@tessel/common";
-import type { Context } from "@tessel/platform";
-import { LocationBottomSheet } from "./LocationBottomSheet";
-import { rmgWarningPage } from "./RMGWarningScreen";
+import type { Context, Page, SheetDefinition } from "@tessel/platform";
 
 export const NOT_ALLOWED_TO_PLAY = "Sorry, you are not allowed to play this game";
+
+/** What the checks show, given by the view layer: the location sheet and the age warning page. */
+export interface OnboardingViews {
+  /** Closes with true when play is allowed where the phone is. */
+  readonly locationSheet: SheetDefinition<void, boolean>;
+  /** A page whose result is true when the player agrees. */
+  warningPage(): Page<unknown>;
+}
 
 /**
  * Runs the checks that the backend asked for after a sign-in: the location
@@ -11,13 +17,17 @@ export const NOT_ALLOWED_TO_PLAY = "Sorry, you are not allowed to play this game
  * passed. Any other outcome (refused, closed, gone back) tells the user so and
  * signs out on the backend, without waiting for its answer, and answers false.
  */
-export async function runOnboardingChecks(context: Context, onboarding: Onboarding): Promise<boolean> {
+export async function runOnboardingChecks(
+  context: Context,
+  onboarding: Onboarding,
+  views: OnboardingViews,
+): Promise<boolean> {
   if (onboarding.locationCheck === true) {
-    const allowed = await context.sheets.show(LocationBottomSheet, undefined);
+    const allowed = await context.sheets.show(views.locationSheet, undefined);
     if (allowed !== true) return refuse(context);
   }
   if (onboarding.verifyAge === true || onboarding.addictionWarning === true) {
-    const agreed = await context.navigator.push(rmgWarningPage());
+    const agreed = await context.navigator.push(views.warningPage());
     if (agreed !== true) return refuse(context);
   }
   return true;

@@ -9,6 +9,7 @@ import {
   useService,
 } from "@tessel/platform";
 import type { ComponentChild } from "preact";
+import { onboardingViews } from "../onboarding/onboarding-views";
 import { type StartOptions, StartProvider } from "./start-provider";
 
 export interface StartScreenProps extends StartOptions {
@@ -105,7 +106,9 @@ function SignInChoices({ provider, terms }: { provider: StartProvider; terms: Te
 
 /** The first page of the app and the one every restart returns to. */
 export function StartScreen({ onLoggedIn, termsUrl, privacyUrl, ...options }: StartScreenProps) {
-  const provider = useNotifier(useProvider((context) => new StartProvider(context, onLoggedIn, options)));
+  const provider = useNotifier(
+    useProvider((context) => new StartProvider(context, onLoggedIn, options, onboardingViews)),
+  );
   let area: ComponentChild;
   if (provider.updateAvailable) area = <UpdatePanel provider={provider} />;
   else if (provider.status !== undefined) {

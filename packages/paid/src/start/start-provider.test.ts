@@ -5,15 +5,9 @@ import {
   AssetBundle,
   DeviceInfo,
   DynamicLinks,
-  FixedDeviceInfo,
-  FixedPackageInfo,
-  ManualLifecycle,
-  ManualLinks,
-  MemoryAssetBundle,
   NavigationService,
   Onboarding,
   PackageInfo,
-  RecordingUrlLauncher,
   TesselAvatarService,
   TesselService,
   TutorialService,
@@ -21,18 +15,21 @@ import {
   type User,
 } from "@tessel/common";
 import {
-  createHeadlessApp,
-  fetchHttpClient,
-  type HeadlessApp,
-  memoryPreferences,
-  type QuestionDialogView,
-  setLogSink,
-} from "@tessel/platform";
+  FixedDeviceInfo,
+  FixedPackageInfo,
+  ManualLifecycle,
+  ManualLinks,
+  MemoryAssetBundle,
+  RecordingUrlLauncher,
+} from "@tessel/common/testing";
+import { fetchHttpClient, memoryPreferences, type QuestionDialogView, setLogSink } from "@tessel/platform";
+import { createHeadlessApp, type HeadlessApp } from "@tessel/platform/testing";
 import { DeviceStorage } from "@tessel/utils";
 import type { ComponentChild } from "preact";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { LocationBottomSheet } from "../onboarding/LocationBottomSheet";
 import { NOT_ALLOWED_TO_PLAY } from "../onboarding/onboarding-checks";
+import { onboardingViews } from "../onboarding/onboarding-views";
 import { RMG_WARNING_ROUTE } from "../onboarding/RMGWarningScreen";
 import { LOGIN_ROUTE, OTP_ROUTE, SIGNUP_ROUTE, StartPages } from "./start-pages";
 import {
@@ -170,13 +167,18 @@ async function start(options: Options = {}): Promise<Started> {
   await until(() => navigation.utm !== undefined && count("/tutorials") === 1, "the services to load");
   await until(() => tutorials.tutorials.length === 1 || answers["/tutorials"] === undefined, "the tutorials");
   const make = () =>
-    new StartProvider(app.context, (user: User) => ({ name: "lobby", args: user, view: undefined }), {
-      pkg: "pallo",
-      titleImage: "rummy:title.png",
-      startDelayMs: 1000,
-      downloadHost: "downloads.example",
-      appStorePrefix: "https://apps.apple.com/app/id",
-    });
+    new StartProvider(
+      app.context,
+      (user: User) => ({ name: "lobby", args: user, view: undefined }),
+      {
+        pkg: "pallo",
+        titleImage: "rummy:title.png",
+        startDelayMs: 1000,
+        downloadHost: "downloads.example",
+        appStorePrefix: "https://apps.apple.com/app/id",
+      },
+      onboardingViews,
+    );
   return { app, provider: make(), launcher, avatars, storage, restart: make };
 }
 

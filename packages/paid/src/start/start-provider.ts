@@ -22,7 +22,7 @@ import {
   startTimer,
 } from "@tessel/platform";
 import type { ComponentChild } from "preact";
-import { runOnboardingChecks } from "../onboarding/onboarding-checks";
+import { type OnboardingViews, runOnboardingChecks } from "../onboarding/onboarding-checks";
 import { LOGIN_ROUTE, OTP_ROUTE, SIGNUP_ROUTE, StartPages } from "./start-pages";
 
 export const CONNECTING = "Connecting to Servers...";
@@ -76,6 +76,7 @@ export class StartProvider extends Notifier {
     readonly context: Context,
     readonly onLoggedIn: (user: User) => Page<ComponentChild>,
     readonly options: StartOptions,
+    readonly onboardingViews: OnboardingViews,
   ) {
     super();
     this.service = context.get(TesselService);
@@ -229,7 +230,7 @@ export class StartProvider extends Notifier {
       showError(this.context, UNKNOWN_ERROR);
       return;
     }
-    if (!(await runOnboardingChecks(this.context, onboarding))) return;
+    if (!(await runOnboardingChecks(this.context, onboarding, this.onboardingViews))) return;
     const me = await this.service.me();
     if (me.code === 200 && me.result) this.context.navigator.replace(this.onLoggedIn(me.result));
     else showError(this.context, NOT_LOGGED_IN);

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { HeadlessMessages, type MessageBar, MessageBarQueue } from "./message-bars";
+import { HeadlessMessages } from "../testing/headless-messages";
+import { type MessageBar, MessageBarQueue } from "./message-bars";
 
 describe("MessageBarQueue", () => {
   beforeEach(() => {

@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { Context } from "../scope/context";
 import { Scope } from "../scope/scope";
 import { createHeadlessApp } from "../testing/headless-app";
-import { HeadlessDialogs } from "./headless-overlays";
+import { HeadlessDialogs } from "../testing/headless-overlays";
 import { defineDialog, defineSheet, OverlayStack } from "./overlays";
 
 const confirmExit = defineDialog<{ title: string }, boolean>()({ name: "confirm", view: "ConfirmView" });

@@ -1,10 +1,11 @@
 import { Navigator, type RouteObserver, type RouteTable } from "../navigation/navigator";
 import { Navigators } from "../navigation/navigator-key";
-import { HeadlessDialogs, type HeadlessOptions, HeadlessSheets } from "../overlay/headless-overlays";
-import { HeadlessMessages, MessageBarQueue } from "../overlay/message-bars";
+import { MessageBarQueue } from "../overlay/message-bars";
 import { Dialogs, Sheets } from "../overlay/overlays";
 import type { Context } from "../scope/context";
 import { Scope } from "../scope/scope";
+import { HeadlessMessages } from "./headless-messages";
+import { HeadlessDialogs, type HeadlessOptions, HeadlessSheets } from "./headless-overlays";
 
 export interface HeadlessAppOptions<V = unknown> {
   /** Route table of the root navigator; without it the app starts on one blank page named `initialRoute`. */

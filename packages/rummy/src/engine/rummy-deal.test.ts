@@ -2,12 +2,12 @@ import { setLogSink } from "@tessel/platform";
 import { afterAll, beforeAll, expect, it } from "vitest";
 import { RummyEvaluator } from "../evaluator";
 import { RummyEventType as K, RummyGroup } from "../protocol";
+import { deliver, frame, ME, TOKEN, tableApp, topUpSheets } from "../testing/engine-fixture";
+import { type HubConnection, ScriptedHub, until } from "../testing/scripted-hub";
 import { AnnotationType } from "./grid-items";
 import { confirmDeclareDialog, confirmFinishDialog, nextRoundDialog } from "./rummy-dialogs";
 import { RummyGameProvider } from "./rummy-game-provider";
 import { RummyUIMode } from "./rummy-ui-mode";
-import { deliver, frame, ME, TOKEN, tableApp, topUpSheets } from "./testing/engine-fixture";
-import { type HubConnection, ScriptedHub, until } from "./testing/scripted-hub";
 
 let server: ScriptedHub;
 let restoreSink: ReturnType<typeof setLogSink>;

@@ -1,9 +1,10 @@
-import { type HeadlessApp, setLogSink } from "@tessel/platform";
+import { setLogSink } from "@tessel/platform";
+import type { HeadlessApp } from "@tessel/platform/testing";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { RummyEventType as K, RummyAction, RummyGroup, RummyGroupType } from "../protocol";
+import { feed, frame, ME, offlineEngine, seatedTable, tableApp } from "../testing/engine-fixture";
 import type { RummyGameProvider } from "./rummy-game-provider";
 import { RummyUIMode } from "./rummy-ui-mode";
-import { feed, frame, ME, offlineEngine, seatedTable, tableApp } from "./testing/engine-fixture";
 
 let app: HeadlessApp;
 let engine: RummyGameProvider;

@@ -1,6 +1,17 @@
-import { type HeadlessApp, setLogSink } from "@tessel/platform";
+import { setLogSink } from "@tessel/platform";
+import type { HeadlessApp } from "@tessel/platform/testing";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { RummyEventType as K, RummyGroupType } from "../protocol";
+import {
+  connectedEngine,
+  deliver,
+  feed,
+  frame,
+  seatedTable,
+  tableApp,
+  topUpSheets,
+} from "../testing/engine-fixture";
+import { type HubConnection, ScriptedHub, until } from "../testing/scripted-hub";
 import { AnnotationType, GREEN_800, ORANGE_800, withAlpha } from "./grid-items";
 import {
   confirmDeclareDialog,
@@ -10,16 +21,6 @@ import {
 } from "./rummy-dialogs";
 import type { RummyGameProvider } from "./rummy-game-provider";
 import { RummyUIMode } from "./rummy-ui-mode";
-import {
-  connectedEngine,
-  deliver,
-  feed,
-  frame,
-  seatedTable,
-  tableApp,
-  topUpSheets,
-} from "./testing/engine-fixture";
-import { type HubConnection, ScriptedHub, until } from "./testing/scripted-hub";
 
 let server: ScriptedHub;
 let app: HeadlessApp;

@@ -1,47 +1,35 @@
-import { showSliderInput } from "@tessel/common";
-import { type Context, log, type OneShotTimer, startTimer } from "@tessel/platform";
-import { DeviceStorage, TableGameProvider } from "@tessel/utils";
+import { BalanceChanges } from "@tessel/common";
+import { type Context, log, type OneShotTimer } from "@tessel/platform";
 import { RummyEvent, RummyEventType, RummyGroup } from "../protocol";
 import { arrangeHand, cardKey } from "./hand-layout";
 import { RummyControlsProvider } from "./rummy-controls-provider";
-import { nextRoundDialog } from "./rummy-dialogs";
-import { RummyPlayer } from "./rummy-player";
+import type { RummyPlayer } from "./rummy-player";
 import { RummyResult } from "./rummy-result";
+import { RummySeatState } from "./rummy-seat-state";
+import { RummyTableMenu } from "./rummy-table-menu";
 import { RummyUIMode } from "./rummy-ui-mode";
 
 /** The face-down card shown travelling from the deck to another player. */
 const HIDDEN_CARD = "Zz-1";
 const DEFAULT_AVATAR = "avatars:4";
 const DEFAULT_USERNAME = "----";
-const SEATS = 5;
-const BOTTOM = 4;
 
 // Like every list of the engine, a pile is replaced rather than changed in place, so that views
 // comparing it see each change.
 export type Pile = "discardPile" | "declarePile";
 
 /**
- * The table state of one rummy table, rebuilt from the hub's event stream: seats, piles, the
- * player's hand as dealt, results, the table menu and the hub's questions. `RummyGameProvider`
- * adds the player's moves.
+ * The table state of one rummy table, rebuilt from the hub's event stream: piles, the player's
+ * hand as dealt, the turns and the results, applied to the seats of `RummySeatState`.
+ * `RummyGameProvider` adds the player's moves.
  */
-export abstract class RummyTableState extends TableGameProvider<RummyEvent> {
-  readonly myUserId: number;
-  readonly context: Context;
+export abstract class RummyTableState extends RummySeatState {
+  readonly menu: RummyTableMenu = new RummyTableMenu(this);
   readonly controls = new RummyControlsProvider();
   results: RummyResult[] = [];
   groups: RummyGroup[] = [];
   handScore: number | undefined;
   handValid: boolean | undefined;
-  /** The four seats across the top, display positions 0 to 3. */
-  readonly players: readonly RummyPlayer[] = [
-    new RummyPlayer(),
-    new RummyPlayer(),
-    new RummyPlayer(),
-    new RummyPlayer(),
-  ];
-  /** Display position 4: the own seat when seated, else seat 5. */
-  readonly bottomPlayer = new RummyPlayer();
   selected: string[] = [];
   drawnCard: string | undefined;
   jokerCard: string | undefined;
@@ -49,13 +37,8 @@ export abstract class RummyTableState extends TableGameProvider<RummyEvent> {
   declarePile: string[] = [];
   label1: string | undefined;
   label2: string | undefined;
-  mySeat: number | undefined;
   deckCardInFlight: string | undefined;
   uiMode = RummyUIMode.TURNS;
-  allowTakeSeat = false;
-  allowDeposit = false;
-  confirmOpen = false;
-  depositOpen = false;
   // Counts the hub's replacements of each pile, which supersede a card still in flight to it.
   private readonly pileEpochs: Record<Pile, number> = { discardPile: 0, declarePile: 0 };
   // The pending reset of each seat's last action; a newer action restarts it.
@@ -72,19 +55,11 @@ export abstract class RummyTableState extends TableGameProvider<RummyEvent> {
     server: string | null | undefined,
     port: number | null | undefined,
   ) {
-    super(tableId, context.get(DeviceStorage), server, port);
-    this.context = context;
-    this.myUserId = userId;
+    super(context, tableId, userId, server, port);
     // A table without a hub address stays unconnected; the reason goes to the log.
     this.reconnect().catch((e) =>
       log(`${tableId} cannot connect: ${e instanceof Error ? e.message : String(e)}`),
     );
-  }
-
-  override dispose(): void {
-    for (const timer of this.timers) timer.cancel();
-    this.timers.length = 0;
-    super.dispose();
   }
 
   // ---- hub hooks ----
@@ -205,10 +180,10 @@ export abstract class RummyTableState extends TableGameProvider<RummyEvent> {
         this.onUpdateCoins(event);
         break;
       case RummyEventType.REQUEST_TOPUP:
-        void this.askDeposit(event.minCoins ?? 0, event.maxCoins ?? 0);
+        void this.menu.askDeposit(event.minCoins ?? 0, event.maxCoins ?? 0);
         break;
       case RummyEventType.CONFIRM:
-        void this.askConfirm();
+        void this.menu.askConfirm();
         break;
       case RummyEventType.CONFIGURE:
         this.allowTakeSeat = event.allowTakeSeat ?? false;
@@ -249,7 +224,11 @@ export abstract class RummyTableState extends TableGameProvider<RummyEvent> {
     if (userId === undefined) return;
     const seat = required(event.seat, "ADD_PLAYER without a seat");
     const mine = userId === this.myUserId;
-    if (mine) this.mySeat = seat;
+    if (mine) {
+      this.mySeat = seat;
+      // Seated means bought in: the balance shown in the lobby has moved.
+      this.balanceMoved();
+    }
     this.shuffle();
     this.updateSittingStatus();
     const p = this.slotAt(this.virtualSeat(seat));
@@ -269,7 +248,10 @@ export abstract class RummyTableState extends TableGameProvider<RummyEvent> {
     const userId = event.userId;
     if (userId === undefined) return;
     const mine = userId === this.myUserId;
-    if (mine) this.mySeat = undefined;
+    if (mine) {
+      this.mySeat = undefined;
+      this.balanceMoved();
+    }
     this.playerById(userId)?.reset();
     this.shuffle();
     if (mine) {
@@ -446,11 +428,17 @@ export abstract class RummyTableState extends TableGameProvider<RummyEvent> {
     });
   }
 
+  /** Tells the lobby that this player's money moved at the table (buy-in, top-up, cash-out). */
+  private balanceMoved(): void {
+    this.context.maybe(BalanceChanges)?.changed();
+  }
+
   private onUpdateCoins(event: RummyEvent): void {
     const p = this.playerAtSeat(event.seat);
     if (p === undefined) return;
     p.coins = event.coins ?? "";
     p.notifyListeners();
+    if (p.userId !== undefined && p.userId === this.myUserId) this.balanceMoved();
     const result = this.results.find((r) => r.seat === event.seat);
     if (result !== undefined) {
       result.coins = event.coins;
@@ -477,146 +465,26 @@ export abstract class RummyTableState extends TableGameProvider<RummyEvent> {
     });
   }
 
-  // ---- seats ----
+  // ---- the table menu and the hub's questions ----
 
-  /** Display position of a seat: 4 is the bottom, 0 to 3 the top row from the left. */
-  virtualSeat(seat: number): number {
-    const mine = this.mySeat;
-    if (mine === undefined) return seat - 1;
-    if (seat === mine) return BOTTOM;
-    for (let k = 0; k < BOTTOM; k++) if (seat === ((mine + k) % SEATS) + 1) return k;
-    return 0;
+  get confirmOpen(): boolean {
+    return this.menu.confirmOpen;
   }
 
-  /** The occupied slot showing `seat`. */
-  playerAtSeat(seat: number | undefined): RummyPlayer | undefined {
-    if (seat === undefined) return undefined;
-    for (const p of this.players) if (p.occupied && p.seat === seat) return p;
-    const b = this.bottomPlayer;
-    return b.occupied && b.seat === seat ? b : undefined;
+  get depositOpen(): boolean {
+    return this.menu.depositOpen;
   }
-
-  playerById(userId: number): RummyPlayer | undefined {
-    for (const p of this.players) if (p.userId === userId) return p;
-    return this.bottomPlayer.userId === userId ? this.bottomPlayer : undefined;
-  }
-
-  /** The occupied slots: the top row in order, then the bottom. */
-  allPlayers(): RummyPlayer[] {
-    const all = this.players.filter((p) => p.occupied);
-    if (this.bottomPlayer.occupied) all.push(this.bottomPlayer);
-    return all;
-  }
-
-  /** Moves every occupant to the slot of its display position (after the own seat changed). */
-  shuffle(): void {
-    const moving: RummyPlayer[] = [];
-    this.players.forEach((p, i) => {
-      if (!p.occupied || this.virtualSeat(p.seat) === i) return;
-      moving.push(p.clone());
-      p.clearOccupant(-2);
-      p.notifyListeners();
-    });
-    const b = this.bottomPlayer;
-    if (b.occupied && this.virtualSeat(b.seat) !== BOTTOM) {
-      moving.push(b.clone());
-      b.reset();
-    }
-    for (const clone of moving) this.slotAt(this.virtualSeat(clone.seat)).copyFrom(clone);
-  }
-
-  updateSittingStatus(): void {
-    const canSit = this.allowTakeSeat && this.mySeat === undefined;
-    for (const p of [...this.players, this.bottomPlayer]) {
-      p.canSit = canSit;
-      p.notifyListeners();
-    }
-  }
-
-  /** Forgets the timers that have fired or were cancelled. */
-  clearTimers(): void {
-    const pending = this.timers.filter((t) => t.isActive);
-    this.timers.length = 0;
-    this.timers.push(...pending);
-  }
-
-  private slotAt(position: number): RummyPlayer {
-    if (position === BOTTOM) return this.bottomPlayer;
-    const p = this.players[position];
-    if (p === undefined) throw new Error(`No seat is shown at display position ${position}`);
-    return p;
-  }
-
-  private isMine(event: RummyEvent): boolean {
-    return event.seat !== undefined && event.seat === this.mySeat;
-  }
-
-  private later(ms: number, run: () => void): OneShotTimer {
-    const timer = startTimer(ms, () => {
-      try {
-        run();
-      } catch (e) {
-        log(`${this.hubId} timer failed`, e);
-      }
-    });
-    this.timers.push(timer);
-    return timer;
-  }
-
-  // ---- table menu, seats, top-up, next round ----
 
   override menuOptions(): string[] {
-    const options: string[] = [];
-    if (this.allPlayers().some((p) => p.userId === this.myUserId)) {
-      if (this.allowDeposit) options.push("Deposit");
-      if (this.allowTakeSeat) options.push("Leave Seat");
-    } else if (this.allowTakeSeat) {
-      options.push("Take Seat");
-    }
-    return options;
+    return this.menu.menuOptions();
   }
 
   override menuOptionClicked(text: string): void {
-    if (text === "Take Seat") this.send(new RummyEvent(RummyEventType.TAKE_SEAT));
-    else if (text === "Leave Seat") this.send(new RummyEvent(RummyEventType.LEAVE_SEAT));
-    else if (text === "Deposit") this.send(new RummyEvent(RummyEventType.REQUEST_TOPUP));
+    this.menu.menuOptionClicked(text);
   }
 
-  /** A tap on a seat: an empty one that is offered takes it. */
   playerClicked(player: RummyPlayer): void {
-    if (!player.occupied && player.canSit) this.send(new RummyEvent(RummyEventType.TAKE_SEAT));
-  }
-
-  /** The top-up sheet; a request while it is open is dropped. */
-  async askDeposit(min: number, max: number): Promise<void> {
-    if (this.depositOpen) return;
-    this.depositOpen = true;
-    let amount: number | undefined;
-    try {
-      amount = await showSliderInput(this.context, max, min);
-    } catch (e) {
-      log(`${this.hubId} top-up sheet failed`, e);
-    } finally {
-      this.depositOpen = false;
-    }
-    if (amount !== undefined && amount > 0) {
-      this.send(new RummyEvent(RummyEventType.TOPUP, { topup: Math.trunc(amount) }));
-    }
-  }
-
-  /** "Do you want to play next round ?"; a request while it is open is dropped. */
-  async askConfirm(): Promise<void> {
-    if (this.confirmOpen) return;
-    this.confirmOpen = true;
-    let answer: boolean | undefined;
-    try {
-      answer = await this.context.dialogs.show(nextRoundDialog, undefined);
-    } catch (e) {
-      log(`${this.hubId} next round dialog failed`, e);
-    } finally {
-      this.confirmOpen = false;
-    }
-    if (answer === true) this.send(new RummyEvent(RummyEventType.CONFIRM));
+    this.menu.playerClicked(player);
   }
 
   // ---- the hand as dealt ----

@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
-import { type HeadlessApp, ScopeContext } from "@tessel/platform";
+import { ScopeContext } from "@tessel/platform";
+import type { HeadlessApp } from "@tessel/platform/testing";
 import { TableGameProvider } from "@tessel/utils";
 import { type ComponentChild, render } from "preact";
 import { act } from "preact/test-utils";
@@ -7,10 +8,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { RummyGameProvider } from "../engine/rummy-game-provider";
 import { RummyPlayer } from "../engine/rummy-player";
 import { RummyAction } from "../protocol";
+import { fakeLayout, screenApp } from "../testing/table-fixture";
 import { CountdownTimer } from "./CountdownTimer";
 import { PlayerWidget, RummyPlayerWidget } from "./PlayerWidget";
 import { loadRummyGameScreen, rummyScreenFactory } from "./screen-factory";
-import { fakeLayout, screenApp } from "./testing/table-fixture";
 
 let app: HeadlessApp;
 let root: HTMLElement;

@@ -1,16 +1,17 @@
 // @vitest-environment happy-dom
-import { type HeadlessApp, setLogSink } from "@tessel/platform";
+import { setLogSink } from "@tessel/platform";
+import type { HeadlessApp } from "@tessel/platform/testing";
 import { render } from "preact";
 import { act } from "preact/test-utils";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { type Annotation, type AnnotationAlignment, AnnotationType } from "../engine/grid-items";
 import { confirmFinishDialog } from "../engine/rummy-dialogs";
 import type { RummyGameProvider } from "../engine/rummy-game-provider";
-import { feed, frame, offlineEngine, seatedTable } from "../engine/testing/engine-fixture";
 import { RummyEventType as K, RummyGroup, RummyGroupType } from "../protocol";
+import { feed, frame, offlineEngine, seatedTable } from "../testing/engine-fixture";
+import { countRenders, fakeLayout, mountScreen, screenApp, unmount } from "../testing/table-fixture";
 import { AnimatedGrid } from "./AnimatedGrid";
 import { projectRegular } from "./slot-projection";
-import { countRenders, fakeLayout, mountScreen, screenApp, unmount } from "./testing/table-fixture";
 
 const W = 376;
 const H = 800;

@@ -9,10 +9,13 @@ import {
 } from "@tessel/platform";
 import type { DeviceStorage } from "../storage/device-storage";
 import { formatLocalDateTime } from "../storage/local-date-time";
+import { onConnectionWake, SILENCE_LIMIT_MS } from "./connection-wake";
 
 const MAX_RETRY_SECONDS = 30;
 const FIRST_RETRY_SECONDS = 2;
 const RESET = "#";
+/** The hub's keep-alive: an empty frame, neither an event nor counted. */
+const KEEP_ALIVE = "";
 
 let nextIdentity = 1;
 
@@ -45,6 +48,12 @@ export abstract class HubProvider<E = unknown> extends Notifier {
   reconnectTimer: OneShotTimer | undefined;
   private readonly identity = `HubProvider#${nextIdentity++}`;
   private attempt = 0;
+  /**
+   * Runs out when the open channel has brought nothing for too long. A
+   * browser cannot ping, so a half-open socket shows only as this silence.
+   */
+  private silenceTimer: OneShotTimer | undefined;
+  private stopWake: (() => void) | undefined;
 
   constructor(
     readonly hubId: string,
@@ -94,6 +103,8 @@ export abstract class HubProvider<E = unknown> extends Notifier {
       (error) => this.onError(error),
       () => this.onDone(),
     );
+    this.stopWake ??= onConnectionWake(() => this.onWake());
+    this.watchSilence();
     this._onConnect();
   }
 
@@ -112,6 +123,8 @@ export abstract class HubProvider<E = unknown> extends Notifier {
     this.closed = true;
     this.reconnectTimer?.cancel();
     this.reconnectTimer = undefined;
+    this.silenceTimer?.cancel();
+    this.stopWake?.();
     void this.tryClose();
   }
 
@@ -156,6 +169,8 @@ export abstract class HubProvider<E = unknown> extends Notifier {
   }
 
   onMessage(text: string): void {
+    this.watchSilence();
+    if (text === KEEP_ALIVE) return;
     log(`RECEIVED ${formatLocalDateTime(new Date())} hub=${this.hubId} message=${text}`);
     if (!this.connected) {
       this.connected = true;
@@ -183,11 +198,37 @@ export abstract class HubProvider<E = unknown> extends Notifier {
   onDone(): void {
     log(`${this.hubId} onDone `);
     this.connected = false;
+    this.silenceTimer?.cancel();
     if (this.closed || this.reconnectTimer?.isActive) return;
     log(`Retrying in ${this.retrySeconds} seconds`);
     this.reconnectTimer = startTimer(this.retrySeconds * 1000, () => {
       this.reconnect().catch((e) => log(`${this.hubId} reconnect failed`, errorText(e)));
     });
     this.retrySeconds = Math.min(this.retrySeconds * 2, MAX_RETRY_SECONDS);
+  }
+
+  /** The network is back or the page is in view again: a reconnect waiting out its delay runs now. */
+  private onWake(): void {
+    if (this.closed || !this.reconnectTimer?.isActive) return;
+    log(`${this.hubId} reconnecting at once: the page is back`);
+    this.reconnect().catch((e) => log(`${this.hubId} reconnect failed`, errorText(e)));
+  }
+
+  private watchSilence(): void {
+    this.silenceTimer?.cancel();
+    this.silenceTimer = startTimer(SILENCE_LIMIT_MS, () => this.onSilence());
+  }
+
+  /** The hub has sent nothing for too long: the channel counts as lost, and the usual retry follows. */
+  private onSilence(): void {
+    const channel = this.channel;
+    if (this.closed || !channel) return;
+    log(`${this.hubId} silent for ${SILENCE_LIMIT_MS / 1000} seconds: connection lost`);
+    void this._subscription?.cancel();
+    this._subscription = undefined;
+    this.channel = undefined;
+    // Not awaited: the close of a half-open socket may take as long as the browser likes.
+    channel.sink.close(1000).catch(() => {});
+    this.onDone();
   }
 }

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Sandbox } from "../../server";
-import { api, startApiSandbox } from "../test-support";
+import { api, startApiSandbox } from "../../testing/api-support";
 
 let sandbox: Sandbox;
 beforeAll(async () => {

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { AccountStatus } from "../../accounts/types";
 import type { Sandbox } from "../../server";
-import { allowDeposits, api, eventually, newPlayer, startApiSandbox } from "../test-support";
+import { allowDeposits, api, eventually, newPlayer, startApiSandbox } from "../../testing/api-support";
 
 let sandbox: Sandbox | undefined;
 afterEach(async () => {

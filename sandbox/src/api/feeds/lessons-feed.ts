@@ -17,30 +17,25 @@ interface Lesson {
   color: (typeof Color)[keyof typeof Color];
 }
 
-const LESSONS: Lesson[] = [
+/** Our own lesson videos, made by scripts/lessons and served from sandbox/media/lessons/sd/. */
+const LESSONS: readonly Lesson[] = [
   {
-    title: "Rummy in three minutes",
-    caption: "Cards, melds and a declaration",
-    video: "lessons:basics.mp4",
+    title: "How to form a pure sequence",
+    caption: "Runs of one suit, like 5 6 7 of $HEART$",
+    video: "lessons:pure-sequence.webm",
     color: Color.BLUE,
   },
   {
-    title: "Pure and impure sequences",
-    caption: "Why you need a pure run first",
-    video: "lessons:sequences.mp4",
+    title: "How to form a set",
+    caption: "One rank in three or four suits",
+    video: "lessons:set.webm",
     color: Color.GREEN,
   },
   {
-    title: "Jokers and sets",
-    caption: "Printed jokers, cut jokers and $HEART$ sets",
-    video: "lessons:jokers.mp4",
+    title: "How to declare",
+    caption: "All 13 cards in valid groups",
+    video: "lessons:declaration.webm",
     color: Color.AMBER,
-  },
-  {
-    title: "Counting points",
-    caption: "What a drop and a full count cost",
-    video: "lessons:points.mp4",
-    color: Color.RED,
   },
 ];
 

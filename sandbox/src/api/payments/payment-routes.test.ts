@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
 import type { Sandbox } from "../../server";
-import { allowDeposits, api, inrBalance, newPlayer, startApiSandbox } from "../test-support";
+import { allowDeposits, api, inrBalance, newPlayer, startApiSandbox } from "../../testing/api-support";
 
 let sandbox: Sandbox | undefined;
 afterEach(async () => {

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
 import type { Sandbox } from "../../server";
-import { api, inrBalance, newPlayer, startApiSandbox } from "../test-support";
+import { api, inrBalance, newPlayer, startApiSandbox } from "../../testing/api-support";
 
 let sandbox: Sandbox | undefined;
 afterEach(async () => {

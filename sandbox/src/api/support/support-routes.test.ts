@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Sandbox } from "../../server";
-import { api, newPlayer, startApiSandbox } from "../test-support";
+import { api, newPlayer, startApiSandbox } from "../../testing/api-support";
 
 let sandbox: Sandbox;
 let token: string;

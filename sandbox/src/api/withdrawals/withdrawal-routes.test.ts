@@ -1,7 +1,14 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { AccountStatus } from "../../accounts/types";
 import type { Sandbox } from "../../server";
-import { api, eventually, inrBalance, newPlayer, startApiSandbox, type TestSettings } from "../test-support";
+import {
+  api,
+  eventually,
+  inrBalance,
+  newPlayer,
+  startApiSandbox,
+  type TestSettings,
+} from "../../testing/api-support";
 
 let sandbox: Sandbox | undefined;
 afterEach(async () => {

@@ -53,7 +53,9 @@ class Client {
   }
 
   events(): RummyEvent[] {
-    return this.messages.filter((text) => text !== "#").map((text) => RummyEvent.fromString(text));
+    return this.messages
+      .filter((text) => text !== "#" && text !== "")
+      .map((text) => RummyEvent.fromString(text));
   }
 
   close(): void {
@@ -271,7 +273,7 @@ describe("misbehaving sockets", () => {
 });
 
 describe("keep-alive", () => {
-  it("closes a socket that stops answering pings", async () => {
+  it("closes a socket that stops answering pings, and sends the others an empty frame a browser can see", async () => {
     const settings = defaultSettings({ dataDir: ":memory:", port: 0, fast: true, logLevel: "silent" });
     const deps = createDeps(settings, openDatabase(":memory:"));
     const directory = new SandboxTableDirectory(deps.bank, settings, {
@@ -294,6 +296,8 @@ describe("keep-alive", () => {
       const silent = await new Client(url, { autoPong: false }).open("#0");
       expect(await silent.closed).toBe(1006);
       expect(answering.ws.readyState).toBe(WebSocket.OPEN);
+      const table = answering.messages.length;
+      await answering.until((text) => text === "", table);
       answering.close();
     } finally {
       await app.close();

@@ -19,6 +19,8 @@ const CLOSE_NO_TABLE = 4404;
 const CLOSE_BAD_HANDSHAKE = 4400;
 const CLOSE_TOO_MANY_REFUSALS = 4429;
 const HANDSHAKE = /^#(\d+)$/;
+/** Neither an event nor counted by the client; sent with every ping. */
+const KEEP_ALIVE = "";
 
 function textOf(data: RawData): string {
   if (Buffer.isBuffer(data)) return data.toString("utf8");
@@ -47,6 +49,8 @@ export async function registerHub(app: FastifyInstance, deps: SandboxDeps): Prom
       }
       entry.alive = false;
       entry.socket.ping();
+      // A browser sees no pings: this empty frame is what tells it the hub is still there.
+      if (entry.socket.readyState === entry.socket.OPEN) entry.socket.send(KEEP_ALIVE);
     }
   }, directory.timings.pingMs);
   ping.unref();

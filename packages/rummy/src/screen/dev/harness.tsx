@@ -1,7 +1,8 @@
 // A page that shows the table screen on a real engine fed with a scripted event stream, for
 // looking at the screen before the lobby exists. ?scene=draw|discard|results|spectator
 import { TesselAvatarService } from "@tessel/common";
-import { createHeadlessApp, memoryPreferences, ScopeContext } from "@tessel/platform";
+import { memoryPreferences, ScopeContext } from "@tessel/platform";
+import { createHeadlessApp } from "@tessel/platform/testing";
 import { RummyGameProvider, rummyScreenFactory } from "@tessel/rummy";
 import { DeviceStorage } from "@tessel/utils";
 import { render } from "preact";

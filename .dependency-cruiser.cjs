@@ -1,0 +1,90 @@
+// Import rules of the workspace, checked by `npm test` (npm run deps).
+const TEST_FILE = "\\.test\\.tsx?$";
+// Modules that exist only for tests and tools: never part of the product.
+const NOT_PRODUCT = [
+  TEST_FILE,
+  "/src/testing/",
+  "^packages/rummy/src/screen/dev/",
+  "^sandbox/src/integration/",
+  "^e2e/",
+  "^bench/",
+  "^scripts/",
+];
+
+// Providers, table and page states and the onboarding checks: the logic behind the views.
+const LOGIC = "^packages/[^/]+/src/.*(-provider|-state|-checks)\\.ts$";
+const TALK_PROVIDER = "^packages/common/src/talk/talk-provider\\.ts$";
+
+const pkg = (name) => `^packages/${name}/`;
+const below = (name, forbidden) => ({
+  name: `${name}-points-down`,
+  comment: `${name} builds only on the packages below it: platform <- utils <- common <- paid; rummy on utils and common`,
+  severity: "error",
+  from: { path: pkg(name) },
+  to: { path: forbidden },
+});
+
+module.exports = {
+  forbidden: [
+    below("platform", "^(packages/(utils|common|paid|rummy)|app|sandbox)/"),
+    below("utils", "^(packages/(common|paid|rummy)|app|sandbox)/"),
+    below("common", "^(packages/(paid|rummy)|app)/"),
+    below("paid", "^(packages/rummy|app)/"),
+    below("rummy", "^(packages/paid|app)/"),
+    {
+      name: "client-not-on-sandbox",
+      comment: "the client speaks to the sandbox over the network only; tests may start one",
+      severity: "error",
+      from: { path: "^(packages|app)/", pathNot: TEST_FILE },
+      to: { path: "^sandbox/" },
+    },
+    {
+      name: "sandbox-not-on-app",
+      comment: "the sandbox takes the client's wire types and rules, never its pages or the app",
+      severity: "error",
+      from: { path: "^sandbox/" },
+      to: { path: "^(packages/paid|app)/" },
+    },
+    {
+      name: "product-not-on-testing",
+      comment: "fakes, fixtures and harnesses stay out of the product",
+      severity: "error",
+      from: { path: "^(packages|sandbox|app)/", pathNot: NOT_PRODUCT },
+      to: { path: NOT_PRODUCT },
+    },
+    {
+      name: "logic-not-on-views",
+      comment:
+        "a provider or state module never imports a view: a dialog or sheet it opens is a definition the view layer renders",
+      severity: "error",
+      from: { path: LOGIC, pathNot: [...NOT_PRODUCT, TALK_PROVIDER] },
+      to: { path: "\\.tsx$" },
+    },
+    {
+      name: "logic-not-on-views",
+      comment:
+        "the talk provider opens the audio settings sheet itself until the view that offers the sheet does",
+      severity: "error",
+      from: { path: TALK_PROVIDER },
+      to: { path: "\\.tsx$", pathNot: "^packages/common/src/talk/AudioSettingsSheet\\.tsx$" },
+    },
+    {
+      name: "not-to-unresolvable",
+      severity: "error",
+      from: {},
+      to: { couldNotResolve: true },
+    },
+  ],
+  options: {
+    doNotFollow: { path: "node_modules" },
+    exclude: { path: "(^|/)node_modules/|(^|/)dist/" },
+    // TypeScript 7 has no compiler API for the cruiser: @swc/core being present lets it take .ts and
+    // .tsx files, and Babel, with a plugin of ours, turns each into its bare imports for it to read.
+    babelConfig: { fileName: "scripts/deps/babel.config.json" },
+    enhancedResolveOptions: {
+      exportsFields: ["exports"],
+      conditionNames: ["import", "default"],
+      extensions: [".ts", ".tsx", ".js", ".mjs", ".json"],
+    },
+  },
+};

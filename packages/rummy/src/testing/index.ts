@@ -1,0 +1,3 @@
+export * from "./engine-fixture";
+export * from "./scripted-hub";
+export * from "./table-fixture";

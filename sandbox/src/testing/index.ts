@@ -1,0 +1,3 @@
+export * from "./api-support";
+export * from "./fixture";
+export * from "./tables-fixture";

@@ -1,0 +1,161 @@
+// Test support for the tables screen: players of a real sandbox, seated through its table
+// manager, with a voice session and a small game whose engines keep a real hub connection.
+
+import {
+  SubscriptionStatus,
+  type TableStatus,
+  type TalkMedia,
+  TalkProvider,
+  TesselService,
+} from "@tessel/common";
+import { AudioRouting, fetchHttpClient, memoryPreferences } from "@tessel/platform";
+import { createHeadlessApp, FakeAudioRouting, type HeadlessApp } from "@tessel/platform/testing";
+import { DeviceStorage, type EngineFactory, TableGameProvider, type TableParams } from "@tessel/utils";
+import { createSandbox, type Sandbox } from "../server";
+
+/**
+ * The smallest game: a real hub connection that keeps the frames it is sent and records the
+ * menu choices. The tables screen only makes, keeps, shows and disposes engines.
+ */
+export class FrameEngine extends TableGameProvider<string> {
+  readonly frames: string[] = [];
+  readonly chosen: string[] = [];
+
+  constructor(
+    readonly params: TableParams,
+    storage: DeviceStorage,
+  ) {
+    super(params.tableId, storage, params.server, params.port);
+    void this.reconnect();
+  }
+
+  parseEvent(text: string): string {
+    return text;
+  }
+
+  onEvent(event: string): void {
+    this.frames.push(event);
+    this.notifyListeners();
+  }
+
+  onReset(): void {
+    this.frames.length = 0;
+  }
+
+  override menuOptions(): string[] {
+    return ["Take Seat"];
+  }
+
+  override menuOptionClicked(text: string): void {
+    this.chosen.push(text);
+  }
+}
+
+/** A phone that refuses the microphone: voice rooms are joined, no media flows. */
+const noMicrophone: TalkMedia = {
+  getUserMedia: () => Promise.reject(new Error("microphone refused")),
+  createPeerConnection: () => Promise.reject(new Error("no peer connection")),
+  streamOf: () => {
+    throw new Error("no stream");
+  },
+};
+
+export function startTablesSandbox(): Promise<Sandbox> {
+  return createSandbox({
+    port: 0,
+    dataDir: ":memory:",
+    fast: true,
+    logLevel: "silent",
+    scrypt: { N: 1024, r: 8, p: 1, keyLength: 32 },
+  });
+}
+
+export const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+export async function until(test: () => boolean, what: string, timeoutMs = 5000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (!test()) {
+    if (Date.now() > deadline) throw new Error(`waited in vain for ${what}`);
+    await sleep(10);
+  }
+}
+
+export interface TablesPlayer {
+  app: HeadlessApp;
+  service: TesselService;
+  userId: number;
+  talk: TalkProvider | undefined;
+  /** The engines the game made, in order. */
+  made: FrameEngine[];
+  factory: EngineFactory;
+  dispose(): void;
+}
+
+let names = 0;
+
+/** A new player of the sandbox on a headless app, with voice unless `voice` is false. */
+export async function signUpPlayer(sandbox: Sandbox, voice = true): Promise<TablesPlayer> {
+  const storage = new DeviceStorage(memoryPreferences());
+  const service = new TesselService(`${sandbox.url}/api`, storage, fetchHttpClient(), 1);
+  const reply = await service.register("secret-pass", `tables_${process.pid}_${++names}`, undefined, false);
+  if (reply.code !== 200) throw new Error(`sign-up answered ${reply.code} ${reply.error}`);
+  const userId = (await service.me()).result!.id;
+  const app = createHeadlessApp({
+    services: (scope) =>
+      scope
+        .value(TesselService, service)
+        .value(DeviceStorage, storage)
+        .value(AudioRouting, new FakeAudioRouting()),
+  });
+  const talk = voice
+    ? new TalkProvider(app.context, userId, {
+        talkBase: `${sandbox.url.replace("http", "ws")}/talk`,
+        stunServer: "127.0.0.1:3478",
+        media: noMicrophone,
+      })
+    : undefined;
+  if (talk) app.scope.value(TalkProvider, talk);
+  const made: FrameEngine[] = [];
+  const factory: EngineFactory = (_context, params) => {
+    const engine = new FrameEngine(params, storage);
+    made.push(engine);
+    return engine;
+  };
+  return {
+    app,
+    service,
+    userId,
+    talk,
+    made,
+    factory,
+    dispose() {
+      for (const engine of made) engine.dispose();
+      talk?.dispose();
+      app.dispose();
+    },
+  };
+}
+
+/** Queues the player for a game and polls until seated, as the finder does (without its 5-second pauses). */
+export async function seatAt(player: TablesPlayer, gameId: number): Promise<TableStatus> {
+  const ticket = await player.service.managerSubscribe(gameId);
+  if (ticket.code !== 200) throw new Error(`subscribe answered ${ticket.code}`);
+  for (;;) {
+    const status = await player.service.getSubscriptionStatus(gameId, ticket.result!);
+    if (status.result === SubscriptionStatus.SUCCESS) break;
+    if (status.result !== SubscriptionStatus.WAITING) throw new Error(`queue ended as ${status.result}`);
+    await sleep(20);
+  }
+  const seat = await player.service.managerStatus(gameId);
+  if (seat.code !== 200 || !seat.result) throw new Error(`no seat: ${seat.code}`);
+  return seat.result;
+}
+
+/**
+ * The player's open hub connections to a table: engines of that table with a channel that has
+ * delivered the hub's events and is not closed.
+ */
+export function openHubs(player: TablesPlayer, tableId: string | undefined): number {
+  return player.made.filter((e) => e.hubId === tableId && e.channel !== undefined && e.connected && !e.closed)
+    .length;
+}

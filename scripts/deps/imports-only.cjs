@@ -1,0 +1,43 @@
+// A Babel plugin for dependency-cruiser, which has no parser for TypeScript 7: Babel's own parser
+// reads each module and the plugin leaves only its imports, as plain JavaScript for the cruiser.
+// Type-only imports stay: a module that names another's types still depends on it.
+module.exports = function importsOnly({ types: t }) {
+  return {
+    name: "imports-only",
+    manipulateOptions(options, parserOptions) {
+      parserOptions.plugins.push("typescript");
+      if (/\.[jt]sx$/.test(options.filename ?? "")) parserOptions.plugins.push("jsx");
+    },
+    visitor: {
+      Program: {
+        exit(program) {
+          const sources = [];
+          const dynamic = [];
+          program.traverse({
+            "ImportDeclaration|ExportNamedDeclaration|ExportAllDeclaration"(path) {
+              if (path.node.source) sources.push(path.node.source.value);
+            },
+            CallExpression(path) {
+              const [first] = path.node.arguments;
+              const isImport = path.node.callee.type === "Import";
+              const isRequire = t.isIdentifier(path.node.callee, { name: "require" });
+              if ((isImport || isRequire) && t.isStringLiteral(first)) dynamic.push(first.value);
+            },
+            TSImportType(path) {
+              const argument = path.node.argument;
+              const source = t.isStringLiteral(argument) ? argument : argument?.literal;
+              if (t.isStringLiteral(source)) sources.push(source.value);
+            },
+          });
+          program.node.body = [
+            ...sources.map((source) => t.importDeclaration([], t.stringLiteral(source))),
+            ...dynamic.map((source) =>
+              t.expressionStatement(t.callExpression(t.import(), [t.stringLiteral(source)])),
+            ),
+          ];
+          program.node.directives = [];
+        },
+      },
+    },
+  };
+};
