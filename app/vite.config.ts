@@ -1,6 +1,9 @@
+import { readdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
+import { join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
-import { gzipSync } from "node:zlib";
+import { brotliCompressSync, constants, gzipSync } from "node:zlib";
 import { defineConfig, type Plugin } from "vite";
+import { VitePWA } from "vite-plugin-pwa";
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 const gzip = (source: string | Uint8Array) => gzipSync(source, { level: 9 }).length;
@@ -52,6 +55,83 @@ function firstLoadReport(): Plugin {
   };
 }
 
+const COMPRESSIBLE = /\.(?:js|mjs|css|html|svg|json|webmanifest|txt)$/;
+// Below this a compressed answer saves less than its headers cost.
+const LEAST_TO_COMPRESS = 1024;
+
+function filesUnder(dir: string): string[] {
+  return readdirSync(dir).flatMap((name) => {
+    const path = join(dir, name);
+    return statSync(path).isDirectory() ? filesUnder(path) : [path];
+  });
+}
+
+/**
+ * Writes a brotli and a gzip copy beside every text file of the build, so
+ * that the server sends them as they are instead of compressing on each
+ * request. Runs last, after the service worker has been written.
+ */
+function precompress(): Plugin {
+  let outDir = "";
+  return {
+    name: "pallo-precompress",
+    apply: "build",
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+    },
+    closeBundle: {
+      order: "post",
+      sequential: true,
+      handler() {
+        for (const path of filesUnder(outDir)) {
+          if (!COMPRESSIBLE.test(path)) continue;
+          const source = readFileSync(path);
+          if (source.length < LEAST_TO_COMPRESS) continue;
+          const br = brotliCompressSync(source, {
+            params: {
+              [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
+              [constants.BROTLI_PARAM_SIZE_HINT]: source.length,
+            },
+          });
+          const gz = gzipSync(source, { level: 9 });
+          if (br.length < source.length) writeFileSync(`${path}.br`, br);
+          if (gz.length < source.length) writeFileSync(`${path}.gz`, gz);
+        }
+      },
+    },
+  };
+}
+
+/**
+ * The service worker: it keeps the shell (the page, every script and style
+ * sheet, the title and the tutorial pictures, the icons) so that the next
+ * visit starts without the network. The API, the hubs, voice and the media
+ * always go to the network; card pictures stay with the browser's cache.
+ */
+const serviceWorker = () =>
+  VitePWA({
+    strategies: "generateSW",
+    registerType: "autoUpdate",
+    injectRegister: false,
+    manifest: false,
+    filename: "sw.js",
+    workbox: {
+      globPatterns: [
+        "index.html",
+        "assets/*.{js,css}",
+        "assets/img/rummy/{title.png,tutorial_*.webp}",
+        "icons/icon-192.png",
+        "manifest.webmanifest",
+      ],
+      navigateFallback: "index.html",
+      navigateFallbackDenylist: [/^\/(?:api|ws|talk|media|legal)(?:\/|$)/],
+      inlineWorkboxRuntime: true,
+      cleanupOutdatedCaches: true,
+      clientsClaim: true,
+      skipWaiting: true,
+    },
+  });
+
 export default defineConfig({
   root: fileURLToPath(new URL(".", import.meta.url)),
   base: "./",
@@ -63,6 +143,10 @@ export default defineConfig({
     target: "es2022",
     assetsInlineLimit: 0,
     reportCompressedSize: false,
+    // The chunk graph, for the byte budgets that the tests keep.
+    manifest: true,
+    // Every browser the app runs in preloads modules by itself.
+    modulePreload: { polyfill: false },
   },
-  plugins: [firstLoadReport()],
+  plugins: [firstLoadReport(), serviceWorker(), precompress()],
 });

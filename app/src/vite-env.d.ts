@@ -14,6 +14,7 @@ interface ImportMetaEnv {
   readonly VITE_VERSION?: string;
   readonly VITE_BUILD_NUMBER?: string;
   readonly VITE_SENTRY_DSN?: string;
+  readonly VITE_SENTRY_TRACES_SAMPLE_RATE?: string;
   readonly VITE_FIREBASE_API_KEY?: string;
   readonly VITE_FIREBASE_APP_ID?: string;
   readonly VITE_FIREBASE_MESSAGING_SENDER_ID?: string;

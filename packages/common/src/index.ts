@@ -44,6 +44,7 @@ export { RoundedImageButton, type RoundedImageButtonProps } from "./elements/Rou
 export {
   SliderBottomSheet,
   type SliderBottomSheetProps,
+  type SliderDetails,
   showSliderInput,
 } from "./elements/SliderBottomSheet";
 export { type SliderSetup, sliderSetup } from "./elements/slider-input";

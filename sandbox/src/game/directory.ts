@@ -37,6 +37,8 @@ export class SandboxTableDirectory implements TableDirectory {
   readonly timings: TableTimings;
   private readonly tables = new Map<string, { table: Table; feed: TableFeed }>();
   private readonly counts = new Map<number, number>();
+  /** The chips each player chose to hold at each game, by "user:game". */
+  private readonly chosen = new Map<string, number>();
   private readonly scheduler: Scheduler;
   private readonly random: Random;
   private readonly bots: BotPlayers;
@@ -69,6 +71,10 @@ export class SandboxTableDirectory implements TableDirectory {
     }
     const table = this.open(game);
     return table.seatPlayer(player, buyIn) ? table.info() : undefined;
+  }
+
+  lastBuyIn(userId: number, gameId: number): number | undefined {
+    return this.chosen.get(`${userId}:${gameId}`);
   }
 
   tablesOf(userId: number): TableInfo[] {
@@ -107,6 +113,7 @@ export class SandboxTableDirectory implements TableDirectory {
       timings: this.timings,
       random: this.random,
       rakePercent: this.settings.rakePercent,
+      chose: (userId, chips) => this.chosen.set(`${userId}:${game.id}`, chips),
     });
     table.actors = this.bots;
     this.tables.set(table.id, { table, feed: new TableFeed(table) });

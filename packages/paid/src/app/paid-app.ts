@@ -173,6 +173,21 @@ export class PaidApp {
       key: this.navigators.key(rootNavigatorKey),
     });
     void this.navigator.push(this.buildStartScreen());
+    void this.warmUpLobby();
+  }
+
+  /**
+   * With a stored session the start-up ends in the lobby: its code is fetched
+   * while the start screen's checks run, instead of after them.
+   */
+  private async warmUpLobby(): Promise<void> {
+    try {
+      const storage = this.scope.get(DeviceStorage);
+      await storage.ready();
+      if (storage.getItem("jwt")) await (this.overrides.loadLobby ?? loadLobbyRoot)();
+    } catch {
+      // Fetched again, with its error shown, when the lobby opens.
+    }
   }
 
   /** A new start screen, whose sign-in continuation opens the lobby root. */

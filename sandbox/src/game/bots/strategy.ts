@@ -1,4 +1,4 @@
-import { PokerCard, RummyEvaluator, type RummyGroup } from "@tessel/rummy";
+import { PokerCard, RummyEvaluator, type RummyGroup } from "@tessel/rummy/rules";
 import { planHand } from "../dealer/arranger";
 import type { Random } from "../scheduler";
 

@@ -1,4 +1,4 @@
-import { CardValue, type HandJudgement, PokerCard, RummyEvaluator, RummyGroup } from "@tessel/rummy";
+import { CardValue, type HandJudgement, PokerCard, RummyEvaluator, RummyGroup } from "@tessel/rummy/rules";
 
 /**
  * Finds a good arrangement of a hand into melds: what bots play by and how the dealer shows

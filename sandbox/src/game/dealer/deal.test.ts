@@ -279,10 +279,18 @@ describe("clocks", () => {
     vi.advanceTimersByTime(10_000);
     expect(t.deal.drawFromDeck(A)).toBeUndefined();
     vi.advanceTimersByTime(20_000);
-    // The drawn card is thrown for A; the turn passes.
-    expect(t.since(t.events.length - 3).slice(0, 2)).toEqual([
-      JSON.stringify({ cards: ["2d-2"], kind: Kind.DISCARD_CARD, seat: 1 }),
-      "20|1",
+    // The drawn card is thrown for A; the turn passes, and A alone is told why.
+    expect(t.events.slice(-4, -1).map((e) => [e.text, e.audience])).toEqual([
+      [JSON.stringify({ cards: ["2d-2"], kind: Kind.DISCARD_CARD, seat: 1 }), { to: "all" }],
+      ["20|1", { to: "others", userId: A }],
+      [
+        JSON.stringify({
+          kind: Kind.TURN_END,
+          label1: "Time ran out: a card was discarded for you.",
+          seat: 1,
+        }),
+        { to: "player", userId: A },
+      ],
     ]);
     expect(t.deal.players[0]!.bankMs).toBe(0);
     // B plays; A misses twice more (no bank left), B is never short of time.
@@ -297,6 +305,9 @@ describe("clocks", () => {
     expect(t.outcome).toBeUndefined();
     vi.advanceTimersByTime(timings.turnMs);
     expect(t.deal.players[0]!.state).toBe("dropped");
+    expect(
+      t.events.filter((e) => e.event.label1?.startsWith("You were dropped")).map((e) => e.audience),
+    ).toEqual([{ to: "player", userId: A }]);
     expect(t.outcome!.winner?.userId).toBe(B);
     expect(t.outcome!.players[0]!.result!.points).toBe(MIDDLE_DROP);
   });

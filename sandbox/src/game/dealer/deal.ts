@@ -1,4 +1,4 @@
-import { RummyEventType as Kind, RummyAction, RummyEvent, type RummyGroup } from "@tessel/rummy";
+import { RummyEventType as Kind, RummyAction, RummyEvent, type RummyGroup } from "@tessel/rummy/rules";
 import type { Random, ScheduledTask, Scheduler } from "../scheduler";
 import { MISSED_TURNS_LIMIT, type TableTimings } from "../timings";
 import { planHand } from "./arranger";
@@ -91,6 +91,8 @@ export class Deal {
   private deck: string[] = [];
   private open: string[] = [];
   private declared: string[] = [];
+  /** Every card thrown onto the open pile in this deal, in order, and who took it back. */
+  private readonly thrown: { seat: number; card: string; takenBy?: number }[] = [];
   private jokerCard = "";
   private turn: number;
   private currentPhase: Phase = "draw";
@@ -197,6 +199,8 @@ export class Deal {
     if (this.open.length === 0) return "the open pile is empty";
     const card = this.open.pop()!;
     this.took(player, card);
+    const last = this.thrown[this.thrown.length - 1];
+    if (last?.card === card && last.takenBy === undefined) last.takenBy = player.seat;
     const top = this.openTop;
     const cards = top === undefined ? [card] : [card, top];
     this.publish(event(Kind.DRAW_CARD_DISCARD_PILE, { cards }), onlyTo(userId));
@@ -282,6 +286,13 @@ export class Deal {
   snapshotFor(viewerId: number): RummyEvent[] {
     const events = [event(Kind.UPDATE_DECK, { count: this.deck.length })];
     if (this.jokerCard !== "") events.push(event(Kind.UPDATE_JOKER, { cards: [this.jokerCard] }));
+    // The deal's throws and pick-ups as they happened, for the client's discard history; the
+    // open pile as it stands then replaces what they put on it.
+    for (const { seat, card, takenBy } of this.thrown) {
+      events.push(event(Kind.DISCARD_CARD, { seat, cards: [card] }));
+      if (takenBy !== undefined) events.push(event(Kind.POP_DISCARD, { seat: takenBy, cards: [card] }));
+    }
+    if (this.thrown.length > 0) events.push(event(Kind.EMPTY_DISCARD_PILE));
     if (this.open.length > 0) events.push(event(Kind.DISCARD_CARD, { cards: this.open.slice(-3) }));
     if (this.declared.length > 0) events.push(event(Kind.DECLARE_CARD, { cards: this.declared.slice() }));
     const own = this.player(viewerId);
@@ -411,6 +422,7 @@ export class Deal {
   private throwAway(player: DealPlayer, card: string): void {
     player.hand.splice(player.hand.indexOf(card), 1);
     this.open.push(card);
+    this.thrown.push({ seat: player.seat, card });
     this.publish(event(Kind.DISCARD_CARD, { seat: player.seat, cards: [card] }));
   }
 
@@ -434,17 +446,30 @@ export class Deal {
     if (this.inBank) player.bankMs = 0;
     player.missedTurns++;
     // A missed draw passes the turn; a missed discard throws the card just drawn.
-    if (this.currentPhase === "discard")
-      this.throwAway(player, player.drawn ?? player.hand[player.hand.length - 1]!);
+    const threw = this.currentPhase === "discard";
+    if (threw) this.throwAway(player, player.drawn ?? player.hand[player.hand.length - 1]!);
     if (player.missedTurns >= MISSED_TURNS_LIMIT) {
-      this.dropOut(player);
+      this.dropOut(
+        player,
+        `You were dropped from the deal after missing ${MISSED_TURNS_LIMIT} turns in a row.`,
+      );
       return;
     }
-    this.publish(event(Kind.TURN_END, { seat: player.seat }));
+    this.tell(
+      event(Kind.TURN_END, { seat: player.seat }),
+      player,
+      threw ? "Time ran out: a card was discarded for you." : "Time ran out: your turn passed.",
+    );
     this.advance();
   }
 
-  private dropOut(player: DealPlayer): void {
+  // The event for everyone; the player it happened to also reads why, in its first caption.
+  private tell(e: RummyEvent, player: DealPlayer, notice: string): void {
+    this.publish(e, allBut(player.userId));
+    this.publish(new RummyEvent(e.kind, { ...e, label1: notice }), onlyTo(player.userId));
+  }
+
+  private dropOut(player: DealPlayer, notice?: string): void {
     const onTurn =
       this.players[this.turn] === player && (this.currentPhase === "draw" || this.currentPhase === "discard");
     player.state = "dropped";
@@ -453,7 +478,9 @@ export class Deal {
       correct: false,
       groups: planHand(player.hand, this.jokerCard).groups,
     };
-    this.publish(event(Kind.UPDATE_ACTION, { seat: player.seat, lastAction: RummyAction.DROPPED }));
+    const dropped = event(Kind.UPDATE_ACTION, { seat: player.seat, lastAction: RummyAction.DROPPED });
+    if (notice === undefined) this.publish(dropped);
+    else this.tell(dropped, player, notice);
     this.publish(event(Kind.NOT_PLAYING, { seat: player.seat }));
     this.afterLeaving(onTurn);
   }

@@ -1,4 +1,4 @@
-import { type HandJudgement, MAX_HAND_SCORE, RummyEvaluator, RummyGroup } from "@tessel/rummy";
+import { type HandJudgement, MAX_HAND_SCORE, RummyEvaluator, RummyGroup } from "@tessel/rummy/rules";
 import { normalizeCard } from "./shoe";
 
 /** Dropping before one's first draw of the deal. */
