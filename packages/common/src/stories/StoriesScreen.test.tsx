@@ -14,7 +14,6 @@ import {
 import { ScriptedBackend } from "../testing/scripted-backend";
 import { feed, STORIES, TABLES, testLobby } from "../testing/test-lobby";
 import { StoriesScreen } from "./StoriesScreen";
-import { ACTION_NOT_ALLOWED } from "./StoryGroupList";
 
 const tables = (n: number) => ({
   code: 200,
@@ -169,7 +168,7 @@ describe("groups and rows", () => {
     const swipes = [...root.querySelectorAll<HTMLButtonElement>(".story-swipe-button")];
     expect(swipes.map((b) => b.textContent)).toEqual(["b", "c"]);
     act(() => swipes[0]!.click());
-    expect(lobby.app.messages.texts("error")).toEqual([ACTION_NOT_ALLOWED]);
+    expect(lobby.app.messages.texts("error")).toEqual(["This action is not allowed for this"]);
     act(() => root.querySelector<HTMLButtonElement>(".story-row-button")!.click());
     await flush();
     expect(lobby.app.dialogs.shown.map((d) => d.props)).toEqual([{ title: "Pallo", message: "from a" }]);
