@@ -94,6 +94,10 @@ export async function registerDocumentRoutes(app: FastifyInstance, ctx: ApiConte
       {
         // The client reads only the HTTP status of an upload, so a refusal must not be a 200.
         errorHandler: (error: FastifyError | ApiError, request, reply) => {
+          // A second file is the multipart reader's "too many files", not a picture too large.
+          if (!(error instanceof ApiError) && error.code === "FST_FILES_LIMIT") {
+            error = new ApiError(400, 'Send one picture in the field "file"');
+          }
           const code = error instanceof ApiError ? error.code : (error.statusCode ?? 500);
           const status = code >= 400 && code < 600 ? code : 500;
           if (status >= 500) request.log.error({ err: { message: error.message } }, "upload failed");
