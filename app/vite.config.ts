@@ -1,3 +1,4 @@
+import { existsSync, readdirSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import { gzipSync } from "node:zlib";
 import { defineConfig, type Plugin } from "vite";
@@ -52,8 +53,15 @@ function firstLoadReport(): Plugin {
   };
 }
 
+/** The packaged configuration files (the referral file, when a campaign build adds one). */
+function packagedConf(): string[] {
+  const folder = fileURLToPath(new URL("public/assets/conf", import.meta.url));
+  return existsSync(folder) ? readdirSync(folder).map((name) => `assets/conf/${name}`) : [];
+}
+
 export default defineConfig({
   root: fileURLToPath(new URL(".", import.meta.url)),
+  define: { __PACKAGED_CONF__: JSON.stringify(packagedConf()) },
   base: "./",
   oxc: { jsx: { runtime: "automatic", importSource: "preact" } },
   resolve: { dedupe: ["preact"] },

@@ -81,16 +81,31 @@ describe("feed states", () => {
     expect(buttons()).toEqual(["Try Again"]);
   });
 
-  it("the banner counts the active tables, and is absent without any", async () => {
+  it.each([
+    [1, "You have 1 active game."],
+    [2, "You have 2 active games."],
+  ])("the banner counts %i active tables", async (count, banner) => {
     const backend = new ScriptedBackend()
       .on("GET", STORIES, feed({ kind: G.LIST, stories: [{ title: "x" }] }))
-      .on("GET", TABLES, tables(2));
+      .on("GET", TABLES, tables(count));
     mount(backend);
     await flush();
-    expect(text()).toContain("You have 2 active games.");
+    expect(text()).toContain(banner);
     expect(buttons()).toContain("Go To Tables");
     act(() => [...root.querySelectorAll("button")].find((b) => b.textContent === "Go To Tables")!.click());
     expect(lobby.lobbyNavigator.top!.name).toBe("tables");
+  });
+
+  it("shows no banner without an active table", async () => {
+    mount(
+      new ScriptedBackend()
+        .on("GET", STORIES, feed({ kind: G.LIST, stories: [{ title: "x" }] }))
+        .on("GET", TABLES, tables(0)),
+    );
+    await flush();
+    expect(text()).toContain("x");
+    expect(text()).not.toContain("active game");
+    expect(buttons()).not.toContain("Go To Tables");
   });
 });
 
