@@ -7,6 +7,7 @@ import {
   Preference,
   type StoryJson,
   Style,
+  signsAsShown,
 } from "./story-json";
 
 interface Lesson {
@@ -32,7 +33,7 @@ const LESSONS: Lesson[] = [
   },
   {
     title: "Jokers and sets",
-    caption: "Printed jokers, cut jokers and $HEART$ sets",
+    caption: "Printed jokers, cut jokers and sets like 7$HEART$ 7♠ 7$DIAMOND$",
     video: "lessons:jokers.mp4",
     color: Color.AMBER,
   },
@@ -60,7 +61,8 @@ export function lessonsFeed(): GroupJson[] {
     leading_caption: `#${index + 1}`,
     leading_color: lesson.color,
     title: lesson.title,
-    caption: lesson.caption,
+    // A row shows its caption as given: the signs are written out.
+    caption: signsAsShown(lesson.caption),
     actions: [
       { kind: ActionKind.LESSON, url: lesson.video, cta: "Watch", preference: Preference.PRIMARY_BTN },
     ],
