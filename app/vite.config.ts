@@ -1,4 +1,4 @@
-import { readdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
+import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
 import { join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { brotliCompressSync, constants, gzipSync } from "node:zlib";
@@ -137,12 +137,21 @@ const serviceWorker = () =>
     },
   });
 
+/** The packaged configuration files (the referral file, when a campaign build adds one). */
+function packagedConf(): string[] {
+  const folder = fileURLToPath(new URL("public/assets/conf", import.meta.url));
+  return existsSync(folder) ? readdirSync(folder).map((name) => `assets/conf/${name}`) : [];
+}
+
 export default defineConfig({
   root: fileURLToPath(new URL(".", import.meta.url)),
   base: "./",
   oxc: { jsx: { runtime: "automatic", importSource: "preact" } },
   resolve: { dedupe: ["preact"] },
-  define: { "import.meta.env.VITE_VERSION": JSON.stringify(process.env.VITE_VERSION?.trim() || appVersion) },
+  define: {
+    __PACKAGED_CONF__: JSON.stringify(packagedConf()),
+    "import.meta.env.VITE_VERSION": JSON.stringify(process.env.VITE_VERSION?.trim() || appVersion),
+  },
   build: {
     outDir: "dist",
     emptyOutDir: true,

@@ -183,12 +183,12 @@ describe("HubProvider", () => {
   });
 
   it.each([
-    ["no server", null, 8080],
-    ["an empty server", "", 8080],
-    ["no port", "h", null],
-  ])("with %s, refuses to connect and schedules no retry", async (_case, server, port) => {
+    ["no server", null, 8080, "Table t1 has no hub address: server null, port 8080"],
+    ["an empty server", "", 8080, 'Table t1 has no hub address: server "", port 8080'],
+    ["no port", "h", null, 'Table t1 has no hub address: server "h", port null'],
+  ])("with %s, refuses to connect and schedules no retry", async (_case, server, port, error) => {
     const hub = hubAt(port, server);
-    await expect(hub.reconnect()).rejects.toThrow("No server name or wsBase provided");
+    await expect(hub.reconnect()).rejects.toThrow(error);
     expect(hub.channel).toBeUndefined();
     expect(hub.reconnectTimer).toBeUndefined();
   });

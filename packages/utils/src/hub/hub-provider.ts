@@ -161,7 +161,11 @@ export abstract class HubProvider<E = unknown> extends Notifier {
   async hubAddress(): Promise<string> {
     await this.storage.ready();
     const { server, port } = this;
-    if (server == null || server === "" || port == null) throw new Error("No server name or wsBase provided");
+    if (server == null || server === "" || port == null) {
+      throw new Error(
+        `Table ${this.hubId} has no hub address: server ${JSON.stringify(server)}, port ${port}`,
+      );
+    }
     const base = port === 443 ? `wss://${server}` : `ws://${server}:${port}`;
     return `${base}/ws/${this.hubId}?__jwt=${this.storage.getItem("jwt") ?? ""}`;
   }
