@@ -80,7 +80,7 @@ describe("the three feeds together", () => {
       .filter((group) => group.kind === GroupKind.LIST)
       .flatMap((group) => group.stories ?? []);
     const texts = rows.flatMap((story) => [story.title, story.caption]).filter((t) => t !== undefined);
-    expect(texts).toContain("Printed jokers, cut jokers and sets like 7♥ 7♠ 7♦");
+    expect(texts).toContain("One rank in three or four suits, like 7♥ 7♠ 7♦");
     expect(texts.filter((t) => /\$[A-Z]+\$/.test(t))).toEqual([]);
   });
 

@@ -28,7 +28,7 @@ const LESSONS: readonly Lesson[] = [
   },
   {
     title: "How to form a set",
-    caption: "One rank in three or four suits",
+    caption: "One rank in three or four suits, like 7$HEART$ 7♠ 7$DIAMOND$",
     video: "lessons:set.webm",
     color: Color.GREEN,
   },
