@@ -1,5 +1,8 @@
 /// <reference types="vite/client" />
 
+/** The files of public/assets/conf at build time, as "assets/conf/<name>". */
+declare const __PACKAGED_CONF__: readonly string[];
+
 interface ImportMetaEnv {
   readonly VITE_BASE_URL?: string;
   readonly VITE_TALK_BASE?: string;

@@ -10,7 +10,7 @@ import { ManageKYCProvider, PICK_FAILED, UPLOAD_LOST } from "./manage-kyc-provid
 let sandbox: Sandbox;
 beforeAll(async () => {
   // Verification comes only when a test asks for it.
-  sandbox = await startSandbox({ api: { documentVerifyMs: 60_000 } });
+  sandbox = await startSandbox({ api: { documentVerifyMs: 60_000, uploadMaxBytes: 4096 } });
 });
 afterAll(async () => {
   await sandbox?.close();
@@ -100,6 +100,11 @@ describe("ManageKYCProvider", () => {
         "not a picture",
         (p) => (p.picker.next = new Blob(["%PDF-1.4"])),
         "Only JPEG, PNG, GIF or WebP pictures can be uploaded",
+      ],
+      [
+        "a picture past the size limit",
+        (p) => (p.picker.next = new Blob([PNG, new Uint8Array(5000)], { type: "image/png" })),
+        "The picture is too large",
       ],
       [
         "a connection lost on the upload",
