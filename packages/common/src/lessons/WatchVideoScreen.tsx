@@ -11,7 +11,7 @@ export interface WatchVideoScreenProps {
 }
 
 /** The title and source of the route "watch_video"; anything but two texts plays nothing. */
-export function watchVideoArgs(args: unknown): WatchVideoScreenProps {
+function watchVideoArgs(args: unknown): WatchVideoScreenProps {
   if (Array.isArray(args) && typeof args[0] === "string" && typeof args[1] === "string")
     return { videoTitle: args[0], videoSource: args[1] };
   return { videoTitle: "", videoSource: "" };
