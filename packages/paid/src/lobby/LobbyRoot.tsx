@@ -41,13 +41,13 @@ export function lobbyRoutes(state: LobbyRootState): RouteTable<ComponentChild> {
   return {
     casino: () => h(CasinoPage, { lobby: state.props }),
     tables: (args) => h(TablesRoute, { userId: state.props.user.id, args, loadGame: state.props.loadGame }),
+    watch_video: (args) => h(LessonRoute, { args }),
+    settings: () => h(SettingsRoute, {}),
     update_email: updateEmailView,
     update_phone: updatePhoneView,
     manage_kyc: manageKycView,
     // The settings page's "Bank Account" row opens this one by name.
     update_bank_account: updateBankAccountView,
-    watch_video: (args) => h(LessonRoute, { args }),
-    settings: () => h(SettingsRoute, {}),
   };
 }
 

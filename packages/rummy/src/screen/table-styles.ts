@@ -64,9 +64,9 @@ button.rt-ann{pointer-events:auto;border:0;margin:0;padding:2px;display:flex;ali
 .rt-points>b{font-size:20px;line-height:32px}
 .rt-points>span{align-self:stretch;text-align:center;background:rgba(0,0,0,.392);font-size:8px;line-height:18px;font-weight:bold}
 .rt-history-btn{position:absolute;width:32px;height:32px;border:0;border-radius:16px;padding:6px;background:rgba(0,0,0,.54);color:#fff;cursor:pointer;z-index:1001;display:flex;align-items:center;justify-content:center}
-.rt-question{position:absolute;left:8px;right:8px;bottom:56px;top:auto;margin:0;width:auto;box-sizing:border-box;z-index:2100;border:0;border-radius:8px;background:#263238;color:#fff;padding:10px 12px;font-family:var(--font,sans-serif);box-shadow:0 2px 8px rgba(0,0,0,.6)}
-.rt-question h2{font-size:15px;margin:0 0 4px;text-align:center}
-.rt-question-clock{margin:0 0 8px;text-align:center;font:bold 13px/1.2 var(--font,sans-serif);color:#ffeb3b}
+.rt-question{position:absolute;left:8px;right:8px;bottom:48px;top:auto;margin:0;width:auto;box-sizing:border-box;z-index:2100;border:0;border-radius:8px;background:#263238;color:#fff;padding:10px 12px;font-family:var(--font,sans-serif);box-shadow:0 2px 8px rgba(0,0,0,.6)}
+.rt-question h2{font-size:15px;margin:0 0 2px;text-align:center}
+.rt-question-clock{margin:0 0 6px;text-align:center;font:bold 13px/1.2 var(--font,sans-serif);color:#ffeb3b}
 .rt-question-actions{display:flex;gap:8px;justify-content:center}
 .rt-question-actions>.rt-btn{flex:1;max-width:120px}
 .rt-btn--yes{background:#2e7d32}

@@ -75,6 +75,15 @@ describe("the three feeds together", () => {
     for (const symbol of ["$RUPEE$", "$DIAMOND$", "$HEART$", "$COIN$"]) expect(text).toContain(symbol);
   });
 
+  it("write out the signs of the texts a list row shows as given", () => {
+    const rows = allFeeds()
+      .filter((group) => group.kind === GroupKind.LIST)
+      .flatMap((group) => group.stories ?? []);
+    const texts = rows.flatMap((story) => [story.title, story.caption]).filter((t) => t !== undefined);
+    expect(texts).toContain("One rank in three or four suits, like 7♥ 7♠ 7♦");
+    expect(texts.filter((t) => /\$[A-Z]+\$/.test(t))).toEqual([]);
+  });
+
   it("offer the actions the lobby acts on", () => {
     const actions = storiesOf(allFeeds()).flatMap((story) => story.actions ?? []);
     const kinds = new Set(actions.map((action) => action.kind));

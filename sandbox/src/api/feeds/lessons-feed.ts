@@ -7,6 +7,7 @@ import {
   Preference,
   type StoryJson,
   Style,
+  signsAsShown,
 } from "./story-json";
 
 interface Lesson {
@@ -27,7 +28,7 @@ const LESSONS: readonly Lesson[] = [
   },
   {
     title: "How to form a set",
-    caption: "One rank in three or four suits",
+    caption: "One rank in three or four suits, like 7$HEART$ 7♠ 7$DIAMOND$",
     video: "lessons:set.webm",
     color: Color.GREEN,
   },
@@ -55,7 +56,8 @@ export function lessonsFeed(): GroupJson[] {
     leading_caption: `#${index + 1}`,
     leading_color: lesson.color,
     title: lesson.title,
-    caption: lesson.caption,
+    // A row shows its caption as given: the signs are written out.
+    caption: signsAsShown(lesson.caption),
     actions: [
       { kind: ActionKind.LESSON, url: lesson.video, cta: "Watch", preference: Preference.PRIMARY_BTN },
     ],

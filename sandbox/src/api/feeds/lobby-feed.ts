@@ -112,7 +112,7 @@ export function lobbyFeed(input: LobbyInput): GroupJson[] {
       style: Style.CARD,
       aspect: Aspect.A_16_9,
       color: Color.AMBER,
-      title: "$DIAMOND$2,000 free chips",
+      title: "$COIN$2,000 free chips",
       caption: "For the practice tables",
       labels: [{ text: "FREE", color: Color.AMBER }],
       actions: [{ kind: ActionKind.BONUS, coupon: input.chipsCoupon, cta: "Claim", one_shot: true }],
