@@ -1,4 +1,5 @@
 import { ColumnBottomSheet } from "@tessel/common";
+import type { Context } from "@tessel/platform";
 import { useNotifier, useOverlayClose, useProvider } from "@tessel/platform";
 import { SupportBottomSheetProvider } from "./support-bottom-sheet-provider";
 import "./support.css";
@@ -29,4 +30,9 @@ export function SupportBottomSheet({ category }: SupportBottomSheetProps) {
       ))}
     </ColumnBottomSheet>
   );
+}
+
+/** Opens the support sheet for `category` as a column bottom sheet. */
+export function showSupportSheet(context: Context, category: string): Promise<unknown> {
+  return ColumnBottomSheet.show(context, () => <SupportBottomSheet category={category} />);
 }
