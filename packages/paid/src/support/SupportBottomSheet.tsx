@@ -4,12 +4,12 @@ import { useNotifier, useOverlayClose, useProvider } from "@tessel/platform";
 import { SupportBottomSheetProvider } from "./support-bottom-sheet-provider";
 import "./support.css";
 
-export interface SupportBottomSheetProps {
+interface SupportBottomSheetProps {
   category: string;
 }
 
 /** The topics of one support category; choosing one asks for a call-back. */
-export function SupportBottomSheet({ category }: SupportBottomSheetProps) {
+function SupportBottomSheet({ category }: SupportBottomSheetProps) {
   const close = useOverlayClose();
   const provider = useProvider((context) => new SupportBottomSheetProvider(context, category, () => close()));
   useNotifier(provider);
