@@ -15,6 +15,8 @@ interface Lesson {
   caption: string;
   /** A video below the media base: "lessons:<file>" plays "<media base>lessons/sd/<file>". */
   video: string;
+  /** Its drawing (scripts/assets), under the media base. */
+  picture: string;
   color: (typeof Color)[keyof typeof Color];
 }
 
@@ -23,24 +25,28 @@ const LESSONS: Lesson[] = [
     title: "Rummy in three minutes",
     caption: "Cards, melds and a declaration",
     video: "lessons:basics.mp4",
+    picture: "feeds:lesson_basics.jpg",
     color: Color.BLUE,
   },
   {
     title: "Pure and impure sequences",
     caption: "Why you need a pure run first",
     video: "lessons:sequences.mp4",
+    picture: "feeds:lesson_sequences.jpg",
     color: Color.GREEN,
   },
   {
     title: "Jokers and sets",
     caption: "Printed jokers, cut jokers and sets like 7$HEART$ 7♠ 7$DIAMOND$",
     video: "lessons:jokers.mp4",
+    picture: "feeds:lesson_jokers.jpg",
     color: Color.AMBER,
   },
   {
     title: "Counting points",
     caption: "What a drop and a full count cost",
     video: "lessons:points.mp4",
+    picture: "feeds:lesson_points.jpg",
     color: Color.RED,
   },
 ];
@@ -51,6 +57,7 @@ export function lessonsFeed(): GroupJson[] {
     style: Style.CARD,
     aspect: Aspect.A_16_9,
     color: lesson.color,
+    background: lesson.picture,
     title: lesson.title,
     caption: lesson.caption,
     actions: [{ kind: ActionKind.LESSON, url: lesson.video, cta: "Watch" }],
