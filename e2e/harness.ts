@@ -64,8 +64,8 @@ function chromiumPath(): string {
   throw new Error("No Chromium found: put chromium on PATH or set CHROMIUM_PATH");
 }
 
-/** Debian's Chromium, headless. */
-export function launchChromium(extraArgs: string[] = []): Promise<Browser> {
+/** Debian's Chromium, headless, with any further command-line switches. */
+export function launchChromium(extraArgs: readonly string[] = []): Promise<Browser> {
   const args = ["--disable-dev-shm-usage", ...extraArgs];
   // Chromium refuses to run as root inside its own sandbox.
   if (process.getuid?.() === 0) args.push("--no-sandbox");
@@ -94,7 +94,7 @@ export interface PhoneOptions {
  */
 export async function openPhone(
   browser: Browser,
-  sandbox: Sandbox,
+  sandbox: Pick<Sandbox, "url">,
   position: Position = BENGALURU,
   options: PhoneOptions = {},
 ): Promise<{ context: BrowserContext; page: Page }> {

@@ -247,7 +247,7 @@ describe("the lobby", () => {
     await page.goBack();
     await sees(page.getByText("Are you sure you want to exit?"));
     await sees(page.getByRole("heading", { name: "Confirm" }));
-    await page.getByRole("button", { name: "No" }).tap();
+    await page.getByRole("button", { name: "No", exact: true }).tap();
     await noLonger(page.getByText("Are you sure you want to exit?"));
     await sees(page.getByText("All games"));
     expect(page.url()).toContain(sandbox.url);

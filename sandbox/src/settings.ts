@@ -10,6 +10,12 @@ export interface LogStream {
 
 export interface SandboxSettings {
   host: string;
+  /**
+   * The origin every absolute address handed out is built on (tables' server and port, upload
+   * addresses, the payment page), "http(s)://host[:port]". By default the listening address,
+   * and for 0.0.0.0 this machine's network address; never the Host header of a request.
+   */
+  publicOrigin: string | undefined;
   /** 0 picks a free port (tests). */
   port: number;
   /** Folder of the database file; ":memory:" keeps nothing. */
@@ -54,6 +60,7 @@ export function defaultSettings(overrides: Partial<SandboxSettings> = {}): Sandb
   const fast = overrides.fast ?? false;
   return {
     host: "127.0.0.1",
+    publicOrigin: undefined,
     port: 8080,
     dataDir: "./data",
     fast,

@@ -173,50 +173,60 @@ function sequenceTip(): string {
 }
 
 // The lessons: what each video teaches, drawn.
-function lessonBasics(): string {
-  const hand = ["3c", "4c", "5c", "Kd", "Kh", "Ks", "7h", "8h", "9h", "2s", "!!", "4s", "Ad"];
+function mark(x: number, y: number, ok: boolean): string {
+  return (
+    circle(x, y, 22, ok ? "#2e7d32" : "#c62828", `stroke="${WHITE}" stroke-width="3"`) +
+    text(ok ? "✓" : "✗", x, y + 10, 28, WHITE)
+  );
+}
+
+function lessonPureSequence(): string {
   return (
     ground(BANNER_W, BANNER_H, "#0d3c61", "#1e88e5", "g") +
-    text("13 CARDS, TWO DECKS, JOKERS", 320, 50, 26, WHITE) +
-    fan(hand, 320, 76, 84, 3)
-  );
-}
-
-function lessonSequences(): string {
-  const mark = (x: number, y: number, ok: boolean) =>
-    circle(x, y, 22, ok ? "#2e7d32" : "#c62828", `stroke="${WHITE}" stroke-width="3"`) +
-    text(ok ? "✓" : "✗", x, y + 10, 28, WHITE);
-  return (
-    ground(BANNER_W, BANNER_H, "#1b5e20", "#43a047", "g") +
+    text("PURE", 150, 42, 24, WHITE) +
     ["5h", "6h", "7h"].map((c, i) => card(c, 40 + i * 62, 56, 96)).join("") +
     mark(270, 60, true) +
+    text("WITH A JOKER", 460, 42, 24, WHITE) +
     ["5s", "!!", "7s"].map((c, i) => card(c, 340 + i * 62, 56, 96)).join("") +
-    mark(570, 60, false) +
-    text("PURE", 150, 42, 24, WHITE) +
-    text("WITH A JOKER", 460, 42, 24, WHITE)
+    mark(570, 60, false)
   );
 }
 
-function lessonJokers(): string {
+function lessonSet(): string {
+  const set = ["7h", "7s", "7d", "7c"];
+  const x0 = (BANNER_W - (3 * 96 + 110)) / 2;
+  return (
+    ground(BANNER_W, BANNER_H, "#1b5e20", "#43a047", "g") +
+    text("ONE RANK, FOUR SUITS", 320, 44, 26, WHITE) +
+    set.map((c, i) => card(c, x0 + i * 96, 62, 110)).join("") +
+    mark(x0 + 3 * 96 + 116, 70, true)
+  );
+}
+
+function lessonDeclaration(): string {
+  const melds = [
+    ["3c", "4c", "5c"],
+    ["7h", "8h", "9h", "Th"],
+    ["Kd", "Ks", "Kh"],
+    ["2s", "!!", "4s"],
+  ];
+  const width = 64;
+  const step = 26;
+  let x = 22;
+  const body = melds
+    .map((meld) => {
+      const w = (meld.length - 1) * step + width;
+      const drawn = meld.map((c, i) => card(c, x + i * step, 74, width)).join("") + mark(x + w / 2, 58, true);
+      x += w + 20;
+      return drawn;
+    })
+    .join("");
   return (
     ground(BANNER_W, BANNER_H, "#8a4b00", "#f39c12", "g") +
-    card("!!", 60, 40, 110, -8) +
-    card("8d", 160, 50, 110, 6) +
-    text("+", 320, 140, 60, WHITE) +
-    ["7h", "7s", "7d"].map((c, i) => card(c, 380 + i * 58, 40, 100)).join("")
-  );
-}
-
-function lessonPoints(): string {
-  const score = (x: number, label: string, value: string, fill: string) =>
-    rect(x, 40, 170, 150, "rgba(0,0,0,0.3)", 16) +
-    text(value, x + 85, 130, 70, fill) +
-    text(label, x + 85, 172, 20, WHITE);
-  return (
-    ground(BANNER_W, BANNER_H, "#7f0000", "#e53935", "g") +
-    score(30, "FIRST DROP", "20", GOLD) +
-    score(235, "MIDDLE DROP", "40", GOLD) +
-    score(440, "FULL COUNT", "80", WHITE)
+    text("13 CARDS IN VALID GROUPS", 320, 34, 24, WHITE) +
+    body +
+    rect(470, 186, 150, 40, "#2e7d32", 20, `stroke="${WHITE}" stroke-width="3"`) +
+    text("DECLARE", 545, 214, 22, WHITE)
   );
 }
 
@@ -229,9 +239,8 @@ export function feedAssets(): Asset[] {
     jpeg("free_chips", BANNER_W, BANNER_H, freeChips()),
     jpeg("happy_hour", BANNER_W, BANNER_H, happyHour()),
     jpeg("sequence_tip", BANNER_W, BANNER_H, sequenceTip()),
-    jpeg("lesson_basics", BANNER_W, BANNER_H, lessonBasics()),
-    jpeg("lesson_sequences", BANNER_W, BANNER_H, lessonSequences()),
-    jpeg("lesson_jokers", BANNER_W, BANNER_H, lessonJokers()),
-    jpeg("lesson_points", BANNER_W, BANNER_H, lessonPoints()),
+    jpeg("lesson_pure_sequence", BANNER_W, BANNER_H, lessonPureSequence()),
+    jpeg("lesson_set", BANNER_W, BANNER_H, lessonSet()),
+    jpeg("lesson_declaration", BANNER_W, BANNER_H, lessonDeclaration()),
   ];
 }

@@ -43,7 +43,7 @@ function sameBytes(file: string, bytes: Buffer): boolean {
 function contactSheet(items: { asset: Asset; bytes: Buffer }[]): string {
   const tiles = items
     .map(({ asset, bytes }) => {
-      const mime = asset.format === "jpeg" ? "image/jpeg" : "image/png";
+      const mime = `image/${asset.format}`;
       const scale = Math.min(1, 300 / asset.width, 300 / asset.height);
       const w = Math.round(asset.width * scale);
       const name = asset.path.split("/").slice(-2).join("/");

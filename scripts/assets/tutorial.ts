@@ -132,11 +132,11 @@ function playSafely(): string {
 
 export function tutorialAssets(): Asset[] {
   const page = (i: number, body: string): Asset => ({
-    path: `app/public/assets/img/rummy/tutorial_${i}.png`,
+    path: `app/public/assets/img/rummy/tutorial_${i}.webp`,
     width: W,
     height: H,
     svg: svgDoc(W, H, body),
-    format: "png",
+    format: "webp",
   });
   return [page(1, arrangeMelds()), page(2, pureRun()), page(3, playSafely())];
 }

@@ -1,5 +1,6 @@
 export { getChannel, type WebSocketChannel } from "@tessel/platform";
-export { HubProvider } from "./hub/hub-provider";
+export { onConnectionWake, SILENCE_LIMIT_MS, setWakeHost, type WakeHost } from "./hub/connection-wake";
+export { HubProvider, type HubTrouble } from "./hub/hub-provider";
 export {
   type EngineFactory,
   type ScreenFactory,

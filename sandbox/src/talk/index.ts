@@ -11,7 +11,8 @@ export { TalkServer, voiceRoomOf } from "./talk-server";
 export { mediaHostOf, type TalkRelay, type TalkSettings, talkSettings } from "./talk-settings";
 
 const CLOSE_UNAUTHORIZED = 4401;
-const CLOSE_IN_USE = 4409;
+/** Sent with every ping: a browser sees no pings, and the phone takes an INIT as nothing. */
+const KEEP_ALIVE = '{"kind":0}';
 
 const servers = new WeakMap<FastifyInstance, TalkServer>();
 
@@ -54,6 +55,7 @@ export async function registerTalk(
       }
       alive.set(socket, false);
       socket.ping();
+      if (socket.readyState === socket.OPEN) socket.send(KEEP_ALIVE);
     }
   }, settings.pingMs);
   ping.unref();
@@ -72,11 +74,8 @@ export async function registerTalk(
       send: (text) => {
         if (socket.readyState === socket.OPEN) socket.send(text);
       },
+      close: (code, reason) => socket.close(code, reason),
     });
-    if (!participant) {
-      socket.close(CLOSE_IN_USE, "Voice chat is open elsewhere");
-      return;
-    }
     alive.set(socket, true);
     socket.on("pong", () => alive.set(socket, true));
     socket.on("message", (data: RawData, isBinary: boolean) => {

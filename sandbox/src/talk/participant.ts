@@ -8,7 +8,11 @@ import type { Member, VoiceRoom } from "./voice-room";
 /** The socket of one player, as the talk server uses it. */
 export interface TalkSocket {
   send(text: string): void;
+  close(code: number, reason: string): void;
 }
+
+/** The close code of a socket replaced by a newer one of the same player. */
+export const CLOSE_MOVED = 4409;
 
 /** What the server keeps of a player between connections. */
 export interface VoiceUser {
@@ -28,6 +32,8 @@ type Fields = Omit<AudioEventInit, "kind">;
 
 /** What a participant needs of the talk server. */
 export interface ParticipantHost {
+  /** The participant waits for a seat; `retryJoin` is called until it stops waiting. */
+  waitForSeat(participant: Participant): void;
   readonly settings: TalkSettings;
   readonly media: MediaAddress;
   mayJoin(userId: number, roomId: number): boolean;
@@ -50,6 +56,8 @@ export class Participant implements Member {
   private mediaWanted = false;
   private answering = 0;
   private pendingCandidates: AudioEvent[] = [];
+  /** A room asked for before the player's seat at its table existed, and until when it may wait. */
+  private waitingFor: { roomId: number; until: number } | undefined;
 
   constructor(
     readonly user: VoiceUser,
@@ -123,9 +131,10 @@ export class Participant implements Member {
         this.init();
         break;
       case K.JOIN_ROOM:
-        this.join(event.roomId);
+        this.askToJoin(event.roomId);
         break;
       case K.LEFT_ROOM:
+        this.waitingFor = undefined;
         this.leave(true);
         break;
       case K.OFFER:
@@ -171,6 +180,40 @@ export class Participant implements Member {
     // request replaces them, they lead nowhere now and the phone is told to let them go.
     if (this.user.mediaLeftOpen && !this.mediaWanted) this.send(K.DESTROY_CONNECTION);
     this.user.mediaLeftOpen = false;
+  }
+
+  /**
+   * The phone's join. The tables screen asks for a table's room as soon as it
+   * shows the table, which can be before the seat there is made: such a join
+   * waits for the seat a while instead of being refused at once.
+   */
+  private askToJoin(roomId: number | undefined): void {
+    this.waitingFor = undefined;
+    if (roomId === undefined || this.server.mayJoin(this.userId, roomId)) {
+      this.join(roomId);
+      return;
+    }
+    // Out of the room left behind at once; the phone hears about the new one when the seat is there.
+    this.leaveRoom();
+    this.user.roomId = undefined;
+    this.waitingFor = { roomId, until: Date.now() + this.server.settings.seatWaitMs };
+    log(`Talk: user ${this.userId} waits for a seat at the table of voice room ${roomId}`);
+    this.server.waitForSeat(this);
+  }
+
+  /** Answers whether the join still waits. */
+  retryJoin(now: number): boolean {
+    const waiting = this.waitingFor;
+    if (!waiting || this.closed) return false;
+    if (this.server.mayJoin(this.userId, waiting.roomId)) {
+      this.waitingFor = undefined;
+      this.join(waiting.roomId);
+      return false;
+    }
+    if (now < waiting.until) return true;
+    this.waitingFor = undefined;
+    this.join(waiting.roomId);
+    return false;
   }
 
   private join(roomId: number | undefined): void {
@@ -314,9 +357,21 @@ export class Participant implements Member {
     if (was && !this.room) this.dropMedia();
   }
 
+  /**
+   * The player opened voice chat on another device: this socket is told so and
+   * closed, and the newer one starts outside any room, without this one's media.
+   */
+  replaced(): void {
+    this.closeConnection();
+    this.user.roomId = undefined;
+    this.user.mediaLeftOpen = false;
+    this.socket.close(CLOSE_MOVED, "Voice chat moved to another device");
+  }
+
   /** The socket has gone: the player leaves the room; what the server remembers stays. */
   closeConnection(): void {
     if (this.closed) return;
+    this.waitingFor = undefined;
     const roomId = this.user.roomId;
     this.leaveRoom();
     this.user.roomId = roomId;

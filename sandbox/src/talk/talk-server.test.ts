@@ -21,6 +21,8 @@ async function until(test: () => boolean, what: string, timeoutMs = 15_000): Pro
 /** A phone: the signalling socket, and werift as its WebRTC stack with a microphone we feed. */
 class Phone {
   readonly received: Message[] = [];
+  /** The server's keep-alive INITs, kept apart from what the tests read. */
+  keepAlives = 0;
   closeCode: number | undefined;
   pc: RTCPeerConnection | undefined;
   heard = 0;
@@ -28,7 +30,11 @@ class Phone {
   private talking: ReturnType<typeof setInterval> | undefined;
 
   private constructor(readonly socket: WebSocket) {
-    socket.on("message", (data) => this.received.push(JSON.parse(data.toString()) as Message));
+    socket.on("message", (data) => {
+      const message = JSON.parse(data.toString()) as Message;
+      if (message.kind === K.INIT) this.keepAlives++;
+      else this.received.push(message);
+    });
     socket.on("close", (code) => {
       this.closeCode = code;
     });
@@ -130,7 +136,7 @@ async function start(settings: Partial<SandboxSettings> = {}): Promise<void> {
       logLevel: "silent",
       scrypt: TEST_SCRYPT,
       ...settings,
-      talk: { seatCheckMs: 100, chooseMs: 50, ...settings.talk },
+      talk: { seatCheckMs: 100, chooseMs: 50, seatWaitMs: 500, joinRetryMs: 20, ...settings.talk },
     },
     {
       directory: (deps) => {
@@ -207,6 +213,42 @@ describe("talk signalling", () => {
     expect(await b.phone.after(seenByB, 1)).toEqual([{ kind: K.REMOVE_PARTICIPANT, user_id: a.userId }]);
   });
 
+  it("holds a join that comes before its seat, joins once the seat is made, and refuses it only after the wait", async () => {
+    await start({ talk: { seatWaitMs: 3000 } });
+    const a = await player("asha");
+    const b = await player("ravi");
+    for (const p of [a, b]) {
+      p.phone.send({ kind: K.JOIN_ROOM, room_id: 501 });
+      await p.phone.frame(K.REQUEST_OFFER);
+    }
+    // Asha's phone shows a new table before the seat there exists: she leaves the old room at once.
+    const seenByA = a.phone.received.length;
+    const seenByB = b.phone.received.length;
+    a.phone.send({ kind: K.JOIN_ROOM, room_id: 601 });
+    expect(await b.phone.after(seenByB, 1)).toEqual([{ kind: K.REMOVE_PARTICIPANT, user_id: a.userId }]);
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(a.phone.received.slice(seenByA)).toEqual([]);
+    directory.seat(a.userId, "t2", "601");
+    expect(await a.phone.after(seenByA, 1)).toEqual([{ kind: K.JOIN_ROOM, room_id: 601 }]);
+    expect(talkServerOf(sandbox.app)!.room(601).members.size).toBe(1);
+
+    // Leaving while a join waits ends the wait; a seat made later joins nothing.
+    const from = a.phone.received.length;
+    a.phone.send({ kind: K.JOIN_ROOM, room_id: 701 });
+    a.phone.send({ kind: K.LEFT_ROOM });
+    expect((await a.phone.after(from, 1))[0]).toEqual({ kind: K.LEFT_ROOM });
+    directory.seat(a.userId, "t3", "701");
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(a.phone.received.slice(from).map((m) => m.kind)).not.toContain(K.JOIN_ROOM);
+
+    // A seat that never comes: refused when the wait is over.
+    const late = b.phone.received.length;
+    b.phone.send({ kind: K.JOIN_ROOM, room_id: 801 });
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    expect(b.phone.received.slice(late).map((m) => m.kind)).not.toContain(K.LEFT_ROOM);
+    expect((await b.phone.after(late, 2)).map((m) => m.kind)).toEqual([K.LEFT_ROOM, K.DESTROY_CONNECTION]);
+  });
+
   it("offers the relay's address and credentials only when a relay is configured", async () => {
     await start({ talk: { relay: { server: "relay.example:3478", username: "u", password: "p" } } });
     const a = await player("asha");
@@ -222,19 +264,33 @@ describe("talk signalling", () => {
     ]);
   });
 
-  it("keeps the first socket of a player, and puts a reconnection back in the room while seated", async () => {
-    await start();
+  it("gives voice to the newest socket of a player and closes the older one as moved; a reconnection goes back in the room while seated", async () => {
+    await start({ talk: { pingMs: 50 } });
     const a = await player("asha");
     a.phone.send({ kind: K.JOIN_ROOM, room_id: 501 });
     await a.phone.frame(K.REQUEST_OFFER);
+    await until(() => a.phone.keepAlives > 1, "keep-alives a browser can see");
     const token = (await signInAgain("asha"))!;
     const second = await Phone.open(sandbox, token);
     phones.push(second);
-    await until(() => second.closeCode !== undefined, "the refusal");
-    expect(second.closeCode).toBe(4409);
+    await until(() => a.phone.closeCode !== undefined, "the older socket's close");
+    expect(a.phone.closeCode).toBe(4409);
+    const talk = talkServerOf(sandbox.app)!;
+    expect(talk.participant(a.userId)).toBeDefined();
+    expect(talk.room(501).members.size).toBe(0);
 
-    a.phone.close();
-    await until(() => talkServerOf(sandbox.app)!.participant(a.userId) === undefined, "the old socket's end");
+    // The newer device starts outside the room, with nothing of the older one's media to let go.
+    second.send({ kind: K.INIT });
+    second.send({ kind: K.JOIN_ROOM, room_id: 501 });
+    expect(await second.after(0, 3)).toEqual([
+      { kind: K.RESET },
+      { kind: K.JOIN_ROOM, room_id: 501 },
+      { kind: K.REQUEST_OFFER },
+    ]);
+    expect(second.closeCode).toBeUndefined();
+
+    second.close();
+    await until(() => talk.participant(a.userId) === undefined, "the socket's end");
     const again = await Phone.open(sandbox, token);
     phones.push(again);
     again.send({ kind: K.INIT });

@@ -1,3 +1,4 @@
+import { log } from "@tessel/platform";
 import type { RtpPacket } from "werift";
 import type { TableDirectory, TableInfo } from "../game/contract";
 import type { MediaAddress } from "./media-peer";
@@ -20,6 +21,8 @@ export class TalkServer implements ParticipantHost {
   private readonly rooms = new Map<number, VoiceRoom>();
   private readonly chooser: ReturnType<typeof setInterval>;
   private readonly seatCheck: ReturnType<typeof setInterval>;
+  private readonly waiting = new Set<Participant>();
+  private joinRetry: ReturnType<typeof setInterval> | undefined;
 
   constructor(
     private readonly directory: TableDirectory,
@@ -36,18 +39,20 @@ export class TalkServer implements ParticipantHost {
   }
 
   /**
-   * A new socket of a signed-in player, or undefined while another socket of
-   * the player is open. The first one keeps the voice chat: closing it instead
-   * would make two pages of one player take it from each other at every retry.
-   * A socket that silently died is dropped by the keep-alive ping, and the
-   * newer one gets in at its next retry.
+   * A new socket of a signed-in player. The newest socket wins: a phone that
+   * went to sleep leaves a stale one behind, and a second device or tab is
+   * where the player now is. The older socket is told and closed.
    */
-  open(userId: number, socket: TalkSocket): Participant | undefined {
-    if (this.live.has(userId)) return undefined;
+  open(userId: number, socket: TalkSocket): Participant {
     let user = this.users.get(userId);
     if (!user) {
       user = { userId, roomId: undefined, muted: false, audioDisabled: false, mediaLeftOpen: false };
       this.users.set(userId, user);
+    }
+    const previous = this.live.get(userId);
+    if (previous) {
+      log(`Talk: voice chat of user ${userId} moved to a newer connection`);
+      previous.replaced();
     }
     const participant = new Participant(user, socket, this);
     this.live.set(userId, participant);
@@ -77,6 +82,20 @@ export class TalkServer implements ParticipantHost {
     return room;
   }
 
+  waitForSeat(participant: Participant): void {
+    this.waiting.add(participant);
+    if (this.joinRetry) return;
+    this.joinRetry = setInterval(() => {
+      const now = Date.now();
+      for (const p of [...this.waiting]) if (!p.retryJoin(now)) this.waiting.delete(p);
+      if (this.waiting.size === 0) {
+        clearInterval(this.joinRetry);
+        this.joinRetry = undefined;
+      }
+    }, this.settings.joinRetryMs);
+    this.joinRetry.unref();
+  }
+
   roomLeft(room: VoiceRoom): void {
     if (room.empty) this.rooms.delete(room.id);
   }
@@ -89,6 +108,8 @@ export class TalkServer implements ParticipantHost {
   close(): void {
     clearInterval(this.chooser);
     clearInterval(this.seatCheck);
+    clearInterval(this.joinRetry);
+    this.waiting.clear();
     for (const participant of this.live.values()) participant.closeConnection();
     this.live.clear();
     this.rooms.clear();

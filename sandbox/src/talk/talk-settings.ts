@@ -19,6 +19,10 @@ export interface TalkSettings {
   seatCheckMs: number;
   /** How long an answer waits for the media side's candidates. */
   gatherTimeoutMs: number;
+  /** How long a join waits for its seat: the phone may ask for a table's room while the seat is being made. */
+  seatWaitMs: number;
+  /** How often a waiting join looks for its seat again. */
+  joinRetryMs: number;
 }
 
 export function talkSettings(overrides: Partial<TalkSettings> = {}): TalkSettings {
@@ -28,6 +32,8 @@ export function talkSettings(overrides: Partial<TalkSettings> = {}): TalkSetting
     chooseMs: 250,
     seatCheckMs: 2000,
     gatherTimeoutMs: 3000,
+    seatWaitMs: 10_000,
+    joinRetryMs: 100,
     ...overrides,
   };
 }

@@ -100,7 +100,10 @@ function CardBox({ story, aspect, onAction }: StoryCardProps) {
       style={{ "--ratio": ratio }}
       role="button"
       tabIndex={0}
-      aria-label={story.title ? replaceSymbols(story.title) : undefined}
+      // A card that shows its words is named by them; a picture alone needs a name of its own.
+      aria-label={
+        content !== null && (story.title ?? story.caption) !== undefined ? undefined : accessibleName(story)
+      }
       onKeyDown={(event) => {
         if (event.key === "Enter" || event.key === " ") {
           event.preventDefault();
@@ -112,6 +115,13 @@ function CardBox({ story, aspect, onAction }: StoryCardProps) {
       {box}
     </div>
   );
+}
+
+/** What a screen reader calls a tappable card: its title, else its caption, else what its action says it does. */
+function accessibleName(story: Story): string {
+  const action = story.actions?.[0];
+  const name = story.title ?? story.caption ?? action?.label ?? action?.cta;
+  return name ? replaceSymbols(name) : "Open";
 }
 
 function IconContent({ story }: { story: Story }) {

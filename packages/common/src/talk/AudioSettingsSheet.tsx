@@ -7,6 +7,7 @@ import {
   type OverlayViewProps,
   useNotifier,
 } from "@tessel/platform";
+import { useEffect, useRef } from "preact/hooks";
 import { Icon } from "../elements/Icon";
 import { AUDIO_MODE_LABELS } from "./audio-mode";
 import type { TalkProvider } from "./talk-provider";
@@ -67,6 +68,58 @@ export function AudioSettingsSheet({ props: talk, close }: OverlayViewProps<Talk
         >
           {testing ? "Stop" : "Start"}
         </button>
+      </div>
+      {testing && <MicrophoneLevel talk={talk} />}
+    </div>
+  );
+}
+
+/**
+ * The level of the microphone during the test, so that the player sees it
+ * pick up their voice. One animation frame reads the level and moves the bar
+ * by its transform; nothing re-renders.
+ */
+function MicrophoneLevel({ talk }: { talk: TalkProvider }) {
+  const meterRef = useRef<HTMLDivElement>(null);
+  const barRef = useRef<HTMLDivElement>(null);
+  const stream = talk.localStream;
+  useEffect(() => {
+    const meter = stream ? talk.microphoneMeter() : undefined;
+    if (!meter || typeof requestAnimationFrame === "undefined") return;
+    let frame = 0;
+    let shown = -1;
+    const draw = () => {
+      const level = meter.level();
+      const percent = Math.round(level * 100);
+      if (barRef.current) barRef.current.style.transform = `scaleX(${level})`;
+      if (percent !== shown && meterRef.current) {
+        shown = percent;
+        meterRef.current.setAttribute("aria-valuenow", String(percent));
+      }
+      frame = requestAnimationFrame(draw);
+    };
+    frame = requestAnimationFrame(draw);
+    return () => {
+      cancelAnimationFrame(frame);
+      meter.close();
+    };
+  }, [talk, stream]);
+  return (
+    <div class="audio-settings-row">
+      <div class="audio-settings-text">
+        <div class="audio-settings-row-title">Microphone</div>
+        {/* biome-ignore lint/a11y/useSemanticElements: a <meter> is repainted at every value; this bar moves by its transform alone. */}
+        <div
+          ref={meterRef}
+          class="audio-level"
+          role="meter"
+          aria-label="Microphone level"
+          aria-valuemin={0}
+          aria-valuemax={100}
+          aria-valuenow={0}
+        >
+          <div ref={barRef} class="audio-level-bar" />
+        </div>
       </div>
     </div>
   );

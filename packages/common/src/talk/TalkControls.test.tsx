@@ -8,7 +8,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { type ScriptedConnection, ScriptedTalkServer, until } from "../testing/scripted-talk-server";
 import { AudioSettingsSheet } from "./AudioSettingsSheet";
 import { AudioEventType as K } from "./audio-event";
-import { audioNotAvailableDialog, TalkControls } from "./TalkControls";
+import { audioNotAvailableDialog, TalkControls, voiceMovedDialog } from "./TalkControls";
 import { TalkProvider } from "./talk-provider";
 
 const ME = 3;
@@ -89,6 +89,23 @@ describe("TalkControls", () => {
     await serverSays([{ kind: K.LEFT_ROOM }], () => talk.roomId === undefined);
     expect(root.querySelectorAll("button")).toHaveLength(1);
     expect(button("Audio Not Available")).not.toBeNull();
+  });
+
+  it("after a move to another device says so, and Use Here takes voice back", async () => {
+    showControls();
+    await serverSays([{ kind: K.JOIN_ROOM, room_id: 4 }], () => talk.roomId === 4);
+    connection.close(4409, "Voice chat moved to another device");
+    await until(() => talk.movedAway, "the move");
+    act(() => {});
+    app.dialogs.answer(voiceMovedDialog, true);
+    act(() => button("Audio Not Available")!.click());
+    expect(app.dialogs.propsOf(audioNotAvailableDialog)).toHaveLength(0);
+    expect(voiceMovedDialog.view).toMatchObject({
+      title: "Audio Not Available",
+      text: "Voice chat moved to your other device. Use it here instead?",
+    });
+    await until(() => server.connections.length === 2, "the connection taken back");
+    expect(talk.movedAway).toBe(false);
   });
 
   it.each([

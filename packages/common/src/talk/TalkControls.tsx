@@ -13,6 +13,19 @@ export const audioNotAvailableDialog = defineDialog<void, void>()({
   },
 });
 
+/** Voice chat is on another device of the player: say so, and offer to bring it here. */
+export const voiceMovedDialog = defineDialog<void, boolean>()({
+  name: "voice_moved",
+  view: {
+    title: "Audio Not Available",
+    text: "Voice chat moved to your other device. Use it here instead?",
+    buttons: [
+      { label: "Cancel", value: false },
+      { label: "Use Here", value: true },
+    ],
+  },
+});
+
 const SIZE = 18;
 
 /**
@@ -32,7 +45,12 @@ export function TalkControls() {
           dimmed
           size={SIZE}
           swatch={Colors.red}
-          onTap={() => void context.dialogs.show(audioNotAvailableDialog, undefined)}
+          onTap={() => {
+            if (!talk.movedAway) return void context.dialogs.show(audioNotAvailableDialog, undefined);
+            void context.dialogs.show(voiceMovedDialog, undefined).then((useHere) => {
+              if (useHere && !talk.disposed) talk.useHere();
+            });
+          }}
         />
       </div>
     );

@@ -6,11 +6,23 @@ import {
   startTimer,
   type WebSocketChannel,
 } from "@tessel/platform";
-import { type DeviceStorage, isJsonObject, JsonReadError, type JsonValue, parseJson } from "@tessel/utils";
+import {
+  type DeviceStorage,
+  isJsonObject,
+  JsonReadError,
+  type JsonValue,
+  onConnectionWake,
+  parseJson,
+  SILENCE_LIMIT_MS,
+} from "@tessel/utils";
 import { AudioEvent, AudioEventType, needsUserId } from "./audio-event";
 
 const FIRST_RETRY_SECONDS = 2;
 const MAX_RETRY_SECONDS = 30;
+/** The close code of a socket that another socket of the same player has replaced. */
+export const CLOSE_MOVED = 4409;
+/** The server's keep-alive: an INIT, which the phone takes as nothing. */
+const KEEP_ALIVE = '{"kind":0}';
 
 /** The received text for the log, with the relay password masked. */
 function loggedCopy(text: string, json: JsonValue | undefined): string {
@@ -34,7 +46,8 @@ export function reportUnusable(error: unknown): void {
  * The signalling socket of voice chat: opened with the stored session token,
  * "INIT" first on every new socket, reopened with back-off whenever it ends.
  * Each readable message goes to `onEvent`; an unreadable one is reported and
- * dropped.
+ * dropped. A socket silent for too long counts as lost; one closed because the
+ * player opened voice chat elsewhere is not reopened until `connect` is called.
  */
 export class TalkConnection {
   channel: WebSocketChannel | undefined;
@@ -43,17 +56,27 @@ export class TalkConnection {
   disconnected = true;
   retryTimer: OneShotTimer | undefined;
   retrySeconds = FIRST_RETRY_SECONDS;
+  /** The server closed this socket for a newer one of the same player. */
+  movedAway = false;
   private attempt = 0;
+  private silenceTimer: OneShotTimer | undefined;
+  private stopWake: (() => void) | undefined;
 
   constructor(
     readonly talkBase: string,
     private readonly storage: DeviceStorage,
     private readonly onEvent: (event: AudioEvent) => void,
+    private readonly onMoved: () => void = () => {},
+    /** Each new socket, right after its INIT. */
+    private readonly onOpened: () => void = () => {},
   ) {}
 
+  /** Opens the connection; after a move, takes voice chat back to this device. */
   connect(): void {
-    if (!this.disconnected) return;
+    if (!this.disconnected && !this.movedAway) return;
     this.disconnected = false;
+    this.movedAway = false;
+    this.stopWake ??= onConnectionWake(() => this.onWake());
     this.retryTimer?.cancel();
     this.retryTimer = undefined;
     this.reconnect().catch((e) => log("Talk reconnect failed", describeError(e)));
@@ -87,7 +110,9 @@ export class TalkConnection {
       (error) => this.onError(error),
       () => this.onDone(channel),
     );
+    this.watchSilence();
     this.send(AudioEvent.of(AudioEventType.INIT));
+    this.onOpened();
   }
 
   async tryClose(): Promise<void> {
@@ -108,6 +133,9 @@ export class TalkConnection {
     this.disconnected = true;
     this.retryTimer?.cancel();
     this.retryTimer = undefined;
+    this.silenceTimer?.cancel();
+    this.stopWake?.();
+    this.stopWake = undefined;
     void this.tryClose();
   }
 
@@ -124,6 +152,8 @@ export class TalkConnection {
 
   onMessage(text: string): void {
     this.retrySeconds = FIRST_RETRY_SECONDS;
+    this.watchSilence();
+    if (text === KEEP_ALIVE) return;
     let json: JsonValue | undefined;
     let failure: unknown;
     try {
@@ -157,8 +187,41 @@ export class TalkConnection {
     // The socket has ended: requests from now until the next connection are dropped, not written to it.
     this.channel = undefined;
     this.subscription = undefined;
+    this.silenceTimer?.cancel();
     if (this.disconnected || this.retryTimer?.isActive) return;
+    if (channel?.closeCode === CLOSE_MOVED) {
+      log("Voice chat moved to another device");
+      this.movedAway = true;
+      this.onMoved();
+      return;
+    }
     this.scheduleRetry();
+  }
+
+  /** The network is back or the page is in view again: a retry waiting out its delay runs now. */
+  private onWake(): void {
+    if (this.disconnected || this.movedAway || !this.retryTimer?.isActive) return;
+    log("Talk reconnecting at once: the page is back");
+    this.retryTimer.cancel();
+    this.reconnect().catch((e) => log("Talk reconnect failed", describeError(e)));
+  }
+
+  private watchSilence(): void {
+    this.silenceTimer?.cancel();
+    this.silenceTimer = startTimer(SILENCE_LIMIT_MS, () => this.onSilence());
+  }
+
+  /** Nothing for too long: a half-open socket, which a browser cannot find by pinging. */
+  private onSilence(): void {
+    const channel = this.channel;
+    if (this.disconnected || !channel) return;
+    log(`Talk connection silent for ${SILENCE_LIMIT_MS / 1000} seconds: connection lost`);
+    void this.subscription?.cancel();
+    this.subscription = undefined;
+    this.channel = undefined;
+    // Not awaited: the close of a half-open socket may take as long as the browser likes.
+    channel.sink.close(1000).catch(() => {});
+    if (!this.retryTimer?.isActive) this.scheduleRetry();
   }
 
   private scheduleRetry(): void {

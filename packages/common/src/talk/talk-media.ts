@@ -39,12 +39,21 @@ export interface TalkIceServer {
   readonly credential?: string;
 }
 
+/** How loud a stream is right now. */
+export interface LevelMeter {
+  /** From 0 (silence) to 1 (as loud as the stream gets). */
+  level(): number;
+  close(): void;
+}
+
 export interface TalkMedia {
   /** The microphone, with echo cancellation and noise suppression; no video. */
   getUserMedia(): Promise<TalkStream>;
   createPeerConnection(config: { iceServers: TalkIceServer[] }): Promise<TalkPeerConnection>;
   /** A stream holding one received track, for a track that came without one. */
   streamOf(track: TalkTrack): TalkStream;
+  /** Measures the loudness of a stream; a stack that cannot leaves this out. */
+  meter?(stream: TalkStream): LevelMeter | undefined;
 }
 
 /** The microphone request: the standard constraints for the phone's list of echo and noise options. */
@@ -64,5 +73,23 @@ export function browserTalkMedia(): TalkMedia {
     },
     createPeerConnection: async (config) => new RTCPeerConnection(config) as unknown as TalkPeerConnection,
     streamOf: (track) => new MediaStream([track as MediaStreamTrack]),
+    meter: (stream) => {
+      if (typeof AudioContext === "undefined") return undefined;
+      const context = new AudioContext();
+      const analyser = context.createAnalyser();
+      analyser.fftSize = 512;
+      context.createMediaStreamSource(stream as unknown as MediaStream).connect(analyser);
+      const samples = new Float32Array(analyser.fftSize);
+      return {
+        level: () => {
+          analyser.getFloatTimeDomainData(samples);
+          let sum = 0;
+          for (const sample of samples) sum += sample * sample;
+          // Speech sits far below full scale: an RMS of a third already fills the meter.
+          return Math.min(1, Math.sqrt(sum / samples.length) * 3);
+        },
+        close: () => void context.close().catch(() => {}),
+      };
+    },
   };
 }

@@ -2,6 +2,7 @@ import { log } from "@tessel/platform";
 import { AudioEvent, AudioEventType } from "./audio-event";
 import { describeError } from "./talk-connection";
 import type {
+  LevelMeter,
   TalkIceCandidate,
   TalkIceServer,
   TalkMedia,
@@ -46,6 +47,11 @@ export class TalkPeer {
     private readonly media: TalkMedia,
     private readonly host: TalkPeerHost,
   ) {}
+
+  /** A meter of the microphone, once it is open and where the stack can measure it. */
+  microphoneMeter(): LevelMeter | undefined {
+    return this.localStream ? this.media.meter?.(this.localStream) : undefined;
+  }
 
   /** Enables the microphone exactly when it is not muted. */
   applyMute(muted: boolean): void {

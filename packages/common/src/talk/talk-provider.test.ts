@@ -1,6 +1,6 @@
 import { AudioMode, AudioRouting, memoryPreferences, setLogSink } from "@tessel/platform";
 import { createHeadlessApp, FakeAudioRouting, type HeadlessApp } from "@tessel/platform/testing";
-import { DeviceStorage } from "@tessel/utils";
+import { DeviceStorage, setWakeHost } from "@tessel/utils";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { MediaStream, MediaStreamTrack, RTCPeerConnection } from "werift";
 import { ScriptedTalkServer, until } from "../testing/scripted-talk-server";
@@ -66,6 +66,7 @@ afterEach(async () => {
   app?.dispose();
   media.close();
   vi.useRealTimers();
+  setWakeHost(undefined);
   await server.close();
   setLogSink(restoreSink);
 });
@@ -156,6 +157,88 @@ describe("TalkProvider connection", () => {
     expect(lines.filter((l) => l.startsWith("Unusable AudioEvent"))).toHaveLength(5);
     expect(t.users).toEqual([]);
     expect(server.connections).toHaveLength(1);
+  });
+});
+
+describe("TalkProvider liveness", () => {
+  it("takes a socket silent for 12 seconds as lost and retries; keep-alive INITs keep it and are not logged", async () => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    const t = start();
+    const frames: string[] = [];
+    const onMessage = t.connection.onMessage.bind(t.connection);
+    t.connection.onMessage = (text) => {
+      frames.push(text);
+      onMessage(text);
+    };
+    const first = await connected();
+    first.send({ kind: K.JOIN_ROOM, room_id: 5 });
+    await until(() => t.roomId === 5, "the room");
+    vi.advanceTimersByTime(11_999);
+    const heard = lines.filter((l) => l.startsWith("TalkProvider Received")).length;
+    first.send({ kind: K.INIT });
+    await until(() => frames.length === 2, "the keep-alive");
+    vi.advanceTimersByTime(11_999);
+    expect(t.channel).toBeDefined();
+    expect(lines.filter((l) => l.startsWith("TalkProvider Received"))).toHaveLength(heard);
+
+    vi.advanceTimersByTime(1);
+    expect(lines).toContain("Talk connection silent for 12 seconds: connection lost");
+    expect(t.channel).toBeUndefined();
+    expect(t.retryTimer?.isActive).toBe(true);
+    await until(() => first.closed, "the lost socket closed");
+    vi.advanceTimersByTime(2000);
+    await until(() => server.connections.length === 2, "the reconnection");
+    await server.last!.receivedAtLeast(1);
+  });
+
+  it("retries at once when the browser is online again or the page comes into view", async () => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    const window = new EventTarget();
+    const document = Object.assign(new EventTarget(), { visibilityState: "visible" });
+    setWakeHost({ window, document });
+    server.onConnection = (c) => c.close();
+    const t = start();
+    for (const count of [1, 2, 3]) {
+      await until(
+        () => server.connections.length === count && t.retryTimer?.isActive === true,
+        `attempt ${count}`,
+      );
+      if (count < 3) vi.advanceTimersByTime(t.retrySeconds * 500);
+    }
+    expect(t.retrySeconds).toBe(16);
+    window.dispatchEvent(new Event("online"));
+    await until(() => server.connections.length === 4, "the attempt on online");
+    await until(() => t.retryTimer?.isActive === true, "the next wait");
+    document.dispatchEvent(new Event("visibilitychange"));
+    await until(() => server.connections.length === 5, "the attempt on coming into view");
+  });
+});
+
+describe("TalkProvider on a second device", () => {
+  it("lets the microphone go when the server gives voice to a newer socket, says why, and waits for Use Here", async () => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    const t = start();
+    const first = await connected();
+    t.joinRoom(5);
+    first.send({ kind: K.JOIN_ROOM, room_id: 5 });
+    first.send({ kind: K.REQUEST_OFFER });
+    await first.frameOfKind(K.OFFER);
+    const microphone = t.localStream!.getAudioTracks()[0] as MediaStreamTrack;
+    first.close(4409, "Voice chat moved to another device");
+    await until(() => t.movedAway && t.localStream === undefined, "the move");
+    expect(microphone.stopped).toBe(true);
+    expect(t.roomId).toBeUndefined();
+    expect(t.peerConnection).toBeUndefined();
+    expect(app.messages.texts("info")).toEqual(["Voice chat moved to your other device"]);
+    vi.advanceTimersByTime(120_000);
+    for (let i = 0; i < 100; i++) await new Promise((resolve) => setImmediate(resolve));
+    expect(server.connections).toHaveLength(1);
+
+    t.useHere();
+    expect(t.movedAway).toBe(false);
+    await until(() => server.connections.length === 2, "the connection taken back");
+    // The room the tables asked for goes with it.
+    expect(await server.last!.receivedAtLeast(2)).toEqual([{ kind: 0 }, { kind: K.JOIN_ROOM, room_id: 5 }]);
   });
 });
 
@@ -306,6 +389,19 @@ describe("TalkProvider state", () => {
     await until(() => !t.muted, "the reset");
     expect(t).toMatchObject({ roomId: undefined, testing: false, audioDisabled: false });
     expect(notified).toBeGreaterThanOrEqual(5);
+  });
+
+  it("without a stored mode starts on the route the platform plays through", async () => {
+    routing.current = AudioMode.SPEAKER;
+    const t = start();
+    await until(() => routing.activations === 1 && t.mode === AudioMode.SPEAKER, "the current route");
+    t.dispose();
+    app.dispose();
+    // A mode the player chose before wins over the current route.
+    const chosen = start({ audio_mode: "1" });
+    await until(() => routing.activations === 2, "the second session");
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(chosen.mode).toBe(AudioMode.WIRED);
   });
 
   it.each([

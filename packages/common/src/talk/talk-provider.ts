@@ -14,9 +14,17 @@ import { DeviceStorage } from "@tessel/utils";
 import { AudioEvent, AudioEventType } from "./audio-event";
 import { AUDIO_MODE_LABELS, storedAudioMode } from "./audio-mode";
 import { describeError, reportUnusable, TalkConnection } from "./talk-connection";
-import { browserTalkMedia, type TalkMedia, type TalkPeerConnection, type TalkStream } from "./talk-media";
+import {
+  browserTalkMedia,
+  type LevelMeter,
+  type TalkMedia,
+  type TalkPeerConnection,
+  type TalkStream,
+} from "./talk-media";
 import { TalkPeer } from "./talk-peer";
 import { type TalkUser, TalkUsers } from "./talk-user";
+
+const VOICE_MOVED = "Voice chat moved to your other device";
 
 export interface TalkSettings {
   /** WebSocket base address of the talk server, such as "wss://example.com/talk". */
@@ -47,6 +55,10 @@ export class TalkProvider extends Notifier {
   readonly peer: TalkPeer;
   private readonly talkUsers = new TalkUsers();
   private isMuted = false;
+  /** The room the tables last asked for; undefined after a leave. */
+  private wantedRoom: number | undefined;
+  /** Voice was taken back from another device: the next socket asks for the wanted room again. */
+  private rejoin = false;
   private readonly routing: AudioRouting;
   private readonly configured: Promise<void>;
 
@@ -68,9 +80,15 @@ export class TalkProvider extends Notifier {
       reConfigureAudio: () => this.reConfigureAudio(),
       isDisposed: () => this.disposed,
     });
-    this.connection = new TalkConnection(this.talkBase, this._storage, (event) => {
-      this.onAudioEvent(event).catch(reportUnusable);
-    });
+    this.connection = new TalkConnection(
+      this.talkBase,
+      this._storage,
+      (event) => {
+        this.onAudioEvent(event).catch(reportUnusable);
+      },
+      () => void this.onMovedAway(),
+      () => this.onOpened(),
+    );
     this.configured = this.configure();
     this.connect();
   }
@@ -109,6 +127,11 @@ export class TalkProvider extends Notifier {
     return this.peer.remoteStream;
   }
 
+  /** Voice chat moved to another device or tab of this player; this one stays silent until `useHere`. */
+  get movedAway(): boolean {
+    return this.connection.movedAway;
+  }
+
   get users(): readonly TalkUser[] {
     return this.talkUsers.list;
   }
@@ -129,10 +152,12 @@ export class TalkProvider extends Notifier {
 
   joinRoom(roomId: number): void {
     log(`Audio Join Room ${roomId}`);
+    this.wantedRoom = roomId;
     this.send(AudioEvent.of(AudioEventType.JOIN_ROOM, { roomId }));
   }
 
   leaveRoom(): void {
+    this.wantedRoom = undefined;
     this.send(AudioEvent.of(AudioEventType.LEFT_ROOM));
   }
 
@@ -166,6 +191,18 @@ export class TalkProvider extends Notifier {
     this.mode = mode;
     this.notifyListeners();
     void this.reConfigureAudio();
+  }
+
+  /** A meter of the player's microphone while it is open (the speaker and microphone test shows it). */
+  microphoneMeter(): LevelMeter | undefined {
+    return this.peer.microphoneMeter();
+  }
+
+  /** Takes voice chat back from the other device. */
+  useHere(): void {
+    this.rejoin = true;
+    this.connection.connect();
+    this.notifyListeners();
   }
 
   getUser(id: number): TalkUser {
@@ -281,13 +318,38 @@ export class TalkProvider extends Notifier {
     }
   }
 
+  private onOpened(): void {
+    if (!this.rejoin) return;
+    this.rejoin = false;
+    // The server put the newer device's room in place of this one's: ask for the table on screen here.
+    if (this.wantedRoom !== undefined) this.joinRoom(this.wantedRoom);
+  }
+
+  /** The server gave voice to a newer connection: the microphone is let go and the player told. */
+  private async onMovedAway(): Promise<void> {
+    this.roomId = undefined;
+    this.testing = false;
+    this.talkUsers.notifyAll();
+    this.notifyListeners();
+    this.context.messages.showInfo(VOICE_MOVED);
+    await this.peer.tearDown();
+    this.session?.play(undefined);
+    this.notifyListeners();
+  }
+
   // Audio routing
 
   async configure(): Promise<void> {
     try {
       await this._storage.ready();
-      this.mode = storedAudioMode(this._storage.getItem("audio_mode"));
+      const stored = this._storage.getItem("audio_mode");
+      this.mode = storedAudioMode(stored);
       this.session = await this.routing.activate();
+      // Nothing chosen before: start on the route the phone plays through now, not on a headset it may lack.
+      if (stored === undefined && this.session.currentMode) {
+        this.mode = await this.session.currentMode();
+        this.notifyListeners();
+      }
     } catch (e) {
       log("Unable to set up the audio session", describeError(e));
     }

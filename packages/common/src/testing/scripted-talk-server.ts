@@ -26,8 +26,8 @@ export class ScriptedConnection {
     this.socket.send(typeof message === "string" ? message : JSON.stringify(message));
   }
 
-  close(): void {
-    this.socket.close();
+  close(code?: number, reason?: string): void {
+    this.socket.close(code, reason);
   }
 
   /** Waits until `count` frames have arrived, and answers them all. */

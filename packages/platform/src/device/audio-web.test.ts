@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { AudioMode } from "./audio";
-import { outputFor } from "./audio-web";
+import { currentOutputMode, outputFor } from "./audio-web";
 
 const laptop = [
   { deviceId: "default", label: "Default - Headphones (USB Audio)" },
@@ -23,5 +23,18 @@ describe("outputFor", () => {
     [AudioMode.SPEAKER, "", []],
   ])("mode %s picks %j", (mode, expected, devices) => {
     expect(outputFor(mode, devices)).toBe(expected);
+  });
+});
+
+describe("currentOutputMode", () => {
+  it.each([
+    [AudioMode.WIRED, laptop],
+    [AudioMode.BLUETOOTH, [{ deviceId: "default", label: "Default - Buds Pro (Bluetooth)" }]],
+    [AudioMode.SPEAKER, [{ deviceId: "default", label: "Default - Speakers (Realtek)" }]],
+    // No labels before the microphone is allowed, or no outputs listed at all: the loudspeaker.
+    [AudioMode.SPEAKER, [{ deviceId: "default", label: "" }]],
+    [AudioMode.SPEAKER, []],
+  ])("is %s for %j", (mode, devices) => {
+    expect(currentOutputMode(devices)).toBe(mode);
   });
 });

@@ -30,6 +30,18 @@ export function outputFor(mode: AudioMode, devices: readonly OutputDevice[]): st
   }
 }
 
+/**
+ * The output a browser plays through by itself: its default device, judged by
+ * its label. A browser that names no Bluetooth or wired device plays through
+ * the loudspeaker.
+ */
+export function currentOutputMode(devices: readonly OutputDevice[]): AudioMode {
+  const label = (devices.find((d) => d.deviceId === "default") ?? devices[0])?.label ?? "";
+  if (BLUETOOTH.test(label)) return AudioMode.BLUETOOTH;
+  if (WIRED.test(label)) return AudioMode.WIRED;
+  return AudioMode.SPEAKER;
+}
+
 /** The parts of the page that the web audio session uses. */
 export interface WebAudioHost {
   readonly document?: Pick<Document, "createElement">;
@@ -76,6 +88,16 @@ class WebAudioSession implements AudioSession {
       if (element.sinkId !== id) await element.setSinkId(id);
     } catch (e) {
       log("Unable to route the voice chat", AudioMode[mode], e);
+    }
+  }
+
+  async currentMode(): Promise<AudioMode> {
+    try {
+      const devices = (await this.host.mediaDevices?.enumerateDevices()) ?? [];
+      return currentOutputMode(devices.filter((d) => d.kind === "audiooutput"));
+    } catch (e) {
+      log("Unable to list the audio outputs", e);
+      return AudioMode.SPEAKER;
     }
   }
 

@@ -20,6 +20,8 @@ export interface AudioSession {
   play(stream: MediaStream | undefined): void;
   /** Stops playing and lets the session go. */
   release(): void;
+  /** The output the platform plays through now, where it can tell; the first mode offered otherwise. */
+  currentMode?(): Promise<AudioMode>;
 }
 
 /**

@@ -49,7 +49,7 @@ export class BrowserChannel extends SocketChannel {
       this.received(typeof event.data === "string" ? event.data : String(event.data));
     // The browser tells nothing about the cause.
     socket.onerror = () => this.failed(new Error("WebSocket connection failed"));
-    socket.onclose = () => this.finish();
+    socket.onclose = (event) => this.finish((event as { code?: number }).code);
   }
 
   protected transmit(text: string): void {
@@ -77,8 +77,8 @@ export class BrowserChannel extends SocketChannel {
     this.finish();
   }
 
-  private finish(): void {
+  private finish(code?: number): void {
     this.events?.removeEventListener("offline", this.onOffline);
-    this.ended();
+    this.ended(code);
   }
 }

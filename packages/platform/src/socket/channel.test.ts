@@ -133,6 +133,16 @@ describe.each([
     expect(server.peers.flatMap((p) => p.received)).toEqual([]);
   });
 
+  it("keeps the code the server closed with", async () => {
+    const server = await startServer();
+    const channel = open(server.url);
+    const { events } = record(channel);
+    await vi.waitFor(() => expect(server.peers).toHaveLength(1));
+    server.peers[0]!.socket.close(4409, "elsewhere");
+    await vi.waitFor(() => expect(events).toEqual(["done"]));
+    expect(channel.closeCode).toBe(4409);
+  });
+
   it("delivers nothing after the subscription is cancelled", async () => {
     const server = await startServer();
     const channel = open(server.url);

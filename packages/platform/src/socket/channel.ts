@@ -24,6 +24,8 @@ export interface ChannelStream {
 /** A WebSocket client channel: a sink for outgoing text and one stream of incoming text. */
 export interface WebSocketChannel {
   readonly url: string;
+  /** The code the socket closed with, once it has ended by a close frame. */
+  readonly closeCode?: number;
   readonly sink: ChannelSink;
   readonly stream: ChannelStream;
 }
@@ -46,6 +48,7 @@ type Phase = "connecting" | "open" | "closing" | "ended";
 export abstract class SocketChannel implements WebSocketChannel {
   readonly sink: ChannelSink;
   readonly stream: ChannelStream;
+  closeCode: number | undefined;
   private state: Phase = "connecting";
   private outbox: string[] = [];
   private backlog: Incoming[] | undefined = [];
@@ -93,9 +96,10 @@ export abstract class SocketChannel implements WebSocketChannel {
     if (this.state === "connecting" || this.state === "open") this.emit({ kind: "error", error });
   }
 
-  protected ended(): void {
+  protected ended(code?: number): void {
     if (this.state === "ended") return;
     this.state = "ended";
+    this.closeCode = code;
     this.outbox = [];
     this.emit({ kind: "done" });
     this.resolveEnding();

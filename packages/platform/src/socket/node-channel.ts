@@ -58,9 +58,9 @@ export class NodeChannel extends SocketChannel {
       this.answered = true;
     });
     socket.on("error", (e) => this.failed(e));
-    socket.on("close", () => {
+    socket.on("close", (code: number) => {
       clearInterval(this.pinger);
-      this.ended();
+      this.ended(code);
     });
   }
 

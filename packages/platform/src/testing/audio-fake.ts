@@ -9,6 +9,8 @@ export class FakeAudioRouting extends AudioRouting {
   released = false;
   /** When set, activation rejects with it. */
   failure: Error | undefined;
+  /** The output the fake platform says it plays through; none said when unset. */
+  current: AudioMode | undefined;
 
   async activate(): Promise<AudioSession> {
     this.activations++;
@@ -24,6 +26,7 @@ export class FakeAudioRouting extends AudioRouting {
         this.released = true;
         this.playing = undefined;
       },
+      ...(this.current === undefined ? {} : { currentMode: async () => this.current! }),
     };
   }
 }

@@ -288,9 +288,9 @@ describe("layers", () => {
   });
 
   it.each([
-    [K.TURN_DRAW, { SORT: "", GROUP: "#2196f3", DROP: "#f44336" }],
-    [K.TURN_DISCARD, { DISCARD: "#ffc107", FINISH: "#4caf50" }],
-    [K.TURN_DECLARE, { RUMMY: "#4caf50" }],
+    [K.TURN_DRAW, { SORT: "", GROUP: "#1976d2", DROP: "#d32f2f" }],
+    [K.TURN_DISCARD, { DISCARD: "#ffc107", FINISH: "#2e7d32" }],
+    [K.TURN_DECLARE, { RUMMY: "#2e7d32" }],
   ])("colours the move buttons of turn phase %i", (kind, colours) => {
     root = mountScreen(app, engine);
     deal();
@@ -392,7 +392,8 @@ describe("results", () => {
     expect(root.querySelector(".rt-meld span")?.textContent).toBe("PURE RUN");
     play(frame(K.RESULTS, { seat: 1, roundScore: 0, correct: true }));
     expect(rows().find((r) => r.name === "me")).toMatchObject({ y: 16, points: "0", verdict: "CORRECT" });
-    expect(rows().find((r) => r.name === "p2")?.y).toBe(92);
+    // A row is as tall as its player card: the next one starts below it.
+    expect(rows().find((r) => r.name === "p2")?.y).toBe(100);
     play(frame(K.HIDE_RESULTS));
     expect(root.querySelector(".rt-results")).toBeNull();
   });

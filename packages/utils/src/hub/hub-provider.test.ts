@@ -12,6 +12,7 @@ import {
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { type WebSocket, WebSocketServer } from "ws";
 import { DeviceStorage } from "../storage/device-storage";
+import { setWakeHost } from "./connection-wake";
 import { HubProvider } from "./hub-provider";
 
 type Event = Record<string, unknown>;
@@ -19,6 +20,13 @@ type Event = Record<string, unknown>;
 class TestHub extends HubProvider<Event> {
   events: Event[] = [];
   resets = 0;
+  /** Every frame as it arrived. */
+  readonly frames: string[] = [];
+
+  override onMessage(text: string): void {
+    this.frames.push(text);
+    super.onMessage(text);
+  }
 
   parseEvent(text: string): Event {
     const value = JSON.parse(text);
@@ -103,6 +111,7 @@ beforeEach(() => {
 
 afterEach(async () => {
   vi.useRealTimers();
+  setWakeHost(undefined);
   for (const cleanup of cleanups.splice(0).reverse()) await cleanup();
   setChannelFactory(undefined);
   setLogSink(restoreSink);
@@ -334,6 +343,103 @@ describe("HubProvider", () => {
     await hub.tryClose();
     expect(count("Unable to close properly Error: socket stuck")).toBe(1);
     expect(hub.channel).toBe(channel);
+  });
+});
+
+describe("HubProvider liveness", () => {
+  it("takes a hub silent for 12 seconds as lost and retries as usual; empty keep-alives keep it and are not counted", async () => {
+    const { port, peers } = await startHub();
+    const hub = hubAt(port);
+    await connect(hub, peers);
+    peers[0]!.socket.send('{"n":1}');
+    await until(() => hub.events.length === 1, "an event");
+    vi.advanceTimersByTime(11_999);
+    peers[0]!.socket.send("");
+    await until(() => hub.frames.length === 2, "the keep-alive");
+    vi.advanceTimersByTime(11_999);
+    expect(count("silent for 12 seconds")).toBe(0);
+    expect(hub.eventCount).toBe(1);
+    expect(count("RECEIVED")).toBe(1);
+
+    vi.advanceTimersByTime(1);
+    expect(count("t1 silent for 12 seconds: connection lost")).toBe(1);
+    expect(hub.channel).toBeUndefined();
+    expect(count("Retrying in 2 seconds")).toBe(1);
+    await until(() => peers[0]!.closeCode !== undefined, "the lost socket closed");
+    vi.advanceTimersByTime(2000);
+    await until(() => peers[1]?.received.length === 1, "the second handshake");
+    expect(peers[1]!.received).toEqual(["#1"]);
+  });
+
+  it("also gives up on a socket that opens and never says anything", async () => {
+    const { port, peers } = await startHub();
+    const hub = hubAt(port);
+    await connect(hub, peers);
+    vi.advanceTimersByTime(12_000);
+    expect(count("Retrying in 2 seconds")).toBe(1);
+    vi.advanceTimersByTime(2000);
+    await until(() => peers.length === 2, "the second connection");
+    // Still nothing said: the next wait doubles.
+    await until(() => peers[1]!.received.length === 1, "the second handshake");
+    vi.advanceTimersByTime(12_000);
+    expect(count("Retrying in 4 seconds")).toBe(1);
+  });
+
+  it("tells its owner how each connection it did not close ended: refused as an unknown table, or lost", async () => {
+    let refuse = false;
+    const { port, peers } = await startHub((socket) => {
+      if (refuse) socket.close(4404, "No such table");
+    });
+    const hub = hubAt(port);
+    const troubles: string[] = [];
+    hub.onConnectionTrouble = (trouble) => troubles.push(trouble);
+    await connect(hub, peers);
+    peers[0]!.socket.terminate();
+    await until(() => troubles.length === 1, "the lost connection");
+    refuse = true;
+    vi.advanceTimersByTime(2000);
+    await until(() => troubles.length === 2, "the refusal");
+    expect(troubles).toEqual(["lost", "refused"]);
+    hub.dispose();
+    await settle();
+    expect(troubles).toHaveLength(2);
+  });
+
+  it("reconnects at once when the browser is online again or the page comes into view", async () => {
+    const window = new EventTarget();
+    const document = Object.assign(new EventTarget(), { visibilityState: "hidden" });
+    setWakeHost({ window, document });
+    let accept = false;
+    const { port, peers } = await startHub((socket) => {
+      if (!accept) socket.close();
+    });
+    const hub = hubAt(port);
+    void hub.reconnect();
+    for (const seconds of [2, 4, 8]) {
+      await until(() => count(`Retrying in ${seconds} seconds`) === 1, `the ${seconds} s retry`);
+      vi.advanceTimersByTime(seconds * 1000);
+    }
+    await until(() => count("Retrying in 16 seconds") === 1, "the long wait");
+    expect(peers).toHaveLength(4);
+
+    // Hidden is no reason; back online is, with no timer run.
+    document.dispatchEvent(new Event("visibilitychange"));
+    await settle();
+    expect(peers).toHaveLength(4);
+    window.dispatchEvent(new Event("online"));
+    await until(() => peers.length === 5, "the reconnect on online");
+    expect(hub.reconnectTimer).toBeUndefined();
+
+    await until(() => count("Retrying in 30 seconds") === 1, "the next wait");
+    accept = true;
+    document.visibilityState = "visible";
+    document.dispatchEvent(new Event("visibilitychange"));
+    await until(() => peers[5]?.received.length === 1, "the reconnect on coming into view");
+    expect(peers[5]!.received).toEqual(["#0"]);
+    // Nothing is waiting now: coming into view again opens nothing more.
+    window.dispatchEvent(new Event("online"));
+    await settle();
+    expect(peers).toHaveLength(6);
   });
 });
 

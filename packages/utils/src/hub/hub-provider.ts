@@ -9,12 +9,20 @@ import {
 } from "@tessel/platform";
 import type { DeviceStorage } from "../storage/device-storage";
 import { formatLocalDateTime } from "../storage/local-date-time";
+import { onConnectionWake, SILENCE_LIMIT_MS } from "./connection-wake";
 
 const MAX_RETRY_SECONDS = 30;
 const FIRST_RETRY_SECONDS = 2;
 const RESET = "#";
+/** The close code of a hub that does not know the table. */
+const CLOSE_NO_TABLE = 4404;
+/** The hub's keep-alive: an empty frame, neither an event nor counted. */
+const KEEP_ALIVE = "";
 
 let nextIdentity = 1;
+
+/** How a connection ended that nobody here closed: the hub refused the table as unknown, or it was lost. */
+export type HubTrouble = "refused" | "lost";
 
 function errorText(error: unknown): string {
   return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
@@ -43,8 +51,16 @@ export abstract class HubProvider<E = unknown> extends Notifier {
    * timer neither stops a reconnect nor is mistaken for the one that fired.
    */
   reconnectTimer: OneShotTimer | undefined;
+  /** Told of every end of a connection that was not ours (the lobby asks then whether the table still exists). */
+  onConnectionTrouble: ((trouble: HubTrouble) => void) | undefined;
   private readonly identity = `HubProvider#${nextIdentity++}`;
   private attempt = 0;
+  /**
+   * Runs out when the open channel has brought nothing for too long. A
+   * browser cannot ping, so a half-open socket shows only as this silence.
+   */
+  private silenceTimer: OneShotTimer | undefined;
+  private stopWake: (() => void) | undefined;
 
   constructor(
     readonly hubId: string,
@@ -94,6 +110,8 @@ export abstract class HubProvider<E = unknown> extends Notifier {
       (error) => this.onError(error),
       () => this.onDone(),
     );
+    this.stopWake ??= onConnectionWake(() => this.onWake());
+    this.watchSilence();
     this._onConnect();
   }
 
@@ -112,6 +130,8 @@ export abstract class HubProvider<E = unknown> extends Notifier {
     this.closed = true;
     this.reconnectTimer?.cancel();
     this.reconnectTimer = undefined;
+    this.silenceTimer?.cancel();
+    this.stopWake?.();
     void this.tryClose();
   }
 
@@ -160,6 +180,8 @@ export abstract class HubProvider<E = unknown> extends Notifier {
   }
 
   onMessage(text: string): void {
+    this.watchSilence();
+    if (text === KEEP_ALIVE) return;
     log(`RECEIVED ${formatLocalDateTime(new Date())} hub=${this.hubId} message=${text}`);
     if (!this.connected) {
       this.connected = true;
@@ -187,11 +209,39 @@ export abstract class HubProvider<E = unknown> extends Notifier {
   onDone(): void {
     log(`${this.hubId} onDone `);
     this.connected = false;
+    this.silenceTimer?.cancel();
+    if (!this.closed)
+      this.onConnectionTrouble?.(this.channel?.closeCode === CLOSE_NO_TABLE ? "refused" : "lost");
     if (this.closed || this.reconnectTimer?.isActive) return;
     log(`Retrying in ${this.retrySeconds} seconds`);
     this.reconnectTimer = startTimer(this.retrySeconds * 1000, () => {
       this.reconnect().catch((e) => log(`${this.hubId} reconnect failed`, errorText(e)));
     });
     this.retrySeconds = Math.min(this.retrySeconds * 2, MAX_RETRY_SECONDS);
+  }
+
+  /** The network is back or the page is in view again: a reconnect waiting out its delay runs now. */
+  private onWake(): void {
+    if (this.closed || !this.reconnectTimer?.isActive) return;
+    log(`${this.hubId} reconnecting at once: the page is back`);
+    this.reconnect().catch((e) => log(`${this.hubId} reconnect failed`, errorText(e)));
+  }
+
+  private watchSilence(): void {
+    this.silenceTimer?.cancel();
+    this.silenceTimer = startTimer(SILENCE_LIMIT_MS, () => this.onSilence());
+  }
+
+  /** The hub has sent nothing for too long: the channel counts as lost, and the usual retry follows. */
+  private onSilence(): void {
+    const channel = this.channel;
+    if (this.closed || !channel) return;
+    log(`${this.hubId} silent for ${SILENCE_LIMIT_MS / 1000} seconds: connection lost`);
+    void this._subscription?.cancel();
+    this._subscription = undefined;
+    this.channel = undefined;
+    // Not awaited: the close of a half-open socket may take as long as the browser likes.
+    channel.sink.close(1000).catch(() => {});
+    this.onDone();
   }
 }

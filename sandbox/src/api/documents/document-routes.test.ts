@@ -76,6 +76,44 @@ describe("upload", () => {
   });
 });
 
+describe("broken multipart bodies", () => {
+  const head = (name = "file") =>
+    `--B\r\nContent-Disposition: form-data; name="${name}"; filename="a.jpg"\r\nContent-Type: image/jpeg\r\n\r\n`;
+  it.each([
+    [
+      "a boundary that never comes",
+      "multipart/form-data; boundary=B",
+      `${head()}\xff\xd8\xff\xe0 and no end`,
+    ],
+    ["no boundary at all", "multipart/form-data", `${head()}\xff\xd8\xff\xe0\r\n--B--\r\n`],
+    ["an empty boundary", "multipart/form-data; boundary=", `${head()}\xff\xd8\r\n--B--\r\n`],
+    [
+      "a part cut short in its headers",
+      "multipart/form-data; boundary=B",
+      "--B\r\nContent-Disposition: form-data; na",
+    ],
+    [
+      "a part without headers' end",
+      "multipart/form-data; boundary=B",
+      "--B\r\nContent-Disposition: form-data",
+    ],
+    ["only a closing boundary", "multipart/form-data; boundary=B", "--B--\r\n"],
+    ["an empty body", "multipart/form-data; boundary=B", ""],
+    ["text before any boundary", "multipart/form-data; boundary=B", "hello world"],
+    ["a field after the end", "multipart/form-data; boundary=B", `--B--\r\n${head("width")}150\r\n--B--\r\n`],
+  ])("answers %s with 400 and a clear text", async (_what, type, body) => {
+    sandbox = await startApiSandbox();
+    const reply = await fetch(`${sandbox.url}/api/upload`, {
+      method: "POST",
+      headers: { "content-type": type },
+      body: Buffer.from(body, "latin1"),
+    });
+    expect(reply.status).toBe(400);
+    expect(await reply.json()).toEqual({ code: 400, error: expect.stringMatching(/^[A-Z].{10,}/) });
+    expect(sandbox.db.prepare("SELECT COUNT(*) FROM api_uploads").pluck().get()).toBe(0);
+  });
+});
+
 describe("documents and the account status", () => {
   it("verifies documents after the sandbox delay and raises the status to deposits, then withdrawals", async () => {
     sandbox = await startApiSandbox({ api: { documentVerifyMs: 100 } });

@@ -1,4 +1,5 @@
 import { existsSync } from "node:fs";
+import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { afterEach, describe, expect, it } from "vitest";
 import { type Account, AccountStatus } from "../../accounts/types";
@@ -30,6 +31,7 @@ const account: Account = {
 };
 const table: TableInfo = { tableId: "t-1", gameId: 3, name: "Points Rummy ₹1", roomId: "11", userIds: [7] };
 const NOW = Date.parse("2024-05-01T10:00:00Z");
+const MEDIA = fileURLToPath(new URL("../../../media", import.meta.url));
 
 function allFeeds(): GroupJson[] {
   return [
@@ -86,7 +88,7 @@ describe("the three feeds together", () => {
       .filter((group) => group.kind === GroupKind.LIST)
       .flatMap((group) => group.stories ?? []);
     const texts = rows.flatMap((story) => [story.title, story.caption]).filter((t) => t !== undefined);
-    expect(texts).toContain("Printed jokers, cut jokers and sets like 7♥ 7♠ 7♦");
+    expect(texts).toContain("One rank in three or four suits, like 7♥ 7♠ 7♦");
     expect(texts.filter((t) => /\$[A-Z]+\$/.test(t))).toEqual([]);
   });
 
@@ -120,13 +122,22 @@ describe("the three feeds together", () => {
     const kinds = new Set(actions.map((action) => action.kind));
     for (const kind of Object.values(ActionKind).filter((k) => k !== ActionKind.NONE))
       expect(kinds).toContain(kind);
+    // The preset amounts, and one deposit of an amount the player enters.
     expect(actions.filter((a) => a.kind === ActionKind.DEPOSIT).map((a) => a.amount)).toEqual([
-      100, 500, 1000, 2000,
+      100,
+      500,
+      1000,
+      2000,
+      undefined,
     ]);
     expect(actions.find((a) => a.kind === ActionKind.TABLE)).toMatchObject({ game_id: 3, table_id: "t-1" });
-    expect(
-      actions.filter((a) => a.kind === ActionKind.LESSON).every((a) => /^lessons:\w+\.mp4$/.test(a.url!)),
-    ).toBe(true);
+    // Every lesson plays one of the videos the sandbox serves.
+    const lessons = actions.filter((a) => a.kind === ActionKind.LESSON).map((a) => a.url!);
+    expect(lessons.length).toBeGreaterThan(0);
+    for (const url of lessons) {
+      expect(url).toMatch(/^lessons:[\w-]+\.webm$/);
+      expect(existsSync(join(MEDIA, "lessons", "sd", url.slice("lessons:".length)))).toBe(true);
+    }
     expect(actions.filter((a) => a.kind === ActionKind.SUPPORT).some((a) => a.category === undefined)).toBe(
       true,
     );

@@ -20,34 +20,28 @@ interface Lesson {
   color: (typeof Color)[keyof typeof Color];
 }
 
-const LESSONS: Lesson[] = [
+/** Our own lesson videos, made by scripts/lessons and served from sandbox/media/lessons/sd/. */
+const LESSONS: readonly Lesson[] = [
   {
-    title: "Rummy in three minutes",
-    caption: "Cards, melds and a declaration",
-    video: "lessons:basics.mp4",
-    picture: "feeds:lesson_basics.jpg",
+    title: "How to form a pure sequence",
+    caption: "Runs of one suit, like 5 6 7 of $HEART$",
+    video: "lessons:pure-sequence.webm",
+    picture: "feeds:lesson_pure_sequence.jpg",
     color: Color.BLUE,
   },
   {
-    title: "Pure and impure sequences",
-    caption: "Why you need a pure run first",
-    video: "lessons:sequences.mp4",
-    picture: "feeds:lesson_sequences.jpg",
+    title: "How to form a set",
+    caption: "One rank in three or four suits, like 7$HEART$ 7♠ 7$DIAMOND$",
+    video: "lessons:set.webm",
+    picture: "feeds:lesson_set.jpg",
     color: Color.GREEN,
   },
   {
-    title: "Jokers and sets",
-    caption: "Printed jokers, cut jokers and sets like 7$HEART$ 7♠ 7$DIAMOND$",
-    video: "lessons:jokers.mp4",
-    picture: "feeds:lesson_jokers.jpg",
+    title: "How to declare",
+    caption: "All 13 cards in valid groups",
+    video: "lessons:declaration.webm",
+    picture: "feeds:lesson_declaration.jpg",
     color: Color.AMBER,
-  },
-  {
-    title: "Counting points",
-    caption: "What a drop and a full count cost",
-    video: "lessons:points.mp4",
-    picture: "feeds:lesson_points.jpg",
-    color: Color.RED,
   },
 ];
 

@@ -4,7 +4,7 @@ import { encodeEvent } from "../hub/encode";
 import { seededRandom, systemScheduler } from "../scheduler";
 import { tableTimings } from "../timings";
 import type { Audience } from "./audience";
-import { Deal, type DealOutcome, type Phase } from "./deal";
+import { Deal, type DealOutcome, type Phase, TURNS_PER_PLAYER } from "./deal";
 import { FIRST_DROP, MIDDLE_DROP, WRONG_DECLARATION } from "./scoring";
 import { decksFor, newShoe, wildJokerOf } from "./shoe";
 
@@ -183,6 +183,22 @@ describe("turns", () => {
     t.deal.start();
     expect(t.outcome?.winner).toBeUndefined();
     expect(t.outcome?.players.map((p) => p.result?.points)).toEqual([0, 0]);
+    expect(t.outcome?.ending).toBe("no cards");
+  });
+
+  it("ends without a winner once every player has had the house's limit of turns", () => {
+    // Draw and throw back, turn after turn: the open pile keeps turning over into a deck.
+    const t = table([A, B]);
+    t.deal.start();
+    while (t.outcome === undefined) {
+      const player = t.deal.current!;
+      expect(t.deal.drawFromDeck(player.userId)).toBeUndefined();
+      t.deal.discard(player.userId, player.drawn);
+    }
+    expect(t.deal.turnCount).toBe(2 * TURNS_PER_PLAYER);
+    expect(t.outcome.ending).toBe("turn limit");
+    expect(t.outcome.winner).toBeUndefined();
+    expect(t.outcome.players.map((p) => p.result?.points)).toEqual([0, 0]);
   });
 });
 
@@ -204,23 +220,39 @@ describe("scores", () => {
     expect(t.events.map((e) => e.text)).toContain("13|1");
   });
 
-  it("scores a wrong declaration 80 and plays on without the declarer", () => {
+  it("scores a wrong declaration 80 and plays on without the declarer, the finishing card on the open pile", () => {
     const t = table([A, B, C]);
     t.deal.start();
     t.deal.drawFromDeck(A);
-    expect(t.deal.finish(A, "2d-2")).toBeUndefined();
+    // Finishing with the king leaves the drawn 2d loose: no grouping declares.
+    expect(t.deal.finish(A, "Kc-1")).toBeUndefined();
     const mark = t.events.length;
+    const hand = t.deal.players[0]!.hand;
     // The declaration must hold the hand's cards: one card short is refused.
-    expect(t.deal.declare(A, groups(HAND_A.slice(1)))).toMatch(/cards/);
-    expect(t.deal.declare(A, groups(HAND_A.slice(0, 7), HAND_A.slice(7)))).toBeUndefined();
+    expect(t.deal.declare(A, groups(hand.slice(1)))).toMatch(/cards/);
+    expect(t.deal.declare(A, groups(hand))).toBeUndefined();
     expect(t.since(mark)).toEqual([
       "15|1|6",
       "13|1",
       "24",
+      JSON.stringify({ cards: ["Kc-1"], kind: Kind.DISCARD_CARD, seat: 1 }),
       JSON.stringify({ kind: Kind.TURN_DRAW, seat: 2, timer_end: 1_700_000_030 }),
     ]);
     expect(t.deal.players[0]!.result?.points).toBe(WRONG_DECLARATION);
+    expect(t.deal.openTop).toBe("Kc-1");
+    expect(t.deal.drawFromOpen(B)).toBeUndefined();
+    expect(t.deal.players[1]!.hand).toContain("Kc-1");
     expect(t.outcome).toBeUndefined();
+  });
+
+  it("holds a declaration whose cards declare, however the player grouped them", () => {
+    const t = table([A, B]);
+    t.deal.start();
+    t.deal.drawFromDeck(A);
+    t.deal.finish(A, "2d-2");
+    expect(t.deal.declare(A, groups(HAND_A.slice(0, 7), HAND_A.slice(7)))).toBeUndefined();
+    expect(t.deal.players[0]!.result).toMatchObject({ points: 0, correct: true });
+    expect(t.deal.phase).toBe("show");
   });
 
   it("scores a valid declaration 0 and each shown hand by the evaluator, at most 80", () => {
@@ -242,7 +274,8 @@ describe("scores", () => {
       JSON.stringify({ kind: Kind.TURN_DECLARE, seat: 3, timer_end: 1_700_000_030 }),
     ]);
     expect(t.awaited.at(-1)).toEqual([[B, C], "show"]);
-    // B: a pure run, a run with the wild eight, seven loose cards: 10+10+10+10+3+7+9.
+    // B shows a pure run, a run with the wild eight and seven loose cards (59 points); the dealer
+    // does better with Jd, the wild eight and Kd: 5+6+10+10+3+7+9.
     const loose = HAND_B.slice(6).map((card) => [card]);
     expect(t.deal.declare(B, groups(HAND_B.slice(0, 3), HAND_B.slice(3, 6), ...loose))).toBeUndefined();
     expect(t.outcome).toBeUndefined();
@@ -251,7 +284,7 @@ describe("scores", () => {
     const [a, b, c] = t.outcome!.players;
     expect(t.outcome!.winner?.userId).toBe(A);
     expect(a!.result).toMatchObject({ points: 0, correct: true });
-    expect(b!.result).toMatchObject({ points: 59, correct: true });
+    expect(b!.result).toMatchObject({ points: 50, correct: true });
     expect(c!.result).toMatchObject({ points: 80, correct: false });
   });
 
@@ -403,10 +436,18 @@ describe("clocks", () => {
     vi.advanceTimersByTime(10_000);
     expect(t.deal.drawFromDeck(A)).toBeUndefined();
     vi.advanceTimersByTime(20_000);
-    // The drawn card is thrown for A; the turn passes.
-    expect(t.since(t.events.length - 3).slice(0, 2)).toEqual([
-      JSON.stringify({ cards: ["2d-2"], kind: Kind.DISCARD_CARD, seat: 1 }),
-      "20|1",
+    // The drawn card is thrown for A; the turn passes, and A alone is told why.
+    expect(t.events.slice(-4, -1).map((e) => [e.text, e.audience])).toEqual([
+      [JSON.stringify({ cards: ["2d-2"], kind: Kind.DISCARD_CARD, seat: 1 }), { to: "all" }],
+      ["20|1", { to: "others", userId: A }],
+      [
+        JSON.stringify({
+          kind: Kind.TURN_END,
+          label1: "Time ran out: a card was discarded for you.",
+          seat: 1,
+        }),
+        { to: "player", userId: A },
+      ],
     ]);
     expect(t.deal.players[0]!.bankMs).toBe(0);
     // B plays; A misses twice more (no bank left), B is never short of time.
@@ -421,6 +462,9 @@ describe("clocks", () => {
     expect(t.outcome).toBeUndefined();
     vi.advanceTimersByTime(timings.turnMs);
     expect(t.deal.players[0]!.state).toBe("dropped");
+    expect(
+      t.events.filter((e) => e.event.label1?.startsWith("You were dropped")).map((e) => e.audience),
+    ).toEqual([{ to: "player", userId: A }]);
     expect(t.outcome!.winner?.userId).toBe(B);
     expect(t.outcome!.players[0]!.result!.points).toBe(MIDDLE_DROP);
   });

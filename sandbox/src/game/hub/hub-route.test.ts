@@ -53,7 +53,9 @@ class Client {
   }
 
   events(): RummyEvent[] {
-    return this.messages.filter((text) => text !== "#").map((text) => RummyEvent.fromString(text));
+    return this.messages
+      .filter((text) => text !== "#" && text !== "")
+      .map((text) => RummyEvent.fromString(text));
   }
 
   close(): void {
@@ -212,7 +214,11 @@ describe("hub", () => {
     // Bala's screen is put right after its refused draw, with its own cards only.
     const ownCards = b.messages.find((text) => text.startsWith("0|") && text.length > 2);
     expect(b.messages.slice(fromB)).toEqual(["22", expect.stringMatching(/^\{"cards"/), "24", ownCards]);
-    expect(lines.filter((line) => line.includes("refused")).length).toBeGreaterThanOrEqual(9);
+    // Asha's eight refusals write five lines, the last saying that the rest go unlogged.
+    const ashas = lines.filter((line) => line.includes(`(user ${asha.account.id}) refused`));
+    expect(ashas).toHaveLength(5);
+    expect(ashas[4]).toContain("not logged");
+    expect(lines.filter((line) => line.includes("refused")).length).toBe(7);
     expect(lines.some((line) => line.includes(asha.token))).toBe(false);
     const entry = (sandbox.deps.directory as SandboxTableDirectory).entry(tableId)!;
     expect(entry.table.deal?.phase).toBe("draw");
@@ -229,8 +235,45 @@ describe("hub", () => {
   });
 });
 
+describe("misbehaving sockets", () => {
+  it.each([["#abc"], ["#-1"], ["# 5"], ["#"], ["#5 "], [""], ['{"kind":9}'], [Buffer.from("#0")]])(
+    "closes a socket whose handshake is %j with a clear code, holding no viewer slot",
+    async (handshake) => {
+      const asha = signUp("asha");
+      const { tableId } = seat(asha);
+      const client = await connect(tableId, asha.token).open();
+      client.ws.send(handshake, { binary: typeof handshake !== "string" });
+      expect(await client.closed).toBe(4400);
+      expect(client.messages).toEqual([]);
+      const { viewers } = (sandbox.deps.directory as SandboxTableDirectory).entry(tableId)!.feed;
+      expect([...viewers.channels()]).toEqual([]);
+    },
+  );
+
+  it("closes a socket that keeps sending refused frames, after logging only the first few", async () => {
+    const asha = signUp("asha");
+    const bala = signUp("bala");
+    const { tableId } = seat(asha);
+    seat(bala);
+    const lines: string[] = [];
+    const previous = setLogSink((line) => lines.push(line));
+    onTestFinished(() => {
+      setLogSink(previous);
+    });
+    const a = await connect(tableId, asha.token).open("#0");
+    const b = await connect(tableId, bala.token).open("#0");
+    for (let i = 0; i < 200; i++) a.ws.send(`{"kind":${Kind.TAKE_SEAT}`);
+    expect(await a.closed).toBe(4429);
+    expect(lines.filter((line) => line.includes("refused a frame"))).toHaveLength(5);
+    expect(lines.filter((line) => line.includes("too many refused frames"))).toHaveLength(1);
+    // The table and the other player's socket are untouched.
+    await b.until((text) => text.startsWith("0|") && text.length > 2);
+    expect(b.ws.readyState).toBe(WebSocket.OPEN);
+  });
+});
+
 describe("keep-alive", () => {
-  it("closes a socket that stops answering pings", async () => {
+  it("closes a socket that stops answering pings, and sends the others an empty frame a browser can see", async () => {
     const settings = defaultSettings({ dataDir: ":memory:", port: 0, fast: true, logLevel: "silent" });
     const deps = createDeps(settings, openDatabase(":memory:"));
     const directory = new SandboxTableDirectory(deps.bank, settings, {
@@ -253,6 +296,8 @@ describe("keep-alive", () => {
       const silent = await new Client(url, { autoPong: false }).open("#0");
       expect(await silent.closed).toBe(1006);
       expect(answering.ws.readyState).toBe(WebSocket.OPEN);
+      const table = answering.messages.length;
+      await answering.until((text) => text === "", table);
       answering.close();
     } finally {
       await app.close();

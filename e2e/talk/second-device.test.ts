@@ -1,0 +1,109 @@
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Sandbox } from "../../sandbox/src/server";
+import { launchChromium, noLonger, openPhone, sees, startSandbox } from "../harness";
+import { agreeToAgeWarning, firstStart, freshName } from "../player";
+import { findTable, GAME_101, TablePage } from "../tables/table-page";
+
+// One player on two devices: voice chat follows the newest one, and the other says where it went.
+
+let browser: Browser;
+let sandbox: Sandbox;
+
+beforeAll(async () => {
+  [browser, sandbox] = await Promise.all([
+    launchChromium([
+      "--use-fake-ui-for-media-stream",
+      "--use-fake-device-for-media-stream",
+      "--allow-loopback-in-peer-connection",
+    ]),
+    startSandbox(),
+  ]);
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await sandbox?.close();
+});
+
+const MOVED = "Voice chat moved to your other device";
+
+async function signUp(page: Page, username: string): Promise<void> {
+  await firstStart(page);
+  await page.getByRole("button", { name: "Create Account" }).tap();
+  await page.getByLabel("Username").fill(username);
+  await page.getByLabel("Password").fill("secret-pass");
+  await page.getByRole("button", { name: "Sign Up" }).tap();
+  await agreeToAgeWarning(page);
+  await sees(page.getByRole("button", { name: "Lobby" }));
+}
+
+async function signIn(page: Page, username: string): Promise<void> {
+  await firstStart(page);
+  await page.getByRole("button", { name: "Login With Username" }).tap();
+  await page.getByLabel("Username").fill(username);
+  await page.getByLabel("Password").fill("secret-pass");
+  await page.getByRole("button", { name: "Sign In" }).tap();
+  await agreeToAgeWarning(page);
+  await sees(page.getByRole("button", { name: "Lobby" }));
+}
+
+async function openAudioSettings(page: Page) {
+  await page.getByRole("button", { name: "Menu" }).tap();
+  await page.getByRole("menuitem", { name: "Audio Settings" }).tap();
+  const sheet = page.locator("dialog[open]").filter({ hasText: "Audio Modes" });
+  await sees(sheet.getByText("Test Your Speaker/Microphone"));
+  return sheet;
+}
+
+describe("voice chat on a second device", () => {
+  it("moves to the newest device, tells the other why, and comes back on Use Here", {
+    timeout: 120_000,
+  }, async () => {
+    const username = freshName();
+    const one = await openPhone(browser, sandbox);
+    await signUp(one.page, username);
+    const atTable = new TablePage(one.page, one.context);
+    await findTable(one.page, atTable, GAME_101);
+    const microphone = atTable.screen.getByRole("button", { name: "Microphone" });
+    await sees(microphone, 15_000);
+
+    // A browser with no Bluetooth output starts on the loudspeaker, and the test shows the microphone's level.
+    const sheet = await openAudioSettings(one.page);
+    const mode = sheet.getByLabel("Audio Modes");
+    expect(await mode.evaluate((s: HTMLSelectElement) => s.selectedOptions[0]?.textContent)).toBe("Speaker");
+    await sheet.getByRole("button", { name: "Start" }).tap();
+    await sees(sheet.getByRole("button", { name: "Stop" }), 15_000);
+    const level = sheet.getByRole("meter", { name: "Microphone level" });
+    await expect
+      .poll(async () => Number(await level.getAttribute("aria-valuenow")), { timeout: 15_000 })
+      .toBeGreaterThan(0);
+    await sheet.getByRole("button", { name: "Stop" }).tap();
+    await noLonger(level);
+    await sheet.getByRole("button", { name: "Close" }).tap();
+    await noLonger(sheet);
+
+    // The same player signs in on a second phone: voice goes there, and the first says so.
+    const two = await openPhone(browser, sandbox);
+    await signIn(two.page, username);
+    await sees(one.page.getByText(MOVED), 15_000);
+    const unavailable = atTable.screen.getByRole("button", { name: "Audio Not Available" });
+    await sees(unavailable);
+    await noLonger(microphone);
+
+    await (await sees(two.page.getByRole("button", { name: "Go To Tables" }), 15_000)).tap();
+    const onTwo = new TablePage(two.page, two.context);
+    await sees(onTwo.screen.getByRole("button", { name: "Microphone" }), 15_000);
+
+    // The first phone explains and takes voice back when asked; then the second is the one told.
+    await unavailable.tap();
+    const question = one.page.locator("dialog[open]");
+    await sees(question.getByText(`${MOVED}. Use it here instead?`));
+    await question.getByRole("button", { name: "Use Here" }).tap();
+    await sees(microphone, 15_000);
+    await sees(two.page.getByText(MOVED), 15_000);
+    await sees(onTwo.screen.getByRole("button", { name: "Audio Not Available" }));
+    await one.context.close();
+    await two.context.close();
+  });
+});
