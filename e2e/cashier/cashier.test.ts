@@ -78,7 +78,7 @@ describe("the cashier", () => {
     await page.getByRole("button", { name: "₹500" }).tap();
     await sees(page.getByText("Deposit Not Allowed"));
 
-    await page.getByRole("button", { name: "Add" }).first().tap();
+    await page.getByRole("button", { name: "Add", exact: true }).first().tap();
     await sees(page.getByText("We never share your email", { exact: false }));
     const submit = page.getByRole("button", { name: "Submit" });
     await page.getByLabel("Email").fill("asha@example");
@@ -87,7 +87,7 @@ describe("the cashier", () => {
     await submit.tap();
     await noLonger(submit);
 
-    await page.getByRole("button", { name: "Add" }).last().tap();
+    await page.getByRole("button", { name: "Add", exact: true }).last().tap();
     const phone = String(9_000_000_000 + (player.userId % 1_000_000_000));
     await page.getByLabel("Enter Phone").fill(phone);
     await page.getByRole("button", { name: "Get OTP" }).tap();

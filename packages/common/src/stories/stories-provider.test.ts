@@ -192,6 +192,28 @@ describe("actions", () => {
     expect(app.dialogs.top?.isOpen).toBe(true);
   });
 
+  it("reads the feed again only once the action is done, so that a claimed bonus does not come back", async () => {
+    const { provider, g, backend } = await withFeed(false);
+    const claim = heldReply();
+    backend.on("POST", /^\/coupons\//, claim.promise);
+    const bonus = StoryAction.fromJson({
+      kind: K.BONUS,
+      coupon: "WELCOME100",
+      one_shot: true,
+      refresh: true,
+    });
+    provider.handleStoryAction(g, g.stories![0]!, bonus);
+    await settle();
+    expect(backend.count("GET", STORIES)).toBe(1);
+    claim.release({ code: 200, result: { casino_id: 0 } });
+    await settle();
+    expect(backend.requests.map((r) => r.path).filter((p) => /coupons|stories/.test(p))).toEqual([
+      expect.stringMatching(/stories/),
+      expect.stringMatching(/coupons/),
+      expect.stringMatching(/stories/),
+    ]);
+  });
+
   it("a refresh action reloads the feed after starting the action; a refused action ends quietly", async () => {
     const { provider, g, backend, lobbyNavigator } = await withFeed(false);
     provider.handleStoryAction(

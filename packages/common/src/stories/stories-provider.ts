@@ -116,8 +116,8 @@ export class StoriesProvider extends Notifier {
   /** The one entry for every action the player takes on the feed. */
   handleStoryAction(group: StoryGroup, story: Story, action: StoryAction): void {
     const handler = this.context.get(ActionHandler);
-    // Not awaited: hiding and reloading go on while, say, the table finder is open.
-    handler.handle(this.context, action).catch((e: unknown) => {
+    // Not awaited: hiding goes on while, say, the table finder is open.
+    const handled = handler.handle(this.context, action).catch((e: unknown) => {
       log(
         `The ${StoryActionType[action.kind]} action ended with an error: ${e instanceof Error ? e.message : e}`,
       );
@@ -129,7 +129,12 @@ export class StoriesProvider extends Notifier {
       story.visible = false;
       group.notifyListeners();
     }
-    if (action.refresh) this._fetchStories();
+    // The feed is read again once the action is done: read before, it still shows, say, a claimed bonus.
+    if (action.refresh) {
+      void handled.then(() => {
+        if (this.alive) this._fetchStories();
+      });
+    }
   }
 
   /** Reloads when the player comes back to this feed's lobby route from another one. */
