@@ -1,5 +1,6 @@
 import { fileURLToPath } from "node:url";
-import { createSandbox, FixedSeatsDirectory, type Sandbox, talkServerOf } from "@tessel/sandbox";
+import { createSandbox, type Sandbox, talkServerOf } from "@tessel/sandbox";
+import { FixedSeatsDirectory } from "@tessel/sandbox/testing";
 import { build } from "esbuild";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";

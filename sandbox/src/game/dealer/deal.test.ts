@@ -376,9 +376,10 @@ describe("declarations refused and players leaving", () => {
     const t = table([A, B, C]);
     t.deal.start();
     t.deal.drawFromDeck(A);
-    t.deal.finish(A, "2d-2");
+    // Finishing with the king leaves the drawn 2d loose: no grouping declares.
+    t.deal.finish(A, "Kc-1");
     t.deal.abandon(B);
-    t.deal.declare(A, groups(HAND_A.slice(0, 7), HAND_A.slice(7)));
+    t.deal.declare(A, groups(t.deal.players[0]!.hand));
     // A is out with 80; B, whose turn is next, is dropped; the last one left wins.
     expect(t.outcome?.winner?.userId).toBe(C);
     expect(t.outcome?.players.map((p) => [p.state, p.result?.points])).toEqual([
