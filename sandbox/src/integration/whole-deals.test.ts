@@ -46,7 +46,7 @@ it("seats two signed-up players at one table with a bot and plays whole deals th
     const tables = await device.service.getTables();
     expect(tables.result?.map((t) => t.tableId)).toEqual([seatA.tableId]);
     const member = await device.service.getMember(device.userId, true);
-    // The queue bought in the game's minimum, as nothing was chosen before.
+    // Nobody was asked: the queue bought in the game's minimum.
     expect(member.result?.balance).toBe((granted - game.minBuyIn) / 100);
   }
 

@@ -299,6 +299,131 @@ describe("scores", () => {
   });
 });
 
+describe("declarations refused and players leaving", () => {
+  // Each case brings the deal to a moment and answers who tries to declare what there.
+  it.each([
+    ["a user outside the deal", () => {}, 999, A_MELDS, "not in this deal"],
+    ["at the start of a turn", () => {}, A, A_MELDS, "nothing to declare now"],
+    [
+      "while another player declares",
+      (t: ReturnType<typeof table>) => {
+        t.deal.drawFromDeck(A);
+        t.deal.finish(A, "2d-2");
+      },
+      B,
+      groups(HAND_B),
+      "nothing to declare now",
+    ],
+    [
+      "a second show",
+      (t: ReturnType<typeof table>) => {
+        t.deal.drawFromDeck(A);
+        t.deal.finish(A, "2d-2");
+        t.deal.declare(A, A_MELDS);
+        t.deal.declare(B, groups(HAND_B));
+      },
+      B,
+      groups(HAND_B),
+      "nothing to declare now",
+    ],
+    [
+      "melds with a card the hand lacks",
+      (t: ReturnType<typeof table>) => {
+        t.deal.drawFromDeck(A);
+        t.deal.finish(A, "2d-2");
+      },
+      A,
+      groups([...HAND_A.slice(1), "Ad-2"]),
+      "the melds do not hold the hand's cards",
+    ],
+  ])("refuses a declaration by %s, changing nothing", (_case, before, userId, melds, refusal) => {
+    const t = table([A, B, C]);
+    t.deal.start();
+    before(t);
+    const [mark, phase] = [t.events.length, t.deal.phase];
+    expect(t.deal.declare(userId, melds)).toBe(refusal);
+    expect([t.since(mark), t.deal.phase]).toEqual([[], phase]);
+  });
+
+  it("shows the hand of a declarer who leaves, as the declare clock would", () => {
+    const t = table([A, B]);
+    t.deal.start();
+    t.deal.drawFromDeck(A);
+    t.deal.finish(A, "2d-2");
+    t.deal.abandon(A);
+    expect(t.deal.players[0]!.result).toMatchObject({ points: 0, correct: true });
+    expect(t.deal.phase).toBe("show");
+    expect(t.awaited.at(-1)).toEqual([[B], "show"]);
+  });
+
+  it("shows at once the hand of a player who left during a valid declaration, and asks only the others", () => {
+    const t = table([A, B, C]);
+    t.deal.start();
+    t.deal.drawFromDeck(A);
+    t.deal.finish(A, "2d-2");
+    t.deal.abandon(B);
+    t.deal.declare(A, A_MELDS);
+    expect(t.awaited.at(-1)).toEqual([[C], "show"]);
+    // B's cards, arranged for it: two runs, one with the wild eight, and seven loose cards.
+    expect(t.deal.players[1]!.result).toMatchObject({ points: 50, correct: true });
+    expect(t.outcome).toBeUndefined();
+    t.deal.abandon(C);
+    expect(t.outcome?.winner?.userId).toBe(A);
+    expect(t.outcome?.players.map((p) => p.result?.points)).toEqual([0, 50, 80]);
+  });
+
+  it("drops at the next turn a player who left during a wrong declaration", () => {
+    const t = table([A, B, C]);
+    t.deal.start();
+    t.deal.drawFromDeck(A);
+    // Finishing with the king leaves the drawn 2d loose: no grouping declares.
+    t.deal.finish(A, "Kc-1");
+    t.deal.abandon(B);
+    t.deal.declare(A, groups(t.deal.players[0]!.hand));
+    // A is out with 80; B, whose turn is next, is dropped; the last one left wins.
+    expect(t.outcome?.winner?.userId).toBe(C);
+    expect(t.outcome?.players.map((p) => [p.state, p.result?.points])).toEqual([
+      ["wrong", WRONG_DECLARATION],
+      ["dropped", FIRST_DROP],
+      ["playing", 0],
+    ]);
+  });
+});
+
+describe("corrections", () => {
+  it("puts back the piles, the hand and, for the player whose turn it is, the turn", () => {
+    const t = table([A, B]);
+    t.deal.start();
+    t.deal.drawFromDeck(A);
+    const texts = (userId: number) => t.deal.correctionFor(userId).map((e) => encodeEvent(e));
+    const piles = ["22", JSON.stringify({ cards: [OPEN], kind: Kind.DISCARD_CARD }), "24"];
+    expect(texts(A)).toEqual([
+      ...piles,
+      `0|${t.deal.players[0]!.hand.join(",")}`,
+      JSON.stringify({ kind: Kind.TURN_DISCARD, seat: 1, timer_end: 1_700_000_030 }),
+    ]);
+    expect(texts(B)).toEqual([...piles, `0|${HAND_B.join(",")}`]);
+    expect(texts(999)).toEqual([]);
+  });
+
+  it("gives a player asked to show the declare turn, and nothing once the deal is over", () => {
+    const t = table([A, B]);
+    t.deal.start();
+    t.deal.drawFromDeck(A);
+    t.deal.finish(A, "2d-2");
+    t.deal.declare(A, A_MELDS);
+    expect(
+      t.deal
+        .correctionFor(B)
+        .map((e) => encodeEvent(e))
+        .at(-1),
+    ).toBe(JSON.stringify({ kind: Kind.TURN_DECLARE, seat: 2, timer_end: 1_700_000_030 }));
+    t.deal.abandon(B);
+    expect(t.outcome).toBeDefined();
+    expect(t.deal.correctionFor(A)).toEqual([]);
+  });
+});
+
 describe("clocks", () => {
   it("gives the time bank once the turn clock runs out and drops a player after three missed turns", () => {
     const t = table([A, B]);
