@@ -94,8 +94,10 @@ export function engineView(engine: RummyGameProvider, table: Table): TableView {
   };
 }
 
+// The pile as it stands: the snapshot's last event of the kind that names no seat (those with a
+// seat are the deal's history of throws).
 function pileOf(events: readonly RummyEvent[], kind: RummyEventType): string[] {
-  return events.find((e) => e.kind === kind)?.cards ?? [];
+  return events.findLast((e) => e.kind === kind && e.seat === undefined)?.cards ?? [];
 }
 
 /**
