@@ -176,7 +176,13 @@ async function compareAtTurn(phone: Phone): Promise<boolean> {
         await phone.t.table
           .locator(".rt-seat:not(.rt-seat-offer) .rt-panel:last-child")
           .evaluateAll((panels) =>
-            panels.map((p) => (p as HTMLElement).innerText.replace(/\s+/g, " ").trim()),
+            // The name and the chips, each its own element.
+            panels.map((p) =>
+              [...p.children]
+                .map((part) => part.textContent?.trim() ?? "")
+                .filter((part) => part !== "")
+                .join(" "),
+            ),
           )
       ).sort(),
     };
