@@ -1,4 +1,4 @@
-import { readdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
+import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
 import { join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { brotliCompressSync, constants, gzipSync } from "node:zlib";
@@ -51,6 +51,50 @@ function firstLoadReport(): Plugin {
         `Loaded later: ${lazy.length === 0 ? "nothing" : lazy.join(", ")}`,
       ];
       console.log(`\n${lines.join("\n")}\n`);
+    },
+  };
+}
+
+/** The app's version is its package's, stamped into the build unless VITE_VERSION names another. */
+const appVersion = (
+  JSON.parse(readFileSync(new URL("./package.json", import.meta.url), "utf8")) as { version: string }
+).version;
+
+const ICON_IMPORT = /import\s*\{([^}]*)\}\s*from\s*["']@mdi\/js["'];?/g;
+const ICON_MODULE = "\0mdi-icon:";
+
+/**
+ * Gives every Material Design icon a module of its own. The icon package is
+ * one module of thousands of exports, so every icon the app uses anywhere
+ * would otherwise travel in the first load; one module each, an icon goes
+ * with the screen that draws it.
+ */
+function iconsApart(): Plugin {
+  let icons: Record<string, unknown> | undefined;
+  return {
+    name: "pallo-icons-apart",
+    enforce: "pre",
+    transform(code, id) {
+      if (id.includes("node_modules") || !code.includes("@mdi/js")) return undefined;
+      return code.replace(ICON_IMPORT, (_all, names: string) =>
+        names
+          .split(",")
+          .map((name) => name.trim())
+          .filter((name) => name !== "")
+          .map((name) => `import ${name} from ${JSON.stringify(`${ICON_MODULE}${name}`)};`)
+          .join("\n"),
+      );
+    },
+    resolveId(id) {
+      return id.startsWith(ICON_MODULE) ? id : undefined;
+    },
+    async load(id) {
+      if (!id.startsWith(ICON_MODULE)) return undefined;
+      icons ??= (await import("@mdi/js")) as Record<string, unknown>;
+      const name = id.slice(ICON_MODULE.length);
+      const path = icons[name];
+      if (typeof path !== "string") throw new Error(`@mdi/js has no icon named ${name}`);
+      return `export default ${JSON.stringify(path)};`;
     },
   };
 }
@@ -132,11 +176,21 @@ const serviceWorker = () =>
     },
   });
 
+/** The packaged configuration files (the referral file, when a campaign build adds one). */
+function packagedConf(): string[] {
+  const folder = fileURLToPath(new URL("public/assets/conf", import.meta.url));
+  return existsSync(folder) ? readdirSync(folder).map((name) => `assets/conf/${name}`) : [];
+}
+
 export default defineConfig({
   root: fileURLToPath(new URL(".", import.meta.url)),
   base: "./",
   oxc: { jsx: { runtime: "automatic", importSource: "preact" } },
   resolve: { dedupe: ["preact"] },
+  define: {
+    __PACKAGED_CONF__: JSON.stringify(packagedConf()),
+    "import.meta.env.VITE_VERSION": JSON.stringify(process.env.VITE_VERSION?.trim() || appVersion),
+  },
   build: {
     outDir: "dist",
     emptyOutDir: true,
@@ -148,5 +202,5 @@ export default defineConfig({
     // Every browser the app runs in preloads modules by itself.
     modulePreload: { polyfill: false },
   },
-  plugins: [firstLoadReport(), serviceWorker(), precompress()],
+  plugins: [iconsApart(), firstLoadReport(), serviceWorker(), precompress()],
 });

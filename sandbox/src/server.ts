@@ -103,7 +103,11 @@ export async function createSandbox(
   const settings = defaultSettings(overrides);
   if (settings.publicOrigin !== undefined) settings.publicOrigin = checkedOrigin(settings.publicOrigin);
   const db = openDatabase(settings.dataDir);
-  const app = Fastify({ logger: loggerOptions(settings), forceCloseConnections: true });
+  const app = Fastify({
+    logger: loggerOptions(settings),
+    disableRequestLogging: !settings.logRequests,
+    forceCloseConnections: true,
+  });
   let deps: SandboxDeps | undefined;
   try {
     // Before anything can sit down: no table survives a restart, so what was at stake goes back.

@@ -25,6 +25,7 @@ export {
   type AssetConfig,
   AvatarType,
   type BoxFit,
+  DEFAULT_AVATAR,
   type ImageSource,
   TesselAvatarService,
 } from "./avatar/tessel-avatar-service";

@@ -4,7 +4,7 @@ export {
   RMGActionHandler,
   WITHDRAW_NOT_ALLOWED,
 } from "./actions/rmg-action-handler";
-export { updateBankAccountPage } from "./actions/rmg-pages";
+export { manageKycPage, updateBankAccountPage } from "./actions/rmg-pages";
 export type {
   ActionHandlerFactory,
   GamePlugin,
@@ -20,20 +20,11 @@ export {
   SharedHttpClient,
 } from "./app/paid-app";
 export { webPaidPlatform } from "./app/web-paid-platform";
-export { ManageKYC } from "./kyc/ManageKYC";
 export { LocationBottomSheet } from "./onboarding/LocationBottomSheet";
 export { LocationBottomSheetProvider } from "./onboarding/location-bottom-sheet-provider";
 export { RMGWarningScreen } from "./onboarding/RMGWarningScreen";
 export { signInPages } from "./onboarding/sign-in-pages";
-export {
-  PASSWORD_CHANGED,
-  PASSWORD_UPDATE_FAILED,
-  startEditingUsername,
-  type TextEntryPage,
-  USERNAME_UPDATE_FAILED,
-  updatePassword,
-} from "./profile/account-edits";
-export { textEntryPage } from "./profile/TextEntryPage";
+export { PushMessaging } from "./settings/push-messaging";
 export { StartScreen, type StartScreenProps, termsDialog } from "./start/StartScreen";
 export {
   LOGIN_ROUTE,

@@ -179,33 +179,37 @@ export class TableRun {
     );
     const booked = dealMoney(this.sandbox, table, deal.id);
     const points = new Map(deal.players.map((p) => [p.userId, p.result!.points]));
-    let winner: number | undefined;
-    if (booked.state === "settled") {
-      const top = [...booked.deltas].sort((a, b) => b[1] - a[1])[0]![0];
-      winner = top;
-      const result = deal.player(top)!.result!;
-      expect([result.points, result.correct], "the winner shows a correct hand of 0 points").toEqual([
-        0,
-        true,
-      ]);
-      const chipsNow = (userId: number) => this.sandbox.deps.bank.chipsOf(userId, table.id);
-      const expected = expectedMoney(
-        deal.players.map((p) => ({
-          userId: p.userId,
-          points: p.result!.points,
-          chipsBefore: chipsNow(p.userId) - booked.deltas.get(p.userId)!,
-        })),
-        top,
-        table.game.pointValue,
-        this.sandbox.settings.rakePercent,
-      );
-      expect(booked.deltas).toEqual(expected.deltas);
-      expect(booked.rake).toBe(expected.rake);
-    } else {
-      // Nobody won (the cards ran out): nothing moves.
-      expect(booked.state).toBe("refunded");
-      expect([...booked.deltas.values()].every((d) => d === 0)).toBe(true);
+    // Every player of the deal has a result and one leg of it on the books; the winner's gain (or,
+    // without a winner, what the players still in share) is what the others paid less the rake.
+    expect(booked.state).toBe("settled");
+    for (const player of deal.players) {
+      expect(player.result, `the result of ${player.userId}`).toBeDefined();
+      expect(booked.legs.get(player.userId), `the ledger legs of ${player.userId}`).toBe(1);
     }
+    const outcome = deal.outcome!;
+    const winner = outcome.winner?.userId;
+    if (outcome.winner) {
+      expect(
+        [outcome.winner.result!.points, outcome.winner.result!.correct],
+        "the winner shows a correct hand of 0 points",
+      ).toEqual([0, true]);
+    }
+    const receivers = outcome.winner
+      ? [outcome.winner.userId]
+      : deal.players.filter((p) => p.state === "playing").map((p) => p.userId);
+    const chipsNow = (userId: number) => this.sandbox.deps.bank.chipsOf(userId, table.id);
+    const expected = expectedMoney(
+      deal.players.map((p) => ({
+        userId: p.userId,
+        points: p.result!.points,
+        chipsBefore: chipsNow(p.userId) - booked.deltas.get(p.userId)!,
+      })),
+      receivers,
+      table.game.pointValue,
+      this.sandbox.settings.rakePercent,
+    );
+    expect(booked.deltas).toEqual(expected.deltas);
+    expect(booked.rake).toBe(expected.rake);
     return {
       dealId: deal.id,
       players: deal.players.map((p) => p.userId),

@@ -74,7 +74,7 @@ function ActiveGamesBanner({ provider }: { provider: StoriesProvider }) {
   };
   return (
     <div class="active-games">
-      <span class="active-games-text">{`You have ${count} active games.`}</span>
+      <span class="active-games-text">{`You have ${count} active ${count === 1 ? "game" : "games"}.`}</span>
       <button type="button" class="button" onClick={goToTables}>
         Go To Tables
       </button>

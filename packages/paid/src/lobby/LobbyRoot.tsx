@@ -13,7 +13,7 @@ import {
 } from "@tessel/platform";
 import { type ComponentChild, h } from "preact";
 import { useEffect, useRef } from "preact/hooks";
-import { manageKycView, updateEmailView, updatePhoneView } from "../actions/rmg-pages";
+import { manageKycView, updateBankAccountView, updateEmailView, updatePhoneView } from "../actions/rmg-pages";
 import type { LobbyRootProps } from "../app/lobby-props";
 import { SettingsRoute } from "../settings/SettingsRoute";
 import { CasinoPage } from "./CasinoPage";
@@ -41,11 +41,13 @@ export function lobbyRoutes(state: LobbyRootState): RouteTable<ComponentChild> {
   return {
     casino: () => h(CasinoPage, { lobby: state.props }),
     tables: (args) => h(TablesRoute, { userId: state.props.user.id, args, loadGame: state.props.loadGame }),
+    watch_video: (args) => h(LessonRoute, { args }),
+    settings: () => h(SettingsRoute, {}),
     update_email: updateEmailView,
     update_phone: updatePhoneView,
     manage_kyc: manageKycView,
-    watch_video: (args) => h(LessonRoute, { args }),
-    settings: () => h(SettingsRoute, {}),
+    // The settings page's "Bank Account" row opens this one by name.
+    update_bank_account: updateBankAccountView,
   };
 }
 
