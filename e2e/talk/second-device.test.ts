@@ -125,6 +125,7 @@ describe("voice chat on a second device", () => {
       const barsOfOne = await keepMessageBars(one.page);
       const two = await openPhone(browser, sandbox);
       await two.page.setViewportSize({ width, height });
+      const barsOfTwo = await keepMessageBars(two.page);
       await staySeated(two.page);
       await signIn(two.page, username);
       await expect.poll(barsOfOne, { timeout: 15_000 }).toContain(MOVED);
@@ -135,7 +136,8 @@ describe("voice chat on a second device", () => {
       await (await sees(two.page.getByRole("button", { name: "Go To Tables" }), 15_000)).tap();
       const onTwo = new TablePage(two.page, two.context);
       await sees(onTwo.screen.getByRole("button", { name: "Microphone" }), 15_000);
-      const barsOfTwo = await keepMessageBars(two.page);
+      // Only the older phone was told: the newer one has voice.
+      expect(await barsOfTwo()).not.toContain(MOVED);
 
       // The first phone explains and takes voice back when asked; then the second is the one told.
       await unavailable.tap();
