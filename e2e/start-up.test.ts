@@ -42,4 +42,24 @@ describe("start-up", () => {
     await noLonger(page.getByRole("button", { name: "Update App" }));
     await context.close();
   });
+
+  it("draws the title before any script has run, and starts a second visit without the network", async () => {
+    const { context, page } = await openPhone(browser, sandbox);
+    // The page as the server sends it already holds the start screen's title and first status.
+    const html = await (await fetch(`${sandbox.url}/`)).text();
+    expect(html).toMatch(/<img src="\.\/assets\/img\/rummy\/title\.png"/);
+    expect(html).toContain("Connecting to Servers...");
+    // The service worker is active once it has stored the shell.
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
+    await context.setOffline(true);
+    await page.reload();
+    await sees(page.getByRole("img", { name: "pallo" }));
+    await sees(page.getByText("Unable to establish network connection"), 15_000);
+    // The app itself runs: the boot picture has given way to the start screen.
+    expect(await page.locator(".boot").count()).toBe(0);
+    await snapshot(page, "offline-start");
+    await context.close();
+  });
 });

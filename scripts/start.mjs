@@ -7,10 +7,12 @@ import { fileURLToPath } from "node:url";
 const root = fileURLToPath(new URL("..", import.meta.url));
 const at = (path) => fileURLToPath(new URL(path, new URL("..", import.meta.url)));
 
-const usage = `Usage: npm start -- [--port N] [--host ADDRESS] [--data DIR] [--fast] [--skip-build] [--verbose]
+const usage = `Usage: npm start -- [--port N] [--host ADDRESS] [--origin URL] [--data DIR] [--fast] [--skip-build] [--verbose]
 
   --port N        port to listen on (default: $PORT, else 8080)
   --host ADDRESS  address to listen on (default 127.0.0.1; 0.0.0.0 lets a phone on the same network in)
+  --origin URL    the address phones reach it at, for the addresses it hands out (default: where it
+                  listens; for 0.0.0.0 this machine's network address)
   --data DIR      folder of the sandbox's database (default ./data; ":memory:" keeps nothing)
   --fast          short clocks and quick bots
   --skip-build    serve the app as last built (app/dist)
@@ -26,6 +28,7 @@ const values = readOptions(
   {
     port: { type: "string" },
     host: { type: "string" },
+    origin: { type: "string" },
     data: { type: "string" },
     fast: { type: "boolean", default: false },
     "skip-build": { type: "boolean", default: false },
@@ -55,9 +58,12 @@ const sandbox = await createSandbox(
   {
     port,
     host,
+    publicOrigin: values.origin,
     fast: values.fast,
     dataDir: values.data ?? "./data",
-    logLevel: values.verbose ? "info" : "warn",
+    // The SMS with the sign-in code is an "info" line; requests are logged only when asked for.
+    logLevel: "info",
+    logRequests: values.verbose,
   },
   {
     register: (app) => registerStaticFiles(app, { appDir: at("app/dist"), mediaDir: at("sandbox/media") }),

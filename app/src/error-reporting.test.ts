@@ -82,11 +82,11 @@ describe("loading the vendors' clients", () => {
     reporter.report("before the client", true);
     await startSentry(settings, reporter);
     const [options] = vendor.inits;
-    expect(options).toMatchObject({ dsn: "https://key@reports.example/7", tracesSampleRate: 1 });
+    expect(options).toMatchObject({ dsn: "https://key@reports.example/7" });
+    expect(options).not.toHaveProperty("tracesSampleRate");
     const integrations = options?.integrations as (defaults: { name: string }[]) => { name: string }[];
     expect(integrations([{ name: "GlobalHandlers" }, { name: "Dedupe" }]).map((i) => i.name)).toEqual([
       "Dedupe",
-      "BrowserTracing",
     ]);
     const thrown = new TypeError("seat is undefined");
     const event = new Event("error") as Event & { error?: unknown };
@@ -96,6 +96,23 @@ describe("loading the vendors' clients", () => {
       { error: "before the client", level: "fatal" },
       { error: thrown, level: "error" },
     ]);
+  });
+
+  it("traces performance only when the build sets a sample rate", async () => {
+    vi.stubEnv("VITE_SENTRY_TRACES_SAMPLE_RATE", "0.25");
+    const settings = palloSettings(place, {
+      VITE_SENTRY_DSN: "https://key@reports.example/7",
+      VITE_SENTRY_TRACES_SAMPLE_RATE: "0.25",
+    });
+    await startSentry(settings, new ErrorReporter());
+    const options = vendor.inits.at(-1);
+    expect(options).toMatchObject({ tracesSampleRate: 0.25 });
+    const integrations = options?.integrations as (defaults: { name: string }[]) => { name: string }[];
+    expect(integrations([]).map((i) => i.name)).toEqual(["BrowserTracing"]);
+    expect(() => palloSettings(place, { VITE_SENTRY_TRACES_SAMPLE_RATE: "all" })).toThrow(
+      /VITE_SENTRY_TRACES_SAMPLE_RATE/,
+    );
+    vi.unstubAllEnvs();
   });
 
   it("starts Firebase with its options and passes analytics events on", async () => {

@@ -20,10 +20,15 @@ export class ErrorReporter {
   private sentry: ReportSink | undefined;
   private readonly waiting: Report[] = [];
   private enabled = false;
+  private onFirstReport: (() => void) | undefined;
 
-  /** Errors are kept for Sentry only when a client will come. */
-  expectClient(): void {
+  /**
+   * Errors are kept for Sentry only when a client will come.
+   * @param load called at the first error that finds no client, to fetch it now
+   */
+  expectClient(load?: () => void): void {
     this.enabled = true;
+    this.onFirstReport = load;
   }
 
   attach(sentry: ReportSink): void {
@@ -35,7 +40,12 @@ export class ErrorReporter {
     log(fatal ? "Fatal error" : "Uncaught error", error);
     const report = { error, fatal };
     if (this.sentry) this.send(report);
-    else if (this.enabled && this.waiting.length < 20) this.waiting.push(report);
+    else if (this.enabled) {
+      if (this.waiting.length < 20) this.waiting.push(report);
+      const load = this.onFirstReport;
+      this.onFirstReport = undefined;
+      load?.();
+    }
   }
 
   private send({ error, fatal }: Report): void {
@@ -54,21 +64,26 @@ export function installGlobalHandlers(reporter: ErrorReporter, win: Window = win
 }
 
 /**
- * Starts the Sentry client, with every trace sampled. Its module is fetched
- * only with a DSN, so a build without one requests nothing. Its own global
- * handlers stay off: ours report to it, and also before it loaded.
+ * Starts the Sentry client. Its module is fetched only with a DSN, so a build
+ * without one requests nothing; performance tracing is on only with a sample
+ * rate. Its own global handlers stay off: ours report to it, and also before
+ * it loaded.
  */
 export async function startSentry(settings: PalloSettings, reporter: ErrorReporter): Promise<void> {
   if (!settings.sentryDsn) return;
   // Named, not the whole module: the bundler then keeps only what is used.
-  const { init, captureException, browserTracingIntegration } = await import("@sentry/browser");
+  const { init, captureException } = await import("./sentry-client");
+  const rate = settings.sentryTracesSampleRate;
+  // Built in only when the build sets a rate (the check folds to a constant there).
+  const traced = rate !== undefined && import.meta.env.VITE_SENTRY_TRACES_SAMPLE_RATE !== undefined;
+  const tracing = traced ? [(await import("./sentry-tracing")).browserTracingIntegration()] : [];
   init({
     dsn: settings.sentryDsn,
-    tracesSampleRate: 1.0,
+    ...(rate === undefined ? {} : { tracesSampleRate: rate }),
     release: `pallo@${settings.version}+${settings.buildNumber}`,
     integrations: (defaults) => [
       ...defaults.filter((integration) => integration.name !== "GlobalHandlers"),
-      browserTracingIntegration(),
+      ...tracing,
     ],
   });
   reporter.attach({ captureException });
@@ -83,7 +98,7 @@ export class DefaultFirebaseOptions {
         "DefaultFirebaseOptions have not been configured for web - set the VITE_FIREBASE_* settings of the build.",
       );
     }
-    throw new Error("DefaultFirebaseOptions are not supported for this platform.");
+    throw new Error(`DefaultFirebaseOptions are not supported for the platform "${platform}".`);
   }
 }
 

@@ -29,8 +29,12 @@ export interface PalloSettings {
   readonly buildNumber: string;
   /** Without a DSN the Sentry client, which ships in a chunk of its own, is never fetched. */
   readonly sentryDsn: string | undefined;
+  /** Share of page loads whose performance is traced; without one, tracing stays off and its code unloaded. */
+  readonly sentryTracesSampleRate: number | undefined;
   /** Likewise the Firebase modules, without options. */
   readonly firebase: FirebaseOptions | undefined;
+  /** The public key the push service checks senders against (Firebase's "web push certificate"). */
+  readonly pushVapidKey: string | undefined;
 }
 
 type Env = Readonly<Record<string, string | undefined>>;
@@ -61,6 +65,15 @@ function firebaseOptions(env: Env): FirebaseOptions | undefined {
   };
 }
 
+function sampleRate(text: string | undefined): number | undefined {
+  if (text === undefined) return undefined;
+  const rate = Number(text);
+  if (!Number.isFinite(rate) || rate < 0 || rate > 1) {
+    throw new Error(`VITE_SENTRY_TRACES_SAMPLE_RATE must be a number from 0 to 1, not "${text}"`);
+  }
+  return rate > 0 ? rate : undefined;
+}
+
 /** The settings for a page served from `location`, with the build's `env` values first. */
 export function palloSettings(location: Pick<Location, "origin" | "host">, env: Env): PalloSettings {
   const origin = location.origin;
@@ -78,6 +91,8 @@ export function palloSettings(location: Pick<Location, "origin" | "host">, env: 
     version: given(env.VITE_VERSION) ?? "1.0.0",
     buildNumber: given(env.VITE_BUILD_NUMBER) ?? "2",
     sentryDsn: given(env.VITE_SENTRY_DSN),
+    sentryTracesSampleRate: sampleRate(given(env.VITE_SENTRY_TRACES_SAMPLE_RATE)),
     firebase: firebaseOptions(env),
+    pushVapidKey: given(env.VITE_FIREBASE_VAPID_KEY),
   };
 }

@@ -1,5 +1,8 @@
 /// <reference types="vite/client" />
 
+/** The files of public/assets/conf at build time, as "assets/conf/<name>". */
+declare const __PACKAGED_CONF__: readonly string[];
+
 interface ImportMetaEnv {
   readonly VITE_BASE_URL?: string;
   readonly VITE_TALK_BASE?: string;
@@ -14,6 +17,7 @@ interface ImportMetaEnv {
   readonly VITE_VERSION?: string;
   readonly VITE_BUILD_NUMBER?: string;
   readonly VITE_SENTRY_DSN?: string;
+  readonly VITE_SENTRY_TRACES_SAMPLE_RATE?: string;
   readonly VITE_FIREBASE_API_KEY?: string;
   readonly VITE_FIREBASE_APP_ID?: string;
   readonly VITE_FIREBASE_MESSAGING_SENDER_ID?: string;
@@ -21,4 +25,5 @@ interface ImportMetaEnv {
   readonly VITE_FIREBASE_STORAGE_BUCKET?: string;
   readonly VITE_FIREBASE_AUTH_DOMAIN?: string;
   readonly VITE_FIREBASE_MEASUREMENT_ID?: string;
+  readonly VITE_FIREBASE_VAPID_KEY?: string;
 }

@@ -9,4 +9,4 @@ export { API_BASE, type Envelope, fail, list, ok } from "./http/envelope";
 export { SubscriptionStatus } from "./manager/table-manager";
 export { createDeps, createSandbox, type Sandbox, type SandboxOptions } from "./server";
 export { defaultSettings, type SandboxSettings } from "./settings";
-export { FixedSeatsDirectory, registerTalk, type TalkSettings, talkServerOf } from "./talk/index";
+export { registerTalk, type TalkSettings, talkServerOf } from "./talk/index";

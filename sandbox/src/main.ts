@@ -1,12 +1,14 @@
 import { closeOnSignals, listeningPort, readOptions } from "./command-line";
 import { createSandbox } from "./server";
 
-const usage = "usage: npm run sandbox -- [--port N] [--host H] [--fast] [--data DIR | --data :memory:]";
+const usage =
+  "usage: npm run sandbox -- [--port N] [--host H] [--origin URL] [--fast] [--data DIR | --data :memory:]";
 
 const values = readOptions(
   {
     port: { type: "string" },
     host: { type: "string" },
+    origin: { type: "string" },
     fast: { type: "boolean", default: false },
     data: { type: "string" },
   },
@@ -16,6 +18,7 @@ const values = readOptions(
 const sandbox = await createSandbox({
   port: listeningPort(values.port),
   host: values.host ?? "127.0.0.1",
+  publicOrigin: values.origin,
   fast: values.fast,
   dataDir: values.data ?? "./data",
 });

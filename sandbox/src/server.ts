@@ -14,6 +14,7 @@ import { createTableDirectory, registerHub } from "./game/index";
 import { createAuth } from "./http/auth";
 import { installEnvelope } from "./http/envelope";
 import { loggerOptions } from "./http/logging";
+import { checkedOrigin, defaultPublicOrigin } from "./http/origin";
 import { TableManager } from "./manager/table-manager";
 import { Bots, tableBank } from "./money/bots";
 import { Ledger } from "./money/ledger";
@@ -100,8 +101,13 @@ export async function createSandbox(
   options: SandboxOptions = {},
 ): Promise<Sandbox> {
   const settings = defaultSettings(overrides);
+  if (settings.publicOrigin !== undefined) settings.publicOrigin = checkedOrigin(settings.publicOrigin);
   const db = openDatabase(settings.dataDir);
-  const app = Fastify({ logger: loggerOptions(settings), forceCloseConnections: true });
+  const app = Fastify({
+    logger: loggerOptions(settings),
+    disableRequestLogging: !settings.logRequests,
+    forceCloseConnections: true,
+  });
   let deps: SandboxDeps | undefined;
   try {
     // Before anything can sit down: no table survives a restart, so what was at stake goes back.
@@ -128,6 +134,7 @@ export async function createSandbox(
 
     await app.listen({ host: settings.host, port: settings.port });
     settings.port = (app.server.address() as AddressInfo).port;
+    settings.publicOrigin ??= defaultPublicOrigin(settings.host, settings.port);
   } catch (error) {
     deps?.manager.close();
     await app.close().catch(() => {});

@@ -10,6 +10,12 @@ export interface LogStream {
 
 export interface SandboxSettings {
   host: string;
+  /**
+   * The origin every absolute address handed out is built on (tables' server and port, upload
+   * addresses, the payment page), "http(s)://host[:port]". By default the listening address,
+   * and for 0.0.0.0 this machine's network address; never the Host header of a request.
+   */
+  publicOrigin: string | undefined;
   /** 0 picks a free port (tests). */
   port: number;
   /** Folder of the database file; ":memory:" keeps nothing. */
@@ -41,6 +47,8 @@ export interface SandboxSettings {
   onboarding: { locationCheck: boolean; verifyAge: boolean; addictionWarning: boolean };
   /** Pino level: "info" for the process, "silent" in tests. */
   logLevel: string;
+  /** Whether every request gets its two lines at "info"; the SMS and other events are logged either way. */
+  logRequests: boolean;
   logStream: LogStream | undefined;
   /** Overrides of the other REST routes' own settings (one-time passwords, payouts, uploads). */
   api?: Partial<ApiSettings>;
@@ -52,6 +60,7 @@ export function defaultSettings(overrides: Partial<SandboxSettings> = {}): Sandb
   const fast = overrides.fast ?? false;
   return {
     host: "127.0.0.1",
+    publicOrigin: undefined,
     port: 8080,
     dataDir: "./data",
     fast,
@@ -68,6 +77,7 @@ export function defaultSettings(overrides: Partial<SandboxSettings> = {}): Sandb
     scrypt: { N: 16_384, r: 8, p: 1, keyLength: 32 },
     onboarding: { locationCheck: false, verifyAge: true, addictionWarning: true },
     logLevel: "info",
+    logRequests: true,
     logStream: undefined,
     ...overrides,
   };

@@ -11,7 +11,16 @@ export interface StaticFiles {
 }
 
 /** Vite's bundle names carry a content hash: such a file never changes under its name. */
-const HASHED = /[/\\]assets[/\\][^/\\]+-[\w-]{8}\.(?:js|css)$/;
+const HASHED = /[/\\]assets[/\\][^/\\]+-[\w-]{8}\.(?:js|css)(?:\.br|\.gz)?$/;
+/** The app's own pictures keep their names across builds; they change seldom. */
+const PICTURE = /[/\\]assets[/\\]img[/\\].+\.(?:png|webp|jpg)$/;
+
+function cacheControl(path: string): string {
+  if (HASHED.test(path)) return "public, max-age=31536000, immutable";
+  if (PICTURE.test(path)) return "public, max-age=86400, stale-while-revalidate=604800";
+  // The page, the service worker and the manifest must be fetched afresh to see a new build.
+  return "no-cache";
+}
 
 /**
  * Serves the built app and the media files beside the API, so that one origin
@@ -37,9 +46,10 @@ export async function registerStaticFiles(app: FastifyInstance, files: StaticFil
       root,
       prefix: "/",
       decorateReply: false,
+      // The build writes a brotli and a gzip copy beside each text file.
+      preCompressed: true,
       setHeaders(reply, path) {
-        // The page and its manifest must be fetched afresh to see a new build; hashed bundles never change.
-        reply.header("cache-control", HASHED.test(path) ? "public, max-age=31536000, immutable" : "no-cache");
+        reply.header("cache-control", cacheControl(path));
       },
     });
   }

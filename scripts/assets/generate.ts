@@ -8,6 +8,7 @@ import { fileURLToPath } from "node:url";
 import { avatarAssets } from "./avatars";
 import { brandAssets } from "./brand";
 import { cardAssets } from "./cards";
+import { feedAssets } from "./feeds";
 import { mediaAssets } from "./media";
 import { Renderer } from "./render";
 import type { Asset } from "./svg";
@@ -16,7 +17,14 @@ import { tutorialAssets } from "./tutorial";
 const root = resolve(dirname(fileURLToPath(import.meta.url)), "../..");
 
 function allAssets(): Asset[] {
-  return [...cardAssets(), ...brandAssets(), ...mediaAssets(), ...avatarAssets(), ...tutorialAssets()];
+  return [
+    ...cardAssets(),
+    ...brandAssets(),
+    ...mediaAssets(),
+    ...avatarAssets(),
+    ...tutorialAssets(),
+    ...feedAssets(),
+  ];
 }
 
 function option(name: string): string | undefined {
@@ -35,7 +43,7 @@ function sameBytes(file: string, bytes: Buffer): boolean {
 function contactSheet(items: { asset: Asset; bytes: Buffer }[]): string {
   const tiles = items
     .map(({ asset, bytes }) => {
-      const mime = asset.format === "jpeg" ? "image/jpeg" : "image/png";
+      const mime = `image/${asset.format}`;
       const scale = Math.min(1, 300 / asset.width, 300 / asset.height);
       const w = Math.round(asset.width * scale);
       const name = asset.path.split("/").slice(-2).join("/");

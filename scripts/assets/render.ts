@@ -1,7 +1,11 @@
 import { execFileSync } from "node:child_process";
 import { existsSync } from "node:fs";
 import { type Browser, chromium, type Page } from "playwright-core";
+import { optimisePng } from "./png";
 import type { Asset } from "./svg";
+
+// Illustrations with flat colours and text: at this quality the edges stay clean.
+const WEBP_QUALITY = 0.86;
 
 /** Debian's Chromium: CHROMIUM_PATH when set, else the first chromium on PATH. */
 export function findChromium(): string {
@@ -43,9 +47,28 @@ export class Renderer {
     // Fonts load asynchronously even for local faces; wait so text is never drawn in a fallback.
     await this.page.evaluate(() => document.fonts.ready.then(() => undefined));
     const clip = { x: 0, y: 0, width: asset.width, height: asset.height };
-    return asset.format === "jpeg"
-      ? this.page.screenshot({ type: "jpeg", quality: 88, clip })
-      : this.page.screenshot({ type: "png", omitBackground: true, clip });
+    if (asset.format === "jpeg") return this.page.screenshot({ type: "jpeg", quality: 88, clip });
+    const png = await this.page.screenshot({ type: "png", omitBackground: true, clip });
+    return asset.format === "webp" ? this.webp(png) : optimisePng(png);
+  }
+
+  /** Chromium's own WebP encoder, through a canvas. */
+  private async webp(png: Buffer): Promise<Buffer> {
+    const dataUrl = await this.page.evaluate(
+      async ({ source, quality }) => {
+        const image = new Image();
+        image.src = source;
+        await image.decode();
+        const canvas = document.createElement("canvas");
+        canvas.width = image.naturalWidth;
+        canvas.height = image.naturalHeight;
+        canvas.getContext("2d")!.drawImage(image, 0, 0);
+        return canvas.toDataURL("image/webp", quality);
+      },
+      { source: `data:image/png;base64,${png.toString("base64")}`, quality: WEBP_QUALITY },
+    );
+    if (!dataUrl.startsWith("data:image/webp;base64,")) throw new Error("This Chromium cannot write WebP");
+    return Buffer.from(dataUrl.slice(dataUrl.indexOf(",") + 1), "base64");
   }
 
   /** Renders an arbitrary page, for the contact sheet. */

@@ -1,7 +1,8 @@
 // Small helpers for building SVG text by hand. Every drawing in this folder is
 // plain markup so that the output depends on nothing but Chromium and the fonts.
 
-export type ImageFormat = "png" | "jpeg";
+/** "png" is written through the lossless optimiser; "webp" is lossy, for pictures whose names are ours to choose. */
+export type ImageFormat = "png" | "jpeg" | "webp";
 
 export interface Asset {
   /** Path relative to the repository root. */

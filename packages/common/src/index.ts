@@ -1,4 +1,5 @@
 export { ActionHandler, type ActionHandlerFactory, MultiActionHandlers } from "./actions/action-handler";
+export { BalanceChanges } from "./actions/balance-changes";
 export { CasinoMemberRefresher } from "./actions/casino-member";
 export {
   BONUS_FAILED,
@@ -8,6 +9,15 @@ export {
   UNKNOWN_MESSAGE,
 } from "./actions/common-action-handler";
 export { MessageDialog, type MessageDialogProps } from "./actions/MessageDialog";
+export { AvatarSelection, type AvatarSelectionProps } from "./avatar/AvatarSelection";
+export {
+  AVATAR_SIZE,
+  AvatarCameraSelectionProvider,
+  CAMERA_REFUSED,
+  NO_FRONT_CAMERA,
+} from "./avatar/avatar-camera-provider";
+export { AvatarGallerySelectionProvider, PICK_REFUSED } from "./avatar/avatar-gallery-provider";
+export { AVATAR_COUNT, AvatarProvider } from "./avatar/avatar-provider";
 export { TesselAvatar, type TesselAvatarProps } from "./avatar/TesselAvatar";
 export { TesselContainer, type TesselContainerProps } from "./avatar/TesselContainer";
 export { TesselImage, type TesselImageProps } from "./avatar/TesselImage";
@@ -15,6 +25,7 @@ export {
   type AssetConfig,
   AvatarType,
   type BoxFit,
+  DEFAULT_AVATAR,
   type ImageSource,
   TesselAvatarService,
 } from "./avatar/tessel-avatar-service";
@@ -28,6 +39,7 @@ export { EnterTextScreen, type EnterTextScreenProps, type KeyboardType } from ".
 export { Icon, type IconProps } from "./elements/Icon";
 export { MessageBars } from "./elements/MessageBars";
 export { SUCCESS_TEXT, showError, showInfo, showSuccess } from "./elements/message-bars";
+export { PullToRefresh } from "./elements/PullToRefresh";
 export { RoundedIconButton, type RoundedIconButtonProps } from "./elements/RoundedIconButton";
 export { RoundedImageButton, type RoundedImageButtonProps } from "./elements/RoundedImageButton";
 export {
@@ -44,6 +56,14 @@ export {
   TablePickerDialogStatus,
   type TablePickerResult,
 } from "./finder/table-picker-dialog-provider";
+export { LessonRoute } from "./lessons/LessonRoute";
+export type { WatchVideoScreenProps } from "./lessons/WatchVideoScreen";
+export {
+  CONTROLS_SECONDS,
+  minutesSeconds,
+  videoAddress,
+  WatchVideoScreenProvider,
+} from "./lessons/watch-video-provider";
 export {
   Analytics,
   AppLifecycle,

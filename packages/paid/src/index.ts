@@ -1,3 +1,10 @@
+export {
+  DEFAULT_SUPPORT_CATEGORY,
+  DEPOSIT_NOT_ALLOWED,
+  RMGActionHandler,
+  WITHDRAW_NOT_ALLOWED,
+} from "./actions/rmg-action-handler";
+export { manageKycPage, updateBankAccountPage } from "./actions/rmg-pages";
 export type {
   ActionHandlerFactory,
   GamePlugin,
@@ -17,6 +24,7 @@ export { LocationBottomSheet } from "./onboarding/LocationBottomSheet";
 export { LocationBottomSheetProvider } from "./onboarding/location-bottom-sheet-provider";
 export { RMGWarningScreen } from "./onboarding/RMGWarningScreen";
 export { signInPages } from "./onboarding/sign-in-pages";
+export { PushMessaging } from "./settings/push-messaging";
 export { StartScreen, type StartScreenProps, termsDialog } from "./start/StartScreen";
 export {
   LOGIN_ROUTE,

@@ -5,6 +5,16 @@ export { AUDIO_MODES, AudioMode, AudioRouting, type AudioSession } from "./devic
 export { type AndroidAudioSettings, type IosAudioSettings, nativeAudioSettings } from "./device/audio-native";
 export { type OutputDevice, outputFor, type WebAudioHost, WebAudioRouting } from "./device/audio-web";
 export {
+  Camera,
+  CameraError,
+  type CameraErrorReason,
+  type CameraSession,
+  type PictureSize,
+} from "./device/camera";
+export { type MediaHost, WebCamera } from "./device/camera-web";
+export { type CameraFacing, ImagePicker, type ImageRequest, type ImageSource } from "./device/image-picker";
+export { WebImagePicker } from "./device/image-picker-web";
+export {
   isLocationGranted,
   type LocationAccuracy,
   type LocationPermission,
@@ -19,6 +29,14 @@ export {
   type PreferenceLoader,
   type PreferenceStore,
 } from "./device/preferences";
+export {
+  clampPosition,
+  EMPTY_VIDEO_STATE,
+  VideoPlayer,
+  VideoPlayers,
+  type VideoState,
+} from "./device/video";
+export { HtmlVideoPlayer, WebVideoPlayers } from "./device/video-web";
 export {
   charsetOf,
   fetchHttpClient,

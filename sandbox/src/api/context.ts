@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyRequest } from "fastify";
 import type { SandboxDeps } from "../deps";
 import { ApiError } from "../errors";
 import { idParam } from "../http/form";
+import { publicOrigin } from "../http/origin";
 import type { ApiSettings } from "./settings";
 
 /** Jobs that run after a sandbox delay (settling a withdrawal, verifying a document); all stop with the server. */
@@ -53,19 +54,9 @@ export function isoNow(deps: SandboxDeps): string {
   return new Date(deps.clock.now()).toISOString();
 }
 
-const HOST = /^(?:[A-Za-z0-9-]+(?:\.[A-Za-z0-9-]+)*|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
-
-/**
- * The origin the client used, for addresses handed back to it (uploaded
- * files, the payment page); a Host header that is not a plain host falls back
- * to the listening address.
- */
-export function originOf(request: FastifyRequest, deps: SandboxDeps): string {
-  const host = request.headers.host;
-  if (host && HOST.test(host)) return `${request.protocol}://${host}`;
-  const listen =
-    deps.settings.host === "0.0.0.0" || deps.settings.host === "::" ? "127.0.0.1" : deps.settings.host;
-  return `http://${listen}:${deps.settings.port}`;
+/** The origin of addresses handed back to the client (uploaded files, the payment page). */
+export function originOf(deps: SandboxDeps): string {
+  return publicOrigin(deps.settings);
 }
 
 /** The casino id of the path, which must be the app's one casino. */

@@ -17,6 +17,12 @@ export interface DirectoryOptions {
   /** Shuffles and bot choices; a seeded one makes deals repeatable in tests. */
   random?: Random;
   timings?: TableTimings;
+  /**
+   * The highest table number of the game that an earlier run of the sandbox used. No table
+   * survives a restart, and a new one must not take an old one's id: the books know its deals
+   * by it, and a phone may still hold it.
+   */
+  lastTableNumber?: (gameId: number) => number;
 }
 
 const RANDOM_RANGE = 2 ** 32;
@@ -36,6 +42,7 @@ export class SandboxTableDirectory implements TableDirectory {
   private readonly scheduler: Scheduler;
   private readonly random: Random;
   private readonly bots: BotPlayers;
+  private readonly lastTableNumber: (gameId: number) => number;
   private closed = false;
 
   constructor(
@@ -46,6 +53,7 @@ export class SandboxTableDirectory implements TableDirectory {
     this.scheduler = options.scheduler ?? systemScheduler;
     this.random = options.random ?? cryptoRandom;
     this.timings = options.timings ?? tableTimings(settings.fast);
+    this.lastTableNumber = options.lastTableNumber ?? (() => 0);
     this.bots = new BotPlayers(bank, this.scheduler, this.timings, this.random);
   }
 
@@ -94,7 +102,7 @@ export class SandboxTableDirectory implements TableDirectory {
   }
 
   private open(game: GameConfig): Table {
-    const number = (this.counts.get(game.id) ?? 0) + 1;
+    const number = (this.counts.get(game.id) ?? this.lastTableNumber(game.id)) + 1;
     this.counts.set(game.id, number);
     const table = new Table({
       id: `${game.id}-${number}`,

@@ -1,5 +1,6 @@
 import type { FastifyRequest } from "fastify";
 import { ApiError } from "../errors";
+import { type AmountUnit, amountProblem } from "./amounts";
 
 /**
  * Reads the fields of a form (or JSON object) body. Every reader throws
@@ -38,6 +39,14 @@ export class Form {
 
   int(name: string): number {
     return parseInteger(this.text(name), `Field "${name}"`);
+  }
+
+  /** A whole number of `unit`s (rupees, chips) small enough to be booked exactly in minor units. */
+  amount(name: string, unit: AmountUnit): number {
+    const whole = this.int(name);
+    const problem = amountProblem(whole, unit);
+    if (problem !== undefined) throw new ApiError(400, problem);
+    return whole;
   }
 
   optionalBool(name: string): boolean | undefined {

@@ -1,8 +1,8 @@
-import type { FastifyRequest } from "fastify";
 import type { Account } from "../accounts/types";
 import type { GameConfig, TableInfo } from "../game/contract";
 import { GAME_TYPE_RUMMY } from "../games/catalogue";
 import type { SandboxSettings } from "../settings";
+import type { HubAddress } from "./origin";
 
 /** Writers of the records this side answers with, keys in snake case, optional keys only when set. */
 
@@ -32,6 +32,7 @@ export function userRecord(account: Account, freeChips: number, settings: Sandbo
       password: "",
       phone: account.phone,
       picture: account.picture,
+      push_token: account.pushToken,
       root: false,
       status: account.status,
       strict_kyc: account.strictKyc,
@@ -66,29 +67,6 @@ export function memberRecord(account: Account, balancePaise: number, settings: S
 export function onboardingRecord(settings: SandboxSettings): Json {
   const { addictionWarning, locationCheck, verifyAge } = settings.onboarding;
   return { addiction_warning: addictionWarning, location_check: locationCheck, verify_age: verifyAge };
-}
-
-export interface HubAddress {
-  server: string;
-  port: number;
-}
-
-const HOST_NAME = /^(?:[A-Za-z0-9-]+(?:\.[A-Za-z0-9-]+)*|\[[0-9A-Fa-f:.]+\])$/;
-
-/**
- * The hub is served by this same server, so a table is reported at the host
- * and port the client itself used; a host text that is not a plain name falls
- * back to the listening address.
- */
-export function hubAddress(
-  request: FastifyRequest,
-  settings: SandboxSettings,
-  listeningPort: number,
-): HubAddress {
-  const hostname = request.hostname;
-  const fallback = settings.host === "0.0.0.0" || settings.host === "::" ? "127.0.0.1" : settings.host;
-  const server = hostname && HOST_NAME.test(hostname) ? hostname : fallback;
-  return { server, port: request.port ?? listeningPort };
 }
 
 export function tableStatusRecord(

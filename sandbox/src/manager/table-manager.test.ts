@@ -134,18 +134,22 @@ describe("the table manager's queue", () => {
     expect((await get("/game/2/table/g1-t1", false)).code).toBe(404);
   });
 
-  it("reports the host and port the client used for the hub", async () => {
-    await fakeSandbox();
+  it("reports the hub at the public origin, whatever Host header the request carries", async () => {
+    await fakeSandbox(0, { publicOrigin: "https://tables.example.in" });
     const { token } = await signUp(sandbox, "asha");
     const id = (await call(sandbox, "POST", "/manager/101/subscribe", { token })).body.result as number;
     await pollUntilSettled(101, id);
-    const status = await call(sandbox, "GET", "/manager/101/status", {
-      token,
-      headers: { host: "192.0.2.7:9000" },
-    });
-    expect(status.body.result).toMatchObject({ server: "192.0.2.7", port: 9000, table_id: "g101-t1" });
-    const odd = await call(sandbox, "GET", "/manager/101/status", { token, headers: { host: "a b/../c" } });
-    expect(odd.body.result).toMatchObject({ server: "127.0.0.1" });
+    for (const host of [undefined, "192.0.2.7:9000", "evil.example:443", "a b/../c"]) {
+      const status = await call(sandbox, "GET", "/manager/101/status", {
+        token,
+        ...(host ? { headers: { host } } : {}),
+      });
+      expect(status.body.result).toMatchObject({
+        server: "tables.example.in",
+        port: 443,
+        table_id: "g101-t1",
+      });
+    }
   });
 
   it("answers FAILED_NOT_ENOUGH_FUNDS when the balance is below the minimum buy-in", async () => {

@@ -4,7 +4,8 @@ import { ApiError } from "../errors";
 import { findGame } from "../games/catalogue";
 import { API_BASE, LIST_ROUTE, list, ok } from "../http/envelope";
 import { idParam, textParam } from "../http/form";
-import { hubAddress, tableStatusRecord } from "../http/records";
+import { hubAddress } from "../http/origin";
+import { tableStatusRecord } from "../http/records";
 
 /** The player's tables and the table manager's queue. */
 export function registerTableRoutes(app: FastifyInstance, deps: SandboxDeps): void {
@@ -18,7 +19,7 @@ export function registerTableRoutes(app: FastifyInstance, deps: SandboxDeps): vo
 
   app.get(`${API_BASE}/me/tables`, LIST_ROUTE, async (request) => {
     const { userId } = auth.requireUser(request);
-    const address = hubAddress(request, settings, settings.port);
+    const address = hubAddress(settings);
     const tables = directory
       .tablesOf(userId)
       .map((table) => tableStatusRecord(table, findGame(games, table.gameId), address, settings));
@@ -29,14 +30,7 @@ export function registerTableRoutes(app: FastifyInstance, deps: SandboxDeps): vo
     const gameId = idParam(request, "gameId");
     const table = directory.table(gameId, textParam(request, "tableId"));
     if (!table) throw new ApiError(404, "No such table");
-    return ok(
-      tableStatusRecord(
-        table,
-        findGame(games, gameId),
-        hubAddress(request, settings, settings.port),
-        settings,
-      ),
-    );
+    return ok(tableStatusRecord(table, findGame(games, gameId), hubAddress(settings), settings));
   });
 
   app.post(`${API_BASE}/manager/:gameId/subscribe`, async (request) => {
@@ -53,7 +47,7 @@ export function registerTableRoutes(app: FastifyInstance, deps: SandboxDeps): vo
     const game = gameOf(idParam(request, "gameId"));
     const seat = manager.seatOf(userId, game.id);
     if (!seat) throw new ApiError(404, "No table found yet");
-    return ok(tableStatusRecord(seat, game, hubAddress(request, settings, settings.port), settings));
+    return ok(tableStatusRecord(seat, game, hubAddress(settings), settings));
   });
 
   app.post(`${API_BASE}/manager/:gameId/unsubscribe`, async (request) => {

@@ -95,4 +95,3 @@ export async function registerTalk(
   });
   return server;
 }
-export { FixedSeatsDirectory } from "./fixed-seats";

@@ -4,8 +4,8 @@ import { MediaStream, MediaStreamTrack, RTCPeerConnection, RtpHeader, RtpPacket 
 import WebSocket from "ws";
 import { createSandbox, type Sandbox } from "../server";
 import type { SandboxSettings } from "../settings";
+import { FixedSeatsDirectory } from "../testing/fixed-seats";
 import { signUp, TEST_SCRYPT } from "../testing/fixture";
-import { FixedSeatsDirectory } from "./fixed-seats";
 import { talkServerOf } from "./index";
 
 type Message = Record<string, unknown>;

@@ -1,7 +1,8 @@
-import { mdiCheck } from "@mdi/js";
+import { mdiCheck, mdiEye, mdiEyeOff } from "@mdi/js";
 import { useAppContext } from "@tessel/platform";
-import { useEffect, useRef } from "preact/hooks";
+import { useEffect, useRef, useState } from "preact/hooks";
 import { AppBar, AppBarAction } from "./AppBar";
+import { Icon } from "./Icon";
 
 export type KeyboardType = "text" | "number" | "phone" | "email" | "url";
 
@@ -36,6 +37,8 @@ export function EnterTextScreen({
   const context = useAppContext();
   const value = useRef(initialText);
   const field = useRef<HTMLInputElement>(null);
+  // A hidden text can be shown on demand, so that a typo in a new password is seen before it is sent.
+  const [shown, setShown] = useState(false);
   useEffect(() => {
     // Filled after the first frame, as the page appears.
     if (field.current) field.current.value = value.current;
@@ -53,18 +56,31 @@ export function EnterTextScreen({
       <div class="enter-text" style={{ margin: "30px 20px" }}>
         <div class="field">
           <label class="field-label" for={id}>{`Enter ${label}`}</label>
-          <input
-            id={id}
-            ref={field}
-            class="field-input"
-            // The element types narrow by a literal `type`; this one is chosen at run time.
-            type={(obscureText ? "password" : mode.type) as "text"}
-            inputMode={mode.inputMode}
-            autoComplete="off"
-            onInput={(event) => {
-              value.current = (event.currentTarget as HTMLInputElement).value;
-            }}
-          />
+          <div class="field-row">
+            <input
+              id={id}
+              ref={field}
+              class="field-input"
+              // The element types narrow by a literal `type`; this one is chosen at run time.
+              type={(obscureText && !shown ? "password" : mode.type) as "text"}
+              inputMode={mode.inputMode}
+              autoComplete="off"
+              onInput={(event) => {
+                value.current = (event.currentTarget as HTMLInputElement).value;
+              }}
+            />
+            {obscureText && (
+              <button
+                type="button"
+                class="icon-button"
+                aria-label={shown ? `Hide ${label}` : `Show ${label}`}
+                aria-pressed={shown}
+                onClick={() => setShown(!shown)}
+              >
+                <Icon path={shown ? mdiEyeOff : mdiEye} />
+              </button>
+            )}
+          </div>
         </div>
         <div style={{ height: "5px" }} />
       </div>

@@ -260,6 +260,18 @@ describe("upload", () => {
     expect([...form.keys()]).toEqual(["file"]);
   });
 
+  it("answers the refusal's code and its envelope's error text, none when the body holds none", async () => {
+    const { service } = setup();
+    nextReply = { status: 415, body: JSON.stringify({ code: 415, error: "Only pictures" }) };
+    expect(await service.uploadPicture(Uint8Array.of(1))).toMatchObject({
+      code: 415,
+      error: "Only pictures",
+    });
+    nextReply = { status: 502, body: "<html>bad gateway</html>" };
+    const refused = await service.uploadPicture(Uint8Array.of(1));
+    expect([refused.code, refused.error, refused.result]).toEqual([502, undefined, undefined]);
+  });
+
   it("rejects when the request cannot be sent", async () => {
     const { service } = setup({}, `http://127.0.0.1:${await closedPort()}/api`);
     await expect(service.upload(Uint8Array.of(1))).rejects.toThrow();

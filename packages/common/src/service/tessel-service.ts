@@ -239,6 +239,7 @@ export class TesselService {
     ifsc?: string,
     picture?: string,
     username?: string,
+    pushToken?: string,
   ): Promise<StatusResponse> {
     return this.call(StatusResponse, {
       method: "POST",
@@ -250,6 +251,7 @@ export class TesselService {
         ["ifsc", given(ifsc)],
         ["picture", given(picture)],
         ["username", given(username)],
+        ["push_token", given(pushToken)],
       ],
     });
   }
@@ -405,6 +407,15 @@ export class TesselService {
    * reply rejects.
    */
   async upload(bytes: Uint8Array, width?: number, height?: number): Promise<string | undefined> {
+    const reply = await this.uploadPicture(bytes, width, height);
+    return reply.code === 200 ? reply.result : undefined;
+  }
+
+  /**
+   * As `upload`, answering the refusal too: `result` is the address on code
+   * 200; otherwise `error` holds the backend's reason when it gave one.
+   */
+  async uploadPicture(bytes: Uint8Array, width?: number, height?: number): Promise<StringResponse> {
     const form = new FormData();
     form.append(
       "file",
@@ -414,8 +425,13 @@ export class TesselService {
     if (width !== undefined) form.append("width", String(width));
     if (height !== undefined) form.append("height", String(height));
     const reply = await this.client.send({ method: "POST", url: `${this.baseUrl}/upload`, body: form });
-    if (reply.status !== 200) return undefined;
-    return new TextDecoder("utf-8", { fatal: true }).decode(reply.body);
+    if (reply.status === 200) {
+      return new StringResponse({
+        code: 200,
+        result: new TextDecoder("utf-8", { fatal: true }).decode(reply.body),
+      });
+    }
+    return new StringResponse({ code: reply.status, error: refusalText(reply) });
   }
 
   listSubcategories(category: string): Promise<StringListResponse> {
@@ -434,5 +450,15 @@ export class TesselService {
   /** Whole seconds since `storeEvent`; 2592000 when it never ran. */
   getLastOccurrence(): Promise<number> {
     return getLastOccurrence(this.storage);
+  }
+}
+
+/** The "error" of an envelope in a refused reply's body, if it holds one. */
+function refusalText(reply: HttpResponse): string | undefined {
+  try {
+    const body = parseJson(responseText(reply)) as { error?: unknown } | null;
+    return typeof body?.error === "string" ? body.error : undefined;
+  } catch {
+    return undefined;
   }
 }

@@ -1,5 +1,6 @@
 import { log, Spinner, useAppContext, useNotifier, useProvider, useSelect } from "@tessel/platform";
-import { useMemo, useRef } from "preact/hooks";
+import { useMemo } from "preact/hooks";
+import { PullToRefresh } from "../elements/PullToRefresh";
 import { lobbyNavigatorKey } from "../navigation/navigator-keys";
 import type { Story, StoryAction, StoryGroup } from "../records/stories";
 import { StoryGroupType } from "../records/story-enums";
@@ -53,7 +54,7 @@ function Feed({ provider, groups }: { provider: StoriesProvider; groups: StoryGr
     [groups, provider],
   );
   return (
-    <PullToRefresh onRefresh={() => void provider.refresh()}>
+    <PullToRefresh class="stories-feed" onRefresh={() => void provider.refresh()}>
       <ActiveGamesBanner provider={provider} />
       {sections}
     </PullToRefresh>
@@ -73,7 +74,7 @@ function ActiveGamesBanner({ provider }: { provider: StoriesProvider }) {
   };
   return (
     <div class="active-games">
-      <span class="active-games-text">{`You have ${count} active games.`}</span>
+      <span class="active-games-text">{`You have ${count} active ${count === 1 ? "game" : "games"}.`}</span>
       <button type="button" class="button" onClick={goToTables}>
         Go To Tables
       </button>
@@ -94,81 +95,4 @@ function GroupSection({ group, provider }: { group: StoryGroup; provider: Storie
     default:
       return <StoryGroupList group={group} onAction={onAction} />;
   }
-}
-
-/** How far the list must be pulled, past its top, to reload. */
-const PULL_PX = 64;
-
-/**
- * The feed's scrolling list with pull to refresh: pulled down from its top
- * and let go past the mark, it reloads; the indicator goes away at once and
- * the list changes when the answer arrives.
- */
-function PullToRefresh({
-  onRefresh,
-  children,
-}: {
-  onRefresh: () => void;
-  children: preact.ComponentChildren;
-}) {
-  const list = useRef<HTMLDivElement>(null);
-  const indicator = useRef<HTMLDivElement>(null);
-  const pull = useRef({ y0: -1, distance: 0, frame: 0 });
-  const paint = () => {
-    pull.current.frame = 0;
-    const el = indicator.current;
-    if (!el) return;
-    const d = Math.min(pull.current.distance, PULL_PX * 1.5);
-    el.style.transform = `translateY(${d - 40}px) rotate(${d * 4}deg)`;
-    el.style.opacity = String(Math.min(1, d / PULL_PX));
-  };
-  const reset = () => {
-    pull.current.y0 = -1;
-    pull.current.distance = 0;
-    const el = indicator.current;
-    if (el) {
-      el.style.transform = "";
-      el.style.opacity = "0";
-    }
-  };
-  return (
-    <div
-      ref={list}
-      class="stories-feed"
-      onTouchStart={(event) => {
-        const touch = event.touches[0];
-        pull.current.y0 = list.current?.scrollTop === 0 && touch ? touch.clientY : -1;
-        pull.current.distance = 0;
-      }}
-      onTouchMove={(event) => {
-        const touch = event.touches[0];
-        if (pull.current.y0 < 0 || !touch) return;
-        pull.current.distance = Math.max(0, touch.clientY - pull.current.y0);
-        pull.current.frame ||= requestAnimationFrame(paint);
-      }}
-      onTouchEnd={() => {
-        const pulled = pull.current.distance >= PULL_PX;
-        cancelAnimationFrame(pull.current.frame);
-        pull.current.frame = 0;
-        reset();
-        if (pulled) onRefresh();
-      }}
-      onTouchCancel={reset}
-    >
-      <div ref={indicator} class="pull-indicator" aria-hidden="true">
-        <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
-          <circle
-            cx="12"
-            cy="12"
-            r="9"
-            fill="none"
-            stroke="currentColor"
-            stroke-width="2.5"
-            stroke-dasharray="42 15"
-          />
-        </svg>
-      </div>
-      {children}
-    </div>
-  );
 }

@@ -1,5 +1,5 @@
 import { mdiLock } from "@mdi/js";
-import { log, useAppContext } from "@tessel/platform";
+import { useAppContext } from "@tessel/platform";
 import type { JSX } from "preact";
 import { TesselAvatar } from "../avatar/TesselAvatar";
 import { TesselContainer } from "../avatar/TesselContainer";
@@ -52,7 +52,6 @@ function CardBox({ story, aspect, onAction }: StoryCardProps) {
   const press = usePress(
     () => {
       if (!first) return;
-      log("We TAPPED");
       onAction(story, first);
     },
     actions.length > 1
@@ -100,7 +99,10 @@ function CardBox({ story, aspect, onAction }: StoryCardProps) {
       style={{ "--ratio": ratio }}
       role="button"
       tabIndex={0}
-      aria-label={story.title ? replaceSymbols(story.title) : undefined}
+      // A card that shows its words is named by them; a picture alone needs a name of its own.
+      aria-label={
+        content !== null && (story.title ?? story.caption) !== undefined ? undefined : accessibleName(story)
+      }
       onKeyDown={(event) => {
         if (event.key === "Enter" || event.key === " ") {
           event.preventDefault();
@@ -112,6 +114,13 @@ function CardBox({ story, aspect, onAction }: StoryCardProps) {
       {box}
     </div>
   );
+}
+
+/** What a screen reader calls a tappable card: its title, else its caption, else what its action says it does. */
+function accessibleName(story: Story): string {
+  const action = story.actions?.[0];
+  const name = story.title ?? story.caption ?? action?.label ?? action?.cta;
+  return name ? replaceSymbols(name) : "Open";
 }
 
 function IconContent({ story }: { story: Story }) {

@@ -53,6 +53,14 @@ describe("TutorialScreen", () => {
       "",
     ]);
     expect(pages[0]!.querySelector("img")!.getAttribute("src")).toBe("assets/img/rummy/title.png");
+    // The next page's picture is fetched only once the shown one is in.
+    expect(pages[1]!.querySelector("img")).toBeNull();
+    act(() => {
+      pages[0]!.querySelector("img")!.dispatchEvent(new Event("load"));
+    });
+    expect(pages[1]!.querySelector("img")!.getAttribute("src")).toBe(
+      "https://media.example/tutorial/welcome-2.png",
+    );
     // A remote picture shows a progress indicator until it has loaded.
     expect(pages[1]!.querySelector('[role="progressbar"]')).not.toBeNull();
     expect(root.querySelectorAll(".tutorial-dot")).toHaveLength(3);

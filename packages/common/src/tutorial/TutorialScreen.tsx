@@ -6,7 +6,7 @@ import type { Tutorial, TutorialPage } from "../records/tutorial";
 
 const WEB_ADDRESS = /^https?:/;
 
-function PageImage({ image }: { image: string }) {
+function PageImage({ image, onSettled }: { image: string; onSettled: () => void }) {
   const remote = WEB_ADDRESS.test(image);
   const [state, setState] = useState<"loading" | "loaded" | "failed">(remote ? "loading" : "loaded");
   if (state === "failed") {
@@ -21,17 +21,26 @@ function PageImage({ image }: { image: string }) {
         src={image}
         alt=""
         hidden={state === "loading"}
-        onLoad={() => setState("loaded")}
-        onError={() => setState("failed")}
+        decoding="async"
+        onLoad={() => {
+          setState("loaded");
+          onSettled();
+        }}
+        onError={() => {
+          setState("failed");
+          onSettled();
+        }}
       />
     </>
   );
 }
 
-function Page({ page }: { page: TutorialPage }) {
+function Page({ page, near, onSettled }: { page: TutorialPage; near: boolean; onSettled: () => void }) {
   return (
     <div class="tutorial-page">
-      <div class="tutorial-image">{page.image && <PageImage image={page.image} />}</div>
+      <div class="tutorial-image">
+        {page.image && near && <PageImage image={page.image} onSettled={onSettled} />}
+      </div>
       <div class="tutorial-text">
         <h2 class="tutorial-title">{page.title ?? ""}</h2>
         <p class="tutorial-body">{page.body ?? ""}</p>
@@ -45,6 +54,11 @@ export function TutorialScreen({ tutorial }: { tutorial: Tutorial }) {
   const context = useAppContext();
   const pages = tutorial.pages;
   const [index, setIndex] = useState(0);
+  // A page's picture is fetched when the page is shown, and the next one's once the shown one is in:
+  // the first screen does not wait for pictures the player may never swipe to.
+  const [settled, setSettled] = useState<ReadonlySet<number>>(new Set());
+  const shownIsIn = settled.has(index) || !pages[index]?.image;
+  const near = (i: number) => Math.abs(i - index) <= (shownIsIn ? 1 : 0);
   const pager = useRef<HTMLDivElement>(null);
   const last = Math.max(0, pages.length - 1);
   const close = () => context.navigator.pop();
@@ -64,7 +78,12 @@ export function TutorialScreen({ tutorial }: { tutorial: Tutorial }) {
         }}
       >
         {pages.map((page, i) => (
-          <Page key={i} page={page} />
+          <Page
+            key={i}
+            page={page}
+            near={near(i) || settled.has(i)}
+            onSettled={() => setSettled((done) => (done.has(i) ? done : new Set(done).add(i)))}
+          />
         ))}
       </div>
       <div class="tutorial-controls">

@@ -26,16 +26,23 @@ export class TutorialService {
       await this.storage.ready();
       const reply = await this._service.getTutorials();
       if (reply.code === 200) this.tutorials = reply.result ?? [];
+      // A newcomer sees the tutorial as soon as the start-up checks are done: its code comes meanwhile.
+      if (this.welcome() !== undefined) void import("./TutorialScreen").catch(() => undefined);
     } catch (e) {
       log("Unable to load the tutorials", e);
     }
     log(`Loaded ${this.tutorials.length} tutorials`);
   }
 
+  /** The welcome tutorial, unless this install has seen it. */
+  private welcome(): Tutorial | undefined {
+    if (this.storage.containsKey(WELCOME_SHOWN_KEY)) return undefined;
+    return this.tutorials.findLast((t) => t.name === WELCOME_TUTORIAL);
+  }
+
   /** Shows the welcome tutorial on the navigator of `context` unless it was shown before; completes when it closes. */
   async showTutorial(context: Context): Promise<void> {
-    if (this.storage.containsKey(WELCOME_SHOWN_KEY)) return;
-    const tutorial = this.tutorials.findLast((t) => t.name === WELCOME_TUTORIAL);
+    const tutorial = this.welcome();
     if (!tutorial) return;
     // Marked before it shows: closing the app meanwhile must not bring it back.
     this.storage.setItem(WELCOME_SHOWN_KEY, "true");

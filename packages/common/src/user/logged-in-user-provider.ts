@@ -1,5 +1,6 @@
 import { type Context, log, Notifier } from "@tessel/platform";
 import type { User } from "../records/account";
+import type { StatusResponse } from "../records/responses";
 import { TesselService } from "../service/tessel-service";
 
 /** The details `updateMe` may change; only those given are sent and changed. */
@@ -9,6 +10,8 @@ export interface UserChanges {
   readonly ifsc?: string;
   readonly picture?: string;
   readonly username?: string;
+  /** This device's push registration, so that the backend can send it notifications. */
+  readonly pushToken?: string;
 }
 
 /** The signed-in user while the lobby is open; every change goes through it so that all screens see it. */
@@ -39,10 +42,19 @@ export class LoggedInUserProvider extends Notifier {
     this.notifyListeners();
   }
 
-  async updateMe(changes: UserChanges): Promise<void> {
-    const { accountNumber, email, ifsc, picture, username } = changes;
-    const reply = await this.service.updateUser(this.user.id, accountNumber, email, ifsc, picture, username);
-    if (reply.code !== 200) return;
+  /** Sends the changes; only on code 200 are they written into the user. Answers the backend's reply. */
+  async updateMe(changes: UserChanges): Promise<StatusResponse> {
+    const { accountNumber, email, ifsc, picture, username, pushToken } = changes;
+    const reply = await this.service.updateUser(
+      this.user.id,
+      accountNumber,
+      email,
+      ifsc,
+      picture,
+      username,
+      pushToken,
+    );
+    if (reply.code !== 200) return reply;
     // Written into the record in place now, which may be one that a refresh installed meanwhile.
     const user = this.user;
     if (picture !== undefined) user.picture = picture;
@@ -50,6 +62,8 @@ export class LoggedInUserProvider extends Notifier {
     if (email !== undefined) user.email = email;
     if (accountNumber !== undefined) user.accountNumber = accountNumber;
     if (ifsc !== undefined) user.ifsc = ifsc;
+    if (pushToken !== undefined) user.pushToken = pushToken;
     this.notifyListeners();
+    return reply;
   }
 }

@@ -18,6 +18,8 @@ import {
   type QuestionDialogView,
   setLogSink,
 } from "@tessel/platform";
+import { FakeCamera, FakeImagePicker, FakeVideoPlayers } from "@tessel/platform/testing";
+
 import { DeviceStorage } from "@tessel/utils";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { PaidApp, type PaidAppConfig } from "./paid-app";
@@ -70,6 +72,9 @@ function build() {
       packageInfo: new FixedPackageInfo(),
       deviceInfo: new FixedDeviceInfo(),
       analytics: new RecordingAnalytics(),
+      videoPlayers: new FakeVideoPlayers(),
+      camera: new FakeCamera(),
+      imagePicker: new FakeImagePicker(),
     },
   };
   return { app: new PaidApp(config, { navigators: new Navigators() }), lifecycle };

@@ -14,11 +14,13 @@ import {
   type User,
 } from "@tessel/common";
 import {
+  Camera,
   DialogHost,
   Dialogs,
   type HttpClient,
   type HttpRequest,
   type HttpResponse,
+  ImagePicker,
   LazyView,
   MessageBarQueue,
   Navigator,
@@ -29,10 +31,12 @@ import {
   SheetHost,
   Sheets,
   SystemBack,
+  VideoPlayers,
 } from "@tessel/platform";
 import { DeviceStorage } from "@tessel/utils";
 import { type ComponentChild, type ComponentType, h } from "preact";
 import { signInPages } from "../onboarding/sign-in-pages";
+import { PushMessaging } from "../settings/push-messaging";
 import { StartScreen } from "../start/StartScreen";
 import { StartPages } from "../start/start-pages";
 import type { ActionHandlerFactory, GamePlugin, LobbyRootProps, StoriesLoader } from "./lobby-props";
@@ -48,6 +52,11 @@ export interface PaidPlatform {
   readonly packageInfo: PackageInfo;
   readonly deviceInfo: DeviceInfo;
   readonly analytics: Analytics;
+  readonly videoPlayers: VideoPlayers;
+  /** The push notification service, when the build configures one. */
+  readonly pushMessaging?: PushMessaging;
+  readonly camera: Camera;
+  readonly imagePicker: ImagePicker;
 }
 
 /** The settings of one product build; fixed for the life of the app. */
@@ -141,6 +150,9 @@ export class PaidApp {
       .value(PackageInfo, platform.packageInfo)
       .value(DeviceInfo, platform.deviceInfo)
       .value(Analytics, platform.analytics)
+      .value(VideoPlayers, platform.videoPlayers)
+      .value(Camera, platform.camera)
+      .value(ImagePicker, platform.imagePicker)
       .lazy(DeviceStorage, () => new DeviceStorage(platform.preferences))
       .lazy(SharedHttpClient, () => new SharedHttpClient(platform.httpClient()))
       .lazy(
@@ -159,11 +171,27 @@ export class PaidApp {
         TesselAvatarService,
         () => new TesselAvatarService(config.assetCategories, config.mediaBaseUrl, config.assetBaseUrl),
       );
+    if (platform.pushMessaging) this.scope.value(PushMessaging, platform.pushMessaging);
     this.navigator = new Navigator<ComponentChild>({
       scope: this.scope,
       key: this.navigators.key(rootNavigatorKey),
     });
     void this.navigator.push(this.buildStartScreen());
+    void this.warmUpLobby();
+  }
+
+  /**
+   * With a stored session the start-up ends in the lobby: its code is fetched
+   * while the start screen's checks run, instead of after them.
+   */
+  private async warmUpLobby(): Promise<void> {
+    try {
+      const storage = this.scope.get(DeviceStorage);
+      await storage.ready();
+      if (storage.getItem("jwt")) await (this.overrides.loadLobby ?? loadLobbyRoot)();
+    } catch {
+      // Fetched again, with its error shown, when the lobby opens.
+    }
   }
 
   /** A new start screen, whose sign-in continuation opens the lobby root. */

@@ -1,4 +1,4 @@
-import { TablesRoute } from "@tessel/common";
+import { LessonRoute, TablesRoute } from "@tessel/common";
 import {
   type Context,
   defineDialog,
@@ -13,7 +13,9 @@ import {
 } from "@tessel/platform";
 import { type ComponentChild, h } from "preact";
 import { useEffect, useRef } from "preact/hooks";
+import { manageKycView, updateBankAccountView, updateEmailView, updatePhoneView } from "../actions/rmg-pages";
 import type { LobbyRootProps } from "../app/lobby-props";
+import { SettingsRoute } from "../settings/SettingsRoute";
 import { CasinoPage } from "./CasinoPage";
 import { LobbyRootState } from "./lobby-root-state";
 import "./lobby.css";
@@ -32,14 +34,20 @@ export const exitDialog = defineDialog<void, boolean>()({
 });
 
 /**
- * The lobby's route table. The tables, lesson, settings, profile and KYC
- * pages join it as they are built; until then their names are refused like
- * any unknown route ("Unidentified route <name>").
+ * The lobby's route table. A name it lacks is refused like any unknown route
+ * ("Unidentified route <name>").
  */
 export function lobbyRoutes(state: LobbyRootState): RouteTable<ComponentChild> {
   return {
     casino: () => h(CasinoPage, { lobby: state.props }),
     tables: (args) => h(TablesRoute, { userId: state.props.user.id, args, loadGame: state.props.loadGame }),
+    watch_video: (args) => h(LessonRoute, { args }),
+    settings: () => h(SettingsRoute, {}),
+    update_email: updateEmailView,
+    update_phone: updatePhoneView,
+    manage_kyc: manageKycView,
+    // The settings page's "Bank Account" row opens this one by name.
+    update_bank_account: updateBankAccountView,
   };
 }
 

@@ -1,5 +1,5 @@
 import { mdiSignalCellular3 } from "@mdi/js";
-import { Icon, LoggedInUserProvider, TesselAvatar } from "@tessel/common";
+import { compactNumber, DEFAULT_AVATAR, Icon, LoggedInUserProvider, TesselAvatar } from "@tessel/common";
 import { useSelect, useService } from "@tessel/platform";
 import { CasinoRootProvider } from "./casino-root-provider";
 import { MoneyLabel, MoneyType } from "./MoneyLabel";
@@ -21,11 +21,12 @@ export function MemberBalance({ onTap }: { onTap: () => void }) {
     <button
       type="button"
       class="app-bar-pill member-balance"
-      aria-label="Balance and settings"
+      // The name holds the amount as shown, so that a spoken command of what is seen finds it.
+      aria-label={`Balance ₹${compactNumber(Math.trunc(balance))}, settings`}
       onClick={onTap}
     >
       <MoneyLabel amount={Math.trunc(balance)} type={MoneyType.CASH} />
-      <TesselAvatar name={picture} width={28} radius={14} />
+      <TesselAvatar name={picture || DEFAULT_AVATAR} width={28} radius={14} alt="Your picture" />
     </button>
   );
 }

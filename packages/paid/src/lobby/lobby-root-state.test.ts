@@ -16,6 +16,7 @@ import {
   AudioRouting,
   type Context,
   fetchHttpClient,
+  type HttpClient,
   memoryPreferences,
   type RouteTable,
 } from "@tessel/platform";
@@ -42,7 +43,15 @@ afterAll(async () => {
 /** A headless app on the sandbox with a freshly registered player. */
 async function signedIn() {
   const storage = new DeviceStorage(memoryPreferences());
-  const service = new TesselService(`${sandbox.url}/api`, storage, fetchHttpClient(), 1);
+  const requests: string[] = [];
+  const http = fetchHttpClient();
+  const client: HttpClient = {
+    send: (request) => {
+      requests.push(request.url);
+      return http.send(request);
+    },
+  };
+  const service = new TesselService(`${sandbox.url}/api`, storage, client, 1);
   expect(
     (
       await service.register(
@@ -55,18 +64,19 @@ async function signedIn() {
   ).toBe(200);
   const me = await service.me();
   const restarts: number[] = [];
+  const lifecycle = new ManualLifecycle();
   const app = createHeadlessApp({
     services: (scope) =>
       scope
         .value(TesselService, service)
         .value(DeviceStorage, storage)
-        .value(AppLifecycle, new ManualLifecycle())
+        .value(AppLifecycle, lifecycle)
         .value(DynamicLinks, new ManualLinks())
         .value(AudioRouting, new FakeAudioRouting())
         .value(AssetBundle, new MemoryAssetBundle())
         .lazy(NavigationService, (c) => new NavigationService(c, () => restarts.push(1))),
   });
-  return { app, service, user: me.result!, restarts };
+  return { app, service, user: me.result!, restarts, lifecycle, requests };
 }
 
 function lobbyProps(user: User, actionHandlers: LobbyRootProps["actionHandlers"] = []): LobbyRootProps {
@@ -81,11 +91,11 @@ function lobbyProps(user: User, actionHandlers: LobbyRootProps["actionHandlers"]
 }
 
 describe("lobby root", () => {
-  it("opens on the casino page, opens the tables, and refuses routes this build does not have", async () => {
+  it("opens on the casino page, opens its pages, and refuses routes this build does not have", async () => {
     const { app, user } = await signedIn();
     const lobby = new LobbyRootState(app.context, lobbyProps(user), lobbyRoutes);
     expect(lobby.navigator.routes.map((r) => r.name)).toEqual(["casino"]);
-    for (const name of ["casino_admin", "settings", "update_email", "manage_kyc", "watch_video"]) {
+    for (const name of ["casino_admin", "admin"]) {
       expect(() => lobby.navigator.pushNamed(name)).toThrow(`Unidentified route ${name}`);
     }
     expect(lobby.navigator.routes).toHaveLength(1);
@@ -95,6 +105,18 @@ describe("lobby root", () => {
       ["tables", [7, "t-1"]],
     ]);
     lobby.navigator.pop();
+    for (const name of [
+      "settings",
+      "watch_video",
+      "update_email",
+      "update_phone",
+      "manage_kyc",
+      "update_bank_account",
+    ]) {
+      void lobby.navigator.pushNamed(name, name === "watch_video" ? ["Sets", "lessons:set.webm"] : undefined);
+      expect(lobby.navigator.top?.name).toBe(name);
+      lobby.navigator.pop();
+    }
     lobby.dispose();
     app.dispose();
   });
@@ -116,7 +138,12 @@ describe("lobby root", () => {
     expect(
       await chain.handle(page, StoryAction.fromJson({ kind: StoryActionType.CASINO, casino_id: 1 })),
     ).toBe(true);
-    expect(seen).toEqual(["MESSAGE", "CASINO"]);
+    // The real-money handler stands between them: a deposit for this new account is refused there.
+    expect(
+      await chain.handle(page, StoryAction.fromJson({ kind: StoryActionType.DEPOSIT, casino_id: 1 })),
+    ).toBe(true);
+    expect(app.messages.texts("error")).toEqual(["Deposit Not Allowed"]);
+    expect(seen).toEqual(["MESSAGE", "CASINO", "DEPOSIT"]);
     expect(lobby.navigator.routes.map((r) => r.name)).toEqual(["casino", "casino"]);
     expect(app.dialogs.shown).toEqual([]);
     lobby.dispose();
@@ -183,6 +210,38 @@ describe("casino shell", () => {
     await provider.refreshMember();
     expect(notified).toBe(1);
     expect(await getCasinoMember(service, user.id)).toBeUndefined();
+    app.dispose();
+  });
+
+  it("reloads the balance whenever money may have moved: on a signal, on return to the casino page, in the foreground", async () => {
+    const { app, service, user, lifecycle, requests } = await signedIn();
+    const lobby = new LobbyRootState(app.context, lobbyProps(user), lobbyRoutes);
+    const member = (await getCasinoMember(service, user.id))!;
+    const provider = new CasinoRootProvider(lobby.scope.context, new Casino({ id: 1 }), member);
+    const before = requests.length;
+    const loads = () => requests.slice(before).filter((url) => url.includes(`/member/${user.id}`)).length;
+
+    // Credited behind the shell's back, as a payment or a table's cash-out is.
+    expect((await service.claimCoupon("WELCOME100")).code).toBe(200);
+    lobby.balanceChanges.changed();
+    lobby.balanceChanges.changed();
+    lobby.balanceChanges.changed();
+    await expect.poll(() => provider.member.balance).toBe(1100);
+    // Signals that come while a load runs are served by one more load, not one each.
+    await expect.poll(loads).toBe(2);
+
+    void lobby.navigator.pushNamed("settings");
+    lobby.navigator.pop();
+    await expect.poll(loads).toBe(3);
+    lifecycle.send("background");
+    lifecycle.send("foreground");
+    await expect.poll(loads).toBe(4);
+
+    provider.dispose();
+    lobby.balanceChanges.changed();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(loads()).toBe(4);
+    lobby.dispose();
     app.dispose();
   });
 

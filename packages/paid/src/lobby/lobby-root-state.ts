@@ -1,5 +1,7 @@
 import {
   ActionHandler,
+  AppLifecycle,
+  BalanceChanges,
   CommonActionHandler,
   globalObserver,
   LoggedInUserProvider,
@@ -8,8 +10,16 @@ import {
   NavigationService,
   TalkProvider,
 } from "@tessel/common";
-import { type Context, Navigator, type RouteTable, type Scope } from "@tessel/platform";
+import {
+  type Context,
+  Navigator,
+  type Route,
+  type RouteObserver,
+  type RouteTable,
+  type Scope,
+} from "@tessel/platform";
 import type { ComponentChild } from "preact";
+import { RMGActionHandler } from "../actions/rmg-action-handler";
 import type { LobbyRootProps } from "../app/lobby-props";
 
 /**
@@ -23,6 +33,8 @@ export class LobbyRootState {
   readonly navigator: Navigator<ComponentChild>;
   readonly loggedInUser: LoggedInUserProvider;
   readonly actionHandler: ActionHandler;
+  readonly balanceChanges: BalanceChanges;
+  private readonly lifecycle: { cancel(): void } | undefined;
 
   constructor(
     context: Context,
@@ -30,6 +42,7 @@ export class LobbyRootState {
     routes: (state: LobbyRootState) => RouteTable<ComponentChild>,
   ) {
     this.scope = context.scope.child("lobby");
+    this.balanceChanges = this.scope.eager(BalanceChanges, () => new BalanceChanges()).get(BalanceChanges);
     const navigation = context.get(NavigationService);
     this.loggedInUser = this.scope
       .eager(LoggedInUserProvider, (c) => new LoggedInUserProvider(c, props.user, () => navigation.restart()))
@@ -43,6 +56,7 @@ export class LobbyRootState {
         (c) =>
           new MultiActionHandlers(c, [
             ...props.actionHandlers.map((make) => make(c)),
+            new RMGActionHandler(c),
             new CommonActionHandler(c),
           ]),
       )
@@ -51,13 +65,27 @@ export class LobbyRootState {
       scope: this.scope,
       key: context.navigators.key(lobbyNavigatorKey),
       routes: routes(this),
-      observers: [globalObserver(this.scope.context)],
+      observers: [globalObserver(this.scope.context), balanceOnReturn(this.balanceChanges)],
       initialRoute: "casino",
+    });
+    // Money may have moved while the app was away (a payment finished in the browser, a table cashed out).
+    this.lifecycle = context.maybe(AppLifecycle)?.listen((event) => {
+      if (event === "foreground") this.balanceChanges.changed();
     });
   }
 
   dispose(): void {
+    this.lifecycle?.cancel();
     this.navigator.dispose();
     this.scope.dispose();
   }
+}
+
+/** The balance is reloaded whenever the casino page comes back on top of the lobby. */
+function balanceOnReturn(balance: BalanceChanges): RouteObserver<ComponentChild> {
+  return {
+    didPop: (_route: Route<ComponentChild>, previous: Route<ComponentChild> | undefined) => {
+      if (previous?.name === "casino") balance.changed();
+    },
+  };
 }

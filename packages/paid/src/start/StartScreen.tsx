@@ -9,7 +9,6 @@ import {
   useService,
 } from "@tessel/platform";
 import type { ComponentChild } from "preact";
-import { onboardingViews } from "../onboarding/onboarding-views";
 import { type StartOptions, StartProvider } from "./start-provider";
 
 export interface StartScreenProps extends StartOptions {
@@ -104,10 +103,13 @@ function SignInChoices({ provider, terms }: { provider: StartProvider; terms: Te
   );
 }
 
+// A stored session never needs the location sheet and the age warning: fetched after a sign-in.
+const loadOnboardingViews = () => import("../onboarding/onboarding-views").then((m) => m.onboardingViews);
+
 /** The first page of the app and the one every restart returns to. */
 export function StartScreen({ onLoggedIn, termsUrl, privacyUrl, ...options }: StartScreenProps) {
   const provider = useNotifier(
-    useProvider((context) => new StartProvider(context, onLoggedIn, options, onboardingViews)),
+    useProvider((context) => new StartProvider(context, onLoggedIn, options, loadOnboardingViews)),
   );
   let area: ComponentChild;
   if (provider.updateAvailable) area = <UpdatePanel provider={provider} />;

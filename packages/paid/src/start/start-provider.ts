@@ -76,7 +76,8 @@ export class StartProvider extends Notifier {
     readonly context: Context,
     readonly onLoggedIn: (user: User) => Page<ComponentChild>,
     readonly options: StartOptions,
-    readonly onboardingViews: OnboardingViews,
+    /** The views themselves, or how to fetch them: they are needed only after a sign-in. */
+    readonly onboardingViews: OnboardingViews | (() => Promise<OnboardingViews>),
   ) {
     super();
     this.service = context.get(TesselService);
@@ -230,7 +231,9 @@ export class StartProvider extends Notifier {
       showError(this.context, UNKNOWN_ERROR);
       return;
     }
-    if (!(await runOnboardingChecks(this.context, onboarding, this.onboardingViews))) return;
+    const views =
+      typeof this.onboardingViews === "function" ? await this.onboardingViews() : this.onboardingViews;
+    if (!(await runOnboardingChecks(this.context, onboarding, views))) return;
     const me = await this.service.me();
     if (me.code === 200 && me.result) this.context.navigator.replace(this.onLoggedIn(me.result));
     else showError(this.context, NOT_LOGGED_IN);

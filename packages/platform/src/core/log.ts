@@ -19,10 +19,26 @@ const patterns: [RegExp, string][] = [
   [/(["']?(?:password|stun_password|new_password|old_password)["']?\s*[:=]\s*["']?)[^"',;\s}&]+/gi, "$1***"],
 ];
 
+// A query name with percent escapes ("__jw%74", "%5F%5F%6A%77%74") is the same name to a server.
+const ESCAPED_PARAMETER = /([^\s?&=#"';,{}]*%[0-9A-Fa-f]{2}[^\s?&=#"';,{}]*=)([^&\s"'#]*)/g;
+
+function decodedName(name: string): string {
+  try {
+    return decodeURIComponent(name);
+  } catch {
+    // A stray "%" among the escapes: decode what can be decoded.
+    return name.replace(/%[0-9A-Fa-f]{2}/g, (escaped) =>
+      String.fromCharCode(Number.parseInt(escaped.slice(1), 16)),
+    );
+  }
+}
+
 export function redact(text: string): string {
   let out = text;
   for (const [re, replacement] of patterns) out = out.replace(re, replacement);
-  return out;
+  return out.replace(ESCAPED_PARAMETER, (whole, name: string) =>
+    decodedName(name).toLowerCase().includes("__jwt=") ? `${name}***` : whole,
+  );
 }
 
 function describe(part: unknown): string {

@@ -1,3 +1,4 @@
+import { BalanceChanges } from "@tessel/common";
 import { type Context, log, type OneShotTimer } from "@tessel/platform";
 import { RummyEvent, RummyEventType, RummyGroup } from "../protocol";
 import { DiscardHistory } from "./discard-history";
@@ -250,7 +251,11 @@ export abstract class RummyTableState extends RummySeatState {
     if (userId === undefined) return;
     const seat = required(event.seat, "ADD_PLAYER without a seat");
     const mine = userId === this.myUserId;
-    if (mine) this.mySeat = seat;
+    if (mine) {
+      this.mySeat = seat;
+      // Seated means bought in: the balance shown in the lobby has moved.
+      this.balanceMoved();
+    }
     this.shuffle();
     this.updateSittingStatus();
     const p = this.slotAt(this.virtualSeat(seat));
@@ -270,7 +275,10 @@ export abstract class RummyTableState extends RummySeatState {
     const userId = event.userId;
     if (userId === undefined) return;
     const mine = userId === this.myUserId;
-    if (mine) this.mySeat = undefined;
+    if (mine) {
+      this.mySeat = undefined;
+      this.balanceMoved();
+    }
     this.playerById(userId)?.reset();
     this.shuffle();
     if (mine) {
@@ -455,11 +463,17 @@ export abstract class RummyTableState extends RummySeatState {
     });
   }
 
+  /** Tells the lobby that this player's money moved at the table (buy-in, top-up, cash-out). */
+  private balanceMoved(): void {
+    this.context.maybe(BalanceChanges)?.changed();
+  }
+
   private onUpdateCoins(event: RummyEvent): void {
     const p = this.playerAtSeat(event.seat);
     if (p === undefined) return;
     p.coins = event.coins ?? "";
     p.notifyListeners();
+    if (p.userId !== undefined && p.userId === this.myUserId) this.balanceMoved();
     const result = this.results.find((r) => r.seat === event.seat);
     if (result !== undefined) {
       result.coins = event.coins;

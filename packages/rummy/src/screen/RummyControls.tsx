@@ -6,10 +6,11 @@ type Tone = "default" | "blue" | "amber" | "green" | "red";
 
 const TONES: Record<Tone, string | undefined> = {
   default: undefined,
-  blue: "#2196f3",
+  // Dark enough for the white labels to read at the buttons' small size.
+  blue: "#1976d2",
   amber: "#ffc107",
-  green: "#4caf50",
-  red: "#f44336",
+  green: "#2e7d32",
+  red: "#d32f2f",
 };
 
 interface MoveButtonProps {

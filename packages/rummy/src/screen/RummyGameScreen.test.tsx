@@ -88,6 +88,11 @@ describe("card grid on the table", () => {
     act(() => engine.sort());
     expect(card("Kd-1")).toBe(kd);
     expect(root.querySelectorAll(".rt-card")).toHaveLength(HAND.length + 2);
+    // Sorting moved the same node to the card's new slot.
+    const group = engine.findGroupForCard("Kd-1")!;
+    const sorted = cardAt(group.slot + group.cards.indexOf("Kd-1"));
+    expect(sorted).not.toEqual(before);
+    expect(translation(kd)).toEqual(sorted);
     // Discarding sends the same node to the open pile.
     play(frame(K.TURN_DISCARD, { seat: 1, timerEnd: soon() }));
     act(() => engine.discardCard("Kd-1"));
@@ -283,9 +288,9 @@ describe("layers", () => {
   });
 
   it.each([
-    [K.TURN_DRAW, { SORT: "", GROUP: "#2196f3", DROP: "#f44336" }],
-    [K.TURN_DISCARD, { DISCARD: "#ffc107", FINISH: "#4caf50" }],
-    [K.TURN_DECLARE, { RUMMY: "#4caf50" }],
+    [K.TURN_DRAW, { SORT: "", GROUP: "#1976d2", DROP: "#d32f2f" }],
+    [K.TURN_DISCARD, { DISCARD: "#ffc107", FINISH: "#2e7d32" }],
+    [K.TURN_DECLARE, { RUMMY: "#2e7d32" }],
   ])("colours the move buttons of turn phase %i", (kind, colours) => {
     root = mountScreen(app, engine);
     deal();

@@ -8,16 +8,21 @@ import {
   type WebSocketChannel,
 } from "@tessel/platform";
 import type { DeviceStorage } from "../storage/device-storage";
-import { formatLocalDateTime } from "../storage/local-date-time";
 import { onConnectionWake, SILENCE_LIMIT_MS } from "./connection-wake";
+import { hubFrames } from "./hub-frames";
 
 const MAX_RETRY_SECONDS = 30;
 const FIRST_RETRY_SECONDS = 2;
 const RESET = "#";
+/** The close code of a hub that does not know the table. */
+const CLOSE_NO_TABLE = 4404;
 /** The hub's keep-alive: an empty frame, neither an event nor counted. */
 const KEEP_ALIVE = "";
 
 let nextIdentity = 1;
+
+/** How a connection ended that nobody here closed: the hub refused the table as unknown, or it was lost. */
+export type HubTrouble = "refused" | "lost";
 
 function errorText(error: unknown): string {
   return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
@@ -30,6 +35,12 @@ function errorText(error: unknown): string {
  * notifies after applying an event.
  */
 export abstract class HubProvider<E = unknown> extends Notifier {
+  /**
+   * Also writes every frame to the log as it goes (a debugging setting): the
+   * frames are always kept in `hubFrames`, but formatting a line for each
+   * costs more than reading and applying the frame.
+   */
+  static logFrames = false;
   channel: WebSocketChannel | undefined;
   _subscription: ChannelSubscription | undefined;
   /** Set by `disconnect`; from then on nothing is opened again. */
@@ -46,6 +57,8 @@ export abstract class HubProvider<E = unknown> extends Notifier {
    * timer neither stops a reconnect nor is mistaken for the one that fired.
    */
   reconnectTimer: OneShotTimer | undefined;
+  /** Told of every end of a connection that was not ours (the lobby asks then whether the table still exists). */
+  onConnectionTrouble: ((trouble: HubTrouble) => void) | undefined;
   private readonly identity = `HubProvider#${nextIdentity++}`;
   private attempt = 0;
   /**
@@ -113,7 +126,7 @@ export abstract class HubProvider<E = unknown> extends Notifier {
     const channel = this.channel;
     if (!channel) return;
     const text = this.serializeEvent(event);
-    log(`SENT ${formatLocalDateTime(new Date())} hub=${this.hubId} message=${text}`);
+    this.diagnose("SENT", text);
     channel.sink.add(text);
   }
 
@@ -154,7 +167,11 @@ export abstract class HubProvider<E = unknown> extends Notifier {
   async hubAddress(): Promise<string> {
     await this.storage.ready();
     const { server, port } = this;
-    if (server == null || server === "" || port == null) throw new Error("No server name or wsBase provided");
+    if (server == null || server === "" || port == null) {
+      throw new Error(
+        `Table ${this.hubId} has no hub address: server ${JSON.stringify(server)}, port ${port}`,
+      );
+    }
     const base = port === 443 ? `wss://${server}` : `ws://${server}:${port}`;
     return `${base}/ws/${this.hubId}?__jwt=${this.storage.getItem("jwt") ?? ""}`;
   }
@@ -171,7 +188,7 @@ export abstract class HubProvider<E = unknown> extends Notifier {
   onMessage(text: string): void {
     this.watchSilence();
     if (text === KEEP_ALIVE) return;
-    log(`RECEIVED ${formatLocalDateTime(new Date())} hub=${this.hubId} message=${text}`);
+    this.diagnose("RECEIVED", text);
     if (!this.connected) {
       this.connected = true;
       this.retrySeconds = FIRST_RETRY_SECONDS;
@@ -199,12 +216,19 @@ export abstract class HubProvider<E = unknown> extends Notifier {
     log(`${this.hubId} onDone `);
     this.connected = false;
     this.silenceTimer?.cancel();
+    if (!this.closed)
+      this.onConnectionTrouble?.(this.channel?.closeCode === CLOSE_NO_TABLE ? "refused" : "lost");
     if (this.closed || this.reconnectTimer?.isActive) return;
     log(`Retrying in ${this.retrySeconds} seconds`);
     this.reconnectTimer = startTimer(this.retrySeconds * 1000, () => {
       this.reconnect().catch((e) => log(`${this.hubId} reconnect failed`, errorText(e)));
     });
     this.retrySeconds = Math.min(this.retrySeconds * 2, MAX_RETRY_SECONDS);
+  }
+
+  private diagnose(direction: "SENT" | "RECEIVED", text: string): void {
+    hubFrames.record(direction, this.hubId, text);
+    if (HubProvider.logFrames) log(hubFrames.latest());
   }
 
   /** The network is back or the page is in view again: a reconnect waiting out its delay runs now. */

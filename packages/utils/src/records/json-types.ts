@@ -24,11 +24,11 @@ export function missingValue(type: JsonType<unknown>): JsonReadError {
   return new JsonReadError(type.missingMessage ?? `expected ${type.expected}, got null`);
 }
 
-/** A JSON integer; 5.0 is not one. */
+/** A JSON integer that a double holds exactly; 5.0 is not one, nor is 2^53 + 1. */
 export const int: JsonType<number> = {
   expected: "an integer",
   read(value) {
-    if (typeof value === "number" && Number.isInteger(value)) return value;
+    if (typeof value === "number" && Number.isSafeInteger(value)) return value;
     throw mismatch(this, value);
   },
   write(value) {
@@ -37,12 +37,12 @@ export const int: JsonType<number> = {
   },
 };
 
-/** Any JSON number, kept as floating point. */
+/** Any JSON number that a double holds, kept as floating point; 1e400 overflows to no number at all. */
 export const num: JsonType<number> = {
   expected: "a number",
   read(value) {
-    if (typeof value === "number") return value;
-    if (value instanceof JsonDouble) return value.value;
+    if (typeof value === "number" && Number.isFinite(value)) return value;
+    if (value instanceof JsonDouble && Number.isFinite(value.value)) return value.value;
     throw mismatch(this, value);
   },
   write: (value) => value,

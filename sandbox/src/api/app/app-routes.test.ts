@@ -43,9 +43,9 @@ describe("start-up answers", () => {
     const [welcome] = reply.body.result as { name: string; skip: boolean; pages: { image: string }[] }[];
     expect(welcome!.name).toBe("welcome");
     expect(welcome!.pages.map((page) => page.image)).toEqual([
-      "assets/img/rummy/tutorial_1.png",
-      "assets/img/rummy/tutorial_2.png",
-      "assets/img/rummy/tutorial_3.png",
+      "assets/img/rummy/tutorial_1.webp",
+      "assets/img/rummy/tutorial_2.webp",
+      "assets/img/rummy/tutorial_3.webp",
     ]);
   });
 });

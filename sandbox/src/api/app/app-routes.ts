@@ -47,7 +47,7 @@ export function registerAppRoutes(app: FastifyInstance, ctx: ApiContext): void {
     const { pkg } = request.params as { pkg: string };
     if (!PACKAGE_NAME.test(pkg)) throw new ApiError(404, "No such package");
     const { appstoreId, description, shortName, title } = settings.download;
-    const domain = settings.download.domain ?? new URL(originOf(request, ctx.deps)).host;
+    const domain = settings.download.domain ?? new URL(originOf(ctx.deps)).host;
     return ok({ appstore_id: appstoreId, description, domain, short_name: shortName, title });
   });
 

@@ -32,27 +32,85 @@ describe("upload", () => {
     expect(new Uint8Array(await file.arrayBuffer())).toEqual(PNG);
   });
 
+  const form = (...files: [field: string, bytes: Uint8Array][]) => {
+    const body = new FormData();
+    for (const [field, bytes] of files) body.append(field, new Blob([bytes as BlobPart]), "avatar.jpg");
+    return { body };
+  };
+  const json = (body: string) => ({ body, headers: { "content-type": "application/json" } });
+  const NOT_MULTIPART = "Send one picture as a multipart form";
+  const ONE_PICTURE = 'Send one picture in the field "file"';
   it.each([
-    ["a page that is not a picture", new TextEncoder().encode("<html><script>alert(1)</script>"), {}, 415],
-    ["an empty file", new Uint8Array(), {}, 400],
-    ["a picture over the size limit", Uint8Array.from([...JPEG, ...new Uint8Array(2048)]), {}, 413],
-    ["a width that is not a number", JPEG, { width: "wide" }, 400],
-  ])("refuses %s with an HTTP error", async (_what, bytes, extra, status) => {
+    [
+      "a page that is not a picture",
+      form(["file", new TextEncoder().encode("<html><script>alert(1)</script>")]),
+      415,
+      "Only JPEG, PNG, GIF or WebP pictures can be uploaded",
+    ],
+    ["an empty file", form(["file", new Uint8Array()]), 400, ONE_PICTURE],
+    [
+      "a picture over the size limit",
+      form(["file", Uint8Array.from([...JPEG, ...new Uint8Array(2048)])]),
+      413,
+      "The picture is too large",
+    ],
+    ["two pictures", form(["file", JPEG], ["file", PNG]), 400, ONE_PICTURE],
+    ["a picture in another field", form(["image", JPEG]), 400, ONE_PICTURE],
+    ["no picture at all", form(), 400, ONE_PICTURE],
+    ["a body that is not a multipart form", json("{}"), 415, NOT_MULTIPART],
+    ["a body that is not even JSON", json("{"), 400, "The body is not valid JSON"],
+  ])("refuses %s with an HTTP error that says so", async (_what, request, status, error) => {
     sandbox = await startApiSandbox({ api: { uploadMaxBytes: 1024 } });
-    const reply = await upload(sandbox, bytes, extra);
+    const reply = await fetch(`${sandbox.url}/api/upload`, { method: "POST", ...request });
     expect(reply.status).toBe(status);
-    expect(JSON.parse(reply.text)).toMatchObject({ code: status, error: expect.any(String) });
+    expect(await reply.json()).toMatchObject({ code: status, error });
     expect(sandbox.db.prepare("SELECT COUNT(*) FROM api_uploads").pluck().get()).toBe(0);
   });
 
-  it("refuses a body that is not a multipart form", async () => {
+  it("refuses a width that is not a number", async () => {
+    sandbox = await startApiSandbox();
+    const reply = await upload(sandbox, JPEG, { width: "wide" });
+    expect(reply.status).toBe(400);
+    expect(JSON.parse(reply.text)).toMatchObject({ code: 400, error: '"width" must be 1 to 9999 pixels' });
+    expect(sandbox.db.prepare("SELECT COUNT(*) FROM api_uploads").pluck().get()).toBe(0);
+  });
+});
+
+describe("broken multipart bodies", () => {
+  const head = (name = "file") =>
+    `--B\r\nContent-Disposition: form-data; name="${name}"; filename="a.jpg"\r\nContent-Type: image/jpeg\r\n\r\n`;
+  it.each([
+    [
+      "a boundary that never comes",
+      "multipart/form-data; boundary=B",
+      `${head()}\xff\xd8\xff\xe0 and no end`,
+    ],
+    ["no boundary at all", "multipart/form-data", `${head()}\xff\xd8\xff\xe0\r\n--B--\r\n`],
+    ["an empty boundary", "multipart/form-data; boundary=", `${head()}\xff\xd8\r\n--B--\r\n`],
+    [
+      "a part cut short in its headers",
+      "multipart/form-data; boundary=B",
+      "--B\r\nContent-Disposition: form-data; na",
+    ],
+    [
+      "a part without headers' end",
+      "multipart/form-data; boundary=B",
+      "--B\r\nContent-Disposition: form-data",
+    ],
+    ["only a closing boundary", "multipart/form-data; boundary=B", "--B--\r\n"],
+    ["an empty body", "multipart/form-data; boundary=B", ""],
+    ["text before any boundary", "multipart/form-data; boundary=B", "hello world"],
+    ["a field after the end", "multipart/form-data; boundary=B", `--B--\r\n${head("width")}150\r\n--B--\r\n`],
+  ])("answers %s with 400 and a clear text", async (_what, type, body) => {
     sandbox = await startApiSandbox();
     const reply = await fetch(`${sandbox.url}/api/upload`, {
       method: "POST",
-      headers: { "content-type": "application/json" },
-      body: "{",
+      headers: { "content-type": type },
+      body: Buffer.from(body, "latin1"),
     });
-    expect(reply.status).toBeGreaterThanOrEqual(400);
+    expect(reply.status).toBe(400);
+    expect(await reply.json()).toEqual({ code: 400, error: expect.stringMatching(/^[A-Z].{10,}/) });
+    expect(sandbox.db.prepare("SELECT COUNT(*) FROM api_uploads").pluck().get()).toBe(0);
   });
 });
 

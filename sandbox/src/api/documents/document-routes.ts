@@ -35,6 +35,24 @@ function documentRecord(row: DocumentRow): Record<string, unknown> {
   return record;
 }
 
+/**
+ * The refusal for a multipart body that cannot be read: the form parser fails with plain
+ * errors (no status) on a missing boundary or a body that ends early, and the framework
+ * refuses a multipart type it cannot parse as an unknown type. Both are the client's fault.
+ */
+function brokenForm(error: Error, contentType: string | undefined): ApiError | undefined {
+  if (error instanceof ApiError) return undefined;
+  const status = (error as FastifyError).statusCode;
+  const multipart = contentType?.toLowerCase().startsWith("multipart/") ?? false;
+  if (status === 415 && multipart) return new ApiError(400, "The multipart form has no boundary");
+  if (status !== undefined) return undefined;
+  if (/boundary not found/i.test(error.message))
+    return new ApiError(400, "The multipart form has no boundary");
+  if (/unexpected end|terminated early/i.test(error.message))
+    return new ApiError(400, "The multipart form ends before its last part is complete");
+  return undefined;
+}
+
 /** The file name inside an address this sandbox handed out for an upload. */
 function uploadNameOf(url: string): string | undefined {
   let path: string;
@@ -93,8 +111,13 @@ export async function registerDocumentRoutes(app: FastifyInstance, ctx: ApiConte
       `${API_BASE}/upload`,
       {
         // The client reads only the HTTP status of an upload, so a refusal must not be a 200.
-        errorHandler: (error: FastifyError | ApiError, request, reply) => {
-          const code = error instanceof ApiError ? error.code : (error.statusCode ?? 500);
+        errorHandler: (thrown: FastifyError | ApiError, request, reply) => {
+          let error = brokenForm(thrown, request.headers["content-type"]) ?? thrown;
+          // A second file is the multipart reader's "too many files", not a picture too large.
+          if (!(error instanceof ApiError) && error.code === "FST_FILES_LIMIT") {
+            error = new ApiError(400, 'Send one picture in the field "file"');
+          }
+          const code = error instanceof ApiError ? error.code : ((error as FastifyError).statusCode ?? 500);
           const status = code >= 400 && code < 600 ? code : 500;
           if (status >= 500) request.log.error({ err: { message: error.message } }, "upload failed");
           const text =
@@ -131,7 +154,7 @@ export async function registerDocumentRoutes(app: FastifyInstance, ctx: ApiConte
           .prepare("INSERT INTO api_uploads (name, mime, bytes, created) VALUES (?, ?, ?, ?)")
           .run(name, type.mime, bytes.length, isoNow(deps));
         reply.type("text/plain; charset=utf-8");
-        return `${originOf(request, deps)}${FILES_PATH}${name}`;
+        return `${originOf(deps)}${FILES_PATH}${name}`;
       },
     );
   });

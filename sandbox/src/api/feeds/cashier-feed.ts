@@ -92,12 +92,21 @@ export function cashierFeed(input: CashierInput): GroupJson[] {
       color: Color.GREEN,
       title: rupees(amount),
       caption: "Add cash",
-      ...(canDeposit ? {} : { blocked: true }),
+      // Open to every account: the app itself says "Deposit Not Allowed" to one that may not deposit.
       actions: [{ kind: ActionKind.DEPOSIT, casino_id: casinoId, amount, cta: `Add ${rupees(amount)}` }],
     })),
   });
 
   const rows: StoryJson[] = [
+    {
+      style: Style.LIST_TEXT_ICON,
+      logo: "icons64:cash.png",
+      title: "Deposit",
+      caption: canDeposit ? "Any amount, through the payment page" : "Add your e-mail and phone to deposit",
+      actions: [
+        { kind: ActionKind.DEPOSIT, casino_id: casinoId, cta: "Deposit", preference: Preference.PRIMARY_BTN },
+      ],
+    },
     {
       style: Style.LIST_TEXT_ICON,
       logo: "icons64:cash.png",

@@ -38,7 +38,7 @@ export function registerFeedRoutes(app: FastifyInstance, ctx: ApiContext): void 
         welcomeCoupon: WELCOME_COUPON,
         chipsCoupon: CHIPS_COUPON,
         responsiblePlayUrl:
-          ctx.settings.responsiblePlayUrl ?? `${originOf(request, deps)}${API_BASE}/responsible-play`,
+          ctx.settings.responsiblePlayUrl ?? `${originOf(deps)}${API_BASE}/responsible-play`,
         now: deps.clock.now(),
       }),
     );

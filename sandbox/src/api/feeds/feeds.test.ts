@@ -1,3 +1,6 @@
+import { existsSync } from "node:fs";
+import { join } from "node:path";
+import { fileURLToPath } from "node:url";
 import { afterEach, describe, expect, it } from "vitest";
 import { type Account, AccountStatus } from "../../accounts/types";
 import type { TableDirectory, TableInfo } from "../../game/contract";
@@ -7,7 +10,15 @@ import { api, newPlayer, startApiSandbox } from "../../testing/api-support";
 import { cashierFeed } from "./cashier-feed";
 import { lessonsFeed } from "./lessons-feed";
 import { lobbyFeed } from "./lobby-feed";
-import { ActionKind, type GroupJson, GroupKind, Preference, type StoryJson, Style } from "./story-json";
+import {
+  ActionKind,
+  Aspect,
+  type GroupJson,
+  GroupKind,
+  Preference,
+  type StoryJson,
+  Style,
+} from "./story-json";
 
 const account: Account = {
   id: 7,
@@ -20,6 +31,7 @@ const account: Account = {
 };
 const table: TableInfo = { tableId: "t-1", gameId: 3, name: "Points Rummy ₹1", roomId: "11", userIds: [7] };
 const NOW = Date.parse("2024-05-01T10:00:00Z");
+const MEDIA = fileURLToPath(new URL("../../../media", import.meta.url));
 
 function allFeeds(): GroupJson[] {
   return [
@@ -71,18 +83,61 @@ describe("the three feeds together", () => {
     for (const symbol of ["$RUPEE$", "$DIAMOND$", "$HEART$", "$COIN$"]) expect(text).toContain(symbol);
   });
 
+  it("write out the signs of the texts a list row shows as given", () => {
+    const rows = allFeeds()
+      .filter((group) => group.kind === GroupKind.LIST)
+      .flatMap((group) => group.stories ?? []);
+    const texts = rows.flatMap((story) => [story.title, story.caption]).filter((t) => t !== undefined);
+    expect(texts).toContain("One rank in three or four suits, like 7♥ 7♠ 7♦");
+    expect(texts.filter((t) => /\$[A-Z]+\$/.test(t))).toEqual([]);
+  });
+
+  it("draw every card, banner and tile with a picture the sandbox serves", () => {
+    const media = fileURLToPath(new URL("../../../media/", import.meta.url));
+    const app = fileURLToPath(new URL("../../../../app/public/assets/img/", import.meta.url));
+    const fileOf = (name: string) => {
+      const [category, file] = name.split(":") as [string, string];
+      if (category === "rummy" || category === "cards") return `${app}${category}/${file}`;
+      return `${media}${category}/${category === "avatars" ? `${file}.jpg` : file}`;
+    };
+    const groups = allFeeds();
+    const stories = storiesOf(groups);
+    // The boxes of pagers and grids: without a picture, a card is a bare block of colour.
+    const boxes = groups
+      .filter((group) => group.kind !== GroupKind.LIST)
+      .flatMap((group) => group.stories ?? [])
+      .filter((story) => story.style !== Style.ICON);
+    expect(boxes.filter((story) => story.background === undefined)).toEqual([]);
+    const pictures = new Set(stories.flatMap((story) => [story.background, story.logo]).filter((p) => p));
+    expect([...pictures].filter((name) => !existsSync(fileOf(name!)))).toEqual([]);
+    // Each game's tile is its own drawing.
+    const tiles = stories.filter((story) => story.style === Style.CARD && story.aspect === Aspect.A_4_3);
+    expect(tiles.map((story) => story.background)).toEqual(
+      defaultGames().map((game) => `feeds:game_${game.id}.jpg`),
+    );
+  });
+
   it("offer the actions the lobby acts on", () => {
     const actions = storiesOf(allFeeds()).flatMap((story) => story.actions ?? []);
     const kinds = new Set(actions.map((action) => action.kind));
     for (const kind of Object.values(ActionKind).filter((k) => k !== ActionKind.NONE))
       expect(kinds).toContain(kind);
+    // The preset amounts, and one deposit of an amount the player enters.
     expect(actions.filter((a) => a.kind === ActionKind.DEPOSIT).map((a) => a.amount)).toEqual([
-      100, 500, 1000, 2000,
+      100,
+      500,
+      1000,
+      2000,
+      undefined,
     ]);
     expect(actions.find((a) => a.kind === ActionKind.TABLE)).toMatchObject({ game_id: 3, table_id: "t-1" });
-    expect(
-      actions.filter((a) => a.kind === ActionKind.LESSON).every((a) => /^lessons:\w+\.mp4$/.test(a.url!)),
-    ).toBe(true);
+    // Every lesson plays one of the videos the sandbox serves.
+    const lessons = actions.filter((a) => a.kind === ActionKind.LESSON).map((a) => a.url!);
+    expect(lessons.length).toBeGreaterThan(0);
+    for (const url of lessons) {
+      expect(url).toMatch(/^lessons:[\w-]+\.webm$/);
+      expect(existsSync(join(MEDIA, "lessons", "sd", url.slice("lessons:".length)))).toBe(true);
+    }
     expect(actions.filter((a) => a.kind === ActionKind.SUPPORT).some((a) => a.category === undefined)).toBe(
       true,
     );

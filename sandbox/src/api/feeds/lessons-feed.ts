@@ -7,6 +7,7 @@ import {
   Preference,
   type StoryJson,
   Style,
+  signsAsShown,
 } from "./story-json";
 
 interface Lesson {
@@ -14,33 +15,33 @@ interface Lesson {
   caption: string;
   /** A video below the media base: "lessons:<file>" plays "<media base>lessons/sd/<file>". */
   video: string;
+  /** Its drawing (scripts/assets), under the media base. */
+  picture: string;
   color: (typeof Color)[keyof typeof Color];
 }
 
-const LESSONS: Lesson[] = [
+/** Our own lesson videos, made by scripts/lessons and served from sandbox/media/lessons/sd/. */
+const LESSONS: readonly Lesson[] = [
   {
-    title: "Rummy in three minutes",
-    caption: "Cards, melds and a declaration",
-    video: "lessons:basics.mp4",
+    title: "How to form a pure sequence",
+    caption: "Runs of one suit, like 5 6 7 of $HEART$",
+    video: "lessons:pure-sequence.webm",
+    picture: "feeds:lesson_pure_sequence.jpg",
     color: Color.BLUE,
   },
   {
-    title: "Pure and impure sequences",
-    caption: "Why you need a pure run first",
-    video: "lessons:sequences.mp4",
+    title: "How to form a set",
+    caption: "One rank in three or four suits, like 7$HEART$ 7♠ 7$DIAMOND$",
+    video: "lessons:set.webm",
+    picture: "feeds:lesson_set.jpg",
     color: Color.GREEN,
   },
   {
-    title: "Jokers and sets",
-    caption: "Printed jokers, cut jokers and $HEART$ sets",
-    video: "lessons:jokers.mp4",
+    title: "How to declare",
+    caption: "All 13 cards in valid groups",
+    video: "lessons:declaration.webm",
+    picture: "feeds:lesson_declaration.jpg",
     color: Color.AMBER,
-  },
-  {
-    title: "Counting points",
-    caption: "What a drop and a full count cost",
-    video: "lessons:points.mp4",
-    color: Color.RED,
   },
 ];
 
@@ -50,6 +51,7 @@ export function lessonsFeed(): GroupJson[] {
     style: Style.CARD,
     aspect: Aspect.A_16_9,
     color: lesson.color,
+    background: lesson.picture,
     title: lesson.title,
     caption: lesson.caption,
     actions: [{ kind: ActionKind.LESSON, url: lesson.video, cta: "Watch" }],
@@ -60,7 +62,8 @@ export function lessonsFeed(): GroupJson[] {
     leading_caption: `#${index + 1}`,
     leading_color: lesson.color,
     title: lesson.title,
-    caption: lesson.caption,
+    // A row shows its caption as given: the signs are written out.
+    caption: signsAsShown(lesson.caption),
     actions: [
       { kind: ActionKind.LESSON, url: lesson.video, cta: "Watch", preference: Preference.PRIMARY_BTN },
     ],

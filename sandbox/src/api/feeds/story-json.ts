@@ -106,6 +106,18 @@ export function rupees(amount: number, decimals = amount % 1 === 0 ? 0 : 2): str
   return `$RUPEE$${amount.toLocaleString("en-IN", { minimumFractionDigits: decimals, maximumFractionDigits: 2 })}`;
 }
 
+const SIGNS: readonly [string, string][] = [
+  ["$RUPEE$", "₹"],
+  ["$DIAMOND$", "♦"],
+  ["$HEART$", "♥"],
+  ["$COIN$", "¢"],
+];
+
+/** A text with its symbols written out, for the texts the client shows as given (list rows, headings). */
+export function signsAsShown(text: string): string {
+  return SIGNS.reduce((out, [symbol, sign]) => out.replaceAll(symbol, sign), text);
+}
+
 /** "₹1,234.50", for the texts the client shows as given (headings, a lone trailing title). */
 export function rupeesAsShown(amount: number, decimals = amount % 1 === 0 ? 0 : 2): string {
   return rupees(amount, decimals).replace("$RUPEE$", "₹");

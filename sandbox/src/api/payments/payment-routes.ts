@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { AccountStatus } from "../../accounts/types";
 import type { SandboxDeps } from "../../deps";
 import { ApiError } from "../../errors";
+import { RUPEES } from "../../http/amounts";
 import { API_BASE, ok } from "../../http/envelope";
 import { Form } from "../../http/form";
 import { type ApiContext, isoNow, newId, originOf, requireCasino } from "../context";
@@ -77,7 +78,7 @@ export function registerPaymentRoutes(app: FastifyInstance, ctx: ApiContext): vo
   app.post(`${API_BASE}/payments/:casinoId`, async (request) => {
     const { account } = deps.auth.requireUser(request);
     const casinoId = requireCasino(request, deps);
-    const amount = Form.of(request).int("amount");
+    const amount = Form.of(request).amount("amount", RUPEES);
     if (amount < 1 || amount > settings.maxDepositRupees) {
       throw new ApiError(400, `A deposit is 1 to ${settings.maxDepositRupees} rupees`);
     }
@@ -103,7 +104,7 @@ export function registerPaymentRoutes(app: FastifyInstance, ctx: ApiContext): vo
          VALUES (@id, @user_id, @casino_id, @amount, @status, @pkg, @created, @last_updated)`,
       )
       .run({ ...row, created: now });
-    return ok(paymentRecord(row, originOf(request, deps)));
+    return ok(paymentRecord(row, originOf(deps)));
   });
 
   // The payment id is the key: unguessable, and answering only the status.

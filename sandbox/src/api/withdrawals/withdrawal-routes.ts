@@ -2,6 +2,7 @@ import type { FastifyInstance } from "fastify";
 import { AccountStatus } from "../../accounts/types";
 import type { SandboxDeps } from "../../deps";
 import { ApiError } from "../../errors";
+import { RUPEES } from "../../http/amounts";
 import { API_BASE, ok } from "../../http/envelope";
 import { Form } from "../../http/form";
 import { type ApiContext, isoNow, newId, requireCasino } from "../context";
@@ -79,7 +80,7 @@ export function registerWithdrawalRoutes(app: FastifyInstance, ctx: ApiContext):
   app.post(`${API_BASE}/withdrawals/:casinoId`, async (request) => {
     const { account } = deps.auth.requireUser(request);
     const casinoId = requireCasino(request, deps);
-    const amount = Form.of(request).int("amount");
+    const amount = Form.of(request).amount("amount", RUPEES);
     if (amount < 1) throw new ApiError(400, "Enter the amount to withdraw");
     if (account.status !== AccountStatus.DEPOSIT_AND_WITHDRAW)
       throw new ApiError(403, "Withdraw Not Allowed");
@@ -98,7 +99,9 @@ export function registerWithdrawalRoutes(app: FastifyInstance, ctx: ApiContext):
       settle_at: deps.clock.now() + settings.withdrawalSettleMs,
     };
     deps.db.transaction(() => {
-      if (!deps.ledger.debit(account.id, "INR", amount * 100, "withdrawal", `withdrawal:${row.id}`)) {
+      if (
+        !deps.ledger.debit(account.id, "INR", amount * RUPEES.minor, "withdrawal", `withdrawal:${row.id}`)
+      ) {
         throw new ApiError(400, "Your balance is lower than this amount");
       }
       deps.db

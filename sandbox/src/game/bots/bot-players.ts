@@ -106,7 +106,7 @@ export class BotPlayers implements TableActors {
         else table.drawFromDeck(userId);
         break;
       case "discard": {
-        const choice = chooseDiscard(hand, joker);
+        const choice = chooseDiscard(hand, joker, player.fromOpen ? player.drawn : undefined);
         if (choice.declare) table.finish(userId, choice.card);
         else table.discard(userId, choice.card);
         break;

@@ -1,12 +1,12 @@
 import { log } from "@tessel/platform";
-import { RummyEventType as Kind, RummyAction, RummyEvent, type RummyGroup } from "@tessel/rummy";
+import { RummyEventType as Kind, RummyAction, RummyEvent, type RummyGroup } from "@tessel/rummy/rules";
 import { currencySign, formatChips, formatMoneyChange, pointCaption, topupUnit } from "../chips";
 import type { GameConfig, PlayerIdentity, TableBank, TableInfo } from "../contract";
 import type { Random, ScheduledTask, Scheduler } from "../scheduler";
 import { SIT_OUT_LIMIT, type TableTimings } from "../timings";
 import { type Audience, allBut, EVERYONE, onlyTo } from "./audience";
 import { Deal, type DealHost, type DealOutcome, type Phase, type PlayerResult, type Refusal } from "./deal";
-import { settle } from "./scoring";
+import { settleOutcome } from "./scoring";
 
 /** Seats at every table. */
 export const SEATS = 5;
@@ -532,19 +532,11 @@ export class Table implements DealHost {
 
   /** Settles the deal in the books; answers what each player won or lost. */
   private settle(outcome: DealOutcome): Map<number, number> {
-    const { winner } = outcome;
-    if (winner === undefined) {
-      this.bank.refundDeal(this.id, outcome.dealId);
-      return new Map();
-    }
-    const losers = outcome.players
-      .filter((player) => player !== winner)
-      .map((player) => ({
-        userId: player.userId,
-        points: player.result?.points ?? 0,
-        chips: this.bank.chipsOf(player.userId, this.id),
-      }));
-    const { deltas, rake } = settle(winner.userId, losers, this.game.pointValue, this.rakePercent);
+    const { deltas, rake } = settleOutcome(outcome, {
+      chipsOf: (userId) => this.bank.chipsOf(userId, this.id),
+      pointValue: this.game.pointValue,
+      rakePercent: this.rakePercent,
+    });
     this.bank.settleDeal(this.id, outcome.dealId, deltas, rake);
     return new Map(deltas.map((d) => [d.userId, d.delta]));
   }

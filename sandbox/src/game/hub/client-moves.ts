@@ -1,4 +1,5 @@
-import { RummyEventType as Kind, RummyEvent } from "@tessel/rummy";
+import { RummyEventType as Kind, RummyEvent } from "@tessel/rummy/rules";
+import { amountProblem, CHIPS, RUPEES } from "../../http/amounts";
 import type { PlayerIdentity } from "../contract";
 import type { Refusal } from "../dealer/deal";
 import type { Table } from "../dealer/table";
@@ -68,8 +69,11 @@ function apply(table: Table, viewer: PlayerIdentity, event: RummyEvent): Refusal
       return table.leaveSeat(userId);
     case Kind.REQUEST_TOPUP:
       return table.requestTopup(userId);
-    case Kind.TOPUP:
-      return event.topup === undefined ? "a top-up needs an amount" : table.topup(userId, event.topup);
+    case Kind.TOPUP: {
+      if (event.topup === undefined) return "a top-up needs an amount";
+      const unit = table.game.currency === "INR" ? RUPEES : CHIPS;
+      return amountProblem(event.topup, unit) ?? table.topup(userId, event.topup);
+    }
     case Kind.CONFIRM:
       return table.confirm(userId);
     default:

@@ -178,6 +178,28 @@ describe("hub", () => {
     expect(padAgain.messages.slice(1, 1 + seen)).toEqual(phoneAgain.messages.slice(0, seen));
   });
 
+  it("sends a resuming player the cards and piles again after the replay, for a move that was lost on the way", async () => {
+    const asha = signUp("asha");
+    const bala = signUp("bala");
+    const { tableId } = seat(asha);
+    seat(bala);
+    const a = await connect(tableId, asha.token).open("#0");
+    await a.until((text) => kindOf(text) === Kind.TURN_DRAW);
+    // Her phone threw a card on its screen and lost the connection before the move left it.
+    a.close();
+    await a.closed;
+    const count = a.messages.filter((text) => text !== "#").length;
+    const again = await connect(tableId, asha.token).open(`#${count}`);
+    const hand = (sandbox.deps.directory as SandboxTableDirectory)
+      .entry(tableId)!
+      .table.deal!.player(asha.account.id)!.hand;
+    const cards = await again.until((text) => text.startsWith("0|"));
+    expect(again.messages[0]).not.toBe("#");
+    expect(again.messages[cards]!.slice(2).split(",").sort()).toEqual([...hand].sort());
+    // Her turn is given back with it.
+    await again.until((text) => kindOf(text) === Kind.TURN_DRAW, cards);
+  });
+
   it("refuses bad frames without changing the table and keeps serving", async () => {
     const asha = signUp("asha");
     const bala = signUp("bala");
@@ -214,7 +236,11 @@ describe("hub", () => {
     // Bala's screen is put right after its refused draw, with its own cards only.
     const ownCards = b.messages.find((text) => text.startsWith("0|") && text.length > 2);
     expect(b.messages.slice(fromB)).toEqual(["22", expect.stringMatching(/^\{"cards"/), "24", ownCards]);
-    expect(lines.filter((line) => line.includes("refused")).length).toBeGreaterThanOrEqual(9);
+    // Asha's eight refusals write five lines, the last saying that the rest go unlogged.
+    const ashas = lines.filter((line) => line.includes(`(user ${asha.account.id}) refused`));
+    expect(ashas).toHaveLength(5);
+    expect(ashas[4]).toContain("not logged");
+    expect(lines.filter((line) => line.includes("refused")).length).toBe(7);
     expect(lines.some((line) => line.includes(asha.token))).toBe(false);
     const entry = (sandbox.deps.directory as SandboxTableDirectory).entry(tableId)!;
     expect(entry.table.deal?.phase).toBe("draw");
@@ -228,6 +254,43 @@ describe("hub", () => {
     await spectator.until((text) => text === "23|1", watched);
     expect(spectator.messages.some((text) => text.includes(card))).toBe(false);
     expect(a.ws.readyState).toBe(WebSocket.OPEN);
+  });
+});
+
+describe("misbehaving sockets", () => {
+  it.each([["#abc"], ["#-1"], ["# 5"], ["#"], ["#5 "], [""], ['{"kind":9}'], [Buffer.from("#0")]])(
+    "closes a socket whose handshake is %j with a clear code, holding no viewer slot",
+    async (handshake) => {
+      const asha = signUp("asha");
+      const { tableId } = seat(asha);
+      const client = await connect(tableId, asha.token).open();
+      client.ws.send(handshake, { binary: typeof handshake !== "string" });
+      expect(await client.closed).toBe(4400);
+      expect(client.messages).toEqual([]);
+      const { viewers } = (sandbox.deps.directory as SandboxTableDirectory).entry(tableId)!.feed;
+      expect([...viewers.channels()]).toEqual([]);
+    },
+  );
+
+  it("closes a socket that keeps sending refused frames, after logging only the first few", async () => {
+    const asha = signUp("asha");
+    const bala = signUp("bala");
+    const { tableId } = seat(asha);
+    seat(bala);
+    const lines: string[] = [];
+    const previous = setLogSink((line) => lines.push(line));
+    onTestFinished(() => {
+      setLogSink(previous);
+    });
+    const a = await connect(tableId, asha.token).open("#0");
+    const b = await connect(tableId, bala.token).open("#0");
+    for (let i = 0; i < 200; i++) a.ws.send(`{"kind":${Kind.TAKE_SEAT}`);
+    expect(await a.closed).toBe(4429);
+    expect(lines.filter((line) => line.includes("refused a frame"))).toHaveLength(5);
+    expect(lines.filter((line) => line.includes("too many refused frames"))).toHaveLength(1);
+    // The table and the other player's socket are untouched.
+    await b.until((text) => text.startsWith("0|") && text.length > 2);
+    expect(b.ws.readyState).toBe(WebSocket.OPEN);
   });
 });
 

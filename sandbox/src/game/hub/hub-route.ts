@@ -5,6 +5,7 @@ import type { RawData, WebSocket } from "ws";
 import type { SandboxDeps } from "../../deps";
 import { SandboxTableDirectory } from "../directory";
 import { applyClientFrame, MAX_FRAME_LENGTH } from "./client-moves";
+import { Refusals } from "./refusals";
 import type { ViewerChannel } from "./viewer-logs";
 
 interface LiveSocket {
@@ -15,6 +16,8 @@ interface LiveSocket {
 // Custom close codes: the client's reconnect logic treats every close alike.
 const CLOSE_UNAUTHORIZED = 4401;
 const CLOSE_NO_TABLE = 4404;
+const CLOSE_BAD_HANDSHAKE = 4400;
+const CLOSE_TOO_MANY_REFUSALS = 4429;
 const HANDSHAKE = /^#(\d+)$/;
 /** Neither an event nor counted by the client; sent with every ping. */
 const KEEP_ALIVE = "";
@@ -80,26 +83,40 @@ export async function registerHub(app: FastifyInstance, deps: SandboxDeps): Prom
       },
     };
     let joined = false;
-    const refuse = (reason: string) =>
-      log(`Hub ${tableId} refused a frame of user ${user.userId}: ${reason}`);
+    const refusals = new Refusals(`Hub ${tableId} (user ${user.userId})`);
+    const refuse = (reason: string) => {
+      if (!refusals.refuse(reason)) return;
+      log(`Hub ${tableId} closed a socket of user ${user.userId}: too many refused frames`);
+      socket.close(CLOSE_TOO_MANY_REFUSALS, "Too many refused frames");
+    };
 
     socket.on("pong", () => {
       me.alive = true;
     });
     socket.on("message", (data: RawData, isBinary: boolean) => {
       me.alive = true;
+      // Frames that were on their way when this socket was told to close are not read.
+      if (socket.readyState !== socket.OPEN) return;
       try {
-        if (isBinary) return refuse("binary frame");
-        const text = textOf(data);
-        if (text.length > MAX_FRAME_LENGTH) return refuse("frame too long");
+        const text = isBinary ? undefined : textOf(data);
         if (!joined) {
-          const match = HANDSHAKE.exec(text);
-          if (match === null) return refuse("expected the #N handshake");
+          const match = text === undefined || text.length > MAX_FRAME_LENGTH ? null : HANDSHAKE.exec(text);
+          if (match === null) {
+            // Without a resume point nothing can be sent; holding the socket open would only hold its slot.
+            refusals.refuse("expected the #N handshake");
+            socket.close(CLOSE_BAD_HANDSHAKE, "Expected #N, the number of events received");
+            return;
+          }
           joined = true;
           const resumeFrom = Number(match[1]);
           feed.viewers.join(user.userId, channel, Number.isSafeInteger(resumeFrom) ? resumeFrom : undefined);
+          // A move the client made on its screen just before its connection was lost may never
+          // have reached the hub: after a resume the player's cards and piles are sent again.
+          if (resumeFrom !== 0) table.correct(user.userId);
           return;
         }
+        if (text === undefined) return refuse("binary frame");
+        if (text.length > MAX_FRAME_LENGTH) return refuse("frame too long");
         const refusal = applyClientFrame(table, viewer, text);
         if (refusal !== undefined) refuse(refusal);
       } catch (error) {

@@ -1,0 +1,92 @@
+import { LoggedInUserProvider, TesselService } from "@tessel/common";
+import { type Context, Notifier } from "@tessel/platform";
+
+export const PHONE_LENGTH = 10;
+export const OTP_LENGTH = 4;
+export const INCORRECT_OTP = "Incorrect OTP";
+
+/** The phone number page: the number, then the code sent to it by SMS. */
+export class UpdatePhoneProvider extends Notifier {
+  readonly _service: TesselService;
+  readonly _noticeBoard: LoggedInUserProvider;
+  phone = "";
+  otp = "";
+  otpSent = false;
+  updating = false;
+  /** Changes whenever the code cells must be emptied. */
+  otpGeneration = 0;
+
+  constructor(readonly context: Context) {
+    super();
+    this._service = context.get(TesselService);
+    this._noticeBoard = context.get(LoggedInUserProvider);
+  }
+
+  /** Only the length is checked; the backend judges the number. */
+  get canGetOtp(): boolean {
+    return this.phone.length === PHONE_LENGTH;
+  }
+
+  get canUpdate(): boolean {
+    return this.otp.length > OTP_LENGTH - 1 && !this.updating;
+  }
+
+  setPhone(text: string): void {
+    this.phone = text;
+    this.notifyListeners();
+  }
+
+  /** Each change of the cells; the code counts once all four are filled. */
+  setOtpCells(text: string): void {
+    this.otp = text.length === OTP_LENGTH ? text : "";
+    this.notifyListeners();
+  }
+
+  sendOTP(): void {
+    if (!this.canGetOtp) return;
+    this.otpSent = true;
+    this.otp = "";
+    this.otpGeneration++;
+    this.notifyListeners();
+    const phone = this.phone;
+    void this._service.getOTP(phone).then((reply) => {
+      // A number the backend will not text goes back to the number, with its reason.
+      if (reply.code === 200 || this.disposed || !this.otpSent || this.phone !== phone) return;
+      if (reply.error) this.context.messages.showError(reply.error);
+      this.otpSent = false;
+      this.notifyListeners();
+    });
+  }
+
+  async update(): Promise<void> {
+    if (!this.canUpdate) return;
+    this.updating = true;
+    this.notifyListeners();
+    const { phone, otp } = this;
+    const reply = await this._service.updateMyPhone(otp, phone);
+    this.updating = false;
+    if (this.disposed) return;
+    if (reply.code === 200) {
+      this._noticeBoard.user.phone = phone;
+      this._noticeBoard.notifyListeners();
+      // A phone number may raise the account's status, which the backend sets.
+      void this._noticeBoard.refresh();
+      this.context.navigator.pop(phone);
+      return;
+    }
+    this.otp = "";
+    this.otpGeneration++;
+    this.context.messages.showError(INCORRECT_OTP);
+    this.notifyListeners();
+  }
+
+  backClicked(): void {
+    if (this.otpSent) {
+      this.otpSent = false;
+      this.otp = "";
+      this.notifyListeners();
+    } else {
+      this.context.navigator.pop();
+    }
+  }
+}

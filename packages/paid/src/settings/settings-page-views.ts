@@ -1,0 +1,9 @@
+import { AvatarSelection, EnterTextScreen } from "@tessel/common";
+import { h } from "preact";
+import type { SettingsPages } from "./settings-pages";
+
+/** The avatar chooser and the text entry page, as the settings page opens them. */
+export const settingsPageViews: SettingsPages = {
+  avatarSelection: () => ({ name: "avatar_selection", view: h(AvatarSelection, { category: "avatars" }) }),
+  textEntry: (props) => ({ name: "enter_text", view: h(EnterTextScreen, props) }),
+};

@@ -1,0 +1,155 @@
+import {
+  LoggedInUserProvider,
+  lobbyNavigatorKey,
+  NavigationService,
+  type PackageDetails,
+  PackageInfo,
+  rootNavigatorKey,
+  TesselService,
+  type User,
+} from "@tessel/common";
+import { type Context, log, Notifier } from "@tessel/platform";
+import { DeviceStorage } from "@tessel/utils";
+import { PushMessaging } from "./push-messaging";
+import type { SettingsPages } from "./settings-pages";
+
+export const PASSWORD_UPDATE_FAILED = "Password Update Failed";
+export const PASSWORD_CHANGED = "Password Changed Successfully";
+export const USERNAME_UPDATE_FAILED = "Username update failed.";
+export const PUSH_TEST_SENT = "You will get a push notification in 10 seconds. Quit the app to see it";
+
+/** The version and build number as the settings page shows them: "1.4.0 (27)", or "-" until known. */
+export function versionText(info: PackageDetails | undefined): string {
+  return info ? `${info.version} (${info.buildNumber})` : "-";
+}
+
+/** The settings page's state: the signed-in user, the app's version, and what each row starts. */
+export class SettingsProvider extends Notifier {
+  readonly _service: TesselService;
+  readonly _noticeBoard: LoggedInUserProvider;
+  /** The user when the page opened. */
+  readonly me: User;
+  packageInfo: PackageDetails | undefined;
+  private configuring = false;
+
+  constructor(
+    readonly context: Context,
+    private readonly pages: SettingsPages,
+  ) {
+    super();
+    this._service = context.get(TesselService);
+    this._noticeBoard = context.get(LoggedInUserProvider);
+    this.me = this._noticeBoard.user;
+    void this._getVersion();
+  }
+
+  async _getVersion(): Promise<void> {
+    try {
+      const info = await this.context.get(PackageInfo).read();
+      if (this.disposed) return;
+      this.packageInfo = info;
+      this.notifyListeners();
+    } catch (e) {
+      log("The app's version is not known", e);
+    }
+  }
+
+  get version(): string {
+    return versionText(this.packageInfo);
+  }
+
+  /** The signed-in user as it is now. */
+  get user(): User {
+    return this._noticeBoard.user;
+  }
+
+  async startEditingAvatar(): Promise<void> {
+    const root = this.context.navigators.of(rootNavigatorKey);
+    const picture = await root?.push<string>(this.pages.avatarSelection());
+    if (picture) await this._noticeBoard.updateMe({ picture });
+  }
+
+  /** Asks for a new user name on the lobby's stack, starting with the current one, and saves it. */
+  async startEditingUsername(): Promise<void> {
+    const lobby = this.context.navigators.of(lobbyNavigatorKey);
+    const text = await lobby?.push<string>(
+      this.pages.textEntry({ label: "Username", initialText: this.user.username, keyboardType: "text" }),
+    );
+    if (!text) {
+      this.context.messages.showError(USERNAME_UPDATE_FAILED);
+      return;
+    }
+    const reply = await this._noticeBoard.updateMe({ username: text });
+    // A name the backend refuses (taken, malformed) says why; the old name stays.
+    if (reply.code !== 200 && reply.error) this.context.messages.showError(reply.error);
+  }
+
+  /** Asks for a new password, hidden as it is typed (a password is never shown), and changes it. */
+  async updatePassword(): Promise<void> {
+    const root = this.context.navigators.of(rootNavigatorKey);
+    const text = await root?.push<string>(
+      this.pages.textEntry({ label: "Password", keyboardType: "text", obscureText: true }),
+    );
+    if (!text) {
+      this.context.messages.showError(PASSWORD_UPDATE_FAILED);
+      return;
+    }
+    const reply = await this._service.changePassword(text);
+    if (reply.code === 200) this.context.messages.showInfo(PASSWORD_CHANGED);
+    else this.context.messages.showError(PASSWORD_UPDATE_FAILED);
+  }
+
+  /** Opens a page of the lobby; a page this build lacks is refused and nothing opens. */
+  async openLobbyRoute(name: string): Promise<void> {
+    try {
+      await this.context.navigators.of(lobbyNavigatorKey)?.pushNamed(name);
+    } catch (e) {
+      log(`Opening ${name} failed`, e);
+    }
+  }
+
+  manageKYC(): Promise<void> {
+    return this.openLobbyRoute("manage_kyc");
+  }
+
+  startEditingBankDetail(): Promise<void> {
+    return this.openLobbyRoute("update_bank_account");
+  }
+
+  /** "Test" sends a test notification; without a push token the button does nothing. */
+  testNotifications(): void {
+    if (!this.user.pushToken) return;
+    void this._service.testPush();
+    this.context.messages.showInfo(PUSH_TEST_SENT);
+  }
+
+  /**
+   * "Configure": where the build has a push service, registers this device
+   * with it and tells the backend the token; the row then reads "configured".
+   * Without a push service it does nothing.
+   */
+  async configureNotifications(): Promise<void> {
+    const messaging = this.context.maybe(PushMessaging);
+    if (!messaging || this.configuring) return;
+    this.configuring = true;
+    try {
+      const token = await messaging.token();
+      if (token && !this.disposed) await this._noticeBoard.updateMe({ pushToken: token });
+    } catch (e) {
+      log("Push notifications could not be set up", e);
+    } finally {
+      this.configuring = false;
+    }
+  }
+
+  /** Signs out, then starts the app afresh, whether or not the backend heard of it. */
+  async logout(): Promise<void> {
+    const reply = await this._service.logoutUser();
+    if (reply.code !== 200) {
+      // The backend may still hold the session: the phone forgets it, so the next start asks who is playing.
+      const storage = this.context.maybe(DeviceStorage);
+      if (storage && (await storage.ready().catch(() => false))) storage.setItem("jwt", "");
+    }
+    this.context.get(NavigationService).restart();
+  }
+}
