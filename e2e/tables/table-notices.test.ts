@@ -15,7 +15,7 @@ let sandbox: Sandbox;
 beforeAll(async () => {
   [browser, sandbox] = await Promise.all([
     launchChromium(),
-    startTableSandbox({ turnMs: 3_000, timeBankMs: 500, resultsMs: 3_000, declareMs: 2_000 }),
+    startTableSandbox({ turnMs: 3_000, timeBankMs: 500, resultsMs: 6_000, declareMs: 2_000 }),
   ]);
 });
 
@@ -85,7 +85,7 @@ describe("a player who lets the clocks run", () => {
       // The deal goes on among the bots; its results come with the question and its clock, which
       // closes it unanswered, and the next deal tells the player they sit it out.
       await sees(question, 180_000);
-      expect(await question.getByRole("timer").innerText()).toMatch(/^[0-3]s$/);
+      expect(await question.getByRole("timer").innerText()).toMatch(/^[0-6]s$/);
       await noLonger(question, 10_000);
       const sitOut = /you sit out this deal: you did not say Yes to the next round in time\. 2 more/;
       while (index(sitOut, drop) < 0) {
