@@ -15,6 +15,7 @@ import {
   sessionUserId,
   settle,
   startTableSandbox,
+  tryTap,
 } from "./table-watch";
 
 // A newcomer at a table on two phone sizes, against the sandbox's bots in its fast mode with
@@ -121,8 +122,8 @@ describe.each([
       for (;;) {
         await sees(t.button("DROP").or(question), 120_000);
         if (await t.button("DROP").isVisible()) break;
-        if (await topUp.isVisible()) await topUp.getByRole("button", { name: "Top Up", exact: true }).tap();
-        await question.getByRole("button", { name: "Yes", exact: true }).tap();
+        if (await topUp.isVisible()) await tryTap(topUp.getByRole("button", { name: "Top Up", exact: true }));
+        await tryTap(question.getByRole("button", { name: "Yes", exact: true }));
         await noLonger(question);
       }
       await t.button("DROP").tap();
@@ -197,7 +198,7 @@ describe.each([
       expect(await topUp.locator(".slider-details").innerText()).toMatch(
         new RegExp(`Minimum\\s+¢${80 - chips}\\s+Maximum\\s+¢${800 - chips}`),
       );
-      await topUp.getByRole("button", { name: "Top Up", exact: true }).tap();
+      await tryTap(topUp.getByRole("button", { name: "Top Up", exact: true }));
       await noLonger(topUp);
 
       // The question lies over the rows' foot, with its clock; a Yes in time deals the player in.

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Sandbox } from "../../sandbox/src/server";
 import { launchChromium, sees } from "../harness";
 import { findTable, GAME_101, nextRoundQuestion, signUpToLobby } from "./table-page";
-import { phoneOfSize, sessionUserId, startTableSandbox } from "./table-watch";
+import { phoneOfSize, sessionUserId, startTableSandbox, tryTap } from "./table-watch";
 
 // A player who never moves and never answers, at short clocks: every way the table takes the
 // game out of the player's hands is told in a message bar, down to the unseating.
@@ -33,12 +33,14 @@ describe("a player who lets the clocks run", () => {
       const bars: string[] = [];
       await page.exposeFunction("sawBar", (text: string) => bars.push(text));
       await page.evaluate(() => {
-        const seen = new WeakSet<Node>();
+        // A bar's element may stay and take the next bar's text.
+        const last = new WeakMap<Node, string>();
         new MutationObserver(() => {
           for (const el of document.querySelectorAll(".message-bar-text")) {
-            if (seen.has(el)) continue;
-            seen.add(el);
-            (window as unknown as { sawBar: (t: string) => void }).sawBar(el.textContent ?? "");
+            const text = el.textContent ?? "";
+            if (last.get(el) === text) continue;
+            last.set(el, text);
+            (window as unknown as { sawBar: (t: string) => void }).sawBar(text);
           }
         }).observe(document.body, { subtree: true, childList: true, characterData: true });
       });
@@ -59,8 +61,9 @@ describe("a player who lets the clocks run", () => {
       while (index(dropped) < 0) {
         if (Date.now() > deadline) throw new Error(`never dropped; bars: ${JSON.stringify(bars)}`);
         if (await question.isVisible()) {
-          if (await topUp.isVisible()) await topUp.getByRole("button", { name: "Top Up", exact: true }).tap();
-          await question.getByRole("button", { name: "Yes", exact: true }).tap();
+          if (await topUp.isVisible())
+            await tryTap(topUp.getByRole("button", { name: "Top Up", exact: true }));
+          await tryTap(question.getByRole("button", { name: "Yes", exact: true }));
         }
         await page.waitForTimeout(100);
       }

@@ -11,6 +11,7 @@ import {
   sessionUserId,
   settle,
   startTableSandbox,
+  tryTap,
 } from "./table-watch";
 
 // What a rummy player looks up at the table, against the sandbox's bots in its fast mode with
@@ -81,8 +82,8 @@ async function answerUntil(page: Page, done: () => Promise<boolean>, timeout = 1
   const end = Date.now() + timeout;
   while (!(await done())) {
     if (Date.now() > end) throw new Error("waited too long at the table");
-    if (await topUp.isVisible()) await topUp.getByRole("button", { name: "Top Up", exact: true }).tap();
-    if (await question.isVisible()) await question.getByRole("button", { name: "Yes", exact: true }).tap();
+    if (await topUp.isVisible()) await tryTap(topUp.getByRole("button", { name: "Top Up", exact: true }));
+    if (await question.isVisible()) await tryTap(question.getByRole("button", { name: "Yes", exact: true }));
     await page.waitForTimeout(100);
   }
 }

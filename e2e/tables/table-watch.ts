@@ -1,6 +1,6 @@
 import { join } from "node:path";
 import { RummyEvent, RummyEventType } from "@tessel/rummy";
-import type { Browser, BrowserContext, Page } from "playwright-core";
+import type { Browser, BrowserContext, Locator, Page } from "playwright-core";
 import { createTableDirectory, type TableTimings, tableTimings } from "../../sandbox/src/game";
 import { createSandbox, type Sandbox } from "../../sandbox/src/server";
 import { registerStaticFiles } from "../../sandbox/src/static";
@@ -153,4 +153,14 @@ export async function playTurn(t: TablePage, timeout = 30_000): Promise<string> 
   await t.selectOnly(drawn);
   await t.button("DISCARD").tap();
   return drawn;
+}
+
+/** A tap that may find its target gone (the table moved on): answers whether it landed. */
+export async function tryTap(target: Locator): Promise<boolean> {
+  try {
+    await target.tap({ timeout: 1_000 });
+    return true;
+  } catch {
+    return false;
+  }
 }
