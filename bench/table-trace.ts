@@ -3,13 +3,16 @@
 // 4 times plays a deal on one of them while the other stays connected: sorting and grouping
 // (every card moves), drags of cards across the hand, draws and discards. Prints, for the card
 // moves and for the drags, how many frames took longer than 16.7 ms, and the size of the
-// table screen's lazy chunks. Slow (a minute or two), so it is not part of `npm run bench`:
-//   npm run bench:trace [-- --rounds N] [--trace out.json]
+// table screen's lazy chunks. Then, on a sandbox in its fast mode, the same player plays ten
+// deals on one of two open tables, making its own moves, and the page's heap after the tenth
+// deal is set beside its heap after the first (both after a full garbage collection).
+// Slow (several minutes), so it is not part of `npm run bench`:
+//   npm run bench:trace [-- --rounds N] [--deals N] [--trace out.json]
 import { readdirSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
 import { setLogSink } from "@tessel/platform";
-import type { Locator, Page } from "playwright-core";
+import type { BrowserContext, Locator, Page } from "playwright-core";
 import { appDist, launchChromium, openPhone, startSandbox } from "../e2e/harness";
 import {
   findTable,
@@ -25,6 +28,7 @@ const argument = (name: string) => {
   return i > 0 ? process.argv[i + 1] : undefined;
 };
 const ROUNDS = Number(argument("rounds") ?? 6);
+const DEALS = Number(argument("deals") ?? 10);
 const TRACE_FILE = argument("trace");
 const CPU_SLOWDOWN = 4;
 // A touch screen reports a moving finger about every 8 ms; the page sees them once a frame.
@@ -55,9 +59,13 @@ async function measured(page: Page, kind: "move" | "drag", run: () => Promise<un
   await page.evaluate((m) => console.timeStamp(`${m}:end`), id);
 }
 
-async function openTwoTables(page: Page, table: TablePage): Promise<void> {
+async function openTwoTables(page: Page, table: TablePage, answerNextRound = true): Promise<void> {
   await signUpToLobby(page);
-  await page.addLocatorHandler(nextRoundQuestion(page), (q) => q.getByRole("button", { name: "Yes" }).tap());
+  if (answerNextRound) {
+    await page.addLocatorHandler(nextRoundQuestion(page), (q) =>
+      q.getByRole("button", { name: "Yes" }).tap(),
+    );
+  }
   const first = await findTable(page, table, GAME_101);
   await table.choose("Go To Lobby");
   await findTable(page, table, GAME_102);
@@ -229,6 +237,60 @@ function chunkSizes(): { name: string; bytes: number; gzip: number }[] {
 
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
 
+/** The page's JavaScript heap in use after a full garbage collection, in bytes. */
+async function settledHeap(page: Page, context: BrowserContext): Promise<number> {
+  const cdp = await context.newCDPSession(page);
+  try {
+    await cdp.send("HeapProfiler.enable");
+    for (let i = 0; i < 3; i++) await cdp.send("HeapProfiler.collectGarbage");
+    const { usedSize } = (await cdp.send("Runtime.getHeapUsage")) as { usedSize: number };
+    return usedSize;
+  } finally {
+    await cdp.detach();
+  }
+}
+
+/**
+ * Plays on the shown table until `deals` deals have ended (each asks about the next round),
+ * drawing and throwing on every own turn, and measures the heap after the first and the last.
+ */
+async function playDeals(page: Page, context: BrowserContext, t: TablePage, deals: number) {
+  let ended = 0;
+  await page.addLocatorHandler(nextRoundQuestion(page), async (q) => {
+    ended++;
+    await q.getByRole("button", { name: "Yes" }).tap();
+  });
+  await openTwoTables(page, t, false);
+  const drawDeck = t.button("draw one, closed deck");
+  const discard = t.button("DISCARD");
+  const heaps: number[] = [];
+  const deadline = Date.now() + deals * 120_000;
+  let measuredAt = 0;
+  while (heaps.length < 2 && Date.now() < deadline) {
+    if ((ended >= 1 && heaps.length === 0) || (ended >= deals && heaps.length === 1)) {
+      if (ended !== measuredAt) {
+        measuredAt = ended;
+        await sleep(1500);
+        heaps.push(await settledHeap(page, context));
+        continue;
+      }
+    }
+    try {
+      if (await drawDeck.isVisible()) {
+        await drawDeck.tap({ timeout: 2000 });
+        await sleep(1200);
+        const hand = await t.hand();
+        if (hand.length > 0) await t.selectOnly(hand[hand.length - 1]!.key);
+        await discard.tap({ timeout: 2000 });
+      }
+    } catch {
+      // The turn ended meanwhile; the next one comes.
+    }
+    await sleep(100);
+  }
+  return { ended, heaps };
+}
+
 // The sandbox at the pace of a real table (bots think for a second or two, turns of 30 seconds),
 // so that the trace shows what a phone does in a real deal.
 setLogSink(() => {});
@@ -275,6 +337,25 @@ try {
   const total = chunks.reduce((sum, c) => sum + c.gzip, 0);
   console.log(`  ${"together".padEnd(36)} ${"".padStart(9)} ${kb(total).padStart(9)} gzip`);
   await context.close();
+
+  // Memory over many deals: a fast sandbox, so that ten deals take minutes, not hours.
+  const quick = await startSandbox({ fast: true });
+  try {
+    const phone = await openPhone(browser, quick);
+    const t = new TablePage(phone.page, phone.context);
+    const { ended, heaps } = await playDeals(phone.page, phone.context, t, DEALS);
+    if (heaps.length < 2) console.log(`Memory: only ${ended} deals ended in time; no figure`);
+    else {
+      const [first, last] = heaps as [number, number];
+      console.log(
+        `Memory, two tables open, ${ended} deals played: heap ${kb(first)} after the first deal, ` +
+          `${kb(last)} after the last (${((100 * (last - first)) / first).toFixed(1)} %; aim: within 10 %)`,
+      );
+    }
+    await phone.context.close();
+  } finally {
+    await quick.close();
+  }
 } finally {
   await browser.close();
   await sandbox.close();

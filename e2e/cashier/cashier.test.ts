@@ -75,10 +75,10 @@ describe("the cashier", () => {
     const player = await newPlayer();
     const { context, page } = player;
     await openCashier(page);
-    await page.getByRole("button", { name: "₹500" }).tap();
+    await page.getByRole("button", { name: /^₹500/ }).tap();
     await sees(page.getByText("Deposit Not Allowed"));
 
-    await page.getByRole("button", { name: "Add" }).first().tap();
+    await page.getByRole("button", { name: "Add", exact: true }).first().tap();
     await sees(page.getByText("We never share your email", { exact: false }));
     const submit = page.getByRole("button", { name: "Submit" });
     await page.getByLabel("Email").fill("asha@example");
@@ -87,7 +87,7 @@ describe("the cashier", () => {
     await submit.tap();
     await noLonger(submit);
 
-    await page.getByRole("button", { name: "Add" }).last().tap();
+    await page.getByRole("button", { name: "Add", exact: true }).last().tap();
     const phone = String(9_000_000_000 + (player.userId % 1_000_000_000));
     await page.getByLabel("Enter Phone").fill(phone);
     await page.getByRole("button", { name: "Get OTP" }).tap();
@@ -138,7 +138,7 @@ describe("the cashier", () => {
     await openCashier(page);
     // A preset amount creates the payment and opens its page at once.
     const opened = context.waitForEvent("page");
-    await page.getByRole("button", { name: "₹100" }).tap();
+    await page.getByRole("button", { name: /^₹100/ }).tap();
     await sees(page.getByText("₹ 100.00"));
     await answerPaymentPage(opened, "Fail");
     await sees(page.getByText("Failed"), 15_000);
@@ -163,7 +163,7 @@ describe("KYC", () => {
     });
     const { context, page } = player;
     await openCashier(page);
-    await page.getByRole("button", { name: "Open" }).tap();
+    await page.getByRole("button", { name: "Open", exact: true }).tap();
     await sees(page.getByText("Complete Profile"));
     await sees(page.getByText("Account Partially Verified"));
 
@@ -230,7 +230,7 @@ describe("KYC", () => {
           .map((track) => `${track.kind} ${track.readyState}`),
       );
     await openCashier(page);
-    await page.getByRole("button", { name: "Open" }).tap();
+    await page.getByRole("button", { name: "Open", exact: true }).tap();
     await page.getByRole("button", { name: /^Selfie/ }).tap();
     await sees(page.getByText("Capture Selfie"));
     await page.waitForFunction(() => {
@@ -274,7 +274,7 @@ describe("withdrawal and support", () => {
       await held;
       await route.continue();
     });
-    await page.getByRole("button", { name: "Withdraw" }).last().tap();
+    await page.getByRole("button", { name: "Withdraw", exact: true }).last().tap();
     await sees(page.getByText("Withdraw", { exact: true }));
     await page.getByRole("button", { name: "+100" }).tap();
     await snapshot(page, "withdraw");
@@ -295,7 +295,7 @@ describe("withdrawal and support", () => {
   it("asks for a call-back from the cashier's help and confirms it", async () => {
     const { context, page, userId } = await newPlayer();
     await openCashier(page);
-    await page.getByRole("button", { name: "Call me" }).tap();
+    await page.getByRole("button", { name: "Call me", exact: true }).tap();
     await sees(page.getByText("SUPPORT", { exact: true }));
     await sees(page.getByRole("button", { name: "Deposit not credited" }));
     await snapshot(page, "support-sheet");

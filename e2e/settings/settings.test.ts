@@ -23,9 +23,17 @@ afterAll(async () => {
 });
 
 /** A new player on a fresh phone, signed up and in the lobby. */
-async function enterLobby(viewport?: { width: number; height: number }) {
+async function enterLobby(
+  viewport?: { width: number; height: number },
+  /** Runs in every page the phone opens from the start on. */
+  initScript?: () => void,
+) {
   const { context, page } = await openPhone(browser, sandbox);
   if (viewport) await page.setViewportSize(viewport);
+  if (initScript) {
+    await page.addInitScript(initScript);
+    await page.reload();
+  }
   await firstStart(page);
   await page.getByRole("button", { name: "Create Account" }).tap();
   const username = freshName();
@@ -120,6 +128,24 @@ describe("settings", () => {
     const stored = await fetch((await shown.settingsBar())!);
     expect(stored.status).toBe(200);
     expect(stored.headers.get("content-type")).toBe("image/jpeg");
+    await context.close();
+  });
+
+  it("a camera the player refused says so and closes its page; the avatar stays", async () => {
+    const { context, page } = await enterLobby(undefined, () => {
+      navigator.mediaDevices.getUserMedia = () =>
+        Promise.reject(new DOMException("Permission denied", "NotAllowedError"));
+    });
+    const settings = await openSettings(page);
+    await row(settings, "Avatar").tap();
+    await page.getByRole("button", { name: "Camera", exact: true }).tap();
+    await sees(page.getByText("Unable to start camera, have you given the proper permission?"));
+    await noLonger(page.getByText("Capture Avatar"));
+    await sees(page.getByText("SELECT AVATAR"));
+    await page.locator(".avatar-page").getByRole("button", { name: "Back" }).tap();
+    await noLonger(page.locator(".avatar-page"));
+    // A new player has no picture, and still has none.
+    expect(await page.locator(".settings-user img").count()).toBe(0);
     await context.close();
   });
 
@@ -225,6 +251,22 @@ describe("lessons", () => {
     await player.getByRole("button", { name: "CLOSE" }).tap();
     await noLonger(player);
     expect(await page.locator("video").count()).toBe(0);
+    await sees(page.getByText("Learn to play"));
+    await context.close();
+  });
+});
+
+describe("a lesson that cannot load", () => {
+  it("keeps its progress indicator, and CLOSE still leaves", async () => {
+    const { context, page } = await enterLobby();
+    await page.route(/\/media\/lessons\//, (route) => route.fulfill({ status: 404, body: "" }));
+    await page.getByRole("button", { name: "Learn", exact: true }).tap();
+    await (await sees(page.getByRole("button", { name: "How to form a set" }))).tap();
+    const player = page.locator(".watch-video");
+    await sees(player.getByRole("progressbar", { name: "Loading video" }));
+    expect(await player.locator(".watch-video-time").textContent()).toBe("0:00/0:00");
+    await player.getByRole("button", { name: "CLOSE" }).tap();
+    await noLonger(player);
     await sees(page.getByText("Learn to play"));
     await context.close();
   });

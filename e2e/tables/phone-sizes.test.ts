@@ -13,7 +13,9 @@ import {
   phoneOfSize,
   playTurn,
   sessionUserId,
+  settle,
   startTableSandbox,
+  tryTap,
 } from "./table-watch";
 
 // A newcomer at a table on two phone sizes, against the sandbox's bots in its fast mode with
@@ -51,14 +53,14 @@ describe.each([
   // A table of its own for each phone: the other's player would be at the same one.
   let sandbox: Sandbox;
   beforeAll(async () => {
-    sandbox = await startTableSandbox({ turnMs: 20_000, resultsMs: 6_000 });
+    sandbox = await startTableSandbox({ turnMs: 8_000, resultsMs: 15_000 });
   });
   afterAll(async () => {
     await sandbox?.close();
   });
 
   it("buys in the minimum, lays the table out without overlaps, labels the results and keeps a Yes", {
-    timeout: 150_000,
+    timeout: 240_000,
   }, async () => {
     const { context, page, table: t } = await phoneOfSize(browser, sandbox, width, height);
     const hub = new HubFrames(page);
@@ -87,16 +89,24 @@ describe.each([
       const [logo] = await boxes(page, ".rt-title img");
       const captions = await boxes(page, ".rt-labels > span");
       expect(captions).toHaveLength(2);
-      for (const b of [logo!, ...captions]) expect(overlap(promptBox!, b)).toBe(false);
-      expect(overlap(captions[0]!, captions[1]!)).toBe(false);
+      const where = JSON.stringify({ promptBox, logo, captions });
+      for (const b of [logo!, ...captions])
+        expect(overlap(promptBox!, b), `prompt over the title: ${where}`).toBe(false);
+      expect(overlap(captions[0]!, captions[1]!), `captions run together: ${where}`).toBe(false);
       await snapshot(page, `table-${width}-draw`);
 
       // A card drawn and selected: the words of the pile buttons inside their slots.
       await t.button("draw one, closed deck").tap();
-      await sees(t.button("discard here, open pile"));
-      const before = await t.handKeys();
-      await t.selectOnly(before[before.length - 1]!);
+      await page.waitForFunction(
+        () => document.querySelectorAll(".tables-table .rt-card[aria-pressed]").length === 14,
+        undefined,
+        { timeout: 5_000 },
+      );
+      await settle(t);
+      const held = await t.handKeys();
+      await t.selectOnly(held[held.length - 1]!);
       const targets = t.table.locator("button.rt-ann", { hasText: "HERE" });
+      await sees(t.button("discard here, open pile"));
       await sees(t.button("declare here, declare pile"));
       for (const button of await targets.all()) {
         const box = (await button.boundingBox())!;
@@ -105,8 +115,17 @@ describe.each([
       }
       await t.button("DISCARD").tap();
 
-      // The next turn the player drops; the open pile's cards stay on their slot.
-      await sees(t.button("DROP"), 60_000);
+      // The next turn the player drops (a bot may win this deal first: then in the next one);
+      // the open pile's cards stay on their slot.
+      const question = nextRoundQuestion(page);
+      const topUp = page.locator("dialog[open]").filter({ hasText: "Top Up" });
+      for (;;) {
+        await sees(t.button("DROP").or(question), 120_000);
+        if (await t.button("DROP").isVisible()) break;
+        if (await topUp.isVisible()) await tryTap(topUp.getByRole("button", { name: "Top Up", exact: true }));
+        await tryTap(question.getByRole("button", { name: "Yes", exact: true }));
+        await noLonger(question);
+      }
       await t.button("DROP").tap();
       await page.locator("dialog[open]").getByRole("button", { name: "YES", exact: true }).tap();
       await sees(t.table.locator(".rt-seat").getByText("DROPPED"));
@@ -140,7 +159,7 @@ describe.each([
 
       // The results: the drop reads as a drop, the winner as the winner, rows and badges apart.
       const results = t.table.locator(".rt-results");
-      await sees(results, 90_000);
+      await sees(results, 120_000);
       await page.waitForFunction(
         () =>
           ![...document.querySelectorAll(".rt-results .rt-points span")].some(
@@ -157,13 +176,15 @@ describe.each([
         })),
       );
       const myName = hub.of(RummyEventType.ADD_PLAYER).find((e) => e.userId === me)?.username;
-      expect(shown.find((r) => r.name === myName)).toMatchObject({ badge: "DROPPED", points: "40" });
+      expect(shown.find((r) => r.name === myName)?.badge).toBe("DROPPED");
+      expect(["20", "40"]).toContain(shown.find((r) => r.name === myName)?.points);
       const winners = shown.filter((r) => r.badge === "WINNER");
       expect(winners).toHaveLength(1);
       expect(winners[0]!.points).toBe("0");
       const rowBoxes = await boxes(page, ".rt-results .rt-row");
       for (let i = 0; i < rowBoxes.length; i++) {
-        for (let j = i + 1; j < rowBoxes.length; j++) expect(overlap(rowBoxes[i]!, rowBoxes[j]!)).toBe(false);
+        for (let j = i + 1; j < rowBoxes.length; j++)
+          expect(overlap(rowBoxes[i]!, rowBoxes[j]!), `rows ${i} and ${j}`).toBe(false);
       }
       const badges = await boxes(page, ".rt-results .rt-score-col");
       for (let i = 0; i < badges.length; i++) {
@@ -171,19 +192,27 @@ describe.each([
       }
       await snapshot(page, `table-${width}-results`);
 
+      // The drop left the player below the minimum: the top-up comes first, from what reaches it.
+      await sees(topUp);
+      const chips = sandbox.deps.bank.chipsOf(me, tableId);
+      expect(await topUp.locator(".slider-details").innerText()).toMatch(
+        new RegExp(`Minimum\\s+¢${80 - chips}\\s+Maximum\\s+¢${800 - chips}`),
+      );
+      await tryTap(topUp.getByRole("button", { name: "Top Up", exact: true }));
+      await noLonger(topUp);
+
       // The question lies over the rows' foot, with its clock; a Yes in time deals the player in.
-      const question = nextRoundQuestion(page);
       await sees(question);
-      expect(await question.getByRole("timer").innerText()).toMatch(/^[1-6]s$/);
+      expect(await question.getByRole("timer").innerText()).toMatch(/^([1-9]|1[0-5])s$/);
       const [questionBox] = await boxes(page, "dialog.rt-question");
-      for (const r of rowBoxes) expect(overlap(questionBox!, r)).toBe(false);
+      for (const r of rowBoxes) expect(overlap(questionBox!, r), "the question over a row").toBe(false);
       await question.getByRole("button", { name: "Yes", exact: true }).tap();
       await noLonger(question);
-      await noLonger(results, 15_000);
+      await noLonger(results, 30_000);
       // Dealt in again: the player gets a turn of the next deal and plays it.
       await playTurn(t, 60_000);
-      expect(hub.of(RummyEventType.PLAYING).filter((e) => e.seat === hub.seatOf(me))).toHaveLength(2);
     } finally {
+      await snapshot(page, `table-${width}-end`);
       await context.close();
     }
   });

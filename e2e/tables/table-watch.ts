@@ -1,6 +1,6 @@
 import { join } from "node:path";
 import { RummyEvent, RummyEventType } from "@tessel/rummy";
-import type { Browser, BrowserContext, Page } from "playwright-core";
+import type { Browser, BrowserContext, Locator, Page } from "playwright-core";
 import { createTableDirectory, type TableTimings, tableTimings } from "../../sandbox/src/game";
 import { createSandbox, type Sandbox } from "../../sandbox/src/server";
 import { registerStaticFiles } from "../../sandbox/src/static";
@@ -47,11 +47,14 @@ export type HubFrame = { tableId: string; event: RummyEvent } | { tableId: strin
 /** Every event the phone's hub sockets received. */
 export class HubFrames {
   readonly frames: HubFrame[] = [];
+  /** Hub sockets opened so far. */
+  opened = 0;
 
   constructor(page: Page) {
     page.on("websocket", (socket) => {
       const path = new URL(socket.url()).pathname;
       if (!path.startsWith("/ws/")) return;
+      this.opened++;
       const tableId = decodeURIComponent(path.slice("/ws/".length));
       socket.on("framereceived", ({ payload }) => {
         const text = String(payload).trim();
@@ -117,6 +120,18 @@ export async function sessionUserId(sandbox: Sandbox, page: Page): Promise<numbe
   return body.result.id;
 }
 
+/** Waits until no card of the table is moving (their moves take 250 ms). */
+export async function settle(t: TablePage): Promise<void> {
+  await t.page.waitForFunction(
+    () =>
+      [...document.querySelectorAll(".tables-table .rt-card")].every((el) =>
+        el.getAnimations().every((a) => a.playState !== "running"),
+      ),
+    undefined,
+    { timeout: 5_000, polling: 50 },
+  );
+}
+
 /**
  * Plays the player's next turn: waits for it, draws from the closed deck and throws the card
  * drawn; answers the card thrown.
@@ -133,7 +148,19 @@ export async function playTurn(t: TablePage, timeout = 30_000): Promise<string> 
     drawn = (await t.handKeys()).find((k) => !before.has(k));
     if (drawn === undefined) await t.page.waitForTimeout(50);
   }
+  // The hand slides to make room for the card; a tap lands where the cards rest.
+  await settle(t);
   await t.selectOnly(drawn);
   await t.button("DISCARD").tap();
   return drawn;
+}
+
+/** A tap that may find its target gone (the table moved on): answers whether it landed. */
+export async function tryTap(target: Locator): Promise<boolean> {
+  try {
+    await target.tap({ timeout: 1_000 });
+    return true;
+  } catch {
+    return false;
+  }
 }

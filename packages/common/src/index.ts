@@ -56,7 +56,7 @@ export {
   TablePickerDialogStatus,
   type TablePickerResult,
 } from "./finder/table-picker-dialog-provider";
-export { LessonRoute, watchVideoArgs } from "./lessons/LessonRoute";
+export { LessonRoute } from "./lessons/LessonRoute";
 export type { WatchVideoScreenProps } from "./lessons/WatchVideoScreen";
 export {
   CONTROLS_SECONDS,

@@ -1,5 +1,6 @@
 export { getChannel, type WebSocketChannel } from "@tessel/platform";
 export { onConnectionWake, SILENCE_LIMIT_MS, setWakeHost, type WakeHost } from "./hub/connection-wake";
+export { type FrameDirection, HubFrames, hubFrames } from "./hub/hub-frames";
 export { HubProvider, type HubTrouble } from "./hub/hub-provider";
 export {
   type EngineFactory,

@@ -43,6 +43,8 @@ export class ConnectionCutter {
       /** Longest time the connection stays down before the engine reconnects early. */
       downMs: number;
       natural: (index: number) => boolean;
+      /** A move the engine has decided on but not sent yet (it waits for a confirmation). */
+      moving?: () => boolean;
     },
   ) {
     this.nextAt = Date.now() + this.gap();
@@ -62,7 +64,7 @@ export class ConnectionCutter {
     // Only a connection that is up and has delivered can be lost.
     if (this.stopped || now < this.nextAt || !engine.connected || engine.channel === undefined) return;
     const pending = engine.sentFrames - this.lostFrames - this.sockets.movesReceived(this.client.token);
-    if (pending > 0) return;
+    if (pending > 0 || this.options.moving?.()) return;
     const index = this.cuts.length;
     const cut: Cut = {
       kind: KINDS[index % KINDS.length]!,
@@ -84,14 +86,31 @@ export class ConnectionCutter {
     const { cut } = current;
     const engine = this.client.engine;
     if (now - current.started > CUT_TIMEOUT_MS) {
-      throw new Error(`The engine did not come back from cut ${this.cuts.length} (${cut.kind})`);
+      const sockets = this.sockets
+        .of(this.client.token)
+        .map((s, i) => `${i}:${s.socket.readyState}/${s.frames.length}`)
+        .join(" ");
+      throw new Error(
+        `The engine did not come back from cut ${this.cuts.length} (${cut.kind}): count ${cut.eventCount}, ` +
+          `retry ${engine.reconnectTimer?.isActive}, connected ${engine.connected}, sockets from ${current.sockets}: ${sockets}`,
+      );
     }
     if (cut.eventCount < 0) {
       // The engine has seen its channel end once it has armed its retry.
       if (!engine.reconnectTimer?.isActive) return;
       cut.eventCount = engine.eventCount;
+      // The old channel is gone: what the engine sent into it has reached the hub by now or never
+      // will. Counted here, not once the engine has caught up: by then it may have sent on the new
+      // channel (answering a question it was replayed), and such a frame is still on its way.
+      this.lostFrames = engine.sentFrames - this.sockets.movesReceived(this.client.token);
       if (!cut.natural) current.reconnectAt = now + Math.floor(this.random() * this.options.downMs);
       return;
+    }
+    // Stopped (the deal is over, say): the connection comes back at once, so that the engine is up
+    // again while the table still shows what the test compares.
+    if (this.stopped && engine.reconnectTimer?.isActive) {
+      cut.natural = false;
+      current.reconnectAt = Math.min(current.reconnectAt ?? now, now);
     }
     if (current.reconnectAt !== undefined && now >= current.reconnectAt) {
       current.reconnectAt = undefined;
@@ -107,8 +126,6 @@ export class ConnectionCutter {
     cut.handshake ??= socket.frames[0];
     if (engine.eventCount !== this.feed.viewers.logLength(engine.myUserId)) return;
     cut.replayed = engine.eventCount - cut.eventCount;
-    // Frames the engine sent into the dying channel (its answer to a question) are gone.
-    this.lostFrames = engine.sentFrames - this.sockets.movesReceived(this.client.token);
     this.current = undefined;
     this.nextAt = now + this.gap();
   }

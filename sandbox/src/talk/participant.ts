@@ -12,7 +12,7 @@ export interface TalkSocket {
 }
 
 /** The close code of a socket replaced by a newer one of the same player. */
-export const CLOSE_MOVED = 4409;
+const CLOSE_MOVED = 4409;
 
 /** What the server keeps of a player between connections. */
 export interface VoiceUser {

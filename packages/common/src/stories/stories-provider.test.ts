@@ -192,7 +192,24 @@ describe("actions", () => {
     expect(app.dialogs.top?.isOpen).toBe(true);
   });
 
-  it("a refresh action reloads the feed after starting the action; a refused action ends quietly", async () => {
+  it("a refresh action reloads the feed once the action is carried out", async () => {
+    const claim = heldReply();
+    const { provider, g, backend } = await withFeed(false);
+    backend.on("POST", /^\/coupons\/WELCOME$/, claim.promise);
+    backend.on("GET", /^\/me$/, 500);
+    provider.handleStoryAction(
+      g,
+      g.stories![0]!,
+      StoryAction.fromJson({ kind: K.BONUS, coupon: "WELCOME", refresh: true }),
+    );
+    await settle();
+    expect([backend.count("POST", /^\/coupons\//), backend.count("GET", STORIES)]).toEqual([1, 1]);
+    claim.release({ code: 400, error: "claimed" });
+    await settle();
+    expect(backend.count("GET", STORIES)).toBe(2);
+  });
+
+  it("a refresh action reloads the feed after a refused action too, which ends quietly", async () => {
     const { provider, g, backend, lobbyNavigator } = await withFeed(false);
     provider.handleStoryAction(
       g,

@@ -116,8 +116,8 @@ export class StoriesProvider extends Notifier {
   /** The one entry for every action the player takes on the feed. */
   handleStoryAction(group: StoryGroup, story: Story, action: StoryAction): void {
     const handler = this.context.get(ActionHandler);
-    // Not awaited: hiding and reloading go on while, say, the table finder is open.
-    handler.handle(this.context, action).catch((e: unknown) => {
+    // Not awaited: hiding goes on while, say, the table finder is open.
+    const carriedOut = handler.handle(this.context, action).catch((e: unknown) => {
       log(
         `The ${StoryActionType[action.kind]} action ended with an error: ${e instanceof Error ? e.message : e}`,
       );
@@ -129,7 +129,13 @@ export class StoriesProvider extends Notifier {
       story.visible = false;
       group.notifyListeners();
     }
-    if (action.refresh) this._fetchStories();
+    // Reloaded once the action is done, so that the feed shows its outcome: a feed asked for while a
+    // bonus is still being claimed would bring the claimed bonus back.
+    if (action.refresh) {
+      void carriedOut.then(() => {
+        if (this.alive) this._fetchStories();
+      });
+    }
   }
 
   /** Reloads when the player comes back to this feed's lobby route from another one. */

@@ -1,4 +1,4 @@
-export { AudioSettingsSheet, audioSettingsSheet, showAudioControls } from "./AudioSettingsSheet";
+export { AudioSettingsSheet, audioSettingsSheet } from "./AudioSettingsSheet";
 export {
   AudioEvent,
   type AudioEventInit,

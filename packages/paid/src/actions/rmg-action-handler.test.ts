@@ -82,10 +82,10 @@ describe("RMGActionHandler", () => {
     ] as const) {
       const before = shown();
       expect(await handle(K.SUPPORT, fields)).toBe(true);
-      expect(shown()).toBe(before + 1);
-      const build = (player.app.sheets.shown.at(-1)!.props as { build: () => VNode<{ props: unknown }> })
-        .build;
-      expect(build().props.props).toEqual({ category });
+      // The sheet's code is fetched first.
+      await expect.poll(shown).toBe(before + 1);
+      const build = (player.app.sheets.shown.at(-1)!.props as { build: () => VNode }).build;
+      expect(build().props).toEqual({ category });
     }
   });
 

@@ -1,14 +1,13 @@
 import {
   AccountStatus,
   ActionHandler,
-  ColumnBottomSheet,
   lobbyNavigatorKey,
   type StoryAction,
   StoryActionType,
   showError,
 } from "@tessel/common";
 import { type Context, log } from "@tessel/platform";
-import { depositPage, supportSheetView, updateBankAccountPage, withdrawPage } from "./rmg-pages";
+import { depositPage, openSupportSheet, updateBankAccountPage, withdrawPage } from "./rmg-pages";
 
 export const DEPOSIT_NOT_ALLOWED = "Deposit Not Allowed";
 export const WITHDRAW_NOT_ALLOWED = "Withdraw Not Allowed";
@@ -52,7 +51,7 @@ export class RMGActionHandler extends ActionHandler {
         return true;
       case StoryActionType.SUPPORT: {
         const category = action.category || DEFAULT_SUPPORT_CATEGORY;
-        void ColumnBottomSheet.show(context, () => supportSheetView({ category }));
+        void openSupportSheet(context, category);
         return true;
       }
       default:

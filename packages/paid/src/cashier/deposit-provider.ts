@@ -11,7 +11,7 @@ import {
 import { type Context, log, type OneShotTimer, startPeriodic } from "@tessel/platform";
 import { AmountEntry } from "./amount-entry";
 
-export const STATUS_POLL_MS = 5000;
+const STATUS_POLL_MS = 5000;
 export const DEPOSIT_FAILED = "The deposit could not be started. Try again.";
 
 /**

@@ -10,7 +10,7 @@ import type { Context } from "@tessel/platform";
 import { AmountEntry } from "./amount-entry";
 
 export const INCORRECT_WITHDRAWAL = "Incorrect Withdrawal Amount";
-export const WITHDRAW_FAILED = "The withdrawal could not be requested. Try again.";
+const WITHDRAW_FAILED = "The withdrawal could not be requested. Try again.";
 
 /**
  * The withdrawal page: the amount and the one request it sends. The button is

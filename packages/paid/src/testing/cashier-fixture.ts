@@ -58,7 +58,7 @@ interface Tap {
  * needs that the sandbox gives on no cue: a reply held back, a connection
  * lost, a reply the backend could send but this one does not.
  */
-export class TappedClient implements HttpClient {
+class TappedClient implements HttpClient {
   readonly sent: { method: string; path: string }[] = [];
   private readonly taps: Tap[] = [];
   private readonly inner = fetchHttpClient();

@@ -1,5 +1,7 @@
 import { Component, type ComponentChild } from "preact";
 import { type AnimatedItem, type Annotation, AnnotationType, argbToCss } from "../engine/grid-items";
+import { CardDrag } from "./card-drag";
+import { type CardHandlers, GridCard } from "./GridCard";
 import type { Point, Rect, Size } from "./geometry";
 import {
   annotationRect,
@@ -42,25 +44,8 @@ interface Entry extends GridItem {
   view: ComponentChild;
 }
 
-interface Drag {
-  key: string;
-  pointerId: number;
-  offset: Point;
-  position: Point;
-}
-
-interface Press {
-  pointerId: number;
-  /** The card node pressed; it captures the pointer for a drag. */
-  target: Element | null;
-  start: Point;
-  origin: Point;
-}
-
 /** Card views are inset by this from their slot's rectangle. */
 const PADDING = 2;
-/** Movement before a press becomes a drag, so that a tap stays a tap. */
-const DRAG_THRESHOLD = 6;
 const DEFAULT_FIXED: readonly number[] = [0, 1, 2, 33];
 
 const px = (n: number) => `${n}px`;
@@ -82,9 +67,28 @@ export class AnimatedGrid extends Component<AnimatedGridProps> {
   private projectionFor: Projection | undefined;
   private readonly nodes = new Map<string, HTMLElement>();
   private root: HTMLElement | null = null;
-  private press: Press | undefined;
-  private drag: Drag | undefined;
-  private frame = 0;
+  /** The finger on the grid: its press, tap or drag. */
+  private readonly gesture = new CardDrag({
+    grab: (at) => {
+      const grab = grabTarget([...this.entries.values()], at, this.boxForSlot, this.fixedSet);
+      return grab && { key: grab.item.key, offset: grab.offset };
+    },
+    tap: (at) => {
+      const hit = tapTarget([...this.entries.values()], at, this.boxForSlot, this.fixedSet);
+      if (hit) this.props.onTap(hit.key);
+    },
+    draw: (key, position) => this.drawDragged(key, position),
+    drop: (key, position) => {
+      const entry = this.entries.get(key);
+      if (entry) entry.dragPosition = undefined;
+      const target = entry ? bestSlot(entry, position, this.boxForSlot, this.props.slotCount ?? 34) : -1;
+      if (entry && target >= 0 && target !== entry.slot) this.props.onDrag(key, target);
+    },
+    changed: () => {
+      for (const entry of this.entries.values()) entry.dragPosition = undefined;
+      this.forceUpdate();
+    },
+  });
   /** The hand card that the Tab key reaches; arrows move between hand cards. */
   private focusKey: string | undefined;
   private readonly handlers: CardHandlers = {
@@ -165,15 +169,17 @@ export class AnimatedGrid extends Component<AnimatedGridProps> {
       for (const key of this.entries.keys()) if (!seen.has(key)) this.entries.delete(key);
       this.order = this.order.filter((k) => seen.has(k));
     }
-    if (this.drag && !seen.has(this.drag.key)) this.endDrag();
+    const dragged = this.gesture.key;
+    if (dragged !== undefined && !seen.has(dragged)) this.gesture.end();
   }
 
   /** The slot of the dragged card's drop, or −1. */
   bestSlot(): number {
-    const drag = this.drag;
-    const entry = drag && this.entries.get(drag.key);
-    if (!drag || !entry) return -1;
-    return bestSlot(entry, drag.position, this.boxForSlot, this.props.slotCount ?? 34);
+    const key = this.gesture.key;
+    const position = this.gesture.position;
+    const entry = key === undefined ? undefined : this.entries.get(key);
+    if (!entry || !position) return -1;
+    return bestSlot(entry, position, this.boxForSlot, this.props.slotCount ?? 34);
   }
 
   /** The base box of every card node: the largest slot, so that cards are only ever scaled down. */
@@ -190,7 +196,7 @@ export class AnimatedGrid extends Component<AnimatedGridProps> {
   }
 
   override componentWillUnmount(): void {
-    if (this.frame) cancelAnimationFrame(this.frame);
+    this.gesture.end();
   }
 
   override componentDidUpdate(): void {
@@ -211,7 +217,7 @@ export class AnimatedGrid extends Component<AnimatedGridProps> {
     const { annotations, itemLabel, slotLabel } = this.props;
     const box = this.boxForSlot;
     const base = this.baseSize();
-    const dragKey = this.drag?.key;
+    const dragKey = this.gesture.key;
     const drawOrder = [...this.entries.values()].sort((a, b) => compareItems(a, b));
     const z = new Map<string, number>();
     for (let i = 0; i < drawOrder.length; i++) z.set(drawOrder[i]!.key, i + 1);
@@ -275,11 +281,13 @@ export class AnimatedGrid extends Component<AnimatedGridProps> {
         ref={(el) => {
           this.root = el;
         }}
-        onPointerDown={this.onPointerDown}
-        onPointerMove={this.onPointerMove}
-        onPointerUp={this.onPointerUp}
-        onPointerCancel={this.onPointerCancel}
-        onLostPointerCapture={this.onLostCapture}
+        onPointerDown={(e) => {
+          if (this.root) this.gesture.down(e, this.root);
+        }}
+        onPointerMove={(e) => this.gesture.move(e)}
+        onPointerUp={(e) => this.gesture.up(e)}
+        onPointerCancel={(e) => this.gesture.cancel(e)}
+        onLostPointerCapture={(e) => this.gesture.lostCapture(e)}
       >
         {annotations.map((a, i) =>
           a.type === AnnotationType.HIGHLIGHT ? (
@@ -383,108 +391,13 @@ export class AnimatedGrid extends Component<AnimatedGridProps> {
     if (next !== undefined) this.nodes.get(next)?.focus();
   }
 
-  // ---- pointer ----
-
-  private local(e: PointerEvent): Point {
-    const r = this.root!.getBoundingClientRect();
-    return { x: e.clientX - r.left, y: e.clientY - r.top };
-  }
-
-  private onPointerDown = (e: PointerEvent): void => {
-    if (this.press || this.drag || !this.root) return;
-    if (e.pointerType === "mouse" && e.button !== 0) return;
-    const p = this.local(e);
-    this.press = {
-      pointerId: e.pointerId,
-      target: e.target instanceof Element ? e.target : null,
-      start: p,
-      origin: { x: e.clientX, y: e.clientY },
-    };
-  };
-
-  private onPointerMove = (e: PointerEvent): void => {
-    const press = this.press;
-    if (!press || press.pointerId !== e.pointerId) return;
-    if (!this.drag) {
-      if (Math.hypot(e.clientX - press.origin.x, e.clientY - press.origin.y) < DRAG_THRESHOLD) return;
-      const grab = grabTarget([...this.entries.values()], press.start, this.boxForSlot, this.fixedSet);
-      if (!grab) {
-        // Not a card that moves: neither a drag nor, once the finger has travelled, a tap.
-        this.press = undefined;
-        return;
-      }
-      try {
-        press.target?.setPointerCapture(e.pointerId);
-      } catch {
-        // The pointer may already be gone; the drag then ends with its cancel.
-      }
-      this.drag = { key: grab.item.key, pointerId: e.pointerId, offset: grab.offset, position: press.start };
-      this.forceUpdate();
-    }
-    const p = this.local(e);
-    const drag = this.drag!;
-    drag.position = { x: p.x - drag.offset.x, y: p.y - drag.offset.y };
-    const entry = this.entries.get(drag.key);
-    if (entry) entry.dragPosition = drag.position;
-    this.frame ||= requestAnimationFrame(this.writeDrag);
-  };
-
   /** The one DOM write of a drag frame: the dragged card at the finger. */
-  private writeDrag = (): void => {
-    this.frame = 0;
-    const drag = this.drag;
-    const el = drag && this.nodes.get(drag.key);
-    if (!drag || !el) return;
-    el.style.transform = `translate3d(${drag.position.x + PADDING}px,${drag.position.y + PADDING}px,0) scale(${el.dataset.sx},${el.dataset.sy})`;
-  };
-
-  private onPointerUp = (e: PointerEvent): void => {
-    const press = this.press;
-    if (!press || press.pointerId !== e.pointerId) return;
-    this.press = undefined;
-    const drag = this.drag;
-    if (drag) {
-      const entry = this.entries.get(drag.key);
-      const target = this.bestSlot();
-      this.endDrag(press.target);
-      if (entry && target >= 0 && target !== entry.slot) this.props.onDrag(drag.key, target);
-      return;
-    }
-    const hit = tapTarget([...this.entries.values()], this.local(e), this.boxForSlot, this.fixedSet);
-    if (hit) this.props.onTap(hit.key);
-  };
-
-  private onPointerCancel = (e: PointerEvent): void => {
-    const press = this.press;
-    if (!press || press.pointerId !== e.pointerId) return;
-    this.press = undefined;
-    if (this.drag) this.endDrag(press.target);
-  };
-
-  private onLostCapture = (e: PointerEvent): void => {
-    if (this.drag?.pointerId === e.pointerId) {
-      this.press = undefined;
-      this.endDrag();
-    }
-  };
-
-  /** Ends the drag; the card goes back to its slot unless the engine moves it. */
-  private endDrag(capturer?: Element | null): void {
-    const drag = this.drag;
-    if (!drag) return;
-    this.drag = undefined;
-    const entry = this.entries.get(drag.key);
-    if (entry) entry.dragPosition = undefined;
-    if (this.frame) {
-      cancelAnimationFrame(this.frame);
-      this.frame = 0;
-    }
-    try {
-      if (capturer?.hasPointerCapture(drag.pointerId)) capturer.releasePointerCapture(drag.pointerId);
-    } catch {
-      // Already released.
-    }
-    this.forceUpdate();
+  private drawDragged(key: string, position: Point): void {
+    const entry = this.entries.get(key);
+    if (entry) entry.dragPosition = position;
+    const el = this.nodes.get(key);
+    if (!el) return;
+    el.style.transform = `translate3d(${position.x + PADDING}px,${position.y + PADDING}px,0) scale(${el.dataset.sx},${el.dataset.sy})`;
   }
 }
 
@@ -514,109 +427,4 @@ function fitStyle(text: string, width: number, fontSize: number) {
   const estimate = longest * fontSize * 0.76;
   const scale = estimate > width && width > 0 ? width / estimate : 1;
   return scale < 1 ? { display: "inline-block", transform: `scale(${scale.toFixed(3)})` } : undefined;
-}
-
-interface CardHandlers {
-  register(key: string, el: HTMLElement | null): void;
-  onKeyDown(key: string, e: KeyboardEvent): void;
-  onClick(key: string, e: MouseEvent): void;
-  onFocus(key: string): void;
-}
-
-interface GridCardProps {
-  k: string;
-  x: number;
-  y: number;
-  sx: number;
-  sy: number;
-  w: number;
-  h: number;
-  z: number;
-  dragging: boolean;
-  selected: boolean;
-  fixed: boolean;
-  role: "button" | "img" | undefined;
-  label: string | undefined;
-  tabIndex: number | undefined;
-  hidden: boolean;
-  view: ComponentChild;
-  handlers: CardHandlers;
-}
-
-/**
- * One card's node. It redraws only when its own place, layer or state changes, and writes its
- * transform itself so that a drag (which writes it directly) and a move share one property.
- */
-class GridCard extends Component<GridCardProps> {
-  private el: HTMLElement | null = null;
-
-  override shouldComponentUpdate(next: GridCardProps): boolean {
-    const p = this.props;
-    return (
-      p.x !== next.x ||
-      p.y !== next.y ||
-      p.sx !== next.sx ||
-      p.sy !== next.sy ||
-      p.w !== next.w ||
-      p.h !== next.h ||
-      p.z !== next.z ||
-      p.dragging !== next.dragging ||
-      p.selected !== next.selected ||
-      p.fixed !== next.fixed ||
-      p.role !== next.role ||
-      p.label !== next.label ||
-      p.tabIndex !== next.tabIndex ||
-      p.hidden !== next.hidden ||
-      p.view !== next.view
-    );
-  }
-
-  override componentDidMount(): void {
-    this.place();
-  }
-
-  override componentDidUpdate(): void {
-    this.place();
-  }
-
-  override componentWillUnmount(): void {
-    this.props.handlers.register(this.props.k, null);
-  }
-
-  private place(): void {
-    const el = this.el;
-    if (!el) return;
-    const { x, y, sx, sy, z, dragging } = this.props;
-    el.dataset.sx = String(sx);
-    el.dataset.sy = String(sy);
-    el.style.zIndex = String(z);
-    // While dragged, the grid owns the transform.
-    if (!dragging) el.style.transform = `translate3d(${x}px,${y}px,0) scale(${sx},${sy})`;
-  }
-
-  override render() {
-    const { k, w, h, dragging, selected, fixed, role, label, tabIndex, hidden, view, handlers } = this.props;
-    return (
-      // biome-ignore lint/a11y/useAriaPropsSupportedByRole: the role is always button or img, and both are named
-      <div
-        ref={(el) => {
-          this.el = el;
-          if (el) handlers.register(k, el);
-        }}
-        class={dragging ? "rt-card rt-drag" : "rt-card"}
-        style={{ width: px(w), height: px(h) }}
-        data-key={k}
-        role={role ?? "img"}
-        aria-label={hidden ? undefined : label}
-        aria-pressed={!fixed && role === "button" ? selected : undefined}
-        aria-hidden={hidden ? "true" : undefined}
-        tabIndex={tabIndex}
-        onKeyDown={(e) => handlers.onKeyDown(k, e)}
-        onClick={(e) => handlers.onClick(k, e)}
-        onFocus={() => handlers.onFocus(k)}
-      >
-        {view}
-      </div>
-    );
-  }
 }

@@ -9,7 +9,7 @@ padding:env(safe-area-inset-top) env(safe-area-inset-right) 0 env(safe-area-inse
 .rt-table img{width:100%!important;height:100%!important;object-fit:fill;display:block}
 .rt-title{position:absolute;left:50%;transform:translateX(-50%);opacity:.5;pointer-events:none;display:flex;flex-direction:column;align-items:center;overflow:hidden}
 .rt-title img{max-width:100%;min-height:0;flex:0 1 auto;object-fit:contain;display:block}
-.rt-labels{align-self:stretch;flex:none;display:flex;flex-wrap:wrap;justify-content:space-between;column-gap:8px;font:bold 10px/1.2 var(--font,sans-serif);color:#fff;white-space:nowrap}
+.rt-labels{align-self:stretch;flex:none;display:flex;flex-wrap:wrap;justify-content:space-around;column-gap:8px;font:bold 10px/1.2 var(--font,sans-serif);color:#fff;white-space:nowrap}
 .rt-labels>span{max-width:100%;overflow:hidden;text-overflow:ellipsis}
 .rt-top{position:absolute;left:12px;right:12px;top:8px;display:flex;justify-content:space-between;pointer-events:none}
 .rt-top>*{pointer-events:auto}
@@ -37,7 +37,8 @@ padding:env(safe-area-inset-top) env(safe-area-inset-right) 0 env(safe-area-inse
 .rt-btn:disabled{background:rgba(255,255,255,.12)!important;color:rgba(255,255,255,.38);box-shadow:none;cursor:default}
 .rt-btn:focus-visible,.rt-ann:focus-visible,.rt-card:focus-visible,.rt-seat:focus-visible{outline:2px solid #ffc107}
 .rt-grid{position:absolute;inset:0;pointer-events:none}
-.rt-card{position:absolute;left:0;top:0;pointer-events:auto;touch-action:none;transform-origin:0 0;will-change:transform;transition:transform .25s ease-out;outline:none}
+.rt-card{position:absolute;left:0;top:0;pointer-events:auto;touch-action:none;transform-origin:0 0;transition:transform .25s ease-out;outline:none}
+.rt-card.rt-moving,.rt-card.rt-drag{will-change:transform}
 .rt-card.rt-drag{transition:none;z-index:999!important}
 .rt-card img,.rt-fan img{width:100%;height:100%;display:block;pointer-events:none;-webkit-user-drag:none}
 .rt-card:focus-visible{outline-offset:1px}
@@ -60,9 +61,9 @@ button.rt-ann{pointer-events:auto;border:0;margin:0;padding:2px;display:flex;ali
 .rt-score-col{width:52px;flex:none;display:flex;flex-direction:column;align-items:center;gap:4px}
 .rt-money{font:bold 10px/1.2 var(--font,sans-serif);white-space:nowrap;max-width:52px;overflow:hidden;text-overflow:ellipsis}
 .rt-money--won{color:#69f0ae}.rt-money--lost{color:#ff8a80}
-.rt-points{width:40px;height:50px;flex:none;display:flex;flex-direction:column;justify-content:space-between;align-items:center;color:#fff;font-family:var(--font,sans-serif);border-radius:4px;overflow:hidden}
+.rt-points{width:50px;height:50px;flex:none;display:flex;flex-direction:column;justify-content:space-between;align-items:center;color:#fff;font-family:var(--font,sans-serif);border-radius:4px;overflow:hidden}
 .rt-points>b{font-size:20px;line-height:32px}
-.rt-points>span{align-self:stretch;text-align:center;background:rgba(0,0,0,.392);font-size:8px;line-height:18px;font-weight:bold}
+.rt-points>span{align-self:stretch;text-align:center;background:rgba(0,0,0,.392);font-size:8px;line-height:18px;font-weight:bold;white-space:nowrap;overflow:hidden;text-overflow:ellipsis}
 .rt-history-btn{position:absolute;width:32px;height:32px;border:0;border-radius:16px;padding:6px;background:rgba(0,0,0,.54);color:#fff;cursor:pointer;z-index:1001;display:flex;align-items:center;justify-content:center}
 .rt-question{position:absolute;left:8px;right:8px;bottom:48px;top:auto;margin:0;width:auto;box-sizing:border-box;z-index:2100;border:0;border-radius:8px;background:#263238;color:#fff;padding:10px 12px;font-family:var(--font,sans-serif);box-shadow:0 2px 8px rgba(0,0,0,.6)}
 .rt-question h2{font-size:15px;margin:0 0 2px;text-align:center}

@@ -13,6 +13,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { type WebSocket, WebSocketServer } from "ws";
 import { DeviceStorage } from "../storage/device-storage";
 import { setWakeHost } from "./connection-wake";
+import { HubFrames, hubFrames } from "./hub-frames";
 import { HubProvider } from "./hub-provider";
 
 type Event = Record<string, unknown>;
@@ -105,6 +106,7 @@ function hubAt(port: number | null, server: string | null = "127.0.0.1", token =
 
 beforeEach(() => {
   lines = [];
+  hubFrames.clear();
   restoreSink = setLogSink((line) => lines.push(line));
   vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
 });
@@ -158,8 +160,12 @@ describe("HubProvider", () => {
     expect(count("Error parsing event")).toBe(3);
     expect(count("StackTrace ")).toBe(3);
     expect(count("onDone")).toBe(0);
+    // Frames are kept, not logged: the line is written only when asked for.
+    expect(count("RECEIVED")).toBe(0);
     expect(
-      lines.some((l) => /^RECEIVED \d{4}-\d\d-\d\d \d\d:\d\d:\d\d\.\d{3} hub=t1 message= #$/.test(l)),
+      hubFrames
+        .lines()
+        .some((l) => /^RECEIVED \d{4}-\d\d-\d\d \d\d:\d\d:\d\d\.\d{3} hub=t1 message= #$/.test(l)),
     ).toBe(true);
   });
 
@@ -171,8 +177,18 @@ describe("HubProvider", () => {
     hub.send({ type: 5, cards: ["Qh-2"] });
     await until(() => peers[0]!.received.length === 2, "the event");
     expect(peers[0]!.received).toEqual(["#0", '{"type":5,"cards":["Qh-2"]}']);
-    expect(count('hub=t1 message={"type":5,"cards":["Qh-2"]}')).toBe(1);
-    expect(count("SENT ")).toBe(1);
+    expect(hubFrames.latest()).toMatch(/^SENT .* hub=t1 message=\{"type":5,"cards":\["Qh-2"\]\}$/);
+    expect(count("SENT ")).toBe(0);
+    // With the debugging setting each frame is also a log line, its token masked as every line is.
+    HubProvider.logFrames = true;
+    try {
+      hub.send({ type: 6, jwt: "secret-token" });
+      expect(lines.filter((l) => l.startsWith("SENT ")).at(-1)).toMatch(
+        /hub=t1 message=\{"type":6,"jwt":"\*\*\*"\}$/,
+      );
+    } finally {
+      HubProvider.logFrames = false;
+    }
   });
 
   it.each([
@@ -359,7 +375,7 @@ describe("HubProvider liveness", () => {
     vi.advanceTimersByTime(11_999);
     expect(count("silent for 12 seconds")).toBe(0);
     expect(hub.eventCount).toBe(1);
-    expect(count("RECEIVED")).toBe(1);
+    expect(hubFrames.lines().filter((l) => l.startsWith("RECEIVED "))).toHaveLength(1);
 
     vi.advanceTimersByTime(1);
     expect(count("t1 silent for 12 seconds: connection lost")).toBe(1);
@@ -448,3 +464,21 @@ async function connect(hub: TestHub, peers: Peer[]): Promise<void> {
   void hub.reconnect();
   await until(() => peers[0]?.received.length === 1, "the first handshake");
 }
+
+describe("the kept frames", () => {
+  it("keep the newest frames, oldest first, once the ring has gone round", () => {
+    const frames = new HubFrames(3);
+    expect(frames.latest()).toBeUndefined();
+    const at = new Date(2024, 4, 1, 12, 0, 0, 5).getTime();
+    for (const [i, text] of ["a", "b", "c", "d", "e"].entries())
+      frames.record("RECEIVED", "t1", text, at + i);
+    expect(frames.lines()).toEqual([
+      "RECEIVED 2024-05-01 12:00:00.007 hub=t1 message=c",
+      "RECEIVED 2024-05-01 12:00:00.008 hub=t1 message=d",
+      "RECEIVED 2024-05-01 12:00:00.009 hub=t1 message=e",
+    ]);
+    expect(frames.latest()).toBe("RECEIVED 2024-05-01 12:00:00.009 hub=t1 message=e");
+    frames.clear();
+    expect(frames.lines()).toEqual([]);
+  });
+});

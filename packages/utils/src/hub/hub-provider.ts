@@ -8,8 +8,8 @@ import {
   type WebSocketChannel,
 } from "@tessel/platform";
 import type { DeviceStorage } from "../storage/device-storage";
-import { formatLocalDateTime } from "../storage/local-date-time";
 import { onConnectionWake, SILENCE_LIMIT_MS } from "./connection-wake";
+import { hubFrames } from "./hub-frames";
 
 const MAX_RETRY_SECONDS = 30;
 const FIRST_RETRY_SECONDS = 2;
@@ -35,6 +35,12 @@ function errorText(error: unknown): string {
  * notifies after applying an event.
  */
 export abstract class HubProvider<E = unknown> extends Notifier {
+  /**
+   * Also writes every frame to the log as it goes (a debugging setting): the
+   * frames are always kept in `hubFrames`, but formatting a line for each
+   * costs more than reading and applying the frame.
+   */
+  static logFrames = false;
   channel: WebSocketChannel | undefined;
   _subscription: ChannelSubscription | undefined;
   /** Set by `disconnect`; from then on nothing is opened again. */
@@ -120,7 +126,7 @@ export abstract class HubProvider<E = unknown> extends Notifier {
     const channel = this.channel;
     if (!channel) return;
     const text = this.serializeEvent(event);
-    log(`SENT ${formatLocalDateTime(new Date())} hub=${this.hubId} message=${text}`);
+    this.diagnose("SENT", text);
     channel.sink.add(text);
   }
 
@@ -182,7 +188,7 @@ export abstract class HubProvider<E = unknown> extends Notifier {
   onMessage(text: string): void {
     this.watchSilence();
     if (text === KEEP_ALIVE) return;
-    log(`RECEIVED ${formatLocalDateTime(new Date())} hub=${this.hubId} message=${text}`);
+    this.diagnose("RECEIVED", text);
     if (!this.connected) {
       this.connected = true;
       this.retrySeconds = FIRST_RETRY_SECONDS;
@@ -218,6 +224,11 @@ export abstract class HubProvider<E = unknown> extends Notifier {
       this.reconnect().catch((e) => log(`${this.hubId} reconnect failed`, errorText(e)));
     });
     this.retrySeconds = Math.min(this.retrySeconds * 2, MAX_RETRY_SECONDS);
+  }
+
+  private diagnose(direction: "SENT" | "RECEIVED", text: string): void {
+    hubFrames.record(direction, this.hubId, text);
+    if (HubProvider.logFrames) log(hubFrames.latest());
   }
 
   /** The network is back or the page is in view again: a reconnect waiting out its delay runs now. */

@@ -500,4 +500,21 @@ describe("snapshot", () => {
     expect(spectator).toContain(JSON.stringify({ cards: [OPEN], kind: Kind.DISCARD_CARD }));
     expect(RummyEvent.fromString(spectator.at(-1)!).kind).toBe(Kind.TURN_DISCARD);
   });
+  it("replays the deal's throws and pick-ups in order, then the open pile as it stands", () => {
+    const t = table([A, B]);
+    t.deal.start();
+    t.deal.drawFromDeck(A);
+    t.deal.discard(A, "2d-2");
+    t.deal.drawFromOpen(B);
+    t.deal.discard(B, "3c-1");
+    const texts = t.deal.snapshotFor(999).map(encodeEvent);
+    const from = texts.indexOf(`4|${CUT}`) + 1;
+    expect(texts.slice(from, from + 5)).toEqual([
+      JSON.stringify({ cards: ["2d-2"], kind: Kind.DISCARD_CARD, seat: 1 }),
+      "5|2|2d-2",
+      JSON.stringify({ cards: ["3c-1"], kind: Kind.DISCARD_CARD, seat: 2 }),
+      "22",
+      JSON.stringify({ cards: [OPEN, "3c-1"], kind: Kind.DISCARD_CARD }),
+    ]);
+  });
 });
