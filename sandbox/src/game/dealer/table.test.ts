@@ -244,6 +244,24 @@ describe("directory with bots", () => {
     expect(events.some((e) => e.kind === Kind.UPDATE_ACTION && e.lastAction === 3 && e.seat === 1)).toBe(
       true,
     );
+    // Told each time, in the caption of the event that did it: the turns the clock played, the
+    // drop, the deals sat out, the unseating.
+    const told = events.filter(
+      (e) => e.label1 !== undefined && e.kind !== Kind.CONFIGURE && e.kind !== Kind.RESULTS,
+    );
+    expect(told.map((e) => [e.kind, e.label1])).toEqual([
+      [Kind.TURN_END, "Time ran out: your turn passed."],
+      [Kind.TURN_END, "Time ran out: your turn passed."],
+      [Kind.UPDATE_ACTION, "You were dropped from the deal after missing 3 turns in a row."],
+      ...[2, 1].map((left) => [
+        Kind.NOT_PLAYING,
+        `${table.name}: you sit out this deal: you did not say Yes to the next round in time. ${left} more and you are unseated.`,
+      ]),
+      [
+        Kind.REMOVE_PLAYER,
+        `${table.name}: you were unseated after sitting out 3 deals; your chips went back to your balance.`,
+      ],
+    ]);
     expect(table.occupants()).toEqual([]);
     expect(deps.ledger.balanceOf(asha.userId, "INR")).toBeLessThan(100_000);
     expect(deps.ledger.totals("INR").chips).toBe(0);
