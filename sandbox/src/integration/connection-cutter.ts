@@ -3,7 +3,7 @@ import type { Random } from "../game/scheduler";
 import type { HubSockets } from "./hub-sockets";
 import type { TableClient } from "./players";
 
-export type CutKind = "server terminate" | "server close" | "client close";
+type CutKind = "server terminate" | "server close" | "client close";
 
 export interface Cut {
   kind: CutKind;
