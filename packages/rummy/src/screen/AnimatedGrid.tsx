@@ -250,6 +250,10 @@ export class AnimatedGrid extends Component<AnimatedGridProps> {
         label = [where ? `${where}: ${name}` : name, button && spoken(button.text)]
           .filter(Boolean)
           .join(", ");
+      } else if (!this.isHand(e.slot)) {
+        // A card on its way to a seat is no card of the hand: nothing to select or reach.
+        role = "img";
+        tabIndex = undefined;
       }
       return (
         <GridCard

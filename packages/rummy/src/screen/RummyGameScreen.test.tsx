@@ -356,6 +356,17 @@ describe("keyboard", () => {
     expect(engine.discardPile).toEqual([chosen]);
   });
 
+  it("leaves a card on its way to a seat out of the hand's buttons", () => {
+    root = mountScreen(app, engine);
+    deal();
+    play(frame(K.POP_DISCARD, { seat: 3, cards: ["Jh"] }));
+    const flying = card("Jh-1")!;
+    expect(flying.getAttribute("role")).toBe("img");
+    expect(flying.getAttribute("aria-pressed")).toBeNull();
+    expect(flying.hasAttribute("tabindex")).toBe(false);
+    expect(card("5h-1")!.getAttribute("aria-pressed")).toBe("false");
+  });
+
   it("offers the draw on the deck card and finishes from the move bar", async () => {
     root = mountScreen(app, engine);
     deal();
