@@ -2,6 +2,9 @@ import { AudioEventType } from "@tessel/common";
 import type { BrowserContext, CDPSession, Locator, Page } from "playwright-core";
 import { noLonger, sees } from "../harness";
 
+/** Longer than the browser takes a finger to have stopped (40 ms) and than its look back at the moves (100 ms). */
+const FINGER_REST_MS = 150;
+
 /** What the player sees of the table on screen. */
 export class TablePage {
   readonly screen: Locator;
@@ -122,6 +125,10 @@ export class TablePage {
       }
     }
     await Promise.all(sent);
+    // The finger comes to rest on the spot before it lifts, as it does to put a card down. Lifted
+    // while moving, the drag ends in a fling, and Chromium takes the next tap as the touch that
+    // stops the fling: it clicks nothing.
+    await new Promise((resolve) => setTimeout(resolve, FINGER_REST_MS));
     await this.touchEvent("touchEnd");
   }
 

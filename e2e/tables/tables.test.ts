@@ -65,7 +65,8 @@ interface DealLog {
 /**
  * Plays at the table until a deal in which the player dropped has ended. Between turns it
  * sorts the hand, groups two cards and drags a card into another group; in its first turn it
- * draws from the closed deck and discards, in the next it drops. When another player
+ * draws from the closed deck and discards, and drops in a turn once the hand is arranged (bots
+ * play fast: the next turn can come before the arrangement is done). When another player
  * declares first, it shows its hand, and plays on in the next deal. Answers what it did.
  */
 async function playDeal(t: TablePage): Promise<DealLog> {
@@ -95,7 +96,12 @@ async function playDeal(t: TablePage): Promise<DealLog> {
       await page.screenshot({ path: "/tmp/tables-shots/stuck.png" });
       throw new Error(`no results after ${JSON.stringify(did)}`);
     }
-    // The results show for a moment; the question after them stays until answered.
+    // The results show for a moment; the question after them, over them, stays until answered.
+    const over = await results.isVisible();
+    if (over) {
+      if (did.dropped && !did.results) await snapshot(page, "table-results");
+      did.results ||= did.dropped;
+    }
     if (await nextRound.isVisible()) {
       await tryTap(nextRound.getByRole("button", { name: "Yes" }));
       // A deal that another player won before the player's drop: on to the next one.
@@ -103,9 +109,7 @@ async function playDeal(t: TablePage): Promise<DealLog> {
       did.deals++;
       continue;
     }
-    if (await results.isVisible()) {
-      if (did.dropped && !did.results) await snapshot(page, "table-results");
-      did.results ||= did.dropped;
+    if (over) {
       await sleep(30);
       continue;
     }
@@ -146,7 +150,7 @@ async function playDeal(t: TablePage): Promise<DealLog> {
     const failed = (move: string) => {
       did.failed.push(`turn ${did.turns + 1}: ${move}`);
     };
-    if (did.turns > 0 && (await drawDeck.isVisible())) {
+    if (did.turns > 0 && did.dragged && (await drawDeck.isVisible())) {
       if (!(await tryTap(drop, TURN_WAIT_MS))) failed("DROP");
       else if (!(await tryTap(yes, TURN_WAIT_MS))) failed("YES to the drop");
       else did.dropped = true;
@@ -320,12 +324,10 @@ describe("the tables screen", () => {
     // The menu of a seated player, and the way out.
     await page.getByRole("button", { name: "Menu" }).tap();
     await sees(page.getByRole("menuitem", { name: "Go To Lobby" }));
-    expect(await page.getByRole("menuitem").allTextContents()).toEqual([
-      "Deposit",
-      "Leave Seat",
-      "Audio Settings",
-      "Go To Lobby",
-    ]);
+    // The deal's thrown cards are listed once there are some, and the last deal once one ended.
+    const items = await page.getByRole("menuitem").allTextContents();
+    const history = ["Discards", "Last Deal"].filter((item) => items.includes(item));
+    expect(items).toEqual(["Deposit", "Leave Seat", ...history, "Audio Settings", "Go To Lobby"]);
     await snapshot(page, "tables-menu");
     await page.getByRole("menuitem", { name: "Audio Settings" }).tap();
     const sheet = page.locator("dialog[open]").filter({ hasText: "Audio Modes" });
