@@ -139,15 +139,17 @@ export class TalkConnection {
     void this.tryClose();
   }
 
-  send(event: AudioEvent): void {
+  /** Answers false when no socket is open, and the event is dropped. */
+  send(event: AudioEvent): boolean {
     const channel = this.channel;
     if (!channel) {
       log("Sending AudioEvent when channel is null");
-      return;
+      return false;
     }
     const text = event.toText();
     log(`TalkProvider Sent ${text}`);
     channel.sink.add(text);
+    return true;
   }
 
   onMessage(text: string): void {

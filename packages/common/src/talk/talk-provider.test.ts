@@ -122,7 +122,7 @@ describe("TalkProvider connection", () => {
     await waitFor(8);
   });
 
-  it("drops a join while the socket is down; the reconnection sends INIT alone", async () => {
+  it("asks the next socket for a room joined while the socket was down, and for none once left", async () => {
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
     const t = start();
     const first = await connected();
@@ -135,9 +135,18 @@ describe("TalkProvider connection", () => {
     await vi.advanceTimersByTimeAsync(2000);
     await until(() => server.connections.length === 2, "the reconnection");
     const second = server.last!;
-    t.leaveRoom();
     await second.receivedAtLeast(2);
-    expect(second.received).toEqual([{ kind: 0 }, { kind: K.LEFT_ROOM }]);
+    expect(second.received).toEqual([{ kind: 0 }, { kind: K.JOIN_ROOM, room_id: 6 }]);
+    // Left while no socket is open: the next one leaves whatever room the server holds.
+    second.close();
+    await until(() => t.retryTimer?.isActive === true, "the second retry");
+    t.leaveRoom();
+    // The second socket heard nothing from the server: the wait has doubled.
+    await vi.advanceTimersByTimeAsync(4000);
+    await until(() => server.connections.length === 3, "the second reconnection");
+    const third = server.last!;
+    await third.receivedAtLeast(2);
+    expect(third.received).toEqual([{ kind: 0 }, { kind: K.LEFT_ROOM }]);
   });
 
   it("abandons unusable frames and keeps the connection", async () => {

@@ -57,7 +57,10 @@ export class TalkProvider extends Notifier {
   private isMuted = false;
   /** The room the tables last asked for; undefined after a leave. */
   private wantedRoom: number | undefined;
-  /** Voice was taken back from another device: the next socket asks for the wanted room again. */
+  /**
+   * The next socket asks again for the wanted room (or leaves): voice was taken back from another
+   * device, or a join or leave found no socket open, as between a lost socket and the next one.
+   */
   private rejoin = false;
   private readonly routing: AudioRouting;
   private readonly configured: Promise<void>;
@@ -153,12 +156,12 @@ export class TalkProvider extends Notifier {
   joinRoom(roomId: number): void {
     log(`Audio Join Room ${roomId}`);
     this.wantedRoom = roomId;
-    this.send(AudioEvent.of(AudioEventType.JOIN_ROOM, { roomId }));
+    if (!this.connection.send(AudioEvent.of(AudioEventType.JOIN_ROOM, { roomId }))) this.rejoin = true;
   }
 
   leaveRoom(): void {
     this.wantedRoom = undefined;
-    this.send(AudioEvent.of(AudioEventType.LEFT_ROOM));
+    if (!this.connection.send(AudioEvent.of(AudioEventType.LEFT_ROOM))) this.rejoin = true;
   }
 
   muteMic(): void {
@@ -321,8 +324,10 @@ export class TalkProvider extends Notifier {
   private onOpened(): void {
     if (!this.rejoin) return;
     this.rejoin = false;
-    // The server put the newer device's room in place of this one's: ask for the table on screen here.
+    // The server may hold another room for this player (the newer device's, the one left while
+    // no socket was open): ask for the table on screen here, or for none.
     if (this.wantedRoom !== undefined) this.joinRoom(this.wantedRoom);
+    else this.leaveRoom();
   }
 
   /** The server gave voice to a newer connection: the microphone is let go and the player told. */
