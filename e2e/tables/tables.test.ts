@@ -279,9 +279,15 @@ describe("the tables screen", () => {
   }, async () => {
     const { context, page, hubs, voice } = await enterLobby();
     // A seat is kept by saying yes to each next deal; the tables ask whichever table is on screen.
-    await page.addLocatorHandler(nextRoundQuestion(page), (question) =>
-      question.getByRole("button", { name: "Yes" }).tap(),
-    );
+    // The player sits out its turns, and the drops that the clock makes leave the stack short:
+    // the table offers a top-up, which the player takes. One handler for both, as the offer can
+    // come over an open question, and a handler does not run while another one waits.
+    const question = nextRoundQuestion(page);
+    const topUp = page.locator("dialog[open]").filter({ hasText: "Top Up" });
+    await page.addLocatorHandler(question.or(topUp), async () => {
+      if (await topUp.isVisible()) await topUp.getByRole("button", { name: "Top Up", exact: true }).tap();
+      if (await question.isVisible()) await question.getByRole("button", { name: "Yes" }).tap();
+    });
     // The sandbox stands up a player who misses a few deals: the finder's waits are skipped.
     await page.clock.install();
     const t = new TablePage(page, context);
@@ -300,23 +306,26 @@ describe("the tables screen", () => {
     // only its table connected: the other connects when first shown.
     expect(await t.stripTables()).toEqual([first, second]);
     await expect.poll(sockets).toEqual([0, 1]);
-    // Voice goes to the room of the table on screen.
+    // Voice goes to the room of the table on screen. The finder's skipped waits move the page's
+    // clock on by seconds, which the voice socket's silence watch can take for a lost socket: a
+    // request then goes out on the next socket, after the reconnection's first wait (2 s).
+    const VOICE = { timeout: 10_000 };
     const rooms = await voiceRooms(sandbox.url, page);
     const [roomA, roomB] = [rooms.get(first), rooms.get(second)];
     expect(roomA).not.toBe(roomB);
-    await expect.poll(() => voice.last).toBe(roomB);
+    await expect.poll(() => voice.last, VOICE).toBe(roomB);
     await sees(t.screen.getByRole("button", { name: "Microphone" }));
     await snapshot(page, "tables-two");
 
     await t.stripButton(first).tap();
     await expect.poll(() => t.shownTable()).toBe(first);
     await expect.poll(sockets).toEqual([1, 1]);
-    await expect.poll(() => voice.last).toBe(roomA);
+    await expect.poll(() => voice.last, VOICE).toBe(roomA);
     // Back to the table left behind: still connected, and no second connection.
     await t.stripButton(second).tap();
     await expect.poll(() => t.shownTable()).toBe(second);
     await sees(t.table.locator(".rt-card"));
-    await expect.poll(() => voice.last).toBe(roomB);
+    await expect.poll(() => voice.last, VOICE).toBe(roomB);
     await sleep(300);
     expect(sockets()).toEqual([1, 1]);
     await snapshot(page, "tables-switched");
@@ -340,7 +349,7 @@ describe("the tables screen", () => {
     await sees(page.getByRole("button", { name: "Lobby" }));
     await noLonger(t.screen);
     await expect.poll(sockets).toEqual([0, 0]);
-    await expect.poll(() => voice.last).toBe("left");
+    await expect.poll(() => voice.last, VOICE).toBe("left");
 
     // The lobby's banner leads back to the first of the tables.
     await (await sees(page.getByRole("button", { name: "Go To Tables" }), 15_000)).tap();
