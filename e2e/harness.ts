@@ -78,7 +78,7 @@ export interface Position {
 }
 
 /** Bengaluru, Karnataka: play is allowed there. */
-export const BENGALURU: Position = { latitude: 12.97, longitude: 77.59 };
+const BENGALURU: Position = { latitude: 12.97, longitude: 77.59 };
 /** Chennai, Tamil Nadu: play is not allowed there. */
 export const CHENNAI: Position = { latitude: 13.08, longitude: 80.27 };
 

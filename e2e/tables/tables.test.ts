@@ -245,6 +245,11 @@ describe("the tables screen", () => {
     timeout: 240_000,
   }, async () => {
     const { context, page } = await enterLobby(slowTurns);
+    // Seated with the table's minimum, the player is short after a drop: the table offers a top-up,
+    // which the player takes.
+    await page.addLocatorHandler(page.locator("dialog[open]").filter({ hasText: "Top Up" }), (sheet) =>
+      sheet.getByRole("button", { name: "Top Up", exact: true }).tap(),
+    );
     const t = new TablePage(page, context);
     const tableId = await findTable(page, t, GAME_101);
     expect(await t.stripTables()).toEqual([tableId]);

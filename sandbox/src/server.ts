@@ -2,7 +2,7 @@ import type { AddressInfo } from "node:net";
 import formbody from "@fastify/formbody";
 import websocket from "@fastify/websocket";
 import type { Database } from "better-sqlite3";
-import Fastify, { type FastifyInstance } from "fastify";
+import Fastify, { type FastifyInstance, LogController } from "fastify";
 import { Accounts } from "./accounts/accounts";
 import { Sessions } from "./accounts/sessions";
 import { registerApiRoutes } from "./api/index";
@@ -105,7 +105,7 @@ export async function createSandbox(
   const db = openDatabase(settings.dataDir);
   const app = Fastify({
     logger: loggerOptions(settings),
-    disableRequestLogging: !settings.logRequests,
+    logController: new LogController({ disableRequestLogging: !settings.logRequests }),
     forceCloseConnections: true,
   });
   let deps: SandboxDeps | undefined;

@@ -4,7 +4,7 @@ import { defaultGames } from "./games/catalogue";
 import type { TalkSettings } from "./talk/talk-settings";
 
 /** Where log lines go; tests pass a collector, the process passes nothing (stdout). */
-export interface LogStream {
+interface LogStream {
   write(line: string): void;
 }
 

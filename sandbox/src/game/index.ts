@@ -2,8 +2,8 @@ import type { TableSideDeps } from "../deps";
 import type { TableDirectory } from "./contract";
 import { type DirectoryOptions, SandboxTableDirectory } from "./directory";
 
-export type { DirectoryOptions, DirectorySettings } from "./directory";
-export { SandboxTableDirectory } from "./directory";
+export type { DirectoryOptions } from "./directory";
+
 export { registerHub } from "./hub/hub-route";
 export { type TableTimings, tableTimings } from "./timings";
 

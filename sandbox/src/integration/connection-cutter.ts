@@ -3,7 +3,7 @@ import type { Random } from "../game/scheduler";
 import type { HubSockets } from "./hub-sockets";
 import type { TableClient } from "./players";
 
-export type CutKind = "server terminate" | "server close" | "client close";
+type CutKind = "server terminate" | "server close" | "client close";
 
 export interface Cut {
   kind: CutKind;
@@ -63,6 +63,16 @@ export class ConnectionCutter {
     const engine = this.client.engine;
     // Only a connection that is up and has delivered can be lost.
     if (this.stopped || now < this.nextAt || !engine.connected || engine.channel === undefined) return;
+    // `connected` stays set through a reconnect that closed the channel itself (no end is reported
+    // then): only a newest socket that is open and has the engine's handshake is the live one.
+    const newest = this.sockets.of(this.client.token).at(-1);
+    if (
+      newest === undefined ||
+      newest.socket.readyState !== newest.socket.OPEN ||
+      newest.frames.length === 0
+    ) {
+      return;
+    }
     const pending = engine.sentFrames - this.lostFrames - this.sockets.movesReceived(this.client.token);
     if (pending > 0 || this.options.moving?.()) return;
     const index = this.cuts.length;
@@ -73,7 +83,7 @@ export class ConnectionCutter {
       eventCount: -1,
       replayed: 0,
     };
-    const server = this.sockets.latest(this.client.token);
+    const server = newest;
     if (cut.kind === "client close") void engine.channel.sink.close(1000);
     else if (cut.kind === "server close") server?.socket.close(1001, "going away");
     else server?.socket.terminate();

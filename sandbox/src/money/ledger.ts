@@ -7,7 +7,7 @@ import type { Currency } from "../game/contract";
 export type CreditReason = "grant" | "refill" | "deposit" | "bonus" | "withdrawal_refund";
 export type DebitReason = "withdrawal";
 /** Money that only moves inside the books: these legs add up to zero per currency. */
-export type InternalReason = "buy_in" | "cash_out" | "deal" | "rake" | "recovery";
+type InternalReason = "buy_in" | "cash_out" | "deal" | "rake" | "recovery";
 export type LedgerReason = CreditReason | DebitReason | InternalReason;
 
 const EXTERNAL_REASONS: readonly LedgerReason[] = [

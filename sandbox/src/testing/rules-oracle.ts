@@ -5,7 +5,7 @@ import { CardValue, PokerCard } from "@tessel/rummy/rules";
  * slow, with no cleverness beyond "a meld's natural cards share a suit or a value".
  */
 
-export type OracleKind = "pure" | "impure" | "set";
+type OracleKind = "pure" | "impure" | "set";
 
 export interface OracleVerdict {
   valid: boolean;
@@ -35,7 +35,7 @@ function read(text: string, wild: CardValue): Card {
 }
 
 /** The wild value of a cut: the cut card's value, aces for a printed joker ("As-0"). */
-export function oracleWild(joker: string): CardValue {
+function oracleWild(joker: string): CardValue {
   return PokerCard.fromNotation(joker).value;
 }
 
@@ -64,7 +64,7 @@ function fitsWindow(naturals: readonly Card[], length: number, exact: boolean): 
   return false;
 }
 
-export function oracleKind(texts: readonly string[], wild: CardValue): OracleKind | undefined {
+function oracleKind(texts: readonly string[], wild: CardValue): OracleKind | undefined {
   const cards = texts.map((t) => read(t, wild));
   if (cards.length < 3) return undefined;
   const suits = new Set(cards.map((c) => c.suit));

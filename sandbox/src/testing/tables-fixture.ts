@@ -18,7 +18,7 @@ import { createSandbox, type Sandbox } from "../server";
  * The smallest game: a real hub connection that keeps the frames it is sent and records the
  * menu choices. The tables screen only makes, keeps, shows and disposes engines.
  */
-export class FrameEngine extends TableGameProvider<string> {
+class FrameEngine extends TableGameProvider<string> {
   readonly frames: string[] = [];
   readonly chosen: string[] = [];
 

@@ -5,7 +5,7 @@ import { pictureBytes, uploadAvatar } from "./avatar-upload";
 export const NO_FRONT_CAMERA = "Front Facing Camera not found";
 export const CAMERA_REFUSED = "Unable to start camera, have you given the proper permission?";
 /** The side of a captured avatar, in pixels. */
-export const AVATAR_SIZE = 150;
+const AVATAR_SIZE = 150;
 
 /** The camera page's state: the front camera, the picture taken, and the upload. */
 export class AvatarCameraSelectionProvider extends Notifier {

@@ -23,7 +23,7 @@ export function LessonPage({ args }: { args: unknown }) {
 }
 
 /** A lesson video with skip, play and pause, a scrubbable progress bar, the times and "CLOSE". */
-export function WatchVideoScreen({ videoTitle, videoSource }: WatchVideoScreenProps) {
+function WatchVideoScreen({ videoTitle, videoSource }: WatchVideoScreenProps) {
   const context = useAppContext();
   const provider = useProvider((c) => new WatchVideoScreenProvider(c, videoSource));
   useNotifier(provider);

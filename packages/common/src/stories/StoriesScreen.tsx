@@ -16,7 +16,7 @@ export interface StoriesScreenProps {
   routeName?: string;
 }
 
-export const NOTHING_TO_SHOW = "We have nothing to show here. \nPlease click Reload and try again";
+const NOTHING_TO_SHOW = "We have nothing to show here. \nPlease click Reload and try again";
 
 /** One stories feed: loading, its failure, an empty feed, or the groups under the active-games banner. */
 export function StoriesScreen({ storiesLoader, routeName }: StoriesScreenProps) {

@@ -9,7 +9,7 @@ import { TesselService } from "../service/tessel-service";
 /** Fetches one feed: the lobby's, the cashier's or the lessons'. */
 export type StoriesLoader = (context: Context) => Promise<StoryGroupListResponse>;
 
-export const EXPIRY_CHECK_MS = 1000;
+const EXPIRY_CHECK_MS = 1000;
 
 export const loadErrorText = (code: number) => `Unable to load data ${code}. Try again later.`;
 

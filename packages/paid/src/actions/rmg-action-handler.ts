@@ -12,7 +12,7 @@ import { depositPage, openSupportSheet, updateBankAccountPage, withdrawPage } fr
 export const DEPOSIT_NOT_ALLOWED = "Deposit Not Allowed";
 export const WITHDRAW_NOT_ALLOWED = "Withdraw Not Allowed";
 /** The support category of an action that names none. */
-export const DEFAULT_SUPPORT_CATEGORY = "other";
+const DEFAULT_SUPPORT_CATEGORY = "other";
 
 const canDeposit = (status: AccountStatus) =>
   status === AccountStatus.DEPOSIT_ONLY || status === AccountStatus.DEPOSIT_AND_WITHDRAW;

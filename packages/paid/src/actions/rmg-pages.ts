@@ -35,8 +35,6 @@ export const updateBankAccountPage = (): Page<ComponentChild> => ({
   view: updateBankAccountView(),
 });
 
-export const manageKycPage = (): Page<ComponentChild> => ({ name: "manage_kyc", view: manageKycView() });
-
 /** The views of the lobby routes "manage_kyc", "update_email", "update_phone" and "update_bank_account". */
 export const manageKycView = (): ComponentChild => lazy(loadManageKyc, {});
 export const updateEmailView = (): ComponentChild => lazy(loadUpdateEmail, {});

@@ -101,7 +101,7 @@ export interface PaidAppOverrides {
 }
 
 /** The platform's HTTP client as the app's one shared instance. */
-export class SharedHttpClient implements HttpClient {
+class SharedHttpClient implements HttpClient {
   constructor(private readonly client: HttpClient) {}
 
   send(request: HttpRequest): Promise<HttpResponse> {

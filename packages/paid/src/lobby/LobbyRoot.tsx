@@ -21,7 +21,7 @@ import { LobbyRootState } from "./lobby-root-state";
 import "./lobby.css";
 
 /** Asked when the back gesture would leave the app. */
-export const exitDialog = defineDialog<void, boolean>()({
+const exitDialog = defineDialog<void, boolean>()({
   name: "exit_confirm",
   view: {
     title: "Confirm",
@@ -52,7 +52,7 @@ export function lobbyRoutes(state: LobbyRootState): RouteTable<ComponentChild> {
 }
 
 /** Leaves the app when the player says so; any other way of closing the question stays. */
-export async function confirmExit(context: Context, back: SystemBack): Promise<void> {
+async function confirmExit(context: Context, back: SystemBack): Promise<void> {
   if ((await context.dialogs.show(exitDialog, undefined)) === true) back.exit();
 }
 

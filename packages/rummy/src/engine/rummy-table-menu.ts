@@ -21,14 +21,14 @@ export interface TableMenuHost {
 /** The sheets that the table itself draws over its picture. */
 export type TableSheet = "discards" | "last_deal";
 
-export const DISCARDS = "Discards";
-export const LAST_DEAL = "Last Deal";
+const DISCARDS = "Discards";
+const LAST_DEAL = "Last Deal";
 
 /**
  * "Do you want to play next round ?", asked on the table itself so that the results stay
  * readable under it; open until answered, until its clock runs out or the next deal comes.
  */
-export class NextRoundQuestion extends Notifier {
+class NextRoundQuestion extends Notifier {
   open = false;
   /** When the hub stops waiting for the answer, in seconds since the epoch. */
   timerEnd: number | undefined;

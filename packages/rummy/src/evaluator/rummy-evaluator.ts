@@ -10,7 +10,7 @@ export interface HandJudgement {
 }
 
 /** The most a hand can score, and what a hand that cannot be declared scores. */
-export const MAX_HAND_SCORE = 80;
+const MAX_HAND_SCORE = 80;
 
 // A card is a joker when its value is JOKER (printed) or the wild value of the deal; with no
 // wild joker the wild value is JOKER itself, so one comparison pair serves both cases. A joker

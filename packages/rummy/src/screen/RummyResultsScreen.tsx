@@ -18,7 +18,7 @@ export interface RummyResultsScreenProps {
 }
 
 /** The badge under the points: how the player's deal ended, from what the results carry. */
-export function resultBadge(result: Pick<RummyResult, "action" | "correct" | "points">): string {
+function resultBadge(result: Pick<RummyResult, "action" | "correct" | "points">): string {
   if (result.points === undefined || result.correct === undefined) return "WAITING";
   if (result.action === RummyAction.DROPPED) return "DROPPED";
   if (result.action === RummyAction.VALID) return "WINNER";
@@ -28,7 +28,7 @@ export function resultBadge(result: Pick<RummyResult, "action" | "correct" | "po
 
 const ROW_TOP = 16;
 // The player card is 80 high: rows this far apart never overlap.
-export const ROW_STEP = 84;
+const ROW_STEP = 84;
 // Player card, points box, the gaps and the row's side padding.
 const ROW_FIXED = 50 + 8 + 8 + 52 + 16;
 

@@ -6,7 +6,7 @@ import { RummyEventType as K, RummyAction, RummyEvent, RummyGroup, RummyGroupTyp
 // Arbitrary hub frames for property tests of the readers and of the engine.
 
 /** Events of every shape the hub sends, with every field of the record set somewhere. */
-export const SAMPLE_EVENTS: RummyEvent[] = [
+const SAMPLE_EVENTS: RummyEvent[] = [
   new RummyEvent(K.CONFIGURE, {
     allowTakeSeat: true,
     allowDeposit: false,

@@ -1,4 +1,4 @@
-import { isJsonObject, JsonDouble, type JsonValue } from "../json/json";
+import { JsonDouble, type JsonValue } from "../json/json";
 import { formatDateTime, parseDateTime } from "./date-time";
 import { describeValue, JsonReadError } from "./json-read-error";
 
@@ -20,7 +20,7 @@ function mismatch(type: { expected: string }, value: unknown): JsonReadError {
   return new JsonReadError(`expected ${type.expected}, got ${describeValue(value)}`);
 }
 
-export function missingValue(type: JsonType<unknown>): JsonReadError {
+function missingValue(type: JsonType<unknown>): JsonReadError {
   return new JsonReadError(type.missingMessage ?? `expected ${type.expected}, got null`);
 }
 
@@ -77,31 +77,8 @@ export const dateTime: JsonType<Date> = {
   write: formatDateTime,
 };
 
-/** Any JSON value, taken as it is. */
-export const anyJson: JsonType<JsonValue> = {
-  expected: "a JSON value",
-  read: (value) => value as JsonValue,
-  write: (value) => value,
-};
-
-/** A JSON object read and written by its own functions. */
-export function objectType<T>(
-  expected: string,
-  read: (json: Record<string, unknown>) => T,
-  write: (value: T) => JsonValue,
-): JsonType<T> {
-  return {
-    expected,
-    read(value) {
-      if (!isJsonObject(value)) throw mismatch(this, value);
-      return read(value);
-    },
-    write,
-  };
-}
-
 /** What a record class offers to the declarations of other records. */
-export interface RecordClassLike {
+interface RecordClassLike {
   fromJson(json: unknown): unknown;
   prototype: { toJson(): JsonValue };
 }

@@ -55,7 +55,7 @@ export interface LabelJson {
   icon?: string;
 }
 
-export interface ActionJson {
+interface ActionJson {
   kind: Values<typeof ActionKind>;
   amount?: number;
   casino_id?: number;

@@ -7,7 +7,7 @@ import type { TableTimings } from "../timings";
 import { chooseDiscard, dropsHand, showFor, takesOpenCard } from "./strategy";
 
 /** Bots keep a table with a person at it at this many players, leaving seats for more people. */
-export const BOT_TABLE_TARGET = 3;
+const BOT_TABLE_TARGET = 3;
 
 /**
  * The bots of every table of a directory: they sit down a short while after a person does, play

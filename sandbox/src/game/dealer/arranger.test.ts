@@ -221,7 +221,10 @@ function checkHand({ cards, groups, joker }: BuiltHand): void {
     ),
   ).toEqual(plan.verdict);
   // The player's own grouping is judged as the rules say, and a show is never judged worse than it.
-  expect(judged(groups, joker).verdict).toEqual(oracleJudge(groups, joker));
+  const own = oracleJudge(groups, joker);
+  expect(judged(groups, joker).verdict).toEqual(own);
+  expect(plan.verdict.points).toBeLessThanOrEqual(own.points);
+  if (own.declares) expect(plan.verdict.declares).toBe(true);
   const show = readShow(
     groups.map((g) => judged([g], joker).groups[0]!),
     cards,

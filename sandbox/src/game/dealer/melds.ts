@@ -97,7 +97,7 @@ export function meldKind(cards: readonly PokerCard[], wild: CardValue): MeldKind
  * A meld's cards in the order they are shown: a sequence by rank with its jokers where they stand
  * in (spare ones at the top, then below), a set's naturals before its jokers.
  */
-export function meldOrder(cards: readonly PokerCard[], kind: MeldKind, wild: CardValue): PokerCard[] {
+function meldOrder(cards: readonly PokerCard[], kind: MeldKind, wild: CardValue): PokerCard[] {
   const jokers = kind === "pure" ? [] : cards.filter((card) => isJokerCard(card, wild));
   const naturals = kind === "pure" ? cards.slice() : cards.filter((card) => !isJokerCard(card, wild));
   if (kind === "set" || naturals.length === 0) return [...naturals, ...jokers];

@@ -9,7 +9,7 @@ import { Deal, type DealHost, type DealOutcome, type Phase, type PlayerResult, t
 import { settleOutcome } from "./scoring";
 
 /** Seats at every table. */
-export const SEATS = 5;
+const SEATS = 5;
 
 /** Where a table's events go: the hub's viewer logs. */
 export interface TableOutput {
