@@ -51,9 +51,15 @@ describe.each([
       );
 
       const hidden = t.strip.locator(`.tables-strip-item[data-table="${first}"]`);
-      const mark = hidden.getByRole("status", { name: "Your turn" });
+      const mark = hidden.getByRole("status", { name: /^Your turn/ });
       await sees(mark, 120_000);
-      expect(await mark.innerText()).toMatch(/^[1-8]s$/);
+      // The turn's clock: the seconds left, and a bar that runs down over them.
+      expect(await mark.getAttribute("aria-label")).toMatch(/^Your turn: [1-8] seconds left$/);
+      const run = await mark
+        .locator(".tables-turn-clock")
+        .evaluate((el) => Number.parseFloat(getComputedStyle(el).animationDuration) * 1000);
+      expect(run).toBeGreaterThan(0);
+      expect(run).toBeLessThanOrEqual(8_000);
       // Its button stays in view and tappable; the mark leads there.
       const [button, markBox] = [await t.stripButton(first).boundingBox(), await mark.boundingBox()];
       expect(
