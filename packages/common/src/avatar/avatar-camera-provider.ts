@@ -1,8 +1,7 @@
-import { Camera, CameraError, type CameraSession, type Context, log } from "@tessel/platform";
+import { type CameraSession, type Context, log } from "@tessel/platform";
+import { openFrontCamera } from "../elements/front-camera";
 import { AvatarPictureProvider } from "./avatar-upload";
 
-export const NO_FRONT_CAMERA = "Front Facing Camera not found";
-export const CAMERA_REFUSED = "Unable to start camera, have you given the proper permission?";
 /** The side of a captured avatar, in pixels. */
 const AVATAR_SIZE = 150;
 
@@ -16,21 +15,8 @@ export class AvatarCameraSelectionProvider extends AvatarPictureProvider {
   }
 
   async initCamera(): Promise<void> {
-    let session: CameraSession;
-    try {
-      session = await this.context.get(Camera).open("front");
-    } catch (e) {
-      const notFound = e instanceof CameraError && e.reason === "notFound";
-      log("The camera did not start", e);
-      this.context.messages.showError(notFound ? NO_FRONT_CAMERA : CAMERA_REFUSED);
-      // Closed after the current frame, as the page that failed has just been drawn.
-      setTimeout(() => this.close(undefined), 0);
-      return;
-    }
-    if (this.disposed) {
-      session.close();
-      return;
-    }
+    const session = await openFrontCamera(this.context, () => this.disposed);
+    if (!session) return;
     this.controller = session;
     this.notifyListeners();
   }
