@@ -35,6 +35,21 @@ export async function inLobbyAs(sandbox: Sandbox, page: Page, username: string |
   expect(await sessionUser(sandbox, page)).toMatch(username);
 }
 
+/** From a fresh install: past the tutorial, the sign-up form filled in with `username` and sent. */
+export async function signUpAs(
+  page: Page,
+  username: string,
+  /** Runs with the form filled in, before it is sent. */
+  beforeSend?: (page: Page) => Promise<void>,
+): Promise<void> {
+  await firstStart(page);
+  await page.getByRole("button", { name: "Create Account" }).tap();
+  await page.getByLabel("Username").fill(username);
+  await page.getByLabel("Password").fill("secret-pass");
+  await beforeSend?.(page);
+  await page.getByRole("button", { name: "Sign Up" }).tap();
+}
+
 export interface NewPlayer {
   context: BrowserContext;
   page: Page;
@@ -55,13 +70,8 @@ export async function newPlayerInLobby(
 ): Promise<NewPlayer> {
   const { context, page } = await openPhone(browser, sandbox);
   await options.beforeStart?.(page);
-  await firstStart(page);
-  await page.getByRole("button", { name: "Create Account" }).tap();
   const username = freshName();
-  await page.getByLabel("Username").fill(username);
-  await page.getByLabel("Password").fill("secret-pass");
-  await options.beforeSignUp?.(page);
-  await page.getByRole("button", { name: "Sign Up" }).tap();
+  await signUpAs(page, username, options.beforeSignUp);
   await agreeToAgeWarning(page);
   await inLobbyAs(sandbox, page, username);
   const userId = sandbox.deps.accounts.byUsername(username)!.id;
