@@ -11,9 +11,9 @@ const NOT_PRODUCT = [
   "^scripts/",
 ];
 
-// Providers, table and page states and the onboarding checks: the logic behind the views.
-const LOGIC = "^packages/[^/]+/src/.*(-provider|-state|-checks)\\.ts$";
-const TALK_PROVIDER = "^packages/common/src/talk/talk-provider\\.ts$";
+// The logic behind the views: providers and the parts they are built of (the voice chat's connection
+// and peer), table and page states, the onboarding checks.
+const LOGIC = "^packages/[^/]+/src/.*(-provider|-state|-checks|-connection|-peer)\\.ts$";
 
 const pkg = (name) => `^packages/${name}/`;
 const below = (name, forbidden) => ({
@@ -57,16 +57,8 @@ module.exports = {
       comment:
         "a provider or state module never imports a view: a dialog or sheet it opens is a definition the view layer renders",
       severity: "error",
-      from: { path: LOGIC, pathNot: [...NOT_PRODUCT, TALK_PROVIDER] },
+      from: { path: LOGIC, pathNot: NOT_PRODUCT },
       to: { path: "\\.tsx$" },
-    },
-    {
-      name: "logic-not-on-views",
-      comment:
-        "the talk provider opens the audio settings sheet itself until the view that offers the sheet does",
-      severity: "error",
-      from: { path: TALK_PROVIDER },
-      to: { path: "\\.tsx$", pathNot: "^packages/common/src/talk/AudioSettingsSheet\\.tsx$" },
     },
     {
       name: "not-to-unresolvable",

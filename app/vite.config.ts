@@ -1,4 +1,4 @@
-import { readdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
+import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
 import { join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { brotliCompressSync, constants, gzipSync } from "node:zlib";
@@ -54,6 +54,11 @@ function firstLoadReport(): Plugin {
     },
   };
 }
+
+/** The app's version is its package's, stamped into the build unless VITE_VERSION names another. */
+const appVersion = (
+  JSON.parse(readFileSync(new URL("./package.json", import.meta.url), "utf8")) as { version: string }
+).version;
 
 const ICON_IMPORT = /import\s*\{([^}]*)\}\s*from\s*["']@mdi\/js["'];?/g;
 const ICON_MODULE = "\0mdi-icon:";
@@ -171,11 +176,21 @@ const serviceWorker = () =>
     },
   });
 
+/** The packaged configuration files (the referral file, when a campaign build adds one). */
+function packagedConf(): string[] {
+  const folder = fileURLToPath(new URL("public/assets/conf", import.meta.url));
+  return existsSync(folder) ? readdirSync(folder).map((name) => `assets/conf/${name}`) : [];
+}
+
 export default defineConfig({
   root: fileURLToPath(new URL(".", import.meta.url)),
   base: "./",
   oxc: { jsx: { runtime: "automatic", importSource: "preact" } },
   resolve: { dedupe: ["preact"] },
+  define: {
+    __PACKAGED_CONF__: JSON.stringify(packagedConf()),
+    "import.meta.env.VITE_VERSION": JSON.stringify(process.env.VITE_VERSION?.trim() || appVersion),
+  },
   build: {
     outDir: "dist",
     emptyOutDir: true,

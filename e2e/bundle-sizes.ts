@@ -15,7 +15,7 @@ interface ManifestChunk {
 type Manifest = Record<string, ManifestChunk>;
 
 /** What the phone downloads for one step, in gzip bytes: scripts and style sheets apart. */
-export interface Download {
+interface Download {
   files: string[];
   js: number;
   css: number;

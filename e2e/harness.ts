@@ -9,6 +9,7 @@ import {
   type Locator,
   type Page,
 } from "playwright-core";
+import { createTableDirectory, type TableTimings, tableTimings } from "../sandbox/src/game";
 import { createSandbox, type Sandbox } from "../sandbox/src/server";
 import type { SandboxSettings } from "../sandbox/src/settings";
 import { registerStaticFiles } from "../sandbox/src/static";
@@ -20,7 +21,11 @@ export { appDist, ensureAppBuilt };
 const TEST_SCRYPT = { N: 1024, r: 8, p: 1, keyLength: 32 };
 
 /** The sandbox on a free loopback port, serving the built app and the media beside the API. */
-export async function startSandbox(overrides: Partial<SandboxSettings> = {}): Promise<Sandbox> {
+export async function startSandbox(
+  overrides: Partial<SandboxSettings> = {},
+  /** Table clocks over the fast ones (a longer turn, say). */
+  timings: Partial<TableTimings> = {},
+): Promise<Sandbox> {
   await ensureAppBuilt();
   const { api, ...rest } = overrides;
   return createSandbox(
@@ -36,6 +41,8 @@ export async function startSandbox(overrides: Partial<SandboxSettings> = {}): Pr
       api: { otpReadable: true, ...api },
     },
     {
+      directory: (deps) =>
+        createTableDirectory(deps, { timings: { ...tableTimings(rest.fast ?? true), ...timings } }),
       register: (app) =>
         registerStaticFiles(app, { appDir: appDist, mediaDir: join(repoRoot, "sandbox", "media") }),
     },
@@ -71,7 +78,7 @@ export interface Position {
 }
 
 /** Bengaluru, Karnataka: play is allowed there. */
-export const BENGALURU: Position = { latitude: 12.97, longitude: 77.59 };
+const BENGALURU: Position = { latitude: 12.97, longitude: 77.59 };
 /** Chennai, Tamil Nadu: play is not allowed there. */
 export const CHENNAI: Position = { latitude: 13.08, longitude: 80.27 };
 
@@ -87,7 +94,7 @@ export interface PhoneOptions {
  */
 export async function openPhone(
   browser: Browser,
-  sandbox: Sandbox,
+  sandbox: Pick<Sandbox, "url">,
   position: Position = BENGALURU,
   options: PhoneOptions = {},
 ): Promise<{ context: BrowserContext; page: Page }> {

@@ -61,7 +61,9 @@ const sandbox = await createSandbox(
     publicOrigin: values.origin,
     fast: values.fast,
     dataDir: values.data ?? "./data",
-    logLevel: values.verbose ? "info" : "warn",
+    // The SMS with the sign-in code is an "info" line; requests are logged only when asked for.
+    logLevel: "info",
+    logRequests: values.verbose,
   },
   {
     register: (app) => registerStaticFiles(app, { appDir: at("app/dist"), mediaDir: at("sandbox/media") }),

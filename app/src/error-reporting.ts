@@ -98,7 +98,7 @@ export class DefaultFirebaseOptions {
         "DefaultFirebaseOptions have not been configured for web - set the VITE_FIREBASE_* settings of the build.",
       );
     }
-    throw new Error("DefaultFirebaseOptions are not supported for this platform.");
+    throw new Error(`DefaultFirebaseOptions are not supported for the platform "${platform}".`);
   }
 }
 

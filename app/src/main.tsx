@@ -1,5 +1,5 @@
 import "./styles.css";
-import { NoAnalytics } from "@tessel/common";
+import { FetchAssetBundle, NoAnalytics } from "@tessel/common";
 import { PaidAppView, webPaidPlatform } from "@tessel/paid";
 import { log, setFrameworkErrorHandler } from "@tessel/platform";
 import { render } from "preact";
@@ -12,6 +12,7 @@ import {
   startSentry,
 } from "./error-reporting";
 import { PalloApp } from "./pallo-app";
+import { FirebasePushMessaging } from "./push-messaging";
 import { registerServiceWorker } from "./service-worker";
 import { palloSettings } from "./settings";
 
@@ -52,7 +53,13 @@ function main(): void {
       version: settings.version,
       buildNumber: settings.buildNumber,
     },
-    { analytics },
+    {
+      analytics,
+      // Knowing the packaged files, the app asks for no referral file that is not there.
+      assets: new FetchAssetBundle(document.baseURI, { folder: "assets/conf/", files: __PACKAGED_CONF__ }),
+      // Push tokens come from Firebase only when the build configures it.
+      ...(firebase ? { pushMessaging: new FirebasePushMessaging(settings) } : {}),
+    },
   );
   const app = PalloApp.build(settings, platform, import.meta.env.BASE_URL);
   render(<PaidAppView app={app} />, document.getElementById("app")!);

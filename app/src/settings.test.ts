@@ -53,7 +53,7 @@ describe("product settings", () => {
     const partial = palloSettings(place, { ...five, VITE_FIREBASE_APP_ID: "" });
     expect(() => DefaultFirebaseOptions.currentPlatform(partial)).toThrow(/not been configured for web/);
     expect(() => DefaultFirebaseOptions.currentPlatform(settings, "fuchsia")).toThrow(
-      "DefaultFirebaseOptions are not supported for this platform.",
+      'DefaultFirebaseOptions are not supported for the platform "fuchsia".',
     );
   });
 });

@@ -33,6 +33,8 @@ export interface PalloSettings {
   readonly sentryTracesSampleRate: number | undefined;
   /** Likewise the Firebase modules, without options. */
   readonly firebase: FirebaseOptions | undefined;
+  /** The public key the push service checks senders against (Firebase's "web push certificate"). */
+  readonly pushVapidKey: string | undefined;
 }
 
 type Env = Readonly<Record<string, string | undefined>>;
@@ -91,5 +93,6 @@ export function palloSettings(location: Pick<Location, "origin" | "host">, env: 
     sentryDsn: given(env.VITE_SENTRY_DSN),
     sentryTracesSampleRate: sampleRate(given(env.VITE_SENTRY_TRACES_SAMPLE_RATE)),
     firebase: firebaseOptions(env),
+    pushVapidKey: given(env.VITE_FIREBASE_VAPID_KEY),
   };
 }

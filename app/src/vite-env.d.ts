@@ -1,5 +1,8 @@
 /// <reference types="vite/client" />
 
+/** The files of public/assets/conf at build time, as "assets/conf/<name>". */
+declare const __PACKAGED_CONF__: readonly string[];
+
 interface ImportMetaEnv {
   readonly VITE_BASE_URL?: string;
   readonly VITE_TALK_BASE?: string;
@@ -22,4 +25,5 @@ interface ImportMetaEnv {
   readonly VITE_FIREBASE_STORAGE_BUCKET?: string;
   readonly VITE_FIREBASE_AUTH_DOMAIN?: string;
   readonly VITE_FIREBASE_MEASUREMENT_ID?: string;
+  readonly VITE_FIREBASE_VAPID_KEY?: string;
 }

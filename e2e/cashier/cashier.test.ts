@@ -75,7 +75,7 @@ describe("the cashier", () => {
     const player = await newPlayer();
     const { context, page } = player;
     await openCashier(page);
-    await page.getByRole("button", { name: "₹500" }).tap();
+    await page.getByRole("button", { name: /^₹500/ }).tap();
     await sees(page.getByText("Deposit Not Allowed"));
 
     await page.getByRole("button", { name: "Add", exact: true }).first().tap();
@@ -92,6 +92,7 @@ describe("the cashier", () => {
     await page.getByLabel("Enter Phone").fill(phone);
     await page.getByRole("button", { name: "Get OTP" }).tap();
     await sees(page.getByText("Enter OTP"));
+    await snapshot(page, "update-phone-otp");
     await page.getByLabel("OTP").fill(await readOtp(sandbox, phone));
     await page.getByRole("button", { name: "Update" }).tap();
     await noLonger(page.getByText("Enter OTP"));
@@ -137,7 +138,7 @@ describe("the cashier", () => {
     await openCashier(page);
     // A preset amount creates the payment and opens its page at once.
     const opened = context.waitForEvent("page");
-    await page.getByRole("button", { name: "₹100" }).tap();
+    await page.getByRole("button", { name: /^₹100/ }).tap();
     await sees(page.getByText("₹ 100.00"));
     await answerPaymentPage(opened, "Fail");
     await sees(page.getByText("Failed"), 15_000);
@@ -162,7 +163,7 @@ describe("KYC", () => {
     });
     const { context, page } = player;
     await openCashier(page);
-    await page.getByRole("button", { name: "Open" }).tap();
+    await page.getByRole("button", { name: "Open", exact: true }).tap();
     await sees(page.getByText("Complete Profile"));
     await sees(page.getByText("Account Partially Verified"));
 
@@ -172,7 +173,14 @@ describe("KYC", () => {
       await sees(page.getByText("Select Source"));
       const chooser = page.waitForEvent("filechooser");
       await page.getByRole("button", { name: source }).tap();
-      await (await chooser).setFiles({ name: "proof.png", mimeType: "image/png", buffer: file });
+      const picker = await chooser;
+      // The camera source asks a phone for its back camera; the gallery for any picture.
+      expect(
+        await picker
+          .element()
+          .evaluate((input: Element) => [input.getAttribute("accept"), input.getAttribute("capture")]),
+      ).toEqual(["image/*", source === "From Camera" ? "environment" : null]);
+      await picker.setFiles({ name: "proof.png", mimeType: "image/png", buffer: file });
     };
 
     await upload("PAN Card", "From Gallery", Buffer.from("not a picture"));
@@ -199,26 +207,47 @@ describe("KYC", () => {
     await context.close();
   });
 
-  it("takes a selfie with the front camera and uploads it", async () => {
+  it("takes a selfie with the front camera, uploads it, and releases the camera", async () => {
     const player = await newPlayer();
     const { context, page } = player;
+    // Every camera stream the page is given, so that the test can see it stopped.
+    await context.addInitScript(() => {
+      const streams: MediaStream[] = [];
+      Object.assign(window, { cameraStreams: streams });
+      const open = navigator.mediaDevices.getUserMedia.bind(navigator.mediaDevices);
+      navigator.mediaDevices.getUserMedia = async (constraints) => {
+        const stream = await open(constraints);
+        streams.push(stream);
+        return stream;
+      };
+    });
+    await page.reload();
+    await inLobbyAs(sandbox, page, player.username);
+    const tracks = () =>
+      page.evaluate(() =>
+        (window as unknown as { cameraStreams: MediaStream[] }).cameraStreams
+          .flatMap((stream) => stream.getTracks())
+          .map((track) => `${track.kind} ${track.readyState}`),
+      );
     await openCashier(page);
-    await page.getByRole("button", { name: "Open" }).tap();
+    await page.getByRole("button", { name: "Open", exact: true }).tap();
     await page.getByRole("button", { name: /^Selfie/ }).tap();
     await sees(page.getByText("Capture Selfie"));
     await page.waitForFunction(() => {
       const videos = [...document.querySelectorAll(".selfie-live video")] as HTMLVideoElement[];
       return videos.length === 2 && videos.every((v) => v.videoWidth > 0 && !v.paused);
     });
+    expect(await tracks()).toEqual(["video live"]);
     await page.getByRole("button", { name: "Capture" }).tap();
     await sees(page.getByAltText("Selfie taken"));
     await page.getByRole("button", { name: "Retake" }).tap();
     await sees(page.locator(".selfie-live video"));
     await page.getByRole("button", { name: "Capture" }).tap();
+    await snapshot(page, "selfie");
     await page.getByRole("button", { name: "Continue" }).tap();
     await sees(page.getByRole("button", { name: /^Selfie/ }).getByText(/Waiting for verification|Verified/));
-    // Leaving the selfie page released the camera.
-    expect(await page.evaluate(() => document.querySelectorAll("video").length)).toBe(0);
+    expect(await tracks()).toEqual(["video ended"]);
+    expect(await page.locator("video").count()).toBe(0);
     await context.close();
   });
 });
@@ -245,9 +274,10 @@ describe("withdrawal and support", () => {
       await held;
       await route.continue();
     });
-    await page.getByRole("button", { name: "Withdraw" }).last().tap();
+    await page.getByRole("button", { name: "Withdraw", exact: true }).last().tap();
     await sees(page.getByText("Withdraw", { exact: true }));
     await page.getByRole("button", { name: "+100" }).tap();
+    await snapshot(page, "withdraw");
     const withdraw = page.getByRole("button", { name: "Withdraw", exact: true });
     await withdraw.tap();
     await expect.poll(() => requests).toBe(1);
@@ -265,8 +295,10 @@ describe("withdrawal and support", () => {
   it("asks for a call-back from the cashier's help and confirms it", async () => {
     const { context, page, userId } = await newPlayer();
     await openCashier(page);
-    await page.getByRole("button", { name: "Call me" }).tap();
+    await page.getByRole("button", { name: "Call me", exact: true }).tap();
     await sees(page.getByText("SUPPORT", { exact: true }));
+    await sees(page.getByRole("button", { name: "Deposit not credited" }));
+    await snapshot(page, "support-sheet");
     await page.getByRole("button", { name: "Deposit not credited" }).tap();
     await sees(page.getByText("Support Request Sent"));
     await sees(page.getByText("You will receive a call shortly", { exact: false }));

@@ -53,6 +53,16 @@ describe("the lobby", () => {
     await sees(page.getByText("Points rummy", { exact: true }));
     await sees(page.getByText("All games"));
     expect(await balance.textContent()).toBe("₹1K");
+    // A new player has no picture of their own: the pill shows the default one, loaded.
+    const avatar = balance.getByRole("img", { name: "Your picture" });
+    expect(await avatar.getAttribute("src")).toMatch(/\/media\/avatars\/4\.jpg$/);
+    await expect.poll(() => avatar.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+    // Without a referral file in the build, the app never asked for one.
+    const asked = await page.evaluate(() =>
+      performance.getEntriesByType("resource").map((entry) => entry.name),
+    );
+    expect(asked.some((name) => name.includes("/media/"))).toBe(true);
+    expect(asked.filter((name) => name.includes("referer.json"))).toEqual([]);
     // The rupee tables and the free ones, as cards and as rows.
     expect(await page.locator(".story-grid-cell").count()).toBeGreaterThanOrEqual(6);
     expect(await page.getByRole("button", { name: "Join" }).count()).toBe(6);

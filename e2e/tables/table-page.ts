@@ -31,7 +31,7 @@ export class TablePage {
   }
 
   stripButton(tableId: string): Locator {
-    return this.strip.locator(`.tables-strip-item[data-table="${tableId}"] > *`);
+    return this.strip.locator(`.tables-strip-item[data-table="${tableId}"] > :first-child`);
   }
 
   button(name: string): Locator {

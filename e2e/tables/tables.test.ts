@@ -15,24 +15,31 @@ import {
 } from "./table-page";
 
 // A player signs up, taps a game in the lobby, waits in the table finder and plays at a table
-// with the sandbox's bots, in its fast mode: turns of 3 seconds, bots moving within 100 ms.
+// with the sandbox's bots, in its fast mode: turns of 3 seconds, bots moving within 100 ms. The
+// deal played by touch has its own sandbox whose turns last long enough for every tap to land.
 
 let browser: Browser;
 let sandbox: Sandbox;
+let slowTurns: Sandbox;
 
 beforeAll(async () => {
-  [browser, sandbox] = await Promise.all([launchChromium(), startSandbox()]);
+  [browser, sandbox, slowTurns] = await Promise.all([
+    launchChromium(),
+    startSandbox(),
+    startSandbox({}, { turnMs: 30_000, timeBankMs: 30_000 }),
+  ]);
 });
 
 afterAll(async () => {
   await browser?.close();
   await sandbox?.close();
+  await slowTurns?.close();
 });
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-async function enterLobby() {
-  const { context, page } = await openPhone(browser, sandbox);
+async function enterLobby(server = sandbox) {
+  const { context, page } = await openPhone(browser, server);
   const hubs = new HubSockets(page);
   const voice = new VoiceRequests(page);
   await signUpToLobby(page);
@@ -51,6 +58,8 @@ interface DealLog {
   dropped: boolean;
   /** The results of the deal the player dropped from were on screen. */
   results: boolean;
+  /** Moves of the player's own turns that did not go through: the clock is long, so none may. */
+  failed: string[];
 }
 
 /**
@@ -71,6 +80,7 @@ async function playDeal(t: TablePage): Promise<DealLog> {
     shown: false,
     dropped: false,
     results: false,
+    failed: [],
   };
   const page = t.page;
   const results = t.table.locator(".rt-results");
@@ -131,28 +141,57 @@ async function playDeal(t: TablePage): Promise<DealLog> {
       did.dragged = { card: card.key, from: card.x, to: moved?.x ?? card.x };
       continue;
     }
-    // A turn can end early: another player declares, or the clock runs out. Then the loop goes on.
+    // Nothing ends the player's own turn early (the turn clock is long), so each of its moves must
+    // go through; a failed one is counted, and the turn tried again.
+    const failed = (move: string) => {
+      did.failed.push(`turn ${did.turns + 1}: ${move}`);
+    };
     if (did.turns > 0 && (await drawDeck.isVisible())) {
-      if (!(await tryTap(drop))) continue;
-      if (!(await tryTap(yes))) continue;
-      did.dropped = true;
+      if (!(await tryTap(drop, TURN_WAIT_MS))) failed("DROP");
+      else if (!(await tryTap(yes, TURN_WAIT_MS))) failed("YES to the drop");
+      else did.dropped = true;
       continue;
     }
     if (await drawDeck.isVisible()) {
-      // The card to throw is chosen before the draw, so that the discard follows at once.
-      const thrown = hand[hand.length - 1]!.key;
+      // The card to throw is chosen before the draw, so that the discard follows at once; on a
+      // hand at rest, as a tap on a card still moving lands on its neighbour.
+      const still = await steadyHand(t);
+      const thrown = still[still.length - 1]!.key;
       await t.selectOnly(thrown);
-      const before = new Set(hand.map((c) => c.key));
-      if (!(await tryTap(drawDeck))) continue;
+      const chosen = await t.selected();
+      if (chosen.length !== 1 || chosen[0] !== thrown) {
+        failed(`select ${thrown}, not ${chosen.join(" ") || "nothing"}`);
+        continue;
+      }
+      const before = new Set(still.map((c) => c.key));
+      if (!(await tryTap(drawDeck, TURN_WAIT_MS))) {
+        failed("draw from the closed deck");
+        continue;
+      }
       const discard = t.button("DISCARD");
-      if (!(await within(2000, () => discard.isEnabled({ timeout: 100 }).catch(() => false)))) continue;
+      if (!(await within(TURN_WAIT_MS, () => discard.isEnabled({ timeout: 100 }).catch(() => false)))) {
+        failed("DISCARD enabled after the draw");
+        continue;
+      }
       await snapshot(page, "table-drawn");
-      if (!(await tryTap(discard))) continue;
-      if (!(await within(3000, async () => !(await t.handKeys()).includes(thrown)))) continue;
+      if (!(await tryTap(discard, TURN_WAIT_MS))) {
+        failed("DISCARD");
+        continue;
+      }
+      if (!(await within(TURN_WAIT_MS, async () => !(await t.handKeys()).includes(thrown)))) {
+        failed("the discarded card leaves the hand");
+        continue;
+      }
       // The card from the deck joins the hand after a moment on show.
-      if (!(await within(3000, async () => (await t.hand()).length === 13))) continue;
+      if (!(await within(TURN_WAIT_MS, async () => (await t.hand()).length === 13))) {
+        failed("the drawn card joins the hand");
+        continue;
+      }
       const drawn = (await t.handKeys()).filter((key) => !before.has(key));
-      if (drawn.length !== 1) continue;
+      if (drawn.length !== 1) {
+        failed(`one new card in the hand, not ${drawn.length}`);
+        continue;
+      }
       did.drawn.push(...drawn);
       did.discarded.push(thrown);
       did.turns++;
@@ -162,14 +201,30 @@ async function playDeal(t: TablePage): Promise<DealLog> {
   }
 }
 
+/** How long a move of the player's own turn may take to go through: well inside its clock. */
+const TURN_WAIT_MS = 8000;
+
 /** Taps when the control is there; answers false when it went (or never came) within a moment. */
-async function tryTap(control: Locator): Promise<boolean> {
+async function tryTap(control: Locator, timeout = 1500): Promise<boolean> {
   try {
-    await control.tap({ timeout: 1500 });
+    await control.tap({ timeout });
     return true;
   } catch {
     return false;
   }
+}
+
+/** The hand once no card of it moves (two looks a moment apart agree). */
+async function steadyHand(t: TablePage): Promise<Awaited<ReturnType<TablePage["hand"]>>> {
+  let last = JSON.stringify(await t.hand());
+  for (let looks = 0; looks < 50; looks++) {
+    await sleep(100);
+    const hand = await t.hand();
+    const now = JSON.stringify(hand);
+    if (now === last) return hand;
+    last = now;
+  }
+  throw new Error(`the hand never came to rest: ${last}`);
 }
 
 /** Whether `test` comes true within `ms`. */
@@ -186,7 +241,12 @@ describe("the tables screen", () => {
   it("from the lobby through the finder to a table with bots, and a whole deal played by touch", {
     timeout: 240_000,
   }, async () => {
-    const { context, page } = await enterLobby();
+    const { context, page } = await enterLobby(slowTurns);
+    // Seated with the table's minimum, the player is short after a drop: the table offers a top-up,
+    // which the player takes.
+    await page.addLocatorHandler(page.locator("dialog[open]").filter({ hasText: "Top Up" }), (sheet) =>
+      sheet.getByRole("button", { name: "Top Up", exact: true }).tap(),
+    );
     const t = new TablePage(page, context);
     const tableId = await findTable(page, t, GAME_101);
     expect(await t.stripTables()).toEqual([tableId]);
@@ -195,7 +255,7 @@ describe("the tables screen", () => {
     await snapshot(page, "table-dealt");
 
     const did = await playDeal(t);
-    expect(did).toMatchObject({ sorted: true, dropped: true, results: true });
+    expect(did).toMatchObject({ sorted: true, dropped: true, results: true, failed: [] });
     expect(did.turns).toBeGreaterThanOrEqual(1);
     expect(did.drawn.length).toBe(did.turns);
     expect(did.discarded.length).toBe(did.turns);

@@ -1,9 +1,9 @@
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Sandbox } from "../../sandbox/src/server";
-import { launchChromium, noLonger, openPhone, sees, startSandbox } from "../harness";
+import { launchChromium, noLonger, openPhone, sees, snapshot, startSandbox } from "../harness";
 import { agreeToAgeWarning, firstStart, freshName } from "../player";
-import { findTable, GAME_101, TablePage } from "../tables/table-page";
+import { findTable, GAME_101, nextRoundQuestion, TablePage } from "../tables/table-page";
 
 // One player on two devices: voice chat follows the newest one, and the other says where it went.
 
@@ -17,7 +17,8 @@ beforeAll(async () => {
       "--use-fake-device-for-media-stream",
       "--allow-loopback-in-peer-connection",
     ]),
-    startSandbox(),
+    // Real clocks: a player who only watches keeps the seat for the whole test.
+    startSandbox({ fast: false }),
   ]);
 });
 
@@ -48,6 +49,32 @@ async function signIn(page: Page, username: string): Promise<void> {
   await sees(page.getByRole("button", { name: "Lobby" }));
 }
 
+/** The player keeps the seat: each question about the next deal is answered yes, each top-up taken. */
+async function staySeated(page: Page): Promise<void> {
+  const question = nextRoundQuestion(page);
+  // The top-up sheet comes over the question: one handler for both, the sheet first.
+  const topUp = page.locator('dialog[open][data-overlay="column_sheet"]').filter({ hasText: "Top Up" });
+  await page.addLocatorHandler(question.or(topUp).first(), async () => {
+    if (await topUp.isVisible()) await topUp.getByRole("button", { name: "Top Up" }).tap();
+    else if (await question.isVisible()) await question.getByRole("button", { name: "Yes" }).tap();
+  });
+}
+
+/** Keeps every message bar the page shows: they go after a moment, maybe before a check looks. */
+async function keepMessageBars(page: Page): Promise<() => Promise<string[]>> {
+  await page.evaluate(() => {
+    const seen: string[] = [];
+    Object.assign(window, { seenMessageBars: seen });
+    new MutationObserver(() => {
+      for (const bar of document.querySelectorAll(".message-bar-text")) {
+        const text = bar.textContent ?? "";
+        if (!seen.includes(text)) seen.push(text);
+      }
+    }).observe(document.body, { childList: true, subtree: true, characterData: true });
+  });
+  return () => page.evaluate(() => (window as unknown as { seenMessageBars: string[] }).seenMessageBars);
+}
+
 async function openAudioSettings(page: Page) {
   await page.getByRole("button", { name: "Menu" }).tap();
   await page.getByRole("menuitem", { name: "Audio Settings" }).tap();
@@ -57,53 +84,71 @@ async function openAudioSettings(page: Page) {
 }
 
 describe("voice chat on a second device", () => {
-  it("moves to the newest device, tells the other why, and comes back on Use Here", {
-    timeout: 120_000,
-  }, async () => {
-    const username = freshName();
-    const one = await openPhone(browser, sandbox);
-    await signUp(one.page, username);
-    const atTable = new TablePage(one.page, one.context);
-    await findTable(one.page, atTable, GAME_101);
-    const microphone = atTable.screen.getByRole("button", { name: "Microphone" });
-    await sees(microphone, 15_000);
+  it.each([
+    [390, 844],
+    [360, 640],
+  ])(
+    "at %i × %i: moves to the newest device, tells the other why, and comes back on Use Here",
+    {
+      timeout: 120_000,
+    },
+    async (width, height) => {
+      const username = freshName();
+      const one = await openPhone(browser, sandbox);
+      await one.page.setViewportSize({ width, height });
+      await staySeated(one.page);
+      await signUp(one.page, username);
+      const atTable = new TablePage(one.page, one.context);
+      await findTable(one.page, atTable, GAME_101);
+      const microphone = atTable.screen.getByRole("button", { name: "Microphone" });
+      await sees(microphone, 15_000);
 
-    // A browser with no Bluetooth output starts on the loudspeaker, and the test shows the microphone's level.
-    const sheet = await openAudioSettings(one.page);
-    const mode = sheet.getByLabel("Audio Modes");
-    expect(await mode.evaluate((s: HTMLSelectElement) => s.selectedOptions[0]?.textContent)).toBe("Speaker");
-    await sheet.getByRole("button", { name: "Start" }).tap();
-    await sees(sheet.getByRole("button", { name: "Stop" }), 15_000);
-    const level = sheet.getByRole("meter", { name: "Microphone level" });
-    await expect
-      .poll(async () => Number(await level.getAttribute("aria-valuenow")), { timeout: 15_000 })
-      .toBeGreaterThan(0);
-    await sheet.getByRole("button", { name: "Stop" }).tap();
-    await noLonger(level);
-    await sheet.getByRole("button", { name: "Close" }).tap();
-    await noLonger(sheet);
+      // A browser with no Bluetooth output starts on the loudspeaker, and the test shows the microphone's level.
+      const sheet = await openAudioSettings(one.page);
+      const mode = sheet.getByLabel("Audio Modes");
+      expect(await mode.evaluate((s: HTMLSelectElement) => s.selectedOptions[0]?.textContent)).toBe(
+        "Speaker",
+      );
+      await sheet.getByRole("button", { name: "Start" }).tap();
+      await sees(sheet.getByRole("button", { name: "Stop" }), 15_000);
+      const level = sheet.getByRole("meter", { name: "Microphone level" });
+      await expect
+        .poll(async () => Number(await level.getAttribute("aria-valuenow")), { timeout: 15_000 })
+        .toBeGreaterThan(0);
+      await snapshot(one.page, `audio-level-${width}`);
+      await sheet.getByRole("button", { name: "Stop" }).tap();
+      await noLonger(level);
+      await sheet.getByRole("button", { name: "Close" }).tap();
+      await noLonger(sheet);
 
-    // The same player signs in on a second phone: voice goes there, and the first says so.
-    const two = await openPhone(browser, sandbox);
-    await signIn(two.page, username);
-    await sees(one.page.getByText(MOVED), 15_000);
-    const unavailable = atTable.screen.getByRole("button", { name: "Audio Not Available" });
-    await sees(unavailable);
-    await noLonger(microphone);
+      // The same player signs in on a second phone: voice goes there, and the first says so.
+      const barsOfOne = await keepMessageBars(one.page);
+      const two = await openPhone(browser, sandbox);
+      await two.page.setViewportSize({ width, height });
+      const barsOfTwo = await keepMessageBars(two.page);
+      await staySeated(two.page);
+      await signIn(two.page, username);
+      await expect.poll(barsOfOne, { timeout: 15_000 }).toContain(MOVED);
+      const unavailable = atTable.screen.getByRole("button", { name: "Audio Not Available" });
+      await sees(unavailable);
+      await noLonger(microphone);
 
-    await (await sees(two.page.getByRole("button", { name: "Go To Tables" }), 15_000)).tap();
-    const onTwo = new TablePage(two.page, two.context);
-    await sees(onTwo.screen.getByRole("button", { name: "Microphone" }), 15_000);
+      await (await sees(two.page.getByRole("button", { name: "Go To Tables" }), 15_000)).tap();
+      const onTwo = new TablePage(two.page, two.context);
+      await sees(onTwo.screen.getByRole("button", { name: "Microphone" }), 15_000);
+      // Only the older phone was told: the newer one has voice.
+      expect(await barsOfTwo()).not.toContain(MOVED);
 
-    // The first phone explains and takes voice back when asked; then the second is the one told.
-    await unavailable.tap();
-    const question = one.page.locator("dialog[open]");
-    await sees(question.getByText(`${MOVED}. Use it here instead?`));
-    await question.getByRole("button", { name: "Use Here" }).tap();
-    await sees(microphone, 15_000);
-    await sees(two.page.getByText(MOVED), 15_000);
-    await sees(onTwo.screen.getByRole("button", { name: "Audio Not Available" }));
-    await one.context.close();
-    await two.context.close();
-  });
+      // The first phone explains and takes voice back when asked; then the second is the one told.
+      await unavailable.tap();
+      const question = one.page.locator("dialog[open]");
+      await sees(question.getByText(`${MOVED}. Use it here instead?`));
+      await question.getByRole("button", { name: "Use Here" }).tap();
+      await sees(microphone, 15_000);
+      await expect.poll(barsOfTwo, { timeout: 15_000 }).toContain(MOVED);
+      await sees(onTwo.screen.getByRole("button", { name: "Audio Not Available" }));
+      await one.context.close();
+      await two.context.close();
+    },
+  );
 });

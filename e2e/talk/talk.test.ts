@@ -1,20 +1,11 @@
-import { execFileSync } from "node:child_process";
 import { fileURLToPath } from "node:url";
-import { createSandbox, FixedSeatsDirectory, type Sandbox, talkServerOf } from "@tessel/sandbox";
+import { createSandbox, type Sandbox, talkServerOf } from "@tessel/sandbox";
+import { FixedSeatsDirectory } from "@tessel/sandbox/testing";
 import { build } from "esbuild";
-import { type Browser, chromium, type Page } from "playwright-core";
+import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { launchChromium } from "../harness";
 
-function findChromium(): string | undefined {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  try {
-    return execFileSync("sh", ["-c", "command -v chromium"], { encoding: "utf8" }).trim() || undefined;
-  } catch {
-    return undefined;
-  }
-}
-
-const executablePath = findChromium();
 const ROOM = 501;
 
 interface PageState {
@@ -111,7 +102,7 @@ async function receivesAudio(page: Page, since: Inbound = { packetsReceived: 0, 
   );
 }
 
-describe.skipIf(!executablePath)("voice chat in Chromium", () => {
+describe("voice chat in Chromium", () => {
   beforeAll(async () => {
     const script = await bundlePage();
     sandbox = await createSandbox(
@@ -139,16 +130,13 @@ describe.skipIf(!executablePath)("voice chat in Chromium", () => {
         },
       },
     );
-    browser = await chromium.launch({
-      executablePath,
-      args: [
-        "--use-fake-ui-for-media-stream",
-        "--use-fake-device-for-media-stream",
-        "--allow-loopback-in-peer-connection",
-        "--disable-features=WebRtcHideLocalIpsWithMdns",
-        "--autoplay-policy=no-user-gesture-required",
-      ],
-    });
+    browser = await launchChromium([
+      "--use-fake-ui-for-media-stream",
+      "--use-fake-device-for-media-stream",
+      "--allow-loopback-in-peer-connection",
+      "--disable-features=WebRtcHideLocalIpsWithMdns",
+      "--autoplay-policy=no-user-gesture-required",
+    ]);
   });
 
   afterAll(async () => {

@@ -1,12 +1,6 @@
-export type { Account, AccountChanges } from "./accounts/types";
+export type { AccountChanges } from "./accounts/types";
 export { AccountStatus } from "./accounts/types";
-export { locationVerdict, REFUSED_STATES, stateAt } from "./api/location/state-finder";
-export { type ApiSettings, defaultApiSettings } from "./api/settings";
-export type { Auth, Clock, SandboxDeps, SessionUser, TableSideDeps } from "./deps";
-export { ApiError } from "./errors";
-export { defaultGames, findGame, GAME_TYPE_RUMMY } from "./games/catalogue";
-export { API_BASE, type Envelope, fail, list, ok } from "./http/envelope";
-export { SubscriptionStatus } from "./manager/table-manager";
-export { createDeps, createSandbox, type Sandbox, type SandboxOptions } from "./server";
-export { defaultSettings, type SandboxSettings } from "./settings";
-export { FixedSeatsDirectory, registerTalk, type TalkSettings, talkServerOf } from "./talk/index";
+
+export { createSandbox, type Sandbox } from "./server";
+
+export { talkServerOf } from "./talk/index";

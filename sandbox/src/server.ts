@@ -2,7 +2,7 @@ import type { AddressInfo } from "node:net";
 import formbody from "@fastify/formbody";
 import websocket from "@fastify/websocket";
 import type { Database } from "better-sqlite3";
-import Fastify, { type FastifyInstance } from "fastify";
+import Fastify, { type FastifyInstance, LogController } from "fastify";
 import { Accounts } from "./accounts/accounts";
 import { Sessions } from "./accounts/sessions";
 import { registerApiRoutes } from "./api/index";
@@ -103,7 +103,11 @@ export async function createSandbox(
   const settings = defaultSettings(overrides);
   if (settings.publicOrigin !== undefined) settings.publicOrigin = checkedOrigin(settings.publicOrigin);
   const db = openDatabase(settings.dataDir);
-  const app = Fastify({ logger: loggerOptions(settings), forceCloseConnections: true });
+  const app = Fastify({
+    logger: loggerOptions(settings),
+    logController: new LogController({ disableRequestLogging: !settings.logRequests }),
+    forceCloseConnections: true,
+  });
   let deps: SandboxDeps | undefined;
   try {
     // Before anything can sit down: no table survives a restart, so what was at stake goes back.

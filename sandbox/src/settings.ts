@@ -4,7 +4,7 @@ import { defaultGames } from "./games/catalogue";
 import type { TalkSettings } from "./talk/talk-settings";
 
 /** Where log lines go; tests pass a collector, the process passes nothing (stdout). */
-export interface LogStream {
+interface LogStream {
   write(line: string): void;
 }
 
@@ -47,6 +47,8 @@ export interface SandboxSettings {
   onboarding: { locationCheck: boolean; verifyAge: boolean; addictionWarning: boolean };
   /** Pino level: "info" for the process, "silent" in tests. */
   logLevel: string;
+  /** Whether every request gets its two lines at "info"; the SMS and other events are logged either way. */
+  logRequests: boolean;
   logStream: LogStream | undefined;
   /** Overrides of the other REST routes' own settings (one-time passwords, payouts, uploads). */
   api?: Partial<ApiSettings>;
@@ -75,6 +77,7 @@ export function defaultSettings(overrides: Partial<SandboxSettings> = {}): Sandb
     scrypt: { N: 16_384, r: 8, p: 1, keyLength: 32 },
     onboarding: { locationCheck: false, verifyAge: true, addictionWarning: true },
     logLevel: "info",
+    logRequests: true,
     logStream: undefined,
     ...overrides,
   };

@@ -4,7 +4,7 @@ import { type Asset, circle, group, n, rect, svgDoc, text } from "./svg";
 const RUMMY_DIR = "app/public/assets/img/rummy";
 const ICON_DIR = "app/public/icons";
 
-export const FELT = "#1d6a3a";
+const FELT = "#1d6a3a";
 const FELT_LIGHT = "#237744";
 const RIM = "#5a3620";
 const RIM_EDGE = "#3e2414";

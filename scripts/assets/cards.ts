@@ -7,9 +7,9 @@ import { type Asset, circle, group, NARROW, n, path, rect, svgDoc, text } from "
 export const CARD_W = 140;
 export const CARD_H = 195;
 
-export const RANKS = ["2", "3", "4", "5", "6", "7", "8", "9", "T", "J", "Q", "K", "A"] as const;
-export const SUITS: readonly Suit[] = ["d", "c", "h", "s"];
-export type Rank = (typeof RANKS)[number];
+const RANKS = ["2", "3", "4", "5", "6", "7", "8", "9", "T", "J", "Q", "K", "A"] as const;
+const SUITS: readonly Suit[] = ["d", "c", "h", "s"];
+type Rank = (typeof RANKS)[number];
 export type BackColour = "red" | "blue";
 
 const CARD_DIR = "app/public/assets/img/cards";
@@ -193,7 +193,7 @@ function court(rank: "J" | "Q" | "K", suit: Suit): string {
 }
 
 /** The markup of a natural card, in a 140 x 195 box. */
-export function faceMarkup(rank: Rank, suit: Suit): string {
+function faceMarkup(rank: Rank, suit: Suit): string {
   const label = rank === "T" ? "10" : rank;
   let middle: string;
   if (rank === "A") middle = ace(suit);
@@ -205,7 +205,7 @@ export function faceMarkup(rank: Rank, suit: Suit): string {
 const JOKER_INK = "#6a1b9a";
 
 /** The printed joker: a loud colour of its own, since spotting it is half the game. */
-export function jokerMarkup(): string {
+function jokerMarkup(): string {
   const letters = "JOKER"
     .split("")
     .map((ch, i) => text(ch, 19, 31 + i * 20, 24, JOKER_INK, { family: NARROW }))
@@ -251,7 +251,7 @@ const BACK_COLOURS: Record<BackColour, { base: string; line: string }> = {
 };
 
 /** A card back: white border, a lattice in the back's colour and the emblem in a medallion. */
-export function backMarkup(colour: BackColour): string {
+function backMarkup(colour: BackColour): string {
   const { base, line } = BACK_COLOURS[colour];
   const id = `lattice-${colour}`;
   const pattern =

@@ -8,6 +8,7 @@ import { fileURLToPath } from "node:url";
 import { avatarAssets } from "./avatars";
 import { brandAssets } from "./brand";
 import { cardAssets } from "./cards";
+import { feedAssets } from "./feeds";
 import { mediaAssets } from "./media";
 import { Renderer } from "./render";
 import type { Asset } from "./svg";
@@ -16,7 +17,14 @@ import { tutorialAssets } from "./tutorial";
 const root = resolve(dirname(fileURLToPath(import.meta.url)), "../..");
 
 function allAssets(): Asset[] {
-  return [...cardAssets(), ...brandAssets(), ...mediaAssets(), ...avatarAssets(), ...tutorialAssets()];
+  return [
+    ...cardAssets(),
+    ...brandAssets(),
+    ...mediaAssets(),
+    ...avatarAssets(),
+    ...tutorialAssets(),
+    ...feedAssets(),
+  ];
 }
 
 function option(name: string): string | undefined {

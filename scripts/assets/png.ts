@@ -47,7 +47,7 @@ const paeth = (a: number, b: number, c: number) => {
 };
 
 /** Reads an 8-bit, non-interlaced RGBA, RGB or palette PNG (what Chromium and this file write) into RGBA pixels. */
-export function decodePng(file: Buffer): Rgba {
+function decodePng(file: Buffer): Rgba {
   if (!file.subarray(0, 8).equals(SIGNATURE)) throw new Error("Not a PNG file");
   let at = 8;
   let width = 0;

@@ -2,7 +2,7 @@
 // plain markup so that the output depends on nothing but Chromium and the fonts.
 
 /** "png" is written through the lossless optimiser; "webp" is lossy, for pictures whose names are ours to choose. */
-export type ImageFormat = "png" | "jpeg" | "webp";
+type ImageFormat = "png" | "jpeg" | "webp";
 
 export interface Asset {
   /** Path relative to the repository root. */
@@ -46,7 +46,7 @@ export function text(
   return `<text x="${n(x)}" y="${n(y)}" font-family="${family}" font-size="${n(size)}" font-weight="${weight}" fill="${fill}" text-anchor="${anchor}" ${opts.extra ?? ""}>${escapeXml(content)}</text>`;
 }
 
-export function escapeXml(s: string): string {
+function escapeXml(s: string): string {
   return s.replace(/&/g, "&amp;").replace(/</g, "&lt;").replace(/>/g, "&gt;");
 }
 

@@ -1,12 +1,15 @@
 // Pictures for the three pages of the "welcome" tutorial, served by the sandbox.
 // Portrait, since the pager gives its image three quarters of a phone's page.
 import { CARD_H, CARD_W, cardMarkup } from "./cards";
+import { emblem } from "./emblem";
 import { type Asset, circle, group, n, path, rect, SANS, svgDoc, text } from "./svg";
 
 const W = 480;
 const H = 600;
 const GREEN = "#2e7d32";
 const AMBER = "#ef6c00";
+const GOLD = "#f2b632";
+const WHITE = "#ffffff";
 const FELT = "#1d6a3a";
 
 function card(notation: string, x: number, y: number, width: number, angle = 0): string {
@@ -89,32 +92,42 @@ function pureRun(): string {
   );
 }
 
-function declare(): string {
-  const width = 78;
-  const h = (CARD_H * width) / CARD_W;
-  const slotX = 300;
-  const slotY = 44;
-  const finish =
-    rect(
-      slotX,
-      slotY,
-      width + 16,
-      h + 16,
-      "rgba(0,0,0,0.25)",
-      10,
-      `stroke="#ffffff" stroke-width="3" stroke-dasharray="10 7"`,
-    ) + text("FINISH", slotX + (width + 16) / 2, slotY + h + 44, 18, "#ffffff");
-  const piles = card("Zz", 60, 52, width) + card("Qd", 160, 52, width);
-  const flying = card("Jc", slotX + 8, slotY + 8, width, 12);
-  const trail = path(
-    `M236 282Q262 220 ${slotX - 6} ${slotY + h * 0.75}`,
-    "none",
-    `stroke="#f2b632" stroke-width="6" stroke-linecap="round" stroke-dasharray="2 14"`,
+/** The "Play safely" page of the welcome tutorial: the cashier, a verified account, a limit. */
+function playSafely(): string {
+  const [width, height] = [W, H];
+  const wallet =
+    rect(60, 70, 170, 120, "#6d4c41", 18) +
+    rect(60, 70, 170, 34, "#8d6e63", 18) +
+    rect(170, 112, 76, 44, "#5d4037", 12) +
+    circle(196, 134, 9, GOLD) +
+    text("₹", 120, 160, 52, GOLD);
+  const shield =
+    path("M360 60L440 90L440 150Q440 205 360 235Q280 205 280 150L280 90Z", "#1565c0") +
+    path("M360 78L424 102L424 150Q424 194 360 218Q296 194 296 150L296 102Z", "#42a5f5") +
+    path(
+      "M326 146L350 170L398 116",
+      "none",
+      `stroke="${WHITE}" stroke-width="16" stroke-linecap="round" stroke-linejoin="round"`,
+    );
+  const gauge =
+    path("M120 470A120 120 0 0 1 360 470", "none", `stroke="rgba(255,255,255,0.25)" stroke-width="26"`) +
+    path("M120 470A120 120 0 0 1 270 354", "none", `stroke="#66bb6a" stroke-width="26"`) +
+    group(rect(236, 380, 8, 96, WHITE, 4), "rotate(-35 240 470)") +
+    circle(240, 470, 14, WHITE);
+  const age =
+    circle(412, 372, 40, "#c62828", `stroke="${WHITE}" stroke-width="5"`) + text("18+", 412, 384, 30, WHITE);
+  return (
+    rect(0, 0, width, height, "#1d6a3a", 28) +
+    rect(10, 10, width - 20, height - 20, "none", 20, `stroke="#2c8a50" stroke-width="2"`) +
+    wallet +
+    shield +
+    text("ADD MONEY", 145, 230, 20, WHITE) +
+    text("VERIFIED", 360, 270, 20, WHITE) +
+    gauge +
+    age +
+    text("PLAY WITHIN YOUR LIMITS", width / 2, 540, 22, GOLD) +
+    emblem(width / 2, 310, 54)
   );
-  const badge =
-    circle(W - 42, H - 42, 22, GREEN, `stroke="#ffffff" stroke-width="3"`) +
-    text("0", W - 42, H - 32, 26, "#ffffff");
-  return panel(piles + finish + trail + flying + grouped(300, 66) + badge);
 }
 
 export function tutorialAssets(): Asset[] {
@@ -125,5 +138,5 @@ export function tutorialAssets(): Asset[] {
     svg: svgDoc(W, H, body),
     format: "webp",
   });
-  return [page(1, arrangeMelds()), page(2, pureRun()), page(3, declare())];
+  return [page(1, arrangeMelds()), page(2, pureRun()), page(3, playSafely())];
 }

@@ -1,11 +1,11 @@
 // The lessons as scenes: what the table shows, and what the caption says, from each moment on.
 
-export interface Badge {
+interface Badge {
   readonly text: string;
   readonly good: boolean;
 }
 
-export interface Step {
+interface Step {
   /** Seconds from the start. */
   readonly at: number;
   readonly caption: string;

@@ -1,7 +1,6 @@
-export { getChannel, type WebSocketChannel } from "@tessel/platform";
-export { onConnectionWake, SILENCE_LIMIT_MS, setWakeHost, type WakeHost } from "./hub/connection-wake";
-export { type FrameDirection, HubFrames, hubFrames } from "./hub/hub-frames";
-export { HubProvider } from "./hub/hub-provider";
+export { onConnectionWake, SILENCE_LIMIT_MS, setWakeHost } from "./hub/connection-wake";
+
+export { HubProvider, type HubTrouble } from "./hub/hub-provider";
 export {
   type EngineFactory,
   type ScreenFactory,
@@ -11,18 +10,14 @@ export {
 export {
   isJsonObject,
   JsonDouble,
-  type JsonObject,
   type JsonValue,
-  jsonNumber,
   parseJson,
   stringifyJson,
 } from "./json/json";
 export * from "./records/index";
 export {
-  EVENT_BACKGROUND_KEY,
   getLastOccurrence,
-  NO_OCCURRENCE_SECONDS,
   storeEvent,
 } from "./storage/background-event";
 export { DeviceStorage } from "./storage/device-storage";
-export { formatLocalDateTime, parseLocalDateTime } from "./storage/local-date-time";
+export { formatLocalDateTime } from "./storage/local-date-time";

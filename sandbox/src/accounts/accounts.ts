@@ -67,7 +67,7 @@ function isUniqueViolation(error: unknown, column: string): boolean {
   );
 }
 
-export function checkUsername(username: string): void {
+function checkUsername(username: string): void {
   if (!USERNAME_PATTERN.test(username)) {
     throw new ApiError(400, "A user name has 2 to 50 letters, digits, hyphens or underscores");
   }

@@ -60,3 +60,32 @@ it("finishes after a restart the withdrawals and document checks that were pendi
   expect(file.status).toBe(200);
   expect(sandbox.deps.ledger.audit()).toEqual([]);
 });
+
+it("opens tables under new ids after a restart, so that their deals do not collide with the old ones", async () => {
+  dataDir = mkdtempSync(join(tmpdir(), "pallo-restart-"));
+  const openDealAt = (sb: Sandbox, tableId: string) =>
+    sb.db.prepare("SELECT COUNT(*) FROM deals WHERE table_id = ? AND state = 'open'").pluck().get(tableId) ===
+    1;
+  const sitDown = async (sb: Sandbox) => {
+    const asha =
+      sb.deps.accounts.byUsername("asha") ?? sb.deps.accounts.create({ username: "asha", strictKyc: false });
+    const game = sb.deps.games.find((g) => g.id === 101)!;
+    const info = sb.deps.directory.seatPlayer(
+      game,
+      { userId: asha.id, username: "asha", avatar: "", bot: false },
+      800,
+    )!;
+    await eventually(() => openDealAt(sb, info.tableId));
+    return info.tableId;
+  };
+  sandbox = await startApiSandbox({ dataDir });
+  const first = await sitDown(sandbox);
+  await sandbox.close();
+  sandbox = await startApiSandbox({ dataDir });
+  const second = await sitDown(sandbox);
+  expect(second).not.toBe(first);
+  expect(sandbox.db.prepare("SELECT state FROM deals WHERE table_id = ?").pluck().all(first)).toEqual([
+    "refunded",
+  ]);
+  expect(sandbox.deps.ledger.audit()).toEqual([]);
+});

@@ -30,7 +30,7 @@ export interface ApiSettings {
   responsiblePlayUrl: string | undefined;
 }
 
-export function defaultApiSettings(fast: boolean): ApiSettings {
+function defaultApiSettings(fast: boolean): ApiSettings {
   return {
     otpValidityMs: 120_000,
     otpMaxAttempts: 5,

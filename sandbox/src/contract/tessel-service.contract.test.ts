@@ -334,7 +334,8 @@ describe("TesselService against the sandbox", () => {
     expect(cashier.code).toBe(200);
     expect(cashier.result?.[0]?.featured?.title).toBe("₹1,000.00");
     const deposits = actionsOf(cashier).filter((a) => a.kind === StoryActionType.DEPOSIT);
-    expect(deposits.map((a) => a.amount)).toEqual([100, 500, 1000, 2000]);
+    // The preset amounts, then the one the player enters.
+    expect(deposits.map((a) => a.amount)).toEqual([100, 500, 1000, 2000, undefined]);
     expect(deposits.every((a) => a.casinoId === sandbox.settings.appCasinoId)).toBe(true);
 
     const lessons = await newDevice().service.getLessons();
@@ -345,9 +346,7 @@ describe("TesselService against the sandbox", () => {
           .filter((a) => a.kind === StoryActionType.LESSON)
           .map((a) => a.url),
       ),
-    ).toEqual(
-      new Set(["lessons:basics.mp4", "lessons:sequences.mp4", "lessons:jokers.mp4", "lessons:points.mp4"]),
-    );
+    ).toEqual(new Set(["lessons:pure-sequence.webm", "lessons:set.webm", "lessons:declaration.webm"]));
 
     const tutorials = await newDevice().service.getTutorials();
     expect(tutorials).toMatchObject({ code: 200, start: 0, total: 1 });
@@ -553,7 +552,8 @@ describe("TesselService against the sandbox", () => {
     // The cashier's history shows the payout once it is settled.
     const historyOf = async () =>
       storiesOf(await player.service.listCashier())
-        .filter((story) => story.title === "Withdrawal" || story.title === "Deposit")
+        // History rows carry the amount; the cashier's own "Deposit" entry has none.
+        .filter((story) => (story.title === "Withdrawal" || story.title === "Deposit") && story.trailingTitle)
         .map((story) => `${story.title} ${story.trailingTitle} ${story.labels?.[0]?.text}`);
     const settled = await until(historyOf, (rows) => rows.includes("Withdrawal -₹300 SUCCESS"));
     expect(settled).toEqual(["Withdrawal -₹300 SUCCESS", "Deposit +₹250 COMPLETED"]);

@@ -87,7 +87,7 @@ const migrations: string[] = [
   `,
 ];
 
-export function migrate(db: Database): void {
+function migrate(db: Database): void {
   const current = db.pragma("user_version", { simple: true }) as number;
   for (let step = current; step < migrations.length; step++) {
     db.transaction(() => {

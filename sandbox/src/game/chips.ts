@@ -8,6 +8,17 @@ export function formatChips(currency: Currency, amount: number): string {
   return String(amount);
 }
 
+/** What a deal won or lost, signed: "+₹12.60", "-₹8.00", "+120", "0". */
+export function formatMoneyChange(currency: Currency, delta: number): string {
+  if (delta === 0) return formatChips(currency, 0);
+  return `${delta > 0 ? "+" : "-"}${formatChips(currency, Math.abs(delta))}`;
+}
+
+/** The sign written before a table's top-up amounts. */
+export function currencySign(currency: Currency): string {
+  return currency === "INR" ? "₹" : "¢";
+}
+
 /** Minor units per whole unit of a top-up amount: players pick whole rupees, or whole chips. */
 export function topupUnit(currency: Currency): number {
   return currency === "INR" ? 100 : 1;

@@ -34,6 +34,8 @@ export interface TableBank {
    */
   cashOut(userId: number, tableId: string): void;
   chipsOf(userId: number, tableId: string): number;
+  /** The balance a top-up draws on; books without it show none. */
+  balanceOf?(userId: number, currency: Currency): number;
   /**
    * Records that a deal is in progress, so that a restart can refund it. Every player must hold
    * chips at the table; one open deal per table; a deal id is used once. Throws otherwise.
@@ -70,6 +72,8 @@ export interface TableInfo {
 export interface TableDirectory {
   /** Seats the player at a table of the game (opening one if needed), buying in `buyIn`. */
   seatPlayer(game: GameConfig, player: PlayerIdentity, buyIn: number): TableInfo | undefined;
+  /** The chips the player last chose to hold at a table of the game (after a top-up), if any. */
+  lastBuyIn?(userId: number, gameId: number): number | undefined;
   tablesOf(userId: number): TableInfo[];
   table(gameId: number, tableId: string): TableInfo | undefined;
 }

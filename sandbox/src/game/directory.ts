@@ -17,6 +17,12 @@ export interface DirectoryOptions {
   /** Shuffles and bot choices; a seeded one makes deals repeatable in tests. */
   random?: Random;
   timings?: TableTimings;
+  /**
+   * The highest table number of the game that an earlier run of the sandbox used. No table
+   * survives a restart, and a new one must not take an old one's id: the books know its deals
+   * by it, and a phone may still hold it.
+   */
+  lastTableNumber?: (gameId: number) => number;
 }
 
 const RANDOM_RANGE = 2 ** 32;
@@ -31,9 +37,12 @@ export class SandboxTableDirectory implements TableDirectory {
   readonly timings: TableTimings;
   private readonly tables = new Map<string, { table: Table; feed: TableFeed }>();
   private readonly counts = new Map<number, number>();
+  /** The chips each player chose to hold at each game, by "user:game". */
+  private readonly chosen = new Map<string, number>();
   private readonly scheduler: Scheduler;
   private readonly random: Random;
   private readonly bots: BotPlayers;
+  private readonly lastTableNumber: (gameId: number) => number;
   private closed = false;
 
   constructor(
@@ -44,6 +53,7 @@ export class SandboxTableDirectory implements TableDirectory {
     this.scheduler = options.scheduler ?? systemScheduler;
     this.random = options.random ?? cryptoRandom;
     this.timings = options.timings ?? tableTimings(settings.fast);
+    this.lastTableNumber = options.lastTableNumber ?? (() => 0);
     this.bots = new BotPlayers(bank, this.scheduler, this.timings, this.random);
   }
 
@@ -61,6 +71,10 @@ export class SandboxTableDirectory implements TableDirectory {
     }
     const table = this.open(game);
     return table.seatPlayer(player, buyIn) ? table.info() : undefined;
+  }
+
+  lastBuyIn(userId: number, gameId: number): number | undefined {
+    return this.chosen.get(`${userId}:${gameId}`);
   }
 
   tablesOf(userId: number): TableInfo[] {
@@ -88,7 +102,7 @@ export class SandboxTableDirectory implements TableDirectory {
   }
 
   private open(game: GameConfig): Table {
-    const number = (this.counts.get(game.id) ?? 0) + 1;
+    const number = (this.counts.get(game.id) ?? this.lastTableNumber(game.id)) + 1;
     this.counts.set(game.id, number);
     const table = new Table({
       id: `${game.id}-${number}`,
@@ -99,6 +113,7 @@ export class SandboxTableDirectory implements TableDirectory {
       timings: this.timings,
       random: this.random,
       rakePercent: this.settings.rakePercent,
+      chose: (userId, chips) => this.chosen.set(`${userId}:${game.id}`, chips),
     });
     table.actors = this.bots;
     this.tables.set(table.id, { table, feed: new TableFeed(table) });

@@ -2,12 +2,20 @@ import type { TableSideDeps } from "../deps";
 import type { TableDirectory } from "./contract";
 import { type DirectoryOptions, SandboxTableDirectory } from "./directory";
 
-export type { DirectoryOptions, DirectorySettings } from "./directory";
-export { SandboxTableDirectory } from "./directory";
+export type { DirectoryOptions } from "./directory";
+
 export { registerHub } from "./hub/hub-route";
 export { type TableTimings, tableTimings } from "./timings";
 
 /** The tables of the sandbox; the hub (`registerHub`) serves exactly this directory. */
 export function createTableDirectory(deps: TableSideDeps, options: DirectoryOptions = {}): TableDirectory {
-  return new SandboxTableDirectory(deps.bank, deps.settings, options);
+  // Table ids are "<game>-<number>"; the books name a table in its deals and its chips' legs.
+  const used = deps.db.prepare(
+    `SELECT MAX(CAST(substr(id, length(@prefix) + 1) AS INTEGER)) FROM (
+       SELECT table_id AS id FROM deals WHERE table_id LIKE @prefix || '%'
+       UNION SELECT ref FROM ledger WHERE account = 'table' AND ref LIKE @prefix || '%')`,
+  );
+  const lastTableNumber = (gameId: number) =>
+    (used.pluck().get({ prefix: `${gameId}-` }) as number | null) ?? 0;
+  return new SandboxTableDirectory(deps.bank, deps.settings, { lastTableNumber, ...options });
 }

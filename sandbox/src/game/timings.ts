@@ -26,7 +26,8 @@ const NORMAL: TableTimings = {
   turnMs: 30_000,
   timeBankMs: 30_000,
   declareMs: 30_000,
-  resultsMs: 10_000,
+  // Long enough to read every row and answer the question over them.
+  resultsMs: 20_000,
   dealStartMs: 5_000,
   botSeatMs: 4_000,
   botMoveMinMs: 1_000,

@@ -2,7 +2,7 @@
  * The largest amount, in minor units, that one request may name. Well inside the range where
  * doubles (and so the ledger's sums) are exact, with room for many such amounts in one balance.
  */
-export const MAX_AMOUNT_MINOR = 1_000_000_000_000;
+const MAX_AMOUNT_MINOR = 1_000_000_000_000;
 
 /** Minor units per whole unit, and the name of the whole unit, for the refusal's text. */
 export type AmountUnit = { minor: number; name: string };

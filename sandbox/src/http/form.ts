@@ -59,7 +59,7 @@ export class Form {
 }
 
 /** A decimal integer of at most 15 digits (path ids, amounts). */
-export function parseInteger(text: string, what: string): number {
+function parseInteger(text: string, what: string): number {
   if (!/^-?\d{1,15}$/.test(text)) throw new ApiError(400, `${what} must be a whole number`);
   return Number(text);
 }

@@ -13,7 +13,7 @@ function decodedName(name: string): string {
  * The address with the value of every query parameter whose decoded name holds "jwt" masked:
  * the server reads "__jw%74" as "__jwt", so the log must too.
  */
-export function maskQuery(url: string): string {
+function maskQuery(url: string): string {
   const start = url.indexOf("?");
   if (start < 0) return url;
   const pairs = url

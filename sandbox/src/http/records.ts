@@ -32,6 +32,7 @@ export function userRecord(account: Account, freeChips: number, settings: Sandbo
       password: "",
       phone: account.phone,
       picture: account.picture,
+      push_token: account.pushToken,
       root: false,
       status: account.status,
       strict_kyc: account.strictKyc,

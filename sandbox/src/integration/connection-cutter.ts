@@ -3,7 +3,7 @@ import type { Random } from "../game/scheduler";
 import type { HubSockets } from "./hub-sockets";
 import type { TableClient } from "./players";
 
-export type CutKind = "server terminate" | "server close" | "client close";
+type CutKind = "server terminate" | "server close" | "client close";
 
 export interface Cut {
   kind: CutKind;
@@ -43,6 +43,8 @@ export class ConnectionCutter {
       /** Longest time the connection stays down before the engine reconnects early. */
       downMs: number;
       natural: (index: number) => boolean;
+      /** A move the engine has decided on but not sent yet (it waits for a confirmation). */
+      moving?: () => boolean;
     },
   ) {
     this.nextAt = Date.now() + this.gap();
@@ -61,8 +63,18 @@ export class ConnectionCutter {
     const engine = this.client.engine;
     // Only a connection that is up and has delivered can be lost.
     if (this.stopped || now < this.nextAt || !engine.connected || engine.channel === undefined) return;
+    // `connected` stays set through a reconnect that closed the channel itself (no end is reported
+    // then): only a newest socket that is open and has the engine's handshake is the live one.
+    const newest = this.sockets.of(this.client.token).at(-1);
+    if (
+      newest === undefined ||
+      newest.socket.readyState !== newest.socket.OPEN ||
+      newest.frames.length === 0
+    ) {
+      return;
+    }
     const pending = engine.sentFrames - this.lostFrames - this.sockets.movesReceived(this.client.token);
-    if (pending > 0) return;
+    if (pending > 0 || this.options.moving?.()) return;
     const index = this.cuts.length;
     const cut: Cut = {
       kind: KINDS[index % KINDS.length]!,
@@ -71,7 +83,7 @@ export class ConnectionCutter {
       eventCount: -1,
       replayed: 0,
     };
-    const server = this.sockets.latest(this.client.token);
+    const server = newest;
     if (cut.kind === "client close") void engine.channel.sink.close(1000);
     else if (cut.kind === "server close") server?.socket.close(1001, "going away");
     else server?.socket.terminate();
@@ -84,14 +96,31 @@ export class ConnectionCutter {
     const { cut } = current;
     const engine = this.client.engine;
     if (now - current.started > CUT_TIMEOUT_MS) {
-      throw new Error(`The engine did not come back from cut ${this.cuts.length} (${cut.kind})`);
+      const sockets = this.sockets
+        .of(this.client.token)
+        .map((s, i) => `${i}:${s.socket.readyState}/${s.frames.length}`)
+        .join(" ");
+      throw new Error(
+        `The engine did not come back from cut ${this.cuts.length} (${cut.kind}): count ${cut.eventCount}, ` +
+          `retry ${engine.reconnectTimer?.isActive}, connected ${engine.connected}, sockets from ${current.sockets}: ${sockets}`,
+      );
     }
     if (cut.eventCount < 0) {
       // The engine has seen its channel end once it has armed its retry.
       if (!engine.reconnectTimer?.isActive) return;
       cut.eventCount = engine.eventCount;
+      // The old channel is gone: what the engine sent into it has reached the hub by now or never
+      // will. Counted here, not once the engine has caught up: by then it may have sent on the new
+      // channel (answering a question it was replayed), and such a frame is still on its way.
+      this.lostFrames = engine.sentFrames - this.sockets.movesReceived(this.client.token);
       if (!cut.natural) current.reconnectAt = now + Math.floor(this.random() * this.options.downMs);
       return;
+    }
+    // Stopped (the deal is over, say): the connection comes back at once, so that the engine is up
+    // again while the table still shows what the test compares.
+    if (this.stopped && engine.reconnectTimer?.isActive) {
+      cut.natural = false;
+      current.reconnectAt = Math.min(current.reconnectAt ?? now, now);
     }
     if (current.reconnectAt !== undefined && now >= current.reconnectAt) {
       current.reconnectAt = undefined;
@@ -107,8 +136,6 @@ export class ConnectionCutter {
     cut.handshake ??= socket.frames[0];
     if (engine.eventCount !== this.feed.viewers.logLength(engine.myUserId)) return;
     cut.replayed = engine.eventCount - cut.eventCount;
-    // Frames the engine sent into the dying channel (its answer to a question) are gone.
-    this.lostFrames = engine.sentFrames - this.sockets.movesReceived(this.client.token);
     this.current = undefined;
     this.nextAt = now + this.gap();
   }

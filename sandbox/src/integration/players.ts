@@ -5,7 +5,6 @@ import {
   confirmDeclareDialog,
   confirmDropDialog,
   confirmFinishDialog,
-  nextRoundDialog,
   type RummyEvent,
   RummyEventType,
   RummyGameProvider,
@@ -98,6 +97,8 @@ export class ObservedEngine extends RummyGameProvider {
     const before = toPile ? new Set(this.timers) : undefined;
     super.onEvent(event);
     if (before) this.landings.push(...this.timers.filter((t) => !before.has(t)));
+    // Every next round is answered "Yes" as soon as it is asked.
+    if (event.kind === RummyEventType.CONFIRM) this.menu.answerNextRound(true);
   }
 
   override send(event: RummyEvent): void {
@@ -130,8 +131,7 @@ export function openTable(device: Device, table: TableStatus): TableClient {
   app.dialogs
     .answer(confirmFinishDialog, true)
     .answer(confirmDeclareDialog, true)
-    .answer(confirmDropDialog, true)
-    .answer(nextRoundDialog, true);
+    .answer(confirmDropDialog, true);
   if (table.tableId === undefined) throw new Error("The table status names no table");
   const engine = new ObservedEngine(app.context, table.tableId, device.userId, table.server, table.port);
   const token = device.storage.getItem("jwt");

@@ -24,7 +24,9 @@ export class PlayerPolicy {
   /** The player has grouped cards on the engine in this deal (the arrangement is now its own). */
   arranged = false;
   readonly moves: Move[] = [];
-  private busy = false;
+  private waitingMove = false;
+  /** The engine's count when it last moved: the next decision waits for the hub's answer. */
+  private movedAt: number | undefined;
 
   /**
    * @param beforeMove asked before each decision that needs the table at rest (named by the turn
@@ -45,7 +47,12 @@ export class PlayerPolicy {
 
   step(): void {
     const e = this.engine;
-    if (this.busy || !this.mayMove() || !e.bottomPlayer.turn || e.uiMode !== RummyUIMode.TURNS) return;
+    if (this.waitingMove || !this.mayMove()) return;
+    // A drop leaves the draw buttons lit until the hub answers: deciding again before would be
+    // deciding on a table that has not taken the move yet.
+    if (this.movedAt !== undefined && e.eventCount === this.movedAt) return;
+    this.movedAt = undefined;
+    if (!e.bottomPlayer.turn || e.uiMode !== RummyUIMode.TURNS) return;
     if (e.jokerCard === undefined) return;
     const c = e.controls;
     if (c.canDeclare) {
@@ -108,10 +115,16 @@ export class PlayerPolicy {
     return this.engine.jokerCard!;
   }
 
+  /** A move is on its way: decided, and waiting for its confirmation before it is sent. */
+  get busy(): boolean {
+    return this.waitingMove;
+  }
+
   private await(move: Promise<void>): void {
-    this.busy = true;
+    this.waitingMove = true;
     move.finally(() => {
-      this.busy = false;
+      this.waitingMove = false;
+      this.movedAt = this.engine.eventCount;
     });
   }
 }

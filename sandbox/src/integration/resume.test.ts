@@ -1,5 +1,5 @@
 import { RummyEventType } from "@tessel/rummy";
-import { afterEach, beforeEach, expect, it } from "vitest";
+import { afterAll, beforeAll, expect, it } from "vitest";
 import { seededRandom } from "../game/scheduler";
 import type { Sandbox } from "../server";
 import { startSandbox } from "../testing/fixture";
@@ -23,22 +23,18 @@ let sandbox: Sandbox;
 let faults: ReturnType<typeof collectFaultLines>;
 const clients: TableClient[] = [];
 
-// Each attempt gets a sandbox of its own, so that a retry starts from an empty table.
-beforeEach(async () => {
+beforeAll(async () => {
   faults = collectFaultLines();
   sandbox = await startSandbox();
 });
 
-afterEach(async () => {
-  for (const client of clients.splice(0)) closeTable(client);
+afterAll(async () => {
+  for (const client of clients) closeTable(client);
   await sandbox?.close();
   faults?.restore();
 });
 
-// The cuts land at moments the machine's load decides; on a busy machine the harness can, rarely, record
-// a cut's count after the engine's own retry has already resumed. One retry absorbs that.
 it("resumes a player's engine after many cuts in the middle of deals to the state of one that never dropped", {
-  retry: 1,
   timeout: 60_000,
 }, async () => {
   const sockets = new HubSockets(sandbox.app);
@@ -62,6 +58,7 @@ it("resumes a player's engine after many cuts in the middle of deals to the stat
         gapMs: [80, 350],
         downMs: 700,
         natural: (i) => i === 0 || i === 12,
+        moving: () => run.policies.get(dropping)!.busy,
       }),
     ],
     [
@@ -70,6 +67,7 @@ it("resumes a player's engine after many cuts in the middle of deals to the stat
         gapMs: [400, 1200],
         downMs: 300,
         natural: () => false,
+        moving: () => run.policies.get(other)!.busy,
       }),
     ],
   ]);
@@ -99,12 +97,14 @@ it("resumes a player's engine after many cuts in the middle of deals to the stat
   // deal. The cards are the same.
   let sameLayout = true;
   run.mayMove = (client) => !cutters.get(client)?.cutting && !outages.get(client)?.away;
+  // Set when the deals are played: no more cuts, and those in progress heal.
+  let ending = false;
   run.onTick = () => {
     for (const outage of outages.values()) outage.step();
     if (ashasOutage.phase === "down") sameLayout = false;
     for (const [client, cutter] of cutters) {
       const { phase } = outages.get(client)!;
-      cutter.stopped = run.table.state !== "playing" || phase === "armed" || phase === "down";
+      cutter.stopped = ending || run.table.state !== "playing" || phase === "armed" || phase === "down";
       cutter.step();
     }
   };
@@ -118,9 +118,12 @@ it("resumes a player's engine after many cuts in the middle of deals to the stat
   };
   run.onRest = sameAsSteady;
 
+  // Deals go on until the cuts have shown what they must.
+  const replayedCuts = () => ashasCuts.cuts.filter((c) => c.replayed > 0).length;
   for (
     let deal = 1;
-    deal <= 5 && (deal <= 2 || ashasCuts.cuts.length < 15 || ashasOutage.phase !== "over");
+    deal <= 8 &&
+    (deal <= 2 || ashasCuts.cuts.length < 15 || replayedCuts() < 5 || ashasOutage.phase !== "over");
     deal++
   ) {
     if (deal === 2) {
@@ -155,13 +158,19 @@ it("resumes a player's engine after many cuts in the middle of deals to the stat
     sameAsSteady();
   }
 
+  ending = true;
+  await run.until(
+    () => [...cutters.values()].every((cutter) => !cutter.cutting),
+    "the last cuts to heal",
+    run.onTick,
+  );
   const { cuts } = ashasCuts;
   expect(cuts.length).toBeGreaterThanOrEqual(15);
   for (const cut of cuts) expect(cut.handshake, `after a ${cut.kind}`).toBe(`#${cut.eventCount}`);
   expect(new Set(cuts.map((c) => c.kind)).size).toBe(3);
   expect(cuts.some((c) => c.natural)).toBe(true);
   // Events went on at the table during the cuts and were replayed on resuming, never by a reset.
-  expect(cuts.filter((c) => c.replayed > 0).length).toBeGreaterThanOrEqual(5);
+  expect(replayedCuts()).toBeGreaterThanOrEqual(5);
   expect(dropping.engine.resets).toBe(0);
   expect(cutters.get(other)!.cuts.every((c) => c.handshake === `#${c.eventCount}`)).toBe(true);
   // After her outage Asha resumed from her count; Bala, after his, too, and got the table afresh.

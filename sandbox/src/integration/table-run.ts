@@ -1,5 +1,6 @@
 import { RummyUIMode } from "@tessel/rummy";
 import { expect } from "vitest";
+import { topupUnit } from "../game/chips";
 import type { Table } from "../game/dealer/table";
 import type { SandboxTableDirectory } from "../game/directory";
 import type { TableFeed } from "../game/hub/table-feed";
@@ -10,6 +11,7 @@ import { type DealPlan, PlayerPolicy } from "./policy";
 import { engineView, serverView, settled } from "./views";
 
 const TICK_MS = 4;
+const TURN_MOVES = ["canDrawDeck", "canDrawDiscard", "canDrop", "canDiscard", "canFinish"];
 /** How long a player waits for the table to come to rest before moving anyway. */
 const REST_WAIT_MS = 1_200;
 /** Longest wait for cards to land once the results are up, within the time they are shown. */
@@ -112,6 +114,13 @@ export class TableRun {
         mine.openTop = truth.openTop = [];
         mine.declarePile = truth.declarePile = [];
       }
+      // A turn the dealer ended for the player (its clock ran out) leaves that turn's buttons as
+      // they were on the engine, until its next turn: only a turn's own events and the player's
+      // own moves set them.
+      const missed = (this.table.deal?.player(device.userId)?.missedTurns ?? 0) > 0;
+      if (missed && !truth.moves.some((m) => TURN_MOVES.includes(m))) {
+        mine.moves = mine.moves.filter((m) => !TURN_MOVES.includes(m));
+      }
       expect(mine, `${device.username}'s engine against the server`).toEqual(truth);
       engine.players.forEach((p, position) => {
         if (p.occupied) expect(engine.virtualSeat(p.seat)).toBe(position);
@@ -127,7 +136,10 @@ export class TableRun {
     await this.until(
       () => table.state === "playing" && table.deal !== undefined && table.deal.id !== this.lastDeal,
       "the next deal",
-      tick,
+      () => {
+        this.topUpShortPlayers();
+        tick();
+      },
     );
     const deal = table.deal!;
     this.lastDeal = deal.id;
@@ -158,10 +170,12 @@ export class TableRun {
     const upSettled = () => up().every((c) => settled(c.engine, this.feed));
     // The results stay up for a fixed while: a card still landing must not make the test miss them.
     const shownSince = Date.now();
+    // Engines whose connection was cut are waited for too, as long as the results allow.
+    const allUp = () => up().length === this.clients.length;
     await this.until(
       () =>
         table.state !== "results" ||
-        (showing() && (upSettled() || Date.now() - shownSince > RESULTS_WAIT_MS)),
+        (showing() && ((allUp() && upSettled()) || Date.now() - shownSince > RESULTS_WAIT_MS)),
       "the engines to show the results",
       tick,
     );
@@ -179,33 +193,37 @@ export class TableRun {
     );
     const booked = dealMoney(this.sandbox, table, deal.id);
     const points = new Map(deal.players.map((p) => [p.userId, p.result!.points]));
-    let winner: number | undefined;
-    if (booked.state === "settled") {
-      const top = [...booked.deltas].sort((a, b) => b[1] - a[1])[0]![0];
-      winner = top;
-      const result = deal.player(top)!.result!;
-      expect([result.points, result.correct], "the winner shows a correct hand of 0 points").toEqual([
-        0,
-        true,
-      ]);
-      const chipsNow = (userId: number) => this.sandbox.deps.bank.chipsOf(userId, table.id);
-      const expected = expectedMoney(
-        deal.players.map((p) => ({
-          userId: p.userId,
-          points: p.result!.points,
-          chipsBefore: chipsNow(p.userId) - booked.deltas.get(p.userId)!,
-        })),
-        top,
-        table.game.pointValue,
-        this.sandbox.settings.rakePercent,
-      );
-      expect(booked.deltas).toEqual(expected.deltas);
-      expect(booked.rake).toBe(expected.rake);
-    } else {
-      // Nobody won (the cards ran out): nothing moves.
-      expect(booked.state).toBe("refunded");
-      expect([...booked.deltas.values()].every((d) => d === 0)).toBe(true);
+    // Every player of the deal has a result and one leg of it on the books; the winner's gain (or,
+    // without a winner, what the players still in share) is what the others paid less the rake.
+    expect(booked.state).toBe("settled");
+    for (const player of deal.players) {
+      expect(player.result, `the result of ${player.userId}`).toBeDefined();
+      expect(booked.legs.get(player.userId), `the ledger legs of ${player.userId}`).toBe(1);
     }
+    const outcome = deal.outcome!;
+    const winner = outcome.winner?.userId;
+    if (outcome.winner) {
+      expect(
+        [outcome.winner.result!.points, outcome.winner.result!.correct],
+        "the winner shows a correct hand of 0 points",
+      ).toEqual([0, true]);
+    }
+    const receivers = outcome.winner
+      ? [outcome.winner.userId]
+      : deal.players.filter((p) => p.state === "playing").map((p) => p.userId);
+    const chipsNow = (userId: number) => this.sandbox.deps.bank.chipsOf(userId, table.id);
+    const expected = expectedMoney(
+      deal.players.map((p) => ({
+        userId: p.userId,
+        points: p.result!.points,
+        chipsBefore: chipsNow(p.userId) - booked.deltas.get(p.userId)!,
+      })),
+      receivers,
+      table.game.pointValue,
+      this.sandbox.settings.rakePercent,
+    );
+    expect(booked.deltas).toEqual(expected.deltas);
+    expect(booked.rake).toBe(expected.rake);
     return {
       dealId: deal.id,
       players: deal.players.map((p) => p.userId),
@@ -216,6 +234,18 @@ export class TableRun {
       pilesAtResults,
       resultsCompared: shownTo.length,
     };
+  }
+
+  // A player left below the table's minimum tops up to its maximum, as the top-up sheet the table
+  // offers would (the test's sheets are dismissed).
+  private topUpShortPlayers(): void {
+    const { table } = this;
+    for (const { device } of this.policies.keys()) {
+      const seat = table.seatOf(device.userId);
+      if (seat === undefined || seat.chips >= table.game.minBuyIn) continue;
+      const units = Math.floor((table.game.maxBuyIn - seat.chips) / topupUnit(table.game.currency));
+      if (units > 0) expect(table.topup(device.userId, units)).toBeUndefined();
+    }
   }
 
   async until(

@@ -1,10 +1,4 @@
-import {
-  type RummyEvent,
-  RummyEventType,
-  type RummyGameProvider,
-  type RummyGroup,
-  RummyUIMode,
-} from "@tessel/rummy";
+import { type RummyGameProvider, type RummyGroup, RummyUIMode } from "@tessel/rummy";
 import { formatChips } from "../game/chips";
 import type { TableBank } from "../game/contract";
 import type { Table } from "../game/dealer/table";
@@ -94,10 +88,6 @@ export function engineView(engine: RummyGameProvider, table: Table): TableView {
   };
 }
 
-function pileOf(events: readonly RummyEvent[], kind: RummyEventType): string[] {
-  return events.find((e) => e.kind === kind)?.cards ?? [];
-}
-
 /**
  * What the server holds for this viewer, read from the table, its deal and the bank.
  * @param engineOpen how many open cards the engine holds: the engine keeps only the top after a draw
@@ -123,8 +113,8 @@ export function serverView(table: Table, bank: TableBank, viewerId: number, engi
       turn: onTurn(s.identity.userId),
     }))
     .sort((a, b) => a.seat - b.seat);
-  const snapshot = deal?.snapshotFor(viewerId) ?? [];
-  const open = pileOf(snapshot, RummyEventType.DISCARD_CARD);
+  const piles = deal?.locations();
+  const open = piles?.open ?? [];
   const me = deal?.player(viewerId);
   const moves: string[] = [];
   if (me !== undefined && onTurn(viewerId)) {
@@ -156,7 +146,7 @@ export function serverView(table: Table, bank: TableBank, viewerId: number, engi
     hand: sorted(me?.hand ?? []),
     joker: deal?.joker || undefined,
     openTop: open.slice(-Math.max(1, Math.min(3, engineOpen))),
-    declarePile: pileOf(snapshot, RummyEventType.DECLARE_CARD),
+    declarePile: piles?.declared.slice() ?? [],
     moves,
     results,
   };

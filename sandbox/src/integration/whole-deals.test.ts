@@ -46,8 +46,8 @@ it("seats two signed-up players at one table with a bot and plays whole deals th
     const tables = await device.service.getTables();
     expect(tables.result?.map((t) => t.tableId)).toEqual([seatA.tableId]);
     const member = await device.service.getMember(device.userId, true);
-    // The queue bought in as much of the balance as the game allows.
-    expect(member.result?.balance).toBe((granted - game.maxBuyIn) / 100);
+    // Nobody was asked: the queue bought in the game's minimum.
+    expect(member.result?.balance).toBe((granted - game.minBuyIn) / 100);
   }
 
   const a = openTable(asha, seatA);

@@ -2,15 +2,18 @@ import { afterEach, describe, expect, it } from "vitest";
 import { AccountStatus } from "../accounts/types";
 import type { TableSideDeps } from "../deps";
 import type { GameConfig, PlayerIdentity, TableDirectory, TableInfo } from "../game/contract";
+import { defaultGames } from "../games/catalogue";
 import type { Sandbox } from "../server";
 import { createSandbox } from "../server";
 import { call, signUp, TEST_SCRYPT } from "../testing/fixture";
 import { playRefusal } from "./access";
-import { SubscriptionStatus } from "./table-manager";
+import { defaultBuyIn, SubscriptionStatus } from "./table-manager";
 
 /** A directory that refuses the first `refusals` offers, then seats at one table per game, buying in. */
 class FakeDirectory implements TableDirectory {
   readonly offers: { gameId: number; userId: number; buyIn: number }[] = [];
+  /** What each user chose to hold last, by game. */
+  readonly chosen = new Map<string, number>();
   private readonly tables = new Map<string, TableInfo>();
 
   constructor(
@@ -35,6 +38,10 @@ class FakeDirectory implements TableDirectory {
     return table;
   }
 
+  lastBuyIn(userId: number, gameId: number): number | undefined {
+    return this.chosen.get(`${userId}:${gameId}`);
+  }
+
   tablesOf(userId: number): TableInfo[] {
     return [...this.tables.values()].filter((table) => table.userIds.includes(userId));
   }
@@ -43,6 +50,13 @@ class FakeDirectory implements TableDirectory {
     const table = this.tables.get(tableId);
     return table?.gameId === gameId ? table : undefined;
   }
+}
+
+/** Game 1 of the catalogue: ₹0.10 a point, buy-in ₹8 to ₹80. */
+function sandboxGame(id: number): GameConfig {
+  const found = defaultGames().find((g) => g.id === id);
+  if (!found) throw new Error(`no game ${id}`);
+  return found;
 }
 
 let sandbox: Sandbox;
@@ -96,8 +110,8 @@ describe("the table manager's queue", () => {
     const answers = await pollUntilSettled(1, subscribed.body.result as number);
     expect(answers[0]).toBe(SubscriptionStatus.WAITING);
     expect(answers.at(-1)).toBe(SubscriptionStatus.SUCCESS);
-    // Two refusals, then a seat; the buy-in is the game's maximum, as the balance covers it.
-    expect(directory.offers).toEqual([1, 2, 3].map(() => ({ gameId: 1, userId, buyIn: 8_000 })));
+    // Two refusals, then a seat; nobody asked the player, so the buy-in is the game's minimum.
+    expect(directory.offers).toEqual([1, 2, 3].map(() => ({ gameId: 1, userId, buyIn: 800 })));
 
     // Over a real socket, so that the reported hub address is the one this client reached.
     const get = async (path: string, withToken = true) =>
@@ -113,7 +127,7 @@ describe("the table manager's queue", () => {
       table_id: "g1-t1",
     };
     expect(await get("/manager/1/status")).toEqual({ code: 200, result: expected });
-    expect(sandbox.deps.ledger.balanceOf(userId, "INR")).toBe(100_000 - 8_000);
+    expect(sandbox.deps.ledger.balanceOf(userId, "INR")).toBe(100_000 - 800);
 
     expect(await get("/me/tables")).toEqual({ code: 200, result: [expected], start: 0, total: 1 });
     expect(await get("/game/1/table/g1-t1", false)).toEqual({ code: 200, result: expected });
@@ -151,12 +165,24 @@ describe("the table manager's queue", () => {
     expect((await call(sandbox, "GET", "/manager/4/status", { token })).body.code).toBe(404);
   });
 
-  it("buys in the whole balance when it is below the maximum", async () => {
+  it("buys in what the player chose last time at the game", async () => {
     await fakeSandbox(0, { startingBalance: { INR: 5_000, FREE: 0 } });
-    const { token } = await signUp(sandbox, "asha");
+    const { token, userId } = await signUp(sandbox, "asha");
+    directory.chosen.set(`${userId}:2`, 4_500);
     const id = (await call(sandbox, "POST", "/manager/2/subscribe", { token })).body.result as number;
     await pollUntilSettled(2, id);
-    expect(directory.offers.map((offer) => offer.buyIn)).toEqual([5_000]);
+    expect(directory.offers.map((offer) => offer.buyIn)).toEqual([4_500]);
+  });
+
+  it.each([
+    ["nothing chosen: the minimum", undefined, 100_000, 800],
+    ["the amount chosen last", 3_000, 100_000, 3_000],
+    ["no more than the maximum", 9_000, 100_000, 8_000],
+    ["no less than the minimum", 500, 100_000, 800],
+    ["no more than the balance", 3_000, 2_000, 2_000],
+  ])("seats with a default buy-in: %s", (_name, chosen, balance, expected) => {
+    const game1 = sandboxGame(1);
+    expect(defaultBuyIn(game1, balance, chosen)).toBe(expected);
   });
 
   it("times out when no table takes the player", async () => {
@@ -187,7 +213,7 @@ describe("the table manager's queue", () => {
     const again = (await call(sandbox, "POST", "/manager/1/subscribe", { token })).body.result as number;
     expect(await pollUntilSettled(1, again)).toEqual([SubscriptionStatus.SUCCESS]);
     expect(directory.offers).toHaveLength(1);
-    expect(sandbox.deps.bank.chipsOf(userId, "g1-t1")).toBe(8_000);
+    expect(sandbox.deps.bank.chipsOf(userId, "g1-t1")).toBe(800);
   });
 
   it.each([

@@ -48,6 +48,15 @@ export function identityOf(account: Account): PlayerIdentity {
  * as much of the balance as the game allows, until a seat is found or the
  * queue times out.
  */
+/**
+ * What a player found a seat for buys in with, without being asked: what they chose to hold at
+ * this game last time, else the table's minimum; never more than the balance or the maximum.
+ */
+export function defaultBuyIn(game: GameConfig, balance: number, chosenBefore: number | undefined): number {
+  const wanted = Math.max(game.minBuyIn, Math.min(chosenBefore ?? game.minBuyIn, game.maxBuyIn));
+  return Math.min(balance, wanted);
+}
+
 export class TableManager {
   private readonly subscriptions = new Map<number, Subscription>();
 
@@ -131,7 +140,11 @@ export class TableManager {
     }
     let seat: TableInfo | undefined;
     try {
-      seat = this.deps.directory.seatPlayer(game, identityOf(account), Math.min(balance, game.maxBuyIn));
+      seat = this.deps.directory.seatPlayer(
+        game,
+        identityOf(account),
+        defaultBuyIn(game, balance, this.deps.directory.lastBuyIn?.(account.id, game.id)),
+      );
     } catch (error) {
       log(`Seating user ${account.id} at game ${game.id} failed:`, (error as Error).message);
     }

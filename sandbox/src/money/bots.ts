@@ -84,6 +84,7 @@ export function tableBank(ledger: Ledger, bots: Bots): TableBank {
     buyIn: (userId, tableId, currency, amount) => ledger.buyIn(userId, tableId, currency, amount),
     cashOut: (userId, tableId) => ledger.cashOut(userId, tableId),
     chipsOf: (userId, tableId) => ledger.chipsOf(userId, tableId),
+    balanceOf: (userId, currency) => ledger.balanceOf(userId, currency),
     openDeal: (tableId, dealId, userIds) => ledger.openDeal(tableId, dealId, userIds),
     settleDeal: (tableId, dealId, deltas, rake) => ledger.settleDeal(tableId, dealId, deltas, rake),
     refundDeal: (tableId, dealId) => ledger.refundDeal(tableId, dealId),

@@ -211,6 +211,90 @@ describe("movements", () => {
     });
   });
 
+  describe("amounts that are not a positive whole number are refused, changing nothing", () => {
+    const moves = {
+      credit: (deps: SandboxDeps, userId: number, amount: number) =>
+        deps.ledger.credit(userId, "INR", amount, "deposit"),
+      debit: (deps: SandboxDeps, userId: number, amount: number) =>
+        deps.ledger.debit(userId, "INR", amount, "withdrawal"),
+      "buy-in": (deps: SandboxDeps, userId: number, amount: number) =>
+        deps.bank.buyIn(userId, "t1", "INR", amount),
+    };
+    it.each([
+      ["credit", 0, "A credit must be a positive whole number of minor units, not 0"],
+      ["credit", -500, "A credit must be a positive whole number of minor units, not -500"],
+      ["credit", Number.NaN, "A credit must be a positive whole number of minor units, not NaN"],
+      ["debit", 2.5, "A debit must be a positive whole number of minor units, not 2.5"],
+      ["debit", -1, "A debit must be a positive whole number of minor units, not -1"],
+      ["buy-in", 0, "A buy-in must be a positive whole number of minor units, not 0"],
+      ["buy-in", 0.1, "A buy-in must be a positive whole number of minor units, not 0.1"],
+      [
+        "buy-in",
+        Number.POSITIVE_INFINITY,
+        "A buy-in must be a positive whole number of minor units, not Infinity",
+      ],
+      ["buy-in", 2 ** 53, `A buy-in must be a positive whole number of minor units, not ${2 ** 53}`],
+    ] as const)("a %s of %s", (move, amount, error) => {
+      const deps = books();
+      const asha = player(deps, "asha");
+      expect(() => moves[move](deps, asha, amount)).toThrow(error);
+      expect(deps.ledger.balanceOf(asha, "INR")).toBe(10_000);
+      expect(deps.bank.chipsOf(asha, "t1")).toBe(0);
+      expectSound(deps);
+    });
+  });
+
+  it("refuses a buy-in in another currency than the chips held at the table", () => {
+    const deps = books();
+    const asha = player(deps, "asha");
+    expect(deps.bank.buyIn(asha, "t1", "INR", 1_000)).toBe(true);
+    expect(() => deps.bank.buyIn(asha, "t1", "FREE", 100)).toThrow(
+      `User ${asha} holds INR chips at table t1, not FREE`,
+    );
+    expect(deps.bank.chipsOf(asha, "t1")).toBe(1_000);
+    expect(deps.ledger.balanceOf(asha, "FREE")).toBe(1_000);
+    expectSound(deps);
+    expectSound(deps, "FREE");
+  });
+
+  it.each([
+    ["no players", () => [] as number[], "Deal d1 needs distinct players, got []"],
+    ["a player twice", (u: number[]) => [u[0]!, u[0]!], "Deal d1 needs distinct players, got [1, 1]"],
+    ["a player without chips", (u: number[]) => [u[0]!, u[2]!], "User 3 has no chips at table t1"],
+    ["free chips beside rupees", (u: number[]) => [u[0]!, u[3]!], "Deal d1 mixes currencies"],
+  ])("refuses to open a deal with %s, and opens none", (_case, who, error) => {
+    const deps = books();
+    const users = ["asha", "ravi", "kiran", "meena"].map((name) => player(deps, name));
+    expect(users).toEqual([1, 2, 3, 4]);
+    deps.bank.buyIn(users[0]!, "t1", "INR", 1_000);
+    deps.bank.buyIn(users[1]!, "t1", "INR", 1_000);
+    deps.bank.buyIn(users[3]!, "t1", "FREE", 100);
+    expect(() => deps.bank.openDeal("t1", "d1", who(users))).toThrow(error);
+    // Nothing was opened: the same deal opens with the right players.
+    deps.bank.openDeal("t1", "d1", [users[0]!, users[1]!]);
+    expectSound(deps);
+  });
+
+  it("leaves a settled deal as it is when asked to refund it, and an unknown one alone", () => {
+    const deps = books();
+    const [a, b] = [player(deps, "asha"), player(deps, "ravi")];
+    deps.bank.buyIn(a, "t1", "INR", 1_000);
+    deps.bank.buyIn(b, "t1", "INR", 1_000);
+    deps.bank.openDeal("t1", "d1", [a, b]);
+    const deltas = [
+      { userId: a, delta: 400 },
+      { userId: b, delta: -400 },
+    ];
+    deps.bank.settleDeal("t1", "d1", deltas, 0);
+    deps.bank.refundDeal("t1", "d1");
+    deps.bank.refundDeal("t1", "d9");
+    expect([deps.bank.chipsOf(a, "t1"), deps.bank.chipsOf(b, "t1")]).toEqual([1_400, 600]);
+    // Still settled: a retry of the settlement is still counted once.
+    deps.bank.settleDeal("t1", "d1", deltas, 0);
+    expect(deps.bank.chipsOf(a, "t1")).toBe(1_400);
+    expectSound(deps);
+  });
+
   it("counts a repeated settlement once and refuses to settle a deal twice opened or never opened", () => {
     const deps = books();
     const [a, b] = [player(deps, "asha"), player(deps, "ravi")];

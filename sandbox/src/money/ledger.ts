@@ -7,7 +7,7 @@ import type { Currency } from "../game/contract";
 export type CreditReason = "grant" | "refill" | "deposit" | "bonus" | "withdrawal_refund";
 export type DebitReason = "withdrawal";
 /** Money that only moves inside the books: these legs add up to zero per currency. */
-export type InternalReason = "buy_in" | "cash_out" | "deal" | "rake" | "recovery";
+type InternalReason = "buy_in" | "cash_out" | "deal" | "rake" | "recovery";
 export type LedgerReason = CreditReason | DebitReason | InternalReason;
 
 const EXTERNAL_REASONS: readonly LedgerReason[] = [
@@ -307,9 +307,9 @@ export class Ledger {
         sum += delta;
       }
       if (sum !== 0) throw new RangeError(`Deal ${dealId}: deltas plus rake add up to ${sum}, not 0`);
-      for (const { userId, delta } of deltas) {
-        if (delta !== 0) this.moveChips(userId, tableId, deal.currency, delta, "deal", dealId);
-      }
+      // A leg for every player, 0 included: each player's part in the deal is on the books.
+      for (const { userId, delta } of deltas)
+        this.moveChips(userId, tableId, deal.currency, delta, "deal", dealId);
       if (rake > 0) {
         this.s.addHouse.run(deal.currency, rake);
         this.record(null, deal.currency, "house", rake, "rake", tableId, dealId);

@@ -6,9 +6,8 @@ import type { SandboxDeps } from "../deps";
 import { TalkServer } from "./talk-server";
 import { mediaHostOf, type TalkSettings, talkSettings } from "./talk-settings";
 
-export type { Participant } from "./participant";
-export { TalkServer, voiceRoomOf } from "./talk-server";
-export { mediaHostOf, type TalkRelay, type TalkSettings, talkSettings } from "./talk-settings";
+export { TalkServer } from "./talk-server";
+export type { TalkSettings } from "./talk-settings";
 
 const CLOSE_UNAUTHORIZED = 4401;
 /** Sent with every ping: a browser sees no pings, and the phone takes an INIT as nothing. */
@@ -95,4 +94,3 @@ export async function registerTalk(
   });
   return server;
 }
-export { FixedSeatsDirectory } from "./fixed-seats";

@@ -38,7 +38,7 @@ function candidateAddress(line: string): string | undefined {
 }
 
 /** Keeps only the candidates on `host` in a session description. */
-export function restrictCandidates(sdp: string, host: string): string {
+function restrictCandidates(sdp: string, host: string): string {
   return sdp
     .split("\r\n")
     .filter((line) => !line.startsWith("a=candidate:") || candidateAddress(line) === host)

@@ -12,7 +12,7 @@ export interface TalkSocket {
 }
 
 /** The close code of a socket replaced by a newer one of the same player. */
-export const CLOSE_MOVED = 4409;
+const CLOSE_MOVED = 4409;
 
 /** What the server keeps of a player between connections. */
 export interface VoiceUser {
@@ -358,13 +358,12 @@ export class Participant implements Member {
   }
 
   /**
-   * The player opened voice chat on another device: this socket is told so and
-   * closed, and the newer one starts outside any room, without this one's media.
+   * A newer socket of the player took over: this one is told and closed. The
+   * newer one is picked up as after a reconnection (it may be this very phone,
+   * whose old socket had silently died), back in the room while seated.
    */
   replaced(): void {
     this.closeConnection();
-    this.user.roomId = undefined;
-    this.user.mediaLeftOpen = false;
     this.socket.close(CLOSE_MOVED, "Voice chat moved to another device");
   }
 

@@ -4,8 +4,8 @@ import { MediaStream, MediaStreamTrack, RTCPeerConnection, RtpHeader, RtpPacket 
 import WebSocket from "ws";
 import { createSandbox, type Sandbox } from "../server";
 import type { SandboxSettings } from "../settings";
+import { FixedSeatsDirectory } from "../testing/fixed-seats";
 import { signUp, TEST_SCRYPT } from "../testing/fixture";
-import { FixedSeatsDirectory } from "./fixed-seats";
 import { talkServerOf } from "./index";
 
 type Message = Record<string, unknown>;
@@ -279,14 +279,14 @@ describe("talk signalling", () => {
     expect(talk.participant(a.userId)).toBeDefined();
     expect(talk.room(501).members.size).toBe(0);
 
-    // The newer device starts outside the room, with nothing of the older one's media to let go.
+    // The newer socket is taken in as a reconnection: back in the room of the table the player sits at.
     second.send({ kind: K.INIT });
-    second.send({ kind: K.JOIN_ROOM, room_id: 501 });
     expect(await second.after(0, 3)).toEqual([
       { kind: K.RESET },
       { kind: K.JOIN_ROOM, room_id: 501 },
       { kind: K.REQUEST_OFFER },
     ]);
+    expect(talk.room(501).members.size).toBe(1);
     expect(second.closeCode).toBeUndefined();
 
     second.close();

@@ -7,7 +7,7 @@ import type { TalkSettings } from "./talk-settings";
 import { VoiceRoom } from "./voice-room";
 
 /** The voice room of a table: its room id when that is a decimal integer (as "room_id" travels). */
-export function voiceRoomOf(table: TableInfo): number | undefined {
+function voiceRoomOf(table: TableInfo): number | undefined {
   return /^\d{1,15}$/.test(table.roomId) ? Number(table.roomId) : undefined;
 }
 

@@ -1,7 +1,7 @@
 import { isIP } from "node:net";
 
 /** A TURN relay that the phones are told about. */
-export interface TalkRelay {
+interface TalkRelay {
   /** "host:port", written after "turn:" by the phone. */
   server: string;
   username: string;

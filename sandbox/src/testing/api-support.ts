@@ -27,7 +27,7 @@ export function startApiSandbox(
   return createSandbox(settings, sandboxOptions);
 }
 
-export interface Envelope {
+interface Envelope {
   code: number;
   error?: string;
   result?: unknown;
@@ -35,7 +35,7 @@ export interface Envelope {
   total?: number;
 }
 
-export interface Answer {
+interface Answer {
   status: number;
   headers: Headers;
   body: Envelope;

@@ -61,6 +61,6 @@ export async function signUp(sandbox: Sandbox, username: string, password = "sec
   return { token: reply.headers.jwt as string, userId: userIdOf(sandbox, username) };
 }
 
-export function userIdOf(sandbox: Sandbox, username: string): number {
+function userIdOf(sandbox: Sandbox, username: string): number {
   return sandbox.deps.accounts.byUsername(username)!.id;
 }

@@ -1,3 +1,4 @@
 export * from "./api-support";
+export * from "./fixed-seats";
 export * from "./fixture";
 export * from "./tables-fixture";

@@ -11,13 +11,14 @@ import {
 import { AudioRouting, fetchHttpClient, memoryPreferences } from "@tessel/platform";
 import { createHeadlessApp, FakeAudioRouting, type HeadlessApp } from "@tessel/platform/testing";
 import { DeviceStorage, type EngineFactory, TableGameProvider, type TableParams } from "@tessel/utils";
+import type { SandboxTableDirectory } from "../game/directory";
 import { createSandbox, type Sandbox } from "../server";
 
 /**
  * The smallest game: a real hub connection that keeps the frames it is sent and records the
  * menu choices. The tables screen only makes, keeps, shows and disposes engines.
  */
-export class FrameEngine extends TableGameProvider<string> {
+class FrameEngine extends TableGameProvider<string> {
   readonly frames: string[] = [];
   readonly chosen: string[] = [];
 
@@ -158,4 +159,12 @@ export async function seatAt(player: TablesPlayer, gameId: number): Promise<Tabl
 export function openHubs(player: TablesPlayer, tableId: string | undefined): number {
   return player.made.filter((e) => e.hubId === tableId && e.channel !== undefined && e.connected && !e.closed)
     .length;
+}
+
+/** The table stands the player up, as when the player leaves: at once, or when the deal in play is settled. */
+export function standUp(sandbox: Sandbox, player: TablesPlayer, tableId: string): void {
+  const entry = (sandbox.deps.directory as SandboxTableDirectory).entry(tableId);
+  if (!entry) throw new Error(`no table ${tableId}`);
+  const refused = entry.table.leaveSeat(player.userId);
+  if (refused) throw new Error(`player ${player.userId} cannot leave table ${tableId}: ${refused}`);
 }

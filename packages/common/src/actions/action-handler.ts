@@ -37,6 +37,3 @@ export class MultiActionHandlers extends ActionHandler {
     return false;
   }
 }
-
-/** Makes one handler of the chain from the lobby's context (the app configuration's `actionHandlers`). */
-export type ActionHandlerFactory = (context: Context) => ActionHandler;

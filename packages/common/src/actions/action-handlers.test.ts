@@ -14,7 +14,7 @@ import { TEST_USER_JSON } from "../testing/test-lobby";
 import { LoggedInUserProvider } from "../user/logged-in-user-provider";
 import { ActionHandler, MultiActionHandlers } from "./action-handler";
 import { CasinoMemberRefresher } from "./casino-member";
-import { BONUS_FAILED, CommonActionHandler, isWebAddress, UNKNOWN_MESSAGE } from "./common-action-handler";
+import { CommonActionHandler, isWebAddress } from "./common-action-handler";
 import { MessageDialog } from "./MessageDialog";
 
 class RecordingRefresher extends CasinoMemberRefresher {
@@ -223,7 +223,7 @@ describe("common actions", () => {
 
     l.app.dialogs.answer(MessageDialog, undefined);
     await l.handler.handle(l.context, action(K.MESSAGE));
-    expect(l.app.dialogs.propsOf(MessageDialog)[1]).toEqual({ title: "Pallo", message: UNKNOWN_MESSAGE });
+    expect(l.app.dialogs.propsOf(MessageDialog)[1]).toEqual({ title: "Pallo", message: "Unknown message" });
   });
 });
 
@@ -236,7 +236,7 @@ describe("bonus", () => {
   it("a failed claim says so and refreshes nothing", async () => {
     const l = lobby(new ScriptedBackend().on("POST", CLAIM, { code: 400, error: "used" }));
     expect(await l.handler.handle(l.context, action(K.BONUS, { coupon: "WELCOME" }))).toBe(false);
-    expect(l.app.messages.texts("error")).toEqual([BONUS_FAILED]);
+    expect(l.app.messages.texts("error")).toEqual(["Error applying bonus. Retry again."]);
     expect(l.backend.count("GET", ME)).toBe(0);
     expect(l.refresher.refreshed).toBe(0);
   });

@@ -8,8 +8,8 @@ import { ActionHandler } from "./action-handler";
 import { CasinoMemberRefresher } from "./casino-member";
 import { MessageDialog } from "./MessageDialog";
 
-export const BONUS_FAILED = "Error applying bonus. Retry again.";
-export const UNKNOWN_MESSAGE = "Unknown message";
+const BONUS_FAILED = "Error applying bonus. Retry again.";
+const UNKNOWN_MESSAGE = "Unknown message";
 
 /** What the lobby route "tables" is given to open on one table: (game id, table id). */
 export type TablesRouteArgs = readonly [gameId: number, tableId: string];

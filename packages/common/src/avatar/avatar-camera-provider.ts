@@ -1,11 +1,11 @@
 import { Camera, CameraError, type CameraSession, type Context, log, Notifier } from "@tessel/platform";
 import { TesselService } from "../service/tessel-service";
-import { pictureBytes, uploadPicture } from "./avatar-upload";
+import { pictureBytes, uploadAvatar } from "./avatar-upload";
 
 export const NO_FRONT_CAMERA = "Front Facing Camera not found";
 export const CAMERA_REFUSED = "Unable to start camera, have you given the proper permission?";
 /** The side of a captured avatar, in pixels. */
-export const AVATAR_SIZE = 150;
+const AVATAR_SIZE = 150;
 
 /** The camera page's state: the front camera, the picture taken, and the upload. */
 export class AvatarCameraSelectionProvider extends Notifier {
@@ -71,7 +71,7 @@ export class AvatarCameraSelectionProvider extends Notifier {
       this.notifyListeners();
       return;
     }
-    const address = await uploadPicture(this._service, bytes, { width: AVATAR_SIZE, height: AVATAR_SIZE });
+    const address = await uploadAvatar(this._service, bytes, { width: AVATAR_SIZE, height: AVATAR_SIZE });
     this.close(address);
   }
 

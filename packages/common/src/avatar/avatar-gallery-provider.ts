@@ -1,6 +1,6 @@
 import { type Context, ImagePicker, log, Notifier } from "@tessel/platform";
 import { TesselService } from "../service/tessel-service";
-import { pictureBytes, uploadPicture } from "./avatar-upload";
+import { pictureBytes, uploadAvatar } from "./avatar-upload";
 
 export const PICK_REFUSED = "Unable to pick image, have you given the proper permission?";
 
@@ -47,7 +47,7 @@ export class AvatarGallerySelectionProvider extends Notifier {
       this.notifyListeners();
       return;
     }
-    this.close(await uploadPicture(this._service, bytes));
+    this.close(await uploadAvatar(this._service, bytes));
   }
 
   private close(result: string | undefined): void {

@@ -5,7 +5,7 @@ import type { TesselService } from "../service/tessel-service";
  * Uploads a picture and answers its address; undefined when the backend
  * refused it or the upload failed on the way, so that nothing changes.
  */
-export async function uploadPicture(
+export async function uploadAvatar(
   service: TesselService,
   bytes: Uint8Array,
   size?: { width: number; height: number },

@@ -1,6 +1,9 @@
 import { Colors } from "../elements/colors";
 
 /** Where a category's images live. */
+/** The picture of a player who has not chosen one. */
+export const DEFAULT_AVATAR = "avatars:4";
+
 export enum AvatarType {
   NETWORK = "NETWORK",
   ASSET = "ASSET",

@@ -39,7 +39,7 @@ export function CountdownTimer({ target, onDone, builder }: CountdownTimerProps)
 }
 
 /** The one-time password countdown: "OTP is valid for 2m", in dim white. */
-export function CountdownText({ target, onDone }: { target: number; onDone?: () => void }) {
+function CountdownText({ target, onDone }: { target: number; onDone?: () => void }) {
   return (
     <CountdownTimer
       target={target}

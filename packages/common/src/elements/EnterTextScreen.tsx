@@ -4,7 +4,7 @@ import { useEffect, useRef, useState } from "preact/hooks";
 import { AppBar, AppBarAction } from "./AppBar";
 import { Icon } from "./Icon";
 
-export type KeyboardType = "text" | "number" | "phone" | "email" | "url";
+type KeyboardType = "text" | "number" | "phone" | "email" | "url";
 
 const inputModes: Record<
   KeyboardType,

@@ -4,22 +4,51 @@ import { ColumnBottomSheet } from "./ColumnBottomSheet";
 import { compactNumber } from "./compact-number";
 import { sliderSetup } from "./slider-input";
 
+/** What a top-up draws on, as the table tells it: shown with the amounts when given. */
+export interface SliderDetails {
+  /** The sign of the table's currency, written before every amount. */
+  readonly currency?: string | undefined;
+  /** The balance the amount is taken from, already formatted. */
+  readonly balance?: string | undefined;
+}
+
 export interface SliderBottomSheetProps {
   max: number;
   min: number;
+  details?: SliderDetails | undefined;
 }
 
 /** The amount chooser of the "Top Up" sheet. */
-export function SliderBottomSheet({ max, min }: SliderBottomSheetProps) {
+export function SliderBottomSheet({ max, min, details }: SliderBottomSheetProps) {
   const setup = sliderSetup(max, min);
   const [value, setValue] = useState(setup.initial);
   const close = useOverlayClose();
+  const sign = details?.currency ?? "";
+  const amount = (n: number) => `${sign}${compactNumber(Math.trunc(n))}`;
   return (
     <div class="slider-sheet">
       <div class="gap" style={{ height: "10px" }} />
-      <div class="slider-value" style={{ fontSize: "24px" }}>
-        {compactNumber(Math.trunc(value))}
+      <div class="slider-value" style={{ fontSize: "24px" }} aria-live="polite">
+        {amount(value)}
       </div>
+      {details && (
+        <dl class="slider-details">
+          <div>
+            <dt>Minimum</dt>
+            <dd>{amount(min)}</dd>
+          </div>
+          <div>
+            <dt>Maximum</dt>
+            <dd>{amount(max)}</dd>
+          </div>
+          {details.balance !== undefined && (
+            <div>
+              <dt>Balance</dt>
+              <dd>{details.balance}</dd>
+            </div>
+          )}
+        </dl>
+      )}
       {setup.sliding ? (
         <input
           class="slider"
@@ -33,7 +62,7 @@ export function SliderBottomSheet({ max, min }: SliderBottomSheetProps) {
         />
       ) : (
         <div class="slider-value slider-value--large" style={{ fontSize: "32px" }}>
-          {compactNumber(Math.trunc(value))}
+          {amount(value)}
         </div>
       )}
       <div class="gap" style={{ height: "20px" }} />
@@ -52,10 +81,15 @@ export function SliderBottomSheet({ max, min }: SliderBottomSheetProps) {
 }
 
 /** Opens the "Top Up" sheet; answers the chosen amount, or undefined when dismissed. */
-export function showSliderInput(context: Context, max: number, min: number): Promise<number | undefined> {
+export function showSliderInput(
+  context: Context,
+  max: number,
+  min: number,
+  details?: SliderDetails,
+): Promise<number | undefined> {
   return ColumnBottomSheet.show<number>(context, () => (
     <ColumnBottomSheet title="Top Up">
-      <SliderBottomSheet max={max} min={min} />
+      <SliderBottomSheet max={max} min={min} details={details} />
     </ColumnBottomSheet>
   ));
 }

@@ -2,7 +2,7 @@ import { createHeadlessApp } from "@tessel/platform/testing";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { compactNumber } from "./compact-number";
 import { countdownInterval, remainingText } from "./countdown";
-import { SUCCESS_TEXT, showError, showInfo, showSuccess } from "./message-bars";
+import { showError, showInfo, showSuccess } from "./message-bars";
 import { sliderSetup } from "./slider-input";
 
 const s = 1000;
@@ -79,7 +79,10 @@ describe("message bars", () => {
       text: "Sorry, you are not allowed to play this game",
     });
     vi.advanceTimersByTime(2000);
-    expect(app.messages.current).toEqual({ kind: "success", text: SUCCESS_TEXT });
+    expect(app.messages.current).toEqual({
+      kind: "success",
+      text: "Your withdrawl request has been submitted. We will process it within next 24 hours.",
+    });
     vi.advanceTimersByTime(2000);
     expect(app.messages.current).toBeUndefined();
     app.dispose();

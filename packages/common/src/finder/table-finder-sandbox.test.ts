@@ -5,11 +5,7 @@ import { startSandbox } from "@tessel/sandbox/testing";
 import { DeviceStorage } from "@tessel/utils";
 import { afterAll, beforeAll, expect, it } from "vitest";
 import { TesselService } from "../service/tessel-service";
-import {
-  NOT_ENOUGH_FUNDS,
-  TablePickerDialogProvider,
-  type TablePickerResult,
-} from "./table-picker-dialog-provider";
+import { TablePickerDialogProvider, type TablePickerResult } from "./table-picker-dialog-provider";
 
 let sandbox: Sandbox;
 let poor: Sandbox;
@@ -66,8 +62,11 @@ it.concurrent("the sandbox's queue seats the player and the finder closes with a
 });
 
 it.concurrent("a player without money is told so and not seated", async () => {
-  const { app } = await signedIn(poor);
+  const { app, service } = await signedIn(poor);
   expect(await find(app, 4)).toBe("");
-  expect(app.messages.texts("error")).toEqual([NOT_ENOUGH_FUNDS]);
+  expect(app.messages.texts("error")).toEqual(["Not Enough Funds. Please add money."]);
+  const tables = await service.getTables();
+  expect(tables.code).toBe(200);
+  expect(tables.result).toEqual([]);
   app.dispose();
 });

@@ -6,15 +6,10 @@ import { SubscriptionStatus } from "../records/enums";
 import { TesselService } from "../service/tessel-service";
 import { heldReply, ScriptedBackend } from "../testing/scripted-backend";
 import {
-  NOT_ENOUGH_FUNDS,
   POLL_INTERVAL_MS,
-  SERVER_ERROR,
   TablePickerDialogProvider,
   type TablePickerResult,
-  TIMED_OUT,
   TablePickerDialogStatus as TPS,
-  UNKNOWN_ERROR,
-  UNKNOWN_ERROR_OCCURRED,
 } from "./table-picker-dialog-provider";
 
 const GAME = 7;
@@ -94,11 +89,15 @@ describe("table finder", () => {
   });
 
   it.each([
-    ["a server error", 500, SERVER_ERROR],
-    ["not enough funds", status(SubscriptionStatus.FAILED_NOT_ENOUGH_FUNDS), NOT_ENOUGH_FUNDS],
-    ["a time-out", status(SubscriptionStatus.FAILED_TIMEOUT), TIMED_OUT],
-    ["NONE", status(SubscriptionStatus.NONE), UNKNOWN_ERROR],
-    ["no status at all", ok(), UNKNOWN_ERROR],
+    ["a server error", 500, "Server Error. Please Try Again"],
+    [
+      "not enough funds",
+      status(SubscriptionStatus.FAILED_NOT_ENOUGH_FUNDS),
+      "Not Enough Funds. Please add money.",
+    ],
+    ["a time-out", status(SubscriptionStatus.FAILED_TIMEOUT), "You got timed out. Try Again."],
+    ["NONE", status(SubscriptionStatus.NONE), "Unknown Error. Please Try Again"],
+    ["no status at all", ok(), "Unknown Error. Please Try Again"],
   ])("a poll answering %s shows its text and closes with an empty result", async (_, reply, text) => {
     const backend = new ScriptedBackend().on("POST", SUBSCRIBE, ok(41)).on("GET", POLL, reply);
     const { closed, errors, provider } = open(backend);
@@ -115,7 +114,7 @@ describe("table finder", () => {
       .on("GET", SEAT, { code: 404, error: "no seat" });
     const { closed, errors } = open(backend);
     await vi.advanceTimersByTimeAsync(POLL_INTERVAL_MS);
-    expect(errors()).toEqual([UNKNOWN_ERROR_OCCURRED]);
+    expect(errors()).toEqual(["Unknown Error Occurred"]);
     expect(closed).toEqual([""]);
   });
 
@@ -134,7 +133,7 @@ describe("table finder", () => {
     const backend = new ScriptedBackend().on("POST", SUBSCRIBE, ok());
     const { closed, errors } = open(backend);
     await settle();
-    expect(errors()).toEqual([UNKNOWN_ERROR]);
+    expect(errors()).toEqual(["Unknown Error. Please Try Again"]);
     expect(closed).toEqual([undefined]);
   });
 

@@ -13,11 +13,11 @@ export enum TablePickerDialogStatus {
 /** Measured from the end of the previous answer, not from the previous request. */
 export const POLL_INTERVAL_MS = 5000;
 
-export const SERVER_ERROR = "Server Error. Please Try Again";
-export const UNKNOWN_ERROR_OCCURRED = "Unknown Error Occurred";
-export const NOT_ENOUGH_FUNDS = "Not Enough Funds. Please add money.";
-export const TIMED_OUT = "You got timed out. Try Again.";
-export const UNKNOWN_ERROR = "Unknown Error. Please Try Again";
+const SERVER_ERROR = "Server Error. Please Try Again";
+const UNKNOWN_ERROR_OCCURRED = "Unknown Error Occurred";
+const NOT_ENOUGH_FUNDS = "Not Enough Funds. Please add money.";
+const TIMED_OUT = "You got timed out. Try Again.";
+const UNKNOWN_ERROR = "Unknown Error. Please Try Again";
 
 /**
  * What the finder closes with: a table id (seated), "" (ended without a seat)

@@ -10,8 +10,20 @@ export interface WatchVideoScreenProps {
   videoSource: string;
 }
 
+/** The title and source of the route "watch_video"; anything but two texts plays nothing. */
+function watchVideoArgs(args: unknown): WatchVideoScreenProps {
+  if (Array.isArray(args) && typeof args[0] === "string" && typeof args[1] === "string")
+    return { videoTitle: args[0], videoSource: args[1] };
+  return { videoTitle: "", videoSource: "" };
+}
+
+/** The page of the route "watch_video", from the route's argument. */
+export function LessonPage({ args }: { args: unknown }) {
+  return <WatchVideoScreen {...watchVideoArgs(args)} />;
+}
+
 /** A lesson video with skip, play and pause, a scrubbable progress bar, the times and "CLOSE". */
-export function WatchVideoScreen({ videoTitle, videoSource }: WatchVideoScreenProps) {
+function WatchVideoScreen({ videoTitle, videoSource }: WatchVideoScreenProps) {
   const context = useAppContext();
   const provider = useProvider((c) => new WatchVideoScreenProvider(c, videoSource));
   useNotifier(provider);

@@ -4,7 +4,7 @@ import { TesselAvatarService } from "../avatar/tessel-avatar-service";
 const WEB_ADDRESS = /^https?:\/\//;
 
 /** How long the controls stay after a tap while the video plays. */
-export const CONTROLS_SECONDS = 3;
+const CONTROLS_SECONDS = 3;
 const SKIP_SECONDS = 10;
 
 /**

@@ -5,10 +5,10 @@ import { AppLifecycle, AssetBundle, DynamicLinks, type LifecycleEvent } from "./
 import { Broadcast, type Subscription } from "./broadcast";
 
 export const REFERER_ASSET = "assets/conf/referer.json";
-export const REFERER_ID_KEY = "refererId";
-export const UTM_KEY = "utm";
+const REFERER_ID_KEY = "refererId";
+const UTM_KEY = "utm";
 /** Longer than this in the background, and the app starts afresh on its return. */
-export const RESTART_AFTER_SECONDS = 3600;
+const RESTART_AFTER_SECONDS = 3600;
 
 /** A change of the lobby's top route: (before, after); either may be absent. */
 export type RouteChange = readonly [from: string | undefined, to: string | undefined];

@@ -62,11 +62,22 @@ export class PageAddressLinks extends DynamicLinks {
 
 /** The app's own files, fetched from where the page was served. */
 export class FetchAssetBundle extends AssetBundle {
-  constructor(private readonly base: string = document.baseURI) {
+  /**
+   * `packaged`, when given, names a folder and every file the build put in it: a file of that
+   * folder that the build lacks is missing at once, without a request that could only fail.
+   */
+  constructor(
+    private readonly base: string = document.baseURI,
+    private readonly packaged?: { folder: string; files: readonly string[] },
+  ) {
     super();
   }
 
   async loadString(path: string): Promise<string> {
+    const packaged = this.packaged;
+    if (packaged && path.startsWith(packaged.folder) && !packaged.files.includes(path)) {
+      throw new Error(`No asset ${path} in this build`);
+    }
     const reply = await fetch(new URL(path, this.base));
     if (!reply.ok) throw new Error(`No asset ${path} (HTTP ${reply.status})`);
     return reply.text();

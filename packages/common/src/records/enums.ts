@@ -77,7 +77,7 @@ export enum SubscriptionStatus {
 }
 export const SubscriptionStatusEnum = enumeration("SubscriptionStatus", SubscriptionStatus);
 
-export enum SupportStatus {
+enum SupportStatus {
   PENDING = 0,
   RESOLVED = 1,
   CANCELLED = 2,

@@ -1,7 +1,5 @@
 export {
   Casino,
-  Coupon,
-  DownloadSettings,
   Member,
   Onboarding,
   SupportRequest,
@@ -9,9 +7,8 @@ export {
   UserDocument,
 } from "./account";
 export * from "./enums";
-export { EaseBuzzRequest, EaseBuzzResponse, Payment, Withdrawal } from "./money";
+export { Payment } from "./money";
 export * from "./responses";
-export { Story, StoryAction, StoryGroup, StoryGroupListResponse, StoryLabel } from "./stories";
+export { Story, StoryAction, StoryGroupListResponse } from "./stories";
 export * from "./story-enums";
-export { TableStatus, TableStatusMap, tableStatusKey } from "./table-status";
-export { Tutorial, TutorialPage } from "./tutorial";
+export { TableStatus } from "./table-status";

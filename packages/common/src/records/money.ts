@@ -2,7 +2,7 @@ import { dateTime, int, num, opt, record, req, str } from "@tessel/utils";
 import { PaymentModeEnum, PaymentStatusEnum, WithdrawalStatusEnum } from "./enums";
 
 /** What was sent to the payment gateway for a payment. */
-export class EaseBuzzRequest extends record("EaseBuzzRequest", {
+class EaseBuzzRequest extends record("EaseBuzzRequest", {
   amount: req(num),
   email: req(str),
   firstname: req(str),

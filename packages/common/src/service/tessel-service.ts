@@ -239,6 +239,7 @@ export class TesselService {
     ifsc?: string,
     picture?: string,
     username?: string,
+    pushToken?: string,
   ): Promise<StatusResponse> {
     return this.call(StatusResponse, {
       method: "POST",
@@ -250,6 +251,7 @@ export class TesselService {
         ["ifsc", given(ifsc)],
         ["picture", given(picture)],
         ["username", given(username)],
+        ["push_token", given(pushToken)],
       ],
     });
   }

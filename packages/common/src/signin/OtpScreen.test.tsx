@@ -14,7 +14,6 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest
 import { TesselService } from "../service/tessel-service";
 import { closedLoopbackUrl } from "../testing/closed-port";
 import { OtpScreen } from "./OtpScreen";
-import { OTP_UNAVAILABLE } from "./otp-provider";
 
 let deadUrl: string;
 let restoreLog = () => {};
@@ -122,7 +121,7 @@ describe("OtpScreen", () => {
     type(cells, "12");
     expect(button("Sign In").disabled).toBe(true);
     type(cells, "1234");
-    await vi.waitFor(() => expect(app.messages.texts("error")).toEqual([OTP_UNAVAILABLE]));
+    await vi.waitFor(() => expect(app.messages.texts("error")).toEqual(["Insert is unavailable"]));
     expect([...page().querySelectorAll(".pin-cell")].map((c) => c.textContent)).toEqual(["1", "2", "3", "4"]);
     expect(button("Sign In").disabled).toBe(false);
   });

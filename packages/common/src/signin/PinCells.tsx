@@ -6,6 +6,8 @@ export interface PinCellsProps {
   onChanged: (text: string) => void;
   label?: string;
   autoFocus?: boolean;
+  /** Opens the digit keyboard instead of the ordinary one. */
+  numeric?: boolean;
 }
 
 /**
@@ -13,7 +15,13 @@ export interface PinCellsProps {
  * the typing (the ordinary keyboard, no SMS autofill), so that paste, delete
  * and the caret behave as in any field; the cells show what it holds.
  */
-export function PinCells({ length, onChanged, label = "OTP", autoFocus = true }: PinCellsProps) {
+export function PinCells({
+  length,
+  onChanged,
+  label = "OTP",
+  autoFocus = true,
+  numeric = false,
+}: PinCellsProps) {
   const [text, setText] = useState("");
   const input = useRef<HTMLInputElement>(null);
   useEffect(() => {
@@ -25,6 +33,7 @@ export function PinCells({ length, onChanged, label = "OTP", autoFocus = true }:
       <input
         class="pin-cells-input"
         aria-label={label}
+        inputMode={numeric ? "numeric" : undefined}
         autocomplete="off"
         autocapitalize="none"
         autocorrect="off"

@@ -18,7 +18,7 @@ const KEYBOARD_SHARE = 0.2;
  * is the keyboard-less height, so that rotating the phone starts afresh and a
  * toolbar that hides or shows moves the height too little to count.
  */
-export class ViewportKeyboardVisibility extends KeyboardVisibility {
+class ViewportKeyboardVisibility extends KeyboardVisibility {
   private shown = false;
   private tallest = 0;
   private width = 0;

@@ -4,8 +4,8 @@ import { CredentialsForm } from "./credentials-form";
 import { defaultKeyboardVisibility, KeyboardVisibility } from "./keyboard-visibility";
 import { closeSignInPage, pageGone } from "./sign-in-page";
 
-export const INTERNET_UNAVAILABLE = "Internet is unavailable.";
-export const LOGIN_UNKNOWN_ERROR = "Unknown error occured";
+const INTERNET_UNAVAILABLE = "Internet is unavailable.";
+const LOGIN_UNKNOWN_ERROR = "Unknown error occured";
 
 /** State of the user-name sign-in page. */
 export class LoginProvider extends CredentialsForm {

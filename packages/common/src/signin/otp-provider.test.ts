@@ -4,7 +4,7 @@ import { DeviceStorage } from "@tessel/utils";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { TesselService } from "../service/tessel-service";
 import { closedLoopbackUrl } from "../testing/closed-port";
-import { OTP_UNAVAILABLE, OtpProvider, PHONE_HELPER_INVALID, PHONE_HELPER_READY } from "./otp-provider";
+import { OtpProvider } from "./otp-provider";
 
 /** A loopback port that nothing listens on: every request fails as with no connection. */
 let deadUrl: string;
@@ -38,11 +38,11 @@ function openOtpPage(baseUrl = deadUrl): {
 
 describe("phone entry", () => {
   it.each([
-    ["987654321", PHONE_HELPER_INVALID, false],
-    ["9876543210", PHONE_HELPER_READY, true],
-    ["98765-4321", PHONE_HELPER_READY, false],
-    ["+919876543", PHONE_HELPER_READY, false],
-    ["", PHONE_HELPER_INVALID, false],
+    ["987654321", "Enter valid 10 digit phone number", false],
+    ["9876543210", "Click  Generate OTP to get an OTP", true],
+    ["98765-4321", "Click  Generate OTP to get an OTP", false],
+    ["+919876543", "Click  Generate OTP to get an OTP", false],
+    ["", "Enter valid 10 digit phone number", false],
   ])("%j shows %j; Generate OTP enabled %s", (phone, helper, valid) => {
     const { app, otp } = openOtpPage();
     otp.setPhone(phone);
@@ -101,7 +101,7 @@ describe("code entry phase", () => {
     otp.setOtpCells("1234");
     expect(otp.otp).toBe("1234");
     expect(otp.formValid).toBe(true);
-    await vi.waitFor(() => expect(app.messages.texts("error")).toEqual([OTP_UNAVAILABLE]));
+    await vi.waitFor(() => expect(app.messages.texts("error")).toEqual(["Insert is unavailable"]));
     expect(otp.otpSent).toBe(true);
     expect(otp.formValid).toBe(true);
 

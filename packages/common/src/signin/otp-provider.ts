@@ -4,15 +4,15 @@ import { referrerOf } from "./referrer";
 import { closeSignInPage, pageGone } from "./sign-in-page";
 import { PHONE_PATTERN } from "./validation";
 
-export const OTP_UNAVAILABLE = "Insert is unavailable";
+const OTP_UNAVAILABLE = "Insert is unavailable";
 export const OTP_LENGTH = 4;
 export const OTP_VALIDITY_SECONDS = 120;
 export const PHONE_LENGTH = 10;
-export const PHONE_HELPER_READY = "Click  Generate OTP to get an OTP";
-export const PHONE_HELPER_INVALID = "Enter valid 10 digit phone number";
+const PHONE_HELPER_READY = "Click  Generate OTP to get an OTP";
+const PHONE_HELPER_INVALID = "Enter valid 10 digit phone number";
 
 /** Backs a text field whose page may be rebuilt: the text and where the caret goes. */
-export class TextController {
+class TextController {
   text = "";
   /** Caret position; the end of the text unless set otherwise. */
   selection = 0;

@@ -3,7 +3,7 @@ import { CredentialsForm } from "./credentials-form";
 import { referrerOf } from "./referrer";
 import { closeSignInPage, pageGone } from "./sign-in-page";
 
-export const SIGNUP_UNKNOWN_ERROR = "Unknown Error. Check Connection.";
+const SIGNUP_UNKNOWN_ERROR = "Unknown Error. Check Connection.";
 
 /** State of the sign-up page. */
 export class SignupProvider extends CredentialsForm {

@@ -18,8 +18,8 @@ import {
   RecordingAnalytics,
 } from "../testing/fake-platform";
 import { KeyboardVisibility } from "./keyboard-visibility";
-import { INTERNET_UNAVAILABLE, LOGIN_UNKNOWN_ERROR, LoginProvider } from "./login-provider";
-import { SIGNUP_UNKNOWN_ERROR, SignupProvider } from "./signup-provider";
+import { LoginProvider } from "./login-provider";
+import { SignupProvider } from "./signup-provider";
 
 let sandbox: Sandbox;
 /** Answers every request with an empty 200, as a backend that sends no body would. */
@@ -212,8 +212,13 @@ describe("sign-up and sign-in against the sandbox", () => {
 
 describe("failed requests", () => {
   it.each([
-    ["no connection", () => `${deadUrl}/api`, INTERNET_UNAVAILABLE, SIGNUP_UNKNOWN_ERROR],
-    ["an HTTP error status", () => `${sandbox.url}/not-the-api`, LOGIN_UNKNOWN_ERROR, SIGNUP_UNKNOWN_ERROR],
+    ["no connection", () => `${deadUrl}/api`, "Internet is unavailable.", "Unknown Error. Check Connection."],
+    [
+      "an HTTP error status",
+      () => `${sandbox.url}/not-the-api`,
+      "Unknown error occured",
+      "Unknown Error. Check Connection.",
+    ],
   ])("%s: each page shows its own message and stays open", async (_case, baseUrl, loginText, signupText) => {
     const { app } = openPage(baseUrl());
     const login = new LoginProvider(app.context, "pkg");

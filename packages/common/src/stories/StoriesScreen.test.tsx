@@ -14,7 +14,6 @@ import {
 import { ScriptedBackend } from "../testing/scripted-backend";
 import { feed, STORIES, TABLES, testLobby } from "../testing/test-lobby";
 import { StoriesScreen } from "./StoriesScreen";
-import { ACTION_NOT_ALLOWED } from "./StoryGroupList";
 
 const tables = (n: number) => ({
   code: 200,
@@ -82,16 +81,31 @@ describe("feed states", () => {
     expect(buttons()).toEqual(["Try Again"]);
   });
 
-  it("the banner counts the active tables, and is absent without any", async () => {
+  it.each([
+    [1, "You have 1 active game."],
+    [2, "You have 2 active games."],
+  ])("the banner counts %i active tables", async (count, banner) => {
     const backend = new ScriptedBackend()
       .on("GET", STORIES, feed({ kind: G.LIST, stories: [{ title: "x" }] }))
-      .on("GET", TABLES, tables(2));
+      .on("GET", TABLES, tables(count));
     mount(backend);
     await flush();
-    expect(text()).toContain("You have 2 active games.");
+    expect(text()).toContain(banner);
     expect(buttons()).toContain("Go To Tables");
     act(() => [...root.querySelectorAll("button")].find((b) => b.textContent === "Go To Tables")!.click());
     expect(lobby.lobbyNavigator.top!.name).toBe("tables");
+  });
+
+  it("shows no banner without an active table", async () => {
+    mount(
+      new ScriptedBackend()
+        .on("GET", STORIES, feed({ kind: G.LIST, stories: [{ title: "x" }] }))
+        .on("GET", TABLES, tables(0)),
+    );
+    await flush();
+    expect(text()).toContain("x");
+    expect(text()).not.toContain("active game");
+    expect(buttons()).not.toContain("Go To Tables");
   });
 });
 
@@ -169,7 +183,7 @@ describe("groups and rows", () => {
     const swipes = [...root.querySelectorAll<HTMLButtonElement>(".story-swipe-button")];
     expect(swipes.map((b) => b.textContent)).toEqual(["b", "c"]);
     act(() => swipes[0]!.click());
-    expect(lobby.app.messages.texts("error")).toEqual([ACTION_NOT_ALLOWED]);
+    expect(lobby.app.messages.texts("error")).toEqual(["This action is not allowed for this"]);
     act(() => root.querySelector<HTMLButtonElement>(".story-row-button")!.click());
     await flush();
     expect(lobby.app.dialogs.shown.map((d) => d.props)).toEqual([{ title: "Pallo", message: "from a" }]);

@@ -16,7 +16,7 @@ export interface StoriesScreenProps {
   routeName?: string;
 }
 
-export const NOTHING_TO_SHOW = "We have nothing to show here. \nPlease click Reload and try again";
+const NOTHING_TO_SHOW = "We have nothing to show here. \nPlease click Reload and try again";
 
 /** One stories feed: loading, its failure, an empty feed, or the groups under the active-games banner. */
 export function StoriesScreen({ storiesLoader, routeName }: StoriesScreenProps) {
@@ -74,7 +74,7 @@ function ActiveGamesBanner({ provider }: { provider: StoriesProvider }) {
   };
   return (
     <div class="active-games">
-      <span class="active-games-text">{`You have ${count} active games.`}</span>
+      <span class="active-games-text">{`You have ${count} active ${count === 1 ? "game" : "games"}.`}</span>
       <button type="button" class="button" onClick={goToTables}>
         Go To Tables
       </button>

@@ -1,5 +1,5 @@
 import { mdiLock } from "@mdi/js";
-import { log, useAppContext } from "@tessel/platform";
+import { useAppContext } from "@tessel/platform";
 import type { JSX } from "preact";
 import { TesselAvatar } from "../avatar/TesselAvatar";
 import { TesselContainer } from "../avatar/TesselContainer";
@@ -52,7 +52,6 @@ function CardBox({ story, aspect, onAction }: StoryCardProps) {
   const press = usePress(
     () => {
       if (!first) return;
-      log("We TAPPED");
       onAction(story, first);
     },
     actions.length > 1

@@ -19,7 +19,7 @@ import {
 } from "./story-format";
 import { getIcon, guessIconFromPurpose } from "./story-icons";
 
-export const ACTION_NOT_ALLOWED = "This action is not allowed for this";
+const ACTION_NOT_ALLOWED = "This action is not allowed for this";
 
 /** A featured card over a black panel of rows, one per visible story. */
 export function StoryGroupList({ group, onAction }: StoryGroupProps) {

@@ -192,29 +192,24 @@ describe("actions", () => {
     expect(app.dialogs.top?.isOpen).toBe(true);
   });
 
-  it("reads the feed again only once the action is done, so that a claimed bonus does not come back", async () => {
-    const { provider, g, backend } = await withFeed(false);
+  it("a refresh action reloads the feed once the action is carried out", async () => {
     const claim = heldReply();
-    backend.on("POST", /^\/coupons\//, claim.promise);
-    const bonus = StoryAction.fromJson({
-      kind: K.BONUS,
-      coupon: "WELCOME100",
-      one_shot: true,
-      refresh: true,
-    });
-    provider.handleStoryAction(g, g.stories![0]!, bonus);
+    const { provider, g, backend } = await withFeed(false);
+    backend.on("POST", /^\/coupons\/WELCOME$/, claim.promise);
+    backend.on("GET", /^\/me$/, 500);
+    provider.handleStoryAction(
+      g,
+      g.stories![0]!,
+      StoryAction.fromJson({ kind: K.BONUS, coupon: "WELCOME", refresh: true }),
+    );
     await settle();
-    expect(backend.count("GET", STORIES)).toBe(1);
-    claim.release({ code: 200, result: { casino_id: 0 } });
+    expect([backend.count("POST", /^\/coupons\//), backend.count("GET", STORIES)]).toEqual([1, 1]);
+    claim.release({ code: 400, error: "claimed" });
     await settle();
-    expect(backend.requests.map((r) => r.path).filter((p) => /coupons|stories/.test(p))).toEqual([
-      expect.stringMatching(/stories/),
-      expect.stringMatching(/coupons/),
-      expect.stringMatching(/stories/),
-    ]);
+    expect(backend.count("GET", STORIES)).toBe(2);
   });
 
-  it("a refresh action reloads the feed after starting the action; a refused action ends quietly", async () => {
+  it("a refresh action reloads the feed after a refused action too, which ends quietly", async () => {
     const { provider, g, backend, lobbyNavigator } = await withFeed(false);
     provider.handleStoryAction(
       g,

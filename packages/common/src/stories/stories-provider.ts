@@ -9,7 +9,7 @@ import { TesselService } from "../service/tessel-service";
 /** Fetches one feed: the lobby's, the cashier's or the lessons'. */
 export type StoriesLoader = (context: Context) => Promise<StoryGroupListResponse>;
 
-export const EXPIRY_CHECK_MS = 1000;
+const EXPIRY_CHECK_MS = 1000;
 
 export const loadErrorText = (code: number) => `Unable to load data ${code}. Try again later.`;
 
@@ -117,7 +117,7 @@ export class StoriesProvider extends Notifier {
   handleStoryAction(group: StoryGroup, story: Story, action: StoryAction): void {
     const handler = this.context.get(ActionHandler);
     // Not awaited: hiding goes on while, say, the table finder is open.
-    const handled = handler.handle(this.context, action).catch((e: unknown) => {
+    const carriedOut = handler.handle(this.context, action).catch((e: unknown) => {
       log(
         `The ${StoryActionType[action.kind]} action ended with an error: ${e instanceof Error ? e.message : e}`,
       );
@@ -129,9 +129,10 @@ export class StoriesProvider extends Notifier {
       story.visible = false;
       group.notifyListeners();
     }
-    // The feed is read again once the action is done: read before, it still shows, say, a claimed bonus.
+    // Reloaded once the action is done, so that the feed shows its outcome: a feed asked for while a
+    // bonus is still being claimed would bring the claimed bonus back.
     if (action.refresh) {
-      void handled.then(() => {
+      void carriedOut.then(() => {
         if (this.alive) this._fetchStories();
       });
     }

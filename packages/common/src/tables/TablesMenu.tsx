@@ -5,8 +5,8 @@ import { RoundedIconButton } from "../elements/RoundedIconButton";
 import { showAudioControls } from "../talk/AudioSettingsSheet";
 import type { TablesProvider } from "./tables-provider";
 
-export const AUDIO_VALUE = "__audio";
-export const LOBBY_VALUE = "__lobby";
+const AUDIO_VALUE = "__audio";
+const LOBBY_VALUE = "__lobby";
 
 export interface MenuItem {
   readonly text: string;

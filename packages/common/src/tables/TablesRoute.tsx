@@ -5,7 +5,7 @@ import type { TablesRouteArgs } from "../actions/common-action-handler";
 import type { TablesScreenProps } from "./TablesScreen";
 
 /** The game's code: its table engine and its table screen. */
-export interface TableGamePlugin {
+interface TableGamePlugin {
   readonly engineFactory: EngineFactory;
   readonly screenFactory: ScreenFactory<ComponentChild>;
 }
@@ -19,7 +19,7 @@ export interface TablesRouteProps {
 }
 
 /** The argument of the route "tables", when it is a (game id, table id) pair; anything else opens the first table. */
-export function tablesRouteArgs(args: unknown): TablesRouteArgs | undefined {
+function tablesRouteArgs(args: unknown): TablesRouteArgs | undefined {
   if (args === undefined || args === null) return undefined;
   if (
     Array.isArray(args) &&

@@ -10,7 +10,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { TesselAvatarService } from "../avatar/tessel-avatar-service";
 import type { TableStatus } from "../records/table-status";
 import { audioSettingsSheet } from "../talk/AudioSettingsSheet";
-import { NO_ACTIVE_GAME, TablesScreen } from "./TablesScreen";
+import { TablesScreen } from "./TablesScreen";
 
 let sandbox: Sandbox;
 let restoreLog: ReturnType<typeof setLogSink>;
@@ -130,7 +130,7 @@ describe("TablesScreen", () => {
 
   it("with no table shows No Active Game, an empty strip, and a menu that only leads out", async () => {
     const { player } = await showTables();
-    await settled(() => root.textContent?.includes(NO_ACTIVE_GAME) === true, "the empty screen");
+    await settled(() => root.textContent?.includes("No Active Game") === true, "the empty screen");
     expect(strip()).toEqual([]);
     act(() => button("Menu").click());
     expect(menuItems()).toEqual(["Audio Settings", "Go To Lobby"]);

@@ -3,6 +3,7 @@ import { type EngineFactory, type ScreenFactory, TableGameProvider } from "@tess
 import type { ComponentChild } from "preact";
 import { useEffect, useMemo } from "preact/hooks";
 import { TesselAvatarService } from "../avatar/tessel-avatar-service";
+import { CountdownTimer } from "../elements/CountdownTimer";
 import { RoundedImageButton } from "../elements/RoundedImageButton";
 import { TableStatus, tableStatusKey } from "../records/table-status";
 import { TalkControls } from "../talk/TalkControls";
@@ -115,9 +116,25 @@ function StripButton({ provider, table }: { provider: TablesProvider; table: Tab
   const logo = useService(TesselAvatarService).getAvatar(tableLogo(table.kind));
   const label = table.name ?? `Table ${table.tableId}`;
   const pick = () => provider.switchTable(new TableStatus({ gameId: table.gameId, tableId: table.tableId }));
+  const engine = useSelect(provider, (p) => p.engines.get(table));
   return (
     <span class="tables-strip-item" data-selected={selected ? "true" : undefined} data-table={table.tableId}>
       <RoundedImageButton src={logo?.src ?? ""} label={label} onTap={selected ? undefined : pick} />
+      {engine && <TurnMark engine={engine} />}
+    </span>
+  );
+}
+
+// The strip's clock is as short as the seat's: seconds, without the shared countdown's prefix.
+const turnClockText = (left: number) => `${Math.max(0, Math.ceil(left / 1000))}s`;
+
+/** Marks a table that waits for the player (a turn, a question), with its clock. */
+function TurnMark({ engine }: { engine: TableGameProvider }) {
+  const end = useSelect(engine, (e) => e.awaitingPlayer());
+  if (end === undefined) return null;
+  return (
+    <span class="tables-turn-mark" role="status" aria-label="Your turn">
+      {end > 0 ? <CountdownTimer target={end * 1000} builder={turnClockText} /> : "!"}
     </span>
   );
 }

@@ -5,6 +5,7 @@ import {
   seatAt,
   signUpPlayer,
   sleep,
+  standUp,
   startTablesSandbox,
   type TablesPlayer,
   until,
@@ -13,7 +14,6 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest
 import { GameType } from "../records/enums";
 import { TableStatus } from "../records/table-status";
 import { menuItemChosen, tablesMenuItems } from "./TablesMenu";
-import { tableLogo } from "./table-logo";
 import { CLEANUP_INTERVAL_MS, TablesProvider } from "./tables-provider";
 
 let sandbox: Sandbox;
@@ -50,6 +50,17 @@ async function passTime(ms: number): Promise<void> {
   for (let left = ms; left > 0; left -= 1000) {
     vi.advanceTimersByTime(Math.min(1000, left));
     await sleep(15);
+  }
+}
+
+/** Waits until the sandbox lists the player at exactly `tableIds` (a leaving player's deal ends first). */
+async function listedOnly(player: TablesPlayer, tableIds: string[]): Promise<void> {
+  const deadline = Date.now() + 15_000;
+  for (;;) {
+    const listed = (await player.service.getTables()).result?.map((t) => t.tableId);
+    if (JSON.stringify(listed) === JSON.stringify(tableIds)) return;
+    if (Date.now() > deadline) throw new Error(`the player is still listed at ${listed?.join(", ")}`);
+    await sleep(50);
   }
 }
 
@@ -189,8 +200,12 @@ describe("TablesProvider against the sandbox", () => {
     await passTime(CLEANUP_INTERVAL_MS);
     expect(lines.filter((l) => l.includes("Cleanup"))).toEqual(["Before Cleanup 2", "After Cleanup 2"]);
 
-    // The first table is gone from the list (as after a later load): its engine goes at the next run.
-    tables.tables = tables.tables.filter((t) => !t.equals(first));
+    // The sandbox stands the player up from the first table; once a load no longer lists it, its
+    // engine goes at the next run.
+    standUp(sandbox, player, first.tableId!);
+    await listedOnly(player, [second.tableId!]);
+    await tables.loadFirst();
+    expect(tables.tables.map((t) => t.tableId)).toEqual([second.tableId]);
     await passTime(CLEANUP_INTERVAL_MS - 1);
     expect(firstEngine!.closed).toBe(false);
     vi.advanceTimersByTime(1);
@@ -243,14 +258,4 @@ describe("TablesProvider against the sandbox", () => {
     expect(player.app.navigator.routes.map((r) => r.name)).toEqual(["home"]);
     tables.dispose();
   });
-});
-
-it.each([
-  [GameType.POKER, "logo:poker.png"],
-  [GameType.DICE, "logo:dice.png"],
-  [GameType.RUMMY, "logo:rummy.png"],
-  [GameType.LUDO, "logo:default.png"],
-  [undefined, "logo:default.png"],
-])("the logo of game kind %s is %s", (kind, logo) => {
-  expect(tableLogo(kind)).toBe(logo);
 });

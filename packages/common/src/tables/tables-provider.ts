@@ -1,8 +1,11 @@
 import { type Context, log, Notifier, type OneShotTimer, startPeriodic } from "@tessel/platform";
 import type { EngineFactory, TableGameProvider, TableParams } from "@tessel/utils";
+import { CasinoMemberRefresher } from "../actions/casino-member";
+import { casinoNavigatorKey } from "../navigation/navigator-keys";
 import { TableStatus, TableStatusMap } from "../records/table-status";
 import { TesselService } from "../service/tessel-service";
 import { TalkProvider } from "../talk/talk-provider";
+import { GoneTableWatch } from "./gone-tables";
 
 export const CLEANUP_INTERVAL_MS = 10_000;
 
@@ -36,6 +39,7 @@ export class TablesProvider extends Notifier {
   readonly _talk: TalkProvider | undefined;
   /** Settles when the first load has finished (or was dropped because the screen went). */
   readonly loaded: Promise<void>;
+  readonly goneTables = new GoneTableWatch(this);
 
   constructor(
     readonly context: Context,
@@ -92,6 +96,7 @@ export class TablesProvider extends Notifier {
     if (!engine) {
       engine = this.engineFactory(this.context, tableParams(table, this.userId, 0));
       this.engines.set(table, engine);
+      this.goneTables.follow(table, engine);
     }
     this.currentEngine = engine;
     if (table.roomId === undefined) this._talk?.leaveRoom();
@@ -107,6 +112,34 @@ export class TablesProvider extends Notifier {
       this.disposeEngine(table);
     }
     log(`After Cleanup ${this.engines.size}`);
+  }
+
+  /**
+   * Tables that have closed on the server: their engines end, the player is
+   * told that the chips went back to the balance, which is loaded again, and
+   * the screen moves to another table or back to the lobby.
+   */
+  tablesGone(gone: readonly TableStatus[]): void {
+    if (this.disposed) return;
+    const shown = this.currentTable;
+    this.tables = this.tables.filter((t) => !gone.some((g) => g.equals(t)));
+    for (const table of gone) {
+      log(`Table ${table.tableId} has closed`);
+      this.disposeEngine(table);
+      this.context.messages.showInfo(
+        `${table.name ?? "The table"} has closed. Your chips went back to your balance.`,
+      );
+    }
+    const refresher = this.context.navigators.of(casinoNavigatorKey)?.top?.scope.maybe(CasinoMemberRefresher);
+    void refresher?.refreshMember();
+    if (!shown || !gone.some((g) => g.equals(shown))) {
+      this.notifyListeners();
+      return;
+    }
+    this.currentTable = undefined;
+    const next = this.tables[0];
+    if (next) this.switchTable(next);
+    else this.gotoLobby();
   }
 
   gotoLobby(): void {

@@ -79,7 +79,7 @@ export function TalkControls() {
  * off, the press switches voice on with the microphone open, as its
  * microphone-off icon promises; otherwise it toggles the mute.
  */
-export function pressMicrophone(talk: TalkProvider): void {
+function pressMicrophone(talk: TalkProvider): void {
   if (talk.audioDisabled) {
     talk.enableAudio();
     talk.unMuteMic();

@@ -30,7 +30,7 @@ export enum AudioEventType {
   DISABLE_AUDIO = 25,
   ENABLE_AUDIO = 26,
 }
-export const AudioEventTypeEnum = enumeration("AudioEventType", AudioEventType);
+const AudioEventTypeEnum = enumeration("AudioEventType", AudioEventType);
 
 // Written in this order, which is also alphabetical.
 const declaration = {

@@ -20,7 +20,7 @@ import { AudioEvent, AudioEventType, needsUserId } from "./audio-event";
 const FIRST_RETRY_SECONDS = 2;
 const MAX_RETRY_SECONDS = 30;
 /** The close code of a socket that another socket of the same player has replaced. */
-export const CLOSE_MOVED = 4409;
+const CLOSE_MOVED = 4409;
 /** The server's keep-alive: an INIT, which the phone takes as nothing. */
 const KEEP_ALIVE = '{"kind":0}';
 

@@ -3,7 +3,7 @@
  * shapes, so that the page's RTCPeerConnection serves as it is and tests in
  * Node can hand in another stack.
  */
-export interface TalkTrack {
+interface TalkTrack {
   readonly kind: string;
   enabled: boolean;
   stop(): void;
@@ -57,7 +57,7 @@ export interface TalkMedia {
 }
 
 /** The microphone request: the standard constraints for the phone's list of echo and noise options. */
-export const MICROPHONE_CONSTRAINTS = {
+const MICROPHONE_CONSTRAINTS = {
   audio: { echoCancellation: true, noiseSuppression: true },
   video: false,
 } as const;

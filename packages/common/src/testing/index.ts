@@ -1,4 +1,3 @@
-export { closedLoopbackUrl } from "./closed-port";
 export {
   FixedDeviceInfo,
   FixedPackageInfo,
@@ -8,6 +7,5 @@ export {
   RecordingAnalytics,
   RecordingUrlLauncher,
 } from "./fake-platform";
-export { heldReply, ScriptedBackend, type ScriptedReply } from "./scripted-backend";
-export { ScriptedConnection, ScriptedTalkServer, until } from "./scripted-talk-server";
-export { feed, STORIES, TABLES, TEST_USER_JSON, testLobby } from "./test-lobby";
+
+export { TEST_USER_JSON } from "./test-lobby";

@@ -4,9 +4,9 @@ import { h } from "preact";
 import type { Tutorial } from "../records/tutorial";
 import { TesselService } from "../service/tessel-service";
 
-export const WELCOME_TUTORIAL = "welcome";
+const WELCOME_TUTORIAL = "welcome";
 /** Present once the welcome tutorial has been shown on this install. */
-export const WELCOME_SHOWN_KEY = "tut_welcome";
+const WELCOME_SHOWN_KEY = "tut_welcome";
 
 /** Loads the tutorials at start and shows the welcome tutorial once per install. */
 export class TutorialService {

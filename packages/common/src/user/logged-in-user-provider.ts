@@ -10,6 +10,8 @@ export interface UserChanges {
   readonly ifsc?: string;
   readonly picture?: string;
   readonly username?: string;
+  /** This device's push registration, so that the backend can send it notifications. */
+  readonly pushToken?: string;
 }
 
 /** The signed-in user while the lobby is open; every change goes through it so that all screens see it. */
@@ -42,8 +44,16 @@ export class LoggedInUserProvider extends Notifier {
 
   /** Sends the changes; only on code 200 are they written into the user. Answers the backend's reply. */
   async updateMe(changes: UserChanges): Promise<StatusResponse> {
-    const { accountNumber, email, ifsc, picture, username } = changes;
-    const reply = await this.service.updateUser(this.user.id, accountNumber, email, ifsc, picture, username);
+    const { accountNumber, email, ifsc, picture, username, pushToken } = changes;
+    const reply = await this.service.updateUser(
+      this.user.id,
+      accountNumber,
+      email,
+      ifsc,
+      picture,
+      username,
+      pushToken,
+    );
     if (reply.code !== 200) return reply;
     // Written into the record in place now, which may be one that a refresh installed meanwhile.
     const user = this.user;
@@ -52,6 +62,7 @@ export class LoggedInUserProvider extends Notifier {
     if (email !== undefined) user.email = email;
     if (accountNumber !== undefined) user.accountNumber = accountNumber;
     if (ifsc !== undefined) user.ifsc = ifsc;
+    if (pushToken !== undefined) user.pushToken = pushToken;
     this.notifyListeners();
     return reply;
   }

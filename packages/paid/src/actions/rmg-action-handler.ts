@@ -1,29 +1,21 @@
 import {
   AccountStatus,
   ActionHandler,
-  CasinoMemberRefresher,
-  ColumnBottomSheet,
   lobbyNavigatorKey,
   type StoryAction,
   StoryActionType,
   showError,
 } from "@tessel/common";
 import { type Context, log } from "@tessel/platform";
-import { depositPage, supportSheetView, updateBankAccountPage, withdrawPage } from "./rmg-pages";
+import { depositPage, openSupportSheet, updateBankAccountPage, withdrawPage } from "./rmg-pages";
 
 export const DEPOSIT_NOT_ALLOWED = "Deposit Not Allowed";
 export const WITHDRAW_NOT_ALLOWED = "Withdraw Not Allowed";
 /** The support category of an action that names none. */
-export const DEFAULT_SUPPORT_CATEGORY = "other";
+const DEFAULT_SUPPORT_CATEGORY = "other";
 
 const canDeposit = (status: AccountStatus) =>
   status === AccountStatus.DEPOSIT_ONLY || status === AccountStatus.DEPOSIT_AND_WITHDRAW;
-
-/** Reloads the balance of the casino shell the action came from, when there is one. */
-function balanceReloader(context: Context): () => void {
-  const refresher = context.maybe(CasinoMemberRefresher);
-  return () => void refresher?.refreshMember();
-}
 
 /** The real-money story actions: deposit, withdrawal, KYC, bank account and support. */
 export class RMGActionHandler extends ActionHandler {
@@ -38,7 +30,7 @@ export class RMGActionHandler extends ActionHandler {
         }
         const { casinoId, amount } = action;
         if (casinoId === undefined) return this.refuse(action);
-        void lobby?.push(depositPage({ casinoId, amount, onMoneyChanged: balanceReloader(context) }));
+        void lobby?.push(depositPage({ casinoId, amount }));
         return true;
       }
       case StoryActionType.WITHDRAW: {
@@ -48,7 +40,7 @@ export class RMGActionHandler extends ActionHandler {
         }
         const { casinoId } = action;
         if (casinoId === undefined) return this.refuse(action);
-        void lobby?.push(withdrawPage({ casinoId, onMoneyChanged: balanceReloader(context) }));
+        void lobby?.push(withdrawPage({ casinoId }));
         return true;
       }
       case StoryActionType.MANAGE_KYC:
@@ -59,7 +51,7 @@ export class RMGActionHandler extends ActionHandler {
         return true;
       case StoryActionType.SUPPORT: {
         const category = action.category || DEFAULT_SUPPORT_CATEGORY;
-        void ColumnBottomSheet.show(context, () => supportSheetView({ category }));
+        void openSupportSheet(context, category);
         return true;
       }
       default:

@@ -1,8 +1,7 @@
-import { LazyView, type Page } from "@tessel/platform";
+import { type Context, LazyView, type Page } from "@tessel/platform";
 import { type ComponentChild, type ComponentType, h } from "preact";
 import type { DepositMoneyProps } from "../cashier/DepositMoney";
 import type { WithdrawMoneyProps } from "../cashier/WithdrawMoney";
-import type { SupportBottomSheetProps } from "../support/SupportBottomSheet";
 
 /**
  * The real-money pages as pages to push, each fetched as its own chunk when
@@ -16,7 +15,6 @@ const loadUpdateEmail = () => import("../profile/UpdateEmailScreen").then((m) =>
 const loadUpdatePhone = () => import("../profile/UpdatePhoneScreen").then((m) => m.UpdatePhoneScreen);
 const loadUpdateBank = () =>
   import("../profile/UpdateBankAccountScreen").then((m) => m.UpdateBankAccountScreen);
-const loadSupport = () => import("../support/SupportBottomSheet").then((m) => m.SupportBottomSheet);
 
 function lazy<P extends object>(load: () => Promise<ComponentType<P>>, props: P): ComponentChild {
   return h(LazyView<P>, { load, props });
@@ -33,15 +31,17 @@ export const withdrawPage = (props: WithdrawMoneyProps): Page<ComponentChild> =>
 });
 
 export const updateBankAccountPage = (): Page<ComponentChild> => ({
-  name: "update_bank",
-  view: lazy(loadUpdateBank, {}),
+  name: "update_bank_account",
+  view: updateBankAccountView(),
 });
 
-export const manageKycPage = (): Page<ComponentChild> => ({ name: "manage_kyc", view: manageKycView() });
-
-/** The views of the lobby routes "manage_kyc", "update_email" and "update_phone". */
+/** The views of the lobby routes "manage_kyc", "update_email", "update_phone" and "update_bank_account". */
 export const manageKycView = (): ComponentChild => lazy(loadManageKyc, {});
 export const updateEmailView = (): ComponentChild => lazy(loadUpdateEmail, {});
 export const updatePhoneView = (): ComponentChild => lazy(loadUpdatePhone, {});
+export const updateBankAccountView = (): ComponentChild => lazy(loadUpdateBank, {});
 
-export const supportSheetView = (props: SupportBottomSheetProps): ComponentChild => lazy(loadSupport, props);
+/** Opens the support sheet, whose code (the sheet and the column sheet it is drawn in) is fetched first. */
+export function openSupportSheet(context: Context, category: string): Promise<unknown> {
+  return import("../support/SupportBottomSheet").then((m) => m.showSupportSheet(context, category));
+}

@@ -36,6 +36,7 @@ import {
 import { DeviceStorage } from "@tessel/utils";
 import { type ComponentChild, type ComponentType, h } from "preact";
 import { signInPages } from "../onboarding/sign-in-pages";
+import { PushMessaging } from "../settings/push-messaging";
 import { StartScreen } from "../start/StartScreen";
 import { StartPages } from "../start/start-pages";
 import type { ActionHandlerFactory, GamePlugin, LobbyRootProps, StoriesLoader } from "./lobby-props";
@@ -52,6 +53,8 @@ export interface PaidPlatform {
   readonly deviceInfo: DeviceInfo;
   readonly analytics: Analytics;
   readonly videoPlayers: VideoPlayers;
+  /** The push notification service, when the build configures one. */
+  readonly pushMessaging?: PushMessaging;
   readonly camera: Camera;
   readonly imagePicker: ImagePicker;
 }
@@ -98,7 +101,7 @@ export interface PaidAppOverrides {
 }
 
 /** The platform's HTTP client as the app's one shared instance. */
-export class SharedHttpClient implements HttpClient {
+class SharedHttpClient implements HttpClient {
   constructor(private readonly client: HttpClient) {}
 
   send(request: HttpRequest): Promise<HttpResponse> {
@@ -168,6 +171,7 @@ export class PaidApp {
         TesselAvatarService,
         () => new TesselAvatarService(config.assetCategories, config.mediaBaseUrl, config.assetBaseUrl),
       );
+    if (platform.pushMessaging) this.scope.value(PushMessaging, platform.pushMessaging);
     this.navigator = new Navigator<ComponentChild>({
       scope: this.scope,
       key: this.navigators.key(rootNavigatorKey),

@@ -1,14 +1,13 @@
 import { AppBar, type Payment, PaymentStatus } from "@tessel/common";
 import { useNotifier, useProvider } from "@tessel/platform";
 import { AmountCard } from "./AmountCard";
-import { DepositProvider, type MoneyChanged } from "./deposit-provider";
+import { DepositProvider } from "./deposit-provider";
 import "./cashier.css";
 
 export interface DepositMoneyProps {
   casinoId: number;
   /** Deposited at once when given. */
   amount?: number;
-  onMoneyChanged?: MoneyChanged;
 }
 
 const STATE_LABELS: Record<PaymentStatus, { text: string; tone: string }> = {
@@ -29,8 +28,8 @@ function PaymentCard({ payment }: { payment: Payment }) {
 }
 
 /** Pays money into the casino balance through the hosted payment page, and follows the payment. */
-export function DepositMoney({ casinoId, amount, onMoneyChanged }: DepositMoneyProps) {
-  const provider = useProvider((context) => new DepositProvider(context, casinoId, amount, onMoneyChanged));
+export function DepositMoney({ casinoId, amount }: DepositMoneyProps) {
+  const provider = useProvider((context) => new DepositProvider(context, casinoId, amount));
   useNotifier(provider);
   // The e-mail and phone that allow a deposit may arrive while the page is open.
   useNotifier(provider._loggedInUser);

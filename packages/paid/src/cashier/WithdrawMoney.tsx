@@ -1,18 +1,16 @@
 import { AppBar } from "@tessel/common";
 import { useNotifier, useProvider } from "@tessel/platform";
 import { AmountCard } from "./AmountCard";
-import type { MoneyChanged } from "./deposit-provider";
 import { WithdrawProvider } from "./withdraw-provider";
 import "./cashier.css";
 
 export interface WithdrawMoneyProps {
   casinoId: number;
-  onMoneyChanged?: MoneyChanged;
 }
 
 /** Asks for money to be paid out of the casino balance to the bank account on file. */
-export function WithdrawMoney({ casinoId, onMoneyChanged }: WithdrawMoneyProps) {
-  const provider = useProvider((context) => new WithdrawProvider(context, casinoId, onMoneyChanged));
+export function WithdrawMoney({ casinoId }: WithdrawMoneyProps) {
+  const provider = useProvider((context) => new WithdrawProvider(context, casinoId));
   useNotifier(provider);
   useNotifier(provider._noticeBoard);
   return (

@@ -1,5 +1,6 @@
 import {
   AppLifecycle,
+  BalanceChanges,
   LoggedInUserProvider,
   type Payment,
   PaymentStatus,
@@ -10,11 +11,8 @@ import {
 import { type Context, log, type OneShotTimer, startPeriodic } from "@tessel/platform";
 import { AmountEntry } from "./amount-entry";
 
-export const STATUS_POLL_MS = 5000;
+const STATUS_POLL_MS = 5000;
 export const DEPOSIT_FAILED = "The deposit could not be started. Try again.";
-
-/** Told when the balance may have changed, so that whoever shows it loads it again. */
-export type MoneyChanged = () => void;
 
 /**
  * The deposit page: the amount, the payment it creates, and the poll of that
@@ -34,7 +32,6 @@ export class DepositProvider extends AmountEntry {
     readonly context: Context,
     readonly casinoId: number,
     preset?: number,
-    private readonly moneyChanged: MoneyChanged = () => {},
   ) {
     super(preset);
     this._service = context.get(TesselService);
@@ -72,7 +69,7 @@ export class DepositProvider extends AmountEntry {
     this.payment = reply.result;
     this.notifyListeners();
     if (this.payment.status !== PaymentStatus.COMPLETED) await this.openPaymentPage();
-    else this.moneyChanged();
+    else this.moneyMoved();
   }
 
   /** Opens the hosted payment page of the payment on show, outside the app. */
@@ -97,8 +94,13 @@ export class DepositProvider extends AmountEntry {
     const status = reply.result ?? PaymentStatus.PENDING;
     if (status === payment.status) return;
     payment.status = status;
-    if (status === PaymentStatus.COMPLETED) this.moneyChanged();
+    if (status === PaymentStatus.COMPLETED) this.moneyMoved();
     this.notifyListeners();
+  }
+
+  /** Whatever shows the balance loads it again. */
+  private moneyMoved(): void {
+    this.context.maybe(BalanceChanges)?.changed();
   }
 
   reset(): void {

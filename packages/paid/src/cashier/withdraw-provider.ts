@@ -1,5 +1,6 @@
 import {
   AccountStatus,
+  BalanceChanges,
   LoggedInUserProvider,
   showSuccess,
   TesselService,
@@ -7,10 +8,9 @@ import {
 } from "@tessel/common";
 import type { Context } from "@tessel/platform";
 import { AmountEntry } from "./amount-entry";
-import type { MoneyChanged } from "./deposit-provider";
 
 export const INCORRECT_WITHDRAWAL = "Incorrect Withdrawal Amount";
-export const WITHDRAW_FAILED = "The withdrawal could not be requested. Try again.";
+const WITHDRAW_FAILED = "The withdrawal could not be requested. Try again.";
 
 /**
  * The withdrawal page: the amount and the one request it sends. The button is
@@ -24,7 +24,6 @@ export class WithdrawProvider extends AmountEntry {
   constructor(
     readonly context: Context,
     readonly casinoId: number,
-    private readonly moneyChanged: MoneyChanged = () => {},
   ) {
     super();
     this._service = context.get(TesselService);
@@ -60,7 +59,8 @@ export class WithdrawProvider extends AmountEntry {
     }
     this.updateAmount(0, true);
     showSuccess(this.context);
-    this.moneyChanged();
+    // The amount is held at once: the balance shown drops now.
+    this.context.maybe(BalanceChanges)?.changed();
     this.context.navigator.pop();
   }
 }

@@ -50,7 +50,7 @@ function SelectSourceView({ close }: OverlayViewProps<void, ImageSource>) {
   );
 }
 
-export const SelectSourceDialog = defineDialog<void, ImageSource>()({
+const SelectSourceDialog = defineDialog<void, ImageSource>()({
   name: "select_source",
   view: SelectSourceView,
 });

@@ -16,7 +16,7 @@ import {
 } from "@tessel/platform";
 
 export const UPLOAD_LOST = "The picture could not be sent. Check the connection and try again.";
-export const UPLOAD_REFUSED = "The picture could not be uploaded.";
+const UPLOAD_REFUSED = "The picture could not be uploaded.";
 export const PICK_FAILED = "Unable to pick image, have you given the proper permission?";
 
 /** What the page's view supplies for the provider to open: the source question and the selfie page. */

@@ -13,7 +13,7 @@ import {
 } from "@tessel/platform";
 import { type ComponentChild, h } from "preact";
 import { useEffect, useRef } from "preact/hooks";
-import { manageKycView, updateEmailView, updatePhoneView } from "../actions/rmg-pages";
+import { manageKycView, updateBankAccountView, updateEmailView, updatePhoneView } from "../actions/rmg-pages";
 import type { LobbyRootProps } from "../app/lobby-props";
 import { SettingsRoute } from "../settings/SettingsRoute";
 import { CasinoPage } from "./CasinoPage";
@@ -21,7 +21,7 @@ import { LobbyRootState } from "./lobby-root-state";
 import "./lobby.css";
 
 /** Asked when the back gesture would leave the app. */
-export const exitDialog = defineDialog<void, boolean>()({
+const exitDialog = defineDialog<void, boolean>()({
   name: "exit_confirm",
   view: {
     title: "Confirm",
@@ -41,16 +41,18 @@ export function lobbyRoutes(state: LobbyRootState): RouteTable<ComponentChild> {
   return {
     casino: () => h(CasinoPage, { lobby: state.props }),
     tables: (args) => h(TablesRoute, { userId: state.props.user.id, args, loadGame: state.props.loadGame }),
+    watch_video: (args) => h(LessonRoute, { args }),
+    settings: () => h(SettingsRoute, {}),
     update_email: updateEmailView,
     update_phone: updatePhoneView,
     manage_kyc: manageKycView,
-    watch_video: (args) => h(LessonRoute, { args }),
-    settings: () => h(SettingsRoute, {}),
+    // The settings page's "Bank Account" row opens this one by name.
+    update_bank_account: updateBankAccountView,
   };
 }
 
 /** Leaves the app when the player says so; any other way of closing the question stays. */
-export async function confirmExit(context: Context, back: SystemBack): Promise<void> {
+async function confirmExit(context: Context, back: SystemBack): Promise<void> {
   if ((await context.dialogs.show(exitDialog, undefined)) === true) back.exit();
 }
 

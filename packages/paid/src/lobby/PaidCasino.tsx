@@ -10,7 +10,6 @@ import {
 } from "@tessel/common";
 import {
   type Context,
-  log,
   NavigatorView,
   type RouteTable,
   ScopeContext,
@@ -50,15 +49,6 @@ const TABS: readonly { label: string; icon: string; tooltip: string }[] = [
   { label: "Learn", icon: mdiSchool, tooltip: "Learn how to play" },
 ];
 
-/** Opens a lobby route from the shell; a route this build lacks is refused and changes nothing. */
-function openLobbyRoute(context: Context, name: string): void {
-  try {
-    void context.navigators.of(lobbyNavigatorKey)?.pushNamed(name);
-  } catch (e) {
-    log(`Opening ${name} failed`, e);
-  }
-}
-
 /** The casino shell: app bar with title, network badge and balance; the three feed tabs below. */
 export function PaidCasino({ casino, member, storiesLoader, titleImage }: PaidCasinoProps) {
   const context = useAppContext();
@@ -84,7 +74,7 @@ export function PaidCasino({ casino, member, storiesLoader, titleImage }: PaidCa
           <TesselImage name={titleImage} class="casino-title-image" alt={TITLE_ALT} />
         </h1>
         <NetworkState />
-        <MemberBalance onTap={() => openLobbyRoute(context, "settings")} />
+        <MemberBalance onTap={() => void context.navigators.of(lobbyNavigatorKey)?.pushNamed("settings")} />
       </header>
       <main class="casino-body">
         <NavigatorView navigator={shell.navigator} class="casino-navigator" />

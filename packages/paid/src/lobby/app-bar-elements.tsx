@@ -1,5 +1,5 @@
 import { mdiSignalCellular3 } from "@mdi/js";
-import { compactNumber, Icon, LoggedInUserProvider, TesselAvatar } from "@tessel/common";
+import { compactNumber, DEFAULT_AVATAR, Icon, LoggedInUserProvider, TesselAvatar } from "@tessel/common";
 import { useSelect, useService } from "@tessel/platform";
 import { CasinoRootProvider } from "./casino-root-provider";
 import { MoneyLabel, MoneyType } from "./MoneyLabel";
@@ -26,7 +26,7 @@ export function MemberBalance({ onTap }: { onTap: () => void }) {
       onClick={onTap}
     >
       <MoneyLabel amount={Math.trunc(balance)} type={MoneyType.CASH} />
-      <TesselAvatar name={picture} width={28} radius={14} />
+      <TesselAvatar name={picture || DEFAULT_AVATAR} width={28} radius={14} alt="Your picture" />
     </button>
   );
 }

@@ -105,14 +105,18 @@ describe("lobby root", () => {
       ["tables", [7, "t-1"]],
     ]);
     lobby.navigator.pop();
-    for (const name of ["update_email", "update_phone", "manage_kyc"]) {
-      void lobby.navigator.pushNamed(name);
+    for (const name of [
+      "settings",
+      "watch_video",
+      "update_email",
+      "update_phone",
+      "manage_kyc",
+      "update_bank_account",
+    ]) {
+      void lobby.navigator.pushNamed(name, name === "watch_video" ? ["Sets", "lessons:set.webm"] : undefined);
       expect(lobby.navigator.top?.name).toBe(name);
       lobby.navigator.pop();
     }
-    void lobby.navigator.pushNamed("settings");
-    void lobby.navigator.pushNamed("watch_video", ["Sets", "lessons:sets.webm"]);
-    expect(lobby.navigator.routes.map((r) => r.name)).toEqual(["casino", "settings", "watch_video"]);
     lobby.dispose();
     app.dispose();
   });
@@ -134,7 +138,12 @@ describe("lobby root", () => {
     expect(
       await chain.handle(page, StoryAction.fromJson({ kind: StoryActionType.CASINO, casino_id: 1 })),
     ).toBe(true);
-    expect(seen).toEqual(["MESSAGE", "CASINO"]);
+    // The real-money handler stands between them: a deposit for this new account is refused there.
+    expect(
+      await chain.handle(page, StoryAction.fromJson({ kind: StoryActionType.DEPOSIT, casino_id: 1 })),
+    ).toBe(true);
+    expect(app.messages.texts("error")).toEqual(["Deposit Not Allowed"]);
+    expect(seen).toEqual(["MESSAGE", "CASINO", "DEPOSIT"]);
     expect(lobby.navigator.routes.map((r) => r.name)).toEqual(["casino", "casino"]);
     expect(app.dialogs.shown).toEqual([]);
     lobby.dispose();

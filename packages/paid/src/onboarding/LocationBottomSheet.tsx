@@ -3,7 +3,7 @@ import { Colors, ColumnBottomSheet, Icon } from "@tessel/common";
 import { defineSheet, type OverlayViewProps, useNotifier, useProvider } from "@tessel/platform";
 import { LocationBottomSheetProvider } from "./location-bottom-sheet-provider";
 
-export const LOCATION_NOTICE =
+const LOCATION_NOTICE =
   "This game is only available in India, with exception of Assam, Odisha, Telangana, Nagaland, Andhra Pradesh, Sikkim and Tamil Nadu.";
 
 function LocationSheetView({ close }: OverlayViewProps<void, boolean>) {

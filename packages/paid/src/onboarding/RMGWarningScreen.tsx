@@ -1,13 +1,13 @@
 import { type Page, useAppContext } from "@tessel/platform";
 import type { ComponentChild } from "preact";
 
-export const RMG_WARNING_TEXT =
+const RMG_WARNING_TEXT =
   "This game is intended for use by those 18 years or older. \n\n" +
   "Playing this game can be addictive and can result in financial losses. \n\n" +
   "Please play carefully and responsibly.";
 
 /** The age and responsible-play warning: closes with true when the player agrees, false otherwise. */
-export function RMGWarningScreen() {
+function RMGWarningScreen() {
   const context = useAppContext();
   const close = (agreed: boolean) => context.maybeNavigator?.pop(agreed);
   return (

@@ -6,18 +6,7 @@ import { createHeadlessApp, FakeLocationService, type HeadlessApp } from "@tesse
 import { createSandbox, type Sandbox } from "@tessel/sandbox";
 import { DeviceStorage } from "@tessel/utils";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
-import {
-  ALLOWED_MESSAGE,
-  CHECKING_MESSAGE,
-  CHECKING_TITLE,
-  DISABLED_MESSAGE,
-  DISABLED_TITLE,
-  LocationBottomSheetProvider,
-  NO_POSITION_MESSAGE,
-  NO_POSITION_TITLE,
-  NOT_ALLOWED_MESSAGE,
-  NOT_ALLOWED_TITLE,
-} from "./location-bottom-sheet-provider";
+import { LocationBottomSheetProvider } from "./location-bottom-sheet-provider";
 
 let sandbox: Sandbox;
 let deadUrl: string;
@@ -81,23 +70,35 @@ function titleReached(provider: LocationBottomSheetProvider, title: string | Reg
 
 describe("without a position", () => {
   it.each([
-    ["location services off", { enabled: false }, DISABLED_TITLE, DISABLED_MESSAGE, []],
-    ["permission denied forever", { permission: "deniedForever" }, DISABLED_TITLE, DISABLED_MESSAGE, []],
+    [
+      "location services off",
+      { enabled: false },
+      "Location Services Disabled",
+      "Please enable location services from settings and try again",
+      [],
+    ],
+    [
+      "permission denied forever",
+      { permission: "deniedForever" },
+      "Location Services Disabled",
+      "Please enable location services from settings and try again",
+      [],
+    ],
     ...(["denied", "deniedForever", "unableToDetermine"] as const).map(
       (answer) =>
         [
           `asked and answered ${answer}`,
           { permission: "denied", requestAnswer: answer },
-          DISABLED_TITLE,
-          DISABLED_MESSAGE,
+          "Location Services Disabled",
+          "Please enable location services from settings and try again",
           ["requestPermission"],
         ] as const,
     ),
     [
       "granted on asking but no fix",
       { permission: "denied" },
-      NO_POSITION_TITLE,
-      NO_POSITION_MESSAGE,
+      "Unable to get location",
+      "Please try again",
       ["requestPermission", "getCurrentPosition"],
     ],
   ] as const)("%s: shows the reason and stays open", async (_case, fields, title, message, calls) => {
@@ -105,7 +106,7 @@ describe("without a position", () => {
     const location = new FakeLocationService(fields as ConstructorParameters<typeof FakeLocationService>[0]);
     const { app, provider, closedWith, shown } = startCheck(location);
     await titleReached(provider, title);
-    expect(shown[0]).toBe(`${CHECKING_TITLE} | ${CHECKING_MESSAGE}`);
+    expect(shown[0]).toBe(`${"Performing Location Check"} | ${"Please wait while we check your location"}`);
     expect(provider.checkMessage).toBe(message);
     expect(provider.allowed).toBe(false);
     for (const call of calls) expect(location.calls).toContain(call);
@@ -123,7 +124,7 @@ describe("without a position", () => {
     try {
       const location = new FakeLocationService({ current: new Error("no satellites") });
       const { app, provider } = startCheck(location);
-      await titleReached(provider, NO_POSITION_TITLE);
+      await titleReached(provider, "Unable to get location");
       expect(lines.some((l) => l.startsWith("Error getting location: no satellites"))).toBe(true);
       app.dispose();
     } finally {
@@ -139,7 +140,7 @@ describe("with a position", () => {
       current: new Error("must not be asked"),
     });
     const { app, provider, shown } = startCheck(location, deadUrl);
-    await titleReached(provider, NOT_ALLOWED_TITLE);
+    await titleReached(provider, "State Not Allowed");
     expect(location.calls).not.toContain("getCurrentPosition");
     expect(shown).toContain("Checking Your State | 12.97,77.59");
     app.dispose();
@@ -148,7 +149,7 @@ describe("with a position", () => {
   it("without a last position asks for one of medium accuracy and no distance filter", async () => {
     const location = new FakeLocationService({ current: { latitude: 12, longitude: 77.5 } });
     const { app, provider, shown } = startCheck(location, deadUrl);
-    await titleReached(provider, NOT_ALLOWED_TITLE);
+    await titleReached(provider, "State Not Allowed");
     expect(location.positionRequests).toEqual([{ accuracy: "medium", distanceFilter: 0 }]);
     expect(shown).toContain("Checking Your State | 12.0,77.5");
     app.dispose();
@@ -160,8 +161,8 @@ describe("with a position", () => {
       new FakeLocationService({ lastKnown: BENGALURU }),
       deadUrl,
     );
-    await titleReached(provider, NOT_ALLOWED_TITLE);
-    expect(provider.checkMessage).toBe(NOT_ALLOWED_MESSAGE);
+    await titleReached(provider, "State Not Allowed");
+    expect(provider.checkMessage).toBe("Sorry Your are not allowed to play");
     await vi.advanceTimersByTimeAsync(1_999);
     expect(closedWith).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
@@ -175,7 +176,7 @@ describe("with a position", () => {
       new FakeLocationService({ lastKnown: BENGALURU }),
       deadUrl,
     );
-    await titleReached(provider, NOT_ALLOWED_TITLE);
+    await titleReached(provider, "State Not Allowed");
     provider.dispose();
     await vi.advanceTimersByTimeAsync(5_000);
     expect(closedWith).toEqual([]);
@@ -185,8 +186,14 @@ describe("with a position", () => {
 
 describe("the backend's verdict", () => {
   it.each([
-    ["an allowed state", BENGALURU, /^State (?!Not Allowed$).+ Allowed$/, ALLOWED_MESSAGE, true],
-    ["a refused state", CHENNAI, /^State Not Allowed$/, NOT_ALLOWED_MESSAGE, false],
+    [
+      "an allowed state",
+      BENGALURU,
+      /^State (?!Not Allowed$).+ Allowed$/,
+      "Congratulations! You are allowed to play",
+      true,
+    ],
+    ["a refused state", CHENNAI, /^State Not Allowed$/, "Sorry Your are not allowed to play", false],
   ])("%s", async (_case, position, title, message, allowed) => {
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
     const { app, provider, closedWith } = startCheck(new FakeLocationService({ current: position }));

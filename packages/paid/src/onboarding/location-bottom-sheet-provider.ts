@@ -10,19 +10,19 @@ import {
   WebLocationService,
 } from "@tessel/platform";
 
-export const CHECKING_TITLE = "Performing Location Check";
-export const CHECKING_MESSAGE = "Please wait while we check your location";
-export const DISABLED_TITLE = "Location Services Disabled";
-export const DISABLED_MESSAGE = "Please enable location services from settings and try again";
-export const NO_POSITION_TITLE = "Unable to get location";
-export const NO_POSITION_MESSAGE = "Please try again";
-export const CHECKING_STATE_TITLE = "Checking Your State";
-export const ALLOWED_MESSAGE = "Congratulations! You are allowed to play";
-export const NOT_ALLOWED_TITLE = "State Not Allowed";
-export const NOT_ALLOWED_MESSAGE = "Sorry Your are not allowed to play";
+const CHECKING_TITLE = "Performing Location Check";
+const CHECKING_MESSAGE = "Please wait while we check your location";
+const DISABLED_TITLE = "Location Services Disabled";
+const DISABLED_MESSAGE = "Please enable location services from settings and try again";
+const NO_POSITION_TITLE = "Unable to get location";
+const NO_POSITION_MESSAGE = "Please try again";
+const CHECKING_STATE_TITLE = "Checking Your State";
+const ALLOWED_MESSAGE = "Congratulations! You are allowed to play";
+const NOT_ALLOWED_TITLE = "State Not Allowed";
+const NOT_ALLOWED_MESSAGE = "Sorry Your are not allowed to play";
 
 /** How long the verdict stays on the sheet before it closes by itself. */
-export const VERDICT_SHOWN_MS = 2000;
+const VERDICT_SHOWN_MS = 2000;
 
 /**
  * State of the location sheet: finds the phone's position, asks the backend

@@ -6,7 +6,7 @@ import { startSandbox } from "@tessel/sandbox/testing";
 import { DeviceStorage } from "@tessel/utils";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { LocationBottomSheet } from "./LocationBottomSheet";
-import { NOT_ALLOWED_TO_PLAY, runOnboardingChecks } from "./onboarding-checks";
+import { runOnboardingChecks } from "./onboarding-checks";
 import { onboardingViews } from "./onboarding-views";
 import { RMG_WARNING_ROUTE } from "./RMGWarningScreen";
 
@@ -89,7 +89,7 @@ describe("onboarding checks", () => {
     app.sheets.answer(LocationBottomSheet, located);
     expect((await service.me()).code).toBe(200);
     expect(await runOnboardingChecks(app.context, record(flags), onboardingViews)).toBe(false);
-    expect(app.messages.texts("info")).toEqual([NOT_ALLOWED_TO_PLAY]);
+    expect(app.messages.texts("info")).toEqual(["Sorry, you are not allowed to play this game"]);
     if (located !== true) expect(warnings).toEqual([]);
     await vi.waitFor(async () => expect((await service.me()).code).not.toBe(200));
     app.dispose();

@@ -1,7 +1,7 @@
 import { type Onboarding, TesselService } from "@tessel/common";
 import type { Context, Page, SheetDefinition } from "@tessel/platform";
 
-export const NOT_ALLOWED_TO_PLAY = "Sorry, you are not allowed to play this game";
+const NOT_ALLOWED_TO_PLAY = "Sorry, you are not allowed to play this game";
 
 /** What the checks show, given by the view layer: the location sheet and the age warning page. */
 export interface OnboardingViews {

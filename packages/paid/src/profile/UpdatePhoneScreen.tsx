@@ -22,6 +22,7 @@ export function UpdatePhoneScreen() {
           <PinCells
             key={provider.otpGeneration}
             length={OTP_LENGTH}
+            numeric
             onChanged={(text) => provider.setOtpCells(text)}
           />
           <div class="profile-space" />

@@ -1,7 +1,7 @@
 import { LoggedInUserProvider } from "@tessel/common";
 import { type Context, Notifier } from "@tessel/platform";
 
-export const BANK_UPDATE_FAILED = "The bank account could not be saved. Try again.";
+const BANK_UPDATE_FAILED = "The bank account could not be saved. Try again.";
 
 export class UpdateBankAccountProvider extends Notifier {
   readonly _noticeBoard: LoggedInUserProvider;

@@ -9,7 +9,7 @@ import { type Context, Notifier } from "@tessel/platform";
 export const EMAIL_PATTERN =
   /^(([^<>()[\]\\.,;:\s@"]+(\.[^<>()[\]\\.,;:\s@"]+)*)|(".+"))@((\[[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\])|(([a-zA-Z\-0-9]+\.)+[a-zA-Z]{2,}))$/;
 
-export const EMAIL_UPDATE_FAILED = "The e-mail address could not be saved. Try again.";
+const EMAIL_UPDATE_FAILED = "The e-mail address could not be saved. Try again.";
 
 export class UpdateEmailProvider extends Notifier {
   readonly _noticeBoard: LoggedInUserProvider;

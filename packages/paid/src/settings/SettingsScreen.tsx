@@ -123,7 +123,11 @@ function SystemGroup({ provider }: { provider: SettingsProvider }) {
         title="Notifications"
         subtitle={pushToken ? "Push Notifications are configured" : "Push Notifications are disabled"}
         trailing={
-          <RowButton label={pushToken ? "Test" : "Configure"} onTap={() => provider.testNotifications()} />
+          pushToken ? (
+            <RowButton label="Test" onTap={() => provider.testNotifications()} />
+          ) : (
+            <RowButton label="Configure" onTap={() => void provider.configureNotifications()} />
+          )
         }
       />
       <hr class="divider" />

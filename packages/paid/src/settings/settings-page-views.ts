@@ -5,8 +5,5 @@ import type { SettingsPages } from "./settings-pages";
 /** The avatar chooser and the text entry page, as the settings page opens them. */
 export const settingsPageViews: SettingsPages = {
   avatarSelection: () => ({ name: "avatar_selection", view: h(AvatarSelection, { category: "avatars" }) }),
-  enterText: ({ label, initialText, obscureText }) => ({
-    name: "enter_text",
-    view: h(EnterTextScreen, { label, initialText, keyboardType: "text", obscureText }),
-  }),
+  textEntry: (props) => ({ name: "enter_text", view: h(EnterTextScreen, props) }),
 };

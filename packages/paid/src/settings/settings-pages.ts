@@ -1,12 +1,6 @@
+import type { EnterTextScreenProps } from "@tessel/common";
 import type { Page } from "@tessel/platform";
 import type { ComponentChild } from "preact";
-
-/** What the shared text entry page is opened with. */
-export interface TextEntry {
-  readonly label: string;
-  readonly initialText?: string;
-  readonly obscureText?: boolean;
-}
 
 /**
  * The pages the settings page opens that are not lobby routes; the view
@@ -15,6 +9,6 @@ export interface TextEntry {
 export interface SettingsPages {
   /** The avatar chooser; closes with a picture name, or nothing. */
   avatarSelection(): Page<ComponentChild>;
-  /** A one-field text page; closes with the text, or nothing. */
-  enterText(entry: TextEntry): Page<ComponentChild>;
+  /** The shared text entry page; closes with the text, or nothing. */
+  textEntry(props: EnterTextScreenProps): Page<ComponentChild>;
 }

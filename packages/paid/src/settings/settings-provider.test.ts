@@ -1,10 +1,10 @@
 import {
+  type EnterTextScreenProps,
   LoggedInUserProvider,
   lobbyNavigatorKey,
   NavigationService,
   PackageInfo,
   TesselService,
-  type User,
 } from "@tessel/common";
 import { FixedPackageInfo } from "@tessel/common/testing";
 import { fetchHttpClient, memoryPreferences, Navigator, type Page, setLogSink } from "@tessel/platform";
@@ -14,13 +14,14 @@ import { startSandbox } from "@tessel/sandbox/testing";
 import { DeviceStorage } from "@tessel/utils";
 import type { ComponentChild } from "preact";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import type { SettingsPages, TextEntry } from "./settings-pages";
+import { PushMessaging } from "./push-messaging";
+import type { SettingsPages } from "./settings-pages";
 import {
   PASSWORD_CHANGED,
-  PASSWORD_FAILED,
+  PASSWORD_UPDATE_FAILED,
   PUSH_TEST_SENT,
   SettingsProvider,
-  USERNAME_FAILED,
+  USERNAME_UPDATE_FAILED,
   versionText,
 } from "./settings-provider";
 
@@ -44,25 +45,24 @@ afterEach(() => app?.dispose());
 
 /** The pages the provider opened, each answered by the test through `answer`. */
 class ScriptedPages implements SettingsPages {
-  readonly opened: (TextEntry | "avatars")[] = [];
+  readonly opened: (EnterTextScreenProps | string)[] = [];
   avatarSelection(): Page<ComponentChild> {
     this.opened.push("avatars");
     return { name: "avatar_selection", view: null };
   }
-  enterText(entry: TextEntry): Page<ComponentChild> {
+  readonly textEntry = (entry: EnterTextScreenProps): Page<ComponentChild> => {
     this.opened.push(entry);
     return { name: "enter_text", view: null };
-  }
+  };
 }
 
 /** A signed-up player's settings page, with the lobby navigator under it and a counted restart. */
-async function openSettings(options: { baseUrl?: string; user?: (user: User) => void } = {}) {
+async function openSettings(options: { baseUrl?: string } = {}) {
   const storage = new DeviceStorage(memoryPreferences());
   const real = new TesselService(`${sandbox.url}/api`, storage, fetchHttpClient(), 1);
   const username = `settings_${++names}`;
   await real.register("secret-pass", username, undefined, false);
   const me = (await real.me()).result!;
-  options.user?.(me);
   const service = options.baseUrl ? new TesselService(options.baseUrl, storage, fetchHttpClient(), 1) : real;
   let restarts = 0;
   app = createHeadlessApp({
@@ -82,7 +82,7 @@ async function openSettings(options: { baseUrl?: string; user?: (user: User) => 
   const lobby = new Navigator<ComponentChild>({
     scope: app.scope,
     key: app.navigators.key(lobbyNavigatorKey),
-    routes: { casino: () => null, tables: () => null },
+    routes: { casino: () => null, tables: () => null, update_bank_account: () => null },
     initialRoute: "casino",
   });
   const pages = new ScriptedPages();
@@ -132,8 +132,8 @@ describe("the settings page", () => {
     const cancelled = provider.updatePassword();
     await answer(app.navigator, "enter_text", undefined);
     await cancelled;
-    expect(app.messages.texts("error")).toEqual([PASSWORD_FAILED]);
-    expect(pages.opened).toEqual([{ label: "Password", obscureText: true }]);
+    expect(app.messages.texts("error")).toEqual([PASSWORD_UPDATE_FAILED]);
+    expect(pages.opened).toEqual([{ label: "Password", keyboardType: "text", obscureText: true }]);
 
     const changed = provider.updatePassword();
     await answer(app.navigator, "enter_text", "new-secret-9");
@@ -149,8 +149,8 @@ describe("the settings page", () => {
     const empty = provider.startEditingUsername();
     await answer(lobby, "enter_text", "");
     await empty;
-    expect(app.messages.texts("error")).toEqual([USERNAME_FAILED]);
-    expect(pages.opened).toEqual([{ label: "Username", initialText: username }]);
+    expect(app.messages.texts("error")).toEqual([USERNAME_UPDATE_FAILED]);
+    expect(pages.opened).toEqual([{ label: "Username", initialText: username, keyboardType: "text" }]);
 
     const renamed = provider.startEditingUsername();
     await answer(lobby, "enter_text", `${username}_x`);
@@ -160,20 +160,42 @@ describe("the settings page", () => {
 
   it("opens the lobby's pages by name, and a page this build lacks opens nothing", async () => {
     const { provider, lobby } = await openSettings();
+    void provider.startEditingBankDetail();
+    expect(lobby.top?.name).toBe("update_bank_account");
+    lobby.pop();
     void provider.openLobbyRoute("tables");
     expect(lobby.routes.map((r) => r.name)).toEqual(["casino", "tables"]);
     await provider.openLobbyRoute("no_such_page");
     expect(lobby.routes.map((r) => r.name)).toEqual(["casino", "tables"]);
   });
 
-  it("tests notifications only with a push token", async () => {
+  it("without a push service Configure does nothing; with one it registers the device, and Test sends", async () => {
     const without = await openSettings();
+    await without.provider.configureNotifications();
     without.provider.testNotifications();
+    expect(without.users.user.pushToken).toBeUndefined();
     expect(app.messages.shown).toEqual([]);
     app.dispose();
 
-    const withToken = await openSettings({ user: (u) => (u.pushToken = "device-token") });
-    withToken.provider.testNotifications();
+    const { provider, users } = await openSettings();
+    const asked: string[] = [];
+    app.scope.value(
+      PushMessaging,
+      new (class extends PushMessaging {
+        async token() {
+          asked.push("token");
+          return "fcm:device-token_1";
+        }
+      })(),
+    );
+    await provider.configureNotifications();
+    expect(asked).toEqual(["token"]);
+    expect(users.user.pushToken).toBe("fcm:device-token_1");
+    // The backend keeps it: a test notification is accepted now.
+    const service = app.scope.get(TesselService);
+    expect((await service.me()).result?.pushToken).toBe("fcm:device-token_1");
+    expect((await service.testPush()).code).toBe(200);
+    provider.testNotifications();
     expect(app.messages.texts("info")).toEqual([PUSH_TEST_SENT]);
   });
 

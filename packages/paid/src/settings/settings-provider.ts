@@ -10,11 +10,12 @@ import {
 } from "@tessel/common";
 import { type Context, log, Notifier } from "@tessel/platform";
 import { DeviceStorage } from "@tessel/utils";
+import { PushMessaging } from "./push-messaging";
 import type { SettingsPages } from "./settings-pages";
 
-export const PASSWORD_FAILED = "Password Update Failed";
+export const PASSWORD_UPDATE_FAILED = "Password Update Failed";
 export const PASSWORD_CHANGED = "Password Changed Successfully";
-export const USERNAME_FAILED = "Username update failed.";
+export const USERNAME_UPDATE_FAILED = "Username update failed.";
 export const PUSH_TEST_SENT = "You will get a push notification in 10 seconds. Quit the app to see it";
 
 /** The version and build number as the settings page shows them: "1.4.0 (27)", or "-" until known. */
@@ -29,6 +30,7 @@ export class SettingsProvider extends Notifier {
   /** The user when the page opened. */
   readonly me: User;
   packageInfo: PackageDetails | undefined;
+  private configuring = false;
 
   constructor(
     readonly context: Context,
@@ -67,29 +69,34 @@ export class SettingsProvider extends Notifier {
     if (picture) await this._noticeBoard.updateMe({ picture });
   }
 
+  /** Asks for a new user name on the lobby's stack, starting with the current one, and saves it. */
   async startEditingUsername(): Promise<void> {
     const lobby = this.context.navigators.of(lobbyNavigatorKey);
     const text = await lobby?.push<string>(
-      this.pages.enterText({ label: "Username", initialText: this.user.username }),
+      this.pages.textEntry({ label: "Username", initialText: this.user.username, keyboardType: "text" }),
     );
     if (!text) {
-      this.context.messages.showError(USERNAME_FAILED);
+      this.context.messages.showError(USERNAME_UPDATE_FAILED);
       return;
     }
-    await this._noticeBoard.updateMe({ username: text });
+    const reply = await this._noticeBoard.updateMe({ username: text });
+    // A name the backend refuses (taken, malformed) says why; the old name stays.
+    if (reply.code !== 200 && reply.error) this.context.messages.showError(reply.error);
   }
 
+  /** Asks for a new password, hidden as it is typed (a password is never shown), and changes it. */
   async updatePassword(): Promise<void> {
     const root = this.context.navigators.of(rootNavigatorKey);
-    // Typed behind dots: a password is never shown on screen.
-    const text = await root?.push<string>(this.pages.enterText({ label: "Password", obscureText: true }));
+    const text = await root?.push<string>(
+      this.pages.textEntry({ label: "Password", keyboardType: "text", obscureText: true }),
+    );
     if (!text) {
-      this.context.messages.showError(PASSWORD_FAILED);
+      this.context.messages.showError(PASSWORD_UPDATE_FAILED);
       return;
     }
     const reply = await this._service.changePassword(text);
     if (reply.code === 200) this.context.messages.showInfo(PASSWORD_CHANGED);
-    else this.context.messages.showError(PASSWORD_FAILED);
+    else this.context.messages.showError(PASSWORD_UPDATE_FAILED);
   }
 
   /** Opens a page of the lobby; a page this build lacks is refused and nothing opens. */
@@ -114,6 +121,25 @@ export class SettingsProvider extends Notifier {
     if (!this.user.pushToken) return;
     void this._service.testPush();
     this.context.messages.showInfo(PUSH_TEST_SENT);
+  }
+
+  /**
+   * "Configure": where the build has a push service, registers this device
+   * with it and tells the backend the token; the row then reads "configured".
+   * Without a push service it does nothing.
+   */
+  async configureNotifications(): Promise<void> {
+    const messaging = this.context.maybe(PushMessaging);
+    if (!messaging || this.configuring) return;
+    this.configuring = true;
+    try {
+      const token = await messaging.token();
+      if (token && !this.disposed) await this._noticeBoard.updateMe({ pushToken: token });
+    } catch (e) {
+      log("Push notifications could not be set up", e);
+    } finally {
+      this.configuring = false;
+    }
   }
 
   /** Signs out, then starts the app afresh, whether or not the backend heard of it. */

@@ -40,7 +40,7 @@ function TermsDialog({ props }: OverlayViewProps<TermsProps, void>) {
 }
 
 /** Opens the terms and the privacy policy; stays open until dismissed. */
-export const termsDialog = defineDialog<TermsProps, void>()({ name: "terms", view: TermsDialog });
+const termsDialog = defineDialog<TermsProps, void>()({ name: "terms", view: TermsDialog });
 
 function UpdatePanel({ provider }: { provider: StartProvider }) {
   return (

@@ -28,22 +28,10 @@ import { DeviceStorage } from "@tessel/utils";
 import type { ComponentChild } from "preact";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { LocationBottomSheet } from "../onboarding/LocationBottomSheet";
-import { NOT_ALLOWED_TO_PLAY } from "../onboarding/onboarding-checks";
 import { onboardingViews } from "../onboarding/onboarding-views";
 import { RMG_WARNING_ROUTE } from "../onboarding/RMGWarningScreen";
 import { LOGIN_ROUTE, OTP_ROUTE, SIGNUP_ROUTE, StartPages } from "./start-pages";
-import {
-  CHECKING_CREDENTIALS,
-  CHECKING_VERSION,
-  LOADING_ASSETS,
-  NO_BUILD,
-  NO_NETWORK,
-  NO_UPDATE,
-  NOT_LOGGED_IN,
-  StartProvider,
-  SYSTEM_DOWN,
-  UNKNOWN_ERROR,
-} from "./start-provider";
+import { StartProvider } from "./start-provider";
 
 const USER = {
   diamonds: 0,
@@ -188,7 +176,7 @@ async function settle(provider: StartProvider, ms = 1000): Promise<void> {
   await until(
     () =>
       provider.updateAvailable ||
-      (provider.status !== CHECKING_VERSION && provider.status !== CHECKING_CREDENTIALS),
+      (provider.status !== "Checking your version..." && provider.status !== "Checking credentials..."),
     "the sequence to settle",
   );
 }
@@ -253,21 +241,21 @@ describe("start-up: version check", () => {
     answers["/version"] = answer;
     const { provider } = await start();
     await settle(provider);
-    expect(provider.status).toBe(NO_NETWORK);
+    expect(provider.status).toBe("Unable to establish network connection");
     expect(provider.retryTimer?.isActive).toBe(true);
     await vi.advanceTimersByTimeAsync(5000);
     // The re-run starts from the beginning, with its own one-second wait.
     expect(count("/version")).toBe(1);
     await settle(provider);
     expect(count("/version")).toBe(2);
-    expect(provider.status).toBe(NO_NETWORK);
+    expect(provider.status).toBe("Unable to establish network connection");
   });
 
   it("shows the system as down for an empty list and retries every 30 seconds", async () => {
     answers["/version"] = { body: { code: 200, result: [] } };
     const { provider } = await start();
     await settle(provider);
-    expect(provider.status).toBe(SYSTEM_DOWN);
+    expect(provider.status).toBe("System is temporarily down. Please wait.");
     await vi.advanceTimersByTimeAsync(29_999 + 1000);
     expect(count("/version")).toBe(1);
     await settle(provider, 1);
@@ -277,7 +265,7 @@ describe("start-up: version check", () => {
   it("stops for good when the build number is not an integer", async () => {
     const { provider } = await start({ build: "2-beta" });
     await settle(provider);
-    expect(provider.status).toBe(NO_BUILD);
+    expect(provider.status).toBe("Unable to determine build. Contact Support");
     await vi.advanceTimersByTimeAsync(60_000);
     expect(requests.filter((r) => r.path !== "/tutorials")).toEqual([]);
   });
@@ -286,7 +274,7 @@ describe("start-up: version check", () => {
     const { provider, avatars } = await start();
     avatars.assetsLoaded = false;
     await settle(provider);
-    expect(provider.status).toBe(LOADING_ASSETS);
+    expect(provider.status).toBe("Loading Assets...");
     expect(count("/me")).toBe(0);
     avatars.assetsLoaded = true;
     await vi.advanceTimersByTimeAsync(500);
@@ -313,7 +301,7 @@ describe("start-up: session", () => {
     await until(() => app.navigator.top?.name === "lobby", "the lobby");
     expect(routeNames(app)).toEqual(["lobby"]);
     expect((app.navigator.top!.args as User).username).toBe("asha");
-    expect(provider.status).toBe(CHECKING_CREDENTIALS);
+    expect(provider.status).toBe("Checking credentials...");
   });
 
   it("retries after 5 seconds when me() cannot reach the backend", async () => {
@@ -321,7 +309,7 @@ describe("start-up: session", () => {
     answers["/me"] = () => (++calls === 1 ? { status: 500 } : { body: { code: 200, result: USER } });
     const { app, provider } = await start();
     await settle(provider);
-    expect(provider.status).toBe(NO_NETWORK);
+    expect(provider.status).toBe("Unable to establish network connection");
     await vi.advanceTimersByTimeAsync(5000 + 1000);
     await until(() => app.navigator.top?.name === "lobby", "the lobby");
   });
@@ -378,7 +366,7 @@ describe("start-up: update", () => {
 
     answers["/download/in.tessel.pallo"] = { body: { code: 404, error: "none" } };
     await ios.provider._onUpdatePressed();
-    expect(ios.app.messages.texts("error")).toEqual([NO_UPDATE]);
+    expect(ios.app.messages.texts("error")).toEqual(["Unable to identify the updated version"]);
   });
 });
 
@@ -403,7 +391,7 @@ describe("start-up: sign-in and onboarding", () => {
     expect(app.navigator.top?.args).toEqual({ titleImage: "rummy:title.png", strict: true });
     app.navigator.pop();
     await signup;
-    expect(app.messages.texts("error")).toEqual([UNKNOWN_ERROR, UNKNOWN_ERROR]);
+    expect(app.messages.texts("error")).toEqual(["Unknown Error occured", "Unknown Error occured"]);
 
     const login = provider.openLogin();
     expect(app.navigator.top?.args).toEqual({
@@ -421,7 +409,7 @@ describe("start-up: sign-in and onboarding", () => {
     const { app, provider } = await start();
     await settle(provider);
     await provider.openLogin();
-    expect(app.messages.texts("error")).toEqual([UNKNOWN_ERROR]);
+    expect(app.messages.texts("error")).toEqual(["Unknown Error occured"]);
   });
 
   it("signs out and stays when the location check refuses", async () => {
@@ -429,7 +417,7 @@ describe("start-up: sign-in and onboarding", () => {
     await settle(provider);
     app.sheets.answer(LocationBottomSheet, false);
     await provider.onboardingComplete(record({ location_check: true, verify_age: true }));
-    expect(app.messages.texts("info")).toEqual([NOT_ALLOWED_TO_PLAY]);
+    expect(app.messages.texts("info")).toEqual(["Sorry, you are not allowed to play this game"]);
     await until(() => count("/logout_user") === 1, "the sign-out");
     expect(count("/me")).toBe(1);
   });
@@ -443,7 +431,7 @@ describe("start-up: sign-in and onboarding", () => {
       if (app.navigator.top?.name === RMG_WARNING_ROUTE) queueMicrotask(() => app.navigator.pop(true));
     });
     await provider.onboardingComplete(record({ addiction_warning: true }));
-    expect(app.messages.texts("error")).toEqual([NOT_LOGGED_IN]);
+    expect(app.messages.texts("error")).toEqual(["User not logged-in"]);
 
     answers["/me"] = { body: { code: 200, result: USER } };
     await provider.onboardingComplete(record({ verify_age: true }));

@@ -25,16 +25,16 @@ import type { ComponentChild } from "preact";
 import { type OnboardingViews, runOnboardingChecks } from "../onboarding/onboarding-checks";
 import { LOGIN_ROUTE, OTP_ROUTE, SIGNUP_ROUTE, StartPages } from "./start-pages";
 
-export const CONNECTING = "Connecting to Servers...";
-export const NO_BUILD = "Unable to determine build. Contact Support";
-export const CHECKING_VERSION = "Checking your version...";
-export const NO_NETWORK = "Unable to establish network connection";
-export const SYSTEM_DOWN = "System is temporarily down. Please wait.";
-export const LOADING_ASSETS = "Loading Assets...";
-export const CHECKING_CREDENTIALS = "Checking credentials...";
-export const UNKNOWN_ERROR = "Unknown Error occured";
-export const NOT_LOGGED_IN = "User not logged-in";
-export const NO_UPDATE = "Unable to identify the updated version";
+const CONNECTING = "Connecting to Servers...";
+const NO_BUILD = "Unable to determine build. Contact Support";
+const CHECKING_VERSION = "Checking your version...";
+const NO_NETWORK = "Unable to establish network connection";
+const SYSTEM_DOWN = "System is temporarily down. Please wait.";
+const LOADING_ASSETS = "Loading Assets...";
+const CHECKING_CREDENTIALS = "Checking credentials...";
+const UNKNOWN_ERROR = "Unknown Error occured";
+const NOT_LOGGED_IN = "User not logged-in";
+const NO_UPDATE = "Unable to identify the updated version";
 
 const NETWORK_RETRY_MS = 5000;
 const DOWN_RETRY_MS = 30_000;

@@ -1,14 +1,15 @@
 import { ColumnBottomSheet } from "@tessel/common";
+import type { Context } from "@tessel/platform";
 import { useNotifier, useOverlayClose, useProvider } from "@tessel/platform";
 import { SupportBottomSheetProvider } from "./support-bottom-sheet-provider";
 import "./support.css";
 
-export interface SupportBottomSheetProps {
+interface SupportBottomSheetProps {
   category: string;
 }
 
 /** The topics of one support category; choosing one asks for a call-back. */
-export function SupportBottomSheet({ category }: SupportBottomSheetProps) {
+function SupportBottomSheet({ category }: SupportBottomSheetProps) {
   const close = useOverlayClose();
   const provider = useProvider((context) => new SupportBottomSheetProvider(context, category, () => close()));
   useNotifier(provider);
@@ -29,4 +30,9 @@ export function SupportBottomSheet({ category }: SupportBottomSheetProps) {
       ))}
     </ColumnBottomSheet>
   );
+}
+
+/** Opens the support sheet for `category` as a column bottom sheet. */
+export function showSupportSheet(context: Context, category: string): Promise<unknown> {
+  return ColumnBottomSheet.show(context, () => <SupportBottomSheet category={category} />);
 }

@@ -1,10 +1,10 @@
 import { SupportRequest, TesselService } from "@tessel/common";
 import { type Context, defineDialog, log, Notifier } from "@tessel/platform";
 
-export const REQUEST_SENT_TITLE = "Support Request Sent";
-export const REQUEST_SENT_TEXT =
+const REQUEST_SENT_TITLE = "Support Request Sent";
+const REQUEST_SENT_TEXT =
   "Your request has been sent to the support team. You will receive a call shortly on your registered mobile number.";
-export const REQUEST_FAILED = "Your request could not be sent. Try again.";
+const REQUEST_FAILED = "Your request could not be sent. Try again.";
 
 export const requestSentDialog = defineDialog<void, true>()({
   name: "support_request_sent",

@@ -4,6 +4,7 @@ import { AudioMode } from "./audio";
  * What a phone's audio session and audio manager are set to for each mode.
  * The browser has no such settings (it routes through `setSinkId`); a native
  * shell applies these, after its session is activated, on every re-routing.
+ * @public
  */
 export interface AndroidAudioSettings {
   /** Applied first, in every mode. */
@@ -22,6 +23,7 @@ export interface AndroidAudioSettings {
   };
 }
 
+/** @public */
 export interface IosAudioSettings {
   readonly category: "playAndRecord";
   readonly options: readonly ("allowBluetooth" | "allowBluetoothA2dp" | "defaultToSpeaker")[];
@@ -66,6 +68,10 @@ const iosSettings: Record<AudioMode, IosAudioSettings> = {
   [AudioMode.SPEAKER]: ios(["defaultToSpeaker"]),
 };
 
+/**
+ * The session settings a native shell applies for `mode`; no web code calls it.
+ * @public
+ */
 export function nativeAudioSettings(mode: AudioMode): {
   android: AndroidAudioSettings;
   ios: IosAudioSettings;

@@ -7,17 +7,12 @@ export interface Position {
   readonly longitude: number;
 }
 
-export type LocationAccuracy = "lowest" | "low" | "medium" | "high" | "best";
+type LocationAccuracy = "lowest" | "low" | "medium" | "high" | "best";
 
 export interface PositionRequest {
   readonly accuracy?: LocationAccuracy;
   /** Metres the phone must move before a new position counts; 0 takes every one. */
   readonly distanceFilter?: number;
-}
-
-/** True for the answers that let the app read the position. */
-export function isLocationGranted(permission: LocationPermission): boolean {
-  return permission === "whileInUse" || permission === "always";
 }
 
 /**

@@ -19,7 +19,7 @@ const EVENTS = [
  * take, so "no mixing" and "no background playback" come down to pausing when
  * the page is hidden.
  */
-export class HtmlVideoPlayer extends VideoPlayer {
+class HtmlVideoPlayer extends VideoPlayer {
   readonly element: HTMLVideoElement;
   private current: VideoState = EMPTY_VIDEO_STATE;
   private readonly onEvent = () => this.update();

@@ -12,7 +12,7 @@ export interface HttpRequest {
   readonly body?: string | URLSearchParams | FormData;
 }
 
-export interface HttpHeaders {
+interface HttpHeaders {
   /** The value of a header (any case), or null when the reply has none. */
   get(name: string): string | null;
 }

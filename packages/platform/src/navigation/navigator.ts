@@ -12,7 +12,7 @@ export interface Page<V = unknown> {
 }
 
 /** Builds the view of a named route from its arguments; may throw to refuse them. */
-export type RouteBuilder<V> = (args: unknown) => V;
+type RouteBuilder<V> = (args: unknown) => V;
 export type RouteTable<V> = Readonly<Record<string, RouteBuilder<V>>>;
 
 export class UnknownRouteError extends Error {

@@ -19,7 +19,7 @@ export type DialogDefinition<P = void, R = unknown, V = unknown> = OverlayDefini
 export type SheetDefinition<P = void, R = unknown, V = unknown> = OverlayDefinition<P, R, V>;
 
 /** Declares a dialog or sheet with its props and result types: `defineOverlay<Props, Result>()({...})`. */
-export function defineOverlay<P = void, R = unknown>() {
+function defineOverlay<P = void, R = unknown>() {
   return <V>(definition: {
     name: string;
     view: V;
@@ -108,7 +108,7 @@ export class OverlayStack extends Notifier {
 }
 
 /** Shows an overlay and answers the value it closes with, or undefined when it is dismissed. */
-export abstract class Overlays {
+abstract class Overlays {
   abstract show<P, R, V>(definition: OverlayDefinition<P, R, V>, props: P): Promise<R | undefined>;
 }
 

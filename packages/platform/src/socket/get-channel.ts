@@ -12,7 +12,7 @@ let fallback: ChannelFactory | undefined;
  * ping every 5 seconds and drops a silent peer; a browser page cannot send
  * pings, so there the server pings and the "offline" event ends the channel.
  */
-export function defaultChannelFactory(): ChannelFactory {
+function defaultChannelFactory(): ChannelFactory {
   if (typeof process !== "undefined" && process.versions?.node) return (url) => new NodeChannel(url);
   if (typeof globalThis.WebSocket === "function") return (url) => new BrowserChannel(url);
   throw new Error("This platform has no WebSocket client");

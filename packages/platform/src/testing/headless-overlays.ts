@@ -1,6 +1,6 @@
 import { DialogHost, type OpenOverlay, type OverlayDefinition, SheetHost } from "../overlay/overlays";
 
-export interface ShownOverlay {
+interface ShownOverlay {
   readonly definition: OverlayDefinition<never, unknown, unknown>;
   readonly props: unknown;
 }

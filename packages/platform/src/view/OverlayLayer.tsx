@@ -14,7 +14,7 @@ export interface OverlayViewProps<P = unknown, R = unknown> {
 }
 
 /** The view of a dialog or sheet definition. */
-export type OverlayView<P = unknown, R = unknown> = FunctionComponent<OverlayViewProps<P, R>>;
+type OverlayView<P = unknown, R = unknown> = FunctionComponent<OverlayViewProps<P, R>>;
 
 const OverlayContext = createContext<OpenOverlay | undefined>(undefined);
 

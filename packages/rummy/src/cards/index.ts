@@ -1,4 +1,4 @@
 export { CardBack, CardSuit, CardValue } from "./card-enums";
-export { allCardImageFileNames, buildDeck } from "./deck";
-export { ArgumentError, FormatError } from "./errors";
-export { aceFirst, aceLast, CARD_IMAGES_DIR, PokerCard } from "./poker-card";
+export { buildDeck } from "./deck";
+
+export { CARD_IMAGES_DIR, PokerCard } from "./poker-card";

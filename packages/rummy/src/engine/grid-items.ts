@@ -37,7 +37,7 @@ export interface Annotation {
 // Shade 800 of the material palette.
 export const GREEN_800 = 0xff2e7d32;
 export const ORANGE_800 = 0xffef6c00;
-export const RED_800 = 0xffc62828;
+const RED_800 = 0xffc62828;
 export const BLACK = 0xff000000;
 
 /** The colour with its alpha replaced (0 to 255). */

@@ -5,7 +5,7 @@ import { RummyEventType as K, RummyGroup } from "../protocol";
 import { deliver, frame, ME, TOKEN, tableApp, topUpSheets } from "../testing/engine-fixture";
 import { type HubConnection, ScriptedHub, until } from "../testing/scripted-hub";
 import { AnnotationType } from "./grid-items";
-import { confirmDeclareDialog, confirmFinishDialog, nextRoundDialog } from "./rummy-dialogs";
+import { confirmDeclareDialog, confirmFinishDialog } from "./rummy-dialogs";
 import { RummyGameProvider } from "./rummy-game-provider";
 import { RummyUIMode } from "./rummy-ui-mode";
 
@@ -180,8 +180,8 @@ it("plays a whole deal from an empty table to the results and into the next deal
     expect([engine.bottomPlayer.coins, engine.results[0]!.coins]).toEqual(["880", "880"]);
 
     // The next deal.
-    app.dialogs.enqueue(nextRoundDialog, true);
     await say(frame(K.HIDE_RESULTS), frame(K.CONFIRM));
+    engine.menu.answerNextRound(true);
     expect(await hub.next()).toBe('{"kind":31}');
     expect([engine.uiMode, engine.results]).toEqual([RummyUIMode.TURNS, []]);
     await say(

@@ -1,3 +1,4 @@
+import { BalanceChanges } from "@tessel/common";
 import { setLogSink } from "@tessel/platform";
 import type { HeadlessApp } from "@tessel/platform/testing";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
@@ -31,6 +32,20 @@ const hand = () => engine.groups.map((g) => g.cards);
 const droppedWith = (text: string) =>
   lines.some((l) => l.startsWith("Error parsing event") && l.includes(text));
 const add = (userId: number, seat: number, extra = {}) => frame(K.ADD_PLAYER, { userId, seat, ...extra });
+
+it("tells the lobby's balance when the player's own money at the table moves, and only then", () => {
+  const balance = new BalanceChanges();
+  app.scope.value(BalanceChanges, balance);
+  let signals = 0;
+  balance.addListener(() => signals++);
+  feed(engine, add(101, 1, { coins: "₹80.00" }), frame(K.UPDATE_COINS, { seat: 1, coins: "₹90.00" }));
+  expect(signals).toBe(0);
+  // Seated (a buy-in), topped up, cashed out.
+  feed(engine, add(ME, 3, { coins: "₹80.00" }));
+  feed(engine, frame(K.UPDATE_COINS, { seat: 3, coins: "₹160.00" }));
+  feed(engine, frame(K.REMOVE_PLAYER, { userId: ME }));
+  expect(signals).toBe(3);
+});
 
 describe("seat projection", () => {
   it.each([

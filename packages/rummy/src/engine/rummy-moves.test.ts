@@ -7,18 +7,14 @@ import {
   deliver,
   feed,
   frame,
+  offlineEngine,
   seatedTable,
   tableApp,
   topUpSheets,
 } from "../testing/engine-fixture";
 import { type HubConnection, ScriptedHub, until } from "../testing/scripted-hub";
 import { AnnotationType, GREEN_800, ORANGE_800, withAlpha } from "./grid-items";
-import {
-  confirmDeclareDialog,
-  confirmDropDialog,
-  confirmFinishDialog,
-  nextRoundDialog,
-} from "./rummy-dialogs";
+import { confirmDeclareDialog, confirmDropDialog, confirmFinishDialog } from "./rummy-dialogs";
 import type { RummyGameProvider } from "./rummy-game-provider";
 import { RummyUIMode } from "./rummy-ui-mode";
 
@@ -378,23 +374,44 @@ describe("questions from the hub", () => {
     await marker();
   });
 
-  it("asks whether to play the next round once at a time and confirms only on Yes", async () => {
-    feed(engine, frame(K.CONFIRM), frame(K.CONFIRM));
-    expect(app.dialogs.shown.map((s) => s.definition)).toEqual([nextRoundDialog]);
-    expect(engine.confirmOpen).toBe(true);
-    app.dialogs.top!.close(true);
+  it("asks about the next round on the table, once at a time, with the hub's clock; only Yes confirms", async () => {
+    const q = engine.menu.nextRound;
+    const end = Math.floor(Date.now() / 1000) + 20;
+    feed(engine, frame(K.CONFIRM, { timerEnd: end }), frame(K.CONFIRM));
+    expect([q.open, q.timerEnd, engine.confirmOpen, app.dialogs.shown]).toEqual([true, end, true, []]);
+    engine.menu.answerNextRound(true);
     expect(await hub.next()).toBe('{"kind":31}');
-    await until(() => !engine.confirmOpen, "the dialog to close");
+    expect([q.open, q.timerEnd]).toEqual([false, undefined]);
+
+    // "No", the next deal coming and a reset each close it without an answer.
     feed(engine, frame(K.CONFIRM));
-    app.dialogs.top!.close(false);
-    await until(() => !engine.confirmOpen, "the dialog to close");
-    expect(nextRoundDialog.view).toEqual({
-      title: "Do you want to play next round ?",
-      buttons: [
-        { label: "No", value: false },
-        { label: "Yes", value: true },
-      ],
-    });
+    engine.menu.answerNextRound(false);
+    feed(engine, frame(K.CONFIRM), frame(K.HIDE_RESULTS));
+    expect(q.open).toBe(false);
+    engine.menu.answerNextRound(true);
+    feed(engine, frame(K.CONFIRM));
+    engine.onReset();
+    expect(q.open).toBe(false);
     await marker();
+  });
+
+  it("closes the question unanswered when its clock runs out", () => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "Date"] });
+    // Away from the socket, whose own clocks the fake time would run too.
+    const offline = offlineEngine(app);
+    const sent = vi.spyOn(offline, "send");
+    try {
+      const end = Math.floor(Date.now() / 1000) + 15;
+      feed(offline, frame(K.CONFIRM, { timerEnd: end }));
+      vi.advanceTimersByTime(14_000);
+      expect(offline.confirmOpen).toBe(true);
+      vi.advanceTimersByTime(1_000);
+      expect(offline.confirmOpen).toBe(false);
+      offline.menu.answerNextRound(true);
+      expect(sent).not.toHaveBeenCalled();
+    } finally {
+      offline.dispose();
+      vi.useRealTimers();
+    }
   });
 });

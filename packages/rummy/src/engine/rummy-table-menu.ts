@@ -1,7 +1,6 @@
-import { showSliderInput } from "@tessel/common";
-import { type Context, log } from "@tessel/platform";
+import { type SliderDetails, showSliderInput } from "@tessel/common";
+import { type Context, log, Notifier, type OneShotTimer, startTimer } from "@tessel/platform";
 import { RummyEvent, RummyEventType } from "../protocol";
-import { nextRoundDialog } from "./rummy-dialogs";
 import type { RummyPlayer } from "./rummy-player";
 
 /** What the table menu and the hub's questions need of the engine. */
@@ -10,19 +9,50 @@ export interface TableMenuHost {
   readonly hubId: string;
   readonly allowTakeSeat: boolean;
   readonly allowDeposit: boolean;
+  readonly timers: OneShotTimer[];
   isSeated(): boolean;
+  /** Whether this deal has thrown cards to list. */
+  hasDiscards(): boolean;
+  /** Whether a finished deal's results are kept. */
+  hasLastDeal(): boolean;
   send(event: RummyEvent): void;
 }
 
-/**
- * The table menu, the seat offers, and the questions the hub asks the player (a top-up amount,
- * the next round). A question asked again while it is open is dropped, not queued.
- */
-export class RummyTableMenu {
-  confirmOpen = false;
-  depositOpen = false;
+/** The sheets that the table itself draws over its picture. */
+export type TableSheet = "discards" | "last_deal";
 
-  constructor(private readonly host: TableMenuHost) {}
+const DISCARDS = "Discards";
+const LAST_DEAL = "Last Deal";
+
+/**
+ * "Do you want to play next round ?", asked on the table itself so that the results stay
+ * readable under it; open until answered, until its clock runs out or the next deal comes.
+ */
+class NextRoundQuestion extends Notifier {
+  open = false;
+  /** When the hub stops waiting for the answer, in seconds since the epoch. */
+  timerEnd: number | undefined;
+}
+
+/**
+ * The table menu, the seat offers, the table's own sheets, and the questions the hub asks the
+ * player (a top-up amount, the next round). A question asked again while it is open is dropped,
+ * not queued. Notifies when a sheet opens or closes.
+ */
+export class RummyTableMenu extends Notifier {
+  readonly nextRound = new NextRoundQuestion();
+  depositOpen = false;
+  sheet: TableSheet | undefined;
+  private settle: ((answer: boolean | undefined) => void) | undefined;
+  private deadline: OneShotTimer | undefined;
+
+  constructor(private readonly host: TableMenuHost) {
+    super();
+  }
+
+  get confirmOpen(): boolean {
+    return this.nextRound.open;
+  }
 
   menuOptions(): string[] {
     const h = this.host;
@@ -33,6 +63,8 @@ export class RummyTableMenu {
     } else if (h.allowTakeSeat) {
       options.push("Take Seat");
     }
+    if (h.hasDiscards()) options.push(DISCARDS);
+    if (h.hasLastDeal()) options.push(LAST_DEAL);
     return options;
   }
 
@@ -40,6 +72,20 @@ export class RummyTableMenu {
     if (text === "Take Seat") this.host.send(new RummyEvent(RummyEventType.TAKE_SEAT));
     else if (text === "Leave Seat") this.host.send(new RummyEvent(RummyEventType.LEAVE_SEAT));
     else if (text === "Deposit") this.host.send(new RummyEvent(RummyEventType.REQUEST_TOPUP));
+    else if (text === DISCARDS) this.openSheet("discards");
+    else if (text === LAST_DEAL) this.openSheet("last_deal");
+  }
+
+  openSheet(sheet: TableSheet): void {
+    if (this.sheet === sheet) return;
+    this.sheet = sheet;
+    this.notifyListeners();
+  }
+
+  closeSheet(): void {
+    if (this.sheet === undefined) return;
+    this.sheet = undefined;
+    this.notifyListeners();
   }
 
   /** A tap on a seat: an empty one that is offered takes it. */
@@ -48,12 +94,12 @@ export class RummyTableMenu {
   }
 
   /** The top-up sheet. */
-  async askDeposit(min: number, max: number): Promise<void> {
+  async askDeposit(min: number, max: number, details?: SliderDetails): Promise<void> {
     if (this.depositOpen) return;
     this.depositOpen = true;
     let amount: number | undefined;
     try {
-      amount = await showSliderInput(this.host.context, max, min);
+      amount = await showSliderInput(this.host.context, max, min, details);
     } catch (e) {
       log(`${this.host.hubId} top-up sheet failed`, e);
     } finally {
@@ -64,18 +110,43 @@ export class RummyTableMenu {
     }
   }
 
-  /** "Do you want to play next round ?" */
-  async askConfirm(): Promise<void> {
-    if (this.confirmOpen) return;
-    this.confirmOpen = true;
-    let answer: boolean | undefined;
-    try {
-      answer = await this.host.context.dialogs.show(nextRoundDialog, undefined);
-    } catch (e) {
-      log(`${this.host.hubId} next round dialog failed`, e);
-    } finally {
-      this.confirmOpen = false;
+  /** "Do you want to play next round ?", answered by `answerNextRound`; "Yes" confirms. */
+  async askConfirm(timerEnd?: number): Promise<void> {
+    const q = this.nextRound;
+    if (q.open) return;
+    q.open = true;
+    q.timerEnd = timerEnd;
+    const answer = new Promise<boolean | undefined>((resolve) => {
+      this.settle = resolve;
+    });
+    if (timerEnd !== undefined) {
+      const timer = startTimer(Math.max(0, timerEnd * 1000 - Date.now()), () => this.closeNextRound());
+      this.deadline = timer;
+      this.host.timers.push(timer);
     }
-    if (answer === true) this.host.send(new RummyEvent(RummyEventType.CONFIRM));
+    q.notifyListeners();
+    if ((await answer) === true) this.host.send(new RummyEvent(RummyEventType.CONFIRM));
+  }
+
+  answerNextRound(yes: boolean): void {
+    this.finishQuestion(yes);
+  }
+
+  /** The question goes unanswered: its time is up, or the table moved on. */
+  closeNextRound(): void {
+    this.finishQuestion(undefined);
+  }
+
+  private finishQuestion(answer: boolean | undefined): void {
+    const q = this.nextRound;
+    if (!q.open) return;
+    q.open = false;
+    q.timerEnd = undefined;
+    this.deadline?.cancel();
+    this.deadline = undefined;
+    const settle = this.settle;
+    this.settle = undefined;
+    q.notifyListeners();
+    settle?.(answer);
   }
 }

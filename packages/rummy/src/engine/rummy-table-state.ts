@@ -1,6 +1,7 @@
 import { BalanceChanges } from "@tessel/common";
 import { type Context, log, type OneShotTimer } from "@tessel/platform";
 import { RummyEvent, RummyEventType, RummyGroup } from "../protocol";
+import { DiscardHistory } from "./discard-history";
 import { arrangeHand, cardKey } from "./hand-layout";
 import { RummyControlsProvider } from "./rummy-controls-provider";
 import type { RummyPlayer } from "./rummy-player";
@@ -25,8 +26,12 @@ export type Pile = "discardPile" | "declarePile";
  */
 export abstract class RummyTableState extends RummySeatState {
   readonly menu: RummyTableMenu = new RummyTableMenu(this);
+  /** The cards thrown in this deal, for the discards sheet. */
+  readonly history = new DiscardHistory();
   readonly controls = new RummyControlsProvider();
   results: RummyResult[] = [];
+  /** The results of the deal before, as they were shown, kept while the next deal runs. */
+  lastResults: RummyResult[] = [];
   groups: RummyGroup[] = [];
   handScore: number | undefined;
   handValid: boolean | undefined;
@@ -56,6 +61,8 @@ export abstract class RummyTableState extends RummySeatState {
     port: number | null | undefined,
   ) {
     super(context, tableId, userId, server, port);
+    // The lobby's strip follows the question like a turn.
+    this.menu.nextRound.addListener(() => this.notifyListeners());
     // A table without a hub address stays unconnected; the reason goes to the log.
     this.reconnect().catch((e) =>
       log(`${tableId} cannot connect: ${e instanceof Error ? e.message : String(e)}`),
@@ -70,6 +77,9 @@ export abstract class RummyTableState extends RummySeatState {
 
   override onReset(): void {
     this.drawnOnShow.clear();
+    this.history.clear();
+    // The table afresh asks again whatever is still open.
+    this.menu.closeNextRound();
     this.jokerCard = undefined;
     this.label1 = undefined;
     this.label2 = undefined;
@@ -92,6 +102,7 @@ export abstract class RummyTableState extends RummySeatState {
   }
 
   override onEvent(event: RummyEvent): void {
+    this.tellNotice(event);
     switch (event.kind) {
       case RummyEventType.CARDS:
         this.onCards(event);
@@ -103,9 +114,14 @@ export abstract class RummyTableState extends RummySeatState {
         this.onRemovePlayer(event);
         break;
       case RummyEventType.UPDATE_JOKER:
-        // The hand keeps its evaluation until it next changes.
-        this.jokerCard = event.cards?.length ? cardKey(event.cards[0]!) : undefined;
-        this.notifyListeners();
+        {
+          // The hand keeps its evaluation until it next changes.
+          const joker = event.cards?.length ? cardKey(event.cards[0]!) : undefined;
+          // Another joker (or none) is another deal.
+          if (joker !== this.jokerCard) this.history.clear();
+          this.jokerCard = joker;
+          this.notifyListeners();
+        }
         break;
       case RummyEventType.POP_DISCARD:
         this.onPopDiscard(event);
@@ -141,6 +157,7 @@ export abstract class RummyTableState extends RummySeatState {
         if (this.isMine(event)) {
           this.controls.reset();
           this.controls.notifyListeners();
+          this.notifyListeners();
         }
         break;
       case RummyEventType.UPDATE_ACTION:
@@ -154,8 +171,11 @@ export abstract class RummyTableState extends RummySeatState {
           p.turn = false;
           p.timerEnd = undefined;
         });
+        if (this.isMine(event)) this.notifyListeners();
         break;
       case RummyEventType.HIDE_RESULTS:
+        if (this.results.length > 0) this.lastResults = this.results.map((r) => r.snapshot());
+        this.menu.closeNextRound();
         this.results = [];
         this.uiMode = RummyUIMode.TURNS;
         this.notifyListeners();
@@ -175,15 +195,22 @@ export abstract class RummyTableState extends RummySeatState {
         this.onSlot(event, (p) => {
           p.timerEnd = event.timerEnd;
         });
+        if (this.isMine(event)) this.notifyListeners();
         break;
       case RummyEventType.UPDATE_COINS:
         this.onUpdateCoins(event);
         break;
       case RummyEventType.REQUEST_TOPUP:
-        void this.menu.askDeposit(event.minCoins ?? 0, event.maxCoins ?? 0);
+        void this.menu.askDeposit(
+          event.minCoins ?? 0,
+          event.maxCoins ?? 0,
+          event.label1 === undefined && event.coins === undefined
+            ? undefined
+            : { currency: event.label1, balance: event.coins },
+        );
         break;
       case RummyEventType.CONFIRM:
-        void this.menu.askConfirm();
+        void this.menu.askConfirm(event.timerEnd);
         break;
       case RummyEventType.CONFIGURE:
         this.allowTakeSeat = event.allowTakeSeat ?? false;
@@ -264,6 +291,7 @@ export abstract class RummyTableState extends RummySeatState {
     const cards = event.cards ?? [];
     this.replacePile("discardPile", cards.length >= 2 ? [cardKey(cards[cards.length - 1]!)] : []);
     this.notifyListeners();
+    if (event.seat !== undefined && cards.length > 0) this.history.taken(event.seat, cardKey(cards[0]!));
     if (this.isMine(event)) return;
     const p = required(
       this.playerAtSeat(event.seat),
@@ -273,6 +301,11 @@ export abstract class RummyTableState extends RummySeatState {
   }
 
   private onTurn(event: RummyEvent): void {
+    // The seat first: listeners of the engine read the own turn's clock from it.
+    this.onSlot(event, (p) => {
+      p.turn = true;
+      p.timerEnd = event.timerEnd;
+    });
     if (this.isMine(event)) {
       const c = this.controls;
       if (event.kind === RummyEventType.TURN_DRAW) {
@@ -292,10 +325,6 @@ export abstract class RummyTableState extends RummySeatState {
       c.notifyListeners();
       this.notifyListeners();
     }
-    this.onSlot(event, (p) => {
-      p.turn = true;
-      p.timerEnd = event.timerEnd;
-    });
   }
 
   private onDrawDeck(event: RummyEvent): void {
@@ -322,6 +351,7 @@ export abstract class RummyTableState extends RummySeatState {
     const cards = event.cards ?? [];
     this.replacePile("discardPile", cards.length >= 2 ? [cardKey(cards[cards.length - 1]!)] : []);
     const card = cards.length > 0 ? cardKey(cards[0]!) : undefined;
+    if (card !== undefined && this.mySeat !== undefined) this.history.taken(this.mySeat, card);
     if (card !== undefined && !this.holds(card)) this.groups.push(new RummyGroup([card]));
     this.rearrange();
     this.notifyListeners();
@@ -330,6 +360,9 @@ export abstract class RummyTableState extends RummySeatState {
   /** DISCARD_CARD and DECLARE_CARD: a card goes onto a pile, from another seat or from the own hand. */
   private onPileCard(event: RummyEvent, pile: Pile): void {
     const cards = (event.cards ?? []).map(cardKey);
+    if (pile === "discardPile" && event.seat !== undefined) {
+      for (const c of cards) this.history.thrown(event.seat, c, event.seat !== this.mySeat);
+    }
     if (event.seat !== undefined && event.seat !== this.mySeat) {
       const p = this.playerAtSeat(event.seat);
       if (p === undefined) {
@@ -404,6 +437,8 @@ export abstract class RummyTableState extends RummySeatState {
     result.groups = event.groups ?? [];
     result.points = event.roundScore ?? 0;
     result.correct = event.correct ?? false;
+    result.action = event.lastAction;
+    result.money = event.label1;
     result.notifyListeners();
     this.results = [...this.results].sort((a, b) => (a.points ?? 1000) - (b.points ?? 1000));
     this.notifyListeners();
@@ -485,6 +520,34 @@ export abstract class RummyTableState extends RummySeatState {
 
   playerClicked(player: RummyPlayer): void {
     this.menu.playerClicked(player);
+  }
+
+  hasDiscards(): boolean {
+    return this.jokerCard !== undefined || this.history.entries.length > 0;
+  }
+
+  hasLastDeal(): boolean {
+    return this.lastResults.length > 0;
+  }
+
+  /** The own turn's clock, or the open question's: what the lobby marks a table by. */
+  override awaitingPlayer(): number | undefined {
+    const q = this.menu.nextRound;
+    if (q.open) return q.timerEnd ?? 0;
+    const me = this.bottomPlayer;
+    if (this.mySeat !== undefined && me.seat === this.mySeat && me.turn) return me.timerEnd ?? 0;
+    return undefined;
+  }
+
+  // The hub tells the player what happened to them (unseated, dropped, a turn played by the
+  // clock) in the caption of the event that did it.
+  private tellNotice(event: RummyEvent): void {
+    const text = event.label1;
+    if (text === undefined || text === "") return;
+    if (event.kind === RummyEventType.CONFIGURE || event.kind === RummyEventType.RESULTS) return;
+    if (event.kind === RummyEventType.REQUEST_TOPUP) return;
+    const mine = event.userId !== undefined ? event.userId === this.myUserId : this.isMine(event);
+    if (mine) this.context.messages.showInfo(text);
   }
 
   // ---- the hand as dealt ----

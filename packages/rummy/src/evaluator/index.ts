@@ -1,1 +1,1 @@
-export { type HandJudgement, MAX_HAND_SCORE, RummyEvaluator } from "./rummy-evaluator";
+export { RummyEvaluator } from "./rummy-evaluator";

@@ -164,7 +164,7 @@ describe("RummyEvaluator card tests", () => {
       "!!-3",
     ]);
     expect(() => RummyEvaluator.fillWithJokers(read(["5h-1", "5h-2"]), jokers)).toThrow(
-      "Can't have 2 cards with same value",
+      "Can't have 2 cards with same value: 5h-2 in 5h-1 5h-2",
     );
   });
 });

@@ -10,7 +10,7 @@ export interface HandJudgement {
 }
 
 /** The most a hand can score, and what a hand that cannot be declared scores. */
-export const MAX_HAND_SCORE = 80;
+const MAX_HAND_SCORE = 80;
 
 // A card is a joker when its value is JOKER (printed) or the wild value of the deal; with no
 // wild joker the wild value is JOKER itself, so one comparison pair serves both cases. A joker
@@ -134,7 +134,7 @@ function triplet(cards: readonly PokerCard[], wild: CardValue): PokerCard[] | un
  * Places jokers into a run. `naturals` are in run order with distinct values: an ace first
  * (of two or more) is low, before the two; an ace anywhere else is high. Each gap gets as many
  * jokers as it misses, in the jokers' order, while they last; the rest go at the end.
- * @throws Error "Can't have 2 cards with same value"; Error when the naturals are not in run order
+ * @throws Error "Can't have 2 cards with same value: …"; Error when the naturals are not in run order
  */
 function fillWithJokers(naturals: readonly PokerCard[], jokers: readonly PokerCard[]): PokerCard[] {
   const result: PokerCard[] = [];
@@ -144,7 +144,7 @@ function fillWithJokers(naturals: readonly PokerCard[], jokers: readonly PokerCa
   for (let i = 0; i < naturals.length; i++) {
     const card = naturals[i]!;
     const bit = 1 << card.value;
-    if (seen & bit) throw new Error("Can't have 2 cards with same value");
+    if (seen & bit) throw new Error(`Can't have 2 cards with same value: ${card} in ${naturals.join(" ")}`);
     seen |= bit;
     const rank = i === 0 && card.value === CardValue.A && naturals.length > 1 ? -1 : card.value;
     if (i > 0) {

@@ -2,9 +2,6 @@ export {
   RummyAction,
   RummyEventType,
   RummyGroupType,
-  rummyActionText,
-  rummyEventTypeText,
-  rummyGroupTypeText,
 } from "./rummy-enums";
-export { RummyEvent, type RummyEventFields, type RummyEventJson } from "./rummy-event";
-export { RummyGroup, type RummyGroupInit, type RummyGroupJson } from "./rummy-group";
+export { RummyEvent, type RummyEventFields } from "./rummy-event";
+export { RummyGroup } from "./rummy-group";

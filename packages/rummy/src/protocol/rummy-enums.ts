@@ -61,13 +61,3 @@ export enum RummyGroupType {
 export function rummyEventTypeText(kind: RummyEventType): string {
   return `RummyEventType.${RummyEventType[kind]}`;
 }
-
-/** "RummyAction.DROPPED". */
-export function rummyActionText(action: RummyAction): string {
-  return `RummyAction.${RummyAction[action]}`;
-}
-
-/** "RummyGroupType.PURE_RUN". */
-export function rummyGroupTypeText(kind: RummyGroupType): string {
-  return `RummyGroupType.${RummyGroupType[kind]}`;
-}

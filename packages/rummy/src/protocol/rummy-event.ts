@@ -100,7 +100,8 @@ function parseDecimal(text: string, what: string, message: string): number {
     n = n * 10 + digit;
   }
   if (!Number.isSafeInteger(n)) throw new FormatError(`Invalid ${what} "${text}" in "${message}"`);
-  return first === 45 ? -n : n;
+  // "-0" is zero, not the negative zero of a double.
+  return first === 45 ? 0 - n : n;
 }
 
 // An empty field is no cards rather than one empty card.

@@ -423,7 +423,8 @@ function rectStyle(r: Rect, color?: number, fallback?: string) {
 /** Text shrunk to fit a width (roughly, from its longest line), through a transform. */
 function fitStyle(text: string, width: number, fontSize: number) {
   const longest = Math.max(...text.split("\n").map((l) => l.length));
-  const estimate = longest * fontSize * 0.62;
+  // Bold capitals, the buttons' and labels' letters, run about three quarters of the size wide.
+  const estimate = longest * fontSize * 0.76;
   const scale = estimate > width && width > 0 ? width / estimate : 1;
   return scale < 1 ? { display: "inline-block", transform: `scale(${scale.toFixed(3)})` } : undefined;
 }

@@ -45,7 +45,9 @@ describe("seat", () => {
     } catch (e) {
       errors.push(e);
     }
-    expect(String(errors[0])).toContain("Width and height need to be finite for player");
+    expect(String(errors[0])).toContain(
+      "Width and height need to be finite for a player's seat, not Infinity × 70",
+    );
   });
 
   it("offers an empty seat only when it can be taken", () => {

@@ -20,7 +20,7 @@ const px = (n: number) => `${n}px`;
  */
 export function PlayerWidget({ player, onTap, width, height }: PlayerWidgetProps) {
   if (!Number.isFinite(width) || !Number.isFinite(height)) {
-    throw new Error("Width and height need to be finite for player");
+    throw new Error(`Width and height need to be finite for a player's seat, not ${width} × ${height}`);
   }
   const occupied = useSelect(player, (p) => p.userId !== undefined);
   const canSit = useSelect(player, (p) => p.canSit);

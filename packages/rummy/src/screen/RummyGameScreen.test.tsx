@@ -88,6 +88,11 @@ describe("card grid on the table", () => {
     act(() => engine.sort());
     expect(card("Kd-1")).toBe(kd);
     expect(root.querySelectorAll(".rt-card")).toHaveLength(HAND.length + 2);
+    // Sorting moved the same node to the card's new slot.
+    const group = engine.findGroupForCard("Kd-1")!;
+    const sorted = cardAt(group.slot + group.cards.indexOf("Kd-1"));
+    expect(sorted).not.toEqual(before);
+    expect(translation(kd)).toEqual(sorted);
     // Discarding sends the same node to the open pile.
     play(frame(K.TURN_DISCARD, { seat: 1, timerEnd: soon() }));
     act(() => engine.discardCard("Kd-1"));
@@ -387,7 +392,8 @@ describe("results", () => {
     expect(root.querySelector(".rt-meld span")?.textContent).toBe("PURE RUN");
     play(frame(K.RESULTS, { seat: 1, roundScore: 0, correct: true }));
     expect(rows().find((r) => r.name === "me")).toMatchObject({ y: 16, points: "0", verdict: "CORRECT" });
-    expect(rows().find((r) => r.name === "p2")?.y).toBe(92);
+    // A row is as tall as its player card: the next one starts below it.
+    expect(rows().find((r) => r.name === "p2")?.y).toBe(100);
     play(frame(K.HIDE_RESULTS));
     expect(root.querySelector(".rt-results")).toBeNull();
   });

@@ -25,6 +25,7 @@ import { promptText } from "./prompt-text";
 import { RummyControls } from "./RummyControls";
 import { RummyResultsScreen } from "./RummyResultsScreen";
 import { letterbox, type PlayingArea, projectRegular } from "./slot-projection";
+import { DiscardAnnouncer, DiscardsControl, NextRoundLayer, TableSheetLayer } from "./TableSheets";
 import { css, scoreBadgeColor } from "./table-colors";
 import { ensureTableStyles } from "./table-styles";
 
@@ -88,24 +89,45 @@ function PlayingAreaView({ area }: { area: ValueNotifier<PlayingArea> }) {
       <div class="rt-table" style={{ height: `${Math.max(0, a.height - 80)}px` }} aria-hidden="true">
         <TesselImage name="rummy:table_v3.png" class="rt-table-img" />
       </div>
-      <TitleLayer width={a.width} />
+      <TitleLayer size={size} />
       <TopSeats />
       <GridLayer size={size} />
+      <DiscardsControl size={size} />
       <PromptLayer size={size} />
       <MoveBarLayer />
       <BottomSeat />
       <ScoreBadge />
       <ResultsLayer width={a.width} />
+      <NextRoundLayer />
+      <TableSheetLayer width={a.width} />
+      <DiscardAnnouncer />
     </div>
   );
 }
 
-function TitleLayer({ width }: { width: number }) {
+/** Where the prompt's box starts, and the most it can reach down (two lines of text). */
+function promptBand(size: Size): { top: number; bottom: number } {
+  const pile = projectRegular(JOKER_SLOT, size);
+  const upper = projectRegular(SECOND_ROW, size);
+  const top = (pile.top + pile.height + upper.top) / 2;
+  return { top, bottom: top + PROMPT_HEIGHT };
+}
+
+// Two lines of 12-point text in the prompt's padded box.
+const PROMPT_HEIGHT = 46;
+
+/**
+ * The title and the two captions, centred across the table below the prompt's place (so that
+ * a prompt never lies over them) and above the hand, shrunk to the room there.
+ */
+function TitleLayer({ size }: { size: Size }) {
   const engine = useService(RummyGameProvider);
   const label1 = useSelect(engine, (e) => e.label1);
   const label2 = useSelect(engine, (e) => e.label2);
+  const top = promptBand(size).bottom + 4;
+  const room = Math.max(0, projectRegular(FIRST_ROW, size).top - top);
   return (
-    <div class="rt-title" style={{ width: `${width / 3}px` }}>
+    <div class="rt-title" style={{ width: `${size.width / 3}px`, top: `${top}px`, maxHeight: `${room}px` }}>
       <TesselImage name="rummy:title.png" alt="" />
       <div class="rt-labels">
         <span>{label1 ?? ""}</span>
@@ -222,9 +244,7 @@ function PromptLayer({ size }: { size: Size }) {
   const text = select(engine);
   const last = useRef<string | undefined>(undefined);
   if (text !== undefined) last.current = text;
-  const pile = projectRegular(JOKER_SLOT, size);
-  const upper = projectRegular(SECOND_ROW, size);
-  const top = (pile.top + pile.height + upper.top) / 2;
+  const { top } = promptBand(size);
   return (
     <>
       <div

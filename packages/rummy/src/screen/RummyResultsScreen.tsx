@@ -3,7 +3,7 @@ import { useNotifier } from "@tessel/platform";
 import { CardBack, PokerCard } from "../cards";
 import { annotationColor, argbToCss, groupKindName } from "../engine/grid-items";
 import type { RummyResult } from "../engine/rummy-result";
-import { type RummyGroup, RummyGroupType } from "../protocol";
+import { RummyAction, type RummyGroup, RummyGroupType } from "../protocol";
 import { CardGroup } from "./CardGroup";
 import { fanWidth } from "./card-fan";
 import { colorForPoint, css } from "./table-colors";
@@ -12,22 +12,39 @@ export interface RummyResultsScreenProps {
   results: readonly RummyResult[];
   /** Width of the playing area, to fit the melds. */
   width: number;
+  label?: string;
+  /** Drawn inside a sheet, as tall as its rows, rather than over the table. */
+  inSheet?: boolean;
+}
+
+/** The badge under the points: how the player's deal ended, from what the results carry. */
+function resultBadge(result: Pick<RummyResult, "action" | "correct" | "points">): string {
+  if (result.points === undefined || result.correct === undefined) return "WAITING";
+  if (result.action === RummyAction.DROPPED) return "DROPPED";
+  if (result.action === RummyAction.VALID) return "WINNER";
+  if (result.action === RummyAction.INVALID) return "WRONG";
+  return result.correct ? "CORRECT" : "WRONG";
 }
 
 const ROW_TOP = 16;
-const ROW_STEP = 76;
+// The player card is 80 high: rows this far apart never overlap.
+const ROW_STEP = 84;
 // Player card, points box, the gaps and the row's side padding.
-const ROW_FIXED = 50 + 8 + 8 + 40 + 16;
+const ROW_FIXED = 50 + 8 + 8 + 52 + 16;
 
 /**
  * The results over the table: one row per player in the engine's order (lowest points first).
  * Rows are drawn in seat order and moved to their place through a transform, so that a row
  * whose place changes slides there.
  */
-export function RummyResultsScreen({ results, width }: RummyResultsScreenProps) {
+export function RummyResultsScreen({ results, width, label = "Results", inSheet }: RummyResultsScreenProps) {
   const bySeat = [...results].sort((a, b) => a.seat - b.seat);
   return (
-    <section class="rt-results" aria-label="Results">
+    <section
+      class={inSheet ? "rt-results rt-results--sheet" : "rt-results"}
+      aria-label={label}
+      style={inSheet ? { height: `${ROW_TOP + ROW_STEP * results.length}px` } : undefined}
+    >
       {bySeat.map((r) => (
         <div
           key={r.seat}
@@ -49,7 +66,8 @@ export interface RummyResultRowProps {
 /** One player's result: who, the melds shown, the points and whether the declaration held. */
 export function RummyResultRow({ result, width }: RummyResultRowProps) {
   useNotifier(result);
-  const { groups, points, correct } = result;
+  const { groups, points, money } = result;
+  const badge = resultBadge(result);
   return (
     <>
       <div class="rt-pcard">
@@ -64,9 +82,16 @@ export function RummyResultRow({ result, width }: RummyResultRowProps) {
         )}
       </div>
       <Melds groups={groups} width={width - ROW_FIXED} />
-      <div class="rt-points" style={{ background: css(colorForPoint(points)) }}>
-        <b>{points === undefined ? "-" : points}</b>
-        <span>{correct === undefined ? "WAITING" : correct ? "CORRECT" : "WRONG"}</span>
+      <div class="rt-score-col">
+        <div class="rt-points" style={{ background: css(colorForPoint(points)) }} data-badge={badge}>
+          <b>{points === undefined ? "-" : points}</b>
+          <span>{badge}</span>
+        </div>
+        {money !== undefined && (
+          <span class={`rt-money ${money.startsWith("-") ? "rt-money--lost" : "rt-money--won"}`}>
+            {money}
+          </span>
+        )}
       </div>
     </>
   );

@@ -25,7 +25,7 @@ const browserFrames: FrameClock = {
 };
 
 /** Movement before a press becomes a drag, so that a tap stays a tap. */
-export const DRAG_THRESHOLD = 6;
+const DRAG_THRESHOLD = 6;
 
 interface Press {
   pointerId: number;

@@ -1,8 +1,8 @@
 import { CardSuit, CardValue, type PokerCard } from "../cards";
 
 /** Geometry and timing of a results fan. */
-export const FAN_CARD_WIDTH = 40;
-export const FAN_STEP = 14;
+const FAN_CARD_WIDTH = 40;
+const FAN_STEP = 14;
 export const FAN_CARD_HEIGHT = (FAN_CARD_WIDTH * 195) / 140;
 export const FAN_DURATION = 2000;
 /** The turn takes this share of the animation, the slide the rest. */

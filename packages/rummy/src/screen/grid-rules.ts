@@ -16,8 +16,8 @@ export type BoxForSlot = (slot: number) => Rect;
 
 /** How far a selected card is lifted, and how much of a card's sides do not take touches. */
 export const SELECTED_LIFT = 10;
-export const TOUCH_INSET_X = 4;
-export const ANNOTATION_INSET = 4;
+const TOUCH_INSET_X = 4;
+const ANNOTATION_INSET = 4;
 
 /** Drawing order: by slot, then by position in the items; the dragged card last (on top). */
 export function compareItems(a: GridItem, b: GridItem, dragged?: string): number {
@@ -51,7 +51,7 @@ export function tapTarget(
 }
 
 /** A card's rectangle as drawn: raised when selected. */
-export function drawnRect(item: GridItem, box: BoxForSlot): Rect {
+function drawnRect(item: GridItem, box: BoxForSlot): Rect {
   const r = box(item.slot);
   return item.selected ? { ...r, top: r.top - SELECTED_LIFT } : r;
 }

@@ -8,7 +8,7 @@ import { asRummyGameProvider } from "../engine/rummy-plugin";
 import type { RummyGameScreenProps } from "./RummyGameScreen";
 
 /** The table screen's chunk: `RummyGameScreen` and its parts, fetched once when first asked for. */
-export const loadTableViews = () => import("./table-views");
+const loadTableViews = () => import("./table-views");
 
 /** The table screen's code, fetched when a table is first shown (and kept). */
 export const loadRummyGameScreen = (): Promise<ComponentType<RummyGameScreenProps>> =>
@@ -17,7 +17,7 @@ export const loadRummyGameScreen = (): Promise<ComponentType<RummyGameScreenProp
 // The table's background while its code loads.
 const LOADING = { position: "absolute", inset: "0", background: "#212121" } as const;
 
-export interface RummyTableViewProps {
+interface RummyTableViewProps {
   /** Where the table sits in the app; its scope is the parent of the table's. */
   context: Context;
   engine: RummyGameProvider;
@@ -25,7 +25,7 @@ export interface RummyTableViewProps {
 }
 
 /** The table screen under a scope that offers its engine as the `RummyGameProvider`. */
-export function RummyTableView({ context, engine, topInset }: RummyTableViewProps) {
+function RummyTableView({ context, engine, topInset }: RummyTableViewProps) {
   const scope = useMemo(
     () => new Scope(context.scope, "rummy engine").value(RummyGameProvider, engine),
     [context, engine],

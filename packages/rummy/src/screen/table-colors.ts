@@ -6,7 +6,6 @@ export const AMBER_800 = 0xffff8f00;
 export const ORANGE_800 = 0xffef6c00;
 export const RED_800 = 0xffc62828;
 export const BLUE_900 = 0xff0d47a1;
-export const GREY_900 = 0xff212121;
 export const GREY = 0xff9e9e9e;
 
 function lerpColor(a: number, b: number, t: number): number {

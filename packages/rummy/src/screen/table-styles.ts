@@ -7,9 +7,10 @@ padding:env(safe-area-inset-top) env(safe-area-inset-right) 0 env(safe-area-inse
 .rt-area{position:absolute;left:0;right:0;contain:strict}
 .rt-table{position:absolute;left:0;top:40px;width:100%;pointer-events:none}
 .rt-table img{width:100%!important;height:100%!important;object-fit:fill;display:block}
-.rt-title{position:absolute;left:50%;top:50%;transform:translate(-50%,-50%);opacity:.5;pointer-events:none;display:flex;flex-direction:column}
-.rt-title img{width:100%;display:block}
-.rt-labels{display:flex;justify-content:space-between;font:bold 10px/1.2 var(--font,sans-serif);color:#fff;white-space:nowrap}
+.rt-title{position:absolute;left:50%;transform:translateX(-50%);opacity:.5;pointer-events:none;display:flex;flex-direction:column;align-items:center;overflow:hidden}
+.rt-title img{max-width:100%;min-height:0;flex:0 1 auto;object-fit:contain;display:block}
+.rt-labels{align-self:stretch;flex:none;display:flex;flex-wrap:wrap;justify-content:space-around;column-gap:8px;font:bold 10px/1.2 var(--font,sans-serif);color:#fff;white-space:nowrap}
+.rt-labels>span{max-width:100%;overflow:hidden;text-overflow:ellipsis}
 .rt-top{position:absolute;left:12px;right:12px;top:8px;display:flex;justify-content:space-between;pointer-events:none}
 .rt-top>*{pointer-events:auto}
 .rt-top>:first-child,.rt-top>:last-child{margin-top:32px}
@@ -46,7 +47,8 @@ button.rt-ann{pointer-events:auto;border:0;margin:0;padding:2px;display:flex;ali
 .rt-label{position:absolute;left:0;right:0;bottom:0;height:20px;padding:0 4px;display:flex;align-items:center;overflow:hidden;white-space:nowrap;color:#fff;font:bold 12px/1 var(--font,sans-serif);pointer-events:none;z-index:900;border-radius:3px}
 .rt-label>span{transform-origin:0 50%}
 .rt-results{position:absolute;inset:0;background:rgba(0,0,0,.87);overflow:hidden;z-index:2000}
-.rt-row{position:absolute;left:0;right:0;top:0;height:60px;display:flex;align-items:flex-start;padding:0 8px;gap:8px;transition:transform .3s ease-out;will-change:transform}
+.rt-results--sheet{position:relative;inset:auto;z-index:auto;background:none;flex:none}
+.rt-row{position:absolute;left:0;right:0;top:0;height:80px;display:flex;align-items:flex-start;padding:0 8px;gap:8px;transition:transform .3s ease-out;will-change:transform}
 .rt-pcard{width:50px;height:80px;flex:none;display:flex;flex-direction:column;background:#212121;font-family:var(--font,sans-serif)}
 .rt-pcard>:first-child{width:50px!important;height:50px!important;flex:none;display:block;overflow:hidden}
 .rt-pcard img{width:100%;height:100%;display:block}
@@ -56,9 +58,34 @@ button.rt-ann{pointer-events:auto;border:0;margin:0;padding:2px;display:flex;ali
 .rt-meld>span{height:14px;font:bold 8px/14px var(--font,sans-serif);color:#fff;text-align:center;white-space:nowrap;overflow:hidden}
 .rt-fan{position:relative;flex:none}
 .rt-fan>div{position:absolute;top:0;left:0;width:40px;height:100%;transform-origin:50% 50%;backface-visibility:visible}
-.rt-points{width:40px;height:50px;flex:none;display:flex;flex-direction:column;justify-content:space-between;align-items:center;color:#fff;font-family:var(--font,sans-serif);border-radius:4px;overflow:hidden}
+.rt-score-col{width:52px;flex:none;display:flex;flex-direction:column;align-items:center;gap:4px}
+.rt-money{font:bold 10px/1.2 var(--font,sans-serif);white-space:nowrap;max-width:52px;overflow:hidden;text-overflow:ellipsis}
+.rt-money--won{color:#69f0ae}.rt-money--lost{color:#ff8a80}
+.rt-points{width:50px;height:50px;flex:none;display:flex;flex-direction:column;justify-content:space-between;align-items:center;color:#fff;font-family:var(--font,sans-serif);border-radius:4px;overflow:hidden}
 .rt-points>b{font-size:20px;line-height:32px}
-.rt-points>span{align-self:stretch;text-align:center;background:rgba(0,0,0,.392);font-size:8px;line-height:18px;font-weight:bold}
+.rt-points>span{align-self:stretch;text-align:center;background:rgba(0,0,0,.392);font-size:8px;line-height:18px;font-weight:bold;white-space:nowrap;overflow:hidden;text-overflow:ellipsis}
+.rt-history-btn{position:absolute;width:32px;height:32px;border:0;border-radius:16px;padding:6px;background:rgba(0,0,0,.54);color:#fff;cursor:pointer;z-index:1001;display:flex;align-items:center;justify-content:center}
+.rt-question{position:absolute;left:8px;right:8px;bottom:48px;top:auto;margin:0;width:auto;box-sizing:border-box;z-index:2100;border:0;border-radius:8px;background:#263238;color:#fff;padding:10px 12px;font-family:var(--font,sans-serif);box-shadow:0 2px 8px rgba(0,0,0,.6)}
+.rt-question h2{font-size:15px;margin:0 0 2px;text-align:center}
+.rt-question-clock{margin:0 0 6px;text-align:center;font:bold 13px/1.2 var(--font,sans-serif);color:#ffeb3b}
+.rt-question-actions{display:flex;gap:8px;justify-content:center}
+.rt-question-actions>.rt-btn{flex:1;max-width:120px}
+.rt-btn--yes{background:#2e7d32}
+.rt-sheet-scrim{position:absolute;inset:0;z-index:2200;background:rgba(0,0,0,.5);display:flex;align-items:flex-end}
+.rt-sheet{width:100%;max-height:85%;display:flex;flex-direction:column;background:#263238;color:#fff;border-radius:12px 12px 0 0;font-family:var(--font,sans-serif)}
+.rt-sheet>header{display:flex;align-items:center;justify-content:space-between;padding:8px 12px;border-bottom:1px solid rgba(255,255,255,.12)}
+.rt-sheet h2{font-size:16px;margin:0}
+.rt-sheet-close{border:0;background:none;color:#fff;font-size:24px;line-height:1;width:36px;height:36px;cursor:pointer}
+.rt-sheet-body{overflow-y:auto;padding:8px 12px 16px;position:relative}
+.rt-sheet-empty{opacity:.7;font-size:13px}
+.rt-joker-line{display:flex;align-items:center;gap:8px;font-size:13px;margin:0 0 8px}
+.rt-seat-throws h3{font-size:13px;margin:8px 0 4px}
+.rt-seat-throws ol{list-style:none;margin:0;padding:0;display:flex;flex-wrap:wrap;gap:6px}
+.rt-seat-throws li{display:flex;flex-direction:column;align-items:center;gap:2px;width:44px}
+.rt-taken .rt-small-card{opacity:.5}
+.rt-taken-by{font-size:8px;line-height:1.1;text-align:center;color:#ffcc80}
+.rt-small-card{width:28px;height:39px;display:block;flex:none}
+.rt-small-card img{width:100%;height:100%;display:block}
 .rt-sr{position:absolute;width:1px;height:1px;overflow:hidden;clip:rect(0 0 0 0);clip-path:inset(50%);white-space:nowrap}
 `;
 

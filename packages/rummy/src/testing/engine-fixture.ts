@@ -1,4 +1,4 @@
-import { SliderBottomSheet, type SliderBottomSheetProps } from "@tessel/common";
+import { SliderBottomSheet, type SliderBottomSheetProps, type SliderDetails } from "@tessel/common";
 import { memoryPreferences } from "@tessel/platform";
 import { createHeadlessApp, type HeadlessApp, type HeadlessOptions } from "@tessel/platform/testing";
 import { DeviceStorage } from "@tessel/utils";
@@ -78,11 +78,16 @@ export function seatedTable(seat: number, others: number[] = []): string[] {
 }
 
 /** Title and bounds of every top-up sheet opened so far, read from what the sheet would draw. */
-export function topUpSheets(app: HeadlessApp): { title: unknown; max: number; min: number }[] {
+export function topUpSheets(
+  app: HeadlessApp,
+): { title: unknown; max: number; min: number; details?: SliderDetails | undefined }[] {
   return app.sheets.shown.map((shown) => {
     const sheet = (shown.props as { build: () => VNode<{ title: string; children: VNode }> }).build();
     const slider = sheet.props.children as VNode<SliderBottomSheetProps>;
     if (slider.type !== SliderBottomSheet) throw new Error("The sheet holds no slider");
-    return { title: sheet.props.title, max: slider.props.max, min: slider.props.min };
+    const { max, min, details } = slider.props;
+    return details === undefined
+      ? { title: sheet.props.title, max, min }
+      : { title: sheet.props.title, max, min, details };
   });
 }

@@ -199,12 +199,12 @@ describe("HubProvider", () => {
   });
 
   it.each([
-    ["no server", null, 8080],
-    ["an empty server", "", 8080],
-    ["no port", "h", null],
-  ])("with %s, refuses to connect and schedules no retry", async (_case, server, port) => {
+    ["no server", null, 8080, "Table t1 has no hub address: server null, port 8080"],
+    ["an empty server", "", 8080, 'Table t1 has no hub address: server "", port 8080'],
+    ["no port", "h", null, 'Table t1 has no hub address: server "h", port null'],
+  ])("with %s, refuses to connect and schedules no retry", async (_case, server, port, error) => {
     const hub = hubAt(port, server);
-    await expect(hub.reconnect()).rejects.toThrow("No server name or wsBase provided");
+    await expect(hub.reconnect()).rejects.toThrow(error);
     expect(hub.channel).toBeUndefined();
     expect(hub.reconnectTimer).toBeUndefined();
   });
@@ -399,6 +399,26 @@ describe("HubProvider liveness", () => {
     await until(() => peers[1]!.received.length === 1, "the second handshake");
     vi.advanceTimersByTime(12_000);
     expect(count("Retrying in 4 seconds")).toBe(1);
+  });
+
+  it("tells its owner how each connection it did not close ended: refused as an unknown table, or lost", async () => {
+    let refuse = false;
+    const { port, peers } = await startHub((socket) => {
+      if (refuse) socket.close(4404, "No such table");
+    });
+    const hub = hubAt(port);
+    const troubles: string[] = [];
+    hub.onConnectionTrouble = (trouble) => troubles.push(trouble);
+    await connect(hub, peers);
+    peers[0]!.socket.terminate();
+    await until(() => troubles.length === 1, "the lost connection");
+    refuse = true;
+    vi.advanceTimersByTime(2000);
+    await until(() => troubles.length === 2, "the refusal");
+    expect(troubles).toEqual(["lost", "refused"]);
+    hub.dispose();
+    await settle();
+    expect(troubles).toHaveLength(2);
   });
 
   it("reconnects at once when the browser is online again or the page comes into view", async () => {

@@ -14,10 +14,15 @@ import { hubFrames } from "./hub-frames";
 const MAX_RETRY_SECONDS = 30;
 const FIRST_RETRY_SECONDS = 2;
 const RESET = "#";
+/** The close code of a hub that does not know the table. */
+const CLOSE_NO_TABLE = 4404;
 /** The hub's keep-alive: an empty frame, neither an event nor counted. */
 const KEEP_ALIVE = "";
 
 let nextIdentity = 1;
+
+/** How a connection ended that nobody here closed: the hub refused the table as unknown, or it was lost. */
+export type HubTrouble = "refused" | "lost";
 
 function errorText(error: unknown): string {
   return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
@@ -52,6 +57,8 @@ export abstract class HubProvider<E = unknown> extends Notifier {
    * timer neither stops a reconnect nor is mistaken for the one that fired.
    */
   reconnectTimer: OneShotTimer | undefined;
+  /** Told of every end of a connection that was not ours (the lobby asks then whether the table still exists). */
+  onConnectionTrouble: ((trouble: HubTrouble) => void) | undefined;
   private readonly identity = `HubProvider#${nextIdentity++}`;
   private attempt = 0;
   /**
@@ -160,7 +167,11 @@ export abstract class HubProvider<E = unknown> extends Notifier {
   async hubAddress(): Promise<string> {
     await this.storage.ready();
     const { server, port } = this;
-    if (server == null || server === "" || port == null) throw new Error("No server name or wsBase provided");
+    if (server == null || server === "" || port == null) {
+      throw new Error(
+        `Table ${this.hubId} has no hub address: server ${JSON.stringify(server)}, port ${port}`,
+      );
+    }
     const base = port === 443 ? `wss://${server}` : `ws://${server}:${port}`;
     return `${base}/ws/${this.hubId}?__jwt=${this.storage.getItem("jwt") ?? ""}`;
   }
@@ -205,6 +216,8 @@ export abstract class HubProvider<E = unknown> extends Notifier {
     log(`${this.hubId} onDone `);
     this.connected = false;
     this.silenceTimer?.cancel();
+    if (!this.closed)
+      this.onConnectionTrouble?.(this.channel?.closeCode === CLOSE_NO_TABLE ? "refused" : "lost");
     if (this.closed || this.reconnectTimer?.isActive) return;
     log(`Retrying in ${this.retrySeconds} seconds`);
     this.reconnectTimer = startTimer(this.retrySeconds * 1000, () => {

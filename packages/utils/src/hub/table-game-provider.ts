@@ -10,6 +10,15 @@ export abstract class TableGameProvider<E = unknown> extends HubProvider<E> {
 
   /** One of `menuOptions()` was chosen. */
   menuOptionClicked(_text: string): void {}
+
+  /**
+   * Whether the table waits for the player now (a turn, a question): the end of its clock in
+   * seconds since the epoch, 0 when it has none, undefined when nothing waits. Engines notify
+   * when it changes.
+   */
+  awaitingPlayer(): number | undefined {
+    return undefined;
+  }
 }
 
 /** What the lobby hands the game plug-in for one table. */

@@ -79,10 +79,3 @@ export function isJsonObject(value: unknown): value is JsonObject {
     typeof value === "object" && value !== null && !Array.isArray(value) && !(value instanceof JsonDouble)
   );
 }
-
-/** The numeric value of a JSON number (plain or boxed), or undefined for anything else. */
-export function jsonNumber(value: unknown): number | undefined {
-  if (typeof value === "number") return value;
-  if (value instanceof JsonDouble) return value.value;
-  return undefined;
-}

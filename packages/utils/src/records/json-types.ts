@@ -1,4 +1,4 @@
-import { isJsonObject, JsonDouble, type JsonValue } from "../json/json";
+import { JsonDouble, type JsonValue } from "../json/json";
 import { formatDateTime, parseDateTime } from "./date-time";
 import { describeValue, JsonReadError } from "./json-read-error";
 
@@ -20,15 +20,15 @@ function mismatch(type: { expected: string }, value: unknown): JsonReadError {
   return new JsonReadError(`expected ${type.expected}, got ${describeValue(value)}`);
 }
 
-export function missingValue(type: JsonType<unknown>): JsonReadError {
+function missingValue(type: JsonType<unknown>): JsonReadError {
   return new JsonReadError(type.missingMessage ?? `expected ${type.expected}, got null`);
 }
 
-/** A JSON integer; 5.0 is not one. */
+/** A JSON integer that a double holds exactly; 5.0 is not one, nor is 2^53 + 1. */
 export const int: JsonType<number> = {
   expected: "an integer",
   read(value) {
-    if (typeof value === "number" && Number.isInteger(value)) return value;
+    if (typeof value === "number" && Number.isSafeInteger(value)) return value;
     throw mismatch(this, value);
   },
   write(value) {
@@ -37,12 +37,12 @@ export const int: JsonType<number> = {
   },
 };
 
-/** Any JSON number, kept as floating point. */
+/** Any JSON number that a double holds, kept as floating point; 1e400 overflows to no number at all. */
 export const num: JsonType<number> = {
   expected: "a number",
   read(value) {
-    if (typeof value === "number") return value;
-    if (value instanceof JsonDouble) return value.value;
+    if (typeof value === "number" && Number.isFinite(value)) return value;
+    if (value instanceof JsonDouble && Number.isFinite(value.value)) return value.value;
     throw mismatch(this, value);
   },
   write: (value) => value,
@@ -77,31 +77,8 @@ export const dateTime: JsonType<Date> = {
   write: formatDateTime,
 };
 
-/** Any JSON value, taken as it is. */
-export const anyJson: JsonType<JsonValue> = {
-  expected: "a JSON value",
-  read: (value) => value as JsonValue,
-  write: (value) => value,
-};
-
-/** A JSON object read and written by its own functions. */
-export function objectType<T>(
-  expected: string,
-  read: (json: Record<string, unknown>) => T,
-  write: (value: T) => JsonValue,
-): JsonType<T> {
-  return {
-    expected,
-    read(value) {
-      if (!isJsonObject(value)) throw mismatch(this, value);
-      return read(value);
-    },
-    write,
-  };
-}
-
 /** What a record class offers to the declarations of other records. */
-export interface RecordClassLike {
+interface RecordClassLike {
   fromJson(json: unknown): unknown;
   prototype: { toJson(): JsonValue };
 }

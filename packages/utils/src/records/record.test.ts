@@ -77,6 +77,10 @@ describe("record reader", () => {
     ['{"must_shade":0}', "count: a required value is missing"],
     ['{"count":null,"must_shade":0}', "count: a required value is missing"],
     ['{"count":"1","must_shade":0}', 'count: expected an integer, got "1"'],
+    // Numbers no double holds: an integer past 2^53 has lost digits, 1e400 is no number at all.
+    ['{"count":9007199254740993,"must_shade":0}', "count: expected an integer, got 9007199254740992"],
+    ['{"count":1,"price":-1e400,"must_shade":0}', "price: expected a number, got -Infinity"],
+    ['{"count":1,"price":1E400,"must_shade":0}', "price: expected a number, got Infinity"],
     ['{"count":1}', "must_shade: A value must be provided. Supported values: 0, 1, 5"],
     ['{"count":1,"must_shade":2}', "must_shade: `2` is not one of the supported values: 0, 1, 5"],
     ['{"count":1,"must_shade":1.0}', "must_shade: `1.0` is not one of the supported values: 0, 1, 5"],

@@ -9,7 +9,7 @@ import { type JsonType, type TypeArg, toJsonType, type ValueOf } from "./json-ty
  * must be present in what is read but may be unset on records made locally
  * (the paging keys of list replies).
  */
-export type FieldMode = "required" | "optional" | "defaulted" | "readRequired";
+type FieldMode = "required" | "optional" | "defaulted" | "readRequired";
 
 export interface Field<T, M extends FieldMode = FieldMode> {
   readonly type: JsonType<T>;
@@ -41,7 +41,7 @@ export function reqOnRead<A extends TypeArg>(type: A): Field<ValueOf<A>, "readRe
 export type Declaration = { readonly [jsonKey: string]: Field<unknown> };
 
 /** "casino_id" gives "casinoId"; "error_Message" gives "errorMessage". */
-export type CamelCase<S extends string> = S extends `${infer Head}_${infer Tail}`
+type CamelCase<S extends string> = S extends `${infer Head}_${infer Tail}`
   ? `${Head}${Capitalize<CamelCase<Tail>>}`
   : S;
 
@@ -60,7 +60,7 @@ type FieldValue<F> = F extends Field<infer T> ? T : never;
 type MayBeUnset = "optional" | "readRequired";
 
 /** The fields of a record: camel-case names; keys that may be unset are optional. */
-export type RecordFields<D extends Declaration> = Simplify<
+type RecordFields<D extends Declaration> = Simplify<
   {
     -readonly [K in keyof D & string as D[K]["mode"] extends MayBeUnset ? never : CamelCase<K>]: FieldValue<
       D[K]
@@ -81,14 +81,14 @@ export type RecordInit<D extends Declaration> = Simplify<
   }
 >;
 
-export interface RecordMethods {
+interface RecordMethods {
   /** The JSON object: required keys always, optional keys only when set, in declaration order. */
   toJson(): JsonObject;
 }
 
 type InstanceOf<C> = C extends abstract new (...args: never) => infer I ? I : never;
 
-export interface RecordStatics<D extends Declaration> {
+interface RecordStatics<D extends Declaration> {
   readonly recordName: string;
   readonly declaration: D;
   /** Reads a record (of the class it is called on) from a JSON object; throws `JsonReadError`. */

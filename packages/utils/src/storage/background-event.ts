@@ -1,7 +1,7 @@
 import type { DeviceStorage } from "./device-storage";
 import { formatLocalDateTime, parseLocalDateTime } from "./local-date-time";
 
-export const EVENT_BACKGROUND_KEY = "event_background";
+const EVENT_BACKGROUND_KEY = "event_background";
 
 /** What `getLastOccurrence` answers when no usable time is stored: 30 days. */
 export const NO_OCCURRENCE_SECONDS = 2592000;

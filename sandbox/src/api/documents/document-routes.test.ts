@@ -32,27 +32,47 @@ describe("upload", () => {
     expect(new Uint8Array(await file.arrayBuffer())).toEqual(PNG);
   });
 
+  const form = (...files: [field: string, bytes: Uint8Array][]) => {
+    const body = new FormData();
+    for (const [field, bytes] of files) body.append(field, new Blob([bytes as BlobPart]), "avatar.jpg");
+    return { body };
+  };
+  const json = (body: string) => ({ body, headers: { "content-type": "application/json" } });
+  const NOT_MULTIPART = "Send one picture as a multipart form";
+  const ONE_PICTURE = 'Send one picture in the field "file"';
   it.each([
-    ["a page that is not a picture", new TextEncoder().encode("<html><script>alert(1)</script>"), {}, 415],
-    ["an empty file", new Uint8Array(), {}, 400],
-    ["a picture over the size limit", Uint8Array.from([...JPEG, ...new Uint8Array(2048)]), {}, 413],
-    ["a width that is not a number", JPEG, { width: "wide" }, 400],
-  ])("refuses %s with an HTTP error", async (_what, bytes, extra, status) => {
+    [
+      "a page that is not a picture",
+      form(["file", new TextEncoder().encode("<html><script>alert(1)</script>")]),
+      415,
+      "Only JPEG, PNG, GIF or WebP pictures can be uploaded",
+    ],
+    ["an empty file", form(["file", new Uint8Array()]), 400, ONE_PICTURE],
+    [
+      "a picture over the size limit",
+      form(["file", Uint8Array.from([...JPEG, ...new Uint8Array(2048)])]),
+      413,
+      "The picture is too large",
+    ],
+    ["two pictures", form(["file", JPEG], ["file", PNG]), 400, ONE_PICTURE],
+    ["a picture in another field", form(["image", JPEG]), 400, ONE_PICTURE],
+    ["no picture at all", form(), 400, ONE_PICTURE],
+    ["a body that is not a multipart form", json("{}"), 415, NOT_MULTIPART],
+    ["a body that is not even JSON", json("{"), 400, "The body is not valid JSON"],
+  ])("refuses %s with an HTTP error that says so", async (_what, request, status, error) => {
     sandbox = await startApiSandbox({ api: { uploadMaxBytes: 1024 } });
-    const reply = await upload(sandbox, bytes, extra);
+    const reply = await fetch(`${sandbox.url}/api/upload`, { method: "POST", ...request });
     expect(reply.status).toBe(status);
-    expect(JSON.parse(reply.text)).toMatchObject({ code: status, error: expect.any(String) });
+    expect(await reply.json()).toMatchObject({ code: status, error });
     expect(sandbox.db.prepare("SELECT COUNT(*) FROM api_uploads").pluck().get()).toBe(0);
   });
 
-  it("refuses a body that is not a multipart form", async () => {
+  it("refuses a width that is not a number", async () => {
     sandbox = await startApiSandbox();
-    const reply = await fetch(`${sandbox.url}/api/upload`, {
-      method: "POST",
-      headers: { "content-type": "application/json" },
-      body: "{",
-    });
-    expect(reply.status).toBeGreaterThanOrEqual(400);
+    const reply = await upload(sandbox, JPEG, { width: "wide" });
+    expect(reply.status).toBe(400);
+    expect(JSON.parse(reply.text)).toMatchObject({ code: 400, error: '"width" must be 1 to 9999 pixels' });
+    expect(sandbox.db.prepare("SELECT COUNT(*) FROM api_uploads").pluck().get()).toBe(0);
   });
 });
 

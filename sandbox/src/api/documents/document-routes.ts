@@ -112,7 +112,11 @@ export async function registerDocumentRoutes(app: FastifyInstance, ctx: ApiConte
       {
         // The client reads only the HTTP status of an upload, so a refusal must not be a 200.
         errorHandler: (thrown: FastifyError | ApiError, request, reply) => {
-          const error = brokenForm(thrown, request.headers["content-type"]) ?? thrown;
+          let error = brokenForm(thrown, request.headers["content-type"]) ?? thrown;
+          // A second file is the multipart reader's "too many files", not a picture too large.
+          if (!(error instanceof ApiError) && error.code === "FST_FILES_LIMIT") {
+            error = new ApiError(400, 'Send one picture in the field "file"');
+          }
           const code = error instanceof ApiError ? error.code : ((error as FastifyError).statusCode ?? 500);
           const status = code >= 400 && code < 600 ? code : 500;
           if (status >= 500) request.log.error({ err: { message: error.message } }, "upload failed");

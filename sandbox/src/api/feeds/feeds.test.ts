@@ -10,7 +10,15 @@ import { api, newPlayer, startApiSandbox } from "../../testing/api-support";
 import { cashierFeed } from "./cashier-feed";
 import { lessonsFeed } from "./lessons-feed";
 import { lobbyFeed } from "./lobby-feed";
-import { ActionKind, type GroupJson, GroupKind, Preference, type StoryJson, Style } from "./story-json";
+import {
+  ActionKind,
+  Aspect,
+  type GroupJson,
+  GroupKind,
+  Preference,
+  type StoryJson,
+  Style,
+} from "./story-json";
 
 const account: Account = {
   id: 7,
@@ -73,6 +81,40 @@ describe("the three feeds together", () => {
     expect(groups.some((group) => group.oneshot)).toBe(true);
     const text = JSON.stringify(groups);
     for (const symbol of ["$RUPEE$", "$DIAMOND$", "$HEART$", "$COIN$"]) expect(text).toContain(symbol);
+  });
+
+  it("write out the signs of the texts a list row shows as given", () => {
+    const rows = allFeeds()
+      .filter((group) => group.kind === GroupKind.LIST)
+      .flatMap((group) => group.stories ?? []);
+    const texts = rows.flatMap((story) => [story.title, story.caption]).filter((t) => t !== undefined);
+    expect(texts).toContain("One rank in three or four suits, like 7♥ 7♠ 7♦");
+    expect(texts.filter((t) => /\$[A-Z]+\$/.test(t))).toEqual([]);
+  });
+
+  it("draw every card, banner and tile with a picture the sandbox serves", () => {
+    const media = fileURLToPath(new URL("../../../media/", import.meta.url));
+    const app = fileURLToPath(new URL("../../../../app/public/assets/img/", import.meta.url));
+    const fileOf = (name: string) => {
+      const [category, file] = name.split(":") as [string, string];
+      if (category === "rummy" || category === "cards") return `${app}${category}/${file}`;
+      return `${media}${category}/${category === "avatars" ? `${file}.jpg` : file}`;
+    };
+    const groups = allFeeds();
+    const stories = storiesOf(groups);
+    // The boxes of pagers and grids: without a picture, a card is a bare block of colour.
+    const boxes = groups
+      .filter((group) => group.kind !== GroupKind.LIST)
+      .flatMap((group) => group.stories ?? [])
+      .filter((story) => story.style !== Style.ICON);
+    expect(boxes.filter((story) => story.background === undefined)).toEqual([]);
+    const pictures = new Set(stories.flatMap((story) => [story.background, story.logo]).filter((p) => p));
+    expect([...pictures].filter((name) => !existsSync(fileOf(name!)))).toEqual([]);
+    // Each game's tile is its own drawing.
+    const tiles = stories.filter((story) => story.style === Style.CARD && story.aspect === Aspect.A_4_3);
+    expect(tiles.map((story) => story.background)).toEqual(
+      defaultGames().map((game) => `feeds:game_${game.id}.jpg`),
+    );
   });
 
   it("offer the actions the lobby acts on", () => {

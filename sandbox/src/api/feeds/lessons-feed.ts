@@ -7,6 +7,7 @@ import {
   Preference,
   type StoryJson,
   Style,
+  signsAsShown,
 } from "./story-json";
 
 interface Lesson {
@@ -14,6 +15,8 @@ interface Lesson {
   caption: string;
   /** A video below the media base: "lessons:<file>" plays "<media base>lessons/sd/<file>". */
   video: string;
+  /** Its drawing (scripts/assets), under the media base. */
+  picture: string;
   color: (typeof Color)[keyof typeof Color];
 }
 
@@ -23,18 +26,21 @@ const LESSONS: readonly Lesson[] = [
     title: "How to form a pure sequence",
     caption: "Runs of one suit, like 5 6 7 of $HEART$",
     video: "lessons:pure-sequence.webm",
+    picture: "feeds:lesson_pure_sequence.jpg",
     color: Color.BLUE,
   },
   {
     title: "How to form a set",
-    caption: "One rank in three or four suits",
+    caption: "One rank in three or four suits, like 7$HEART$ 7♠ 7$DIAMOND$",
     video: "lessons:set.webm",
+    picture: "feeds:lesson_set.jpg",
     color: Color.GREEN,
   },
   {
     title: "How to declare",
     caption: "All 13 cards in valid groups",
     video: "lessons:declaration.webm",
+    picture: "feeds:lesson_declaration.jpg",
     color: Color.AMBER,
   },
 ];
@@ -45,6 +51,7 @@ export function lessonsFeed(): GroupJson[] {
     style: Style.CARD,
     aspect: Aspect.A_16_9,
     color: lesson.color,
+    background: lesson.picture,
     title: lesson.title,
     caption: lesson.caption,
     actions: [{ kind: ActionKind.LESSON, url: lesson.video, cta: "Watch" }],
@@ -55,7 +62,8 @@ export function lessonsFeed(): GroupJson[] {
     leading_caption: `#${index + 1}`,
     leading_color: lesson.color,
     title: lesson.title,
-    caption: lesson.caption,
+    // A row shows its caption as given: the signs are written out.
+    caption: signsAsShown(lesson.caption),
     actions: [
       { kind: ActionKind.LESSON, url: lesson.video, cta: "Watch", preference: Preference.PRIMARY_BTN },
     ],

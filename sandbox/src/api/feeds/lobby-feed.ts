@@ -1,5 +1,6 @@
 import type { Account } from "../../accounts/types";
 import type { GameConfig, TableInfo } from "../../game/contract";
+import { defaultGames } from "../../games/catalogue";
 import { playRefusal } from "../../manager/access";
 import {
   ActionKind,
@@ -27,6 +28,7 @@ export interface LobbyInput {
 }
 
 const HAPPY_HOUR_MS = 30 * 60_000;
+const TOP_PLAYERS = ["Aarav", "Diya", "Kabir"];
 
 /** A stake in the game's own money: "$RUPEE$0.50" or "$COIN$10". */
 function stake(game: GameConfig, minor: number): string {
@@ -40,11 +42,19 @@ function rules(game: GameConfig): string {
   );
 }
 
+/** The drawing of a game with its cards and stake, when the catalogue's game is one drawn (scripts/assets). */
+function gamePicture(game: GameConfig): string {
+  const drawn = defaultGames().find((known) => known.id === game.id);
+  return drawn?.currency === game.currency && drawn.pointValue === game.pointValue
+    ? `feeds:game_${game.id}.jpg`
+    : "rummy:table_v3.png";
+}
+
 function gameCard(game: GameConfig, account: Account): StoryJson {
   const story: StoryJson = {
     style: Style.CARD,
     aspect: Aspect.A_4_3,
-    background: "rummy:table_v3.png",
+    background: gamePicture(game),
     title: `${stake(game, game.pointValue)} a point`,
     caption: `Buy-in ${stake(game, game.minBuyIn)} to ${stake(game, game.maxBuyIn)}`,
     actions: [
@@ -100,6 +110,7 @@ export function lobbyFeed(input: LobbyInput): GroupJson[] {
       style: Style.CARD,
       aspect: Aspect.A_16_9,
       color: Color.GREEN,
+      background: "feeds:welcome_bonus.jpg",
       title: `${rupees(100)} welcome bonus`,
       caption: "Tap to add it to your balance",
       actions: [
@@ -112,7 +123,8 @@ export function lobbyFeed(input: LobbyInput): GroupJson[] {
       style: Style.CARD,
       aspect: Aspect.A_16_9,
       color: Color.AMBER,
-      title: "$DIAMOND$2,000 free chips",
+      background: "feeds:free_chips.jpg",
+      title: "$COIN$2,000 free chips",
       caption: "For the practice tables",
       labels: [{ text: "FREE", color: Color.AMBER }],
       actions: [{ kind: ActionKind.BONUS, coupon: input.chipsCoupon, cta: "Claim", one_shot: true }],
@@ -123,7 +135,7 @@ export function lobbyFeed(input: LobbyInput): GroupJson[] {
     offers.push({
       style: Style.CARD_ALT,
       aspect: Aspect.A_16_9,
-      background: "rummy:table_v3.png",
+      background: "feeds:happy_hour.jpg",
       title: "Happy hour tables",
       caption: `${firstCash.name}: seats are filling now`,
       expire: new Date(now + HAPPY_HOUR_MS).toISOString(),
@@ -134,6 +146,7 @@ export function lobbyFeed(input: LobbyInput): GroupJson[] {
     style: Style.EMPTY,
     aspect: Aspect.A_16_9,
     color: Color.BLUE,
+    background: "feeds:sequence_tip.jpg",
     actions: [
       {
         kind: ActionKind.MESSAGE,
@@ -198,13 +211,16 @@ export function lobbyFeed(input: LobbyInput): GroupJson[] {
     });
   }
 
+  // Pictures without captions: the heading says whose they are, the titles name them for screen readers.
   groups.push({
     kind: GroupKind.GRID,
     columns: 3,
-    stories: [1, 2, 3].map((n) => ({
+    featured: { style: Style.HEADING, aspect: Aspect.A_58_9, title: "This week's top players" },
+    stories: TOP_PLAYERS.map((name, i) => ({
       style: Style.AVATAR,
       aspect: Aspect.A_1_1,
-      background: `avatars:${n}`,
+      title: name,
+      background: `avatars:${i + 1}`,
       actions: [
         { kind: ActionKind.MESSAGE, message: "One of this week's top players. Join a table to meet them." },
       ],

@@ -55,7 +55,7 @@ export interface LabelJson {
   icon?: string;
 }
 
-export interface ActionJson {
+interface ActionJson {
   kind: Values<typeof ActionKind>;
   amount?: number;
   casino_id?: number;
@@ -104,6 +104,18 @@ export interface GroupJson {
 /** "$RUPEE$1,234.50": the client turns the symbol into the rupee sign in card and button texts. */
 export function rupees(amount: number, decimals = amount % 1 === 0 ? 0 : 2): string {
   return `$RUPEE$${amount.toLocaleString("en-IN", { minimumFractionDigits: decimals, maximumFractionDigits: 2 })}`;
+}
+
+const SIGNS: readonly [string, string][] = [
+  ["$RUPEE$", "₹"],
+  ["$DIAMOND$", "♦"],
+  ["$HEART$", "♥"],
+  ["$COIN$", "¢"],
+];
+
+/** A text with its symbols written out, for the texts the client shows as given (list rows, headings). */
+export function signsAsShown(text: string): string {
+  return SIGNS.reduce((out, [symbol, sign]) => out.replaceAll(symbol, sign), text);
 }
 
 /** "₹1,234.50", for the texts the client shows as given (headings, a lone trailing title). */

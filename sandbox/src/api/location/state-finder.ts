@@ -1,7 +1,7 @@
 import { INDIA_STATES, type StateOutline } from "./india-states";
 
 /** States in which real-money play is not allowed (the client's location notice names the same). */
-export const REFUSED_STATES: readonly string[] = [
+const REFUSED_STATES: readonly string[] = [
   "Assam",
   "Odisha",
   "Telangana",

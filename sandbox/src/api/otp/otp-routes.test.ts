@@ -46,6 +46,26 @@ describe("one-time password sign-in", () => {
     expect((meAgain.body.result as { id: number }).id).toBe((me.body.result as { id: number }).id);
   });
 
+  it.each([
+    [false, 0],
+    [true, 2],
+  ])("writes the SMS to the info log, with request lines %s", async (logRequests, perRequest) => {
+    const lines: string[] = [];
+    sandbox = await startApiSandbox({
+      logLevel: "info",
+      logRequests,
+      logStream: { write: (line) => void lines.push(line) },
+    });
+    expect((await api(sandbox, "POST", "/phone/otp", { form: { phone: PHONE } })).body).toEqual({
+      code: 200,
+    });
+    const messages = lines.map((line) => (JSON.parse(line) as { msg: string }).msg);
+    expect(messages.filter((m) => /^SMS to 9876543210: \d{4} is your Pallo code/.test(m))).toHaveLength(1);
+    expect(messages.filter((m) => m === "incoming request" || m === "request completed")).toHaveLength(
+      perRequest,
+    );
+  });
+
   it("refuses a code after its 120 seconds, and a wrong code, without a token", async () => {
     let now = Date.parse("2024-05-01T10:00:00Z");
     sandbox = await startApiSandbox({ api: { otpReadable: true } }, { now: () => now });

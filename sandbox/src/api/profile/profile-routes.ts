@@ -11,6 +11,8 @@ const EMAIL = /^[^\s@<>()[\]\\,;:"]+@[A-Za-z0-9-]+(?:\.[A-Za-z0-9-]+)*\.[A-Za-z]
 const ACCOUNT_NUMBER = /^[0-9]{6,20}$/;
 const IFSC = /^[A-Za-z0-9]{4,15}$/;
 /** An image name ("avatars:4", "rummy:title.png") or a web address (an uploaded picture). */
+/** A push service's registration token (Firebase's are letters, digits, ":", "-" and "_"). */
+const PUSH_TOKEN = /^[A-Za-z0-9:_-]{1,4096}$/;
 const PICTURE = /^(?:[a-z0-9_]{1,30}:[A-Za-z0-9_.-]{1,100}|https?:\/\/[^\s"'<>]{1,300})$/;
 
 function checked(value: string | undefined, pattern: RegExp, what: string): string | undefined {
@@ -35,11 +37,13 @@ export function registerProfileRoutes(app: FastifyInstance, ctx: ApiContext): vo
     const ifsc = checked(form.optionalText("ifsc"), IFSC, "IFSC");
     const picture = checked(form.optionalText("picture"), PICTURE, "picture");
     const username = form.optionalText("username");
+    const pushToken = checked(form.optionalText("push_token"), PUSH_TOKEN, "push token");
     if (email !== undefined) changes.email = email;
     if (accountNumber !== undefined) changes.accountNumber = accountNumber;
     if (ifsc !== undefined) changes.ifsc = ifsc.toUpperCase();
     if (picture !== undefined) changes.picture = picture;
     if (username !== undefined) changes.username = username;
+    if (pushToken !== undefined) changes.pushToken = pushToken;
     deps.accounts.update(account.id, changes);
     refreshAccountStatus(deps, account.id);
     return ok();

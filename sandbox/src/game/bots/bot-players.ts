@@ -7,7 +7,7 @@ import type { TableTimings } from "../timings";
 import { chooseDiscard, dropsHand, showFor, takesOpenCard } from "./strategy";
 
 /** Bots keep a table with a person at it at this many players, leaving seats for more people. */
-export const BOT_TABLE_TARGET = 3;
+const BOT_TABLE_TARGET = 3;
 
 /**
  * The bots of every table of a directory: they sit down a short while after a person does, play
@@ -106,7 +106,7 @@ export class BotPlayers implements TableActors {
         else table.drawFromDeck(userId);
         break;
       case "discard": {
-        const choice = chooseDiscard(hand, joker);
+        const choice = chooseDiscard(hand, joker, player.fromOpen ? player.drawn : undefined);
         if (choice.declare) table.finish(userId, choice.card);
         else table.discard(userId, choice.card);
         break;

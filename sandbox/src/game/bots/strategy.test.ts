@@ -1,4 +1,8 @@
+import { buildDeck } from "@tessel/rummy";
+import fc from "fast-check";
 import { describe, expect, it } from "vitest";
+import { HandSearch } from "../dealer/arranger";
+import { wildJokerOf } from "../dealer/shoe";
 import { chooseDiscard, dropsHand, takesOpenCard } from "./strategy";
 
 const hand = (...cards: string[]) => cards.map((card) => `${card}-1`);
@@ -42,5 +46,28 @@ describe("bot strategy", () => {
     expect(dropsHand(weak, JOKER, () => 0)).toBe(true);
     expect(dropsHand(weak, JOKER, () => 0.5)).toBe(false);
     expect(dropsHand(strong, JOKER, () => 0)).toBe(false);
+  });
+
+  it("takes an open card only to keep it, for a better hand than it had", () => {
+    const shoe = buildDeck(2, 4);
+    const deal = fc.record({
+      cut: fc.constantFrom(...shoe),
+      cards: fc.shuffledSubarray(shoe, { minLength: 15, maxLength: 15 }),
+    });
+    fc.assert(
+      fc.property(deal, ({ cut, cards }) => {
+        const joker = wildJokerOf(cut);
+        const held = cards.filter((card) => card !== cut).slice(0, 14);
+        const hand = held.slice(0, 13);
+        const open = held[13]!;
+        if (!takesOpenCard(hand, open, joker)) return;
+        const after = [...hand, open];
+        const choice = chooseDiscard(after, joker, open);
+        expect(choice.card).not.toBe(open);
+        const search = new HandSearch(after, joker);
+        expect(search.cost(after.indexOf(choice.card))).toBeLessThan(search.cost(13));
+      }),
+      { numRuns: 300 },
+    );
   });
 });

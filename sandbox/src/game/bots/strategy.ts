@@ -1,5 +1,5 @@
-import { PokerCard, RummyEvaluator, type RummyGroup } from "@tessel/rummy";
-import { planHand } from "../dealer/arranger";
+import { PokerCard, RummyEvaluator, type RummyGroup } from "@tessel/rummy/rules";
+import { HandSearch, planHand } from "../dealer/arranger";
 import type { Random } from "../scheduler";
 
 /**
@@ -16,20 +16,15 @@ function isJoker(card: string, joker: string): boolean {
   return RummyEvaluator.jokerFn(PokerCard.fromNotation(joker))(PokerCard.fromNotation(card));
 }
 
-function without(hand: readonly string[], card: string): string[] {
-  const rest = hand.slice();
-  rest.splice(rest.indexOf(card), 1);
-  return rest;
-}
-
-/** Take the open card when it is a joker, or when it makes the hand better than it is. */
+/**
+ * Take the open card only when keeping it makes the hand better: some card other than it can then
+ * be thrown for a hand that costs less than the hand now.
+ */
 export function takesOpenCard(hand: readonly string[], open: string | undefined, joker: string): boolean {
   if (open === undefined) return false;
-  if (isJoker(open, joker)) return true;
-  const now = planHand(hand, joker).cost;
-  const points = RummyEvaluator.cardPoints(PokerCard.fromNotation(open), PokerCard.fromNotation(joker));
-  // Kept as a loose card it would add its points; less than that means it joins a meld.
-  return planHand([...hand, open], joker).cost < now + points;
+  const search = new HandSearch([...hand, open], joker);
+  const now = search.cost(hand.length);
+  return hand.some((card, i) => !isJoker(card, joker) && search.cost(i) < now);
 }
 
 export interface DiscardChoice {
@@ -38,23 +33,35 @@ export interface DiscardChoice {
   declare: RummyGroup[] | undefined;
 }
 
-/** After a draw: the card to throw (or to finish with), keeping the best hand. */
-export function chooseDiscard(hand: readonly string[], joker: string): DiscardChoice {
+/**
+ * After a draw: the card to throw (or to finish with), keeping the best hand. A card just taken
+ * from the open pile is kept: throwing it straight back would only hand the turn round.
+ */
+export function chooseDiscard(hand: readonly string[], joker: string, taken?: string): DiscardChoice {
+  const search = new HandSearch(hand, joker);
   let best: { card: string; cost: number; points: number } | undefined;
   const tried = new Set<string>();
-  for (const card of hand) {
+  hand.forEach((card, i) => {
     const face = PokerCard.fromNotation(card).toNotation();
-    if (isJoker(card, joker) || tried.has(face)) continue;
+    if (isJoker(card, joker) || card === taken || tried.has(face)) return;
     tried.add(face);
-    const plan = planHand(without(hand, card), joker);
-    if (plan.judgement.valid && plan.judgement.score === 0) return { card, declare: plan.groups };
+    const cost = search.cost(i);
     const points = RummyEvaluator.cardPoints(PokerCard.fromNotation(card));
-    if (best === undefined || plan.cost < best.cost || (plan.cost === best.cost && points > best.points)) {
-      best = { card, cost: plan.cost, points };
+    if (best === undefined || cost < best.cost || (cost === best.cost && points > best.points)) {
+      best = { card, cost, points };
     }
+  });
+  for (let i = 0; i < hand.length; i++) {
+    const card = hand[i]!;
+    if (isJoker(card, joker) || card === taken || search.cost(i) !== 0) continue;
+    const plan = search.plan(i);
+    if (plan.verdict.declares) return { card, declare: plan.groups };
   }
   // A hand of jokers only has nothing better to throw than a joker.
-  return { card: best?.card ?? hand[hand.length - 1]!, declare: undefined };
+  return {
+    card: best?.card ?? hand.find((card) => card !== taken) ?? hand[hand.length - 1]!,
+    declare: undefined,
+  };
 }
 
 /** At the first turn, a weak hand is dropped now and then (a first drop costs only 20). */

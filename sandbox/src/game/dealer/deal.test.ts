@@ -4,7 +4,7 @@ import { encodeEvent } from "../hub/encode";
 import { seededRandom, systemScheduler } from "../scheduler";
 import { tableTimings } from "../timings";
 import type { Audience } from "./audience";
-import { Deal, type DealOutcome, type Phase } from "./deal";
+import { Deal, type DealOutcome, type Phase, TURNS_PER_PLAYER } from "./deal";
 import { FIRST_DROP, MIDDLE_DROP, WRONG_DECLARATION } from "./scoring";
 import { decksFor, newShoe, wildJokerOf } from "./shoe";
 
@@ -183,6 +183,22 @@ describe("turns", () => {
     t.deal.start();
     expect(t.outcome?.winner).toBeUndefined();
     expect(t.outcome?.players.map((p) => p.result?.points)).toEqual([0, 0]);
+    expect(t.outcome?.ending).toBe("no cards");
+  });
+
+  it("ends without a winner once every player has had the house's limit of turns", () => {
+    // Draw and throw back, turn after turn: the open pile keeps turning over into a deck.
+    const t = table([A, B]);
+    t.deal.start();
+    while (t.outcome === undefined) {
+      const player = t.deal.current!;
+      expect(t.deal.drawFromDeck(player.userId)).toBeUndefined();
+      t.deal.discard(player.userId, player.drawn);
+    }
+    expect(t.deal.turnCount).toBe(2 * TURNS_PER_PLAYER);
+    expect(t.outcome.ending).toBe("turn limit");
+    expect(t.outcome.winner).toBeUndefined();
+    expect(t.outcome.players.map((p) => p.result?.points)).toEqual([0, 0]);
   });
 });
 
@@ -204,23 +220,39 @@ describe("scores", () => {
     expect(t.events.map((e) => e.text)).toContain("13|1");
   });
 
-  it("scores a wrong declaration 80 and plays on without the declarer", () => {
+  it("scores a wrong declaration 80 and plays on without the declarer, the finishing card on the open pile", () => {
     const t = table([A, B, C]);
     t.deal.start();
     t.deal.drawFromDeck(A);
-    expect(t.deal.finish(A, "2d-2")).toBeUndefined();
+    // Finishing with the king leaves the drawn 2d loose: no grouping declares.
+    expect(t.deal.finish(A, "Kc-1")).toBeUndefined();
     const mark = t.events.length;
+    const hand = t.deal.players[0]!.hand;
     // The declaration must hold the hand's cards: one card short is refused.
-    expect(t.deal.declare(A, groups(HAND_A.slice(1)))).toMatch(/cards/);
-    expect(t.deal.declare(A, groups(HAND_A.slice(0, 7), HAND_A.slice(7)))).toBeUndefined();
+    expect(t.deal.declare(A, groups(hand.slice(1)))).toMatch(/cards/);
+    expect(t.deal.declare(A, groups(hand))).toBeUndefined();
     expect(t.since(mark)).toEqual([
       "15|1|6",
       "13|1",
       "24",
+      JSON.stringify({ cards: ["Kc-1"], kind: Kind.DISCARD_CARD, seat: 1 }),
       JSON.stringify({ kind: Kind.TURN_DRAW, seat: 2, timer_end: 1_700_000_030 }),
     ]);
     expect(t.deal.players[0]!.result?.points).toBe(WRONG_DECLARATION);
+    expect(t.deal.openTop).toBe("Kc-1");
+    expect(t.deal.drawFromOpen(B)).toBeUndefined();
+    expect(t.deal.players[1]!.hand).toContain("Kc-1");
     expect(t.outcome).toBeUndefined();
+  });
+
+  it("holds a declaration whose cards declare, however the player grouped them", () => {
+    const t = table([A, B]);
+    t.deal.start();
+    t.deal.drawFromDeck(A);
+    t.deal.finish(A, "2d-2");
+    expect(t.deal.declare(A, groups(HAND_A.slice(0, 7), HAND_A.slice(7)))).toBeUndefined();
+    expect(t.deal.players[0]!.result).toMatchObject({ points: 0, correct: true });
+    expect(t.deal.phase).toBe("show");
   });
 
   it("scores a valid declaration 0 and each shown hand by the evaluator, at most 80", () => {
@@ -242,7 +274,8 @@ describe("scores", () => {
       JSON.stringify({ kind: Kind.TURN_DECLARE, seat: 3, timer_end: 1_700_000_030 }),
     ]);
     expect(t.awaited.at(-1)).toEqual([[B, C], "show"]);
-    // B: a pure run, a run with the wild eight, seven loose cards: 10+10+10+10+3+7+9.
+    // B shows a pure run, a run with the wild eight and seven loose cards (59 points); the dealer
+    // does better with Jd, the wild eight and Kd: 5+6+10+10+3+7+9.
     const loose = HAND_B.slice(6).map((card) => [card]);
     expect(t.deal.declare(B, groups(HAND_B.slice(0, 3), HAND_B.slice(3, 6), ...loose))).toBeUndefined();
     expect(t.outcome).toBeUndefined();
@@ -251,7 +284,7 @@ describe("scores", () => {
     const [a, b, c] = t.outcome!.players;
     expect(t.outcome!.winner?.userId).toBe(A);
     expect(a!.result).toMatchObject({ points: 0, correct: true });
-    expect(b!.result).toMatchObject({ points: 59, correct: true });
+    expect(b!.result).toMatchObject({ points: 50, correct: true });
     expect(c!.result).toMatchObject({ points: 80, correct: false });
   });
 
@@ -263,6 +296,131 @@ describe("scores", () => {
     vi.advanceTimersByTime(timings.declareMs);
     expect(t.deal.players[0]!.result).toMatchObject({ points: 0, correct: true });
     expect(t.deal.phase).toBe("show");
+  });
+});
+
+describe("declarations refused and players leaving", () => {
+  // Each case brings the deal to a moment and answers who tries to declare what there.
+  it.each([
+    ["a user outside the deal", () => {}, 999, A_MELDS, "not in this deal"],
+    ["at the start of a turn", () => {}, A, A_MELDS, "nothing to declare now"],
+    [
+      "while another player declares",
+      (t: ReturnType<typeof table>) => {
+        t.deal.drawFromDeck(A);
+        t.deal.finish(A, "2d-2");
+      },
+      B,
+      groups(HAND_B),
+      "nothing to declare now",
+    ],
+    [
+      "a second show",
+      (t: ReturnType<typeof table>) => {
+        t.deal.drawFromDeck(A);
+        t.deal.finish(A, "2d-2");
+        t.deal.declare(A, A_MELDS);
+        t.deal.declare(B, groups(HAND_B));
+      },
+      B,
+      groups(HAND_B),
+      "nothing to declare now",
+    ],
+    [
+      "melds with a card the hand lacks",
+      (t: ReturnType<typeof table>) => {
+        t.deal.drawFromDeck(A);
+        t.deal.finish(A, "2d-2");
+      },
+      A,
+      groups([...HAND_A.slice(1), "Ad-2"]),
+      "the melds do not hold the hand's cards",
+    ],
+  ])("refuses a declaration by %s, changing nothing", (_case, before, userId, melds, refusal) => {
+    const t = table([A, B, C]);
+    t.deal.start();
+    before(t);
+    const [mark, phase] = [t.events.length, t.deal.phase];
+    expect(t.deal.declare(userId, melds)).toBe(refusal);
+    expect([t.since(mark), t.deal.phase]).toEqual([[], phase]);
+  });
+
+  it("shows the hand of a declarer who leaves, as the declare clock would", () => {
+    const t = table([A, B]);
+    t.deal.start();
+    t.deal.drawFromDeck(A);
+    t.deal.finish(A, "2d-2");
+    t.deal.abandon(A);
+    expect(t.deal.players[0]!.result).toMatchObject({ points: 0, correct: true });
+    expect(t.deal.phase).toBe("show");
+    expect(t.awaited.at(-1)).toEqual([[B], "show"]);
+  });
+
+  it("shows at once the hand of a player who left during a valid declaration, and asks only the others", () => {
+    const t = table([A, B, C]);
+    t.deal.start();
+    t.deal.drawFromDeck(A);
+    t.deal.finish(A, "2d-2");
+    t.deal.abandon(B);
+    t.deal.declare(A, A_MELDS);
+    expect(t.awaited.at(-1)).toEqual([[C], "show"]);
+    // B's cards, arranged for it: two runs, one with the wild eight, and seven loose cards.
+    expect(t.deal.players[1]!.result).toMatchObject({ points: 50, correct: true });
+    expect(t.outcome).toBeUndefined();
+    t.deal.abandon(C);
+    expect(t.outcome?.winner?.userId).toBe(A);
+    expect(t.outcome?.players.map((p) => p.result?.points)).toEqual([0, 50, 80]);
+  });
+
+  it("drops at the next turn a player who left during a wrong declaration", () => {
+    const t = table([A, B, C]);
+    t.deal.start();
+    t.deal.drawFromDeck(A);
+    // Finishing with the king leaves the drawn 2d loose: no grouping declares.
+    t.deal.finish(A, "Kc-1");
+    t.deal.abandon(B);
+    t.deal.declare(A, groups(t.deal.players[0]!.hand));
+    // A is out with 80; B, whose turn is next, is dropped; the last one left wins.
+    expect(t.outcome?.winner?.userId).toBe(C);
+    expect(t.outcome?.players.map((p) => [p.state, p.result?.points])).toEqual([
+      ["wrong", WRONG_DECLARATION],
+      ["dropped", FIRST_DROP],
+      ["playing", 0],
+    ]);
+  });
+});
+
+describe("corrections", () => {
+  it("puts back the piles, the hand and, for the player whose turn it is, the turn", () => {
+    const t = table([A, B]);
+    t.deal.start();
+    t.deal.drawFromDeck(A);
+    const texts = (userId: number) => t.deal.correctionFor(userId).map((e) => encodeEvent(e));
+    const piles = ["22", JSON.stringify({ cards: [OPEN], kind: Kind.DISCARD_CARD }), "24"];
+    expect(texts(A)).toEqual([
+      ...piles,
+      `0|${t.deal.players[0]!.hand.join(",")}`,
+      JSON.stringify({ kind: Kind.TURN_DISCARD, seat: 1, timer_end: 1_700_000_030 }),
+    ]);
+    expect(texts(B)).toEqual([...piles, `0|${HAND_B.join(",")}`]);
+    expect(texts(999)).toEqual([]);
+  });
+
+  it("gives a player asked to show the declare turn, and nothing once the deal is over", () => {
+    const t = table([A, B]);
+    t.deal.start();
+    t.deal.drawFromDeck(A);
+    t.deal.finish(A, "2d-2");
+    t.deal.declare(A, A_MELDS);
+    expect(
+      t.deal
+        .correctionFor(B)
+        .map((e) => encodeEvent(e))
+        .at(-1),
+    ).toBe(JSON.stringify({ kind: Kind.TURN_DECLARE, seat: 2, timer_end: 1_700_000_030 }));
+    t.deal.abandon(B);
+    expect(t.outcome).toBeDefined();
+    expect(t.deal.correctionFor(A)).toEqual([]);
   });
 });
 
@@ -279,10 +437,18 @@ describe("clocks", () => {
     vi.advanceTimersByTime(10_000);
     expect(t.deal.drawFromDeck(A)).toBeUndefined();
     vi.advanceTimersByTime(20_000);
-    // The drawn card is thrown for A; the turn passes.
-    expect(t.since(t.events.length - 3).slice(0, 2)).toEqual([
-      JSON.stringify({ cards: ["2d-2"], kind: Kind.DISCARD_CARD, seat: 1 }),
-      "20|1",
+    // The drawn card is thrown for A; the turn passes, and A alone is told why.
+    expect(t.events.slice(-4, -1).map((e) => [e.text, e.audience])).toEqual([
+      [JSON.stringify({ cards: ["2d-2"], kind: Kind.DISCARD_CARD, seat: 1 }), { to: "all" }],
+      ["20|1", { to: "others", userId: A }],
+      [
+        JSON.stringify({
+          kind: Kind.TURN_END,
+          label1: "Time ran out: a card was discarded for you.",
+          seat: 1,
+        }),
+        { to: "player", userId: A },
+      ],
     ]);
     expect(t.deal.players[0]!.bankMs).toBe(0);
     // B plays; A misses twice more (no bank left), B is never short of time.
@@ -297,6 +463,9 @@ describe("clocks", () => {
     expect(t.outcome).toBeUndefined();
     vi.advanceTimersByTime(timings.turnMs);
     expect(t.deal.players[0]!.state).toBe("dropped");
+    expect(
+      t.events.filter((e) => e.event.label1?.startsWith("You were dropped")).map((e) => e.audience),
+    ).toEqual([{ to: "player", userId: A }]);
     expect(t.outcome!.winner?.userId).toBe(B);
     expect(t.outcome!.players[0]!.result!.points).toBe(MIDDLE_DROP);
   });
@@ -330,5 +499,22 @@ describe("snapshot", () => {
     expect(spectator).toContain(`4|${CUT}`);
     expect(spectator).toContain(JSON.stringify({ cards: [OPEN], kind: Kind.DISCARD_CARD }));
     expect(RummyEvent.fromString(spectator.at(-1)!).kind).toBe(Kind.TURN_DISCARD);
+  });
+  it("replays the deal's throws and pick-ups in order, then the open pile as it stands", () => {
+    const t = table([A, B]);
+    t.deal.start();
+    t.deal.drawFromDeck(A);
+    t.deal.discard(A, "2d-2");
+    t.deal.drawFromOpen(B);
+    t.deal.discard(B, "3c-1");
+    const texts = t.deal.snapshotFor(999).map(encodeEvent);
+    const from = texts.indexOf(`4|${CUT}`) + 1;
+    expect(texts.slice(from, from + 5)).toEqual([
+      JSON.stringify({ cards: ["2d-2"], kind: Kind.DISCARD_CARD, seat: 1 }),
+      "5|2|2d-2",
+      JSON.stringify({ cards: ["3c-1"], kind: Kind.DISCARD_CARD, seat: 2 }),
+      "22",
+      JSON.stringify({ cards: [OPEN, "3c-1"], kind: Kind.DISCARD_CARD }),
+    ]);
   });
 });

@@ -1,9 +1,9 @@
-import { RummyEventType as Kind, RummyAction, RummyEvent, type RummyGroup } from "@tessel/rummy";
+import { RummyEventType as Kind, RummyAction, RummyEvent, type RummyGroup } from "@tessel/rummy/rules";
 import type { Random, ScheduledTask, Scheduler } from "../scheduler";
 import { MISSED_TURNS_LIMIT, type TableTimings } from "../timings";
 import { planHand } from "./arranger";
 import { type Audience, allBut, EVERYONE, onlyTo } from "./audience";
-import { declarationHolds, FIRST_DROP, MIDDLE_DROP, readShow, type Show, WRONG_DECLARATION } from "./scoring";
+import { autoShow, FIRST_DROP, MIDDLE_DROP, readShow, type Show, WRONG_DECLARATION } from "./scoring";
 import { HAND_SIZE, newShoe, normalizeCard, shuffle, wildJokerOf } from "./shoe";
 
 /**
@@ -36,17 +36,39 @@ export interface DealPlayer {
   bankMs: number;
   /** The card drawn this turn; discarded for the player when the clock runs out. */
   drawn: string | undefined;
+  /** That card came from the open pile. */
+  fromOpen: boolean;
   /** Decided when the player is out or has shown. */
   result: PlayerResult | undefined;
   /** Left the table while another player declared; shown for or dropped at the first chance. */
   left: boolean;
 }
 
+/**
+ * How a deal ended: someone won; the cards ran out (no deck, and no open pile to turn over); or it
+ * reached the house's limit of turns, which ends it as if the cards had run out.
+ */
+export type DealEnding = "won" | "no cards" | "turn limit";
+
 export interface DealOutcome {
   dealId: string;
-  /** None when the cards ran out before anyone won. */
+  /** None when the deal ended without a winner. */
   winner: DealPlayer | undefined;
+  ending: DealEnding;
   players: readonly DealPlayer[];
+}
+
+/** Turns each player of a deal may have; past them the deal ends without a winner. */
+export const TURNS_PER_PLAYER = 40;
+
+/** Where every card of the shoe is. */
+export interface CardLocations {
+  hands: readonly (readonly string[])[];
+  deck: readonly string[];
+  open: readonly string[];
+  declared: readonly string[];
+  /** The card cut for the joker (the wild joker itself may be no card of the shoe). */
+  cut: string | undefined;
 }
 
 export interface DealHost {
@@ -91,7 +113,11 @@ export class Deal {
   private deck: string[] = [];
   private open: string[] = [];
   private declared: string[] = [];
+  /** Every card thrown onto the open pile in this deal, in order, and who took it back. */
+  private readonly thrown: { seat: number; card: string; takenBy?: number }[] = [];
   private jokerCard = "";
+  private cutCard: string | undefined;
+  private turns = 0;
   private turn: number;
   private currentPhase: Phase = "draw";
   private deadline = 0;
@@ -101,6 +127,7 @@ export class Deal {
   private declarer: DealPlayer | undefined;
   private readonly showing = new Set<DealPlayer>();
   private winner: DealPlayer | undefined;
+  private finalOutcome: DealOutcome | undefined;
 
   constructor(options: DealOptions) {
     if (options.players.length < 2) throw new RangeError("A deal needs at least two players");
@@ -120,6 +147,7 @@ export class Deal {
       missedTurns: 0,
       bankMs: options.timings.timeBankMs,
       drawn: undefined,
+      fromOpen: false,
       result: undefined,
       left: false,
     }));
@@ -140,6 +168,26 @@ export class Deal {
 
   get deckCount(): number {
     return this.deck.length;
+  }
+
+  /** How the deal ended, once it has. */
+  get outcome(): DealOutcome | undefined {
+    return this.finalOutcome;
+  }
+
+  /** Turns begun so far. */
+  get turnCount(): number {
+    return this.turns;
+  }
+
+  locations(): CardLocations {
+    return {
+      hands: this.players.map((player) => player.hand.slice()),
+      deck: this.deck.slice(),
+      open: this.open.slice(),
+      declared: this.declared.slice(),
+      cut: this.cutCard,
+    };
   }
 
   /** Whose move the deal waits for in the draw, discard and declare phases. */
@@ -167,7 +215,8 @@ export class Deal {
       player.hand = shoe.slice(next, next + HAND_SIZE);
       next += HAND_SIZE;
     }
-    this.jokerCard = wildJokerOf(shoe[next++]!);
+    this.cutCard = shoe[next++]!;
+    this.jokerCard = wildJokerOf(this.cutCard);
     this.open = [shoe[next++]!];
     // The deck is drawn from its end.
     this.deck = shoe.slice(next).reverse();
@@ -184,7 +233,7 @@ export class Deal {
     if (typeof player === "string") return player;
     if (this.deck.length === 0) return "the deck is empty";
     const card = this.deck.pop()!;
-    this.took(player, card);
+    this.took(player, card, false);
     this.publish(event(Kind.DRAW_CARD_DECK, { cards: [card] }), onlyTo(userId));
     this.publish(event(Kind.POP_DECK, { seat: player.seat }), allBut(userId));
     this.toDiscard(player);
@@ -196,7 +245,9 @@ export class Deal {
     if (typeof player === "string") return player;
     if (this.open.length === 0) return "the open pile is empty";
     const card = this.open.pop()!;
-    this.took(player, card);
+    this.took(player, card, true);
+    const last = this.thrown[this.thrown.length - 1];
+    if (last?.card === card && last.takenBy === undefined) last.takenBy = player.seat;
     const top = this.openTop;
     const cards = top === undefined ? [card] : [card, top];
     this.publish(event(Kind.DRAW_CARD_DISCARD_PILE, { cards }), onlyTo(userId));
@@ -282,6 +333,13 @@ export class Deal {
   snapshotFor(viewerId: number): RummyEvent[] {
     const events = [event(Kind.UPDATE_DECK, { count: this.deck.length })];
     if (this.jokerCard !== "") events.push(event(Kind.UPDATE_JOKER, { cards: [this.jokerCard] }));
+    // The deal's throws and pick-ups as they happened, for the client's discard history; the
+    // open pile as it stands then replaces what they put on it.
+    for (const { seat, card, takenBy } of this.thrown) {
+      events.push(event(Kind.DISCARD_CARD, { seat, cards: [card] }));
+      if (takenBy !== undefined) events.push(event(Kind.POP_DISCARD, { seat: takenBy, cards: [card] }));
+    }
+    if (this.thrown.length > 0) events.push(event(Kind.EMPTY_DISCARD_PILE));
     if (this.open.length > 0) events.push(event(Kind.DISCARD_CARD, { cards: this.open.slice(-3) }));
     if (this.declared.length > 0) events.push(event(Kind.DECLARE_CARD, { cards: this.declared.slice() }));
     const own = this.player(viewerId);
@@ -365,9 +423,14 @@ export class Deal {
 
   private beginTurn(): void {
     if (this.deck.length === 0 && !this.reshuffle()) {
-      this.end(undefined);
+      this.end(undefined, "no cards");
       return;
     }
+    if (this.turns >= TURNS_PER_PLAYER * this.players.length) {
+      this.end(undefined, "turn limit");
+      return;
+    }
+    this.turns++;
     const player = this.players[this.turn]!;
     this.currentPhase = "draw";
     if (player.left) {
@@ -393,10 +456,11 @@ export class Deal {
     return true;
   }
 
-  private took(player: DealPlayer, card: string): void {
+  private took(player: DealPlayer, card: string, fromOpen: boolean): void {
     this.spendBank(player);
     player.hand.push(card);
     player.drawn = card;
+    player.fromOpen = fromOpen;
     player.drew = true;
     player.missedTurns = 0;
   }
@@ -411,6 +475,7 @@ export class Deal {
   private throwAway(player: DealPlayer, card: string): void {
     player.hand.splice(player.hand.indexOf(card), 1);
     this.open.push(card);
+    this.thrown.push({ seat: player.seat, card });
     this.publish(event(Kind.DISCARD_CARD, { seat: player.seat, cards: [card] }));
   }
 
@@ -434,17 +499,30 @@ export class Deal {
     if (this.inBank) player.bankMs = 0;
     player.missedTurns++;
     // A missed draw passes the turn; a missed discard throws the card just drawn.
-    if (this.currentPhase === "discard")
-      this.throwAway(player, player.drawn ?? player.hand[player.hand.length - 1]!);
+    const threw = this.currentPhase === "discard";
+    if (threw) this.throwAway(player, player.drawn ?? player.hand[player.hand.length - 1]!);
     if (player.missedTurns >= MISSED_TURNS_LIMIT) {
-      this.dropOut(player);
+      this.dropOut(
+        player,
+        `You were dropped from the deal after missing ${MISSED_TURNS_LIMIT} turns in a row.`,
+      );
       return;
     }
-    this.publish(event(Kind.TURN_END, { seat: player.seat }));
+    this.tell(
+      event(Kind.TURN_END, { seat: player.seat }),
+      player,
+      threw ? "Time ran out: a card was discarded for you." : "Time ran out: your turn passed.",
+    );
     this.advance();
   }
 
-  private dropOut(player: DealPlayer): void {
+  // The event for everyone; the player it happened to also reads why, in its first caption.
+  private tell(e: RummyEvent, player: DealPlayer, notice: string): void {
+    this.publish(e, allBut(player.userId));
+    this.publish(new RummyEvent(e.kind, { ...e, label1: notice }), onlyTo(player.userId));
+  }
+
+  private dropOut(player: DealPlayer, notice?: string): void {
     const onTurn =
       this.players[this.turn] === player && (this.currentPhase === "draw" || this.currentPhase === "discard");
     player.state = "dropped";
@@ -453,7 +531,9 @@ export class Deal {
       correct: false,
       groups: planHand(player.hand, this.jokerCard).groups,
     };
-    this.publish(event(Kind.UPDATE_ACTION, { seat: player.seat, lastAction: RummyAction.DROPPED }));
+    const dropped = event(Kind.UPDATE_ACTION, { seat: player.seat, lastAction: RummyAction.DROPPED });
+    if (notice === undefined) this.publish(dropped);
+    else this.tell(dropped, player, notice);
     this.publish(event(Kind.NOT_PLAYING, { seat: player.seat }));
     this.afterLeaving(onTurn);
   }
@@ -467,7 +547,7 @@ export class Deal {
       last.result = { points: 0, correct: true, groups: planHand(last.hand, this.jokerCard).groups };
       this.end(last);
     } else if (active.length === 0) {
-      this.end(undefined);
+      this.end(undefined, "no cards");
     } else if (wasTheirTurn) {
       this.advance();
     }
@@ -483,19 +563,18 @@ export class Deal {
         return;
       }
     }
-    this.end(undefined);
+    this.end(undefined, "no cards");
   }
 
   private autoShow(player: DealPlayer): Show {
-    const plan = planHand(player.hand, this.jokerCard);
-    return { groups: plan.groups, judgement: plan.judgement };
+    return autoShow(player.hand, this.jokerCard);
   }
 
   private judgeDeclaration(show: Show): void {
     const declarer = this.declarer!;
     this.clock?.cancel();
     this.clock = undefined;
-    if (declarationHolds(show)) {
+    if (show.verdict.declares) {
       declarer.result = { points: 0, correct: true, groups: show.groups };
       this.winner = declarer;
       this.publish(event(Kind.UPDATE_ACTION, { seat: declarer.seat, lastAction: RummyAction.VALID }));
@@ -524,17 +603,23 @@ export class Deal {
     declarer.state = "wrong";
     declarer.result = { points: WRONG_DECLARATION, correct: false, groups: show.groups };
     this.declarer = undefined;
-    this.declared = [];
+    // The finishing card stays in play: it becomes the open card, as a discard would.
+    const finishing = this.declared.splice(0);
+    this.open.push(...finishing);
+    for (const card of finishing) this.thrown.push({ seat: declarer.seat, card });
     this.publish(event(Kind.UPDATE_ACTION, { seat: declarer.seat, lastAction: RummyAction.INVALID }));
     this.publish(event(Kind.NOT_PLAYING, { seat: declarer.seat }));
     this.publish(event(Kind.EMPTY_DECLARE_PILE));
+    if (finishing.length > 0) {
+      this.publish(event(Kind.DISCARD_CARD, { seat: declarer.seat, cards: finishing }));
+    }
     // Play goes on from the seat after the wrong declarer.
     this.currentPhase = "discard";
     this.afterLeaving(true);
   }
 
   private recordShow(player: DealPlayer, show: Show, byPlayer: boolean): void {
-    player.result = { points: show.judgement.score, correct: show.judgement.valid, groups: show.groups };
+    player.result = { points: show.verdict.points, correct: show.verdict.valid, groups: show.groups };
     this.showing.delete(player);
     if (byPlayer) {
       this.publish(event(Kind.UPDATE_ACTION, { seat: player.seat, lastAction: RummyAction.DECLARED }));
@@ -543,16 +628,17 @@ export class Deal {
     if (this.showing.size === 0) this.end(this.winner);
   }
 
-  private end(winner: DealPlayer | undefined): void {
+  private end(winner: DealPlayer | undefined, ending: DealEnding = "won"): void {
     if (this.currentPhase === "over") return;
     this.clock?.cancel();
     this.clock = undefined;
     this.currentPhase = "over";
     this.showing.clear();
     for (const player of this.players) {
-      // Nobody won (the cards ran out): nobody pays.
+      // Nobody won: those still in pay nothing.
       player.result ??= { points: 0, correct: false, groups: planHand(player.hand, this.jokerCard).groups };
     }
-    this.host.finished({ dealId: this.id, winner, players: this.players });
+    this.finalOutcome = { dealId: this.id, winner, ending, players: this.players };
+    this.host.finished(this.finalOutcome);
   }
 }

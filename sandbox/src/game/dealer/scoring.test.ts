@@ -1,7 +1,6 @@
 import { RummyGroup } from "@tessel/rummy";
 import { describe, expect, it } from "vitest";
-import { planHand } from "./arranger";
-import { declarationHolds, readShow, settle } from "./scoring";
+import { readShow, settle } from "./scoring";
 
 const hand = (...cards: string[]) => cards.map((card) => `${card}-1`);
 
@@ -14,7 +13,7 @@ describe("settle", () => {
     ["a loss never exceeds the loser's chips", [80], [500], 10, 10, 450, 50],
   ])("%s", (_, points, chips, pointValue, rakePercent, won, rake) => {
     const losers = points.map((p, i) => ({ userId: i + 2, points: p, chips: chips[i]! }));
-    const result = settle(1, losers, pointValue, rakePercent);
+    const result = settle([1], losers, pointValue, rakePercent);
     expect(result.deltas[0]).toEqual({ userId: 1, delta: won });
     expect(result.rake).toBe(rake);
     expect(result.deltas.reduce((sum, d) => sum + d.delta, 0) + result.rake).toBe(0);
@@ -28,8 +27,90 @@ describe("readShow", () => {
   it("judges the melds again, whatever kinds and points the client claimed", () => {
     const claimed = melds.map((m) => new RummyGroup(m, { kind: 4, points: 99, correct: false }));
     const show = readShow(claimed, cards, "8d-1")!;
-    expect(declarationHolds(show)).toBe(true);
+    expect(show.verdict.declares).toBe(true);
     expect(show.groups.map((g) => g.kind)).toEqual([1, 1, 3, 1]);
+    expect(show.groups.map((g) => g.cards)).toEqual(melds);
+  });
+
+  it("judges a hand at its best: the player's grouping, or the dealer's where that does better", () => {
+    // A five-card set is a set to the client, not to the dealer; the cards still declare.
+    const hand = [
+      "2h-1",
+      "3h-1",
+      "4h-1",
+      "5s-1",
+      "6s-1",
+      "7s-1",
+      "9c-1",
+      "9d-1",
+      "9s-1",
+      "!!-1",
+      "Tc-1",
+      "Jc-1",
+      "Qc-1",
+    ];
+    const own = [hand.slice(0, 3), hand.slice(3, 6), hand.slice(6, 10), hand.slice(10)];
+    const show = readShow(
+      own.map((g) => new RummyGroup(g)),
+      hand,
+      "8d-1",
+    )!;
+    expect(show.verdict).toEqual({ valid: true, declares: true, points: 0 });
+    // A loser is charged the fewer points: the player found no second sequence (every card counts),
+    // the dealer finds Td 8d Qd with the wild eight; Kc 2c 3c Jh 5s 6s 9s stay loose.
+    const loser = [
+      "2h-1",
+      "3h-1",
+      "4h-1",
+      "5s-1",
+      "6s-1",
+      "8d-1",
+      "Kc-1",
+      "Qd-1",
+      "Jh-1",
+      "2c-1",
+      "3c-1",
+      "9s-1",
+      "Td-1",
+    ];
+    const badly = [loser.slice(0, 3), loser.slice(3)];
+    expect(
+      readShow(
+        badly.map((g) => new RummyGroup(g)),
+        loser,
+        "8d-1",
+      )!.verdict,
+    ).toEqual({
+      valid: true,
+      declares: false,
+      points: 10 + 2 + 3 + 10 + 5 + 6 + 9,
+    });
+  });
+
+  it("settles a deal that ran short of cards: drops and wrong declarations pay those still in", () => {
+    // Two players still in share 40 + 80 points at 1 a point, less 10%; the odd unit goes to the first.
+    const result = settle(
+      [1, 2],
+      [
+        { userId: 3, points: 40, chips: 500 },
+        { userId: 4, points: 80, chips: 500 },
+      ],
+      1,
+      10,
+    );
+    expect(result).toEqual({
+      deltas: [
+        { userId: 1, delta: 54 },
+        { userId: 2, delta: 54 },
+        { userId: 3, delta: -40 },
+        { userId: 4, delta: -80 },
+      ],
+      rake: 12,
+    });
+    expect(settle([], [{ userId: 3, points: 40, chips: 500 }], 1, 10)).toEqual({
+      deltas: [{ userId: 3, delta: 0 }],
+      rake: 0,
+    });
   });
 
   it.each([
@@ -59,62 +140,6 @@ describe("readShow", () => {
       loose,
       "8d-1",
     )!;
-    expect(show.judgement.valid).toBe(true);
-    expect(declarationHolds(show)).toBe(false);
-  });
-});
-
-describe("planHand", () => {
-  it.each([
-    [
-      "four melds",
-      hand("Kc", "9s", "2h", "Jc", "5s", "9d", "3h", "Tc", "6s", "4h", "Qc", "7s", "9c"),
-      "8d-1",
-      0,
-    ],
-    // 4s 5s joker 7s is a run; the ace of clubs stands in as a joker when a printed joker was cut.
-    [
-      "runs needing jokers",
-      hand("4s", "5s", "7s", "!!", "2d", "3d", "4d", "Jh", "Qh", "Ac", "9c", "9h", "9s"),
-      "As-0",
-      0,
-    ],
-    // Two copies of a run in one suit: both pure.
-    [
-      "two copies of a run",
-      [
-        "5h-1",
-        "6h-1",
-        "7h-1",
-        "5h-2",
-        "6h-2",
-        "7h-2",
-        "Kd-1",
-        "Kc-1",
-        "Ks-1",
-        "2c-1",
-        "3c-1",
-        "4c-1",
-        "5c-1",
-      ],
-      "Ts-1",
-      0,
-    ],
-    [
-      "loose cards counted",
-      hand("2h", "3h", "4h", "5s", "6s", "7s", "Kd", "Qc", "9d", "3c", "Ts", "Jh", "8c"),
-      "2d-2",
-      60,
-    ],
-    [
-      "no pure run",
-      hand("2h", "4h", "6h", "8s", "Ts", "Qs", "3d", "5d", "7d", "9c", "Jc", "Kc", "Ac"),
-      "2d-2",
-      80,
-    ],
-  ])("finds the best plan for %s", (_, cards, joker, score) => {
-    const plan = planHand(cards, joker);
-    expect(plan.judgement.score).toBe(score);
-    expect(plan.groups.flatMap((g) => g.cards).sort()).toEqual(cards.slice().sort());
+    expect(show.verdict).toEqual({ valid: true, declares: false, points: 2 });
   });
 });

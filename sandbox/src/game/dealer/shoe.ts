@@ -1,4 +1,4 @@
-import { buildDeck, CardValue, PokerCard } from "@tessel/rummy";
+import { buildDeck, CardValue, PokerCard } from "@tessel/rummy/rules";
 import type { Random } from "../scheduler";
 
 /** Cards in a hand at the deal. */

@@ -96,17 +96,24 @@ describe("table", () => {
     expect(deps.bank.chipsOf(asha.userId, table.id)).toBe(600);
     expect(deps.bank.chipsOf(bala.userId, table.id)).toBe(2180);
     expect(deps.ledger.totals("INR").house).toBe(20);
+    // Each row says how the deal ended for the player and what the books moved for them.
     expect(texts(Kind.RESULTS).map((o) => JSON.parse(o.text))).toMatchObject([
-      { correct: false, kind: 19, round_score: FIRST_DROP, seat: 1 },
-      { correct: true, kind: 19, round_score: 0, seat: 2 },
+      { correct: false, kind: 19, label1: "-₹2.00", last_action: 3, round_score: FIRST_DROP, seat: 1 },
+      { correct: true, kind: 19, label1: "+₹1.80", last_action: 5, round_score: 0, seat: 2 },
     ]);
     expect(texts(Kind.UPDATE_COINS).map((o) => o.text)).toEqual(["28|1|₹6.00", "28|2|₹21.80"]);
     // Each person is asked privately; asha, below the minimum, is offered a top-up first.
     const asks = out.slice(-3);
+    // The top-up names its currency and the balance it draws on; the question carries its clock,
+    // which ends as the results come down.
+    const resultsEnd = Math.ceil((Date.now() + timings.resultsMs) / 1000);
     expect(asks.map((o) => [o.text, o.audience])).toEqual([
-      [JSON.stringify({ kind: 29, max_coins: 74, min_coins: 2 }), { to: "player", userId: asha.userId }],
-      [JSON.stringify({ kind: 31 }), { to: "player", userId: asha.userId }],
-      [JSON.stringify({ kind: 31 }), { to: "player", userId: bala.userId }],
+      [
+        JSON.stringify({ coins: "₹992.00", kind: 29, label1: "₹", max_coins: 74, min_coins: 2 }),
+        { to: "player", userId: asha.userId },
+      ],
+      [JSON.stringify({ kind: 31, timer_end: resultsEnd }), { to: "player", userId: asha.userId }],
+      [JSON.stringify({ kind: 31, timer_end: resultsEnd }), { to: "player", userId: bala.userId }],
     ]);
 
     // Nobody confirms: the results come down and no deal follows.
@@ -146,13 +153,17 @@ describe("table", () => {
     const asha = person("asha");
     expect(table.takeSeat(asha)).toBeUndefined();
     expect(table.takeSeat(asha)).toMatch(/already/);
-    expect(out.at(-1)!.text).toBe(JSON.stringify({ kind: 29, max_coins: 80, min_coins: 8 }));
+    expect(out.at(-1)!.text).toBe(
+      JSON.stringify({ coins: "₹1,000.00", kind: 29, label1: "₹", max_coins: 80, min_coins: 8 }),
+    );
     expect(table.topup(asha.userId, 81)).toMatch(/range/);
     expect(table.topup(asha.userId, 0)).toMatch(/range/);
     expect(table.topup(asha.userId, 10)).toBeUndefined();
     expect(out.at(-1)!.text).toBe("28|1|₹10.00");
     expect(table.requestTopup(asha.userId)).toBeUndefined();
-    expect(out.at(-1)!.text).toBe(JSON.stringify({ kind: 29, max_coins: 70, min_coins: 1 }));
+    expect(out.at(-1)!.text).toBe(
+      JSON.stringify({ coins: "₹990.00", kind: 29, label1: "₹", max_coins: 70, min_coins: 1 }),
+    );
     expect(table.requestTopup(999)).toMatch(/not seated/);
   });
 
@@ -181,7 +192,7 @@ describe("table", () => {
         user_id: asha.userId,
         username: "asha",
       }),
-      JSON.stringify({ kind: 29, max_coins: 80, min_coins: 8 }),
+      JSON.stringify({ coins: "₹1,000.00", kind: 29, label1: "₹", max_coins: 80, min_coins: 8 }),
     ]);
     expect(table.snapshotFor(12345).map(encodeEvent)).toEqual(texts.slice(0, 2));
   });
@@ -233,6 +244,24 @@ describe("directory with bots", () => {
     expect(events.some((e) => e.kind === Kind.UPDATE_ACTION && e.lastAction === 3 && e.seat === 1)).toBe(
       true,
     );
+    // Told each time, in the caption of the event that did it: the turns the clock played, the
+    // drop, the deals sat out, the unseating.
+    const told = events.filter(
+      (e) => e.label1 !== undefined && e.kind !== Kind.CONFIGURE && e.kind !== Kind.RESULTS,
+    );
+    expect(told.map((e) => [e.kind, e.label1])).toEqual([
+      [Kind.TURN_END, "Time ran out: your turn passed."],
+      [Kind.TURN_END, "Time ran out: your turn passed."],
+      [Kind.UPDATE_ACTION, "You were dropped from the deal after missing 3 turns in a row."],
+      ...[2, 1].map((left) => [
+        Kind.NOT_PLAYING,
+        `${table.name}: you sit out this deal: you did not say Yes to the next round in time. ${left} more and you are unseated.`,
+      ]),
+      [
+        Kind.REMOVE_PLAYER,
+        `${table.name}: you were unseated after sitting out 3 deals; your chips went back to your balance.`,
+      ],
+    ]);
     expect(table.occupants()).toEqual([]);
     expect(deps.ledger.balanceOf(asha.userId, "INR")).toBeLessThan(100_000);
     expect(deps.ledger.totals("INR").chips).toBe(0);

@@ -1,15 +1,15 @@
 import { log } from "@tessel/platform";
-import { RummyEventType as Kind, RummyEvent, type RummyGroup } from "@tessel/rummy";
-import { formatChips, pointCaption, topupUnit } from "../chips";
+import { RummyEventType as Kind, RummyAction, RummyEvent, type RummyGroup } from "@tessel/rummy/rules";
+import { currencySign, formatChips, formatMoneyChange, pointCaption, topupUnit } from "../chips";
 import type { GameConfig, PlayerIdentity, TableBank, TableInfo } from "../contract";
 import type { Random, ScheduledTask, Scheduler } from "../scheduler";
 import { SIT_OUT_LIMIT, type TableTimings } from "../timings";
-import { type Audience, EVERYONE, onlyTo } from "./audience";
+import { type Audience, allBut, EVERYONE, onlyTo } from "./audience";
 import { Deal, type DealHost, type DealOutcome, type Phase, type PlayerResult, type Refusal } from "./deal";
-import { settle } from "./scoring";
+import { settleOutcome } from "./scoring";
 
 /** Seats at every table. */
-export const SEATS = 5;
+const SEATS = 5;
 
 /** Where a table's events go: the hub's viewer logs. */
 export interface TableOutput {
@@ -53,6 +53,16 @@ export interface TableOptions {
   rakePercent: number;
   /** The table's voice room: a decimal integer, as "room_id" travels as one. */
   roomId?: string;
+  /** A player topped up to `chips`: what they would buy in with next time. */
+  chose?: (userId: number, chips: number) => void;
+}
+
+/** One row of the results: the player's show, how the deal ended for them, and what they won or lost. */
+interface ShownResult {
+  seat: number;
+  result: PlayerResult;
+  action: RummyAction | undefined;
+  money: string | undefined;
 }
 
 const silent: TableOutput = { publish: () => {}, dealBoundary: () => {} };
@@ -84,9 +94,12 @@ export class Table implements DealHost {
   private readonly timings: TableTimings;
   private readonly random: Random;
   private readonly rakePercent: number;
+  private readonly chose: ((userId: number, chips: number) => void) | undefined;
   private currentState: TableState = "waiting";
   private currentDeal: Deal | undefined;
-  private results: { seat: number; result: PlayerResult }[] = [];
+  private results: ShownResult[] = [];
+  /** When the results come down and the question about the next deal closes (scheduler time). */
+  private resultsEnd = 0;
   private task: ScheduledTask | undefined;
   private dealCount = 0;
   private closed = false;
@@ -101,6 +114,7 @@ export class Table implements DealHost {
     this.timings = options.timings;
     this.random = options.random;
     this.rakePercent = options.rakePercent;
+    this.chose = options.chose;
   }
 
   get state(): TableState {
@@ -202,6 +216,7 @@ export class Table implements DealHost {
       return "balance too low";
     }
     this.refreshChips(seat);
+    this.chose?.(userId, seat.chips);
     this.maybeStart();
     return undefined;
   }
@@ -260,13 +275,13 @@ export class Table implements DealHost {
     for (const seat of this.occupants()) events.push(this.addPlayerEvent(seat));
     if (this.currentDeal) events.push(...this.currentDeal.snapshotFor(viewerId));
     if (this.currentState === "results") {
-      for (const { seat, result } of this.results) events.push(this.resultsEvent(seat, result));
+      for (const shown of this.results) events.push(this.resultsEvent(shown));
     }
     const own = this.seatOf(viewerId);
     if (own !== undefined && !own.identity.bot) {
-      if (this.currentState === "results" && !own.ready) events.push(event(Kind.CONFIRM));
+      if (this.currentState === "results" && !own.ready) events.push(this.confirmEvent());
       const range = own.chips < this.game.minBuyIn ? this.topupRange(own) : undefined;
-      if (range) events.push(event(Kind.REQUEST_TOPUP, { minCoins: range.min, maxCoins: range.max }));
+      if (range) events.push(this.topupEvent(own, range));
     }
     return events;
   }
@@ -293,15 +308,30 @@ export class Table implements DealHost {
 
   finished(outcome: DealOutcome): void {
     this.currentState = "results";
+    this.resultsEnd = this.scheduler.now() + this.timings.resultsMs;
+    let deltas = new Map<number, number>();
     try {
-      this.settle(outcome);
+      deltas = this.settle(outcome);
     } catch (error) {
       // The books refused the settlement: nobody is paid rather than anybody twice.
       log(`Table ${this.id} could not settle deal ${outcome.dealId}:`, error);
       this.bank.refundDeal(this.id, outcome.dealId);
+      deltas = new Map();
     }
-    this.results = outcome.players.map((player) => ({ seat: player.seat, result: player.result! }));
-    for (const { seat, result } of this.results) this.publish(this.resultsEvent(seat, result));
+    this.results = outcome.players.map((player) => ({
+      seat: player.seat,
+      result: player.result!,
+      action:
+        player === outcome.winner
+          ? RummyAction.VALID
+          : player.state === "dropped"
+            ? RummyAction.DROPPED
+            : player.state === "wrong"
+              ? RummyAction.INVALID
+              : undefined,
+      money: formatMoneyChange(this.game.currency, deltas.get(player.userId) ?? 0),
+    }));
+    for (const shown of this.results) this.publish(this.resultsEvent(shown));
     for (const player of outcome.players) {
       const seat = this.seatOf(player.userId);
       if (seat) this.refreshChips(seat);
@@ -322,7 +352,7 @@ export class Table implements DealHost {
       } else {
         seat.ready = false;
         if (seat.chips < this.game.minBuyIn) this.offerTopup(seat);
-        this.publish(event(Kind.CONFIRM), onlyTo(seat.identity.userId));
+        this.publish(this.confirmEvent(), onlyTo(seat.identity.userId));
       }
     }
     this.task = this.scheduler.after(this.timings.resultsMs, () => this.afterResults());
@@ -349,20 +379,49 @@ export class Table implements DealHost {
     });
   }
 
-  private resultsEvent(seat: number, result: PlayerResult): RummyEvent {
+  // "last_action" says how the deal ended for the player, the first caption what they won or lost.
+  private resultsEvent({ seat, result, action, money }: ShownResult): RummyEvent {
     return event(Kind.RESULTS, {
       correct: result.correct,
       groups: result.groups,
+      label1: money,
+      lastAction: action,
       roundScore: result.points,
       seat,
     });
   }
 
-  private removeSeat(seat: SeatState): void {
+  /** The question about the next deal, with the moment the results come down as its clock. */
+  private confirmEvent(): RummyEvent {
+    return event(Kind.CONFIRM, { timerEnd: Math.ceil(this.resultsEnd / 1000) });
+  }
+
+  /**
+   * Frees the seat and cashes out. With `reason` the player is told why, in the first caption
+   * of the event only they get; the others see the seat emptied.
+   */
+  private removeSeat(seat: SeatState, reason?: string): void {
+    const userId = seat.identity.userId;
     this.seats[seat.number - 1] = undefined;
-    this.bank.cashOut(seat.identity.userId, this.id);
-    this.publish(event(Kind.REMOVE_PLAYER, { userId: seat.identity.userId }));
+    this.bank.cashOut(userId, this.id);
+    if (reason === undefined) {
+      this.publish(event(Kind.REMOVE_PLAYER, { userId }));
+    } else {
+      this.publish(event(Kind.REMOVE_PLAYER, { userId }), allBut(userId));
+      this.publish(event(Kind.REMOVE_PLAYER, { label1: reason, userId }), onlyTo(userId));
+    }
     this.actors?.seatsChanged(this);
+  }
+
+  /** A top-up offer, with the table's currency sign and the balance it draws on. */
+  private topupEvent(seat: SeatState, range: { min: number; max: number }): RummyEvent {
+    const balance = this.bank.balanceOf?.(seat.identity.userId, this.game.currency);
+    return event(Kind.REQUEST_TOPUP, {
+      coins: balance === undefined ? undefined : formatChips(this.game.currency, balance),
+      label1: currencySign(this.game.currency),
+      maxCoins: range.max,
+      minCoins: range.min,
+    });
   }
 
   private refreshChips(seat: SeatState): void {
@@ -387,10 +446,7 @@ export class Table implements DealHost {
     if (seat.identity.bot) return false;
     const range = this.topupRange(seat);
     if (range === undefined) return false;
-    this.publish(
-      event(Kind.REQUEST_TOPUP, { minCoins: range.min, maxCoins: range.max }),
-      onlyTo(seat.identity.userId),
-    );
+    this.publish(this.topupEvent(seat, range), onlyTo(seat.identity.userId));
     return true;
   }
 
@@ -416,7 +472,10 @@ export class Table implements DealHost {
       if (players.includes(seat)) {
         seat.sitOuts = 0;
       } else if (!seat.identity.bot && ++seat.sitOuts >= SIT_OUT_LIMIT) {
-        this.removeSeat(seat);
+        this.removeSeat(
+          seat,
+          `${this.name}: you were unseated after sitting out ${SIT_OUT_LIMIT} deals; your chips went back to your balance.`,
+        );
       }
     }
     this.dealCount++;
@@ -444,26 +503,42 @@ export class Table implements DealHost {
       host: this,
     });
     for (const seat of this.occupants()) {
-      this.publish(event(players.includes(seat) ? Kind.PLAYING : Kind.NOT_PLAYING, { seat: seat.number }));
+      if (players.includes(seat)) {
+        this.publish(event(Kind.PLAYING, { seat: seat.number }));
+        continue;
+      }
+      const userId = seat.identity.userId;
+      const why = this.sitOutReason(seat);
+      if (why === undefined) {
+        this.publish(event(Kind.NOT_PLAYING, { seat: seat.number }));
+      } else {
+        this.publish(event(Kind.NOT_PLAYING, { seat: seat.number }), allBut(userId));
+        this.publish(event(Kind.NOT_PLAYING, { label1: why, seat: seat.number }), onlyTo(userId));
+      }
     }
     this.currentDeal.start();
   }
 
-  private settle(outcome: DealOutcome): void {
-    const { winner } = outcome;
-    if (winner === undefined) {
-      this.bank.refundDeal(this.id, outcome.dealId);
-      return;
+  // Why a seated person is left out of the deal about to be dealt, as they are told it.
+  private sitOutReason(seat: SeatState): string | undefined {
+    if (seat.identity.bot || seat.leaving) return undefined;
+    if (!seat.ready) {
+      const left = SIT_OUT_LIMIT - seat.sitOuts;
+      return `${this.name}: you sit out this deal: you did not say Yes to the next round in time. ${left} more and you are unseated.`;
     }
-    const losers = outcome.players
-      .filter((player) => player !== winner)
-      .map((player) => ({
-        userId: player.userId,
-        points: player.result?.points ?? 0,
-        chips: this.bank.chipsOf(player.userId, this.id),
-      }));
-    const { deltas, rake } = settle(winner.userId, losers, this.game.pointValue, this.rakePercent);
+    if (seat.chips < this.game.minBuyIn) return `${this.name}: you sit out this deal: top up to play.`;
+    return undefined;
+  }
+
+  /** Settles the deal in the books; answers what each player won or lost. */
+  private settle(outcome: DealOutcome): Map<number, number> {
+    const { deltas, rake } = settleOutcome(outcome, {
+      chipsOf: (userId) => this.bank.chipsOf(userId, this.id),
+      pointValue: this.game.pointValue,
+      rakePercent: this.rakePercent,
+    });
     this.bank.settleDeal(this.id, outcome.dealId, deltas, rake);
+    return new Map(deltas.map((d) => [d.userId, d.delta]));
   }
 
   // The results come down; the table is cleared and the next deal dealt to those who are ready.

@@ -1,4 +1,4 @@
-import { RummyEventType as Kind, RummyEvent } from "@tessel/rummy";
+import { RummyEventType as Kind, RummyEvent } from "@tessel/rummy/rules";
 import { amountProblem, CHIPS, RUPEES } from "../../http/amounts";
 import type { PlayerIdentity } from "../contract";
 import type { Refusal } from "../dealer/deal";

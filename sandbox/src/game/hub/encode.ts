@@ -1,4 +1,4 @@
-import { RummyEventType as Kind, type RummyEvent } from "@tessel/rummy";
+import { RummyEventType as Kind, type RummyEvent } from "@tessel/rummy/rules";
 
 // The JSON keys that each kind's compact form carries. An event with any other key set goes as
 // JSON, so that no field the client reads is lost (a turn's clock, for one).

@@ -178,6 +178,28 @@ describe("hub", () => {
     expect(padAgain.messages.slice(1, 1 + seen)).toEqual(phoneAgain.messages.slice(0, seen));
   });
 
+  it("sends a resuming player the cards and piles again after the replay, for a move that was lost on the way", async () => {
+    const asha = signUp("asha");
+    const bala = signUp("bala");
+    const { tableId } = seat(asha);
+    seat(bala);
+    const a = await connect(tableId, asha.token).open("#0");
+    await a.until((text) => kindOf(text) === Kind.TURN_DRAW);
+    // Her phone threw a card on its screen and lost the connection before the move left it.
+    a.close();
+    await a.closed;
+    const count = a.messages.filter((text) => text !== "#").length;
+    const again = await connect(tableId, asha.token).open(`#${count}`);
+    const hand = (sandbox.deps.directory as SandboxTableDirectory)
+      .entry(tableId)!
+      .table.deal!.player(asha.account.id)!.hand;
+    const cards = await again.until((text) => text.startsWith("0|"));
+    expect(again.messages[0]).not.toBe("#");
+    expect(again.messages[cards]!.slice(2).split(",").sort()).toEqual([...hand].sort());
+    // Her turn is given back with it.
+    await again.until((text) => kindOf(text) === Kind.TURN_DRAW, cards);
+  });
+
   it("refuses bad frames without changing the table and keeps serving", async () => {
     const asha = signUp("asha");
     const bala = signUp("bala");

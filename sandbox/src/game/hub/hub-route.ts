@@ -143,6 +143,9 @@ export async function registerHub(app: FastifyInstance, deps: SandboxDeps): Prom
           joined = true;
           const resumeFrom = Number(match[1]);
           feed.viewers.join(user.userId, channel, Number.isSafeInteger(resumeFrom) ? resumeFrom : undefined);
+          // A move the client made on its screen just before its connection was lost may never
+          // have reached the hub: after a resume the player's cards and piles are sent again.
+          if (resumeFrom !== 0) table.correct(user.userId);
           return;
         }
         if (text === undefined) return refuse("binary frame");

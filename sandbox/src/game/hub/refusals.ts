@@ -1,9 +1,9 @@
 import { log } from "@tessel/platform";
 
 /** Refusal lines one socket may write to the log; past them the socket's refusals are only counted. */
-export const LOGGED_REFUSALS = 5;
+const LOGGED_REFUSALS = 5;
 /** Refused frames within the window after which the socket is closed. */
-export const REFUSALS_BEFORE_CLOSE = 30;
+const REFUSALS_BEFORE_CLOSE = 30;
 const WINDOW_MS = 60_000;
 
 /**

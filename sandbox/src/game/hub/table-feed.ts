@@ -1,4 +1,4 @@
-import type { RummyEvent } from "@tessel/rummy";
+import type { RummyEvent } from "@tessel/rummy/rules";
 import type { Audience } from "../dealer/audience";
 import type { Table, TableOutput } from "../dealer/table";
 import { encodeEvent } from "./encode";

@@ -127,6 +127,11 @@ export class ViewerLogs {
     return this.logs.get(viewerId)?.entries.length;
   }
 
+  /** The viewer's log as it stands (tests compare what a client applied with it), or undefined. */
+  entriesOf(viewerId: number): readonly string[] | undefined {
+    return this.logs.get(viewerId)?.entries;
+  }
+
   /** Every open socket of every viewer. */
   *channels(): Iterable<[number, ViewerChannel]> {
     for (const [viewerId, log] of this.logs) for (const channel of log.channels) yield [viewerId, channel];

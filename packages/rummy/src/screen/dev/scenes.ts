@@ -64,12 +64,28 @@ export const SCENES: Record<string, () => string[]> = {
     f(K.TURN_DRAW, { seat: 1, timerEnd: inSeconds(28) }),
   ],
   discard: () => [...seated(), f(K.TURN_DISCARD, { seat: 1, timerEnd: inSeconds(95) })],
+  // Another player dropped; the open pile keeps its card.
+  dropped: () => [
+    ...seated(),
+    f(K.UPDATE_ACTION, { seat: 2, lastAction: 3 }),
+    f(K.NOT_PLAYING, { seat: 2 }),
+    f(K.TURN_DRAW, { seat: 3, timerEnd: inSeconds(25) }),
+  ],
+  history: () => [
+    ...seated(),
+    f(K.DISCARD_CARD, { seat: 2, cards: ["Kh"] }),
+    f(K.DISCARD_CARD, { seat: 3, cards: ["2c"] }),
+    f(K.POP_DISCARD, { seat: 4, cards: ["2c", "Kh"] }),
+    f(K.DISCARD_CARD, { seat: 4, cards: ["9s"] }),
+  ],
   results: () => [
     ...seated(),
     f(K.RESULTS, {
       seat: 2,
       roundScore: 0,
       correct: true,
+      lastAction: 5,
+      label1: "+₹55.80",
       groups: [
         new RummyGroup(["5c", "6c", "7c"], { kind: RummyGroupType.PURE_RUN, correct: true }),
         new RummyGroup(["Th", "Jh", "!!"], { kind: RummyGroupType.RUN, correct: true }),
@@ -86,6 +102,10 @@ export const SCENES: Record<string, () => string[]> = {
         new RummyGroup(["Qc", "Qd", "Qs"], { kind: RummyGroupType.SET, correct: false }),
         new RummyGroup(["9c", "Kd", "2s", "3s"], { kind: RummyGroupType.INVALID, correct: false }),
       ],
+      label1: "-₹31.00",
     }),
+    f(K.RESULTS, { seat: 3, roundScore: 20, correct: false, lastAction: 3, label1: "-₹10.00" }),
+    f(K.RESULTS, { seat: 4, roundScore: 40, correct: false, lastAction: 3, label1: "-₹20.00" }),
+    f(K.CONFIRM, { timerEnd: inSeconds(18) }),
   ],
 };

@@ -68,7 +68,7 @@ const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
 const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? "/usr/bin/chromium" });
 try {
   const page = await browser.newPage({
-    viewport: { width: 360, height: 740 },
+    viewport: { width: Number(process.env.W ?? 360), height: Number(process.env.H ?? 740) },
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,
@@ -80,6 +80,7 @@ try {
     const query = scene === "selected" ? "scene=discard&select=Kd-1" : `scene=${scene}`;
     await page.goto(`${origin}/index.html?${query}`);
     await page.waitForSelector(".rt-card");
+    if (scene === "history") await page.click('button[aria-label="Discards"]');
     await page.waitForTimeout(scene === "results" ? 2400 : 700);
     const file = join(out, "shots", `${scene}.png`);
     await page.screenshot({ path: file });

@@ -1,0 +1,282 @@
+import { RummyEventType } from "@tessel/rummy";
+import type { Browser, BrowserContext, Page, WebSocket } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { formatChips } from "../../sandbox/src/game/chips";
+import type { SandboxTableDirectory } from "../../sandbox/src/game/directory";
+import type { Sandbox } from "../../sandbox/src/server";
+import { type FaultKind, FaultProxy } from "../fault-proxy";
+import { launchChromium, openPhone, startSandbox } from "../harness";
+import { findTable, GAME_101, nextRoundQuestion, signUpToLobby, TablePage } from "./table-page";
+
+// Phones play whole deals against the sandbox's bots while a proxy between them and the hubs
+// cuts, stalls and black-holes their connections at random moments. After every fault the phone
+// must resume exactly: the events it applied are the sandbox's log of that player, none lost and
+// none twice, and at the player's next turn the hand, the open pile and the seats (with their
+// chips) on screen are the sandbox's.
+
+const PHONES = 4;
+const FAULTS_PER_PHONE = 26;
+/** Black holes take the phone's silence detector to notice (12 s): only a few of them. */
+const BLACK_HOLES_PER_PHONE = 2;
+
+let browser: Browser;
+let sandbox: Sandbox;
+let proxy: FaultProxy;
+
+beforeAll(async () => {
+  proxy = await FaultProxy.start();
+  [browser, sandbox] = await Promise.all([
+    launchChromium(),
+    // Tables are reported at the proxy, so the phones' hub connections go through it.
+    startSandbox({ publicOrigin: `http://127.0.0.1:${proxy.port}` }),
+  ]);
+  proxy.forwardTo(sandbox.settings.port);
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await sandbox?.close();
+  await proxy?.close();
+});
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** One phone at a table, with the hub events it applied since its last reset. */
+class Phone {
+  readonly t: TablePage;
+  /** Event frames of the current socket since the last reset, as the page took them. */
+  applied: string[] = [];
+  private current: WebSocket | undefined;
+  readonly problems: string[] = [];
+  token = "";
+  userId = 0;
+  tableId = "";
+  survived = 0;
+
+  constructor(
+    readonly page: Page,
+    readonly context: BrowserContext,
+  ) {
+    this.t = new TablePage(page, context);
+    page.on("websocket", (socket) => {
+      if (!new URL(socket.url()).pathname.startsWith("/ws/")) return;
+      this.current = socket;
+      let first = true;
+      socket.on("framesent", ({ payload }) => {
+        if (!first) return;
+        first = false;
+        const resumeAt = Number(String(payload).slice(1));
+        // Frames the old socket got after the page had let it go were never applied.
+        if (resumeAt > this.applied.length)
+          this.problems.push(`resumed at ${resumeAt} after ${this.applied.length} events`);
+        else this.applied = this.applied.slice(0, resumeAt);
+      });
+      socket.on("framereceived", ({ payload }) => {
+        if (socket !== this.current) return;
+        const text = String(payload);
+        if (text === "#") this.applied = [];
+        else if (text !== "") this.applied.push(text);
+      });
+    });
+  }
+
+  get open(): boolean {
+    return this.current !== undefined && !this.current.isClosed();
+  }
+
+  serverLog(): readonly string[] {
+    const entry = (sandbox.deps.directory as SandboxTableDirectory).entry(this.tableId);
+    return entry?.feed.viewers.entriesOf(this.userId) ?? [];
+  }
+
+  /** Waits until the page has every event the sandbox logged for it, then compares them all. */
+  async caughtUp(ms = 30_000): Promise<boolean> {
+    const deadline = Date.now() + ms;
+    while (Date.now() < deadline) {
+      const log = this.serverLog();
+      if (this.open && this.applied.length === log.length && log.length > 0) {
+        expect(this.applied, `the events ${this.userId} applied`).toEqual(log);
+        return true;
+      }
+      await sleep(20);
+    }
+    return false;
+  }
+}
+
+async function sitDown(): Promise<Phone> {
+  const { context, page } = await openPhone(browser, sandbox);
+  const phone = new Phone(page, context);
+  await signUpToLobby(page);
+  phone.tableId = await findTable(page, phone.t, GAME_101);
+  phone.token = (await page.evaluate(() => localStorage.getItem("pallo.jwt")))!;
+  phone.userId = sandbox.deps.auth.userFromToken(phone.token)!.userId;
+  return phone;
+}
+
+/** The face-up cards of the table's middle (the joker, the open pile), by where they lie. */
+async function middleCards(phone: Phone): Promise<{ key: string; at: string }[]> {
+  const half = (phone.page.viewportSize()?.height ?? 0) / 2;
+  const cards = await phone.t.table.locator(".rt-card").evaluateAll((els) =>
+    els.map((el) => {
+      const r = el.getBoundingClientRect();
+      return {
+        key: (el as HTMLElement).dataset.key ?? "",
+        x: Math.round(r.x),
+        y: Math.round(r.y),
+        h: r.height,
+      };
+    }),
+  );
+  return cards
+    .filter((c) => c.y < half && c.h > 40 && !c.key.startsWith("Zz"))
+    .map((c) => ({ key: c.key, at: `${c.x},${c.y}` }));
+}
+
+/**
+ * The hand, the open pile and the seats on screen against the sandbox's, while the deal waits
+ * for the player's draw. Cards may still be landing: the screen has a moment to come to what
+ * the sandbox holds. Answers false when the sandbox was not waiting for this player's draw.
+ */
+async function compareAtTurn(phone: Phone): Promise<boolean> {
+  const table = (sandbox.deps.directory as SandboxTableDirectory).entry(phone.tableId)?.table;
+  const deal = table?.deal;
+  const waiting = () =>
+    table?.deal === deal && deal?.phase === "draw" && deal.current?.userId === phone.userId;
+  if (!table || !deal || !waiting()) return false;
+  if (!(await phone.t.button("draw one, closed deck").isVisible())) return false;
+  const open =
+    deal
+      .snapshotFor(phone.userId)
+      .findLast((e) => e.kind === RummyEventType.DISCARD_CARD && e.seat === undefined)?.cards ?? [];
+  const expected = {
+    hand: [...(deal.player(phone.userId)?.hand ?? [])].sort(),
+    // The screen shows up to the three top cards of the open pile; the top one must be there.
+    pileTop: open.at(-1),
+    pileWithin: true,
+    seats: table
+      .occupants()
+      .map((seat) => {
+        const chips = formatChips("FREE", sandbox.deps.bank.chipsOf(seat.identity.userId, phone.tableId));
+        return `${seat.identity.username} ${chips}`;
+      })
+      .sort(),
+  };
+  let shown: typeof expected | undefined;
+  const deadline = Date.now() + 2_000;
+  while (Date.now() < deadline) {
+    const middle = await middleCards(phone);
+    const top = middle.find((c) => c.key === expected.pileTop);
+    const pile = middle.filter((c) => top !== undefined && c.at === top.at).map((c) => c.key);
+    shown = {
+      hand: (await phone.t.handKeys()).sort(),
+      pileTop: top?.key,
+      pileWithin: pile.every((key) => open.slice(-3).includes(key)),
+      seats: (
+        await phone.t.table
+          .locator(".rt-seat:not(.rt-seat-offer) .rt-panel:last-child")
+          .evaluateAll((panels) =>
+            // The name and the chips, each its own element.
+            panels.map((p) =>
+              [...p.children]
+                .map((part) => part.textContent?.trim() ?? "")
+                .filter((part) => part !== "")
+                .join(" "),
+            ),
+          )
+      ).sort(),
+    };
+    // The sandbox moved on meanwhile (the clock ran out, a fault cut the move short): no comparison.
+    if (!waiting()) return false;
+    if (JSON.stringify(shown) === JSON.stringify(expected)) return true;
+    await sleep(50);
+  }
+  if (!waiting()) return false;
+  expect(shown, "the hand, the open pile and the seats on screen").toEqual(expected);
+  return true;
+}
+
+async function tryTap(phone: Phone, name: string, ms = 1_500): Promise<boolean> {
+  try {
+    await phone.t.button(name).tap({ timeout: ms });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** Plays on: draws from the deck and throws the card drawn, answers yes to the next deal. */
+async function playTurn(phone: Phone): Promise<void> {
+  const next = nextRoundQuestion(phone.page);
+  if (await next.isVisible()) {
+    await next
+      .getByRole("button", { name: "Yes" })
+      .tap({ timeout: 1_000 })
+      .catch(() => {});
+    return;
+  }
+  if (!(await phone.t.button("draw one, closed deck").isVisible())) return;
+  const hand = await phone.t.hand();
+  if (hand.length !== 13) return;
+  await phone.t.selectOnly(hand[hand.length - 1]!.key).catch(() => {});
+  if (!(await tryTap(phone, "draw one, closed deck"))) return;
+  await tryTap(phone, "DISCARD", 2_000);
+}
+
+function faultPlan(): FaultKind[] {
+  const kinds: FaultKind[] = Array.from({ length: FAULTS_PER_PHONE - BLACK_HOLES_PER_PHONE }, (_, i) =>
+    i % 2 === 0 ? "cut" : "stall",
+  );
+  for (let i = 0; i < BLACK_HOLES_PER_PHONE; i++)
+    kinds.splice(Math.floor(Math.random() * kinds.length), 0, "blackhole");
+  return kinds;
+}
+
+/** One phone's run: plays all along, and does each fault of its plan at a random moment. */
+async function run(phone: Phone): Promise<Record<FaultKind, number>> {
+  const survived: Record<FaultKind, number> = { cut: 0, stall: 0, blackhole: 0 };
+  let playing = true;
+  let compared = 0;
+  const player = (async () => {
+    while (playing) {
+      if (await compareAtTurn(phone)) compared++;
+      await playTurn(phone);
+      await sleep(40);
+    }
+  })();
+  try {
+    for (const kind of faultPlan()) {
+      await sleep(300 + Math.random() * 1_500);
+      const pipes = proxy.hubsOf(phone.token);
+      expect(pipes.length, "the phone's hub connection").toBeGreaterThan(0);
+      for (const pipe of pipes) pipe.fault(kind, 500 + Math.random() * 2_500);
+      // Resumed: a socket is open again and the page holds exactly the sandbox's log.
+      await sleep(kind === "stall" ? 100 : 300);
+      expect(await phone.caughtUp(kind === "blackhole" ? 40_000 : 20_000), `recovery from ${kind}`).toBe(
+        true,
+      );
+      expect(phone.problems).toEqual([]);
+      survived[kind]++;
+    }
+  } finally {
+    playing = false;
+    await player;
+  }
+  expect(compared, "turns compared with the sandbox").toBeGreaterThan(0);
+  return survived;
+}
+
+describe("resume under faults", () => {
+  it(`phones resume exactly through ${PHONES * FAULTS_PER_PHONE} cuts, stalls and black holes of their hub connections`, {
+    timeout: 300_000,
+  }, async () => {
+    const phones = await Promise.all(Array.from({ length: PHONES }, () => sitDown()));
+    for (const phone of phones) expect(await phone.caughtUp(), "the first events").toBe(true);
+    const results = await Promise.all(phones.map((phone) => run(phone)));
+    const total = { cut: 0, stall: 0, blackhole: 0 };
+    for (const r of results) for (const kind of Object.keys(total) as FaultKind[]) total[kind] += r[kind];
+    console.info("faults survived:", JSON.stringify(total));
+    expect(total.cut + total.stall + total.blackhole).toBe(PHONES * FAULTS_PER_PHONE);
+    for (const phone of phones) await phone.context.close();
+  });
+});

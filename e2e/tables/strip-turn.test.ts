@@ -1,0 +1,73 @@
+import type { Browser } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Sandbox } from "../../sandbox/src/server";
+import { launchChromium, sees } from "../harness";
+import { findTable, GAME_101, GAME_102, signUpToLobby } from "./table-page";
+import { phoneOfSize, startTableSandbox } from "./table-watch";
+
+// A player at two tables: the strip marks the hidden one when it is the player's turn there,
+// with the turn's clock, so that the turn is not missed.
+
+let browser: Browser;
+
+beforeAll(async () => {
+  browser = await launchChromium();
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+describe.each([
+  [390, 844],
+  [360, 640],
+])("a phone of %i × %i", (width, height) => {
+  let sandbox: Sandbox;
+  beforeAll(async () => {
+    sandbox = await startTableSandbox({ turnMs: 8_000, resultsMs: 15_000 });
+  });
+  afterAll(async () => {
+    await sandbox?.close();
+  });
+
+  it("marks the hidden table whose turn it is with the turn's clock", { timeout: 150_000 }, async () => {
+    const { context, page, table: t } = await phoneOfSize(browser, sandbox, width, height);
+    try {
+      await signUpToLobby(page);
+      const first = await findTable(page, t, GAME_101);
+      await t.choose("Go To Lobby");
+      const second = await findTable(page, t, GAME_102);
+      expect(await t.stripTables()).toEqual([first, second]);
+      // Both tables live: the first one visited again, then back to the second.
+      await t.stripButton(first).tap();
+      await page.waitForFunction(
+        (id) => document.querySelector(".tables-table")?.getAttribute("data-table") === id,
+        first,
+      );
+      await t.stripButton(second).tap();
+      await page.waitForFunction(
+        (id) => document.querySelector(".tables-table")?.getAttribute("data-table") === id,
+        second,
+      );
+
+      const hidden = t.strip.locator(`.tables-strip-item[data-table="${first}"]`);
+      const mark = hidden.getByRole("status", { name: "Your turn" });
+      await sees(mark, 120_000);
+      expect(await mark.innerText()).toMatch(/^[1-8]s$/);
+      // Its button stays in view and tappable; the mark leads there.
+      const [button, markBox] = [await t.stripButton(first).boundingBox(), await mark.boundingBox()];
+      expect(
+        button && markBox && markBox.x < button.x + button.width && markBox.x + markBox.width > button.x,
+      ).toBe(true);
+      await t.stripButton(first).tap();
+      await page.waitForFunction(
+        (id) => document.querySelector(".tables-table")?.getAttribute("data-table") === id,
+        first,
+      );
+      // On that table it is the player's move.
+      await sees(t.button("DROP").or(t.button("DISCARD")).or(page.locator("dialog.rt-question")));
+    } finally {
+      await context.close();
+    }
+  });
+});

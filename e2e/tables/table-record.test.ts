@@ -1,0 +1,202 @@
+import { RummyEventType as K, PokerCard } from "@tessel/rummy";
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Sandbox } from "../../sandbox/src/server";
+import { launchChromium, noLonger, openPhone, sees } from "../harness";
+import { findTable, GAME_101, nextRoundQuestion, signUpToLobby, TablePage } from "./table-page";
+import {
+  type HubFrames as Frames,
+  HubFrames,
+  playTurn,
+  sessionUserId,
+  settle,
+  startTableSandbox,
+  tryTap,
+} from "./table-watch";
+
+// What a rummy player looks up at the table, against the sandbox's bots in its fast mode with
+// turns long enough for every tap: the discards of the deal, the last deal's scorecard and the
+// money each result row shows.
+
+let browser: Browser;
+let sandbox: Sandbox;
+
+beforeAll(async () => {
+  [browser, sandbox] = await Promise.all([
+    launchChromium(),
+    startTableSandbox({ turnMs: 8_000, resultsMs: 15_000 }),
+  ]);
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await sandbox?.close();
+});
+
+const full = (card: string) => PokerCard.fromNotation(card).toFullNotation();
+
+type Thrown = { seat: number; card: string; takenBy?: number };
+
+/** The deal's throws as the hub sent them: from the last new joker (or reset) on, with the pick-ups. */
+function throwsSent(hub: Frames, mySeat: number): Thrown[] {
+  let list: Thrown[] = [];
+  for (const f of hub.frames) {
+    if ("reset" in f) {
+      list = [];
+      continue;
+    }
+    const e = f.event;
+    if (e.kind === K.UPDATE_JOKER) list = [];
+    else if (e.kind === K.DISCARD_CARD && e.seat !== undefined) {
+      for (const c of e.cards ?? []) list.push({ seat: e.seat, card: full(c) });
+    } else if ((e.kind === K.POP_DISCARD && e.seat !== undefined) || e.kind === K.DRAW_CARD_DISCARD_PILE) {
+      const card = e.cards?.[0];
+      const taken = card && [...list].reverse().find((t) => t.card === full(card) && t.takenBy === undefined);
+      if (taken) taken.takenBy = e.seat ?? mySeat;
+    }
+  }
+  return list;
+}
+
+/** What the discards sheet lists, seat by seat, in the order of its sections. */
+async function sheetLists(page: Page): Promise<Thrown[]> {
+  const sheet = page.locator('[role="dialog"][aria-label="Discards"]');
+  return sheet.locator("li").evaluateAll((items) =>
+    items.map((li) => {
+      const el = li as HTMLElement;
+      const seat = Number(el.closest("section")?.getAttribute("data-seat"));
+      const taken = el.dataset.takenBy;
+      return taken === undefined
+        ? { seat, card: el.dataset.card ?? "" }
+        : { seat, card: el.dataset.card ?? "", takenBy: Number(taken) };
+    }),
+  );
+}
+
+const bySeat = (list: Thrown[]) => [...list].sort((a, b) => a.seat - b.seat);
+
+/** Plays on through the between-deal questions (Yes, topping up when asked) until `done` holds. */
+async function answerUntil(page: Page, done: () => Promise<boolean>, timeout = 120_000): Promise<void> {
+  const question = nextRoundQuestion(page);
+  const topUp = page.locator("dialog[open]").filter({ hasText: "Top Up" });
+  const end = Date.now() + timeout;
+  while (!(await done())) {
+    if (Date.now() > end) throw new Error("waited too long at the table");
+    if (await topUp.isVisible()) await tryTap(topUp.getByRole("button", { name: "Top Up", exact: true }));
+    if (await question.isVisible()) await tryTap(question.getByRole("button", { name: "Yes", exact: true }));
+    await page.waitForTimeout(100);
+  }
+}
+
+describe("the table's record of the deal", () => {
+  it("lists the discards exactly as sent, also after a reconnect; keeps the last deal; shows the money booked", {
+    timeout: 300_000,
+  }, async () => {
+    const { context, page } = await openPhone(browser, sandbox);
+    const t = new TablePage(page, context);
+    const hub = new HubFrames(page);
+    try {
+      await signUpToLobby(page);
+      const tableId = await findTable(page, t, GAME_101);
+      const me = await sessionUserId(sandbox, page);
+      const mySeat = () => hub.seatOf(me)!;
+
+      // One turn takes the open card (a pick-up), one draws from the deck; the bots throw between.
+      const takeOpen = t.button("draw one, open pile");
+      await answerUntil(page, () => takeOpen.isVisible());
+      await takeOpen.tap();
+      await sees(t.button("DISCARD"));
+      await settle(t);
+      const keys = await t.handKeys();
+      await t.selectOnly(keys[0]!);
+      await t.button("DISCARD").tap();
+      await playTurn(t);
+
+      // At the player's next turn the table waits: the sheet lists exactly what the hub sent.
+      const draw = t.button("draw one, closed deck");
+      await answerUntil(page, () => draw.isVisible());
+      await t.button("Discards").tap();
+      const sent = throwsSent(hub, mySeat());
+      expect(sent.length).toBeGreaterThan(0);
+      const listed = await sheetLists(page);
+      expect(listed).toEqual(bySeat(sent));
+      if (sent.some((s) => s.seat === mySeat() && s.takenBy === undefined)) {
+        expect(listed.some((l) => l.takenBy !== undefined)).toBe(true);
+      }
+
+      // The connection drops and comes back in mid-deal: the same list.
+      const sockets = hub.opened;
+      await context.setOffline(true);
+      await page.waitForTimeout(300);
+      await context.setOffline(false);
+      await expect.poll(() => hub.opened, { timeout: 10_000 }).toBeGreaterThan(sockets);
+      // The replay of what was missed has come in once the turn's tap target is back.
+      await sees(draw);
+      expect(await sheetLists(page)).toEqual(bySeat(throwsSent(hub, mySeat())));
+      expect(await sheetLists(page)).toEqual(listed);
+      await page.getByRole("button", { name: "Close", exact: true }).tap();
+
+      // On to the results of a deal: what they show is kept as the last deal's scorecard.
+      const results = t.table.locator(".rt-results");
+      await answerUntil(
+        page,
+        async () => {
+          if (await draw.isVisible()) await playTurn(t).catch(() => undefined);
+          return (
+            (await results.isVisible()) &&
+            !(await results.locator(".rt-points span", { hasText: "WAITING" }).count())
+          );
+        },
+        180_000,
+      );
+      const rows = () =>
+        page.locator(".rt-row").evaluateAll((els) =>
+          els.map((r) => ({
+            name: r.querySelector(".rt-name")?.textContent ?? "",
+            points: r.querySelector(".rt-points b")?.textContent ?? "",
+            badge: r.querySelector(".rt-points span")?.textContent ?? "",
+            money: r.querySelector(".rt-money")?.textContent ?? "",
+          })),
+        );
+      const shown = await rows();
+      expect(shown.length).toBeGreaterThanOrEqual(2);
+
+      // The money of every row is what the books moved for that player in that deal.
+      const players = hub.of(K.ADD_PLAYER);
+      const idOf = (name: string) => players.find((p) => p.username === name)?.userId;
+      const winner = shown.find((r) => r.badge === "WINNER");
+      expect(winner).toBeDefined();
+      const winnerRows = sandbox.deps.ledger.history(idOf(winner!.name)!, "FREE");
+      const dealId = winnerRows.find((r) => r.reason === "deal")?.dealId;
+      expect(dealId?.startsWith(tableId)).toBe(true);
+      for (const row of shown) {
+        const booked = sandbox.deps.ledger
+          .history(idOf(row.name)!, "FREE")
+          .filter((r) => r.reason === "deal" && r.dealId === dealId)
+          .reduce((sum, r) => sum + r.delta, 0);
+        expect(row.money).toMatch(/^[+-]?\d+$/);
+        expect(Number(row.money.replace("+", "")), `${row.name}: ${row.money}`).toBe(booked);
+      }
+
+      // The next deal runs; its menu shows the last deal's scorecard as it was shown.
+      await answerUntil(page, async () => !(await results.isVisible()), 60_000);
+      await t.choose("Last Deal");
+      const scorecard = page.locator('[role="dialog"][aria-label="Last Deal"]');
+      await sees(scorecard);
+      const kept = await scorecard.locator(".rt-row").evaluateAll((els) =>
+        els.map((r) => ({
+          name: r.querySelector(".rt-name")?.textContent ?? "",
+          points: r.querySelector(".rt-points b")?.textContent ?? "",
+          badge: r.querySelector(".rt-points span")?.textContent ?? "",
+          money: r.querySelector(".rt-money")?.textContent ?? "",
+        })),
+      );
+      const bySeatOrder = (list: typeof shown) => [...list].sort((a, b) => a.name.localeCompare(b.name));
+      expect(bySeatOrder(kept)).toEqual(bySeatOrder(shown));
+      await scorecard.getByRole("button", { name: "Close", exact: true }).tap();
+      await noLonger(scorecard);
+    } finally {
+      await context.close();
+    }
+  });
+});

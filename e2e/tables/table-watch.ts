@@ -1,0 +1,166 @@
+import { join } from "node:path";
+import { RummyEvent, RummyEventType } from "@tessel/rummy";
+import type { Browser, BrowserContext, Locator, Page } from "playwright-core";
+import { createTableDirectory, type TableTimings, tableTimings } from "../../sandbox/src/game";
+import { createSandbox, type Sandbox } from "../../sandbox/src/server";
+import { registerStaticFiles } from "../../sandbox/src/static";
+import { appDist, ensureAppBuilt, repoRoot } from "../app-build";
+import { openPhone, sees } from "../harness";
+import { TablePage } from "./table-page";
+
+/** The sandbox in its fast mode with some of the tables' clocks set by the test. */
+export async function startTableSandbox(clocks: Partial<TableTimings>): Promise<Sandbox> {
+  await ensureAppBuilt();
+  return createSandbox(
+    {
+      host: "127.0.0.1",
+      port: 0,
+      dataDir: ":memory:",
+      fast: true,
+      logLevel: "silent",
+      scrypt: { N: 1024, r: 8, p: 1, keyLength: 32 },
+      api: { otpReadable: true },
+    },
+    {
+      register: (app) =>
+        registerStaticFiles(app, { appDir: appDist, mediaDir: join(repoRoot, "sandbox", "media") }),
+      directory: (deps) => createTableDirectory(deps, { timings: { ...tableTimings(true), ...clocks } }),
+    },
+  );
+}
+
+/** A phone whose screen is `width` × `height`. */
+export async function phoneOfSize(
+  browser: Browser,
+  sandbox: Sandbox,
+  width: number,
+  height: number,
+): Promise<{ context: BrowserContext; page: Page; table: TablePage }> {
+  const { context, page } = await openPhone(browser, sandbox);
+  await page.setViewportSize({ width, height });
+  return { context, page, table: new TablePage(page, context) };
+}
+
+/** One event a hub sent the phone, in the order received; a reset frame reads as `reset`. */
+export type HubFrame = { tableId: string; event: RummyEvent } | { tableId: string; reset: true };
+
+/** Every event the phone's hub sockets received. */
+export class HubFrames {
+  readonly frames: HubFrame[] = [];
+  /** Hub sockets opened so far. */
+  opened = 0;
+
+  constructor(page: Page) {
+    page.on("websocket", (socket) => {
+      const path = new URL(socket.url()).pathname;
+      if (!path.startsWith("/ws/")) return;
+      this.opened++;
+      const tableId = decodeURIComponent(path.slice("/ws/".length));
+      socket.on("framereceived", ({ payload }) => {
+        const text = String(payload).trim();
+        if (text === "#") this.frames.push({ tableId, reset: true });
+        else if (text !== "") this.frames.push({ tableId, event: RummyEvent.fromString(text) });
+      });
+    });
+  }
+
+  /** The events of one kind, oldest first. */
+  of(kind: RummyEventType): RummyEvent[] {
+    const found: RummyEvent[] = [];
+    for (const f of this.frames) if ("event" in f && f.event.kind === kind) found.push(f.event);
+    return found;
+  }
+
+  /** The seat of a user, from the latest ADD_PLAYER naming them. */
+  seatOf(userId: number): number | undefined {
+    return this.of(RummyEventType.ADD_PLAYER)
+      .filter((e) => e.userId === userId)
+      .at(-1)?.seat;
+  }
+}
+
+export interface Box {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+/** Whether two boxes share any area (touching edges do not count). */
+export function overlap(a: Box, b: Box): boolean {
+  return a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+}
+
+/** Whether `inner` lies within `outer`, to half a pixel. */
+export function inside(inner: Box, outer: Box): boolean {
+  return (
+    inner.x >= outer.x - 0.5 &&
+    inner.y >= outer.y - 0.5 &&
+    inner.x + inner.width <= outer.x + outer.width + 0.5 &&
+    inner.y + inner.height <= outer.y + outer.height + 0.5
+  );
+}
+
+/** The boxes of every element matching `selector` on the page, in document order. */
+export function boxes(page: Page, selector: string): Promise<Box[]> {
+  return page.locator(selector).evaluateAll((els) =>
+    els.map((el) => {
+      const r = el.getBoundingClientRect();
+      return { x: r.x, y: r.y, width: r.width, height: r.height };
+    }),
+  );
+}
+
+/** The user id of the phone's session, as the backend knows it. */
+export async function sessionUserId(sandbox: Sandbox, page: Page): Promise<number> {
+  const token = await page.evaluate(() => localStorage.getItem("pallo.jwt"));
+  const reply = await fetch(`${sandbox.url}/api/me`, { headers: { jwt: token ?? "", build: "2" } });
+  const body = (await reply.json()) as { code: number; result?: { id?: number } };
+  if (body.code !== 200 || body.result?.id === undefined) throw new Error(`me answered ${body.code}`);
+  return body.result.id;
+}
+
+/** Waits until no card of the table is moving (their moves take 250 ms). */
+export async function settle(t: TablePage): Promise<void> {
+  await t.page.waitForFunction(
+    () =>
+      [...document.querySelectorAll(".tables-table .rt-card")].every((el) =>
+        el.getAnimations().every((a) => a.playState !== "running"),
+      ),
+    undefined,
+    { timeout: 5_000, polling: 50 },
+  );
+}
+
+/**
+ * Plays the player's next turn: waits for it, draws from the closed deck and throws the card
+ * drawn; answers the card thrown.
+ */
+export async function playTurn(t: TablePage, timeout = 30_000): Promise<string> {
+  const draw = t.button("draw one, closed deck");
+  await sees(draw, timeout);
+  const before = new Set(await t.handKeys());
+  await draw.tap();
+  let drawn: string | undefined;
+  const until = Date.now() + 5_000;
+  while (drawn === undefined) {
+    if (Date.now() > until) throw new Error("the drawn card never joined the hand");
+    drawn = (await t.handKeys()).find((k) => !before.has(k));
+    if (drawn === undefined) await t.page.waitForTimeout(50);
+  }
+  // The hand slides to make room for the card; a tap lands where the cards rest.
+  await settle(t);
+  await t.selectOnly(drawn);
+  await t.button("DISCARD").tap();
+  return drawn;
+}
+
+/** A tap that may find its target gone (the table moved on): answers whether it landed. */
+export async function tryTap(target: Locator): Promise<boolean> {
+  try {
+    await target.tap({ timeout: 1_000 });
+    return true;
+  } catch {
+    return false;
+  }
+}

@@ -1,0 +1,143 @@
+import { type AccountChanges, AccountStatus, type Sandbox } from "@tessel/sandbox";
+import { startSandbox } from "@tessel/sandbox/testing";
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { type SignedIn, signedIn } from "../testing/cashier-fixture";
+import { UpdateBankAccountProvider } from "./update-bank-account-provider";
+import { EMAIL_PATTERN, UpdateEmailProvider } from "./update-email-provider";
+import { INCORRECT_OTP, UpdatePhoneProvider } from "./update-phone-provider";
+
+let sandbox: Sandbox;
+beforeAll(async () => {
+  sandbox = await startSandbox({ api: { otpReadable: true } });
+});
+afterAll(async () => {
+  await sandbox?.close();
+});
+
+const open: { dispose(): void }[] = [];
+afterEach(() => {
+  for (const thing of open.splice(0)) thing.dispose();
+});
+
+async function page<P extends { dispose(): void }>(make: (p: SignedIn) => P, account: AccountChanges = {}) {
+  const player = await signedIn(sandbox, account);
+  const provider = make(player);
+  open.push(player, provider);
+  return { player, provider, onPage: () => player.lobby.routes.length === 2 };
+}
+
+async function codeSentTo(phone: string): Promise<string> {
+  const reply = (await (await fetch(`${sandbox.url}/api/sandbox/otp/${phone}`)).json()) as { result: string };
+  return reply.result;
+}
+
+describe("EMAIL_PATTERN", () => {
+  it.each([
+    ["asha@example.com", true],
+    ["a.b-c@mail.example.co.in", true],
+    ['"asha k"@example.com', true],
+    ["asha@[192.168.1.20]", true],
+    ["asha@localhost", false],
+    ["asha@example.c", false],
+    ["asha k@example.com", false],
+    ["asha..k@example.com", false],
+    ["asha@exa_mple.com", false],
+    ["@example.com", false],
+    ["Asha@Example.COM", true],
+  ])("%s: %s", (address, valid) => {
+    expect(EMAIL_PATTERN.test(address)).toBe(valid);
+  });
+});
+
+describe("UpdateEmailProvider", () => {
+  it("keeps an address the backend took, and the raised status with it", async () => {
+    const { player, provider, onPage } = await page((p) => new UpdateEmailProvider(p.page()), {
+      phone: String(9_200_000_000 + Math.floor(Math.random() * 1e6)),
+    });
+    provider.setEmail("asha@example.com");
+    await provider.updateEmail();
+    expect([player.users.user.email, onPage()]).toEqual(["asha@example.com", false]);
+    await expect.poll(() => player.users.user.status).toBe(AccountStatus.DEPOSIT_ONLY);
+  });
+
+  it("a refused address is not kept: the old one stays and the backend's reason is shown", async () => {
+    const { player, provider, onPage } = await page((p) => new UpdateEmailProvider(p.page()), {
+      email: "old@example.com",
+    });
+    // The pattern allows a quoted local part; the backend does not.
+    provider.setEmail('"asha k"@example.com');
+    expect(provider.isValidEmail).toBe(true);
+    await provider.updateEmail();
+    expect([player.users.user.email, onPage()]).toEqual(["old@example.com", true]);
+    expect(player.app.messages.texts("error")).toEqual(["That e-mail address does not look right"]);
+  });
+});
+
+describe("UpdateBankAccountProvider", () => {
+  it("submits once both are filled, however short, and keeps only what the backend took", async () => {
+    const { player, provider, onPage } = await page((p) => new UpdateBankAccountProvider(p.page()));
+    provider.setAccountNumber("1");
+    expect(provider.isValidDetail).toBe(false);
+    provider.setIfsc("X");
+    expect(provider.isValidDetail).toBe(true);
+    await provider.updateBankAccount();
+    expect([player.users.user.accountNumber, player.users.user.ifsc, onPage()]).toEqual([
+      undefined,
+      undefined,
+      true,
+    ]);
+    expect(player.app.messages.texts("error")).toEqual(["That account number does not look right"]);
+    provider.setAccountNumber("123456789012");
+    provider.setIfsc("SBIN0001234");
+    await provider.updateBankAccount();
+    expect([player.users.user.accountDetail, onPage()]).toEqual(["123456789012, SBIN0001234", false]);
+  });
+});
+
+describe("UpdatePhoneProvider", () => {
+  it("sends the code, refuses a wrong one with empty cells, takes the right one", async () => {
+    const { player, provider, onPage } = await page((p) => new UpdatePhoneProvider(p.page()));
+    const phone = String(9_300_000_000 + player.userId);
+    provider.setPhone("98765abcde");
+    expect(provider.canGetOtp).toBe(true);
+    provider.setPhone(phone);
+    provider.sendOTP();
+    expect(provider.otpSent).toBe(true);
+    await expect.poll(() => codeSentTo(phone)).toMatch(/^\d{4}$/);
+    const code = await codeSentTo(phone);
+    provider.setOtpCells(code.slice(0, 3));
+    expect(provider.canUpdate).toBe(false);
+    const wrong = code === "0000" ? "1111" : "0000";
+    provider.setOtpCells(wrong);
+    const cells = provider.otpGeneration;
+    await provider.update();
+    expect(player.app.messages.texts("error")).toEqual([INCORRECT_OTP]);
+    expect([provider.otp, provider.otpGeneration > cells, provider.otpSent, onPage()]).toEqual([
+      "",
+      true,
+      true,
+      true,
+    ]);
+    provider.setOtpCells(code);
+    await provider.update();
+    expect([player.users.user.phone, onPage()]).toEqual([phone, false]);
+  });
+
+  it("back goes from the code to the number, which is kept, then closes the page", async () => {
+    const { provider, onPage } = await page((p) => new UpdatePhoneProvider(p.page()));
+    provider.setPhone("9876543210");
+    provider.sendOTP();
+    provider.backClicked();
+    expect([provider.otpSent, provider.phone, onPage()]).toEqual([false, "9876543210", true]);
+    provider.backClicked();
+    expect(onPage()).toBe(false);
+  });
+
+  it("a number the backend will not text goes back to the number with its reason", async () => {
+    const { player, provider } = await page((p) => new UpdatePhoneProvider(p.page()));
+    provider.setPhone("98765abcde");
+    provider.sendOTP();
+    await expect.poll(() => provider.otpSent).toBe(false);
+    expect(player.app.messages.texts("error")).toHaveLength(1);
+  });
+});

@@ -1,0 +1,2 @@
+export { jsonMutation, RUNS } from "./json-mutation";
+export { type ReaderClass, readsOrRefuses } from "./reader-properties";
