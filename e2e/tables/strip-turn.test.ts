@@ -1,9 +1,8 @@
 import type { Browser } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { Sandbox } from "../../sandbox/src/server";
+import { afterAll, beforeAll, expect, it } from "vitest";
 import { launchChromium, sees } from "../harness";
 import { findTable, GAME_101, GAME_102, signUpToLobby } from "./table-page";
-import { phoneOfSize, startTableSandbox } from "./table-watch";
+import { onEachPhoneSize, phoneOfSize } from "./table-watch";
 
 // A player at two tables: the strip marks the hidden one when it is the player's turn there,
 // with the turn's clock, so that the turn is not missed.
@@ -18,20 +17,9 @@ afterAll(async () => {
   await browser?.close();
 });
 
-describe.each([
-  [390, 844],
-  [360, 640],
-])("a phone of %i × %i", (width, height) => {
-  let sandbox: Sandbox;
-  beforeAll(async () => {
-    sandbox = await startTableSandbox({ turnMs: 8_000, resultsMs: 15_000 });
-  });
-  afterAll(async () => {
-    await sandbox?.close();
-  });
-
+onEachPhoneSize((width, height, sandbox) => {
   it("marks the hidden table whose turn it is with the turn's clock", { timeout: 150_000 }, async () => {
-    const { context, page, table: t } = await phoneOfSize(browser, sandbox, width, height);
+    const { context, page, table: t } = await phoneOfSize(browser, sandbox(), width, height);
     try {
       await signUpToLobby(page);
       const first = await findTable(page, t, GAME_101);
