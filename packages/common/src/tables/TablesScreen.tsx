@@ -131,14 +131,16 @@ function StripButton({ provider, table }: { provider: TablesProvider; table: Tab
  */
 function TurnMark({ engine }: { engine: TableGameProvider }) {
   const end = useSelect(engine, (e) => e.awaitingPlayer());
+  const answer = useSelect(engine, (e) => e.awaitingAnswer());
   if (end === undefined) return null;
   const left = Math.max(0, end * 1000 - Date.now());
   const seconds = Math.ceil(left / 1000);
+  const what = answer ? "Next round" : "Your turn";
   return (
     <span
       class="tables-turn-mark"
       role="status"
-      aria-label={end > 0 ? `Your turn: ${seconds} seconds left` : "Your turn"}
+      aria-label={end > 0 ? `${what}: ${seconds} seconds left` : what}
       data-ends={end > 0 ? end : undefined}
     >
       {end > 0 && <span class="tables-turn-clock" style={{ animationDuration: `${left}ms` }} />}

@@ -377,6 +377,10 @@ export abstract class RummyTableState extends RummyCardState {
     return undefined;
   }
 
+  override awaitingAnswer(): boolean {
+    return this.menu.nextRound.open;
+  }
+
   // The hub tells the player what happened to them (unseated, dropped, a turn played by the
   // clock) in the caption of the event that did it.
   private tellNotice(event: RummyEvent): void {
