@@ -255,12 +255,18 @@ async function settledHeap(page: Page, context: BrowserContext): Promise<number>
  * drawing and throwing on every own turn, and measures the heap after the first and the last.
  */
 async function playDeals(page: Page, context: BrowserContext, t: TablePage, deals: number) {
+  // A deal has ended on the table shown (the first one opened) when its hub hides the results.
   let ended = 0;
-  await page.addLocatorHandler(nextRoundQuestion(page), async (q) => {
-    ended++;
-    await q.getByRole("button", { name: "Yes" }).tap();
+  let shownHub: string | undefined;
+  page.on("websocket", (socket) => {
+    if (!socket.url().includes("/ws/")) return;
+    shownHub ??= socket.url().split("?")[0];
+    socket.on("framereceived", ({ payload }) => {
+      const text = String(payload);
+      if (socket.url().split("?")[0] === shownHub && /^21$|"kind":21[,}]/.test(text)) ended++;
+    });
   });
-  await openTwoTables(page, t, false);
+  await openTwoTables(page, t);
   const drawDeck = t.button("draw one, closed deck");
   const discard = t.button("DISCARD");
   const heaps: number[] = [];
@@ -276,6 +282,11 @@ async function playDeals(page: Page, context: BrowserContext, t: TablePage, deal
       }
     }
     try {
+      const question = nextRoundQuestion(page);
+      if (await question.isVisible()) {
+        await question.getByRole("button", { name: "Yes" }).tap({ timeout: 2000 });
+        continue;
+      }
       if (await drawDeck.isVisible()) {
         await drawDeck.tap({ timeout: 2000 });
         await sleep(1200);
