@@ -168,6 +168,19 @@ onEachPhoneSize((width, height, sandbox) => {
       const winners = shown.filter((r) => r.badge === "WINNER");
       expect(winners).toHaveLength(1);
       expect(winners[0]!.points).toBe("0");
+      // Rows slide to their places as the results come in: measure them at rest.
+      await page.waitForFunction(
+        () =>
+          document.getAnimations().every((a) => {
+            const target = a.effect instanceof KeyframeEffect ? a.effect.target : null;
+            return (
+              !(target instanceof Element && target.classList.contains("rt-row")) ||
+              a.playState === "finished"
+            );
+          }),
+        undefined,
+        { timeout: 10_000 },
+      );
       const rowBoxes = await boxes(page, ".rt-results .rt-row");
       for (let i = 0; i < rowBoxes.length; i++) {
         for (let j = i + 1; j < rowBoxes.length; j++)
