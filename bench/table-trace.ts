@@ -259,7 +259,8 @@ async function playDeals(page: Page, context: BrowserContext, t: TablePage, deal
   let ended = 0;
   let shownHub: string | undefined;
   page.on("websocket", (socket) => {
-    if (!socket.url().includes("/ws/")) return;
+    // Table hubs only: the voice socket ("/talk/ws/audio") is another matter.
+    if (!new URL(socket.url()).pathname.startsWith("/ws/")) return;
     shownHub ??= socket.url().split("?")[0];
     socket.on("framereceived", ({ payload }) => {
       const text = String(payload);
