@@ -59,13 +59,15 @@ async function measured(page: Page, kind: "move" | "drag", run: () => Promise<un
   await page.evaluate((m) => console.timeStamp(`${m}:end`), id);
 }
 
-async function openTwoTables(page: Page, table: TablePage, answerNextRound = true): Promise<void> {
+async function openTwoTables(page: Page, table: TablePage): Promise<void> {
   await signUpToLobby(page);
-  if (answerNextRound) {
-    await page.addLocatorHandler(nextRoundQuestion(page), (q) =>
-      q.getByRole("button", { name: "Yes" }).tap(),
-    );
-  }
+  // The page may close while the question is being answered; that answer no longer matters.
+  await page.addLocatorHandler(nextRoundQuestion(page), (q) =>
+    q
+      .getByRole("button", { name: "Yes" })
+      .tap()
+      .catch(() => undefined),
+  );
   const first = await findTable(page, table, GAME_101);
   await table.choose("Go To Lobby");
   await findTable(page, table, GAME_102);
@@ -259,7 +261,8 @@ async function playDeals(page: Page, context: BrowserContext, t: TablePage, deal
   let ended = 0;
   let shownHub: string | undefined;
   page.on("websocket", (socket) => {
-    if (!socket.url().includes("/ws/")) return;
+    // Table hubs only: the voice socket ("/talk/ws/audio") is another matter.
+    if (!new URL(socket.url()).pathname.startsWith("/ws/")) return;
     shownHub ??= socket.url().split("?")[0];
     socket.on("framereceived", ({ payload }) => {
       const text = String(payload);
