@@ -3,7 +3,7 @@
 // Reported per size: own-move round trips (a move sent to its answer on the same socket),
 // fan-out (a discard sent to its arrival at the other players of the table), frames a second
 // the players received, and the sandbox's CPU, memory and event-loop delay.
-//   npm run bench:load [-- --players 200,500,1000] [--seconds 30]
+//   npm run bench:load [-- --players 200,500,1000] [--seconds 30] [--profile DIR]
 import { type ChildProcess, fork } from "node:child_process";
 import { fileURLToPath } from "node:url";
 import { RummyEventType as K, RummyEvent } from "@tessel/rummy";
@@ -16,6 +16,7 @@ const argument = (name: string) => {
 };
 const SIZES = (argument("players") ?? "200,500,1000").split(",").map(Number);
 const WINDOW_MS = Number(argument("seconds") ?? 30) * 1000;
+const PROFILE_DIR = argument("profile");
 const PORT = 18803;
 const FREE_GAME = 101;
 const MOVE_DELAY_MS = 100;
@@ -34,7 +35,14 @@ interface Stats {
 
 function startServer(): Promise<{ child: ChildProcess; url: string }> {
   const child = fork(fileURLToPath(new URL("./load-server.ts", import.meta.url)), [String(PORT)], {
-    execArgv: ["--import", "tsx", "--import", fileURLToPath(new URL("./ignore-css.mjs", import.meta.url))],
+    execArgv: [
+      "--import",
+      "tsx",
+      "--import",
+      fileURLToPath(new URL("./ignore-css.mjs", import.meta.url)),
+      // A CPU profile of the sandbox, for finding what each frame costs.
+      ...(PROFILE_DIR ? ["--cpu-prof", `--cpu-prof-dir=${PROFILE_DIR}`] : []),
+    ],
     stdio: ["ignore", "inherit", "inherit", "ipc"],
   });
   return new Promise((resolve, reject) => {

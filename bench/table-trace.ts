@@ -59,13 +59,15 @@ async function measured(page: Page, kind: "move" | "drag", run: () => Promise<un
   await page.evaluate((m) => console.timeStamp(`${m}:end`), id);
 }
 
-async function openTwoTables(page: Page, table: TablePage, answerNextRound = true): Promise<void> {
+async function openTwoTables(page: Page, table: TablePage): Promise<void> {
   await signUpToLobby(page);
-  if (answerNextRound) {
-    await page.addLocatorHandler(nextRoundQuestion(page), (q) =>
-      q.getByRole("button", { name: "Yes" }).tap(),
-    );
-  }
+  // The page may close while the question is being answered; that answer no longer matters.
+  await page.addLocatorHandler(nextRoundQuestion(page), (q) =>
+    q
+      .getByRole("button", { name: "Yes" })
+      .tap()
+      .catch(() => undefined),
+  );
   const first = await findTable(page, table, GAME_101);
   await table.choose("Go To Lobby");
   await findTable(page, table, GAME_102);
@@ -255,12 +257,19 @@ async function settledHeap(page: Page, context: BrowserContext): Promise<number>
  * drawing and throwing on every own turn, and measures the heap after the first and the last.
  */
 async function playDeals(page: Page, context: BrowserContext, t: TablePage, deals: number) {
+  // A deal has ended on the table shown (the first one opened) when its hub hides the results.
   let ended = 0;
-  await page.addLocatorHandler(nextRoundQuestion(page), async (q) => {
-    ended++;
-    await q.getByRole("button", { name: "Yes" }).tap();
+  let shownHub: string | undefined;
+  page.on("websocket", (socket) => {
+    // Table hubs only: the voice socket ("/talk/ws/audio") is another matter.
+    if (!new URL(socket.url()).pathname.startsWith("/ws/")) return;
+    shownHub ??= socket.url().split("?")[0];
+    socket.on("framereceived", ({ payload }) => {
+      const text = String(payload);
+      if (socket.url().split("?")[0] === shownHub && /^21$|"kind":21[,}]/.test(text)) ended++;
+    });
   });
-  await openTwoTables(page, t, false);
+  await openTwoTables(page, t);
   const drawDeck = t.button("draw one, closed deck");
   const discard = t.button("DISCARD");
   const heaps: number[] = [];
@@ -276,6 +285,11 @@ async function playDeals(page: Page, context: BrowserContext, t: TablePage, deal
       }
     }
     try {
+      const question = nextRoundQuestion(page);
+      if (await question.isVisible()) {
+        await question.getByRole("button", { name: "Yes" }).tap({ timeout: 2000 });
+        continue;
+      }
       if (await drawDeck.isVisible()) {
         await drawDeck.tap({ timeout: 2000 });
         await sleep(1200);

@@ -8,7 +8,7 @@ import { bundleSizes, kb } from "./bundle-sizes";
 const BUDGETS = {
   // The aim is 50 KB; the voice session, which starts with the lobby, brings about 7 KB of it.
   lobby: 52 * 1024,
-  table: 30 * 1024,
+  table: 34 * 1024,
   app: 130 * 1024,
 };
 

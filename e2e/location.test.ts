@@ -2,7 +2,7 @@ import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, it } from "vitest";
 import type { Sandbox } from "../sandbox/src/server";
 import { CHENNAI, launchChromium, noLonger, openPhone, sees, snapshot, startSandbox } from "./harness";
-import { firstStart, freshName, inLobbyAs, signInChoices } from "./player";
+import { freshName, inLobbyAs, signInChoices, signUpAs } from "./player";
 
 let browser: Browser;
 
@@ -28,11 +28,7 @@ describe("location check", () => {
   });
 
   async function signUpAt(page: Page, username: string): Promise<void> {
-    await firstStart(page);
-    await page.getByRole("button", { name: "Create Account" }).tap();
-    await page.getByLabel("Username").fill(username);
-    await page.getByLabel("Password").fill("secret-pass");
-    await page.getByRole("button", { name: "Sign Up" }).tap();
+    await signUpAs(page, username);
     await sees(page.getByRole("heading", { name: "LOCATION" }));
   }
 

@@ -1,7 +1,7 @@
-import type { Page } from "playwright-core";
+import type { Browser, BrowserContext, Page } from "playwright-core";
 import { expect } from "vitest";
 import type { Sandbox } from "../sandbox/src/server";
-import { noLonger, sees, sessionUser } from "./harness";
+import { noLonger, openPhone, sees, sessionUser } from "./harness";
 
 let names = 0;
 export const freshName = () => `e2e_${process.pid % 10000}_${++names}`;
@@ -33,6 +33,49 @@ export async function inLobbyAs(sandbox: Sandbox, page: Page, username: string |
     await sees(page.getByRole("button", { name: tab, exact: true }));
   await noLonger(page.getByRole("button", { name: "Login With Username" }));
   expect(await sessionUser(sandbox, page)).toMatch(username);
+}
+
+/** From a fresh install: past the tutorial, the sign-up form filled in with `username` and sent. */
+export async function signUpAs(
+  page: Page,
+  username: string,
+  /** Runs with the form filled in, before it is sent. */
+  beforeSend?: (page: Page) => Promise<void>,
+): Promise<void> {
+  await firstStart(page);
+  await page.getByRole("button", { name: "Create Account" }).tap();
+  await page.getByLabel("Username").fill(username);
+  await page.getByLabel("Password").fill("secret-pass");
+  await beforeSend?.(page);
+  await page.getByRole("button", { name: "Sign Up" }).tap();
+}
+
+export interface NewPlayer {
+  context: BrowserContext;
+  page: Page;
+  username: string;
+  userId: number;
+}
+
+/** A new player on a fresh phone, signed up under a fresh name, past the age warning and in the lobby. */
+export async function newPlayerInLobby(
+  browser: Browser,
+  sandbox: Sandbox,
+  options: {
+    /** Runs once the app has loaded, before the tutorial is skipped. */
+    beforeStart?: (page: Page) => Promise<void>;
+    /** Runs with the sign-up form filled in, before it is sent. */
+    beforeSignUp?: (page: Page) => Promise<void>;
+  } = {},
+): Promise<NewPlayer> {
+  const { context, page } = await openPhone(browser, sandbox);
+  await options.beforeStart?.(page);
+  const username = freshName();
+  await signUpAs(page, username, options.beforeSignUp);
+  await agreeToAgeWarning(page);
+  await inLobbyAs(sandbox, page, username);
+  const userId = sandbox.deps.accounts.byUsername(username)!.id;
+  return { context, page, username, userId };
 }
 
 /**

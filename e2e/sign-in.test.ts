@@ -2,7 +2,15 @@ import type { Browser } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Sandbox } from "../sandbox/src/server";
 import { launchChromium, noLonger, openPhone, readOtp, sees, snapshot, startSandbox } from "./harness";
-import { agreeToAgeWarning, firstStart, freshName, inLobbyAs, signInChoices, signOut } from "./player";
+import {
+  agreeToAgeWarning,
+  firstStart,
+  freshName,
+  inLobbyAs,
+  newPlayerInLobby,
+  signInChoices,
+  signOut,
+} from "./player";
 
 let browser: Browser;
 
@@ -51,15 +59,7 @@ describe("signing in", () => {
   });
 
   it("signs out, refuses a wrong password and signs in again by user name", async () => {
-    const username = freshName();
-    const { context, page } = await openPhone(browser, sandbox);
-    await firstStart(page);
-    await page.getByRole("button", { name: "Create Account" }).tap();
-    await page.getByLabel("Username").fill(username);
-    await page.getByLabel("Password").fill("secret-pass");
-    await page.getByRole("button", { name: "Sign Up" }).tap();
-    await agreeToAgeWarning(page);
-    await inLobbyAs(sandbox, page, username);
+    const { context, page, username } = await newPlayerInLobby(browser, sandbox);
 
     await signOut(sandbox, page);
     await signInChoices(page);

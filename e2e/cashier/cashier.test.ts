@@ -1,9 +1,9 @@
-import type { Browser, BrowserContext, Page } from "playwright-core";
+import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { AccountStatus } from "../../sandbox/src/accounts/types";
 import type { Sandbox } from "../../sandbox/src/server";
-import { launchChromium, noLonger, openPhone, readOtp, sees, snapshot, startSandbox } from "../harness";
-import { agreeToAgeWarning, firstStart, freshName, inLobbyAs } from "../player";
+import { launchChromium, noLonger, readOtp, sees, snapshot, startSandbox } from "../harness";
+import { inLobbyAs, type NewPlayer, newPlayerInLobby } from "../player";
 
 let browser: Browser;
 let sandbox: Sandbox;
@@ -25,30 +25,11 @@ const PIXEL_PNG = Buffer.from(
   "base64",
 );
 
-interface Player {
-  context: BrowserContext;
-  page: Page;
-  username: string;
-  userId: number;
-}
-
 /** A new player on a fresh phone, signed up and past the age warning, on the cashier tab. */
-async function newPlayer(): Promise<Player> {
-  const { context, page } = await openPhone(browser, sandbox);
-  await firstStart(page);
-  await page.getByRole("button", { name: "Create Account" }).tap();
-  const username = freshName();
-  await page.getByLabel("Username").fill(username);
-  await page.getByLabel("Password").fill("secret-pass");
-  await page.getByRole("button", { name: "Sign Up" }).tap();
-  await agreeToAgeWarning(page);
-  await inLobbyAs(sandbox, page, username);
-  const userId = sandbox.deps.accounts.byUsername(username)!.id;
-  return { context, page, username, userId };
-}
+const newPlayer = () => newPlayerInLobby(browser, sandbox);
 
 /** Gives the player what the steps before a test would have: the phone starts afresh to see it. */
-async function grant(player: Player, changes: Parameters<Sandbox["deps"]["accounts"]["update"]>[1]) {
+async function grant(player: NewPlayer, changes: Parameters<Sandbox["deps"]["accounts"]["update"]>[1]) {
   sandbox.deps.accounts.update(player.userId, changes);
   await player.page.reload();
   await inLobbyAs(sandbox, player.page, player.username);

@@ -1,8 +1,8 @@
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Sandbox } from "../../sandbox/src/server";
-import { launchChromium, noLonger, openPhone, sees, snapshot, startSandbox } from "../harness";
-import { agreeToAgeWarning, firstStart, freshName, inLobbyAs } from "../player";
+import { launchChromium, noLonger, sees, snapshot, startSandbox } from "../harness";
+import { newPlayerInLobby } from "../player";
 
 let browser: Browser;
 let sandbox: Sandbox;
@@ -33,16 +33,7 @@ function counter(page: Page, address: RegExp): () => number {
 
 /** A new player on a fresh phone, signed up and past the age warning, looking at the lobby. */
 async function enterLobby(options: { beforeSignUp?: (page: Page) => Promise<void> } = {}) {
-  const { context, page } = await openPhone(browser, sandbox);
-  await firstStart(page);
-  await page.getByRole("button", { name: "Create Account" }).tap();
-  const username = freshName();
-  await page.getByLabel("Username").fill(username);
-  await page.getByLabel("Password").fill("secret-pass");
-  await options.beforeSignUp?.(page);
-  await page.getByRole("button", { name: "Sign Up" }).tap();
-  await agreeToAgeWarning(page);
-  await inLobbyAs(sandbox, page, username);
+  const { context, page } = await newPlayerInLobby(browser, sandbox, options);
   return { context, page, balance: page.locator(".member-balance") };
 }
 

@@ -5,8 +5,8 @@ import type { Browser, Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Sandbox } from "../../sandbox/src/server";
 import { repoRoot } from "../app-build";
-import { launchChromium, noLonger, openPhone, sees, sessionUser, snapshot, startSandbox } from "../harness";
-import { agreeToAgeWarning, firstStart, freshName, inLobbyAs, signInChoices } from "../player";
+import { launchChromium, noLonger, sees, sessionUser, snapshot, startSandbox } from "../harness";
+import { agreeToAgeWarning, inLobbyAs, newPlayerInLobby, signInChoices } from "../player";
 import { findTable, TablePage } from "../tables/table-page";
 
 let browser: Browser;
@@ -28,22 +28,16 @@ async function enterLobby(
   /** Runs in every page the phone opens from the start on. */
   initScript?: () => void,
 ) {
-  const { context, page } = await openPhone(browser, sandbox);
-  if (viewport) await page.setViewportSize(viewport);
-  if (initScript) {
-    await page.addInitScript(initScript);
-    await page.reload();
-  }
-  await firstStart(page);
-  await page.getByRole("button", { name: "Create Account" }).tap();
-  const username = freshName();
-  await page.getByLabel("Username").fill(username);
-  await page.getByLabel("Password").fill("secret-pass");
-  await page.getByRole("button", { name: "Sign Up" }).tap();
-  await agreeToAgeWarning(page);
-  await inLobbyAs(sandbox, page, username);
-  const userId = sandbox.deps.accounts.byUsername(username)!.id;
-  return { context, page, username, userId, balance: page.locator(".member-balance") };
+  const player = await newPlayerInLobby(browser, sandbox, {
+    beforeStart: async (page) => {
+      if (viewport) await page.setViewportSize(viewport);
+      if (initScript) {
+        await page.addInitScript(initScript);
+        await page.reload();
+      }
+    },
+  });
+  return { ...player, balance: player.page.locator(".member-balance") };
 }
 
 /** The settings page, opened from the balance in the app bar. */

@@ -1,7 +1,6 @@
 import { RummyEventType } from "@tessel/rummy";
 import type { Browser } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { Sandbox } from "../../sandbox/src/server";
+import { afterAll, beforeAll, expect, it } from "vitest";
 import { launchChromium, noLonger, sees, snapshot } from "../harness";
 import { findTable, GAME_101, nextRoundQuestion, signUpToLobby } from "./table-page";
 import {
@@ -9,12 +8,12 @@ import {
   boxes,
   HubFrames,
   inside,
+  onEachPhoneSize,
   overlap,
   phoneOfSize,
   playTurn,
   sessionUserId,
   settle,
-  startTableSandbox,
   tryTap,
 } from "./table-watch";
 
@@ -46,31 +45,19 @@ function pileRow(area: Box): { lefts: number[]; top: number; height: number } {
   };
 }
 
-describe.each([
-  [390, 844],
-  [360, 640],
-])("a phone of %i × %i", (width, height) => {
-  // A table of its own for each phone: the other's player would be at the same one.
-  let sandbox: Sandbox;
-  beforeAll(async () => {
-    sandbox = await startTableSandbox({ turnMs: 8_000, resultsMs: 15_000 });
-  });
-  afterAll(async () => {
-    await sandbox?.close();
-  });
-
+onEachPhoneSize((width, height, sandbox) => {
   it("buys in the minimum, lays the table out without overlaps, labels the results and keeps a Yes", {
     timeout: 240_000,
   }, async () => {
-    const { context, page, table: t } = await phoneOfSize(browser, sandbox, width, height);
+    const { context, page, table: t } = await phoneOfSize(browser, sandbox(), width, height);
     const hub = new HubFrames(page);
     try {
       await signUpToLobby(page);
       const tableId = await findTable(page, t, GAME_101);
-      const me = await sessionUserId(sandbox, page);
+      const me = await sessionUserId(sandbox(), page);
 
       // Seated without being asked: the table's minimum (80 chips at a chip a point), not its maximum.
-      expect(sandbox.deps.bank.chipsOf(me, tableId)).toBe(80);
+      expect(sandbox().deps.bank.chipsOf(me, tableId)).toBe(80);
       await sees(t.table.locator(".rt-bottom").getByText("80", { exact: true }));
       // The top-up sheet says what it draws on.
       await t.choose("Deposit");
@@ -181,6 +168,19 @@ describe.each([
       const winners = shown.filter((r) => r.badge === "WINNER");
       expect(winners).toHaveLength(1);
       expect(winners[0]!.points).toBe("0");
+      // Rows slide to their places as the results come in: measure them at rest.
+      await page.waitForFunction(
+        () =>
+          document.getAnimations().every((a) => {
+            const target = a.effect instanceof KeyframeEffect ? a.effect.target : null;
+            return (
+              !(target instanceof Element && target.classList.contains("rt-row")) ||
+              a.playState === "finished"
+            );
+          }),
+        undefined,
+        { timeout: 10_000 },
+      );
       const rowBoxes = await boxes(page, ".rt-results .rt-row");
       for (let i = 0; i < rowBoxes.length; i++) {
         for (let j = i + 1; j < rowBoxes.length; j++)
@@ -194,7 +194,7 @@ describe.each([
 
       // The drop left the player below the minimum: the top-up comes first, from what reaches it.
       await sees(topUp);
-      const chips = sandbox.deps.bank.chipsOf(me, tableId);
+      const chips = sandbox().deps.bank.chipsOf(me, tableId);
       expect(await topUp.locator(".slider-details").innerText()).toMatch(
         new RegExp(`Minimum\\s+¢${80 - chips}\\s+Maximum\\s+¢${800 - chips}`),
       );

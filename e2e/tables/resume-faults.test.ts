@@ -27,8 +27,10 @@ beforeAll(async () => {
   proxy = await FaultProxy.start();
   [browser, sandbox] = await Promise.all([
     launchChromium(),
-    // Tables are reported at the proxy, so the phones' hub connections go through it.
-    startSandbox({ publicOrigin: `http://127.0.0.1:${proxy.port}` }),
+    // Tables are reported at the proxy, so the phones' hub connections go through it. The
+    // question after a deal waits long enough to be answered through a stall or a reconnect:
+    // a phone that sits out three deals loses its seat, and its table may fall quiet.
+    startSandbox({ publicOrigin: `http://127.0.0.1:${proxy.port}` }, { resultsMs: 5_000 }),
   ]);
   proxy.forwardTo(sandbox.settings.port);
 });
@@ -205,8 +207,19 @@ async function tryTap(phone: Phone, name: string, ms = 1_500): Promise<boolean> 
   }
 }
 
-/** Plays on: draws from the deck and throws the card drawn, answers yes to the next deal. */
+/**
+ * Plays on: draws from the deck and throws the card drawn, answers yes to the next deal and
+ * takes the top-up the table offers once a lost deal leaves the stack under the minimum.
+ */
 async function playTurn(phone: Phone): Promise<void> {
+  const topUp = phone.page.locator("dialog[open]").filter({ hasText: "Top Up" });
+  if (await topUp.isVisible()) {
+    await topUp
+      .getByRole("button", { name: "Top Up", exact: true })
+      .tap({ timeout: 1_000 })
+      .catch(() => {});
+    return;
+  }
   const next = nextRoundQuestion(phone.page);
   if (await next.isVisible()) {
     await next
@@ -262,6 +275,9 @@ async function run(phone: Phone): Promise<Record<FaultKind, number>> {
     playing = false;
     await player;
   }
+  // Unseated, a phone has no turns and its table may go quiet: the run would prove little.
+  const table = (sandbox.deps.directory as SandboxTableDirectory).entry(phone.tableId)?.table;
+  expect(table?.seatOf(phone.userId), "the phone's seat").toBeDefined();
   expect(compared, "turns compared with the sandbox").toBeGreaterThan(0);
   return survived;
 }

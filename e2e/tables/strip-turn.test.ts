@@ -1,9 +1,8 @@
 import type { Browser } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { Sandbox } from "../../sandbox/src/server";
+import { afterAll, beforeAll, expect, it } from "vitest";
 import { launchChromium, sees } from "../harness";
 import { findTable, GAME_101, GAME_102, signUpToLobby } from "./table-page";
-import { phoneOfSize, startTableSandbox } from "./table-watch";
+import { onEachPhoneSize, phoneOfSize } from "./table-watch";
 
 // A player at two tables: the strip marks the hidden one when it is the player's turn there,
 // with the turn's clock, so that the turn is not missed.
@@ -18,20 +17,9 @@ afterAll(async () => {
   await browser?.close();
 });
 
-describe.each([
-  [390, 844],
-  [360, 640],
-])("a phone of %i × %i", (width, height) => {
-  let sandbox: Sandbox;
-  beforeAll(async () => {
-    sandbox = await startTableSandbox({ turnMs: 8_000, resultsMs: 15_000 });
-  });
-  afterAll(async () => {
-    await sandbox?.close();
-  });
-
+onEachPhoneSize((width, height, sandbox) => {
   it("marks the hidden table whose turn it is with the turn's clock", { timeout: 150_000 }, async () => {
-    const { context, page, table: t } = await phoneOfSize(browser, sandbox, width, height);
+    const { context, page, table: t } = await phoneOfSize(browser, sandbox(), width, height);
     try {
       await signUpToLobby(page);
       const first = await findTable(page, t, GAME_101);
@@ -51,9 +39,15 @@ describe.each([
       );
 
       const hidden = t.strip.locator(`.tables-strip-item[data-table="${first}"]`);
-      const mark = hidden.getByRole("status", { name: "Your turn" });
+      const mark = hidden.getByRole("status", { name: /^Your turn/ });
       await sees(mark, 120_000);
-      expect(await mark.innerText()).toMatch(/^[1-8]s$/);
+      // The turn's clock: the seconds left, and a bar that runs down over them.
+      expect(await mark.getAttribute("aria-label")).toMatch(/^Your turn: [1-8] seconds left$/);
+      const run = await mark
+        .locator(".tables-turn-clock")
+        .evaluate((el) => Number.parseFloat(getComputedStyle(el).animationDuration) * 1000);
+      expect(run).toBeGreaterThan(0);
+      expect(run).toBeLessThanOrEqual(8_000);
       // Its button stays in view and tappable; the mark leads there.
       const [button, markBox] = [await t.stripButton(first).boundingBox(), await mark.boundingBox()];
       expect(

@@ -1,9 +1,9 @@
 import type { Browser } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Sandbox } from "../../sandbox/src/server";
-import { launchChromium, noLonger, sees } from "../harness";
+import { launchChromium, noLonger, sees, startSandbox } from "../harness";
 import { findTable, GAME_101, nextRoundQuestion, signUpToLobby } from "./table-page";
-import { HubFrames, phoneOfSize, sessionUserId, startTableSandbox, tryTap } from "./table-watch";
+import { HubFrames, phoneOfSize, sessionUserId, tryTap } from "./table-watch";
 
 // A player who lets the clocks run, at short clocks: each turn the clock plays, the drop after
 // missed turns and each deal sat out for want of a Yes is told in a message bar. (The unseating
@@ -15,7 +15,7 @@ let sandbox: Sandbox;
 beforeAll(async () => {
   [browser, sandbox] = await Promise.all([
     launchChromium(),
-    startTableSandbox({ turnMs: 3_000, timeBankMs: 500, resultsMs: 6_000, declareMs: 2_000 }),
+    startSandbox({}, { turnMs: 3_000, timeBankMs: 500, resultsMs: 6_000, declareMs: 2_000 }),
   ]);
 });
 

@@ -2,17 +2,9 @@ import { RummyEventType as K, PokerCard } from "@tessel/rummy";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Sandbox } from "../../sandbox/src/server";
-import { launchChromium, noLonger, openPhone, sees } from "../harness";
+import { launchChromium, noLonger, openPhone, sees, startSandbox } from "../harness";
 import { findTable, GAME_101, nextRoundQuestion, signUpToLobby, TablePage } from "./table-page";
-import {
-  type HubFrames as Frames,
-  HubFrames,
-  playTurn,
-  sessionUserId,
-  settle,
-  startTableSandbox,
-  tryTap,
-} from "./table-watch";
+import { type HubFrames as Frames, HubFrames, playTurn, sessionUserId, settle, tryTap } from "./table-watch";
 
 // What a rummy player looks up at the table, against the sandbox's bots in its fast mode with
 // turns long enough for every tap: the discards of the deal, the last deal's scorecard and the
@@ -24,7 +16,7 @@ let sandbox: Sandbox;
 beforeAll(async () => {
   [browser, sandbox] = await Promise.all([
     launchChromium(),
-    startTableSandbox({ turnMs: 8_000, resultsMs: 15_000 }),
+    startSandbox({}, { turnMs: 8_000, resultsMs: 15_000 }),
   ]);
 });
 

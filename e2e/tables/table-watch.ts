@@ -1,32 +1,29 @@
-import { join } from "node:path";
 import { RummyEvent, RummyEventType } from "@tessel/rummy";
 import type { Browser, BrowserContext, Locator, Page } from "playwright-core";
-import { createTableDirectory, type TableTimings, tableTimings } from "../../sandbox/src/game";
-import { createSandbox, type Sandbox } from "../../sandbox/src/server";
-import { registerStaticFiles } from "../../sandbox/src/static";
-import { appDist, ensureAppBuilt, repoRoot } from "../app-build";
-import { openPhone, sees } from "../harness";
+import { afterAll, beforeAll, describe } from "vitest";
+import type { Sandbox } from "../../sandbox/src/server";
+import { openPhone, sees, startSandbox } from "../harness";
 import { TablePage } from "./table-page";
 
-/** The sandbox in its fast mode with some of the tables' clocks set by the test. */
-export async function startTableSandbox(clocks: Partial<TableTimings>): Promise<Sandbox> {
-  await ensureAppBuilt();
-  return createSandbox(
-    {
-      host: "127.0.0.1",
-      port: 0,
-      dataDir: ":memory:",
-      fast: true,
-      logLevel: "silent",
-      scrypt: { N: 1024, r: 8, p: 1, keyLength: 32 },
-      api: { otpReadable: true },
-    },
-    {
-      register: (app) =>
-        registerStaticFiles(app, { appDir: appDist, mediaDir: join(repoRoot, "sandbox", "media") }),
-      directory: (deps) => createTableDirectory(deps, { timings: { ...tableTimings(true), ...clocks } }),
-    },
-  );
+/**
+ * The tests of `body` once for each of two phone sizes, each with a table sandbox of its own (the
+ * other phone's player would be at the same table), whose turns are long enough for every tap and
+ * whose results are long enough to read.
+ */
+export function onEachPhoneSize(body: (width: number, height: number, sandbox: () => Sandbox) => void): void {
+  describe.each([
+    [390, 844],
+    [360, 640],
+  ])("a phone of %i × %i", (width, height) => {
+    let sandbox: Sandbox;
+    beforeAll(async () => {
+      sandbox = await startSandbox({}, { turnMs: 8_000, resultsMs: 15_000 });
+    });
+    afterAll(async () => {
+      await sandbox?.close();
+    });
+    body(width, height, () => sandbox);
+  });
 }
 
 /** A phone whose screen is `width` × `height`. */

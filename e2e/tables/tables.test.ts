@@ -86,6 +86,8 @@ async function playDeal(t: TablePage): Promise<DealLog> {
   const page = t.page;
   const results = t.table.locator(".rt-results");
   const nextRound = nextRoundQuestion(page);
+  // Seated with the table's minimum, a player who lost is asked to top up before the next deal.
+  const topUp = page.locator("dialog[open]").filter({ hasText: "Top Up" });
   const drawDeck = t.button("draw one, closed deck");
   const drop = t.button("DROP");
   const rummy = t.button("RUMMY");
@@ -96,6 +98,7 @@ async function playDeal(t: TablePage): Promise<DealLog> {
       await page.screenshot({ path: "/tmp/tables-shots/stuck.png" });
       throw new Error(`no results after ${JSON.stringify(did)}`);
     }
+    if (await topUp.isVisible()) await tryTap(topUp.getByRole("button", { name: "Top Up", exact: true }));
     // The results show for a moment; the question after them, over them, stays until answered.
     const over = await results.isVisible();
     if (over) {
@@ -259,6 +262,12 @@ describe("the tables screen", () => {
     await snapshot(page, "table-dealt");
 
     const did = await playDeal(t);
+    // The player lost at a table bought into at its minimum: the top-up comes before the next deal.
+    const topUp = page.locator("dialog[open]").filter({ hasText: "Top Up" });
+    await page.addLocatorHandler(nextRoundQuestion(page).or(topUp).first(), async () => {
+      if (await topUp.isVisible()) await tryTap(topUp.getByRole("button", { name: "Top Up", exact: true }));
+      await tryTap(nextRoundQuestion(page).getByRole("button", { name: "Yes" }));
+    });
     expect(did).toMatchObject({ sorted: true, dropped: true, results: true, failed: [] });
     expect(did.turns).toBeGreaterThanOrEqual(1);
     expect(did.drawn.length).toBe(did.turns);
@@ -279,14 +288,11 @@ describe("the tables screen", () => {
   }, async () => {
     const { context, page, hubs, voice } = await enterLobby();
     // A seat is kept by saying yes to each next deal; the tables ask whichever table is on screen.
-    // The player sits out its turns, and the drops that the clock makes leave the stack short:
-    // the table offers a top-up, which the player takes. One handler for both, as the offer can
-    // come over an open question, and a handler does not run while another one waits.
-    const question = nextRoundQuestion(page);
+    // A player who lost is asked to top up first, in a sheet over the question.
     const topUp = page.locator("dialog[open]").filter({ hasText: "Top Up" });
-    await page.addLocatorHandler(question.or(topUp), async () => {
-      if (await topUp.isVisible()) await topUp.getByRole("button", { name: "Top Up", exact: true }).tap();
-      if (await question.isVisible()) await question.getByRole("button", { name: "Yes" }).tap();
+    await page.addLocatorHandler(nextRoundQuestion(page).or(topUp).first(), async () => {
+      if (await topUp.isVisible()) await tryTap(topUp.getByRole("button", { name: "Top Up", exact: true }));
+      await tryTap(nextRoundQuestion(page).getByRole("button", { name: "Yes" }));
     });
     // The sandbox stands up a player who misses a few deals: the finder's waits are skipped.
     await page.clock.install();
@@ -333,10 +339,11 @@ describe("the tables screen", () => {
     // The menu of a seated player, and the way out.
     await page.getByRole("button", { name: "Menu" }).tap();
     await sees(page.getByRole("menuitem", { name: "Go To Lobby" }));
-    // The deal's thrown cards are listed once there are some, and the last deal once one ended.
+    // The table's own items follow the seat's; the deal's record ones come while there is one.
     const items = await page.getByRole("menuitem").allTextContents();
-    const history = ["Discards", "Last Deal"].filter((item) => items.includes(item));
-    expect(items).toEqual(["Deposit", "Leave Seat", ...history, "Audio Settings", "Go To Lobby"]);
+    expect(items.slice(0, 2)).toEqual(["Deposit", "Leave Seat"]);
+    expect(items.slice(-2)).toEqual(["Audio Settings", "Go To Lobby"]);
+    for (const item of items.slice(2, -2)) expect(["Discards", "Last Deal"]).toContain(item);
     await snapshot(page, "tables-menu");
     await page.getByRole("menuitem", { name: "Audio Settings" }).tap();
     const sheet = page.locator("dialog[open]").filter({ hasText: "Audio Modes" });

@@ -2,7 +2,7 @@ import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Sandbox } from "../../sandbox/src/server";
 import { launchChromium, noLonger, openPhone, sees, snapshot, startSandbox } from "../harness";
-import { agreeToAgeWarning, firstStart, freshName } from "../player";
+import { agreeToAgeWarning, firstStart, freshName, signUpAs } from "../player";
 import { findTable, GAME_101, nextRoundQuestion, TablePage } from "../tables/table-page";
 
 // One player on two devices: voice chat follows the newest one, and the other says where it went.
@@ -30,11 +30,7 @@ afterAll(async () => {
 const MOVED = "Voice chat moved to your other device";
 
 async function signUp(page: Page, username: string): Promise<void> {
-  await firstStart(page);
-  await page.getByRole("button", { name: "Create Account" }).tap();
-  await page.getByLabel("Username").fill(username);
-  await page.getByLabel("Password").fill("secret-pass");
-  await page.getByRole("button", { name: "Sign Up" }).tap();
+  await signUpAs(page, username);
   await agreeToAgeWarning(page);
   await sees(page.getByRole("button", { name: "Lobby" }));
 }

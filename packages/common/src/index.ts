@@ -19,6 +19,7 @@ export { Colors } from "./elements/colors";
 export { compactNumber } from "./elements/compact-number";
 
 export { EnterTextScreen, type EnterTextScreenProps } from "./elements/EnterTextScreen";
+export { CAMERA_REFUSED, NO_FRONT_CAMERA, openFrontCamera } from "./elements/front-camera";
 export { Icon } from "./elements/Icon";
 export { MessageBars } from "./elements/MessageBars";
 export { SUCCESS_TEXT, showError, showSuccess } from "./elements/message-bars";

@@ -1,41 +1,22 @@
-import { Camera, CameraError, type CameraSession, type Context, log, Notifier } from "@tessel/platform";
-import { TesselService } from "../service/tessel-service";
-import { pictureBytes, uploadAvatar } from "./avatar-upload";
+import { type CameraSession, type Context, log } from "@tessel/platform";
+import { openFrontCamera } from "../elements/front-camera";
+import { AvatarPictureProvider } from "./avatar-upload";
 
-export const NO_FRONT_CAMERA = "Front Facing Camera not found";
-export const CAMERA_REFUSED = "Unable to start camera, have you given the proper permission?";
 /** The side of a captured avatar, in pixels. */
 const AVATAR_SIZE = 150;
 
 /** The camera page's state: the front camera, the picture taken, and the upload. */
-export class AvatarCameraSelectionProvider extends Notifier {
-  readonly _service: TesselService;
+export class AvatarCameraSelectionProvider extends AvatarPictureProvider {
   controller: CameraSession | undefined;
-  picture: Blob | undefined;
-  saving = false;
 
-  constructor(readonly context: Context) {
-    super();
-    this._service = context.get(TesselService);
+  constructor(context: Context) {
+    super(context, { width: AVATAR_SIZE, height: AVATAR_SIZE });
     void this.initCamera();
   }
 
   async initCamera(): Promise<void> {
-    let session: CameraSession;
-    try {
-      session = await this.context.get(Camera).open("front");
-    } catch (e) {
-      const notFound = e instanceof CameraError && e.reason === "notFound";
-      log("The camera did not start", e);
-      this.context.messages.showError(notFound ? NO_FRONT_CAMERA : CAMERA_REFUSED);
-      // Closed after the current frame, as the page that failed has just been drawn.
-      setTimeout(() => this.close(undefined), 0);
-      return;
-    }
-    if (this.disposed) {
-      session.close();
-      return;
-    }
+    const session = await openFrontCamera(this.context, () => this.disposed);
+    if (!session) return;
     this.controller = session;
     this.notifyListeners();
   }
@@ -60,27 +41,8 @@ export class AvatarCameraSelectionProvider extends Notifier {
     this.notifyListeners();
   }
 
-  async save(): Promise<void> {
-    const picture = this.picture;
-    if (!picture || this.saving) return;
-    this.saving = true;
-    this.notifyListeners();
-    const bytes = await pictureBytes(picture);
-    if (!bytes) {
-      this.saving = false;
-      this.notifyListeners();
-      return;
-    }
-    const address = await uploadAvatar(this._service, bytes, { width: AVATAR_SIZE, height: AVATAR_SIZE });
-    this.close(address);
-  }
-
   override dispose(): void {
     this.controller?.close();
     super.dispose();
-  }
-
-  private close(result: string | undefined): void {
-    if (!this.disposed) this.context.navigator.pop(result);
   }
 }

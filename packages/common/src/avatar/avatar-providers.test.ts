@@ -4,9 +4,10 @@ import type { Sandbox } from "@tessel/sandbox";
 import { startSandbox } from "@tessel/sandbox/testing";
 import { DeviceStorage } from "@tessel/utils";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { CAMERA_REFUSED, NO_FRONT_CAMERA } from "../elements/front-camera";
 import { TesselService } from "../service/tessel-service";
 import { closedLoopbackUrl } from "../testing/closed-port";
-import { AvatarCameraSelectionProvider, CAMERA_REFUSED, NO_FRONT_CAMERA } from "./avatar-camera-provider";
+import { AvatarCameraSelectionProvider } from "./avatar-camera-provider";
 import { AvatarGallerySelectionProvider, PICK_REFUSED } from "./avatar-gallery-provider";
 import { AVATAR_COUNT, AvatarProvider } from "./avatar-provider";
 

@@ -3,7 +3,6 @@ import { type EngineFactory, type ScreenFactory, TableGameProvider } from "@tess
 import type { ComponentChild } from "preact";
 import { useEffect, useMemo } from "preact/hooks";
 import { TesselAvatarService } from "../avatar/tessel-avatar-service";
-import { CountdownTimer } from "../elements/CountdownTimer";
 import { RoundedImageButton } from "../elements/RoundedImageButton";
 import { TableStatus, tableStatusKey } from "../records/table-status";
 import { TalkControls } from "../talk/TalkControls";
@@ -125,16 +124,26 @@ function StripButton({ provider, table }: { provider: TablesProvider; table: Tab
   );
 }
 
-// The strip's clock is as short as the seat's: seconds, without the shared countdown's prefix.
-const turnClockText = (left: number) => `${Math.max(0, Math.ceil(left / 1000))}s`;
-
-/** Marks a table that waits for the player (a turn, a question), with its clock. */
+/**
+ * Marks a table that waits for the player (a turn, a question) with its clock: a bar that runs
+ * down to the end, drawn by the compositor alone, so that the strip never changes under a tap
+ * on the table below while the clock runs.
+ */
 function TurnMark({ engine }: { engine: TableGameProvider }) {
   const end = useSelect(engine, (e) => e.awaitingPlayer());
+  const answer = useSelect(engine, (e) => e.awaitingAnswer());
   if (end === undefined) return null;
+  const left = Math.max(0, end * 1000 - Date.now());
+  const seconds = Math.ceil(left / 1000);
+  const what = answer ? "Next round" : "Your turn";
   return (
-    <span class="tables-turn-mark" role="status" aria-label="Your turn">
-      {end > 0 ? <CountdownTimer target={end * 1000} builder={turnClockText} /> : "!"}
+    <span
+      class="tables-turn-mark"
+      role="status"
+      aria-label={end > 0 ? `${what}: ${seconds} seconds left` : what}
+      data-ends={end > 0 ? end : undefined}
+    >
+      {end > 0 && <span class="tables-turn-clock" style={{ animationDuration: `${left}ms` }} />}
     </span>
   );
 }

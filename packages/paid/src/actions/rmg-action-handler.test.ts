@@ -2,8 +2,8 @@ import { ActionHandler, StoryActionType as K, MultiActionHandlers, StoryAction }
 import { AccountStatus, type Sandbox } from "@tessel/sandbox";
 import { startSandbox } from "@tessel/sandbox/testing";
 import type { VNode } from "preact";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { type SignedIn, signedIn } from "../testing/cashier-fixture";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { disposedAfterEach, signedIn } from "../testing/cashier-fixture";
 import { DEPOSIT_NOT_ALLOWED, RMGActionHandler, WITHDRAW_NOT_ALLOWED } from "./rmg-action-handler";
 
 let sandbox: Sandbox;
@@ -14,10 +14,7 @@ afterAll(async () => {
   await sandbox?.close();
 });
 
-const open: SignedIn[] = [];
-afterEach(() => {
-  for (const player of open.splice(0)) player.dispose();
-});
+const open = disposedAfterEach();
 
 /** The chain of the lobby for a player of `status`, asked from a feed page inside a casino shell. */
 async function chain(status: AccountStatus) {

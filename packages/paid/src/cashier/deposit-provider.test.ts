@@ -1,8 +1,8 @@
 import { PaymentStatus } from "@tessel/common";
 import { type AccountChanges, AccountStatus, type Sandbox } from "@tessel/sandbox";
 import { startSandbox } from "@tessel/sandbox/testing";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { ANY_PHONE, gate, type SignedIn, signedIn } from "../testing/cashier-fixture";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { ANY_PHONE, disposedAfterEach, gate, type SignedIn, signedIn } from "../testing/cashier-fixture";
 import { DEPOSIT_FAILED, DepositProvider } from "./deposit-provider";
 
 let sandbox: Sandbox;
@@ -13,10 +13,7 @@ afterAll(async () => {
   await sandbox?.close();
 });
 
-const open: (SignedIn | DepositProvider)[] = [];
-afterEach(() => {
-  for (const thing of open.splice(0)) thing.dispose();
-});
+const open = disposedAfterEach();
 
 const READY: AccountChanges = {
   email: "a@example.com",

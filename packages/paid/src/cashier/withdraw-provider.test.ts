@@ -1,8 +1,8 @@
 import { SUCCESS_TEXT, WithdrawalStatus } from "@tessel/common";
 import { type AccountChanges, AccountStatus, type Sandbox } from "@tessel/sandbox";
 import { startSandbox } from "@tessel/sandbox/testing";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { ANY_PHONE, gate, type SignedIn, signedIn } from "../testing/cashier-fixture";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { ANY_PHONE, disposedAfterEach, gate, signedIn } from "../testing/cashier-fixture";
 import { INCORRECT_WITHDRAWAL, WithdrawProvider } from "./withdraw-provider";
 
 let sandbox: Sandbox;
@@ -13,10 +13,7 @@ afterAll(async () => {
   await sandbox?.close();
 });
 
-const open: SignedIn[] = [];
-afterEach(() => {
-  for (const player of open.splice(0)) player.dispose();
-});
+const open = disposedAfterEach();
 
 const VERIFIED: AccountChanges = {
   email: "w@example.com",

@@ -2,8 +2,8 @@ import { DocumentStatus, DocumentType, UserDocument } from "@tessel/common";
 import { defineDialog, type ImageSource } from "@tessel/platform";
 import type { Sandbox } from "@tessel/sandbox";
 import { startSandbox } from "@tessel/sandbox/testing";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { gate, type SignedIn, signedIn } from "../testing/cashier-fixture";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { disposedAfterEach, gate, type SignedIn, signedIn } from "../testing/cashier-fixture";
 import { tileState } from "./kyc-states";
 import { ManageKYCProvider, PICK_FAILED, UPLOAD_LOST } from "./manage-kyc-provider";
 
@@ -16,10 +16,7 @@ afterAll(async () => {
   await sandbox?.close();
 });
 
-const open: { dispose(): void }[] = [];
-afterEach(() => {
-  for (const thing of open.splice(0)) thing.dispose();
-});
+const open = disposedAfterEach();
 
 const selectSource = defineDialog<void, ImageSource>()({ name: "select_source", view: "test" });
 const PNG = new Blob(

@@ -1,7 +1,8 @@
+import { CAMERA_REFUSED, NO_FRONT_CAMERA } from "@tessel/common";
 import { Camera, type CameraErrorReason, type CameraSession } from "@tessel/platform";
 import { createHeadlessApp, FakeCamera } from "@tessel/platform/testing";
 import { describe, expect, it } from "vitest";
-import { CAMERA_REFUSED, NO_FRONT_CAMERA, SelfieTakerProvider } from "./selfie-taker-provider";
+import { SelfieTakerProvider } from "./selfie-taker-provider";
 
 /** The selfie page on a headless app with `camera`, above a first page. */
 function selfiePage(camera: Camera) {

@@ -1,7 +1,5 @@
-import { Camera, CameraError, type CameraSession, type Context, log, Notifier } from "@tessel/platform";
-
-export const NO_FRONT_CAMERA = "Front Facing Camera not found";
-export const CAMERA_REFUSED = "Unable to start camera, have you given the proper permission?";
+import { openFrontCamera } from "@tessel/common";
+import { type CameraSession, type Context, log, Notifier } from "@tessel/platform";
 
 /** The selfie page: the front camera while the page is open, and the picture taken with it. */
 export class SelfieTakerProvider extends Notifier {
@@ -15,25 +13,8 @@ export class SelfieTakerProvider extends Notifier {
   }
 
   async initCamera(): Promise<void> {
-    let session: CameraSession;
-    try {
-      session = await this.context.get(Camera).open("front");
-    } catch (error) {
-      const notFound = error instanceof CameraError && error.reason === "notFound";
-      if (!(error instanceof CameraError)) log("Starting the camera failed", error);
-      if (this.disposed) return;
-      this.context.messages.showError(notFound ? NO_FRONT_CAMERA : CAMERA_REFUSED);
-      // After the current frame, so that the page is not closed while it is being built.
-      setTimeout(() => {
-        if (!this.disposed) this.context.navigator.pop();
-      }, 0);
-      return;
-    }
-    // The page was left while the camera started: it is released at once.
-    if (this.disposed) {
-      session.close();
-      return;
-    }
+    const session = await openFrontCamera(this.context, () => this.disposed);
+    if (!session) return;
     this.session = session;
     this.notifyListeners();
   }

@@ -1,5 +1,6 @@
 import { AppBar } from "@tessel/common";
 import { useNotifier, useProvider } from "@tessel/platform";
+import { ProfileField } from "./ProfileField";
 import { UpdateBankAccountProvider } from "./update-bank-account-provider";
 import "./profile.css";
 
@@ -11,26 +12,20 @@ export function UpdateBankAccountScreen() {
     <div class="profile-page">
       <AppBar title="Bank Account" />
       <div class="profile-body">
-        <label class="field">
-          <span class="field-label">Account Number</span>
-          <input
-            class="field-input profile-input"
-            inputMode="numeric"
-            autocomplete="off"
-            value={provider.accountNumber}
-            onInput={(event) => provider.setAccountNumber(event.currentTarget.value)}
-          />
-        </label>
-        <label class="field">
-          <span class="field-label">IFSC Number</span>
-          <input
-            class="field-input profile-input"
-            autocomplete="off"
-            autocapitalize="characters"
-            value={provider.ifsc}
-            onInput={(event) => provider.setIfsc(event.currentTarget.value)}
-          />
-        </label>
+        <ProfileField
+          label="Account Number"
+          inputMode="numeric"
+          autocomplete="off"
+          value={provider.accountNumber}
+          onText={(text) => provider.setAccountNumber(text)}
+        />
+        <ProfileField
+          label="IFSC Number"
+          autocomplete="off"
+          autocapitalize="characters"
+          value={provider.ifsc}
+          onText={(text) => provider.setIfsc(text)}
+        />
         <div class="profile-space" />
         <button
           type="button"

@@ -1,5 +1,6 @@
 import { AppBar } from "@tessel/common";
 import { useNotifier, useProvider } from "@tessel/platform";
+import { ProfileField } from "./ProfileField";
 import { UpdateEmailProvider } from "./update-email-provider";
 import "./profile.css";
 
@@ -11,18 +12,15 @@ export function UpdateEmailScreen() {
     <div class="profile-page">
       <AppBar title="Email Address" />
       <div class="profile-body">
-        <label class="field">
-          <span class="field-label">Email</span>
-          <input
-            class="field-input profile-input"
-            type="email"
-            inputMode="email"
-            autocomplete="email"
-            placeholder="you@example.com"
-            value={provider.email}
-            onInput={(event) => provider.setEmail(event.currentTarget.value)}
-          />
-        </label>
+        <ProfileField
+          label="Email"
+          type="email"
+          inputMode="email"
+          autocomplete="email"
+          placeholder="you@example.com"
+          value={provider.email}
+          onText={(text) => provider.setEmail(text)}
+        />
         <p class="profile-note">
           Please enter your email address. We never share your email with anyone else and only use it for
           important communications.

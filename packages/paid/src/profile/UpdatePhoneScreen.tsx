@@ -1,5 +1,6 @@
 import { AppBar, PinCells } from "@tessel/common";
 import { useBackHandler, useNotifier, useProvider } from "@tessel/platform";
+import { ProfileField } from "./ProfileField";
 import { OTP_LENGTH, PHONE_LENGTH, UpdatePhoneProvider } from "./update-phone-provider";
 import "./profile.css";
 
@@ -38,19 +39,16 @@ export function UpdatePhoneScreen() {
         </div>
       ) : (
         <div class="profile-body">
-          <label class="field">
-            <span class="field-label">Enter Phone</span>
-            <input
-              class="field-input profile-input"
-              type="tel"
-              inputMode="tel"
-              autocomplete="tel-national"
-              placeholder="9876543210"
-              maxLength={PHONE_LENGTH}
-              value={provider.phone}
-              onInput={(event) => provider.setPhone(event.currentTarget.value)}
-            />
-          </label>
+          <ProfileField
+            label="Enter Phone"
+            type="tel"
+            inputMode="tel"
+            autocomplete="tel-national"
+            placeholder="9876543210"
+            maxLength={PHONE_LENGTH}
+            value={provider.phone}
+            onText={(text) => provider.setPhone(text)}
+          />
           <p class="profile-note">Enter your 10-digit phone number without country code</p>
           <div class="profile-space" />
           <button

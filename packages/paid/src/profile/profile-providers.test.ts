@@ -1,7 +1,7 @@
 import { type AccountChanges, AccountStatus, type Sandbox } from "@tessel/sandbox";
 import { startSandbox } from "@tessel/sandbox/testing";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { type SignedIn, signedIn } from "../testing/cashier-fixture";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { disposedAfterEach, type SignedIn, signedIn } from "../testing/cashier-fixture";
 import { UpdateBankAccountProvider } from "./update-bank-account-provider";
 import { EMAIL_PATTERN, UpdateEmailProvider } from "./update-email-provider";
 import { INCORRECT_OTP, UpdatePhoneProvider } from "./update-phone-provider";
@@ -14,10 +14,7 @@ afterAll(async () => {
   await sandbox?.close();
 });
 
-const open: { dispose(): void }[] = [];
-afterEach(() => {
-  for (const thing of open.splice(0)) thing.dispose();
-});
+const open = disposedAfterEach();
 
 async function page<P extends { dispose(): void }>(make: (p: SignedIn) => P, account: AccountChanges = {}) {
   const player = await signedIn(sandbox, account);

@@ -1,7 +1,7 @@
 import type { Sandbox } from "@tessel/sandbox";
 import { startSandbox } from "@tessel/sandbox/testing";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { signedIn } from "../testing/cashier-fixture";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { disposedAfterEach, signedIn } from "../testing/cashier-fixture";
 import { requestSentDialog, SupportBottomSheetProvider } from "./support-bottom-sheet-provider";
 
 let sandbox: Sandbox;
@@ -12,10 +12,7 @@ afterAll(async () => {
   await sandbox?.close();
 });
 
-const open: { dispose(): void }[] = [];
-afterEach(() => {
-  for (const thing of open.splice(0)) thing.dispose();
-});
+const open = disposedAfterEach();
 
 async function sheet(category: string) {
   const player = await signedIn(sandbox);

@@ -21,6 +21,7 @@ import {
 } from "@tessel/platform";
 import { createHeadlessApp, FakeCamera, FakeImagePicker, type HeadlessApp } from "@tessel/platform/testing";
 import { DeviceStorage } from "@tessel/utils";
+import { afterEach } from "vitest";
 
 /** The account fields a test may set up front, as the sandbox's accounts take them. */
 export interface AccountSetup {
@@ -184,4 +185,13 @@ export async function signedIn(sandbox: SandboxHandle, account: AccountSetup = {
       app.dispose();
     },
   };
+}
+
+/** A list for what a test opens (players, pages): all of it is disposed after each test of the file. */
+export function disposedAfterEach(): { dispose(): void }[] {
+  const open: { dispose(): void }[] = [];
+  afterEach(() => {
+    for (const thing of open.splice(0)) thing.dispose();
+  });
+  return open;
 }

@@ -1,57 +1,34 @@
 import { BalanceChanges } from "@tessel/common";
 import { type Context, log, type OneShotTimer } from "@tessel/platform";
-import { RummyEvent, RummyEventType, RummyGroup } from "../protocol";
-import { DiscardHistory } from "./discard-history";
-import { arrangeHand, cardKey } from "./hand-layout";
-import { RummyControlsProvider } from "./rummy-controls-provider";
+import { RummyEvent, RummyEventType } from "../protocol";
+import { cardKey } from "./hand-layout";
+import { RummyCardState, required } from "./rummy-card-state";
 import type { RummyPlayer } from "./rummy-player";
 import { RummyResult } from "./rummy-result";
-import { RummySeatState } from "./rummy-seat-state";
 import { RummyTableMenu } from "./rummy-table-menu";
 import { RummyUIMode } from "./rummy-ui-mode";
 
-/** The face-down card shown travelling from the deck to another player. */
-const HIDDEN_CARD = "Zz-1";
 const DEFAULT_AVATAR = "avatars:4";
 const DEFAULT_USERNAME = "----";
 
-// Like every list of the engine, a pile is replaced rather than changed in place, so that views
-// comparing it see each change.
-export type Pile = "discardPile" | "declarePile";
+export type { Pile } from "./rummy-card-state";
 
 /**
- * The table state of one rummy table, rebuilt from the hub's event stream: piles, the player's
- * hand as dealt, the turns and the results, applied to the seats of `RummySeatState`.
+ * The table state of one rummy table, rebuilt from the hub's event stream: each event applied to
+ * the seats (`RummySeatState`) and the cards (`RummyCardState`), the turns, the results and
+ * what the hub tells the player.
  * `RummyGameProvider` adds the player's moves.
  */
-export abstract class RummyTableState extends RummySeatState {
+export abstract class RummyTableState extends RummyCardState {
   readonly menu: RummyTableMenu = new RummyTableMenu(this);
-  /** The cards thrown in this deal, for the discards sheet. */
-  readonly history = new DiscardHistory();
-  readonly controls = new RummyControlsProvider();
   results: RummyResult[] = [];
   /** The results of the deal before, as they were shown, kept while the next deal runs. */
   lastResults: RummyResult[] = [];
-  groups: RummyGroup[] = [];
-  handScore: number | undefined;
-  handValid: boolean | undefined;
-  selected: string[] = [];
-  drawnCard: string | undefined;
-  jokerCard: string | undefined;
-  discardPile: string[] = [];
-  declarePile: string[] = [];
   label1: string | undefined;
   label2: string | undefined;
-  deckCardInFlight: string | undefined;
   uiMode = RummyUIMode.TURNS;
-  // Counts the hub's replacements of each pile, which supersede a card still in flight to it.
-  private readonly pileEpochs: Record<Pile, number> = { discardPile: 0, declarePile: 0 };
   // The pending reset of each seat's last action; a newer action restarts it.
   private readonly actionTimers = new Map<RummyPlayer, OneShotTimer>();
-  // Cards drawn from the deck still on show before they join the hand. One that leaves the hand
-  // meanwhile (the dealer throws it when the turn clock runs out, often in one burst with the
-  // draw after a reconnect), or that a new hand or a reset supersedes, never joins.
-  private readonly drawnOnShow = new Set<string>();
 
   constructor(
     context: Context,
@@ -226,26 +203,6 @@ export abstract class RummyTableState extends RummySeatState {
     }
   }
 
-  private onCards(event: RummyEvent): void {
-    this.drawnOnShow.clear();
-    if (event.groups && event.groups.length > 0) {
-      for (const g of event.groups) {
-        g.cards = g.cards.map(cardKey);
-        g.slot = -1;
-      }
-      this.groups = event.groups;
-    } else {
-      if (!event.cards) log(`${this.hubId} Received empty cards`);
-      const cards = (event.cards ?? []).map(cardKey);
-      const held = this.heldCards();
-      if (sameCards(held, cards)) return;
-      this.groups = [new RummyGroup(cards)];
-    }
-    this.dropStaleSelection();
-    this.rearrange();
-    this.notifyListeners();
-  }
-
   private onAddPlayer(event: RummyEvent): void {
     const userId = event.userId;
     if (userId === undefined) return;
@@ -287,19 +244,6 @@ export abstract class RummyTableState extends RummySeatState {
     }
   }
 
-  private onPopDiscard(event: RummyEvent): void {
-    const cards = event.cards ?? [];
-    this.replacePile("discardPile", cards.length >= 2 ? [cardKey(cards[cards.length - 1]!)] : []);
-    this.notifyListeners();
-    if (event.seat !== undefined && cards.length > 0) this.history.taken(event.seat, cardKey(cards[0]!));
-    if (this.isMine(event)) return;
-    const p = required(
-      this.playerAtSeat(event.seat),
-      `POP_DISCARD for seat ${event.seat}, which has no player`,
-    );
-    this.showInFlight(p, cards.length > 0 ? cardKey(cards[0]!) : undefined, 1000);
-  }
-
   private onTurn(event: RummyEvent): void {
     // The seat first: listeners of the engine read the own turn's clock from it.
     this.onSlot(event, (p) => {
@@ -325,81 +269,6 @@ export abstract class RummyTableState extends RummySeatState {
       c.notifyListeners();
       this.notifyListeners();
     }
-  }
-
-  private onDrawDeck(event: RummyEvent): void {
-    this.controls.canDrawDeck = false;
-    this.controls.canDrawDiscard = false;
-    this.controls.notifyListeners();
-    const card = event.cards?.length ? cardKey(event.cards[0]!) : undefined;
-    this.drawnCard = card;
-    if (card !== undefined) this.drawnOnShow.add(card);
-    this.notifyListeners();
-    this.later(1000, () => {
-      // The hand may already hold it, from a CARDS event during the pause.
-      if (card !== undefined && this.drawnOnShow.delete(card) && !this.holds(card)) {
-        this.groups.push(new RummyGroup([card]));
-      }
-      if (this.drawnCard === card) this.drawnCard = undefined;
-      this.rearrange();
-      this.notifyListeners();
-      this.clearTimers();
-    });
-  }
-
-  private onDrawDiscardPile(event: RummyEvent): void {
-    const cards = event.cards ?? [];
-    this.replacePile("discardPile", cards.length >= 2 ? [cardKey(cards[cards.length - 1]!)] : []);
-    const card = cards.length > 0 ? cardKey(cards[0]!) : undefined;
-    if (card !== undefined && this.mySeat !== undefined) this.history.taken(this.mySeat, card);
-    if (card !== undefined && !this.holds(card)) this.groups.push(new RummyGroup([card]));
-    this.rearrange();
-    this.notifyListeners();
-  }
-
-  /** DISCARD_CARD and DECLARE_CARD: a card goes onto a pile, from another seat or from the own hand. */
-  private onPileCard(event: RummyEvent, pile: Pile): void {
-    const cards = (event.cards ?? []).map(cardKey);
-    if (pile === "discardPile" && event.seat !== undefined) {
-      for (const c of cards) this.history.thrown(event.seat, c, event.seat !== this.mySeat);
-    }
-    if (event.seat !== undefined && event.seat !== this.mySeat) {
-      const p = this.playerAtSeat(event.seat);
-      if (p === undefined) {
-        this[pile] = [...this[pile], ...cards];
-        this.notifyListeners();
-        return;
-      }
-      const card = cards[cards.length - 1];
-      const epoch = this.pileEpochs[pile];
-      p.cardInFlight = card;
-      this.notifyListeners();
-      this.later(500, () => {
-        p.cardInFlight = undefined;
-        // A pile that the hub has set since then already tells where the card went.
-        if (card !== undefined && this.pileEpochs[pile] === epoch) {
-          this[pile] = [...this[pile], card];
-          // The hub hands the turn on as the card is thrown: a turn that began while it flew
-          // onto an empty pile may now take it.
-          if (pile === "discardPile" && this.controls.canDrawDeck && !this.controls.canDrawDiscard) {
-            this.controls.canDrawDiscard = true;
-            this.controls.notifyListeners();
-          }
-        }
-        this.notifyListeners();
-        this.clearTimers();
-      });
-      return;
-    }
-    // The own move, usually the echo of one already made here: nothing is added twice.
-    const added = cards.filter((c) => !this[pile].includes(c));
-    if (added.length > 0) this[pile] = [...this[pile], ...added];
-    for (const g of this.groups) g.cards = g.cards.filter((c) => !cards.includes(c));
-    for (const c of cards) this.drawnOnShow.delete(c);
-    if (this.drawnCard !== undefined && cards.includes(this.drawnCard)) this.drawnCard = undefined;
-    this.selected = this.selected.filter((c) => !cards.includes(c));
-    this.rearrange();
-    this.notifyListeners();
   }
 
   private onUpdateAction(event: RummyEvent): void {
@@ -444,25 +313,6 @@ export abstract class RummyTableState extends RummySeatState {
     this.notifyListeners();
   }
 
-  private onPopDeck(event: RummyEvent): void {
-    const seat = required(event.seat, "POP_DECK without a seat");
-    if (seat === this.mySeat) return;
-    const p = this.playerAtSeat(seat);
-    if (p === undefined) return;
-    this.deckCardInFlight = HIDDEN_CARD;
-    this.notifyListeners();
-    this.later(100, () => {
-      p.cardInFlight = HIDDEN_CARD;
-      this.deckCardInFlight = undefined;
-      this.notifyListeners();
-    });
-    this.later(2000, () => {
-      p.cardInFlight = undefined;
-      this.notifyListeners();
-      this.clearTimers();
-    });
-  }
-
   /** Tells the lobby that this player's money moved at the table (buy-in, top-up, cash-out). */
   private balanceMoved(): void {
     this.context.maybe(BalanceChanges)?.changed();
@@ -486,18 +336,6 @@ export abstract class RummyTableState extends RummySeatState {
     if (p === undefined) return;
     change(p);
     p.notifyListeners();
-  }
-
-  private showInFlight(p: RummyPlayer, card: string | undefined, ms: number): void {
-    p.cardInFlight = card;
-    p.notifyListeners();
-    this.notifyListeners();
-    this.later(ms, () => {
-      p.cardInFlight = undefined;
-      p.notifyListeners();
-      this.notifyListeners();
-      this.clearTimers();
-    });
   }
 
   // ---- the table menu and the hub's questions ----
@@ -539,6 +377,10 @@ export abstract class RummyTableState extends RummySeatState {
     return undefined;
   }
 
+  override awaitingAnswer(): boolean {
+    return this.menu.nextRound.open;
+  }
+
   // The hub tells the player what happened to them (unseated, dropped, a turn played by the
   // clock) in the caption of the event that did it.
   private tellNotice(event: RummyEvent): void {
@@ -549,50 +391,4 @@ export abstract class RummyTableState extends RummySeatState {
     const mine = event.userId !== undefined ? event.userId === this.myUserId : this.isMine(event);
     if (mine) this.context.messages.showInfo(text);
   }
-
-  // ---- the hand as dealt ----
-
-  /** Evaluates and lays out the hand after a change of `groups`. */
-  rearrange(): void {
-    const arranged = arrangeHand(this.groups, this.jokerCard);
-    this.groups = arranged.groups;
-    this.handValid = arranged.handValid;
-    this.handScore = arranged.handScore;
-  }
-
-  private replacePile(pile: Pile, cards: string[]): void {
-    this[pile] = cards;
-    this.pileEpochs[pile]++;
-  }
-
-  protected holds(card: string): boolean {
-    for (const g of this.groups) if (g.cards.includes(card)) return true;
-    return false;
-  }
-
-  protected heldCards(): string[] {
-    const cards: string[] = [];
-    for (const g of this.groups) cards.push(...g.cards);
-    return cards;
-  }
-
-  // A replaced hand may no longer hold a selected card.
-  private dropStaleSelection(): void {
-    if (this.selected.length === 0) return;
-    const kept = this.selected.filter((c) => this.holds(c));
-    if (kept.length !== this.selected.length) this.selected = kept;
-  }
-}
-
-function sameCards(a: readonly string[], b: readonly string[]): boolean {
-  if (a.length !== b.length) return false;
-  const x = [...a].sort();
-  const y = [...b].sort();
-  for (let i = 0; i < x.length; i++) if (x[i] !== y[i]) return false;
-  return true;
-}
-
-function required<T>(value: T | undefined, message: string): T {
-  if (value === undefined) throw new Error(message);
-  return value;
 }

@@ -169,11 +169,13 @@ describe("the lobby's mark of a table waiting for the player", () => {
     feed(engine, frame(K.TURN_DRAW, { seat: 2, timerEnd: 100 }));
     expect(engine.awaitingPlayer()).toBeUndefined();
     feed(engine, frame(K.TURN_DRAW, { seat: 1, timerEnd: 200 }));
-    expect(engine.awaitingPlayer()).toBe(200);
+    expect([engine.awaitingPlayer(), engine.awaitingAnswer()]).toEqual([200, false]);
     feed(engine, frame(K.TURN_END, { seat: 1 }));
     expect(engine.awaitingPlayer()).toBeUndefined();
     feed(engine, frame(K.CONFIRM, { timerEnd: Math.floor(Date.now() / 1000) + 20 }));
     expect(engine.awaitingPlayer()).toBeGreaterThan(200);
+    // The strip tells the question apart from a turn.
+    expect(engine.awaitingAnswer()).toBe(true);
     engine.menu.answerNextRound(false);
     expect(engine.awaitingPlayer()).toBeUndefined();
     // Each change reached the listeners.

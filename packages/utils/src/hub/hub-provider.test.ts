@@ -238,10 +238,14 @@ describe("HubProvider", () => {
     await until(() => count("t1 onError ") === delays.length + 1, "the last attempt to fail");
   });
 
-  it("starts the delays again at 2 seconds once a channel has delivered a message", async () => {
+  // A keep-alive counts: at a quiet table it is all a working channel brings.
+  it.each([
+    ["a reset", "#", 1],
+    ["a keep-alive", "", 0],
+  ])("starts the delays again at 2 seconds once a channel has delivered %s", async (_, greeting, resets) => {
     let greet = false;
     const { port, peers } = await startHub((socket) => {
-      if (greet) socket.send("#");
+      if (greet) socket.send(greeting);
       socket.close();
     });
     const hub = hubAt(port);
@@ -254,7 +258,8 @@ describe("HubProvider", () => {
     await until(() => count("Retrying in") === 3, "the third retry");
     expect(lines.filter((l) => l.startsWith("Retrying in")).at(-1)).toBe("Retrying in 2 seconds");
     expect(peers).toHaveLength(3);
-    expect(hub.resets).toBe(1);
+    expect(hub.resets).toBe(resets);
+    expect(hub.eventCount).toBe(0);
   });
 
   it("reconnects while an animation timer is pending, and leaves that timer alone", async () => {

@@ -45,7 +45,7 @@ export abstract class HubProvider<E = unknown> extends Notifier {
   _subscription: ChannelSubscription | undefined;
   /** Set by `disconnect`; from then on nothing is opened again. */
   closed = false;
-  /** From the first message of a channel until that channel ends. */
+  /** From the first message of a channel (a keep-alive too) until that channel ends. */
   connected = false;
   retrySeconds = FIRST_RETRY_SECONDS;
   /** Events received since the last reset: the resume point. */
@@ -187,12 +187,14 @@ export abstract class HubProvider<E = unknown> extends Notifier {
 
   onMessage(text: string): void {
     this.watchSilence();
-    if (text === KEEP_ALIVE) return;
-    this.diagnose("RECEIVED", text);
+    // A keep-alive also shows that the hub took this channel: a quiet table must not keep the
+    // back-off of a hub that could not be reached.
     if (!this.connected) {
       this.connected = true;
       this.retrySeconds = FIRST_RETRY_SECONDS;
     }
+    if (text === KEEP_ALIVE) return;
+    this.diagnose("RECEIVED", text);
     try {
       if (text === RESET) {
         this.eventCount = 0;

@@ -19,6 +19,11 @@ export abstract class TableGameProvider<E = unknown> extends HubProvider<E> {
   awaitingPlayer(): number | undefined {
     return undefined;
   }
+
+  /** Whether what waits for the player is a question (the next round) rather than a turn. */
+  awaitingAnswer(): boolean {
+    return false;
+  }
 }
 
 /** What the lobby hands the game plug-in for one table. */

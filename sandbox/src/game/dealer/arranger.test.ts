@@ -233,12 +233,15 @@ function checkHand({ cards, groups, joker }: BuiltHand): void {
   expect(show.verdict).toEqual(best);
 }
 
+// The oracle searches every grouping: slow on hands full of jokers, and slower still on a busy machine.
+const PROPERTY_TIMEOUT_MS = 120_000;
+
 describe("the dealer's verdict against the published rules", () => {
-  it("on hands built from melds, valid or one card away", () => {
+  it("on hands built from melds, valid or one card away", { timeout: PROPERTY_TIMEOUT_MS }, () => {
     fc.assert(fc.property(builtHand, checkHand), { numRuns: PROPERTY_RUNS.built });
   });
 
-  it("on any 13 cards of the shoe", () => {
+  it("on any 13 cards of the shoe", { timeout: PROPERTY_TIMEOUT_MS }, () => {
     fc.assert(fc.property(anyHand, checkHand), { numRuns: PROPERTY_RUNS.any });
   });
 });

@@ -22,6 +22,37 @@ const HANDSHAKE = /^#(\d+)$/;
 /** Neither an event nor counted by the client; sent with every ping. */
 const KEEP_ALIVE = "";
 
+// An event goes to every socket of its audience, one after the other: its UTF-8 bytes are made
+// once, for the first, and reused for the rest.
+let lastText: string | undefined;
+let lastBytes: Buffer = Buffer.alloc(0);
+function bytesOf(text: string): Buffer {
+  if (text !== lastText) {
+    lastText = text;
+    lastBytes = Buffer.from(text, "utf8");
+  }
+  return lastBytes;
+}
+
+/** The TCP socket under a WebSocket; `ws` keeps it as `_socket`. */
+type Corkable = { cork(): void; uncork(): void };
+const corked = new WeakSet<Corkable>();
+
+/**
+ * Holds the socket's writes until the events of this turn of the loop are all sent: a move
+ * makes several events at once, and a write of its own for each cost more than making them.
+ */
+function holdWritesUntilTick(socket: WebSocket): void {
+  const raw = (socket as unknown as { _socket?: Corkable })._socket;
+  if (!raw || corked.has(raw)) return;
+  corked.add(raw);
+  raw.cork();
+  process.nextTick(() => {
+    corked.delete(raw);
+    raw.uncork();
+  });
+}
+
 function textOf(data: RawData): string {
   if (Buffer.isBuffer(data)) return data.toString("utf8");
   if (Array.isArray(data)) return Buffer.concat(data).toString("utf8");
@@ -79,7 +110,9 @@ export async function registerHub(app: FastifyInstance, deps: SandboxDeps): Prom
     const channel: ViewerChannel = {
       device: token,
       send: (text) => {
-        if (socket.readyState === socket.OPEN) socket.send(text);
+        if (socket.readyState !== socket.OPEN) return;
+        holdWritesUntilTick(socket);
+        socket.send(bytesOf(text), { binary: false });
       },
     };
     let joined = false;
