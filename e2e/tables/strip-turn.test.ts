@@ -40,7 +40,30 @@ onEachPhoneSize((width, height, sandbox) => {
 
       const hidden = t.strip.locator(`.tables-strip-item[data-table="${first}"]`);
       const mark = hidden.getByRole("status", { name: /^Your turn/ });
-      await sees(mark, 120_000);
+      const question = hidden.getByRole("status", { name: /^Next round/ });
+      const shown = (id: string) =>
+        page.waitForFunction(
+          (want) => document.querySelector(".tables-table")?.getAttribute("data-table") === want,
+          id,
+        );
+      // A deal that ends at the hidden table asks there whether the player plays on, and the strip
+      // says so: the player goes there, says yes and comes back, until a turn comes.
+      const deadline = Date.now() + 120_000;
+      while (!(await mark.isVisible())) {
+        expect(Date.now(), "a turn at the hidden table").toBeLessThan(deadline);
+        if (await question.isVisible()) {
+          await t.stripButton(first).tap();
+          await shown(first);
+          await page
+            .locator("dialog.rt-question")
+            .getByRole("button", { name: "Yes", exact: true })
+            .tap({ timeout: 5_000 })
+            .catch(() => {});
+          await t.stripButton(second).tap();
+          await shown(second);
+        }
+        await page.waitForTimeout(100);
+      }
       // The turn's clock: the seconds left, and a bar that runs down over them.
       expect(await mark.getAttribute("aria-label")).toMatch(/^Your turn: [1-8] seconds left$/);
       const run = await mark

@@ -26,7 +26,8 @@ beforeAll(async () => {
   [browser, sandbox, slowTurns] = await Promise.all([
     launchChromium(),
     startSandbox(),
-    startSandbox({}, { turnMs: 30_000, timeBankMs: 30_000 }),
+    // Long enough that every tap of the player lands in time, the next-round question too.
+    startSandbox({}, { turnMs: 30_000, timeBankMs: 30_000, resultsMs: 10_000 }),
   ]);
 });
 
@@ -107,6 +108,8 @@ async function playDeal(t: TablePage): Promise<DealLog> {
     }
     if (await nextRound.isVisible()) {
       await tryTap(nextRound.getByRole("button", { name: "Yes" }));
+      // Answered only once the question has gone: a tap that lands on something over it comes again.
+      if (!(await within(2_000, async () => !(await nextRound.isVisible())))) continue;
       // A deal that another player won before the player's drop: on to the next one.
       if (did.dropped && did.results) return did;
       did.deals++;
