@@ -81,7 +81,9 @@ afterAll(async () => {
 
 /** The balance the app bar shows. */
 const shownBalance = (page: Page) =>
-  page.getByRole("button", { name: /^Balance .*, settings$/ }).getAttribute("aria-label");
+  page
+    .getByRole("button", { name: /^Balance .*, settings$/, includeHidden: true })
+    .getAttribute("aria-label");
 
 /** The balance of the player's membership, as the server holds it. */
 async function heldBalance(page: Page): Promise<number> {
@@ -105,10 +107,10 @@ it("a table lost to a restart of the server: the player is told, sees the lobby 
   const t = new TablePage(page, context);
   await findTable(page, t, "₹0.10 a point");
   await expect.poll(() => t.hand().then((h) => h.length), { timeout: 15_000 }).toBe(13);
-  // The buy-in is at the table, in play.
+  // The buy-in is at the table, in play, and the app bar under the table says so.
   expect(await heldBalance(page)).toBeLessThan(held);
+  await expect.poll(() => shownBalance(page), { timeout: 10_000 }).not.toBe(shown);
 
-  // The app bar still shows the balance from before the buy-in; what matters is that it is loaded again.
   const memberLoads: string[] = [];
   page.on("request", (request) => {
     if (/\/casino\/\d+\/member\//.test(request.url())) memberLoads.push(request.url());

@@ -5,6 +5,7 @@ import { setLogSink } from "@tessel/platform";
 import { createSandbox, type Sandbox } from "@tessel/sandbox";
 import { openHubs, seatAt, signUpPlayer, type TablesPlayer, until } from "@tessel/sandbox/testing";
 import { afterEach, beforeEach, expect, it } from "vitest";
+import { BalanceChanges } from "../actions/balance-changes";
 import type { TableStatus } from "../records/table-status";
 import { TablesProvider } from "./tables-provider";
 
@@ -44,8 +45,14 @@ async function restart(): Promise<void> {
   await startOn(port);
 }
 
+let balanceReloads = 0;
+
 async function seatedAtTwo(): Promise<{ tables: TablesProvider; first: TableStatus; second: TableStatus }> {
   player = await signUpPlayer(sandbox!);
+  const changes = new BalanceChanges();
+  balanceReloads = 0;
+  changes.addListener(() => balanceReloads++);
+  player.app.scope.value(BalanceChanges, changes);
   const first = await seatAt(player, 101);
   const second = await seatAt(player, 102);
   void player.app.navigator.push({ name: "tables", view: undefined });
@@ -69,6 +76,7 @@ it("ends every table a restarted server no longer has, says so for each, and goe
   expect(player!.app.navigator.routes[0]!.name).toBe("home");
   expect(engines.map((e) => e.closed)).toEqual([true, true]);
   expect(tables.engines.size).toBe(0);
+  expect(balanceReloads).toBeGreaterThan(0);
   expect(player!.app.messages.texts("info").sort()).toEqual(
     [first, second].map((t) => `${t.name} has closed. Your chips went back to your balance.`).sort(),
   );

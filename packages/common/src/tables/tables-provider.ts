@@ -1,7 +1,6 @@
 import { type Context, log, Notifier, type OneShotTimer, startPeriodic } from "@tessel/platform";
 import type { EngineFactory, TableGameProvider, TableParams } from "@tessel/utils";
-import { CasinoMemberRefresher } from "../actions/casino-member";
-import { casinoNavigatorKey } from "../navigation/navigator-keys";
+import { BalanceChanges } from "../actions/balance-changes";
 import { TableStatus, TableStatusMap } from "../records/table-status";
 import { TesselService } from "../service/tessel-service";
 import { TalkProvider } from "../talk/talk-provider";
@@ -130,8 +129,7 @@ export class TablesProvider extends Notifier {
         `${table.name ?? "The table"} has closed. Your chips went back to your balance.`,
       );
     }
-    const refresher = this.context.navigators.of(casinoNavigatorKey)?.top?.scope.maybe(CasinoMemberRefresher);
-    void refresher?.refreshMember();
+    this.context.maybe(BalanceChanges)?.changed();
     if (!shown || !gone.some((g) => g.equals(shown))) {
       this.notifyListeners();
       return;
