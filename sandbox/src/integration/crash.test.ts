@@ -8,6 +8,7 @@ import Database from "better-sqlite3";
 import { afterAll, expect, it } from "vitest";
 import { WebSocket } from "ws";
 import { AccountStatus } from "../accounts/types";
+import { seededRandom } from "../game/scheduler";
 import { Ledger } from "../money/ledger";
 import { createSandbox } from "../server";
 import { TEST_SCRYPT } from "../testing/fixture";
@@ -24,18 +25,6 @@ const GAMES = [1, 2, 101, 102];
 
 const dataDir = mkdtempSync(join(tmpdir(), "pallo-crash-"));
 afterAll(() => rmSync(dataDir, { recursive: true, force: true }));
-
-/** A small seeded generator, so that a failing run can be told apart by its seed. */
-function random(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 interface Player {
   userId: number;
@@ -253,7 +242,7 @@ class Activity {
 
 it(`keeps the books whole over ${RESTARTS} kills at random moments`, { timeout: 120_000 }, async () => {
   const seed = Date.now() % 1_000_000;
-  const next = random(seed);
+  const next = seededRandom(seed);
   const players = await preparePlayers();
   const payments: Activity["payments"] = [];
   let moves = 0;
