@@ -28,6 +28,7 @@ function title(): Asset {
     height: h,
     svg: svgDoc(w, h, emblem(78, 80, 140) + underline + word),
     format: "png",
+    palette: true,
   };
 }
 
@@ -84,9 +85,19 @@ function appIcon(size: number, maskable: boolean): Asset {
     height: size,
     svg: svgDoc(size, size, group(ground + ring + mark, `scale(${n(s)})`)),
     format: "png",
+    palette: true,
   };
 }
 
 export function brandAssets(): Asset[] {
-  return [title(), table(), others(), appIcon(192, false), appIcon(512, false), appIcon(512, true)];
+  return [
+    title(),
+    table(),
+    others(),
+    // The page's own icon, as small as a browser tab draws it; the larger ones are for installing.
+    appIcon(48, false),
+    appIcon(192, false),
+    appIcon(512, false),
+    appIcon(512, true),
+  ];
 }
