@@ -105,8 +105,9 @@ describe("table", () => {
     // Each person is asked privately; asha, below the minimum, is offered a top-up first.
     const asks = out.slice(-3);
     // The top-up names its currency and the balance it draws on; the question carries its clock,
-    // which ends as the results come down.
-    const resultsEnd = Math.ceil((Date.now() + timings.resultsMs) / 1000);
+    // which ends as the results come down (in whole seconds, never after: the deal began 200 ms
+    // past a whole second).
+    const resultsEnd = Math.floor((Date.now() + timings.resultsMs) / 1000);
     expect(asks.map((o) => [o.text, o.audience])).toEqual([
       [
         JSON.stringify({ coins: "₹992.00", kind: 29, label1: "₹", max_coins: 74, min_coins: 2 }),
@@ -138,7 +139,7 @@ describe("table", () => {
     table.seatPlayer(bala, 2000);
     vi.advanceTimersByTime(timings.dealStartMs);
     table.drop(asha.userId);
-    const resultsEnd = Math.ceil((Date.now() + timings.resultsMs) / 1000);
+    const resultsEnd = Math.floor((Date.now() + timings.resultsMs) / 1000);
     const asked = (userId: number) => {
       const from = out.length;
       table.correct(userId);

@@ -403,7 +403,8 @@ export class Table implements DealHost {
 
   /** The question about the next deal, with the moment the results come down as its clock. */
   private confirmEvent(): RummyEvent {
-    return event(Kind.CONFIRM, { timerEnd: Math.ceil(this.resultsEnd / 1000) });
+    // Rounded down, as the turn clocks are: a "Yes" in the last moment the phone shows still counts.
+    return event(Kind.CONFIRM, { timerEnd: Math.floor(this.resultsEnd / 1000) });
   }
 
   /**
