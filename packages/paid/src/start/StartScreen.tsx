@@ -124,7 +124,7 @@ export function StartScreen({ onLoggedIn, termsUrl, privacyUrl, ...options }: St
     <div class="start">
       <AppBar transparent back={false} />
       <div class="start-title">
-        <TesselImage name={options.titleImage} width={240} alt={options.pkg} />
+        <TesselImage name={options.titleImage} width={240} height={80} alt={options.pkg} />
       </div>
       <div class="start-area">{area}</div>
     </div>
