@@ -47,7 +47,14 @@ function table(): Asset {
     rect(70, 70, w - 140, h - 140, FELT_LIGHT, 40) +
     rect(78, 78, w - 156, h - 156, FELT, 34) +
     rect(70, 70, w - 140, h - 140, "none", 40, `stroke="#2c8a50" stroke-width="2"`);
-  return { path: `${RUMMY_DIR}/table_v3.png`, width: w, height: h, svg: svgDoc(w, h, body), format: "png" };
+  return {
+    path: `${RUMMY_DIR}/table_v3.png`,
+    width: w,
+    height: h,
+    svg: svgDoc(w, h, body),
+    format: "png",
+    palette: true,
+  };
 }
 
 /**
