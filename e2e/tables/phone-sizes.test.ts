@@ -200,8 +200,11 @@ onEachPhoneSize(
         expect(await topUp.locator(".slider-details").innerText()).toMatch(
           new RegExp(`Minimum\\s+¢${80 - chips}\\s+Maximum\\s+¢${800 - chips}`),
         );
-        await tryTap(topUp.getByRole("button", { name: "Top Up", exact: true }));
+        await topUp.getByRole("button", { name: "Top Up", exact: true }).tap();
         await noLonger(topUp);
+        await expect
+          .poll(() => sandbox().deps.bank.chipsOf(me, tableId), { message: "topped up to the minimum" })
+          .toBeGreaterThanOrEqual(80);
 
         // The question lies over the rows' foot, with its clock; a Yes in time deals the player in.
         await sees(question);

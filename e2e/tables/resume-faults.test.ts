@@ -1,4 +1,4 @@
-import { RummyEventType } from "@tessel/rummy";
+import { RummyEvent, RummyEventType } from "@tessel/rummy";
 import type { Browser, BrowserContext, Page, WebSocket } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { formatChips } from "../../sandbox/src/game/chips";
@@ -283,7 +283,10 @@ async function run(phone: Phone): Promise<Record<FaultKind, number>> {
     .filter((frame) => /sit out|unseated|dropped|Time ran out/.test(frame))
     .map((frame) => frame.slice(0, 200));
   expect(table?.seatOf(phone.userId), `the phone's seat; it was told: ${told.join(" | ")}`).toBeDefined();
-  expect(compared, "turns compared with the sandbox").toBeGreaterThan(0);
+  const kinds = phone.serverLog().map((frame) => RummyEvent.fromString(frame).kind);
+  const count = (kind: RummyEventType) => kinds.filter((k) => k === kind).length;
+  const story = `${count(RummyEventType.TURN_DRAW)} draw turns, ${count(RummyEventType.RESULTS)} results, ${count(RummyEventType.NOT_PLAYING)} sat out; told: ${told.join(" | ")}`;
+  expect(compared, `turns compared with the sandbox (${story})`).toBeGreaterThan(0);
   return survived;
 }
 

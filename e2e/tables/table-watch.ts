@@ -139,7 +139,14 @@ export async function settle(t: TablePage): Promise<void> {
  */
 export async function playTurn(t: TablePage, timeout = 30_000): Promise<string> {
   const draw = t.button("draw one, closed deck");
-  await sees(draw, timeout);
+  await sees(draw, timeout).catch(async (error: Error) => {
+    // What the table shows (its notices, an open sheet) says why no turn came.
+    const shown = await t.page
+      .locator(".tables-table, dialog[open]")
+      .allInnerTexts()
+      .catch(() => []);
+    throw new Error(`${error.message}\nThe table showed: ${shown.join(" | ").replace(/\s+/g, " ")}`);
+  });
   const before = new Set(await t.handKeys());
   await draw.tap();
   let drawn: string | undefined;
