@@ -108,7 +108,7 @@ beforeEach(() => {
   lines = [];
   hubFrames.clear();
   restoreSink = setLogSink((line) => lines.push(line));
-  vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+  vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "performance"] });
 });
 
 afterEach(async () => {
