@@ -190,7 +190,8 @@ export abstract class HubProvider<E = unknown> extends Notifier {
   }
 
   onMessage(text: string): void {
-    this.heardAt = performance.now();
+    const at = performance.now();
+    this.heardAt = at;
     // A keep-alive also shows that the hub took this channel: a quiet table must not keep the
     // back-off of a hub that could not be reached.
     if (!this.connected) {
@@ -198,7 +199,7 @@ export abstract class HubProvider<E = unknown> extends Notifier {
       this.retrySeconds = FIRST_RETRY_SECONDS;
     }
     if (text === KEEP_ALIVE) return;
-    this.diagnose("RECEIVED", text);
+    this.diagnose("RECEIVED", text, hubFrames.wallTime(at));
     try {
       if (text === RESET) {
         this.eventCount = 0;
@@ -232,8 +233,8 @@ export abstract class HubProvider<E = unknown> extends Notifier {
     this.retrySeconds = Math.min(this.retrySeconds * 2, MAX_RETRY_SECONDS);
   }
 
-  private diagnose(direction: "SENT" | "RECEIVED", text: string): void {
-    hubFrames.record(direction, this.hubId, text);
+  private diagnose(direction: "SENT" | "RECEIVED", text: string, at = Date.now()): void {
+    hubFrames.record(direction, this.hubId, text, at);
     if (HubProvider.logFrames) log(hubFrames.latest());
   }
 
@@ -245,12 +246,14 @@ export abstract class HubProvider<E = unknown> extends Notifier {
   }
 
   private watchSilence(): void {
+    hubFrames.setWallClock();
     this.heardAt = performance.now();
     this.silenceTimer?.cancel();
     this.silenceTimer = startTimer(SILENCE_LIMIT_MS, this.checkSilence);
   }
 
   private readonly checkSilence = (): void => {
+    hubFrames.setWallClock();
     const quiet = performance.now() - this.heardAt;
     if (quiet >= SILENCE_LIMIT_MS) this.onSilence();
     else this.silenceTimer = startTimer(SILENCE_LIMIT_MS - quiet, this.checkSilence);
