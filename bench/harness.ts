@@ -81,8 +81,13 @@ export function measureSideBySide(
   options: Pick<MeasureOptions, "opsPerCall" | "samples" | "sampleMs"> = {},
 ): SideBySide {
   const opsPerCall = options.opsPerCall ?? 1;
-  const samples = options.samples ?? 41;
+  const samples = options.samples ?? 61;
   const sampleMs = options.sampleMs ?? 10;
+  // Warm up long enough for every operation to reach its optimised code before any is timed.
+  for (const { run } of runs) {
+    const start = now();
+    while (now() - start < 300) run();
+  }
   const calls = runs.map(({ run }) => {
     let n = 1;
     for (;;) {

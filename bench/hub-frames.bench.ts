@@ -44,35 +44,33 @@ export default async function run(): Promise<void> {
       for (const text of wire) table.onMessage(text);
       cancelTimers();
     };
-    const { figures, ratios } = measureSideBySide(
-      [
-        {
-          name: "JSON.parse of each frame (JSON form)",
-          run: () => {
-            for (const text of json) if (isEvent(text)) JSON.parse(text);
-          },
+    const ops = [
+      {
+        name: "JSON.parse of each frame (JSON form)",
+        run: () => {
+          for (const text of json) if (isEvent(text)) JSON.parse(text);
         },
-        {
-          name: "parse only, as the hub sends (mixed)",
-          run: () => {
-            for (const text of wire) if (isEvent(text)) table.parseEvent(text);
-          },
+      },
+      {
+        name: "parse only, as the hub sends (mixed)",
+        run: () => {
+          for (const text of wire) if (isEvent(text)) table.parseEvent(text);
         },
-        { name: "parse + apply, JSON form", run: apply(json) },
-        { name: "parse + apply, as the hub sends (mixed)", run: apply(wire) },
-        { name: "onMessage, as the client runs it", run: onMessage },
-        {
-          // What every frame cost when each was formatted and logged.
-          name: "onMessage, each frame also logged",
-          run: () => {
-            HubProvider.logFrames = true;
-            onMessage();
-            HubProvider.logFrames = false;
-          },
+      },
+      { name: "parse + apply, JSON form", run: apply(json) },
+      { name: "parse + apply, as the hub sends (mixed)", run: apply(wire) },
+      { name: "onMessage, as the client runs it", run: onMessage },
+      {
+        // What every frame cost when each was formatted and logged.
+        name: "onMessage, each frame also logged",
+        run: () => {
+          HubProvider.logFrames = true;
+          onMessage();
+          HubProvider.logFrames = false;
         },
-      ],
-      { opsPerCall: wire.length },
-    );
+      },
+    ];
+    const { figures, ratios } = measureSideBySide(ops, { opsPerCall: wire.length });
     report(figures);
     const x = (i: number) => `${ratios[i]!.toFixed(2)}x`;
     console.log(

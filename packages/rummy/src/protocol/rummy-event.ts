@@ -111,9 +111,22 @@ function invalidField(message: string, start: number, end: number, what: string)
   return new FormatError(`Invalid ${what} "${message.slice(start, end)}" in "${message}"`);
 }
 
-// An empty field is no cards rather than one empty card.
-function splitCards(field: string): string[] {
-  return field === "" ? [] : field.split(",");
+/**
+ * The cards of the field between `start` and `end`, read in place (quicker than a slice and
+ * `split`). An empty field is no cards rather than one empty card.
+ */
+function splitCards(message: string, start: number, end: number): string[] {
+  const cards: string[] = [];
+  if (start === end) return cards;
+  for (let i = start; ; ) {
+    const comma = message.indexOf(",", i);
+    if (comma < 0 || comma >= end) {
+      cards.push(message.slice(i, end));
+      return cards;
+    }
+    cards.push(message.slice(i, comma));
+    i = comma + 1;
+  }
 }
 
 /** The one record of a table hub, in both directions. */
@@ -204,7 +217,7 @@ export class RummyEvent implements RummyEventFields {
     const bar2 = message.indexOf("|", bar1 + 1);
     const field1End = bar2 < 0 ? end : bar2;
     if (layout === Pipe.Cards) {
-      event.cards = splitCards(message.slice(bar1 + 1, field1End));
+      event.cards = splitCards(message, bar1 + 1, field1End);
       return event;
     }
     event.seat = parseDecimal(message, bar1 + 1, field1End, "seat");
@@ -216,7 +229,7 @@ export class RummyEvent implements RummyEventFields {
     const field2End = bar3 < 0 ? end : bar3;
     switch (layout) {
       case Pipe.SeatCards:
-        event.cards = splitCards(message.slice(bar2 + 1, field2End));
+        event.cards = splitCards(message, bar2 + 1, field2End);
         break;
       case Pipe.SeatAction: {
         const action = parseDecimal(message, bar2 + 1, field2End, "action");
