@@ -1,5 +1,6 @@
 import { parseJson } from "@tessel/utils";
 import { FormatError } from "../cards/errors";
+import { readFlatEvent } from "./flat-event-reader";
 import { asBool, asEnum, asInt, asJsonMap, asString, asStringList, isJsonMap } from "./json-fields";
 import { RummyAction, RummyEventType, rummyEventTypeText } from "./rummy-enums";
 import { RummyGroup, type RummyGroupJson } from "./rummy-group";
@@ -190,13 +191,9 @@ export class RummyEvent implements RummyEventFields {
   static fromString(text: string): RummyEvent {
     const message = text.trim();
     if (message.charCodeAt(0) === 123 /* { */) {
-      let json: unknown;
-      try {
-        json = parseJson(message);
-      } catch (e) {
-        throw new FormatError(`Invalid JSON event: ${(e as Error).message}`);
-      }
-      return RummyEvent.fromJson(json);
+      const flat = new RummyEvent(RummyEventType.CARDS);
+      if (readFlatEvent(message, flat)) return flat;
+      return RummyEvent.fromJsonText(message);
     }
     // "kind|field1|field2": the ends of the fields present; a field after the second is ignored.
     const end = message.length;
@@ -243,6 +240,21 @@ export class RummyEvent implements RummyEventFields {
         break;
     }
     return event;
+  }
+
+  /**
+   * Reads the JSON text of an event by parsing it whole; `fromString` reads the usual flat
+   * frames more cheaply, alike.
+   * @throws FormatError as `fromString`
+   */
+  static fromJsonText(message: string): RummyEvent {
+    let json: unknown;
+    try {
+      json = parseJson(message);
+    } catch (e) {
+      throw new FormatError(`Invalid JSON event: ${(e as Error).message}`);
+    }
+    return RummyEvent.fromJson(json);
   }
 
   /**
