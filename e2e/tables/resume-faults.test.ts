@@ -277,7 +277,11 @@ async function run(phone: Phone): Promise<Record<FaultKind, number>> {
   }
   // Unseated, a phone has no turns and its table may go quiet: the run would prove little.
   const table = (sandbox.deps.directory as SandboxTableDirectory).entry(phone.tableId)?.table;
-  expect(table?.seatOf(phone.userId), "the phone's seat").toBeDefined();
+  const told = phone
+    .serverLog()
+    .filter((frame) => /sit out|unseated|dropped|Time ran out/.test(frame))
+    .map((frame) => frame.slice(0, 200));
+  expect(table?.seatOf(phone.userId), `the phone's seat; it was told: ${told.join(" | ")}`).toBeDefined();
   expect(compared, "turns compared with the sandbox").toBeGreaterThan(0);
   return survived;
 }
@@ -288,7 +292,12 @@ describe("resume under faults", () => {
   }, async () => {
     const phones = await Promise.all(Array.from({ length: PHONES }, () => sitDown()));
     for (const phone of phones) expect(await phone.caughtUp(), "the first events").toBe(true);
-    const results = await Promise.all(phones.map((phone) => run(phone)));
+    // Every phone's run ends before the test does, a failed one included: a phone still playing
+    // while the browser closes would fail on the closed page instead.
+    const settled = await Promise.allSettled(phones.map((phone) => run(phone)));
+    const failed = settled.find((r) => r.status === "rejected");
+    if (failed) throw failed.reason;
+    const results = settled.map((r) => (r as PromiseFulfilledResult<Record<FaultKind, number>>).value);
     const total = { cut: 0, stall: 0, blackhole: 0 };
     for (const r of results) for (const kind of Object.keys(total) as FaultKind[]) total[kind] += r[kind];
     console.info("faults survived:", JSON.stringify(total));

@@ -105,8 +105,9 @@ describe("table", () => {
     // Each person is asked privately; asha, below the minimum, is offered a top-up first.
     const asks = out.slice(-3);
     // The top-up names its currency and the balance it draws on; the question carries its clock,
-    // which ends as the results come down.
-    const resultsEnd = Math.ceil((Date.now() + timings.resultsMs) / 1000);
+    // which ends as the results come down (in whole seconds, never after: the deal began 200 ms
+    // past a whole second).
+    const resultsEnd = Math.floor((Date.now() + timings.resultsMs) / 1000);
     expect(asks.map((o) => [o.text, o.audience])).toEqual([
       [
         JSON.stringify({ coins: "₹992.00", kind: 29, label1: "₹", max_coins: 74, min_coins: 2 }),
@@ -128,6 +129,39 @@ describe("table", () => {
     expect(texts(Kind.UPDATE_COINS).at(-1)!.text).toBe("28|1|₹8.00");
     expect(table.state).toBe("starting");
     expect(deps.ledger.audit()).toEqual([]);
+  });
+
+  it("asks again after a resume what a player has not answered: the next round and the top-up", () => {
+    const { table, out } = newTable();
+    const asha = person("asha");
+    const bala = person("bala");
+    table.seatPlayer(asha, 800);
+    table.seatPlayer(bala, 2000);
+    vi.advanceTimersByTime(timings.dealStartMs);
+    table.drop(asha.userId);
+    const resultsEnd = Math.floor((Date.now() + timings.resultsMs) / 1000);
+    const asked = (userId: number) => {
+      const from = out.length;
+      table.correct(userId);
+      return out.slice(from).map((o) => [o.text, o.audience]);
+    };
+    const confirm = (userId: number) => [
+      JSON.stringify({ kind: 31, timer_end: resultsEnd }),
+      { to: "player", userId },
+    ];
+    const topup = [
+      JSON.stringify({ coins: "₹992.00", kind: 29, label1: "₹", max_coins: 74, min_coins: 2 }),
+      { to: "player", userId: asha.userId },
+    ];
+    expect(asked(asha.userId)).toEqual([confirm(asha.userId), topup]);
+    expect(asked(bala.userId)).toEqual([confirm(bala.userId)]);
+    table.confirm(bala.userId);
+    expect(asked(bala.userId)).toEqual([]);
+    table.confirm(asha.userId);
+    expect(asked(asha.userId)).toEqual([topup]);
+    expect(table.topup(asha.userId, 2)).toBeUndefined();
+    expect(asked(asha.userId)).toEqual([]);
+    expect(asked(12345)).toEqual([]);
   });
 
   it("drops a player who leaves during the deal and cashes it out once the deal is settled", () => {

@@ -256,10 +256,20 @@ export class Table implements DealHost {
     return this.inDeal((deal) => deal.drop(userId));
   }
 
-  /** Sends a player of the deal what corrects a move refused after the client had made it. */
+  /**
+   * After a resume: sends a player of the deal what corrects a move refused after the client had
+   * made it, and asks a seated person again what is still unanswered (the next-round question,
+   * the top-up), as an answer sent just before the connection was lost may never have arrived.
+   */
   correct(userId: number): void {
-    if (this.currentState !== "playing") return;
-    for (const e of this.currentDeal?.correctionFor(userId) ?? []) this.publish(e, onlyTo(userId));
+    if (this.currentState === "playing") {
+      for (const e of this.currentDeal?.correctionFor(userId) ?? []) this.publish(e, onlyTo(userId));
+    }
+    const seat = this.seatOf(userId);
+    if (seat === undefined || seat.identity.bot || seat.leaving) return;
+    if (this.currentState === "results" && !seat.ready) this.publish(this.confirmEvent(), onlyTo(userId));
+    const range = seat.chips < this.game.minBuyIn ? this.topupRange(seat) : undefined;
+    if (range) this.publish(this.topupEvent(seat, range), onlyTo(userId));
   }
 
   /** The table afresh, as this viewer may see it (a player sees its own cards). */
@@ -393,7 +403,8 @@ export class Table implements DealHost {
 
   /** The question about the next deal, with the moment the results come down as its clock. */
   private confirmEvent(): RummyEvent {
-    return event(Kind.CONFIRM, { timerEnd: Math.ceil(this.resultsEnd / 1000) });
+    // Rounded down, as the turn clocks are: a "Yes" in the last moment the phone shows still counts.
+    return event(Kind.CONFIRM, { timerEnd: Math.floor(this.resultsEnd / 1000) });
   }
 
   /**
