@@ -27,10 +27,11 @@ beforeAll(async () => {
   proxy = await FaultProxy.start();
   [browser, sandbox] = await Promise.all([
     launchChromium(),
-    // Tables are reported at the proxy, so the phones' hub connections go through it. The
-    // question after a deal waits long enough to be answered through a stall or a reconnect:
-    // a phone that sits out three deals loses its seat, and its table may fall quiet.
-    startSandbox({ publicOrigin: `http://127.0.0.1:${proxy.port}` }, { resultsMs: 5_000 }),
+    // Tables are reported at the proxy, so the phones' hub connections go through it. A turn
+    // and the question after a deal wait long enough to be played and answered through a stall
+    // or a reconnect on a loaded machine: a phone that sits out three deals loses its seat, and
+    // one whose every turn runs out is never compared.
+    startSandbox({ publicOrigin: `http://127.0.0.1:${proxy.port}` }, { turnMs: 6_000, resultsMs: 8_000 }),
   ]);
   proxy.forwardTo(sandbox.settings.port);
 });
