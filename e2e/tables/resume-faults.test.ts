@@ -147,7 +147,17 @@ async function compareAtTurn(phone: Phone): Promise<boolean> {
   const waiting = () =>
     table?.deal === deal && deal?.phase === "draw" && deal.current?.userId === phone.userId;
   if (!table || !deal || !waiting()) return false;
-  if (!(await phone.t.button("draw one, closed deck").isVisible())) return false;
+  // The page hears of the turn a moment after the sandbox gives it, later on a loaded machine:
+  // giving up at once, the comparison would lose the race to the draw every time.
+  const drawShown = await phone.t
+    .button("draw one, closed deck")
+    .first()
+    .waitFor({ state: "visible", timeout: 2_000 })
+    .then(
+      () => true,
+      () => false,
+    );
+  if (!drawShown || !waiting()) return false;
   const open =
     deal
       .snapshotFor(phone.userId)
