@@ -1,6 +1,7 @@
 import { RummyEventType } from "@tessel/rummy";
 import type { Browser } from "playwright-core";
 import { afterAll, beforeAll, expect, it } from "vitest";
+import type { SandboxTableDirectory } from "../../sandbox/src/game/directory";
 import { launchChromium, noLonger, sees, snapshot } from "../harness";
 import { findTable, GAME_101, nextRoundQuestion, signUpToLobby } from "./table-page";
 import {
@@ -215,7 +216,11 @@ onEachPhoneSize(
         await noLonger(question);
         await noLonger(results, 30_000);
         // Dealt in again: the player gets a turn of the next deal and plays it.
-        await playTurn(t, 60_000);
+        await playTurn(t, 60_000).catch((error: Error) => {
+          const table = (sandbox().deps.directory as SandboxTableDirectory).entry(tableId)?.table;
+          const state = `table ${table?.state}, seat ${table?.seatOf(me)?.number}, turn of ${table?.deal?.current?.userId} (me ${me})`;
+          throw new Error(`${error.message}\n${state}\nLast hub events: ${hub.tail(40)}`);
+        });
       } finally {
         await snapshot(page, `table-${width}-end`);
         await context.close();

@@ -72,6 +72,22 @@ export class HubFrames {
     return found;
   }
 
+  /** The last `n` frames, one short line each, for a failure's message. */
+  tail(n: number): string {
+    return this.frames
+      .slice(-n)
+      .map((f) => {
+        if (!("event" in f)) return "reset";
+        const e = f.event;
+        const parts = [RummyEventType[e.kind] ?? String(e.kind)];
+        if (e.seat !== undefined) parts.push(`seat ${e.seat}`);
+        if (e.userId !== undefined) parts.push(`user ${e.userId}`);
+        if (e.label1 !== undefined) parts.push(JSON.stringify(e.label1));
+        return parts.join(" ");
+      })
+      .join("; ");
+  }
+
   /** The seat of a user, from the latest ADD_PLAYER naming them. */
   seatOf(userId: number): number | undefined {
     return this.of(RummyEventType.ADD_PLAYER)
