@@ -7,6 +7,7 @@ import { findTable, GAME_101, nextRoundQuestion, signUpToLobby } from "./table-p
 import {
   type Box,
   boxes,
+  explain,
   HubFrames,
   inside,
   onEachPhoneSize,
@@ -53,10 +54,12 @@ onEachPhoneSize(
     }, async () => {
       const { context, page, table: t } = await phoneOfSize(browser, sandbox(), width, height);
       const hub = new HubFrames(page);
+      let tableId = "";
+      let me = 0;
       try {
         await signUpToLobby(page);
-        const tableId = await findTable(page, t, GAME_101);
-        const me = await sessionUserId(sandbox(), page);
+        tableId = await findTable(page, t, GAME_101);
+        me = await sessionUserId(sandbox(), page);
 
         // Seated without being asked: the table's minimum (80 chips at a chip a point), not its maximum.
         expect(sandbox().deps.bank.chipsOf(me, tableId)).toBe(80);
@@ -216,11 +219,11 @@ onEachPhoneSize(
         await noLonger(question);
         await noLonger(results, 30_000);
         // Dealt in again: the player gets a turn of the next deal and plays it.
-        await playTurn(t, 60_000).catch((error: Error) => {
-          const table = (sandbox().deps.directory as SandboxTableDirectory).entry(tableId)?.table;
-          const state = `table ${table?.state}, seat ${table?.seatOf(me)?.number}, turn of ${table?.deal?.current?.userId} (me ${me})`;
-          throw new Error(`${error.message}\n${state}\nLast hub events: ${hub.tail(40)}`);
-        });
+        await playTurn(t, 60_000);
+      } catch (error) {
+        const table = (sandbox().deps.directory as SandboxTableDirectory).entry(tableId)?.table;
+        const state = `Sandbox: table ${table?.state}, seat ${table?.seatOf(me)?.number}, chips ${table?.seatOf(me)?.chips}, turn of ${table?.deal?.current?.userId} (me ${me})`;
+        throw new Error(`${(error as Error).message}\n${state}\n${await explain(page, hub)}`);
       } finally {
         await snapshot(page, `table-${width}-end`);
         await context.close();

@@ -150,6 +150,32 @@ export async function settle(t: TablePage): Promise<void> {
 }
 
 /**
+ * What the phone shows and what its hubs sent last, for the message of a failure that came of
+ * waiting for something that never came.
+ */
+export async function explain(page: Page, hub?: HubFrames): Promise<string> {
+  const dialogs = await page
+    .locator("dialog")
+    .evaluateAll((all) =>
+      all.map(
+        (d) =>
+          `${(d as HTMLDialogElement).open ? "open" : "closed"} ${d.className}: ${d.textContent?.slice(0, 100)}`,
+      ),
+    )
+    .catch(() => []);
+  const table = await page
+    .locator(".tables-table")
+    .allInnerTexts()
+    .catch(() => []);
+  const lines = [
+    `The table showed: ${table.join(" | ").replace(/\s+/g, " ")}`,
+    `Dialogs: ${dialogs.join(" | ")}`,
+  ];
+  if (hub) lines.push(`Last hub events: ${hub.tail(40)}`);
+  return lines.join("\n");
+}
+
+/**
  * Plays the player's next turn: waits for it, draws from the closed deck and throws the card
  * drawn; answers the card thrown.
  */
@@ -157,11 +183,7 @@ export async function playTurn(t: TablePage, timeout = 30_000): Promise<string> 
   const draw = t.button("draw one, closed deck");
   await sees(draw, timeout).catch(async (error: Error) => {
     // What the table shows (its notices, an open sheet) says why no turn came.
-    const shown = await t.page
-      .locator(".tables-table, dialog[open]")
-      .allInnerTexts()
-      .catch(() => []);
-    throw new Error(`${error.message}\nThe table showed: ${shown.join(" | ").replace(/\s+/g, " ")}`);
+    throw new Error(`${error.message}\n${await explain(t.page)}`);
   });
   const before = new Set(await t.handKeys());
   await draw.tap();
