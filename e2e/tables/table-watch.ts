@@ -43,13 +43,17 @@ export async function phoneOfSize(
 }
 
 /** One event a hub sent the phone, in the order received; a reset frame reads as `reset`. */
-export type HubFrame = { tableId: string; event: RummyEvent } | { tableId: string; reset: true };
+export type HubFrame = ({ tableId: string; event: RummyEvent } | { tableId: string; reset: true }) & {
+  /** When it came, in milliseconds since the first frame. */
+  at?: number;
+};
 
 /** Every event the phone's hub sockets received. */
 export class HubFrames {
   readonly frames: HubFrame[] = [];
   /** Hub sockets opened so far. */
   opened = 0;
+  private start: number | undefined;
 
   constructor(page: Page) {
     page.on("websocket", (socket) => {
@@ -59,8 +63,10 @@ export class HubFrames {
       const tableId = decodeURIComponent(path.slice("/ws/".length));
       socket.on("framereceived", ({ payload }) => {
         const text = String(payload).trim();
-        if (text === "#") this.frames.push({ tableId, reset: true });
-        else if (text !== "") this.frames.push({ tableId, event: RummyEvent.fromString(text) });
+        this.start ??= Date.now();
+        const at = Date.now() - this.start;
+        if (text === "#") this.frames.push({ tableId, reset: true, at });
+        else if (text !== "") this.frames.push({ tableId, event: RummyEvent.fromString(text), at });
       });
     });
   }
@@ -77,9 +83,10 @@ export class HubFrames {
     return this.frames
       .slice(-n)
       .map((f) => {
-        if (!("event" in f)) return "reset";
+        const when = `${((f.at ?? 0) / 1000).toFixed(1)}s`;
+        if (!("event" in f)) return `${when} reset`;
         const e = f.event;
-        const parts = [RummyEventType[e.kind] ?? String(e.kind)];
+        const parts = [when, RummyEventType[e.kind] ?? String(e.kind)];
         if (e.seat !== undefined) parts.push(`seat ${e.seat}`);
         if (e.userId !== undefined) parts.push(`user ${e.userId}`);
         if (e.label1 !== undefined) parts.push(JSON.stringify(e.label1));
@@ -171,7 +178,7 @@ export async function explain(page: Page, hub?: HubFrames): Promise<string> {
     `The table showed: ${table.join(" | ").replace(/\s+/g, " ")}`,
     `Dialogs: ${dialogs.join(" | ")}`,
   ];
-  if (hub) lines.push(`Last hub events: ${hub.tail(40)}`);
+  if (hub) lines.push(`Last hub events: ${hub.tail(250)}`);
   return lines.join("\n");
 }
 
