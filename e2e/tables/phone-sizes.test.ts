@@ -222,7 +222,7 @@ onEachPhoneSize(
         await playTurn(t, 60_000);
       } catch (error) {
         const table = (sandbox().deps.directory as SandboxTableDirectory).entry(tableId)?.table;
-        const state = `Sandbox: table ${table?.state}, seat ${table?.seatOf(me)?.number}, chips ${table?.seatOf(me)?.chips}, turn of ${table?.deal?.current?.userId} (me ${me})`;
+        const state = `Sandbox: table ${table?.state}, my seat then ${hub.seatOf(me)}, now ${table?.seatOf(me)?.number}, chips ${table?.seatOf(me)?.chips}, turn of ${table?.deal?.current?.userId} (me ${me})`;
         throw new Error(`${(error as Error).message}\n${state}\n${await explain(page, hub)}`);
       } finally {
         await snapshot(page, `table-${width}-end`);
