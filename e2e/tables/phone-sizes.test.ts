@@ -200,6 +200,8 @@ onEachPhoneSize(
 
         // The drop left the player below the minimum: the top-up comes first, from what reaches it.
         await sees(topUp);
+        const tableOf = () => (sandbox().deps.directory as SandboxTableDirectory).entry(tableId)?.table;
+        const droppedDeal = tableOf()?.deal?.id;
         const chips = sandbox().deps.bank.chipsOf(me, tableId);
         expect(await topUp.locator(".slider-details").innerText()).toMatch(
           new RegExp(`Minimum\\s+¢${80 - chips}\\s+Maximum\\s+¢${800 - chips}`),
@@ -218,7 +220,13 @@ onEachPhoneSize(
         await question.getByRole("button", { name: "Yes", exact: true }).tap();
         await noLonger(question);
         await noLonger(results, 30_000);
-        // Dealt in again: the player gets a turn of the next deal and plays it.
+        // Dealt in again, and the player gets a turn and plays it (of this deal, or of the next
+        // if a bot wins this one first).
+        const dealtIn = () => {
+          const deal = tableOf()?.deal;
+          return deal !== undefined && deal.id !== droppedDeal && deal.player(me) !== undefined;
+        };
+        await expect.poll(dealtIn, { message: "dealt in after the Yes" }).toBe(true);
         await playTurn(t, 60_000);
       } catch (error) {
         const table = (sandbox().deps.directory as SandboxTableDirectory).entry(tableId)?.table;

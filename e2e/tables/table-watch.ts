@@ -3,8 +3,8 @@ import type { Browser, BrowserContext, Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe } from "vitest";
 import type { TableTimings } from "../../sandbox/src/game";
 import type { Sandbox } from "../../sandbox/src/server";
-import { openPhone, sees, startSandbox } from "../harness";
-import { TablePage } from "./table-page";
+import { openPhone, startSandbox } from "../harness";
+import { nextRoundQuestion, TablePage } from "./table-page";
 
 /**
  * The tests of `body` once for each of two phone sizes, each with a table sandbox of its own (the
@@ -184,14 +184,21 @@ export async function explain(page: Page, hub?: HubFrames): Promise<string> {
 
 /**
  * Plays the player's next turn: waits for it, draws from the closed deck and throws the card
- * drawn; answers the card thrown.
+ * drawn; answers the card thrown. A bot may win the deal before the turn comes: meanwhile the
+ * player takes the top-up offered and says yes to the next round, as a player would.
  */
 export async function playTurn(t: TablePage, timeout = 30_000): Promise<string> {
   const draw = t.button("draw one, closed deck");
-  await sees(draw, timeout).catch(async (error: Error) => {
+  const question = nextRoundQuestion(t.page);
+  const topUp = t.page.locator("dialog[open]").filter({ hasText: "Top Up" });
+  const end = Date.now() + timeout;
+  while (!(await draw.isVisible())) {
     // What the table shows (its notices, an open sheet) says why no turn came.
-    throw new Error(`${error.message}\n${await explain(t.page)}`);
-  });
+    if (Date.now() > end) throw new Error(`No turn came in ${timeout} ms\n${await explain(t.page)}`);
+    if (await topUp.isVisible()) await tryTap(topUp.getByRole("button", { name: "Top Up", exact: true }));
+    if (await question.isVisible()) await tryTap(question.getByRole("button", { name: "Yes", exact: true }));
+    await t.page.waitForTimeout(100);
+  }
   const before = new Set(await t.handKeys());
   await draw.tap();
   let drawn: string | undefined;
