@@ -7,12 +7,13 @@
 // deals on one of two open tables, making its own moves, and the page's heap after the tenth
 // deal is set beside its heap after the first (both after a full garbage collection).
 // Slow (several minutes), so it is not part of `npm run bench`:
-//   npm run bench:trace [-- --rounds N] [--deals N] [--trace out.json]
+//   npm run bench:trace [-- --rounds N] [--deals N] [--trace out.json] [--only frames|memory]
+//     [--dist DIR --dist DIR2 --passes N]  (builds side by side, traced in turn N times)
 import { readdirSync, readFileSync, writeFileSync } from "node:fs";
-import { join } from "node:path";
+import { join, resolve } from "node:path";
 import { gzipSync } from "node:zlib";
 import { setLogSink } from "@tessel/platform";
-import type { BrowserContext, Locator, Page } from "playwright-core";
+import type { Browser, BrowserContext, Locator, Page } from "playwright-core";
 import { appDist, launchChromium, openPhone, startSandbox } from "../e2e/harness";
 import {
   findTable,
@@ -227,8 +228,8 @@ function frames(events: TraceEvent[], windows: Window[], kind: string): Frames {
   return result;
 }
 
-function chunkSizes(): { name: string; bytes: number; gzip: number }[] {
-  const assets = join(appDist, "assets");
+function chunkSizes(dist: string): { name: string; bytes: number; gzip: number }[] {
+  const assets = join(dist, "assets");
   return readdirSync(assets)
     .filter((f) => /^(TablesScreen|table-views|game-plugin)-.*\.(js|css)$/.test(f))
     .map((f) => {
@@ -305,64 +306,87 @@ async function playDeals(page: Page, context: BrowserContext, t: TablePage, deal
   return { ended, heaps };
 }
 
-// The sandbox at the pace of a real table (bots think for a second or two, turns of 30 seconds),
-// so that the trace shows what a phone does in a real deal.
-setLogSink(() => {});
-const [browser, sandbox] = await Promise.all([launchChromium(), startSandbox({ fast: false })]);
-try {
-  const { context, page } = await openPhone(browser, sandbox);
-  page.on("crash", () => console.log("The page crashed"));
-  page.on("pageerror", (e) => console.log("page error:", e.message));
-  const table = new TablePage(page, context);
-  await openTwoTables(page, table);
-  const cdp = await context.newCDPSession(page);
-  await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
-  await browser.startTracing(page, {
-    categories: [
-      "devtools.timeline",
-      "disabled-by-default-devtools.timeline",
-      "disabled-by-default-devtools.timeline.frame",
-      "blink.user_timing",
-      "toplevel",
-    ],
-  });
-  await play(page, table);
-  const trace = await browser.stopTracing();
-  await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
-  if (TRACE_FILE) writeFileSync(TRACE_FILE, trace);
-  const events = (JSON.parse(trace.toString("utf8")) as { traceEvents: TraceEvent[] }).traceEvents;
-  const windows = windowsOf(events);
-  console.log(`Tables screen, two tables open, CPU slowed down ${CPU_SLOWDOWN}x, ${ROUNDS} rounds of play`);
-  for (const kind of ["move", "drag"]) {
-    const f = frames(events, windows, kind);
-    const count = windows.filter((w) => w.kind === kind).length;
+const argumentsOf = (name: string) =>
+  process.argv.flatMap((a, i) => (a === `--${name}` && process.argv[i + 1] ? [process.argv[i + 1]!] : []));
+// Builds of the app to set side by side (`--dist DIR`, repeatable; app/dist when none is named),
+// traced in turn `--passes` times, since the machine's load changes from one minute to the next.
+const DISTS = argumentsOf("dist").map((d) => resolve(d));
+if (DISTS.length === 0) DISTS.push(appDist);
+const PASSES = Number(argument("passes") ?? 1);
+// `--only frames` or `--only memory` runs one of the two measurements.
+const ONLY = argument("only");
+
+const label = (dist: string) => (DISTS.length > 1 ? ` [${dist}]` : "");
+
+async function traceFrames(browser: Browser, dist: string): Promise<void> {
+  // The sandbox at the pace of a real table (bots think for a second or two, turns of 30 seconds),
+  // so that the trace shows what a phone does in a real deal.
+  const sandbox = await startSandbox({ fast: false }, {}, dist);
+  try {
+    const { context, page } = await openPhone(browser, sandbox);
+    page.on("crash", () => console.log("The page crashed"));
+    page.on("pageerror", (e) => console.log("page error:", e.message));
+    const table = new TablePage(page, context);
+    await openTwoTables(page, table);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
+    await browser.startTracing(page, {
+      categories: [
+        "devtools.timeline",
+        "disabled-by-default-devtools.timeline",
+        "disabled-by-default-devtools.timeline.frame",
+        "blink.user_timing",
+        "toplevel",
+      ],
+    });
+    await play(page, table);
+    const trace = await browser.stopTracing();
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
+    if (TRACE_FILE)
+      writeFileSync(DISTS.length > 1 ? `${TRACE_FILE}.${DISTS.indexOf(dist)}` : TRACE_FILE, trace);
+    const events = (JSON.parse(trace.toString("utf8")) as { traceEvents: TraceEvent[] }).traceEvents;
+    const windows = windowsOf(events);
     console.log(
-      `  ${kind === "move" ? "card moves" : "drags     "}  ${String(count).padStart(3)} windows  ` +
-        `${String(f.frames).padStart(4)} frames  ${String(f.long).padStart(3)} longer than 16.7 ms  ` +
-        `(longest ${f.longestMs.toFixed(1)} ms; main thread busy ${(100 * f.busy).toFixed(0)}%, ` +
-        `${f.longTasks} tasks over 16.7 ms)`,
+      `Tables screen, two tables open, CPU slowed down ${CPU_SLOWDOWN}x, ${ROUNDS} rounds of play${label(dist)}`,
     );
+    for (const kind of ["move", "drag"]) {
+      const f = frames(events, windows, kind);
+      const count = windows.filter((w) => w.kind === kind).length;
+      console.log(
+        `  ${kind === "move" ? "card moves" : "drags     "}  ${String(count).padStart(3)} windows  ` +
+          `${String(f.frames).padStart(4)} frames  ${String(f.long).padStart(3)} longer than 16.7 ms  ` +
+          `(longest ${f.longestMs.toFixed(1)} ms; main thread busy ${(100 * f.busy).toFixed(0)}%, ` +
+          `${f.longTasks} tasks over 16.7 ms)`,
+      );
+    }
+    await context.close();
+  } finally {
+    await sandbox.close();
   }
-  console.log("Lazy chunks fetched when the first table opens (app/dist):");
-  const chunks = chunkSizes();
+}
+
+function printChunks(dist: string): void {
+  console.log(`Lazy chunks fetched when the first table opens (${dist}):`);
+  const chunks = chunkSizes(dist);
   for (const c of chunks) {
     console.log(`  ${c.name.padEnd(36)} ${kb(c.bytes).padStart(9)} ${kb(c.gzip).padStart(9)} gzip`);
   }
   const total = chunks.reduce((sum, c) => sum + c.gzip, 0);
   console.log(`  ${"together".padEnd(36)} ${"".padStart(9)} ${kb(total).padStart(9)} gzip`);
-  await context.close();
+}
 
-  // Memory over many deals: a fast sandbox, so that ten deals take minutes, not hours.
-  const quick = await startSandbox({ fast: true });
+async function measureMemory(browser: Browser, dist: string): Promise<void> {
+  // A fast sandbox, so that ten deals take minutes, not hours.
+  const quick = await startSandbox({ fast: true }, {}, dist);
   try {
     const phone = await openPhone(browser, quick);
     const t = new TablePage(phone.page, phone.context);
     const { ended, heaps } = await playDeals(phone.page, phone.context, t, DEALS);
-    if (heaps.length < 2) console.log(`Memory: only ${ended} deals ended in time; no figure`);
+    if (heaps.length < 2) console.log(`Memory${label(dist)}: only ${ended} deals ended in time; no figure`);
     else {
       const [first, last] = heaps as [number, number];
       console.log(
-        `Memory, two tables open, ${ended} deals played: heap ${kb(first)} after the first deal, ` +
+        `Memory${label(dist)}, two tables open, ${ended} deals played: heap ${kb(first)} after the first deal, ` +
           `${kb(last)} after the last (${((100 * (last - first)) / first).toFixed(1)} %; aim: within 10 %)`,
       );
     }
@@ -370,7 +394,20 @@ try {
   } finally {
     await quick.close();
   }
+}
+
+setLogSink(() => {});
+const browser = await launchChromium();
+try {
+  if (ONLY !== "memory") {
+    for (let pass = 0; pass < PASSES; pass++) {
+      for (const dist of DISTS) await traceFrames(browser, dist);
+    }
+    for (const dist of DISTS) printChunks(dist);
+  }
+  if (ONLY !== "frames") {
+    for (const dist of DISTS) await measureMemory(browser, dist);
+  }
 } finally {
   await browser.close();
-  await sandbox.close();
 }
