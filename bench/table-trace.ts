@@ -44,6 +44,8 @@ interface TraceEvent {
   ph: string;
   ts: number;
   dur?: number;
+  /** Time the thread ran (not waited for a core): under a busy machine, the steadier figure. */
+  tdur?: number;
   pid: number;
   tid: number;
   args?: Record<string, unknown> & { data?: Record<string, unknown> };
@@ -174,6 +176,10 @@ interface Frames {
   longTasks: number;
   /** Share of the windows' time that the main thread was running tasks. */
   busy: number;
+  /** The main thread's running time in the windows per frame, in ms: the work, whatever else the machine does. */
+  cpuPerFrame: number;
+  /** Tasks that ran longer than a frame on the thread's own clock: a missed frame on any machine this slow. */
+  cpuLongTasks: number;
 }
 
 interface FrameReport {
@@ -196,9 +202,18 @@ function frames(events: TraceEvent[], windows: Window[], kind: string): Frames {
     (e) => e.name === "RunTask" && e.pid === main.pid && e.tid === main.tid && (e.dur ?? 0) > FRAME_MS * 1000,
   );
   const allTasks = events.filter((e) => e.name === "RunTask" && e.pid === main.pid && e.tid === main.tid);
-  const result: Frames = { frames: 0, long: 0, longestMs: 0, longTasks: 0, busy: 0 };
+  const result: Frames = {
+    frames: 0,
+    long: 0,
+    longestMs: 0,
+    longTasks: 0,
+    busy: 0,
+    cpuPerFrame: 0,
+    cpuLongTasks: 0,
+  };
   let span = 0;
   let busy = 0;
+  let cpu = 0;
   for (const w of windows.filter((x) => x.kind === kind)) {
     let missedInARow = 0;
     for (const e of reports) {
@@ -221,10 +236,16 @@ function frames(events: TraceEvent[], windows: Window[], kind: string): Frames {
     result.longTasks += tasks.filter((t) => t.ts < w.end && t.ts + (t.dur ?? 0) > w.start).length;
     span += w.end - w.start;
     for (const t of allTasks) {
-      busy += Math.max(0, Math.min(w.end, t.ts + (t.dur ?? 0)) - Math.max(w.start, t.ts));
+      const overlap = Math.max(0, Math.min(w.end, t.ts + (t.dur ?? 0)) - Math.max(w.start, t.ts));
+      busy += overlap;
+      if (overlap > 0) {
+        cpu += ((t.tdur ?? t.dur ?? 0) * overlap) / (t.dur || 1);
+        if ((t.tdur ?? 0) > FRAME_MS * 1000) result.cpuLongTasks++;
+      }
     }
   }
   result.busy = span > 0 ? busy / span : 0;
+  result.cpuPerFrame = result.frames > 0 ? cpu / 1000 / result.frames : 0;
   return result;
 }
 
@@ -356,7 +377,8 @@ async function traceFrames(browser: Browser, dist: string): Promise<void> {
         `  ${kind === "move" ? "card moves" : "drags     "}  ${String(count).padStart(3)} windows  ` +
           `${String(f.frames).padStart(4)} frames  ${String(f.long).padStart(3)} longer than 16.7 ms  ` +
           `(longest ${f.longestMs.toFixed(1)} ms; main thread busy ${(100 * f.busy).toFixed(0)}%, ` +
-          `${f.longTasks} tasks over 16.7 ms)`,
+          `${f.longTasks} tasks over 16.7 ms; ran ${f.cpuPerFrame.toFixed(2)} ms a frame, ` +
+          `${f.cpuLongTasks} tasks ran over 16.7 ms)`,
       );
     }
     await context.close();

@@ -33,6 +33,8 @@ export interface GridCardProps {
 /**
  * One card's node. It redraws only when its own place, layer or state changes, and writes its
  * transform itself so that a drag (which writes it directly) and a move share one property.
+ * Every card keeps a compositor layer of its own (the styles' `will-change`), so that a move
+ * or a drag starts without making one.
  */
 export class GridCard extends Component<GridCardProps> {
   private el: HTMLElement | null = null;
@@ -74,31 +76,29 @@ export class GridCard extends Component<GridCardProps> {
     const el = this.el;
     if (!el) return;
     const { x, y, sx, sy, z, dragging } = this.props;
-    el.dataset.sx = String(sx);
-    el.dataset.sy = String(sy);
-    el.style.zIndex = String(z);
+    const layer = String(z);
+    if (el.style.zIndex !== layer) el.style.zIndex = layer;
     // While dragged, the grid owns the transform.
     if (dragging) return;
     const transform = `translate3d(${x}px,${y}px,0) scale(${sx},${sy})`;
-    if (el.style.transform === transform) return;
-    // A card gets a layer of its own only while it moves; a resting hand is one layer.
-    if (el.style.transform !== "") el.classList.add("rt-moving");
-    el.style.transform = transform;
+    if (el.style.transform !== transform) el.style.transform = transform;
   }
 
-  private readonly settled = (e: TransitionEvent): void => {
-    if (e.target === e.currentTarget) (e.currentTarget as HTMLElement).classList.remove("rt-moving");
+  // Bound once, so that a redraw sets no listener or ref anew.
+  private readonly ref = (el: HTMLElement | null): void => {
+    this.el = el;
+    if (el) this.props.handlers.register(this.props.k, el);
   };
+  private readonly onKeyDown = (e: KeyboardEvent): void => this.props.handlers.onKeyDown(this.props.k, e);
+  private readonly onClick = (e: MouseEvent): void => this.props.handlers.onClick(this.props.k, e);
+  private readonly onFocus = (): void => this.props.handlers.onFocus(this.props.k);
 
   override render() {
-    const { k, w, h, dragging, selected, fixed, role, label, tabIndex, hidden, view, handlers } = this.props;
+    const { k, w, h, dragging, selected, fixed, role, label, tabIndex, hidden, view } = this.props;
     return (
       // biome-ignore lint/a11y/useAriaPropsSupportedByRole: the role is always button or img, and both are named
       <div
-        ref={(el) => {
-          this.el = el;
-          if (el) handlers.register(k, el);
-        }}
+        ref={this.ref}
         class={dragging ? "rt-card rt-drag" : "rt-card"}
         style={{ width: px(w), height: px(h) }}
         data-key={k}
@@ -107,11 +107,9 @@ export class GridCard extends Component<GridCardProps> {
         aria-pressed={!fixed && role === "button" ? selected : undefined}
         aria-hidden={hidden ? "true" : undefined}
         tabIndex={tabIndex}
-        onKeyDown={(e) => handlers.onKeyDown(k, e)}
-        onClick={(e) => handlers.onClick(k, e)}
-        onFocus={() => handlers.onFocus(k)}
-        onTransitionEnd={this.settled}
-        onTransitionCancel={this.settled}
+        onKeyDown={this.onKeyDown}
+        onClick={this.onClick}
+        onFocus={this.onFocus}
       >
         {view}
       </div>

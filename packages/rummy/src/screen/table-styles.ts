@@ -34,15 +34,15 @@ padding:env(safe-area-inset-top) env(safe-area-inset-right) 0 env(safe-area-inse
 .rt-bar>.rt-gap{flex:1;pointer-events:none}
 .rt-btn{border:0;border-radius:4px;padding:4px;min-width:52px;height:34px;font:bold 12px/1 var(--font,sans-serif);letter-spacing:.5px;color:#fff;background:#424242;box-shadow:0 1px 3px rgba(0,0,0,.5);cursor:pointer}
 .rt-btn.dark{color:#000}
-.rt-btn:disabled{background:rgba(255,255,255,.12)!important;color:rgba(255,255,255,.38);box-shadow:none;cursor:default}
+.rt-btn:disabled,.rt-btn[aria-disabled=true]{background:rgba(255,255,255,.12)!important;color:rgba(255,255,255,.38);box-shadow:none;cursor:default}
 .rt-btn:focus-visible,.rt-ann:focus-visible,.rt-card:focus-visible,.rt-seat:focus-visible{outline:2px solid #ffc107}
 .rt-grid{position:absolute;inset:0;pointer-events:none}
-.rt-card{position:absolute;left:0;top:0;pointer-events:auto;touch-action:none;transform-origin:0 0;transition:transform .25s ease-out;outline:none}
-.rt-card.rt-moving,.rt-card.rt-drag{will-change:transform}
+.rt-card{position:absolute;left:0;top:0;pointer-events:auto;touch-action:none;transform-origin:0 0;transition:transform .25s ease-out;outline:none;will-change:transform}
 .rt-card.rt-drag{transition:none;z-index:999!important}
 .rt-card img,.rt-fan img{width:100%;height:100%;display:block;pointer-events:none;-webkit-user-drag:none}
 .rt-card:focus-visible{outline-offset:1px}
 .rt-ann{position:absolute;box-sizing:border-box}
+.rt-dragging>button.rt-ann{visibility:hidden}
 button.rt-ann{pointer-events:auto;border:0;margin:0;padding:2px;display:flex;align-items:center;justify-content:center;color:#fff;font:bold 10px/1.15 var(--font,sans-serif);text-align:center;white-space:pre-line;overflow:hidden;cursor:pointer;z-index:1000;border-radius:4px}
 .rt-label{position:absolute;left:0;right:0;bottom:0;height:20px;padding:0 4px;display:flex;align-items:center;overflow:hidden;white-space:nowrap;color:#fff;font:bold 12px/1 var(--font,sans-serif);pointer-events:none;z-index:900;border-radius:3px}
 .rt-label>span{transform-origin:0 50%}
