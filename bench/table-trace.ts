@@ -2,14 +2,16 @@
 // tables of the sandbox (with bots, at the pace of a real table), and with the CPU slowed down
 // 4 times plays a deal on one of them while the other stays connected: sorting and grouping
 // (every card moves), drags of cards across the hand, draws and discards. Prints, for the card
-// moves and for the drags, how many frames took longer than 16.7 ms, and the size of the
+// moves and for the drags, how many frames took longer than 16.7 ms and how long the main
+// thread ran a frame (its own clock, steadier than the wall's on a busy machine), and the size of the
 // table screen's lazy chunks. Then, on a sandbox in its fast mode, the same player plays ten
-// deals on one of two open tables, making its own moves, and the page's heap after the tenth
-// deal is set beside its heap after the first (both after a full garbage collection).
+// deals on one of two open tables, making its own moves, and the page's heap is printed after
+// each deal (after a full garbage collection), the last set beside the first.
 // Slow (several minutes), so it is not part of `npm run bench`:
 //   npm run bench:trace [-- --rounds N] [--deals N] [--trace out.json] [--only frames|memory]
 //     [--dist DIR --dist DIR2 --passes N]  (builds side by side, traced in turn N times)
 import { readdirSync, readFileSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { gzipSync } from "node:zlib";
 import { setLogSink } from "@tessel/platform";
@@ -276,7 +278,7 @@ async function settledHeap(page: Page, context: BrowserContext): Promise<number>
 
 /**
  * Plays on the shown table until `deals` deals have ended (each asks about the next round),
- * drawing and throwing on every own turn, and measures the heap after the first and the last.
+ * drawing and throwing on every own turn, and measures the heap after each deal.
  */
 async function playDeals(page: Page, context: BrowserContext, t: TablePage, deals: number) {
   // A deal has ended on the table shown (the first one opened) when its hub hides the results.
@@ -294,19 +296,34 @@ async function playDeals(page: Page, context: BrowserContext, t: TablePage, deal
   await openTwoTables(page, t);
   const drawDeck = t.button("draw one, closed deck");
   const discard = t.button("DISCARD");
+  // A player who lost down to less than the table's minimum is asked to top up before the next deal.
+  const topUp = page.locator("dialog[open]").filter({ hasText: "Top Up" });
+  let lastDeal = Date.now();
+  /** The heap after each deal, in order. */
   const heaps: number[] = [];
-  const deadline = Date.now() + deals * 120_000;
-  let measuredAt = 0;
-  while (heaps.length < 2 && Date.now() < deadline) {
-    if ((ended >= 1 && heaps.length === 0) || (ended >= deals && heaps.length === 1)) {
-      if (ended !== measuredAt) {
-        measuredAt = ended;
-        await sleep(1500);
-        heaps.push(await settledHeap(page, context));
-        continue;
-      }
+  const started = Date.now();
+  const deadline = started + deals * 180_000;
+  while (heaps.length < deals && Date.now() < deadline) {
+    if (ended > heaps.length) {
+      await sleep(1500);
+      const heap = await settledHeap(page, context);
+      heaps.push(heap);
+      const minutes = ((Date.now() - started) / 60_000).toFixed(1);
+      console.log(`  deal ${heaps.length}: heap ${kb(heap)} (${minutes} min)`);
+      lastDeal = Date.now();
+      continue;
+    }
+    if (Date.now() - lastDeal > 120_000) {
+      const shot = join(tmpdir(), `pallo-trace-stalled-${heaps.length}.png`);
+      await page.screenshot({ path: shot });
+      console.log(`  no deal has ended for two minutes; the page as it was: ${shot}`);
+      lastDeal = Date.now();
     }
     try {
+      if (await topUp.isVisible()) {
+        await topUp.getByRole("button", { name: "Top Up", exact: true }).tap({ timeout: 2000 });
+        continue;
+      }
       const question = nextRoundQuestion(page);
       if (await question.isVisible()) {
         await question.getByRole("button", { name: "Yes" }).tap({ timeout: 2000 });
@@ -403,12 +420,14 @@ async function measureMemory(browser: Browser, dist: string): Promise<void> {
   try {
     const phone = await openPhone(browser, quick);
     const t = new TablePage(phone.page, phone.context);
-    const { ended, heaps } = await playDeals(phone.page, phone.context, t, DEALS);
-    if (heaps.length < 2) console.log(`Memory${label(dist)}: only ${ended} deals ended in time; no figure`);
+    console.log(`Memory${label(dist)}, two tables open, the heap after each deal:`);
+    const { heaps } = await playDeals(phone.page, phone.context, t, DEALS);
+    if (heaps.length < 2) console.log(`  only ${heaps.length} deals ended in time; no figure`);
     else {
-      const [first, last] = heaps as [number, number];
+      const first = heaps[0]!;
+      const last = heaps[heaps.length - 1]!;
       console.log(
-        `Memory${label(dist)}, two tables open, ${ended} deals played: heap ${kb(first)} after the first deal, ` +
+        `  ${heaps.length} deals played: heap ${kb(first)} after the first deal, ` +
           `${kb(last)} after the last (${((100 * (last - first)) / first).toFixed(1)} %; aim: within 10 %)`,
       );
     }

@@ -38,6 +38,8 @@ export interface GridCardProps {
  */
 export class GridCard extends Component<GridCardProps> {
   private el: HTMLElement | null = null;
+  private drawnZ: number | undefined;
+  private drawnTransform: string | undefined;
 
   override shouldComponentUpdate(next: GridCardProps): boolean {
     const p = this.props;
@@ -76,16 +78,28 @@ export class GridCard extends Component<GridCardProps> {
     const el = this.el;
     if (!el) return;
     const { x, y, sx, sy, z, dragging } = this.props;
-    const layer = String(z);
-    if (el.style.zIndex !== layer) el.style.zIndex = layer;
-    // While dragged, the grid owns the transform.
-    if (dragging) return;
+    // What was written last is remembered, not read back (reading a transform serialises it).
+    if (z !== this.drawnZ) {
+      this.drawnZ = z;
+      el.style.zIndex = String(z);
+    }
+    if (dragging) {
+      // While dragged, the grid owns the transform; it is written again once the drag ends.
+      this.drawnTransform = undefined;
+      return;
+    }
     const transform = `translate3d(${x}px,${y}px,0) scale(${sx},${sy})`;
-    if (el.style.transform !== transform) el.style.transform = transform;
+    if (transform === this.drawnTransform) return;
+    this.drawnTransform = transform;
+    el.style.transform = transform;
   }
 
   // Bound once, so that a redraw sets no listener or ref anew.
   private readonly ref = (el: HTMLElement | null): void => {
+    if (el !== this.el) {
+      this.drawnZ = undefined;
+      this.drawnTransform = undefined;
+    }
     this.el = el;
     if (el) this.props.handlers.register(this.props.k, el);
   };
