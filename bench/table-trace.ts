@@ -296,8 +296,9 @@ async function playDeals(page: Page, context: BrowserContext, t: TablePage, deal
   await openTwoTables(page, t);
   const drawDeck = t.button("draw one, closed deck");
   const discard = t.button("DISCARD");
-  // A player who lost down to less than the table's minimum is asked to top up before the next deal.
-  const topUp = page.locator("dialog[open]").filter({ hasText: "Top Up" });
+  // A player who lost down to less than the table's minimum is asked to top up before the next deal
+  // (at both tables, one sheet over the other: the top one is answered first).
+  const topUp = page.locator("dialog[open]").filter({ hasText: "Top Up" }).last();
   let lastDeal = Date.now();
   /** The heap after each deal, in order. */
   const heaps: number[] = [];

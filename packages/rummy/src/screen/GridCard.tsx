@@ -33,13 +33,15 @@ export interface GridCardProps {
 /**
  * One card's node. It redraws only when its own place, layer or state changes, and writes its
  * transform itself so that a drag (which writes it directly) and a move share one property.
- * Every card keeps a compositor layer of its own (the styles' `will-change`), so that a move
- * or a drag starts without making one.
+ * A card has a compositor layer of its own while it moves or is dragged, and from the moment
+ * a finger presses it or a move button (the styles' `will-change`), so that the layer is made
+ * before the move starts rather than in its first frame; a resting hand is one layer.
  */
 export class GridCard extends Component<GridCardProps> {
   private el: HTMLElement | null = null;
   private drawnZ: number | undefined;
   private drawnTransform: string | undefined;
+  private placed = false;
 
   override shouldComponentUpdate(next: GridCardProps): boolean {
     const p = this.props;
@@ -90,15 +92,23 @@ export class GridCard extends Component<GridCardProps> {
     }
     const transform = `translate3d(${x}px,${y}px,0) scale(${sx},${sy})`;
     if (transform === this.drawnTransform) return;
+    // The first place is taken at once; every later one is a move.
+    if (this.placed) el.classList.add("rt-moving");
+    this.placed = true;
     this.drawnTransform = transform;
     el.style.transform = transform;
   }
+
+  private readonly settled = (e: TransitionEvent): void => {
+    if (e.target === e.currentTarget) (e.currentTarget as HTMLElement).classList.remove("rt-moving");
+  };
 
   // Bound once, so that a redraw sets no listener or ref anew.
   private readonly ref = (el: HTMLElement | null): void => {
     if (el !== this.el) {
       this.drawnZ = undefined;
       this.drawnTransform = undefined;
+      this.placed = false;
     }
     this.el = el;
     if (el) this.props.handlers.register(this.props.k, el);
@@ -124,6 +134,8 @@ export class GridCard extends Component<GridCardProps> {
         onKeyDown={this.onKeyDown}
         onClick={this.onClick}
         onFocus={this.onFocus}
+        onTransitionEnd={this.settled}
+        onTransitionCancel={this.settled}
       >
         {view}
       </div>
