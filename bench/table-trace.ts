@@ -263,14 +263,23 @@ function chunkSizes(dist: string): { name: string; bytes: number; gzip: number }
 
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
 
-/** The page's JavaScript heap in use after a full garbage collection, in bytes. */
-async function settledHeap(page: Page, context: BrowserContext): Promise<number> {
+interface Settled {
+  /** The JavaScript heap in use, in bytes (compiled code included, which grows as V8 optimises). */
+  heap: number;
+  /** DOM nodes and script event listeners alive: a view left behind shows here first. */
+  nodes: number;
+  listeners: number;
+}
+
+/** The page's heap and DOM after a full garbage collection. */
+async function settled(page: Page, context: BrowserContext): Promise<Settled> {
   const cdp = await context.newCDPSession(page);
   try {
     await cdp.send("HeapProfiler.enable");
     for (let i = 0; i < 3; i++) await cdp.send("HeapProfiler.collectGarbage");
     const { usedSize } = (await cdp.send("Runtime.getHeapUsage")) as { usedSize: number };
-    return usedSize;
+    const dom = (await cdp.send("Memory.getDOMCounters")) as { nodes: number; jsEventListeners: number };
+    return { heap: usedSize, nodes: dom.nodes, listeners: dom.jsEventListeners };
   } finally {
     await cdp.detach();
   }
@@ -307,10 +316,12 @@ async function playDeals(page: Page, context: BrowserContext, t: TablePage, deal
   while (heaps.length < deals && Date.now() < deadline) {
     if (ended > heaps.length) {
       await sleep(1500);
-      const heap = await settledHeap(page, context);
-      heaps.push(heap);
+      const now = await settled(page, context);
+      heaps.push(now.heap);
       const minutes = ((Date.now() - started) / 60_000).toFixed(1);
-      console.log(`  deal ${heaps.length}: heap ${kb(heap)} (${minutes} min)`);
+      console.log(
+        `  deal ${heaps.length}: heap ${kb(now.heap)}, ${now.nodes} DOM nodes, ${now.listeners} listeners (${minutes} min)`,
+      );
       lastDeal = Date.now();
       continue;
     }
