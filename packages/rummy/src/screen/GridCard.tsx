@@ -34,8 +34,8 @@ export interface GridCardProps {
  * One card's node. It redraws only when its own place, layer or state changes, and writes its
  * transform itself so that a drag (which writes it directly) and a move share one property.
  * A card has a compositor layer of its own while it moves or is dragged, and from the moment
- * a finger presses it or a move button (the styles' `will-change`), so that the layer is made
- * before the move starts rather than in its first frame; a resting hand is one layer.
+ * a finger presses it (the styles' `will-change`), so that a drag's layer is made before the
+ * drag starts rather than in its first frame; a resting hand is one layer.
  */
 export class GridCard extends Component<GridCardProps> {
   private el: HTMLElement | null = null;
