@@ -164,7 +164,7 @@ const serviceWorker = () =>
         "index.html",
         "assets/*.{js,css}",
         "assets/img/rummy/{title.png,tutorial_*.webp}",
-        "icons/icon-192.png",
+        "icons/icon-48.png",
         "manifest.webmanifest",
       ],
       navigateFallback: "index.html",

@@ -64,3 +64,52 @@ export function report(figures: readonly Figure[]): void {
       `  ${f.name.padEnd(width)}  ${formatNs(f.medianNs).padStart(10)} / op (median of ${f.samples})`,
     );
 }
+
+/** Figures of operations timed side by side, and each one's time over the first one's. */
+export interface SideBySide {
+  figures: Figure[];
+  /** Per operation: the median over the rounds of its time ÷ the first operation's in the same round. */
+  ratios: number[];
+}
+
+/**
+ * Times several operations in turns, one sample of each per round, so that a machine busy with
+ * other work slows all of them alike; ratios are taken within a round.
+ */
+export function measureSideBySide(
+  runs: readonly { name: string; run: () => void }[],
+  options: Pick<MeasureOptions, "opsPerCall" | "samples" | "sampleMs"> = {},
+): SideBySide {
+  const opsPerCall = options.opsPerCall ?? 1;
+  const samples = options.samples ?? 61;
+  const sampleMs = options.sampleMs ?? 10;
+  // Warm up long enough for every operation to reach its optimised code before any is timed.
+  for (const { run } of runs) {
+    const start = now();
+    while (now() - start < 300) run();
+  }
+  const calls = runs.map(({ run }) => {
+    let n = 1;
+    for (;;) {
+      const start = now();
+      for (let i = 0; i < n; i++) run();
+      if (now() - start >= sampleMs) return n;
+      n *= 2;
+    }
+  });
+  const perOp: number[][] = runs.map(() => []);
+  for (let s = 0; s < samples; s++) {
+    // Each round starts at another operation, so that none always follows the same one.
+    for (let k = 0; k < runs.length; k++) {
+      const j = (s + k) % runs.length;
+      const start = now();
+      for (let i = 0; i < calls[j]!; i++) runs[j]!.run();
+      perOp[j]!.push(((now() - start) * 1e6) / (calls[j]! * opsPerCall));
+    }
+  }
+  const base = perOp[0]!;
+  return {
+    figures: runs.map(({ name }, j) => ({ name, medianNs: median(perOp[j]!), samples })),
+    ratios: perOp.map((times) => median(times.map((t, s) => t / base[s]!))),
+  };
+}

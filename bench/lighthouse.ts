@@ -3,7 +3,8 @@
 // sign-in) and a table, against the built app served by the sandbox; beside them a bare static
 // page from the same server, for the first paint's ratio. Prints each page's scores and what
 // Lighthouse flags. Slow (a minute or two), so it is not part of `npm run bench`:
-//   npm run bench:lighthouse [-- --dist DIR] [--json out.json]
+//   npm run bench:lighthouse [-- --dist DIR] [--json out.json] [--port N]
+// (the sandbox listens on N, 18800 unless told, and the browser's debugging port is N + 1)
 import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
@@ -23,7 +24,8 @@ const argument = (name: string) => {
 };
 const DIST = resolve(argument("dist") ?? appDist);
 const JSON_FILE = argument("json");
-const DEBUG_PORT = 18801;
+const PORT = Number(argument("port") ?? 18800);
+const DEBUG_PORT = PORT + 1;
 const CATEGORIES = ["performance", "accessibility", "best-practices"] as const;
 
 interface Result {
@@ -77,7 +79,7 @@ function report(name: string, r: Result, snapshot = false): void {
 if (DIST === appDist) await ensureAppBuilt();
 setLogSink(() => {});
 const sandbox = await createSandbox(
-  { host: "127.0.0.1", port: 18800, dataDir: ":memory:", fast: true, logLevel: "silent" },
+  { host: "127.0.0.1", port: PORT, dataDir: ":memory:", fast: true, logLevel: "silent" },
   {
     register: (app) =>
       registerStaticFiles(app, { appDir: DIST, mediaDir: join(repoRoot, "sandbox", "media") }),

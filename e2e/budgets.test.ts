@@ -6,8 +6,9 @@ import { bundleSizes, kb } from "./bundle-sizes";
 
 // Gzip bytes a phone downloads; a change that passes one of them should make room elsewhere first.
 const BUDGETS = {
-  // The aim is 50 KB; the voice session, which starts with the lobby, brings about 7 KB of it.
-  lobby: 52 * 1024,
+  lobby: 50 * 1024,
+  // Fetched once the lobby has drawn, before any table can open.
+  voice: 8 * 1024,
   table: 34 * 1024,
   app: 130 * 1024,
 };
@@ -24,8 +25,9 @@ describe("what the built app weighs", () => {
           `${step}: ${kb(sizes[step].js)} over ${kb(BUDGETS[step])} (${sizes[step].files.join(", ")})`,
       );
     expect(over).toEqual([]);
-    // The first screen needs neither the lobby nor a table.
+    // The first screen needs neither the lobby nor a table, and the lobby draws without the voice session.
     expect(sizes.start.files.some((f) => /LobbyRoot|TablesScreen|table-views/.test(f))).toBe(false);
+    expect(sizes.lobby.files.some((f) => /talk-provider/.test(f))).toBe(false);
   });
 
   it("has a brotli and a gzip copy of every script and style sheet, and a service worker that keeps the shell", () => {

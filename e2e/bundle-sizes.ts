@@ -26,7 +26,9 @@ export interface BundleSizes {
   start: Download;
   /** From a cold start to the signed-in lobby. */
   lobby: Download;
-  /** What the first table adds to the lobby. */
+  /** What the lobby fetches once it has drawn: the voice session's code. */
+  voice: Download;
+  /** What the first table adds to the lobby and its voice session. */
   table: Download;
   /** Every script of the build. */
   app: Download;
@@ -34,6 +36,8 @@ export interface BundleSizes {
 
 // The modules whose chunks make a step, as the manifest names their sources.
 const LOBBY = /packages\/paid\/src\/lobby\/LobbyRoot\.tsx$/;
+// The tables import it too, so the manifest may key it by its chunk's name rather than its source.
+const VOICE = /(?:packages\/common\/src\/talk\/talk-provider\.ts|^_talk-provider-[\w-]+\.js)$/;
 const TABLE = [
   /packages\/common\/src\/tables\/TablesScreen\.tsx$/,
   /src\/game-plugin\.ts$/,
@@ -87,15 +91,18 @@ export function bundleSizes(dist: string): BundleSizes {
   const entries = Object.keys(manifest).filter((k) => manifest[k]!.isEntry);
   const start = closure(manifest, entries);
   const lobby = closure(manifest, [...entries, keyOf(manifest, LOBBY)]);
+  const voice = closure(manifest, [keyOf(manifest, VOICE)]);
   const table = closure(
     manifest,
     TABLE.map((source) => keyOf(manifest, source)),
   );
+  const lobbyAndVoice = new Set([...lobby, ...voice]);
   const scripts = Object.keys(manifest).filter((k) => manifest[k]!.file.endsWith(".js"));
   return {
     start: download(dist, manifest, start),
     lobby: download(dist, manifest, lobby),
-    table: download(dist, manifest, table, lobby),
+    voice: download(dist, manifest, voice, lobby),
+    table: download(dist, manifest, table, lobbyAndVoice),
     app: download(dist, manifest, scripts),
   };
 }

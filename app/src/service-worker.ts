@@ -9,9 +9,10 @@ import { log } from "@tessel/platform";
 export function registerServiceWorker(baseUrl: string, win: Window = window): void {
   if (!("serviceWorker" in win.navigator)) return;
   const register = () => {
-    import("workbox-window")
-      .then(({ Workbox }) => new Workbox(`${baseUrl}sw.js`, { scope: baseUrl }).register())
-      .catch((e) => log("The service worker was not registered", e));
+    // The browser's own call: the worker takes over by itself, so no helper library is fetched for it.
+    win.navigator.serviceWorker
+      .register(`${baseUrl}sw.js`, { scope: baseUrl })
+      .catch((e: unknown) => log("The service worker was not registered", e));
   };
   if (win.document.readyState === "complete") register();
   else win.addEventListener("load", register, { once: true });

@@ -1,4 +1,4 @@
-import { RummyEventType } from "@tessel/rummy";
+import { RummyEvent, RummyEventType } from "@tessel/rummy";
 import type { Browser, BrowserContext, Page, WebSocket } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { formatChips } from "../../sandbox/src/game/chips";
@@ -27,10 +27,11 @@ beforeAll(async () => {
   proxy = await FaultProxy.start();
   [browser, sandbox] = await Promise.all([
     launchChromium(),
-    // Tables are reported at the proxy, so the phones' hub connections go through it. The
-    // question after a deal waits long enough to be answered through a stall or a reconnect:
-    // a phone that sits out three deals loses its seat, and its table may fall quiet.
-    startSandbox({ publicOrigin: `http://127.0.0.1:${proxy.port}` }, { resultsMs: 5_000 }),
+    // Tables are reported at the proxy, so the phones' hub connections go through it. A turn
+    // and the question after a deal wait long enough to be played and answered through a stall
+    // or a reconnect on a loaded machine: a phone that sits out three deals loses its seat, and
+    // one whose every turn runs out is never compared.
+    startSandbox({ publicOrigin: `http://127.0.0.1:${proxy.port}` }, { turnMs: 6_000, resultsMs: 8_000 }),
   ]);
   proxy.forwardTo(sandbox.settings.port);
 });
@@ -146,7 +147,17 @@ async function compareAtTurn(phone: Phone): Promise<boolean> {
   const waiting = () =>
     table?.deal === deal && deal?.phase === "draw" && deal.current?.userId === phone.userId;
   if (!table || !deal || !waiting()) return false;
-  if (!(await phone.t.button("draw one, closed deck").isVisible())) return false;
+  // The page hears of the turn a moment after the sandbox gives it, later on a loaded machine:
+  // giving up at once, the comparison would lose the race to the draw every time.
+  const drawShown = await phone.t
+    .button("draw one, closed deck")
+    .first()
+    .waitFor({ state: "visible", timeout: 2_000 })
+    .then(
+      () => true,
+      () => false,
+    );
+  if (!drawShown || !waiting()) return false;
   const open =
     deal
       .snapshotFor(phone.userId)
@@ -277,8 +288,15 @@ async function run(phone: Phone): Promise<Record<FaultKind, number>> {
   }
   // Unseated, a phone has no turns and its table may go quiet: the run would prove little.
   const table = (sandbox.deps.directory as SandboxTableDirectory).entry(phone.tableId)?.table;
-  expect(table?.seatOf(phone.userId), "the phone's seat").toBeDefined();
-  expect(compared, "turns compared with the sandbox").toBeGreaterThan(0);
+  const told = phone
+    .serverLog()
+    .filter((frame) => /sit out|unseated|dropped|Time ran out/.test(frame))
+    .map((frame) => frame.slice(0, 200));
+  expect(table?.seatOf(phone.userId), `the phone's seat; it was told: ${told.join(" | ")}`).toBeDefined();
+  const kinds = phone.serverLog().map((frame) => RummyEvent.fromString(frame).kind);
+  const count = (kind: RummyEventType) => kinds.filter((k) => k === kind).length;
+  const story = `${count(RummyEventType.TURN_DRAW)} draw turns, ${count(RummyEventType.RESULTS)} results, ${count(RummyEventType.NOT_PLAYING)} sat out; told: ${told.join(" | ")}`;
+  expect(compared, `turns compared with the sandbox (${story})`).toBeGreaterThan(0);
   return survived;
 }
 
@@ -288,7 +306,12 @@ describe("resume under faults", () => {
   }, async () => {
     const phones = await Promise.all(Array.from({ length: PHONES }, () => sitDown()));
     for (const phone of phones) expect(await phone.caughtUp(), "the first events").toBe(true);
-    const results = await Promise.all(phones.map((phone) => run(phone)));
+    // Every phone's run ends before the test does, a failed one included: a phone still playing
+    // while the browser closes would fail on the closed page instead.
+    const settled = await Promise.allSettled(phones.map((phone) => run(phone)));
+    const failed = settled.find((r) => r.status === "rejected");
+    if (failed) throw failed.reason;
+    const results = settled.map((r) => (r as PromiseFulfilledResult<Record<FaultKind, number>>).value);
     const total = { cut: 0, stall: 0, blackhole: 0 };
     for (const r of results) for (const kind of Object.keys(total) as FaultKind[]) total[kind] += r[kind];
     console.info("faults survived:", JSON.stringify(total));

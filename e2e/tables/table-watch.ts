@@ -1,6 +1,7 @@
 import { RummyEvent, RummyEventType } from "@tessel/rummy";
 import type { Browser, BrowserContext, Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe } from "vitest";
+import type { TableTimings } from "../../sandbox/src/game";
 import type { Sandbox } from "../../sandbox/src/server";
 import { openPhone, sees, startSandbox } from "../harness";
 import { TablePage } from "./table-page";
@@ -8,16 +9,19 @@ import { TablePage } from "./table-page";
 /**
  * The tests of `body` once for each of two phone sizes, each with a table sandbox of its own (the
  * other phone's player would be at the same table), whose turns are long enough for every tap and
- * whose results are long enough to read.
+ * whose results are long enough to read; `clocks` lengthens them for a test that does more in a turn.
  */
-export function onEachPhoneSize(body: (width: number, height: number, sandbox: () => Sandbox) => void): void {
+export function onEachPhoneSize(
+  body: (width: number, height: number, sandbox: () => Sandbox) => void,
+  clocks: Partial<TableTimings> = {},
+): void {
   describe.each([
     [390, 844],
     [360, 640],
   ])("a phone of %i × %i", (width, height) => {
     let sandbox: Sandbox;
     beforeAll(async () => {
-      sandbox = await startSandbox({}, { turnMs: 8_000, resultsMs: 15_000 });
+      sandbox = await startSandbox({}, { turnMs: 8_000, resultsMs: 15_000, ...clocks });
     });
     afterAll(async () => {
       await sandbox?.close();
@@ -135,7 +139,14 @@ export async function settle(t: TablePage): Promise<void> {
  */
 export async function playTurn(t: TablePage, timeout = 30_000): Promise<string> {
   const draw = t.button("draw one, closed deck");
-  await sees(draw, timeout);
+  await sees(draw, timeout).catch(async (error: Error) => {
+    // What the table shows (its notices, an open sheet) says why no turn came.
+    const shown = await t.page
+      .locator(".tables-table, dialog[open]")
+      .allInnerTexts()
+      .catch(() => []);
+    throw new Error(`${error.message}\nThe table showed: ${shown.join(" | ").replace(/\s+/g, " ")}`);
+  });
   const before = new Set(await t.handKeys());
   await draw.tap();
   let drawn: string | undefined;

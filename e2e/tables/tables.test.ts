@@ -16,7 +16,8 @@ import {
 
 // A player signs up, taps a game in the lobby, waits in the table finder and plays at a table
 // with the sandbox's bots, in its fast mode: turns of 3 seconds, bots moving within 100 ms. The
-// deal played by touch has its own sandbox whose turns last long enough for every tap to land.
+// deal played by touch, and the two tables a player leaves and comes back to, have a sandbox of their
+// own whose turns last long enough for every tap to land and every seat to be kept.
 
 let browser: Browser;
 let sandbox: Sandbox;
@@ -289,7 +290,10 @@ describe("the tables screen", () => {
   it("a second table from the lobby joins the strip; switching keeps both live; Go To Lobby disconnects both", {
     timeout: 120_000,
   }, async () => {
-    const { context, page, hubs, voice } = await enterLobby();
+    // Long turns: a player away from a table (hidden behind the other, or in the lobby) misses
+    // its turns and questions, and at the fast sandbox's pace three missed deals would stand it
+    // up before the test is back at that table.
+    const { context, page, hubs, voice } = await enterLobby(slowTurns);
     // A seat is kept by saying yes to each next deal; the tables ask whichever table is on screen.
     // A player who lost is asked to top up first, in a sheet over the question.
     const topUp = page.locator("dialog[open]").filter({ hasText: "Top Up" });
@@ -319,7 +323,7 @@ describe("the tables screen", () => {
     // clock on by seconds, which the voice socket's silence watch can take for a lost socket: a
     // request then goes out on the next socket, after the reconnection's first wait (2 s).
     const VOICE = { timeout: 10_000 };
-    const rooms = await voiceRooms(sandbox.url, page);
+    const rooms = await voiceRooms(slowTurns.url, page);
     const [roomA, roomB] = [rooms.get(first), rooms.get(second)];
     expect(roomA).not.toBe(roomB);
     await expect.poll(() => voice.last, VOICE).toBe(roomB);

@@ -12,6 +12,7 @@ import { ApiError } from "./errors";
 import type { TableDirectory } from "./game/contract";
 import { createTableDirectory, registerHub } from "./game/index";
 import { createAuth } from "./http/auth";
+import { compressJsonReplies } from "./http/compress";
 import { installEnvelope } from "./http/envelope";
 import { loggerOptions } from "./http/logging";
 import { checkedOrigin, defaultPublicOrigin } from "./http/origin";
@@ -120,6 +121,7 @@ export async function createSandbox(
     if (problems.length > 0) app.log.error({ problems }, "the books do not add up");
 
     installEnvelope(app);
+    compressJsonReplies(app);
     app.removeContentTypeParser("application/json");
     app.addContentTypeParser("application/json", { parseAs: "string" }, parseJson);
     await app.register(formbody);

@@ -106,3 +106,32 @@ describe("serving the built app", () => {
     expect(await cacheOf("/sw.js")).toBe("no-cache");
   });
 });
+
+describe("the feed pictures", () => {
+  const WEBP = "image/avif,image/webp,image/apng,*/*;q=0.8";
+  it.each([
+    ["/media/feeds/game_1.jpg", WEBP, "image/webp", "feeds/game_1.webp"],
+    ["/media/feeds/game_1.jpg", "image/png,image/*;q=0.8", "image/jpeg", "feeds/game_1.jpg"],
+    ["/media/feeds/game_1.jpg", undefined, "image/jpeg", "feeds/game_1.jpg"],
+    // Without a WebP copy the named file goes out.
+    ["/media/avatars/4.jpg", WEBP, "image/jpeg", "avatars/4.jpg"],
+    ["/media/logo/rummy.png", WEBP, "image/png", "logo/rummy.png"],
+  ])("%s for Accept %s goes out as %s", async (url, accept, type, file) => {
+    const reply = await app.inject({ url, headers: accept ? { accept } : {} });
+    expect(reply.statusCode).toBe(200);
+    expect(reply.headers["content-type"]).toBe(type);
+    expect(reply.rawPayload.equals(readFileSync(join(mediaDir, file)))).toBe(true);
+    expect(reply.headers["cache-control"]).toContain("max-age=86400");
+  });
+
+  it("names the choice for caches, and refuses names that step out of the media", async () => {
+    expect((await app.inject({ url: "/media/feeds/game_1.jpg" })).headers.vary).toContain("accept");
+    for (const url of [
+      "/media/feeds/..%2F..%2Fpackage.json",
+      "/media/..%2Fsrc/server.ts",
+      "/media/feeds/nothing.jpg",
+    ]) {
+      expect((await app.inject({ url, headers: { accept: WEBP } })).statusCode).toBe(404);
+    }
+  });
+});

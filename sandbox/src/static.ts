@@ -1,5 +1,5 @@
 import { existsSync } from "node:fs";
-import { resolve } from "node:path";
+import { join, resolve } from "node:path";
 import fastifyStatic from "@fastify/static";
 import type { FastifyInstance } from "fastify";
 
@@ -12,6 +12,8 @@ export interface StaticFiles {
 
 /** Vite's bundle names carry a content hash: such a file never changes under its name. */
 const HASHED = /[/\\]assets[/\\][^/\\]+-[\w-]{8}\.(?:js|css)(?:\.br|\.gz)?$/;
+/** A folder or file name under the media: no path steps, nothing hidden. */
+const MEDIA_NAME = /^[\w-][\w.-]*$/;
 /** The app's own pictures keep their names across builds; they change seldom. */
 const PICTURE = /[/\\]assets[/\\]img[/\\].+\.(?:png|webp|jpg)$/;
 
@@ -34,9 +36,20 @@ export async function registerStaticFiles(app: FastifyInstance, files: StaticFil
     await app.register(fastifyStatic, {
       root,
       prefix: "/media/",
-      decorateReply: false,
       index: false,
       maxAge: "1d",
+    });
+    // A picture the client asks for as ".jpg" or ".png" goes out as its WebP copy, when there is
+    // one, to a browser that takes WebP: the names the feeds give stay, the bytes halve.
+    app.get<{ Params: { category: string; file: string } }>("/media/:category/:file", (request, reply) => {
+      const { category, file } = request.params;
+      if (!MEDIA_NAME.test(category) || !MEDIA_NAME.test(file)) return reply.callNotFound();
+      const webp = file.replace(/\.(?:jpg|png)$/, ".webp");
+      if (webp === file) return reply.sendFile(`${category}/${file}`);
+      reply.header("vary", "accept");
+      const takesWebp = /\bimage\/webp\b/.test(request.headers.accept ?? "");
+      if (takesWebp && existsSync(join(root, category, webp))) return reply.sendFile(`${category}/${webp}`);
+      return reply.sendFile(`${category}/${file}`);
     });
   }
   if (files.appDir) {

@@ -28,6 +28,7 @@ function title(): Asset {
     height: h,
     svg: svgDoc(w, h, emblem(78, 80, 140) + underline + word),
     format: "png",
+    palette: true,
   };
 }
 
@@ -46,7 +47,14 @@ function table(): Asset {
     rect(70, 70, w - 140, h - 140, FELT_LIGHT, 40) +
     rect(78, 78, w - 156, h - 156, FELT, 34) +
     rect(70, 70, w - 140, h - 140, "none", 40, `stroke="#2c8a50" stroke-width="2"`);
-  return { path: `${RUMMY_DIR}/table_v3.png`, width: w, height: h, svg: svgDoc(w, h, body), format: "png" };
+  return {
+    path: `${RUMMY_DIR}/table_v3.png`,
+    width: w,
+    height: h,
+    svg: svgDoc(w, h, body),
+    format: "png",
+    palette: true,
+  };
 }
 
 /**
@@ -84,9 +92,19 @@ function appIcon(size: number, maskable: boolean): Asset {
     height: size,
     svg: svgDoc(size, size, group(ground + ring + mark, `scale(${n(s)})`)),
     format: "png",
+    palette: true,
   };
 }
 
 export function brandAssets(): Asset[] {
-  return [title(), table(), others(), appIcon(192, false), appIcon(512, false), appIcon(512, true)];
+  return [
+    title(),
+    table(),
+    others(),
+    // The page's own icon, as small as a browser tab draws it; the larger ones are for installing.
+    appIcon(48, false),
+    appIcon(192, false),
+    appIcon(512, false),
+    appIcon(512, true),
+  ];
 }

@@ -9,8 +9,16 @@ const DIR = "sandbox/media/feeds";
 const GOLD = "#f2b632";
 const WHITE = "#ffffff";
 
-function jpeg(name: string, width: number, height: number, body: string): Asset {
-  return { path: `${DIR}/${name}.jpg`, width, height, svg: svgDoc(width, height, body), format: "jpeg" };
+/**
+ * The feeds name their pictures ".jpg"; a WebP copy beside each is what the sandbox sends a
+ * browser that takes WebP, for about half the bytes.
+ */
+function jpeg(name: string, width: number, height: number, body: string): Asset[] {
+  const svg = svgDoc(width, height, body);
+  return [
+    { path: `${DIR}/${name}.jpg`, width, height, svg, format: "jpeg" },
+    { path: `${DIR}/${name}.webp`, width, height, svg, format: "webp" },
+  ];
 }
 
 function card(notation: string, x: number, y: number, width: number, angle = 0): string {
@@ -232,15 +240,15 @@ function lessonDeclaration(): string {
 
 export function feedAssets(): Asset[] {
   return [
-    ...defaultGames().map((game) =>
+    ...defaultGames().flatMap((game) =>
       jpeg(`game_${game.id}`, TILE_W, TILE_H, gameTile(game.currency, game.pointValue)),
     ),
-    jpeg("welcome_bonus", BANNER_W, BANNER_H, welcomeBonus()),
-    jpeg("free_chips", BANNER_W, BANNER_H, freeChips()),
-    jpeg("happy_hour", BANNER_W, BANNER_H, happyHour()),
-    jpeg("sequence_tip", BANNER_W, BANNER_H, sequenceTip()),
-    jpeg("lesson_pure_sequence", BANNER_W, BANNER_H, lessonPureSequence()),
-    jpeg("lesson_set", BANNER_W, BANNER_H, lessonSet()),
-    jpeg("lesson_declaration", BANNER_W, BANNER_H, lessonDeclaration()),
+    ...jpeg("welcome_bonus", BANNER_W, BANNER_H, welcomeBonus()),
+    ...jpeg("free_chips", BANNER_W, BANNER_H, freeChips()),
+    ...jpeg("happy_hour", BANNER_W, BANNER_H, happyHour()),
+    ...jpeg("sequence_tip", BANNER_W, BANNER_H, sequenceTip()),
+    ...jpeg("lesson_pure_sequence", BANNER_W, BANNER_H, lessonPureSequence()),
+    ...jpeg("lesson_set", BANNER_W, BANNER_H, lessonSet()),
+    ...jpeg("lesson_declaration", BANNER_W, BANNER_H, lessonDeclaration()),
   ];
 }

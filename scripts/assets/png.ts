@@ -1,9 +1,10 @@
-// A lossless PNG re-encoder for the pictures whose names fix the .png format. Chromium writes
+// A PNG re-encoder for the pictures whose names fix the .png format. Chromium writes
 // its screenshots quickly rather than small: every pixel as RGBA, one filter throughout, light
-// deflate. This keeps the pixels and writes them in the smallest of the forms tried: a palette
-// when there are at most 256 colours, RGB when nothing is see-through, a filter chosen per row,
-// the strongest deflate.
+// deflate. This keeps the pixels (unless told it may bring flat artwork to 256 colours) and writes
+// them in the smallest of the forms tried: a palette when there are at most 256 colours, RGB when
+// nothing is see-through, a filter chosen per row, the strongest deflate.
 import { deflateSync, inflateSync, constants as z } from "node:zlib";
+import { quantise } from "./palette";
 
 const SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 
@@ -167,9 +168,13 @@ function pack(width: number, height: number, colour: number, rows: Uint8Array, b
   ]);
 }
 
-/** The same pixels in the smallest PNG this finds; never larger than the input. */
-export function optimisePng(file: Buffer): Buffer {
-  const { width, height, pixels } = decodePng(file);
+/**
+ * The same pixels in the smallest PNG this finds; never larger than the input. With `palette`
+ * the picture is first brought to at most 256 colours (lossy: for flat artwork only).
+ */
+export function optimisePng(file: Buffer, palette = false): Buffer {
+  const { width, height, pixels: decoded } = decodePng(file);
+  const pixels = palette ? quantise(decoded) : decoded;
   const count = width * height;
   const opaque = pixels.every((v, i) => i % 4 !== 3 || v === 255);
   const candidates: Buffer[] = [];

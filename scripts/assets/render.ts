@@ -4,8 +4,9 @@ import { type Browser, chromium, type Page } from "playwright-core";
 import { optimisePng } from "./png";
 import type { Asset } from "./svg";
 
-// Illustrations with flat colours and text: at this quality the edges stay clean.
-const WEBP_QUALITY = 0.86;
+// Illustrations with flat colours and text: at this quality the edges stay clean at twice their
+// size (a phone draws them so); below it the labels' dark strips turn blotchy.
+const WEBP_QUALITY = 0.75;
 
 /** Debian's Chromium: CHROMIUM_PATH when set, else the first chromium on PATH. */
 export function findChromium(): string {
@@ -49,7 +50,7 @@ export class Renderer {
     const clip = { x: 0, y: 0, width: asset.width, height: asset.height };
     if (asset.format === "jpeg") return this.page.screenshot({ type: "jpeg", quality: 88, clip });
     const png = await this.page.screenshot({ type: "png", omitBackground: true, clip });
-    return asset.format === "webp" ? this.webp(png) : optimisePng(png);
+    return asset.format === "webp" ? this.webp(png) : optimisePng(png, asset.palette === true);
   }
 
   /** Chromium's own WebP encoder, through a canvas. */

@@ -11,6 +11,8 @@ export interface Asset {
   height: number;
   svg: string;
   format: ImageFormat;
+  /** A PNG of flat colours whose extra colours are only the soft steps of its edges: written with a palette of 256. */
+  palette?: boolean;
 }
 
 /** Card indices and short labels: a narrow bold face keeps "10" inside the visible strip of a hand card. */

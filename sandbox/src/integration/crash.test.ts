@@ -196,7 +196,8 @@ class Activity {
     socket.on("error", () => {});
     socket.on("message", (data) => {
       const text = data.toString();
-      if (text === "#") return;
+      // "#" resets, and an empty frame is the hub's keep-alive: neither is an event.
+      if (text === "#" || text === "") return;
       const event = RummyEvent.fromString(text);
       if (event.kind === Kind.ADD_PLAYER && event.userId === player.userId) seat = event.seat;
       else if (event.kind === Kind.TURN_DRAW && event.seat === seat) {

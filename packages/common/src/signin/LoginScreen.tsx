@@ -23,7 +23,7 @@ export function LoginScreen({ titleImage = "rummy:title.png", pkg }: LoginScreen
       {!keyboardVisible && (
         <>
           <div class="signin-hero">
-            <TesselImage name={titleImage} width={240} alt="Pallo" />
+            <TesselImage name={titleImage} width={240} height={80} alt="Pallo" />
           </div>
           <h2 class="signin-heading">Login</h2>
         </>

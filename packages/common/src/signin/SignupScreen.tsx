@@ -25,7 +25,7 @@ export function SignupScreen({ titleImage = "rummy:title.png", strict }: SignupS
         <AppBar transparent back />
       </div>
       <div class="signin-hero">
-        {!keyboardShown && <TesselImage name={titleImage} width={240} alt="Pallo" />}
+        {!keyboardShown && <TesselImage name={titleImage} width={240} height={80} alt="Pallo" />}
       </div>
       <CredentialForm
         provider={provider}

@@ -53,10 +53,14 @@ describe("TutorialScreen", () => {
       "",
     ]);
     expect(pages[0]!.querySelector("img")!.getAttribute("src")).toBe("assets/img/rummy/title.png");
-    // The next page's picture is fetched only once the shown one is in.
-    expect(pages[1]!.querySelector("img")).toBeNull();
+    // The next page's picture is fetched only once the shown one is in and the player reaches for the pages.
+    const pager = root.querySelector(".tutorial-pages")!;
     act(() => {
       pages[0]!.querySelector("img")!.dispatchEvent(new Event("load"));
+    });
+    expect(pages[1]!.querySelector("img")).toBeNull();
+    act(() => {
+      pager.dispatchEvent(new Event("pointerdown", { bubbles: true }));
     });
     expect(pages[1]!.querySelector("img")!.getAttribute("src")).toBe(
       "https://media.example/tutorial/welcome-2.png",

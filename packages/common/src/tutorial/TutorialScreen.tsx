@@ -54,11 +54,16 @@ export function TutorialScreen({ tutorial }: { tutorial: Tutorial }) {
   const context = useAppContext();
   const pages = tutorial.pages;
   const [index, setIndex] = useState(0);
-  // A page's picture is fetched when the page is shown, and the next one's once the shown one is in:
-  // the first screen does not wait for pictures the player may never swipe to.
+  // A page's picture is fetched when the page is shown, and its neighbours' once the shown one is in
+  // and the player has reached for the pages (a touch, a swipe, a key): a player who skips at once
+  // downloads only the first picture.
   const [settled, setSettled] = useState<ReadonlySet<number>>(new Set());
+  const [reached, setReached] = useState(false);
+  const reach = () => {
+    if (!reached) setReached(true);
+  };
   const shownIsIn = settled.has(index) || !pages[index]?.image;
-  const near = (i: number) => Math.abs(i - index) <= (shownIsIn ? 1 : 0);
+  const near = (i: number) => Math.abs(i - index) <= (reached && shownIsIn ? 1 : 0);
   const pager = useRef<HTMLDivElement>(null);
   const last = Math.max(0, pages.length - 1);
   const close = () => context.navigator.pop();
@@ -68,12 +73,13 @@ export function TutorialScreen({ tutorial }: { tutorial: Tutorial }) {
     box?.scrollTo?.({ left: i * box.clientWidth, behavior: "smooth" });
   };
   return (
-    <section class="tutorial" aria-label="Tutorial">
+    <section class="tutorial" aria-label="Tutorial" onPointerDown={reach} onKeyDown={reach}>
       <div
         class="tutorial-pages"
         ref={pager}
         onScroll={(event) => {
           const box = event.currentTarget as HTMLDivElement;
+          reach();
           if (box.clientWidth > 0) setIndex(Math.min(last, Math.round(box.scrollLeft / box.clientWidth)));
         }}
       >

@@ -40,9 +40,9 @@ const exitDialog = defineDialog<void, boolean>()({
 export function lobbyRoutes(state: LobbyRootState): RouteTable<ComponentChild> {
   return {
     casino: () => h(CasinoPage, { lobby: state.props }),
-    tables: (args) => h(TablesRoute, { userId: state.props.user.id, args, loadGame: state.props.loadGame }),
+    tables: (args) => h(TablesRoute, { userId: state.props.user.id, args, loadGame: state.loadTables }),
     watch_video: (args) => h(LessonRoute, { args }),
-    settings: () => h(SettingsRoute, {}),
+    settings: () => h(SettingsRoute, { ready: state.voiceReady }),
     update_email: updateEmailView,
     update_phone: updatePhoneView,
     manage_kyc: manageKycView,

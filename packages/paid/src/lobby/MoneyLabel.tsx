@@ -19,7 +19,7 @@ export function MoneyLabel({ amount, type = MoneyType.CASH }: { amount: number; 
   if (image === undefined) return <span class="money-label">{`₹${compactNumber(amount)}`}</span>;
   return (
     <span class="money-label money-label--image">
-      <TesselImage name={image} width={15} />
+      <TesselImage name={image} width={15} height={15} />
       <span>{compactNumber(amount)}</span>
     </span>
   );

@@ -71,7 +71,7 @@ export function PaidCasino({ casino, member, storiesLoader, titleImage }: PaidCa
           </button>
         )}
         <h1 class={below ? "casino-title casino-title--after-back" : "casino-title"}>
-          <TesselImage name={titleImage} class="casino-title-image" alt={TITLE_ALT} />
+          <TesselImage name={titleImage} width={96} height={32} class="casino-title-image" alt={TITLE_ALT} />
         </h1>
         <NetworkState />
         <MemberBalance onTap={() => void context.navigators.of(lobbyNavigatorKey)?.pushNamed("settings")} />

@@ -172,9 +172,13 @@ describe("lobby root", () => {
     const talkBase = `${sandbox.url.replace(/^http/, "ws")}/talk`;
     const props = { ...lobbyProps(user), talk: { talkBase, stunServer: "127.0.0.1:9" } };
     const lobby = new LobbyRootState(app.context, props, lobbyRoutes);
+    // Its code comes after the lobby's, unasked: no table has to want it first.
+    await expect.poll(() => lobby.navigator.top!.context.maybe(TalkProvider)).toBeDefined();
     const talk = lobby.navigator.top!.context.get(TalkProvider);
     expect(talk.userId).toBe(user.id);
-    // Connected at once, before any table asks for it.
+    // Asking again, as the tables screen does, keeps the one session.
+    await lobby.voiceReady();
+    expect(lobby.navigator.top!.context.get(TalkProvider)).toBe(talk);
     const talkServer = talkServerOf(sandbox.app)!;
     await expect.poll(() => talkServer.participant(user.id) !== undefined).toBe(true);
     lobby.dispose();

@@ -8,10 +8,10 @@ import {
   lobbyNavigatorKey,
   MultiActionHandlers,
   NavigationService,
-  TalkProvider,
 } from "@tessel/common";
 import {
   type Context,
+  log,
   Navigator,
   type Route,
   type RouteObserver,
@@ -20,7 +20,13 @@ import {
 } from "@tessel/platform";
 import type { ComponentChild } from "preact";
 import { RMGActionHandler } from "../actions/rmg-action-handler";
-import type { LobbyRootProps } from "../app/lobby-props";
+import type { GamePlugin, LobbyRootProps } from "../app/lobby-props";
+
+/** Runs `work` when the page is next idle (the lobby's first picture is drawn by then), or soon. */
+function afterFirstDraw(work: () => void): void {
+  if (typeof requestIdleCallback === "function") requestIdleCallback(work, { timeout: 2000 });
+  else setTimeout(work, 0);
+}
 
 /**
  * The lobby-wide state, from sign-in until the app restarts: the signed-in
@@ -35,6 +41,7 @@ export class LobbyRootState {
   readonly actionHandler: ActionHandler;
   readonly balanceChanges: BalanceChanges;
   private readonly lifecycle: { cancel(): void } | undefined;
+  private voice: Promise<void> | undefined;
 
   constructor(
     context: Context,
@@ -47,9 +54,9 @@ export class LobbyRootState {
     this.loggedInUser = this.scope
       .eager(LoggedInUserProvider, (c) => new LoggedInUserProvider(c, props.user, () => navigation.restart()))
       .get(LoggedInUserProvider);
-    // The voice session starts with the lobby, not when the first table opens.
-    const { talk } = props;
-    if (talk) this.scope.eager(TalkProvider, (c) => new TalkProvider(c, props.user.id, talk));
+    // The voice session starts with the lobby, not when the first table opens; its code comes
+    // once the lobby has drawn, so that the lobby does not wait for it.
+    if (props.talk) afterFirstDraw(() => void this.voiceReady());
     this.actionHandler = this.scope
       .eager(
         ActionHandler,
@@ -73,6 +80,32 @@ export class LobbyRootState {
       if (event === "foreground") this.balanceChanges.changed();
     });
   }
+
+  /**
+   * Starts the voice session once: fetches its code and offers the `TalkProvider` in the lobby's
+   * scope. Settles when the session is there, or when its code could not be fetched (the lobby then
+   * goes on without voice, and the next call tries again). The tables wait for it, as they look the
+   * session up when they open.
+   */
+  readonly voiceReady = (): Promise<void> => {
+    const { talk, user } = this.props;
+    if (!talk || this.scope.disposed) return Promise.resolve();
+    this.voice ??= import("@tessel/common/talk").then(
+      ({ TalkProvider }) => {
+        if (this.scope.disposed || this.scope.has(TalkProvider)) return;
+        this.scope.eager(TalkProvider, (c) => new TalkProvider(c, user.id, talk));
+      },
+      (e: unknown) => {
+        this.voice = undefined;
+        log("The voice chat's code did not load; the lobby goes on without voice for now", e);
+      },
+    );
+    return this.voice;
+  };
+
+  /** The game's code for the tables screen, once the voice session is there for the tables to find. */
+  readonly loadTables = (): Promise<GamePlugin> =>
+    Promise.all([this.voiceReady(), this.props.loadGame()]).then(([, plugin]) => plugin);
 
   dispose(): void {
     this.lifecycle?.cancel();

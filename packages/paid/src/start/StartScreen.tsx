@@ -72,10 +72,19 @@ function UpdatePanel({ provider }: { provider: StartProvider }) {
   );
 }
 
-function SignInChoices({ provider, terms }: { provider: StartProvider; terms: TermsProps }) {
+function SignInChoices({
+  provider,
+  terms,
+  held = false,
+}: {
+  provider: StartProvider;
+  terms: TermsProps;
+  /** Laid out but neither seen nor reachable: it keeps its room while the status shows. */
+  held?: boolean;
+}) {
   const context = useAppContext();
   return (
-    <div class="start-choices">
+    <div class={held ? "start-choices start-choices--held" : "start-choices"} inert={held}>
       <button
         type="button"
         class="button button--full button--tall"
@@ -111,20 +120,26 @@ export function StartScreen({ onLoggedIn, termsUrl, privacyUrl, ...options }: St
   const provider = useNotifier(
     useProvider((context) => new StartProvider(context, onLoggedIn, options, loadOnboardingViews)),
   );
+  const terms = { termsUrl, privacyUrl };
   let area: ComponentChild;
   if (provider.updateAvailable) area = <UpdatePanel provider={provider} />;
   else if (provider.status !== undefined) {
+    // The status stands at the foot of the room the choices will take, so that the title does
+    // not jump when they come.
     area = (
-      <p class="start-status" role="status">
-        {provider.status}
-      </p>
+      <>
+        <SignInChoices provider={provider} terms={terms} held />
+        <p class="start-status" role="status">
+          {provider.status}
+        </p>
+      </>
     );
-  } else area = <SignInChoices provider={provider} terms={{ termsUrl, privacyUrl }} />;
+  } else area = <SignInChoices provider={provider} terms={terms} />;
   return (
     <div class="start">
       <AppBar transparent back={false} />
       <div class="start-title">
-        <TesselImage name={options.titleImage} width={240} alt={options.pkg} />
+        <TesselImage name={options.titleImage} width={240} height={80} alt={options.pkg} />
       </div>
       <div class="start-area">{area}</div>
     </div>

@@ -28,7 +28,14 @@ export class Notifier {
 
   notifyListeners(): void {
     if (this.disposedFlag) return;
-    for (const listener of [...this.listeners]) {
+    // Most notifiers have no listener or one, and notify on every hub frame: no copy for those.
+    const { listeners } = this;
+    if (listeners.length <= 1) {
+      const only = listeners[0];
+      if (only !== undefined) only();
+      return;
+    }
+    for (const listener of [...listeners]) {
       if (this.listeners.includes(listener)) listener();
     }
   }

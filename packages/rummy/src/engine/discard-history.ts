@@ -14,12 +14,16 @@ export interface ThrownCard {
  * notifier, so that keeping it up costs the table's views nothing while nobody looks at it.
  */
 export class DiscardHistory extends Notifier {
-  private list: ThrownCard[] = [];
+  // Changed in place as the hub reports throws; readers get a copy made when first read after a
+  // change, so that a list once read never changes and a throw costs no copy of the deal.
+  private readonly list: ThrownCard[] = [];
+  private copy: readonly ThrownCard[] | undefined;
   /** What a screen reader announces of the last throw by another player. */
   announcement: { seat: number; card: string } | undefined;
 
   get entries(): readonly ThrownCard[] {
-    return this.list;
+    this.copy ??= this.list.slice();
+    return this.copy;
   }
 
   /** The throws of one seat, in order. */
@@ -28,7 +32,8 @@ export class DiscardHistory extends Notifier {
   }
 
   thrown(seat: number, card: string, announce: boolean): void {
-    this.list = [...this.list, { seat, card, takenBy: undefined }];
+    this.list.push({ seat, card, takenBy: undefined });
+    this.copy = undefined;
     if (announce) this.announcement = { seat, card };
     this.notifyListeners();
   }
@@ -38,7 +43,9 @@ export class DiscardHistory extends Notifier {
     for (let i = this.list.length - 1; i >= 0; i--) {
       const t = this.list[i]!;
       if (t.card !== card || t.takenBy !== undefined) continue;
-      this.list = this.list.map((e, j) => (j === i ? { ...e, takenBy: seat } : e));
+      // A new entry: a list read before keeps the old one.
+      this.list[i] = { ...t, takenBy: seat };
+      this.copy = undefined;
       this.notifyListeners();
       return;
     }
@@ -46,7 +53,8 @@ export class DiscardHistory extends Notifier {
 
   clear(): void {
     if (this.list.length === 0 && this.announcement === undefined) return;
-    this.list = [];
+    this.list.length = 0;
+    this.copy = undefined;
     this.announcement = undefined;
     this.notifyListeners();
   }

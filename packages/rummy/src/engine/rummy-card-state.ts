@@ -63,10 +63,8 @@ export abstract class RummyCardState extends RummySeatState {
     this.notifyListeners();
     if (event.seat !== undefined && cards.length > 0) this.history.taken(event.seat, cardKey(cards[0]!));
     if (this.isMine(event)) return;
-    const p = required(
-      this.playerAtSeat(event.seat),
-      `POP_DISCARD for seat ${event.seat}, which has no player`,
-    );
+    const p = this.playerAtSeat(event.seat);
+    if (p === undefined) throw new Error(`POP_DISCARD for seat ${event.seat}, which has no player`);
     this.showInFlight(p, cards.length > 0 ? cardKey(cards[0]!) : undefined, 1000);
   }
   protected onDrawDeck(event: RummyEvent): void {

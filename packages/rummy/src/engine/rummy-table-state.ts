@@ -299,10 +299,8 @@ export abstract class RummyTableState extends RummyCardState {
         return r;
       });
     }
-    const result = required(
-      this.results.find((r) => r.seat === event.seat),
-      `RESULTS for seat ${event.seat}, which has no result`,
-    );
+    const result = this.results.find((r) => r.seat === event.seat);
+    if (result === undefined) throw new Error(`RESULTS for seat ${event.seat}, which has no result`);
     result.groups = event.groups ?? [];
     result.points = event.roundScore ?? 0;
     result.correct = event.correct ?? false;

@@ -36,9 +36,11 @@ const history = () => engine.history.entries.map((t) => [t.seat, t.card, t.taken
 describe("the discard history", () => {
   it("lists every throw in order with the pick-ups, as the hub reported them", () => {
     deal();
+    feed(engine, frame(K.DISCARD_CARD, { seat: 2, cards: ["Kh"] }));
+    // A list once read stays as it was: the views compare lists to see a change.
+    const read = engine.history.entries;
     feed(
       engine,
-      frame(K.DISCARD_CARD, { seat: 2, cards: ["Kh"] }),
       frame(K.POP_DISCARD, { seat: 3, cards: ["Kh", "Jh"] }),
       frame(K.DISCARD_CARD, { seat: 3, cards: ["2c"] }),
       frame(K.DRAW_CARD_DISCARD_PILE, { cards: ["2c", "Jh"] }),
@@ -53,6 +55,8 @@ describe("the discard history", () => {
       [3, "2c-1", 1],
       [1, "Tc-1", undefined],
     ]);
+    expect(read.map((t) => [t.seat, t.card, t.takenBy])).toEqual([[2, "Kh-1", undefined]]);
+    expect(engine.history.entries).toBe(engine.history.entries);
     expect(engine.history.announcement).toEqual({ seat: 3, card: "2c-1" });
     expect(engine.menuOptions()).toContain("Discards");
   });

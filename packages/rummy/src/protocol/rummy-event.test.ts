@@ -26,6 +26,8 @@ describe("compact hub messages", () => {
     ["24|9|9", { kind: RummyEventType.EMPTY_DECLARE_PILE }],
     ["28|1|1,500", { kind: RummyEventType.UPDATE_COINS, seat: 1, coins: "1,500" }],
     ["6", { kind: RummyEventType.TURN_DRAW }],
+    ["15", { kind: RummyEventType.UPDATE_ACTION, last_action: RummyAction.NONE }],
+    ["5|2|9c-2|", { kind: RummyEventType.POP_DISCARD, seat: 2, cards: ["9c-2"] }],
   ])("%j", (text, json) => {
     expect(parse(text)).toEqual(json);
   });

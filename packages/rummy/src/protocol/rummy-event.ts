@@ -1,5 +1,6 @@
 import { parseJson } from "@tessel/utils";
 import { FormatError } from "../cards/errors";
+import { readFlatEvent } from "./flat-event-reader";
 import { asBool, asEnum, asInt, asJsonMap, asString, asStringList, isJsonMap } from "./json-fields";
 import { RummyAction, RummyEventType, rummyEventTypeText } from "./rummy-enums";
 import { RummyGroup, type RummyGroupJson } from "./rummy-group";
@@ -87,26 +88,46 @@ const PIPE_LAYOUT: Partial<Record<RummyEventType, Pipe>> = {
   [RummyEventType.UPDATE_COINS]: Pipe.SeatCoins,
 };
 
-/** A decimal integer with an optional sign, nothing else (no blanks, no fraction). */
-function parseDecimal(text: string, what: string, message: string): number {
-  let i = 0;
-  const first = text.charCodeAt(0);
-  if (first === 43 /* + */ || first === 45 /* - */) i = 1;
-  if (i === text.length) throw new FormatError(`Invalid ${what} "${text}" in "${message}"`);
+/**
+ * The decimal integer with an optional sign between `start` and `end` of `message`, nothing else
+ * (no blanks, no fraction). Read in place: a frame's fields are never cut out to be read.
+ */
+function parseDecimal(message: string, start: number, end: number, what: string): number {
+  let i = start;
+  const first = message.charCodeAt(start);
+  if (first === 43 /* + */ || first === 45 /* - */) i++;
+  if (i >= end) throw invalidField(message, start, end, what);
   let n = 0;
-  for (; i < text.length; i++) {
-    const digit = text.charCodeAt(i) - 48;
-    if (digit < 0 || digit > 9) throw new FormatError(`Invalid ${what} "${text}" in "${message}"`);
+  for (; i < end; i++) {
+    const digit = message.charCodeAt(i) - 48;
+    if (digit < 0 || digit > 9) throw invalidField(message, start, end, what);
     n = n * 10 + digit;
   }
-  if (!Number.isSafeInteger(n)) throw new FormatError(`Invalid ${what} "${text}" in "${message}"`);
+  if (!Number.isSafeInteger(n)) throw invalidField(message, start, end, what);
   // "-0" is zero, not the negative zero of a double.
   return first === 45 ? 0 - n : n;
 }
 
-// An empty field is no cards rather than one empty card.
-function splitCards(field: string): string[] {
-  return field === "" ? [] : field.split(",");
+function invalidField(message: string, start: number, end: number, what: string): FormatError {
+  return new FormatError(`Invalid ${what} "${message.slice(start, end)}" in "${message}"`);
+}
+
+/**
+ * The cards of the field between `start` and `end`, read in place (quicker than a slice and
+ * `split`). An empty field is no cards rather than one empty card.
+ */
+function splitCards(message: string, start: number, end: number): string[] {
+  const cards: string[] = [];
+  if (start === end) return cards;
+  for (let i = start; ; ) {
+    const comma = message.indexOf(",", i);
+    if (comma < 0 || comma >= end) {
+      cards.push(message.slice(i, end));
+      return cards;
+    }
+    cards.push(message.slice(i, comma));
+    i = comma + 1;
+  }
 }
 
 /** The one record of a table hub, in both directions. */
@@ -170,53 +191,70 @@ export class RummyEvent implements RummyEventFields {
   static fromString(text: string): RummyEvent {
     const message = text.trim();
     if (message.charCodeAt(0) === 123 /* { */) {
-      let json: unknown;
-      try {
-        json = parseJson(message);
-      } catch (e) {
-        throw new FormatError(`Invalid JSON event: ${(e as Error).message}`);
-      }
-      return RummyEvent.fromJson(json);
+      const flat = new RummyEvent(RummyEventType.CARDS);
+      if (readFlatEvent(message, flat)) return flat;
+      return RummyEvent.fromJsonText(message);
     }
-    const fields = message.split("|");
-    const kind = parseDecimal(fields[0]!, "event kind", message);
+    // "kind|field1|field2": the ends of the fields present; a field after the second is ignored.
+    const end = message.length;
+    const bar1 = message.indexOf("|");
+    const kindEnd = bar1 < 0 ? end : bar1;
+    const kind = parseDecimal(message, 0, kindEnd, "event kind");
     if (kind > RummyEventType.CONFIGURE || kind < 0) {
-      throw new FormatError(`Invalid event kind "${fields[0]}" in "${message}"`);
+      throw invalidField(message, 0, kindEnd, "event kind");
     }
     const layout = PIPE_LAYOUT[kind as RummyEventType];
     if (layout === undefined) throw new FormatError(`Unknown event type: ${rummyEventTypeText(kind)}`);
     const event = new RummyEvent(kind);
-    const field1 = fields[1];
-    const field2 = fields[2];
+    if (layout === Pipe.None) return event;
+    if (bar1 < 0) {
+      if (layout === Pipe.SeatAction) event.lastAction = RummyAction.NONE;
+      return event;
+    }
+    const bar2 = message.indexOf("|", bar1 + 1);
+    const field1End = bar2 < 0 ? end : bar2;
+    if (layout === Pipe.Cards) {
+      event.cards = splitCards(message, bar1 + 1, field1End);
+      return event;
+    }
+    event.seat = parseDecimal(message, bar1 + 1, field1End, "seat");
+    if (bar2 < 0) {
+      if (layout === Pipe.SeatAction) event.lastAction = RummyAction.NONE;
+      return event;
+    }
+    const bar3 = message.indexOf("|", bar2 + 1);
+    const field2End = bar3 < 0 ? end : bar3;
     switch (layout) {
-      case Pipe.None:
-        break;
-      case Pipe.Cards:
-        if (field1 !== undefined) event.cards = splitCards(field1);
-        break;
-      case Pipe.Seat:
       case Pipe.SeatCards:
-      case Pipe.SeatAction:
+        event.cards = splitCards(message, bar2 + 1, field2End);
+        break;
+      case Pipe.SeatAction: {
+        const action = parseDecimal(message, bar2 + 1, field2End, "action");
+        if (action < 0 || action > RummyAction.EXTRA_TIME)
+          throw invalidField(message, bar2 + 1, field2End, "action");
+        event.lastAction = action;
+        break;
+      }
       case Pipe.SeatCoins:
-        if (field1 !== undefined) event.seat = parseDecimal(field1, "seat", message);
-        if (layout === Pipe.SeatCards) {
-          if (field2 !== undefined) event.cards = splitCards(field2);
-        } else if (layout === Pipe.SeatAction) {
-          if (field2 === undefined) {
-            event.lastAction = RummyAction.NONE;
-          } else {
-            const action = parseDecimal(field2, "action", message);
-            if (action < 0 || action > RummyAction.EXTRA_TIME) {
-              throw new FormatError(`Invalid action "${field2}" in "${message}"`);
-            }
-            event.lastAction = action;
-          }
-        } else if (layout === Pipe.SeatCoins) {
-          if (field2 !== undefined) event.coins = field2;
-        }
+        event.coins = message.slice(bar2 + 1, field2End);
         break;
     }
     return event;
+  }
+
+  /**
+   * Reads the JSON text of an event by parsing it whole; `fromString` reads the usual flat
+   * frames more cheaply, alike.
+   * @throws FormatError as `fromString`
+   */
+  static fromJsonText(message: string): RummyEvent {
+    let json: unknown;
+    try {
+      json = parseJson(message);
+    } catch (e) {
+      throw new FormatError(`Invalid JSON event: ${(e as Error).message}`);
+    }
+    return RummyEvent.fromJson(json);
   }
 
   /**

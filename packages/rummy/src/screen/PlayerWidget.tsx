@@ -66,7 +66,7 @@ export function RummyPlayerWidget({ player, onTap }: Pick<PlayerWidgetProps, "pl
     <div class="rt-rseat">
       <PlayerWidget player={player} onTap={onTap} width={60} height={80} />
       <span style={{ visibility: playing ? "visible" : "hidden" }} aria-hidden="true">
-        <TesselImage name="rummy:others.png" class="rt-others" />
+        <TesselImage name="rummy:others.png" width={48} height={20} class="rt-others" />
       </span>
     </div>
   );

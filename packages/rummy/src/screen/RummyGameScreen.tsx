@@ -1,4 +1,4 @@
-import { TesselImage } from "@tessel/common";
+import { TesselAvatarService, TesselImage } from "@tessel/common";
 import { ScopeContext, useScope, useSelect, useService, ValueNotifier } from "@tessel/platform";
 import { useEffect, useLayoutEffect, useMemo, useRef } from "preact/hooks";
 import { CardBack, PokerCard } from "../cards";
@@ -82,13 +82,19 @@ export function RummyGameScreen({ topInset }: RummyGameScreenProps) {
 
 function PlayingAreaView({ area }: { area: ValueNotifier<PlayingArea> }) {
   const a = useSelect(area, (n) => n.value);
+  // Stretched over the playing area whatever its shape, so a background rather than a picture.
+  const table = useService(TesselAvatarService).getAvatar("rummy:table_v3.png");
   if (a.width <= 0 || a.height <= 0) return null;
   const size: Size = { width: a.width, height: a.height };
   return (
     <div class="rt-area" style={{ top: `${a.band}px`, height: `${a.height}px` }}>
-      <div class="rt-table" style={{ height: `${Math.max(0, a.height - 80)}px` }} aria-hidden="true">
-        <TesselImage name="rummy:table_v3.png" class="rt-table-img" />
-      </div>
+      <div
+        class="rt-table"
+        style={{
+          height: `${Math.max(0, a.height - 80)}px`,
+          backgroundImage: table ? `url("${table.src}")` : undefined,
+        }}
+      />
       <TitleLayer size={size} />
       <TopSeats />
       <GridLayer size={size} />
@@ -128,7 +134,7 @@ function TitleLayer({ size }: { size: Size }) {
   const room = Math.max(0, projectRegular(FIRST_ROW, size).top - top);
   return (
     <div class="rt-title" style={{ width: `${size.width / 3}px`, top: `${top}px`, maxHeight: `${room}px` }}>
-      <TesselImage name="rummy:title.png" alt="" />
+      <TesselImage name="rummy:title.png" width={480} height={160} alt="" />
       <div class="rt-labels">
         <span>{label1 ?? ""}</span>
         <span>{label2 ?? ""}</span>

@@ -5,8 +5,7 @@ const CSS = `
 padding:env(safe-area-inset-top) env(safe-area-inset-right) 0 env(safe-area-inset-left);box-sizing:border-box;display:flex;flex-direction:column}
 .rt-host{position:relative;flex:1;min-height:0}
 .rt-area{position:absolute;left:0;right:0;contain:strict}
-.rt-table{position:absolute;left:0;top:40px;width:100%;pointer-events:none}
-.rt-table img{width:100%!important;height:100%!important;object-fit:fill;display:block}
+.rt-table{position:absolute;left:0;top:40px;width:100%;pointer-events:none;background:no-repeat 0 0/100% 100%}
 .rt-title{position:absolute;left:50%;transform:translateX(-50%);opacity:.5;pointer-events:none;display:flex;flex-direction:column;align-items:center;overflow:hidden}
 .rt-title img{max-width:100%;min-height:0;flex:0 1 auto;object-fit:contain;display:block}
 .rt-labels{align-self:stretch;flex:none;display:flex;flex-wrap:wrap;justify-content:space-around;column-gap:8px;font:bold 10px/1.2 var(--font,sans-serif);color:#fff;white-space:nowrap}

@@ -15,12 +15,28 @@ export class HubFrames {
   private readonly texts: string[];
   private next = 0;
   private size = 0;
+  // The wall clock less the monotonic one: a received frame is stamped from the monotonic time
+  // that the silence watch reads anyway, so that a frame costs one clock read.
+  private wallOffset = Date.now() - performance.now();
 
   constructor(readonly capacity = 500) {
     this.times = new Float64Array(capacity);
     this.directions = new Array(capacity);
     this.hubs = new Array(capacity);
     this.texts = new Array(capacity);
+  }
+
+  /**
+   * Takes the offset of the wall clock again. A monotonic clock may stand still while the device
+   * sleeps; the hubs call this on every new channel and every few seconds while one is open.
+   */
+  setWallClock(): void {
+    this.wallOffset = Date.now() - performance.now();
+  }
+
+  /** The wall-clock time of a `performance.now()` reading. */
+  wallTime(monotonic: number): number {
+    return monotonic + this.wallOffset;
   }
 
   record(direction: FrameDirection, hubId: string, text: string, at = Date.now()): void {

@@ -108,7 +108,7 @@ beforeEach(() => {
   lines = [];
   hubFrames.clear();
   restoreSink = setLogSink((line) => lines.push(line));
-  vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+  vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "performance"] });
 });
 
 afterEach(async () => {
@@ -485,5 +485,23 @@ describe("the kept frames", () => {
     expect(frames.latest()).toBe("RECEIVED 2024-05-01 12:00:00.009 hub=t1 message=e");
     frames.clear();
     expect(frames.lines()).toEqual([]);
+  });
+
+  it("stamp a frame with the wall-clock time of a monotonic reading, taken again when the hub asks", () => {
+    vi.useFakeTimers({ toFake: ["Date", "performance"], now: new Date(2024, 4, 1, 12, 0, 0, 0) });
+    const frames = new HubFrames(3);
+    frames.setWallClock();
+    vi.advanceTimersByTime(1500);
+    frames.record("RECEIVED", "t1", "a", frames.wallTime(performance.now()));
+    // The wall clock moves on while the monotonic one stands still, as on a device asleep.
+    vi.setSystemTime(new Date(2024, 4, 1, 13, 0, 0, 0));
+    frames.record("RECEIVED", "t1", "b", frames.wallTime(performance.now()));
+    frames.setWallClock();
+    frames.record("RECEIVED", "t1", "c", frames.wallTime(performance.now()));
+    expect(frames.lines()).toEqual([
+      "RECEIVED 2024-05-01 12:00:01.500 hub=t1 message=a",
+      "RECEIVED 2024-05-01 12:00:01.500 hub=t1 message=b",
+      "RECEIVED 2024-05-01 13:00:00.000 hub=t1 message=c",
+    ]);
   });
 });

@@ -64,8 +64,12 @@ export abstract class HubProvider<E = unknown> extends Notifier {
   /**
    * Runs out when the open channel has brought nothing for too long. A
    * browser cannot ping, so a half-open socket shows only as this silence.
+   * Frames only note when they came (`heardAt`); the timer, when it runs,
+   * sets itself again for what is left from there.
    */
   private silenceTimer: OneShotTimer | undefined;
+  /** The monotonic time of the last frame, or of the channel's opening. */
+  private heardAt = 0;
   private stopWake: (() => void) | undefined;
 
   constructor(
@@ -186,7 +190,8 @@ export abstract class HubProvider<E = unknown> extends Notifier {
   }
 
   onMessage(text: string): void {
-    this.watchSilence();
+    const at = performance.now();
+    this.heardAt = at;
     // A keep-alive also shows that the hub took this channel: a quiet table must not keep the
     // back-off of a hub that could not be reached.
     if (!this.connected) {
@@ -194,7 +199,7 @@ export abstract class HubProvider<E = unknown> extends Notifier {
       this.retrySeconds = FIRST_RETRY_SECONDS;
     }
     if (text === KEEP_ALIVE) return;
-    this.diagnose("RECEIVED", text);
+    this.diagnose("RECEIVED", text, hubFrames.wallTime(at));
     try {
       if (text === RESET) {
         this.eventCount = 0;
@@ -228,8 +233,8 @@ export abstract class HubProvider<E = unknown> extends Notifier {
     this.retrySeconds = Math.min(this.retrySeconds * 2, MAX_RETRY_SECONDS);
   }
 
-  private diagnose(direction: "SENT" | "RECEIVED", text: string): void {
-    hubFrames.record(direction, this.hubId, text);
+  private diagnose(direction: "SENT" | "RECEIVED", text: string, at = Date.now()): void {
+    hubFrames.record(direction, this.hubId, text, at);
     if (HubProvider.logFrames) log(hubFrames.latest());
   }
 
@@ -241,9 +246,18 @@ export abstract class HubProvider<E = unknown> extends Notifier {
   }
 
   private watchSilence(): void {
+    hubFrames.setWallClock();
+    this.heardAt = performance.now();
     this.silenceTimer?.cancel();
-    this.silenceTimer = startTimer(SILENCE_LIMIT_MS, () => this.onSilence());
+    this.silenceTimer = startTimer(SILENCE_LIMIT_MS, this.checkSilence);
   }
+
+  private readonly checkSilence = (): void => {
+    hubFrames.setWallClock();
+    const quiet = performance.now() - this.heardAt;
+    if (quiet >= SILENCE_LIMIT_MS) this.onSilence();
+    else this.silenceTimer = startTimer(SILENCE_LIMIT_MS - quiet, this.checkSilence);
+  };
 
   /** The hub has sent nothing for too long: the channel counts as lost, and the usual retry follows. */
   private onSilence(): void {

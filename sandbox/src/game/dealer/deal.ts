@@ -408,8 +408,9 @@ export class Deal {
     return { player, card };
   }
 
+  // Whole seconds, rounded down: a phone's clock must never promise time the hub does not give.
   private timerEnd(): number {
-    return Math.ceil(this.deadline / 1000);
+    return Math.floor(this.deadline / 1000);
   }
 
   private setClock(ms: number, expire: () => void): void {

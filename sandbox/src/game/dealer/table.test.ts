@@ -1,4 +1,6 @@
-import { RummyEventType as Kind, RummyEvent } from "@tessel/rummy";
+import { setLogSink } from "@tessel/platform";
+import { RummyEventType as Kind, RummyEvent, type RummyGameProvider } from "@tessel/rummy";
+import { feed, offlineEngine, tableApp } from "@tessel/rummy/testing";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { openDatabase } from "../../db/database";
 import type { SandboxDeps } from "../../deps";
@@ -10,7 +12,7 @@ import { SandboxTableDirectory } from "../directory";
 import { encodeEvent } from "../hub/encode";
 import { seededRandom, systemScheduler } from "../scheduler";
 import { SIT_OUT_LIMIT, tableTimings } from "../timings";
-import type { Audience } from "./audience";
+import { type Audience, reaches } from "./audience";
 import { FIRST_DROP } from "./scoring";
 import { Table } from "./table";
 
@@ -105,8 +107,9 @@ describe("table", () => {
     // Each person is asked privately; asha, below the minimum, is offered a top-up first.
     const asks = out.slice(-3);
     // The top-up names its currency and the balance it draws on; the question carries its clock,
-    // which ends as the results come down.
-    const resultsEnd = Math.ceil((Date.now() + timings.resultsMs) / 1000);
+    // which ends as the results come down (in whole seconds, never after: the deal began 200 ms
+    // past a whole second).
+    const resultsEnd = Math.floor((Date.now() + timings.resultsMs) / 1000);
     expect(asks.map((o) => [o.text, o.audience])).toEqual([
       [
         JSON.stringify({ coins: "₹992.00", kind: 29, label1: "₹", max_coins: 74, min_coins: 2 }),
@@ -128,6 +131,39 @@ describe("table", () => {
     expect(texts(Kind.UPDATE_COINS).at(-1)!.text).toBe("28|1|₹8.00");
     expect(table.state).toBe("starting");
     expect(deps.ledger.audit()).toEqual([]);
+  });
+
+  it("asks again after a resume what a player has not answered: the next round and the top-up", () => {
+    const { table, out } = newTable();
+    const asha = person("asha");
+    const bala = person("bala");
+    table.seatPlayer(asha, 800);
+    table.seatPlayer(bala, 2000);
+    vi.advanceTimersByTime(timings.dealStartMs);
+    table.drop(asha.userId);
+    const resultsEnd = Math.floor((Date.now() + timings.resultsMs) / 1000);
+    const asked = (userId: number) => {
+      const from = out.length;
+      table.correct(userId);
+      return out.slice(from).map((o) => [o.text, o.audience]);
+    };
+    const confirm = (userId: number) => [
+      JSON.stringify({ kind: 31, timer_end: resultsEnd }),
+      { to: "player", userId },
+    ];
+    const topup = [
+      JSON.stringify({ coins: "₹992.00", kind: 29, label1: "₹", max_coins: 74, min_coins: 2 }),
+      { to: "player", userId: asha.userId },
+    ];
+    expect(asked(asha.userId)).toEqual([confirm(asha.userId), topup]);
+    expect(asked(bala.userId)).toEqual([confirm(bala.userId)]);
+    table.confirm(bala.userId);
+    expect(asked(bala.userId)).toEqual([]);
+    table.confirm(asha.userId);
+    expect(asked(asha.userId)).toEqual([topup]);
+    expect(table.topup(asha.userId, 2)).toBeUndefined();
+    expect(asked(asha.userId)).toEqual([]);
+    expect(asked(12345)).toEqual([]);
   });
 
   it("drops a player who leaves during the deal and cashes it out once the deal is settled", () => {
@@ -195,6 +231,60 @@ describe("table", () => {
       JSON.stringify({ coins: "₹1,000.00", kind: 29, label1: "₹", max_coins: 80, min_coins: 8 }),
     ]);
     expect(table.snapshotFor(12345).map(encodeEvent)).toEqual(texts.slice(0, 2));
+  });
+});
+
+describe("a viewer given the table afresh while results are shown", () => {
+  it("sees the scorecard that the others see, though a player has left and another sat down since", () => {
+    const { table, out } = newTable();
+    const [asha, bala, chitra, dev] = ["asha", "bala", "chitra", "dev"].map(person) as [
+      PlayerIdentity,
+      PlayerIdentity,
+      PlayerIdentity,
+      PlayerIdentity,
+    ];
+    for (const p of [asha, bala, chitra]) table.seatPlayer(p, 800);
+    vi.advanceTimersByTime(timings.dealStartMs);
+    expect(table.state).toBe("playing");
+    // chitra leaves in the deal: her seat is freed once the results are out.
+    table.leaveSeat(chitra.userId);
+    for (let turns = 0; table.state === "playing" && turns < 10; turns++) {
+      table.drop(table.deal!.current!.userId);
+    }
+    expect(table.state).toBe("results");
+    expect(table.takeSeat(dev)).toBeUndefined();
+
+    const lines: string[] = [];
+    const restore = setLogSink((line) => lines.push(line));
+    const app = tableApp();
+    const scorecard = (engine: RummyGameProvider) => ({
+      results: engine.results.map((r) => [r.seat, r.username, r.points, r.money]),
+      seated: engine
+        .allPlayers()
+        .map((p) => [p.seat, p.username])
+        .sort(([a], [b]) => Number(a) - Number(b)),
+    });
+    try {
+      const live = offlineEngine(app, bala.userId);
+      feed(live, ...out.filter((o) => reaches(o.audience, bala.userId)).map((o) => o.text));
+      const afresh = offlineEngine(app, bala.userId);
+      feed(afresh, ...table.snapshotFor(bala.userId).map(encodeEvent));
+      expect(scorecard(live).results.map(([seat, name]) => [seat, name])).toEqual([
+        [2, "bala"],
+        [1, "asha"],
+        [3, "chitra"],
+      ]);
+      expect(scorecard(afresh)).toEqual(scorecard(live));
+      expect(scorecard(afresh).seated).toEqual([
+        [1, "asha"],
+        [2, "bala"],
+        [3, "dev"],
+      ]);
+      expect(lines.filter((l) => l.includes("which has no result"))).toEqual([]);
+    } finally {
+      app.dispose();
+      setLogSink(restore);
+    }
   });
 });
 

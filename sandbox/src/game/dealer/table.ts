@@ -98,6 +98,10 @@ export class Table implements DealHost {
   private currentState: TableState = "waiting";
   private currentDeal: Deal | undefined;
   private results: ShownResult[] = [];
+  /** While results are shown: who held each seat when they came (seat number to user). */
+  private resultsSeats = new Map<number, number>();
+  /** While results are shown: those of `resultsSeats` who have left since, as they were then. */
+  private readonly departed = new Map<number, RummyEvent>();
   /** When the results come down and the question about the next deal closes (scheduler time). */
   private resultsEnd = 0;
   private task: ScheduledTask | undefined;
@@ -256,10 +260,20 @@ export class Table implements DealHost {
     return this.inDeal((deal) => deal.drop(userId));
   }
 
-  /** Sends a player of the deal what corrects a move refused after the client had made it. */
+  /**
+   * After a resume: sends a player of the deal what corrects a move refused after the client had
+   * made it, and asks a seated person again what is still unanswered (the next-round question,
+   * the top-up), as an answer sent just before the connection was lost may never have arrived.
+   */
   correct(userId: number): void {
-    if (this.currentState !== "playing") return;
-    for (const e of this.currentDeal?.correctionFor(userId) ?? []) this.publish(e, onlyTo(userId));
+    if (this.currentState === "playing") {
+      for (const e of this.currentDeal?.correctionFor(userId) ?? []) this.publish(e, onlyTo(userId));
+    }
+    const seat = this.seatOf(userId);
+    if (seat === undefined || seat.identity.bot || seat.leaving) return;
+    if (this.currentState === "results" && !seat.ready) this.publish(this.confirmEvent(), onlyTo(userId));
+    const range = seat.chips < this.game.minBuyIn ? this.topupRange(seat) : undefined;
+    if (range) this.publish(this.topupEvent(seat, range), onlyTo(userId));
   }
 
   /** The table afresh, as this viewer may see it (a player sees its own cards). */
@@ -272,10 +286,26 @@ export class Table implements DealHost {
         label2: pointCaption(this.game),
       }),
     ];
-    for (const seat of this.occupants()) events.push(this.addPlayerEvent(seat));
+    const showing = this.currentState === "results";
+    // While results are shown: the seats as they were when the results came, the results, then
+    // who has left or sat down since, so that a viewer given the table afresh sees the scorecard
+    // the others see (a result for a seat nobody holds would have no row).
+    const since: RummyEvent[] = [];
+    this.seats.forEach((seat, i) => {
+      const gone = showing ? this.departed.get(i + 1) : undefined;
+      if (gone !== undefined) {
+        events.push(gone);
+        since.push(event(Kind.REMOVE_PLAYER, { userId: gone.userId }));
+      }
+      if (seat === undefined) return;
+      const sinceResults =
+        showing && (gone !== undefined || this.resultsSeats.get(seat.number) !== seat.identity.userId);
+      (sinceResults ? since : events).push(this.addPlayerEvent(seat));
+    });
     if (this.currentDeal) events.push(...this.currentDeal.snapshotFor(viewerId));
-    if (this.currentState === "results") {
+    if (showing) {
       for (const shown of this.results) events.push(this.resultsEvent(shown));
+      events.push(...since);
     }
     const own = this.seatOf(viewerId);
     if (own !== undefined && !own.identity.bot) {
@@ -331,6 +361,8 @@ export class Table implements DealHost {
               : undefined,
       money: formatMoneyChange(this.game.currency, deltas.get(player.userId) ?? 0),
     }));
+    this.resultsSeats = new Map(this.occupants().map((seat) => [seat.number, seat.identity.userId]));
+    this.departed.clear();
     for (const shown of this.results) this.publish(this.resultsEvent(shown));
     for (const player of outcome.players) {
       const seat = this.seatOf(player.userId);
@@ -393,7 +425,8 @@ export class Table implements DealHost {
 
   /** The question about the next deal, with the moment the results come down as its clock. */
   private confirmEvent(): RummyEvent {
-    return event(Kind.CONFIRM, { timerEnd: Math.ceil(this.resultsEnd / 1000) });
+    // Rounded down, as the turn clocks are: a "Yes" in the last moment the phone shows still counts.
+    return event(Kind.CONFIRM, { timerEnd: Math.floor(this.resultsEnd / 1000) });
   }
 
   /**
@@ -402,6 +435,9 @@ export class Table implements DealHost {
    */
   private removeSeat(seat: SeatState, reason?: string): void {
     const userId = seat.identity.userId;
+    if (this.currentState === "results" && this.resultsSeats.get(seat.number) === userId) {
+      this.departed.set(seat.number, this.addPlayerEvent(seat));
+    }
     this.seats[seat.number - 1] = undefined;
     this.bank.cashOut(userId, this.id);
     if (reason === undefined) {
@@ -554,6 +590,8 @@ export class Table implements DealHost {
     }
     this.currentDeal = undefined;
     this.results = [];
+    this.resultsSeats.clear();
+    this.departed.clear();
     this.currentState = "waiting";
     if (this.eligible().length >= 2) this.startDeal();
     this.maybeStart();
