@@ -427,8 +427,10 @@ function printChunks(dist: string): void {
 }
 
 async function measureMemory(browser: Browser, dist: string): Promise<void> {
-  // A fast sandbox, so that ten deals take minutes, not hours.
-  const quick = await startSandbox({ fast: true }, {}, dist);
+  // A fast sandbox, so that ten deals take minutes, not hours; its results stay up long enough
+  // for the player to say Yes to the next deal (a deal that bots end at once, in its first turns,
+  // left a second: three missed in a row, and the player was unseated and no deal ended again).
+  const quick = await startSandbox({ fast: true }, { resultsMs: 4000 }, dist);
   try {
     const phone = await openPhone(browser, quick);
     const t = new TablePage(phone.page, phone.context);
