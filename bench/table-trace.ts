@@ -2,17 +2,20 @@
 // tables of the sandbox (with bots, at the pace of a real table), and with the CPU slowed down
 // 4 times plays a deal on one of them while the other stays connected: sorting and grouping
 // (every card moves), drags of cards across the hand, draws and discards. Prints, for the card
-// moves and for the drags, how many frames took longer than 16.7 ms, and the size of the
+// moves and for the drags, how many frames took longer than 16.7 ms and how long the main
+// thread ran a frame (its own clock, steadier than the wall's on a busy machine), and the size of the
 // table screen's lazy chunks. Then, on a sandbox in its fast mode, the same player plays ten
-// deals on one of two open tables, making its own moves, and the page's heap after the tenth
-// deal is set beside its heap after the first (both after a full garbage collection).
+// deals on one of two open tables, making its own moves, and the page's heap is printed after
+// each deal (after a full garbage collection), the last set beside the first.
 // Slow (several minutes), so it is not part of `npm run bench`:
-//   npm run bench:trace [-- --rounds N] [--deals N] [--trace out.json]
+//   npm run bench:trace [-- --rounds N] [--deals N] [--trace out.json] [--only frames|memory]
+//     [--dist DIR --dist DIR2 --passes N]  (builds side by side, traced in turn N times)
 import { readdirSync, readFileSync, writeFileSync } from "node:fs";
-import { join } from "node:path";
+import { tmpdir } from "node:os";
+import { join, resolve } from "node:path";
 import { gzipSync } from "node:zlib";
 import { setLogSink } from "@tessel/platform";
-import type { BrowserContext, Locator, Page } from "playwright-core";
+import type { Browser, BrowserContext, Locator, Page } from "playwright-core";
 import { appDist, launchChromium, openPhone, startSandbox } from "../e2e/harness";
 import {
   findTable,
@@ -43,6 +46,8 @@ interface TraceEvent {
   ph: string;
   ts: number;
   dur?: number;
+  /** Time the thread ran (not waited for a core): under a busy machine, the steadier figure. */
+  tdur?: number;
   pid: number;
   tid: number;
   args?: Record<string, unknown> & { data?: Record<string, unknown> };
@@ -173,6 +178,10 @@ interface Frames {
   longTasks: number;
   /** Share of the windows' time that the main thread was running tasks. */
   busy: number;
+  /** The main thread's running time in the windows per frame, in ms: the work, whatever else the machine does. */
+  cpuPerFrame: number;
+  /** Tasks that ran longer than a frame on the thread's own clock: a missed frame on any machine this slow. */
+  cpuLongTasks: number;
 }
 
 interface FrameReport {
@@ -195,9 +204,18 @@ function frames(events: TraceEvent[], windows: Window[], kind: string): Frames {
     (e) => e.name === "RunTask" && e.pid === main.pid && e.tid === main.tid && (e.dur ?? 0) > FRAME_MS * 1000,
   );
   const allTasks = events.filter((e) => e.name === "RunTask" && e.pid === main.pid && e.tid === main.tid);
-  const result: Frames = { frames: 0, long: 0, longestMs: 0, longTasks: 0, busy: 0 };
+  const result: Frames = {
+    frames: 0,
+    long: 0,
+    longestMs: 0,
+    longTasks: 0,
+    busy: 0,
+    cpuPerFrame: 0,
+    cpuLongTasks: 0,
+  };
   let span = 0;
   let busy = 0;
+  let cpu = 0;
   for (const w of windows.filter((x) => x.kind === kind)) {
     let missedInARow = 0;
     for (const e of reports) {
@@ -220,15 +238,21 @@ function frames(events: TraceEvent[], windows: Window[], kind: string): Frames {
     result.longTasks += tasks.filter((t) => t.ts < w.end && t.ts + (t.dur ?? 0) > w.start).length;
     span += w.end - w.start;
     for (const t of allTasks) {
-      busy += Math.max(0, Math.min(w.end, t.ts + (t.dur ?? 0)) - Math.max(w.start, t.ts));
+      const overlap = Math.max(0, Math.min(w.end, t.ts + (t.dur ?? 0)) - Math.max(w.start, t.ts));
+      busy += overlap;
+      if (overlap > 0) {
+        cpu += ((t.tdur ?? t.dur ?? 0) * overlap) / (t.dur || 1);
+        if ((t.tdur ?? 0) > FRAME_MS * 1000) result.cpuLongTasks++;
+      }
     }
   }
   result.busy = span > 0 ? busy / span : 0;
+  result.cpuPerFrame = result.frames > 0 ? cpu / 1000 / result.frames : 0;
   return result;
 }
 
-function chunkSizes(): { name: string; bytes: number; gzip: number }[] {
-  const assets = join(appDist, "assets");
+function chunkSizes(dist: string): { name: string; bytes: number; gzip: number }[] {
+  const assets = join(dist, "assets");
   return readdirSync(assets)
     .filter((f) => /^(TablesScreen|table-views|game-plugin)-.*\.(js|css)$/.test(f))
     .map((f) => {
@@ -239,14 +263,23 @@ function chunkSizes(): { name: string; bytes: number; gzip: number }[] {
 
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
 
-/** The page's JavaScript heap in use after a full garbage collection, in bytes. */
-async function settledHeap(page: Page, context: BrowserContext): Promise<number> {
+interface Settled {
+  /** The JavaScript heap in use, in bytes (compiled code included, which grows as V8 optimises). */
+  heap: number;
+  /** DOM nodes and script event listeners alive: a view left behind shows here first. */
+  nodes: number;
+  listeners: number;
+}
+
+/** The page's heap and DOM after a full garbage collection. */
+async function settled(page: Page, context: BrowserContext): Promise<Settled> {
   const cdp = await context.newCDPSession(page);
   try {
     await cdp.send("HeapProfiler.enable");
     for (let i = 0; i < 3; i++) await cdp.send("HeapProfiler.collectGarbage");
     const { usedSize } = (await cdp.send("Runtime.getHeapUsage")) as { usedSize: number };
-    return usedSize;
+    const dom = (await cdp.send("Memory.getDOMCounters")) as { nodes: number; jsEventListeners: number };
+    return { heap: usedSize, nodes: dom.nodes, listeners: dom.jsEventListeners };
   } finally {
     await cdp.detach();
   }
@@ -254,7 +287,7 @@ async function settledHeap(page: Page, context: BrowserContext): Promise<number>
 
 /**
  * Plays on the shown table until `deals` deals have ended (each asks about the next round),
- * drawing and throwing on every own turn, and measures the heap after the first and the last.
+ * drawing and throwing on every own turn, and measures the heap after each deal.
  */
 async function playDeals(page: Page, context: BrowserContext, t: TablePage, deals: number) {
   // A deal has ended on the table shown (the first one opened) when its hub hides the results.
@@ -272,19 +305,37 @@ async function playDeals(page: Page, context: BrowserContext, t: TablePage, deal
   await openTwoTables(page, t);
   const drawDeck = t.button("draw one, closed deck");
   const discard = t.button("DISCARD");
+  // A player who lost down to less than the table's minimum is asked to top up before the next deal
+  // (at both tables, one sheet over the other: the top one is answered first).
+  const topUp = page.locator("dialog[open]").filter({ hasText: "Top Up" }).last();
+  let lastDeal = Date.now();
+  /** The heap after each deal, in order. */
   const heaps: number[] = [];
-  const deadline = Date.now() + deals * 120_000;
-  let measuredAt = 0;
-  while (heaps.length < 2 && Date.now() < deadline) {
-    if ((ended >= 1 && heaps.length === 0) || (ended >= deals && heaps.length === 1)) {
-      if (ended !== measuredAt) {
-        measuredAt = ended;
-        await sleep(1500);
-        heaps.push(await settledHeap(page, context));
-        continue;
-      }
+  const started = Date.now();
+  const deadline = started + deals * 180_000;
+  while (heaps.length < deals && Date.now() < deadline) {
+    if (ended > heaps.length) {
+      await sleep(1500);
+      const now = await settled(page, context);
+      heaps.push(now.heap);
+      const minutes = ((Date.now() - started) / 60_000).toFixed(1);
+      console.log(
+        `  deal ${heaps.length}: heap ${kb(now.heap)}, ${now.nodes} DOM nodes, ${now.listeners} listeners (${minutes} min)`,
+      );
+      lastDeal = Date.now();
+      continue;
+    }
+    if (Date.now() - lastDeal > 120_000) {
+      const shot = join(tmpdir(), `pallo-trace-stalled-${heaps.length}.png`);
+      await page.screenshot({ path: shot });
+      console.log(`  no deal has ended for two minutes; the page as it was: ${shot}`);
+      lastDeal = Date.now();
     }
     try {
+      if (await topUp.isVisible()) {
+        await topUp.getByRole("button", { name: "Top Up", exact: true }).tap({ timeout: 2000 });
+        continue;
+      }
       const question = nextRoundQuestion(page);
       if (await question.isVisible()) {
         await question.getByRole("button", { name: "Yes" }).tap({ timeout: 2000 });
@@ -305,64 +356,92 @@ async function playDeals(page: Page, context: BrowserContext, t: TablePage, deal
   return { ended, heaps };
 }
 
-// The sandbox at the pace of a real table (bots think for a second or two, turns of 30 seconds),
-// so that the trace shows what a phone does in a real deal.
-setLogSink(() => {});
-const [browser, sandbox] = await Promise.all([launchChromium(), startSandbox({ fast: false })]);
-try {
-  const { context, page } = await openPhone(browser, sandbox);
-  page.on("crash", () => console.log("The page crashed"));
-  page.on("pageerror", (e) => console.log("page error:", e.message));
-  const table = new TablePage(page, context);
-  await openTwoTables(page, table);
-  const cdp = await context.newCDPSession(page);
-  await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
-  await browser.startTracing(page, {
-    categories: [
-      "devtools.timeline",
-      "disabled-by-default-devtools.timeline",
-      "disabled-by-default-devtools.timeline.frame",
-      "blink.user_timing",
-      "toplevel",
-    ],
-  });
-  await play(page, table);
-  const trace = await browser.stopTracing();
-  await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
-  if (TRACE_FILE) writeFileSync(TRACE_FILE, trace);
-  const events = (JSON.parse(trace.toString("utf8")) as { traceEvents: TraceEvent[] }).traceEvents;
-  const windows = windowsOf(events);
-  console.log(`Tables screen, two tables open, CPU slowed down ${CPU_SLOWDOWN}x, ${ROUNDS} rounds of play`);
-  for (const kind of ["move", "drag"]) {
-    const f = frames(events, windows, kind);
-    const count = windows.filter((w) => w.kind === kind).length;
+const argumentsOf = (name: string) =>
+  process.argv.flatMap((a, i) => (a === `--${name}` && process.argv[i + 1] ? [process.argv[i + 1]!] : []));
+// Builds of the app to set side by side (`--dist DIR`, repeatable; app/dist when none is named),
+// traced in turn `--passes` times, since the machine's load changes from one minute to the next.
+const DISTS = argumentsOf("dist").map((d) => resolve(d));
+if (DISTS.length === 0) DISTS.push(appDist);
+const PASSES = Number(argument("passes") ?? 1);
+// `--only frames` or `--only memory` runs one of the two measurements.
+const ONLY = argument("only");
+
+const label = (dist: string) => (DISTS.length > 1 ? ` [${dist}]` : "");
+
+async function traceFrames(browser: Browser, dist: string): Promise<void> {
+  // The sandbox at the pace of a real table (bots think for a second or two, turns of 30 seconds),
+  // so that the trace shows what a phone does in a real deal.
+  const sandbox = await startSandbox({ fast: false }, {}, dist);
+  try {
+    const { context, page } = await openPhone(browser, sandbox);
+    page.on("crash", () => console.log("The page crashed"));
+    page.on("pageerror", (e) => console.log("page error:", e.message));
+    const table = new TablePage(page, context);
+    await openTwoTables(page, table);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
+    await browser.startTracing(page, {
+      categories: [
+        "devtools.timeline",
+        "disabled-by-default-devtools.timeline",
+        "disabled-by-default-devtools.timeline.frame",
+        "blink.user_timing",
+        "toplevel",
+      ],
+    });
+    await play(page, table);
+    const trace = await browser.stopTracing();
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
+    if (TRACE_FILE)
+      writeFileSync(DISTS.length > 1 ? `${TRACE_FILE}.${DISTS.indexOf(dist)}` : TRACE_FILE, trace);
+    const events = (JSON.parse(trace.toString("utf8")) as { traceEvents: TraceEvent[] }).traceEvents;
+    const windows = windowsOf(events);
     console.log(
-      `  ${kind === "move" ? "card moves" : "drags     "}  ${String(count).padStart(3)} windows  ` +
-        `${String(f.frames).padStart(4)} frames  ${String(f.long).padStart(3)} longer than 16.7 ms  ` +
-        `(longest ${f.longestMs.toFixed(1)} ms; main thread busy ${(100 * f.busy).toFixed(0)}%, ` +
-        `${f.longTasks} tasks over 16.7 ms)`,
+      `Tables screen, two tables open, CPU slowed down ${CPU_SLOWDOWN}x, ${ROUNDS} rounds of play${label(dist)}`,
     );
+    for (const kind of ["move", "drag"]) {
+      const f = frames(events, windows, kind);
+      const count = windows.filter((w) => w.kind === kind).length;
+      console.log(
+        `  ${kind === "move" ? "card moves" : "drags     "}  ${String(count).padStart(3)} windows  ` +
+          `${String(f.frames).padStart(4)} frames  ${String(f.long).padStart(3)} longer than 16.7 ms  ` +
+          `(longest ${f.longestMs.toFixed(1)} ms; main thread busy ${(100 * f.busy).toFixed(0)}%, ` +
+          `${f.longTasks} tasks over 16.7 ms; ran ${f.cpuPerFrame.toFixed(2)} ms a frame, ` +
+          `${f.cpuLongTasks} tasks ran over 16.7 ms)`,
+      );
+    }
+    await context.close();
+  } finally {
+    await sandbox.close();
   }
-  console.log("Lazy chunks fetched when the first table opens (app/dist):");
-  const chunks = chunkSizes();
+}
+
+function printChunks(dist: string): void {
+  console.log(`Lazy chunks fetched when the first table opens (${dist}):`);
+  const chunks = chunkSizes(dist);
   for (const c of chunks) {
     console.log(`  ${c.name.padEnd(36)} ${kb(c.bytes).padStart(9)} ${kb(c.gzip).padStart(9)} gzip`);
   }
   const total = chunks.reduce((sum, c) => sum + c.gzip, 0);
   console.log(`  ${"together".padEnd(36)} ${"".padStart(9)} ${kb(total).padStart(9)} gzip`);
-  await context.close();
+}
 
-  // Memory over many deals: a fast sandbox, so that ten deals take minutes, not hours.
-  const quick = await startSandbox({ fast: true });
+async function measureMemory(browser: Browser, dist: string): Promise<void> {
+  // A fast sandbox, so that ten deals take minutes, not hours; its results stay up long enough
+  // for the player to say Yes to the next deal (a deal that bots end at once, in its first turns,
+  // left a second: three missed in a row, and the player was unseated and no deal ended again).
+  const quick = await startSandbox({ fast: true }, { resultsMs: 4000 }, dist);
   try {
     const phone = await openPhone(browser, quick);
     const t = new TablePage(phone.page, phone.context);
-    const { ended, heaps } = await playDeals(phone.page, phone.context, t, DEALS);
-    if (heaps.length < 2) console.log(`Memory: only ${ended} deals ended in time; no figure`);
+    console.log(`Memory${label(dist)}, two tables open, the heap after each deal:`);
+    const { heaps } = await playDeals(phone.page, phone.context, t, DEALS);
+    if (heaps.length < 2) console.log(`  only ${heaps.length} deals ended in time; no figure`);
     else {
-      const [first, last] = heaps as [number, number];
+      const first = heaps[0]!;
+      const last = heaps[heaps.length - 1]!;
       console.log(
-        `Memory, two tables open, ${ended} deals played: heap ${kb(first)} after the first deal, ` +
+        `  ${heaps.length} deals played: heap ${kb(first)} after the first deal, ` +
           `${kb(last)} after the last (${((100 * (last - first)) / first).toFixed(1)} %; aim: within 10 %)`,
       );
     }
@@ -370,7 +449,20 @@ try {
   } finally {
     await quick.close();
   }
+}
+
+setLogSink(() => {});
+const browser = await launchChromium();
+try {
+  if (ONLY !== "memory") {
+    for (let pass = 0; pass < PASSES; pass++) {
+      for (const dist of DISTS) await traceFrames(browser, dist);
+    }
+    for (const dist of DISTS) printChunks(dist);
+  }
+  if (ONLY !== "frames") {
+    for (const dist of DISTS) await measureMemory(browser, dist);
+  }
 } finally {
   await browser.close();
-  await sandbox.close();
 }

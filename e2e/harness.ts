@@ -25,8 +25,10 @@ export async function startSandbox(
   overrides: Partial<SandboxSettings> = {},
   /** Table clocks over the fast ones (a longer turn, say). */
   timings: Partial<TableTimings> = {},
+  /** Another build of the app to serve (a benchmark setting two builds side by side). */
+  appDir: string = appDist,
 ): Promise<Sandbox> {
-  await ensureAppBuilt();
+  if (appDir === appDist) await ensureAppBuilt();
   const { api, ...rest } = overrides;
   return createSandbox(
     {
@@ -43,8 +45,7 @@ export async function startSandbox(
     {
       directory: (deps) =>
         createTableDirectory(deps, { timings: { ...tableTimings(rest.fast ?? true), ...timings } }),
-      register: (app) =>
-        registerStaticFiles(app, { appDir: appDist, mediaDir: join(repoRoot, "sandbox", "media") }),
+      register: (app) => registerStaticFiles(app, { appDir, mediaDir: join(repoRoot, "sandbox", "media") }),
     },
   );
 }

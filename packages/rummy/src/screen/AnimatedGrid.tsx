@@ -42,6 +42,8 @@ export interface AnimatedGridProps {
 /** A card's view and its record, kept across renders for as long as its key is shown. */
 interface Entry extends GridItem {
   view: ComponentChild;
+  /** The card's scale as last drawn, which a drag keeps. */
+  scale: string;
 }
 
 /** Card views are inset by this from their slot's rectangle. */
@@ -161,6 +163,7 @@ export class AnimatedGrid extends Component<AnimatedGridProps> {
           selected: item.selected,
           dragPosition: undefined,
           view: itemBuilder(item.key),
+          scale: "",
         });
         this.order.push(item.key);
       }
@@ -255,14 +258,17 @@ export class AnimatedGrid extends Component<AnimatedGridProps> {
         role = "img";
         tabIndex = undefined;
       }
+      const sx = Math.max(0, r.width - 2 * PADDING) / base.width;
+      const sy = Math.max(0, r.height - 2 * PADDING) / base.height;
+      e.scale = `scale(${sx},${sy})`;
       return (
         <GridCard
           key={key}
           k={key}
           x={r.left + PADDING}
           y={r.top + PADDING - (e.selected ? SELECTED_LIFT : 0)}
-          sx={Math.max(0, r.width - 2 * PADDING) / base.width}
-          sy={Math.max(0, r.height - 2 * PADDING) / base.height}
+          sx={sx}
+          sy={sy}
           w={base.width}
           h={base.height}
           z={z.get(key)!}
@@ -281,7 +287,9 @@ export class AnimatedGrid extends Component<AnimatedGridProps> {
 
     return (
       <div
-        class="rt-grid"
+        // While a card is dragged the piles' buttons are hidden; they stay in the page, so that
+        // neither the drag's first frame nor its last makes or removes nodes.
+        class={dragKey === undefined ? "rt-grid" : "rt-grid rt-dragging"}
         ref={(el) => {
           this.root = el;
         }}
@@ -303,28 +311,27 @@ export class AnimatedGrid extends Component<AnimatedGridProps> {
           ) : null,
         )}
         {cards}
-        {dragKey === undefined &&
-          annotations.map((a, i) =>
-            a.type === AnnotationType.BUTTON ? (
-              <button
-                key={`b${i}`}
-                type="button"
-                class="rt-ann"
-                style={{
-                  ...rectStyle(annotationRect(a.slot, a.endSlot, box), a.color, "rgba(0,0,0,.392)"),
-                  alignItems: a.alignment === "bottomCenter" ? "flex-end" : undefined,
-                }}
-                tabIndex={slotTop.has(a.slot) ? -1 : 0}
-                aria-label={[spoken(a.text), slotLabel?.(a.slot)].filter(Boolean).join(", ")}
-                onPointerDown={stopPropagation}
-                onClick={() => a.onTap?.()}
-              >
-                <span style={fitStyle(a.text, annotationRect(a.slot, a.endSlot, box).width - 4, 10)}>
-                  {a.text}
-                </span>
-              </button>
-            ) : null,
-          )}
+        {annotations.map((a, i) =>
+          a.type === AnnotationType.BUTTON ? (
+            <button
+              key={`b${i}`}
+              type="button"
+              class="rt-ann"
+              style={{
+                ...rectStyle(annotationRect(a.slot, a.endSlot, box), a.color, "rgba(0,0,0,.392)"),
+                alignItems: a.alignment === "bottomCenter" ? "flex-end" : undefined,
+              }}
+              tabIndex={slotTop.has(a.slot) ? -1 : 0}
+              aria-label={[spoken(a.text), slotLabel?.(a.slot)].filter(Boolean).join(", ")}
+              onPointerDown={stopPropagation}
+              onClick={() => a.onTap?.()}
+            >
+              <span style={fitStyle(a.text, annotationRect(a.slot, a.endSlot, box).width - 4, 10)}>
+                {a.text}
+              </span>
+            </button>
+          ) : null,
+        )}
         {annotations.map((a, i) => {
           if (a.type !== AnnotationType.LABEL) return null;
           const r = annotationRect(a.slot, a.endSlot, box);
@@ -398,10 +405,10 @@ export class AnimatedGrid extends Component<AnimatedGridProps> {
   /** The one DOM write of a drag frame: the dragged card at the finger. */
   private drawDragged(key: string, position: Point): void {
     const entry = this.entries.get(key);
-    if (entry) entry.dragPosition = position;
     const el = this.nodes.get(key);
-    if (!el) return;
-    el.style.transform = `translate3d(${position.x + PADDING}px,${position.y + PADDING}px,0) scale(${el.dataset.sx},${el.dataset.sy})`;
+    if (!entry || !el) return;
+    entry.dragPosition = position;
+    el.style.transform = `translate3d(${position.x + PADDING}px,${position.y + PADDING}px,0) ${entry.scale}`;
   }
 }
 

@@ -33,9 +33,15 @@ export interface GridCardProps {
 /**
  * One card's node. It redraws only when its own place, layer or state changes, and writes its
  * transform itself so that a drag (which writes it directly) and a move share one property.
+ * A card has a compositor layer of its own while it moves or is dragged, and from the moment
+ * a finger presses it (the styles' `will-change`), so that a drag's layer is made before the
+ * drag starts rather than in its first frame; a resting hand is one layer.
  */
 export class GridCard extends Component<GridCardProps> {
   private el: HTMLElement | null = null;
+  private drawnZ: number | undefined;
+  private drawnTransform: string | undefined;
+  private placed = false;
 
   override shouldComponentUpdate(next: GridCardProps): boolean {
     const p = this.props;
@@ -74,15 +80,22 @@ export class GridCard extends Component<GridCardProps> {
     const el = this.el;
     if (!el) return;
     const { x, y, sx, sy, z, dragging } = this.props;
-    el.dataset.sx = String(sx);
-    el.dataset.sy = String(sy);
-    el.style.zIndex = String(z);
-    // While dragged, the grid owns the transform.
-    if (dragging) return;
+    // What was written last is remembered, not read back (reading a transform serialises it).
+    if (z !== this.drawnZ) {
+      this.drawnZ = z;
+      el.style.zIndex = String(z);
+    }
+    if (dragging) {
+      // While dragged, the grid owns the transform; it is written again once the drag ends.
+      this.drawnTransform = undefined;
+      return;
+    }
     const transform = `translate3d(${x}px,${y}px,0) scale(${sx},${sy})`;
-    if (el.style.transform === transform) return;
-    // A card gets a layer of its own only while it moves; a resting hand is one layer.
-    if (el.style.transform !== "") el.classList.add("rt-moving");
+    if (transform === this.drawnTransform) return;
+    // The first place is taken at once; every later one is a move.
+    if (this.placed) el.classList.add("rt-moving");
+    this.placed = true;
+    this.drawnTransform = transform;
     el.style.transform = transform;
   }
 
@@ -90,15 +103,26 @@ export class GridCard extends Component<GridCardProps> {
     if (e.target === e.currentTarget) (e.currentTarget as HTMLElement).classList.remove("rt-moving");
   };
 
+  // Bound once, so that a redraw sets no listener or ref anew.
+  private readonly ref = (el: HTMLElement | null): void => {
+    if (el !== this.el) {
+      this.drawnZ = undefined;
+      this.drawnTransform = undefined;
+      this.placed = false;
+    }
+    this.el = el;
+    if (el) this.props.handlers.register(this.props.k, el);
+  };
+  private readonly onKeyDown = (e: KeyboardEvent): void => this.props.handlers.onKeyDown(this.props.k, e);
+  private readonly onClick = (e: MouseEvent): void => this.props.handlers.onClick(this.props.k, e);
+  private readonly onFocus = (): void => this.props.handlers.onFocus(this.props.k);
+
   override render() {
-    const { k, w, h, dragging, selected, fixed, role, label, tabIndex, hidden, view, handlers } = this.props;
+    const { k, w, h, dragging, selected, fixed, role, label, tabIndex, hidden, view } = this.props;
     return (
       // biome-ignore lint/a11y/useAriaPropsSupportedByRole: the role is always button or img, and both are named
       <div
-        ref={(el) => {
-          this.el = el;
-          if (el) handlers.register(k, el);
-        }}
+        ref={this.ref}
         class={dragging ? "rt-card rt-drag" : "rt-card"}
         style={{ width: px(w), height: px(h) }}
         data-key={k}
@@ -107,9 +131,9 @@ export class GridCard extends Component<GridCardProps> {
         aria-pressed={!fixed && role === "button" ? selected : undefined}
         aria-hidden={hidden ? "true" : undefined}
         tabIndex={tabIndex}
-        onKeyDown={(e) => handlers.onKeyDown(k, e)}
-        onClick={(e) => handlers.onClick(k, e)}
-        onFocus={() => handlers.onFocus(k)}
+        onKeyDown={this.onKeyDown}
+        onClick={this.onClick}
+        onFocus={this.onFocus}
         onTransitionEnd={this.settled}
         onTransitionCancel={this.settled}
       >

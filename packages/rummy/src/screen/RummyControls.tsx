@@ -21,15 +21,20 @@ interface MoveButtonProps {
   hint?: string;
 }
 
+/**
+ * A button that cannot be pressed yet is marked so rather than disabled: disabling the button
+ * just pressed makes the browser work out its style and layout at once, in the middle of the
+ * frame that starts the cards' move.
+ */
 function MoveButton({ label, tone, enabled, onPress, hint }: MoveButtonProps) {
   return (
     <button
       type="button"
       class={tone === "amber" ? "rt-btn dark" : "rt-btn"}
       style={{ background: TONES[tone] }}
-      disabled={!enabled}
+      aria-disabled={enabled ? undefined : "true"}
       title={hint}
-      onClick={onPress}
+      onClick={enabled ? onPress : undefined}
     >
       {label}
     </button>

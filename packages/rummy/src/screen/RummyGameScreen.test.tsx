@@ -129,7 +129,9 @@ describe("card grid on the table", () => {
     pointer(el, "pointerdown", grab.x + 10, grab.y + 20);
     pointer(el, "pointermove", grab.x + 30, grab.y + 40);
     // While dragging, the buttons over the piles are hidden and the card follows the finger.
-    expect(root.querySelector("button.rt-ann")).toBeNull();
+    const pileButtons = [...root.querySelectorAll("button.rt-ann")];
+    expect(pileButtons.length).toBeGreaterThan(0);
+    expect(pileButtons.map((b) => getComputedStyle(b).visibility)).toEqual(pileButtons.map(() => "hidden"));
     expect(el.classList.contains("rt-drag")).toBe(true);
     pointer(el, "pointermove", pile.left + 10, pile.top + 20);
     await flushFrames();
@@ -138,6 +140,9 @@ describe("card grid on the table", () => {
     pointer(el, "pointerup", pile.left + 10, pile.top + 20);
     expect(engine.discardPile).toEqual([key]);
     expect(el.classList.contains("rt-drag")).toBe(false);
+    expect(
+      [...root.querySelectorAll("button.rt-ann")].map((b) => getComputedStyle(b).visibility),
+    ).not.toContain("hidden");
     expect(translation(el)).toEqual(cardAt(2));
   });
 
@@ -261,8 +266,8 @@ describe("layers", () => {
     expect(live.textContent).toBe("tap discard or finish");
     act(() => engine.onCardTapped(engine.groups[0]!.cards[1]!));
     expect(live.textContent).toBe("select one card");
-    expect(button("DISCARD")?.disabled).toBe(true);
-    expect(button("FINISH")?.disabled).toBe(true);
+    expect(button("DISCARD")?.getAttribute("aria-disabled")).toBe("true");
+    expect(button("FINISH")?.getAttribute("aria-disabled")).toBe("true");
   });
 
   it("shows the move bar only while seated, with each button's rule", () => {
@@ -280,9 +285,14 @@ describe("layers", () => {
     );
     expect(buttons().map((b) => b.textContent)).toEqual(["SORT", "GROUP", "DROP"]);
     act(() => engine.onCardTapped(engine.groups[0]!.cards[0]!));
-    expect(button("GROUP")?.disabled).toBe(true);
+    expect(button("GROUP")?.getAttribute("aria-disabled")).toBe("true");
+    // Pressed while it cannot group, it does nothing: the one card stays selected and ungrouped.
+    const before = engine.groups.map((g) => g.cards.length);
+    act(() => button("GROUP")!.click());
+    expect(engine.selected).toHaveLength(1);
+    expect(engine.groups.map((g) => g.cards.length)).toEqual(before);
     act(() => engine.onCardTapped(engine.groups[0]!.cards[1]!));
-    expect(button("GROUP")?.disabled).toBe(false);
+    expect(button("GROUP")?.hasAttribute("aria-disabled")).toBe(false);
     act(() => button("GROUP")!.click());
     expect(engine.groups.some((g) => g.cards.length === 2)).toBe(true);
   });

@@ -25,24 +25,25 @@ padding:env(safe-area-inset-top) env(safe-area-inset-right) 0 env(safe-area-inse
 .rt-panel{position:absolute;left:0;right:0;bottom:0;display:flex;flex-direction:column;justify-content:center;align-items:center;overflow:hidden;line-height:1.1}
 .rt-panel>span{max-width:100%;overflow:hidden;text-overflow:ellipsis;white-space:nowrap;padding:0 2px}
 .rt-bottom{position:absolute;left:50%;bottom:4px;transform:translateX(-50%)}
-.rt-prompt{position:absolute;left:0;right:0;display:flex;justify-content:center;pointer-events:none;transition:opacity .3s}
+.rt-prompt{position:absolute;left:0;right:0;display:flex;justify-content:center;pointer-events:none;transition:opacity .3s;contain:layout style}
 .rt-prompt>div{background:rgba(0,0,0,.54);color:rgba(255,255,255,.392);font:12px/1.3 var(--font,sans-serif);text-align:center;white-space:pre-line;border-radius:8px;padding:6px 12px}
 .rt-score{position:absolute;right:10px;bottom:40px;color:#fff;font:bold 12px/1 var(--font,sans-serif);padding:4px 8px;border-radius:10px}
-.rt-bar{position:absolute;left:8px;right:8px;bottom:env(safe-area-inset-bottom);height:46px;display:flex;align-items:center;gap:2px;pointer-events:none}
+.rt-bar{position:absolute;left:8px;right:8px;bottom:env(safe-area-inset-bottom);height:46px;display:flex;align-items:center;gap:2px;pointer-events:none;contain:size layout style}
 .rt-bar>*{pointer-events:auto}
 .rt-bar>.rt-gap{flex:1;pointer-events:none}
 .rt-btn{border:0;border-radius:4px;padding:4px;min-width:52px;height:34px;font:bold 12px/1 var(--font,sans-serif);letter-spacing:.5px;color:#fff;background:#424242;box-shadow:0 1px 3px rgba(0,0,0,.5);cursor:pointer}
 .rt-btn.dark{color:#000}
-.rt-btn:disabled{background:rgba(255,255,255,.12)!important;color:rgba(255,255,255,.38);box-shadow:none;cursor:default}
+.rt-btn:disabled,.rt-btn[aria-disabled=true]{background:rgba(255,255,255,.12)!important;color:rgba(255,255,255,.38);box-shadow:none;cursor:default}
 .rt-btn:focus-visible,.rt-ann:focus-visible,.rt-card:focus-visible,.rt-seat:focus-visible{outline:2px solid #ffc107}
 .rt-grid{position:absolute;inset:0;pointer-events:none}
 .rt-card{position:absolute;left:0;top:0;pointer-events:auto;touch-action:none;transform-origin:0 0;transition:transform .25s ease-out;outline:none}
-.rt-card.rt-moving,.rt-card.rt-drag{will-change:transform}
+.rt-card.rt-moving,.rt-card.rt-drag,.rt-card:active{will-change:transform}
 .rt-card.rt-drag{transition:none;z-index:999!important}
 .rt-card img,.rt-fan img{width:100%;height:100%;display:block;pointer-events:none;-webkit-user-drag:none}
 .rt-card:focus-visible{outline-offset:1px}
 .rt-ann{position:absolute;box-sizing:border-box}
-button.rt-ann{pointer-events:auto;border:0;margin:0;padding:2px;display:flex;align-items:center;justify-content:center;color:#fff;font:bold 10px/1.15 var(--font,sans-serif);text-align:center;white-space:pre-line;overflow:hidden;cursor:pointer;z-index:1000;border-radius:4px}
+.rt-dragging>button.rt-ann{visibility:hidden}
+button.rt-ann{contain:size layout style;pointer-events:auto;border:0;margin:0;padding:2px;display:flex;align-items:center;justify-content:center;color:#fff;font:bold 10px/1.15 var(--font,sans-serif);text-align:center;white-space:pre-line;overflow:hidden;cursor:pointer;z-index:1000;border-radius:4px}
 .rt-label{position:absolute;left:0;right:0;bottom:0;height:20px;padding:0 4px;display:flex;align-items:center;overflow:hidden;white-space:nowrap;color:#fff;font:bold 12px/1 var(--font,sans-serif);pointer-events:none;z-index:900;border-radius:3px}
 .rt-label>span{transform-origin:0 50%}
 .rt-results{position:absolute;inset:0;background:rgba(0,0,0,.87);overflow:hidden;z-index:2000}
