@@ -156,7 +156,12 @@ describe("voice chat in Chromium", () => {
     await first.page.waitForFunction(() => talkTest.state().testing);
     await receivesAudio(first.page);
     expect((await state(first.page)).remoteStream).toBe(true);
-    expect(talk.participant(first.userId)!.heard.get(first.userId)).toBeGreaterThan(0);
+    const line = talk.participant(first.userId)!;
+    const about = `heard ${JSON.stringify([...line.heard])}, testing ${line.testing}, room ${line.room?.id}, source ${line.source?.userId}, packets out ${line.peer?.packetsOut}`;
+    expect(
+      line.heard.get(first.userId) ?? 0,
+      `the player's own voice on its line (${about})`,
+    ).toBeGreaterThan(0);
     await first.page.evaluate(() => talkTest.talk.stopTesting());
     await first.page.waitForFunction(() => !talkTest.state().testing);
 
