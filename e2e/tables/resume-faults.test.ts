@@ -147,17 +147,6 @@ async function compareAtTurn(phone: Phone): Promise<boolean> {
   const waiting = () =>
     table?.deal === deal && deal?.phase === "draw" && deal.current?.userId === phone.userId;
   if (!table || !deal || !waiting()) return false;
-  // The page hears of the turn a moment after the sandbox gives it, later on a loaded machine:
-  // giving up at once, the comparison would lose the race to the draw every time.
-  const drawShown = await phone.t
-    .button("draw one, closed deck")
-    .first()
-    .waitFor({ state: "visible", timeout: 2_000 })
-    .then(
-      () => true,
-      () => false,
-    );
-  if (!drawShown || !waiting()) return false;
   const open =
     deal
       .snapshotFor(phone.userId)
@@ -221,15 +210,16 @@ async function tryTap(phone: Phone, name: string, ms = 1_500): Promise<boolean> 
 /**
  * Plays on: draws from the deck and throws the card drawn, answers yes to the next deal and
  * takes the top-up the table offers once a lost deal leaves the stack under the minimum.
+ * Answers whether the screen was compared with the sandbox before the draw.
  */
-async function playTurn(phone: Phone): Promise<void> {
+async function playTurn(phone: Phone): Promise<boolean> {
   const topUp = phone.page.locator("dialog[open]").filter({ hasText: "Top Up" });
   if (await topUp.isVisible()) {
     await topUp
       .getByRole("button", { name: "Top Up", exact: true })
       .tap({ timeout: 1_000 })
       .catch(() => {});
-    return;
+    return false;
   }
   const next = nextRoundQuestion(phone.page);
   if (await next.isVisible()) {
@@ -237,14 +227,18 @@ async function playTurn(phone: Phone): Promise<void> {
       .getByRole("button", { name: "Yes" })
       .tap({ timeout: 1_000 })
       .catch(() => {});
-    return;
+    return false;
   }
-  if (!(await phone.t.button("draw one, closed deck").isVisible())) return;
+  if (!(await phone.t.button("draw one, closed deck").isVisible())) return false;
+  // Each turn seen is compared before it is played: a turn that came since the last look would
+  // otherwise be drawn before any comparison.
+  const compared = await compareAtTurn(phone);
   const hand = await phone.t.hand();
-  if (hand.length !== 13) return;
+  if (hand.length !== 13) return compared;
   await phone.t.selectOnly(hand[hand.length - 1]!.key).catch(() => {});
-  if (!(await tryTap(phone, "draw one, closed deck"))) return;
+  if (!(await tryTap(phone, "draw one, closed deck"))) return compared;
   await tryTap(phone, "DISCARD", 2_000);
+  return compared;
 }
 
 function faultPlan(): FaultKind[] {
@@ -263,8 +257,7 @@ async function run(phone: Phone): Promise<Record<FaultKind, number>> {
   let compared = 0;
   const player = (async () => {
     while (playing) {
-      if (await compareAtTurn(phone)) compared++;
-      await playTurn(phone);
+      if (await playTurn(phone)) compared++;
       await sleep(40);
     }
   })();
