@@ -52,7 +52,7 @@ let directory: FixedSeatsDirectory;
 let browser: Browser;
 
 /** A new player seated at the table of voice room 501, with a page of their own. */
-async function playerPage(name: string): Promise<{ page: Page; userId: number }> {
+async function playerPage(name: string): Promise<{ page: Page; userId: number; logs: string[] }> {
   const reply = await fetch(`${sandbox.url}/api/register`, {
     method: "POST",
     headers: { "content-type": "application/x-www-form-urlencoded" },
@@ -64,9 +64,15 @@ async function playerPage(name: string): Promise<{ page: Page; userId: number }>
   directory.seat(userId, "1-1", String(ROOM));
   const context = await browser.newContext();
   const page = await context.newPage();
+  // The page's own log, for a failure's message (lines naming the token are left out).
+  const logs: string[] = [];
+  page.on("console", (message) => {
+    const text = message.text();
+    if (!/jwt/i.test(text)) logs.push(text.slice(0, 160));
+  });
   await page.goto(`${sandbox.url}/e2e/talk?user=${userId}&token=${token}`);
   await page.waitForFunction(() => typeof talkTest === "object");
-  return { page, userId };
+  return { page, userId, logs };
 }
 
 const state = (page: Page) => page.evaluate(() => talkTest.state());
@@ -157,7 +163,7 @@ describe("voice chat in Chromium", () => {
     await receivesAudio(first.page);
     expect((await state(first.page)).remoteStream).toBe(true);
     const line = talk.participant(first.userId)!;
-    const about = `heard ${JSON.stringify([...line.heard])}, testing ${line.testing}, room ${line.room?.id}, source ${line.source?.userId}, packets out ${line.peer?.packetsOut}`;
+    const about = `heard ${JSON.stringify([...line.heard])}, testing ${line.testing}, room ${line.room?.id}, source ${line.source?.userId}, packets in ${line.peer?.packetsIn}, out ${line.peer?.packetsOut}; the page logged: ${first.logs.slice(-40).join(" / ")}`;
     expect(
       line.heard.get(first.userId) ?? 0,
       `the player's own voice on its line (${about})`,
