@@ -25,19 +25,15 @@ async function freePort(): Promise<number> {
   return port;
 }
 
-/** The sandbox as its own process, serving the built app, as `npm start` runs it. */
+/**
+ * The sandbox as its own process, serving the built app, as `npm start` runs it: at a real
+ * table's pace, so that no deal is settled before the restart (at the fast pace a bot's drop
+ * ends a deal of two within seconds, and the chips would not come back as they went in).
+ */
 async function startServer(): Promise<void> {
   const child = spawn(
     process.execPath,
-    [
-      join(repoRoot, "scripts", "start.mjs"),
-      "--skip-build",
-      "--fast",
-      "--port",
-      String(port),
-      "--data",
-      folder,
-    ],
+    [join(repoRoot, "scripts", "start.mjs"), "--skip-build", "--port", String(port), "--data", folder],
     { cwd: repoRoot, stdio: ["ignore", "pipe", "pipe"] },
   );
   server = child;
@@ -106,7 +102,7 @@ it("a table lost to a restart of the server: the player is told, sees the lobby 
   const [shown, held] = [await shownBalance(page), await heldBalance(page)];
   const t = new TablePage(page, context);
   await findTable(page, t, "₹0.10 a point");
-  await expect.poll(() => t.hand().then((h) => h.length), { timeout: 15_000 }).toBe(13);
+  await expect.poll(() => t.hand().then((h) => h.length), { timeout: 30_000 }).toBe(13);
   // The buy-in is at the table, in play, and the app bar under the table says so.
   expect(await heldBalance(page)).toBeLessThan(held);
   await expect.poll(() => shownBalance(page), { timeout: 10_000 }).not.toBe(shown);
