@@ -262,6 +262,14 @@ async function run(phone: Phone): Promise<Record<FaultKind, number>> {
     }
   })();
   try {
+    // A phone seated after its table's deal began waits for the next deal, which may outlast
+    // the whole run: the faults start once the phone is dealt in.
+    const tableNow = () => (sandbox.deps.directory as SandboxTableDirectory).entry(phone.tableId)?.table;
+    const dealtBy = Date.now() + 180_000;
+    while (tableNow()?.deal?.player(phone.userId) === undefined) {
+      expect(Date.now(), "the phone dealt in").toBeLessThan(dealtBy);
+      await sleep(100);
+    }
     for (const kind of faultPlan()) {
       await sleep(300 + Math.random() * 1_500);
       const pipes = proxy.hubsOf(phone.token);
