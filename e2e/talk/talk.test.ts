@@ -162,12 +162,19 @@ describe("voice chat in Chromium", () => {
     await first.page.waitForFunction(() => talkTest.state().testing);
     await receivesAudio(first.page);
     expect((await state(first.page)).remoteStream).toBe(true);
-    const line = talk.participant(first.userId)!;
-    const about = `heard ${JSON.stringify([...line.heard])}, testing ${line.testing}, room ${line.room?.id}, source ${line.source?.userId}, packets in ${line.peer?.packetsIn}, out ${line.peer?.packetsOut}; the page logged: ${first.logs.slice(-40).join(" / ")}`;
-    expect(
-      line.heard.get(first.userId) ?? 0,
-      `the player's own voice on its line (${about})`,
-    ).toBeGreaterThan(0);
+    // The sandbox's side of it. Under load the voice socket may have been replaced by a reconnection
+    // meanwhile, whose line counts afresh: its count is awaited, not read once.
+    const line = () => talk.participant(first.userId);
+    const about = () => {
+      const l = line();
+      return `heard ${JSON.stringify([...(l?.heard ?? [])])}, testing ${l?.testing}, room ${l?.room?.id}, source ${l?.source?.userId}, packets in ${l?.peer?.packetsIn}, out ${l?.peer?.packetsOut}; the page logged: ${first.logs.slice(-60).join(" / ")}`;
+    };
+    await expect
+      .poll(() => line()?.heard.get(first.userId) ?? 0, {
+        timeout: 10_000,
+        message: `the player's own voice on its line (${about()})`,
+      })
+      .toBeGreaterThan(0);
     await first.page.evaluate(() => talkTest.talk.stopTesting());
     await first.page.waitForFunction(() => !talkTest.state().testing);
 
