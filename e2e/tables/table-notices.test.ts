@@ -15,7 +15,9 @@ let sandbox: Sandbox;
 beforeAll(async () => {
   [browser, sandbox] = await Promise.all([
     launchChromium(),
-    startSandbox({}, { turnMs: 3_000, timeBankMs: 500, resultsMs: 6_000, declareMs: 2_000 }),
+    // The finder's skipped wait puts the page's clock 5 s ahead of the sandbox's, and the question's
+    // clock is read on the page: the results last long enough to leave the player time to answer.
+    startSandbox({}, { turnMs: 3_000, timeBankMs: 500, resultsMs: 12_000, declareMs: 2_000 }),
   ]);
 });
 
@@ -85,8 +87,8 @@ describe("a player who lets the clocks run", () => {
       // The deal goes on among the bots; its results come with the question and its clock, which
       // closes it unanswered, and the next deal tells the player they sit it out.
       await sees(question, 180_000);
-      expect(await question.getByRole("timer").innerText()).toMatch(/^[0-6]s$/);
-      await noLonger(question, 10_000);
+      expect(await question.getByRole("timer").innerText()).toMatch(/^([0-9]|1[0-2])s$/);
+      await noLonger(question, 15_000);
       const sitOut = /you sit out this deal: you did not say Yes to the next round in time\. 2 more/;
       while (index(sitOut, drop) < 0) {
         if (Date.now() > deadline) throw new Error(`never sat out; bars: ${JSON.stringify(bars)}`);
