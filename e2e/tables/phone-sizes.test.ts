@@ -199,18 +199,24 @@ onEachPhoneSize(
         await snapshot(page, `table-${width}-results`);
 
         // The drop left the player below the minimum: the top-up comes first, from what reaches it.
-        await sees(topUp);
+        // (Unless the player won a deal before, when both bots dropped at their first turn: then the
+        // stack is still above it, and no top-up is offered.)
         const tableOf = () => (sandbox().deps.directory as SandboxTableDirectory).entry(tableId)?.table;
         const droppedDeal = tableOf()?.deal?.id;
         const chips = sandbox().deps.bank.chipsOf(me, tableId);
-        expect(await topUp.locator(".slider-details").innerText()).toMatch(
-          new RegExp(`Minimum\\s+¢${80 - chips}\\s+Maximum\\s+¢${800 - chips}`),
-        );
-        await topUp.getByRole("button", { name: "Top Up", exact: true }).tap();
-        await noLonger(topUp);
-        await expect
-          .poll(() => sandbox().deps.bank.chipsOf(me, tableId), { message: "topped up to the minimum" })
-          .toBeGreaterThanOrEqual(80);
+        if (chips < 80) {
+          await sees(topUp);
+          expect(await topUp.locator(".slider-details").innerText()).toMatch(
+            new RegExp(`Minimum\\s+¢${80 - chips}\\s+Maximum\\s+¢${800 - chips}`),
+          );
+          await topUp.getByRole("button", { name: "Top Up", exact: true }).tap();
+          await noLonger(topUp);
+          await expect
+            .poll(() => sandbox().deps.bank.chipsOf(me, tableId), { message: "topped up to the minimum" })
+            .toBeGreaterThanOrEqual(80);
+        } else {
+          expect(await topUp.isVisible(), "a top-up offered above the minimum").toBe(false);
+        }
 
         // The question lies over the rows' foot, with its clock; a Yes in time deals the player in.
         await sees(question);

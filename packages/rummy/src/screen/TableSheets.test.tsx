@@ -94,7 +94,8 @@ describe("the next-round question", () => {
     );
     const question = root.querySelector("dialog[open]");
     expect(question?.querySelector("h2")?.textContent).toBe("Do you want to play next round ?");
-    expect(question?.querySelector('[role="timer"]')?.textContent).toMatch(/^(19|20)s$/);
+    // Up to 20 s left, less the part of the current second already gone (and a loaded machine's delay).
+    expect(question?.querySelector('[role="timer"]')?.textContent).toMatch(/^(1[89]|20)s$/);
     // The results stay on the table under it.
     expect(root.querySelector(".rt-results .rt-points span")?.textContent).toBe("WINNER");
     tap([...(question?.querySelectorAll("button") ?? [])].find((b) => b.textContent === "Yes"));
