@@ -1,12 +1,12 @@
 import { RummyEventType } from "@tessel/rummy";
 import type { Browser } from "playwright-core";
 import { afterAll, beforeAll, expect, it } from "vitest";
-import type { SandboxTableDirectory } from "../../sandbox/src/game/directory";
 import { launchChromium, noLonger, sees, snapshot } from "../harness";
 import { findTable, GAME_101, nextRoundQuestion, signUpToLobby } from "./table-page";
 import {
   type Box,
   boxes,
+  dealtInAfter,
   explain,
   HubFrames,
   inside,
@@ -14,6 +14,7 @@ import {
   overlap,
   phoneOfSize,
   playTurn,
+  sandboxTable,
   sessionUserId,
   settle,
   tryTap,
@@ -201,8 +202,7 @@ onEachPhoneSize(
         // The drop left the player below the minimum: the top-up comes first, from what reaches it.
         // (Unless the player won a deal before, when both bots dropped at their first turn: then the
         // stack is still above it, and no top-up is offered.)
-        const tableOf = () => (sandbox().deps.directory as SandboxTableDirectory).entry(tableId)?.table;
-        const droppedDeal = tableOf()?.deal?.id;
+        const droppedDeal = sandboxTable(sandbox(), tableId)?.deal?.id;
         const chips = sandbox().deps.bank.chipsOf(me, tableId);
         if (chips < 80) {
           await sees(topUp);
@@ -228,14 +228,14 @@ onEachPhoneSize(
         await noLonger(results, 30_000);
         // Dealt in again, and the player gets a turn and plays it (of this deal, or of the next
         // if a bot wins this one first).
-        const dealtIn = () => {
-          const deal = tableOf()?.deal;
-          return deal !== undefined && deal.id !== droppedDeal && deal.player(me) !== undefined;
-        };
-        await expect.poll(dealtIn, { message: "dealt in after the Yes" }).toBe(true);
+        await expect
+          .poll(() => dealtInAfter(sandbox(), tableId, me, droppedDeal), {
+            message: "dealt in after the Yes",
+          })
+          .toBe(true);
         await playTurn(t, 60_000);
       } catch (error) {
-        const table = (sandbox().deps.directory as SandboxTableDirectory).entry(tableId)?.table;
+        const table = sandboxTable(sandbox(), tableId);
         const state = `Sandbox: table ${table?.state}, my seat then ${hub.seatOf(me)}, now ${table?.seatOf(me)?.number}, chips ${table?.seatOf(me)?.chips}, turn of ${table?.deal?.current?.userId} (me ${me})`;
         throw new Error(`${(error as Error).message}\n${state}\n${await explain(page, hub)}`);
       } finally {

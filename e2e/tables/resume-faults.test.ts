@@ -7,6 +7,7 @@ import type { Sandbox } from "../../sandbox/src/server";
 import { type FaultKind, FaultProxy } from "../fault-proxy";
 import { launchChromium, openPhone, startSandbox } from "../harness";
 import { findTable, GAME_101, nextRoundQuestion, signUpToLobby, TablePage } from "./table-page";
+import { sandboxTable } from "./table-watch";
 
 // Phones play whole deals against the sandbox's bots while a proxy between them and the hubs
 // cuts, stalls and black-holes their connections at random moments. After every fault the phone
@@ -142,7 +143,7 @@ async function middleCards(phone: Phone): Promise<{ key: string; at: string }[]>
  * the sandbox holds. Answers false when the sandbox was not waiting for this player's draw.
  */
 async function compareAtTurn(phone: Phone): Promise<boolean> {
-  const table = (sandbox.deps.directory as SandboxTableDirectory).entry(phone.tableId)?.table;
+  const table = sandboxTable(sandbox, phone.tableId);
   const deal = table?.deal;
   const waiting = () =>
     table?.deal === deal && deal?.phase === "draw" && deal.current?.userId === phone.userId;
@@ -264,7 +265,7 @@ async function run(phone: Phone): Promise<Record<FaultKind, number>> {
   try {
     // A phone seated after its table's deal began waits for the next deal, which may outlast
     // the whole run: the faults start once the phone is dealt in.
-    const tableNow = () => (sandbox.deps.directory as SandboxTableDirectory).entry(phone.tableId)?.table;
+    const tableNow = () => sandboxTable(sandbox, phone.tableId);
     const dealtBy = Date.now() + 180_000;
     while (tableNow()?.deal?.player(phone.userId) === undefined) {
       expect(Date.now(), "the phone dealt in").toBeLessThan(dealtBy);
@@ -288,7 +289,7 @@ async function run(phone: Phone): Promise<Record<FaultKind, number>> {
     await player;
   }
   // Unseated, a phone has no turns and its table may go quiet: the run would prove little.
-  const table = (sandbox.deps.directory as SandboxTableDirectory).entry(phone.tableId)?.table;
+  const table = sandboxTable(sandbox, phone.tableId);
   const told = phone
     .serverLog()
     .filter((frame) => /sit out|unseated|dropped|Time ran out/.test(frame))

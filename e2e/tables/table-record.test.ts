@@ -3,8 +3,15 @@ import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Sandbox } from "../../sandbox/src/server";
 import { launchChromium, noLonger, openPhone, sees, startSandbox } from "../harness";
-import { findTable, GAME_101, nextRoundQuestion, signUpToLobby, TablePage } from "./table-page";
-import { type HubFrames as Frames, HubFrames, playTurn, sessionUserId, settle, tryTap } from "./table-watch";
+import { findTable, GAME_101, signUpToLobby, TablePage } from "./table-page";
+import {
+  answerUntil,
+  type HubFrames as Frames,
+  HubFrames,
+  playTurn,
+  sessionUserId,
+  settle,
+} from "./table-watch";
 
 // What a rummy player looks up at the table, against the sandbox's bots in its fast mode with
 // turns long enough for every tap: the discards of the deal, the last deal's scorecard and the
@@ -66,19 +73,6 @@ async function sheetLists(page: Page): Promise<Thrown[]> {
 }
 
 const bySeat = (list: Thrown[]) => [...list].sort((a, b) => a.seat - b.seat);
-
-/** Plays on through the between-deal questions (Yes, topping up when asked) until `done` holds. */
-async function answerUntil(page: Page, done: () => Promise<boolean>, timeout = 120_000): Promise<void> {
-  const question = nextRoundQuestion(page);
-  const topUp = page.locator("dialog[open]").filter({ hasText: "Top Up" });
-  const end = Date.now() + timeout;
-  while (!(await done())) {
-    if (Date.now() > end) throw new Error("waited too long at the table");
-    if (await topUp.isVisible()) await tryTap(topUp.getByRole("button", { name: "Top Up", exact: true }));
-    if (await question.isVisible()) await tryTap(question.getByRole("button", { name: "Yes", exact: true }));
-    await page.waitForTimeout(100);
-  }
-}
 
 describe("the table's record of the deal", () => {
   it("lists the discards exactly as sent, also after a reconnect; keeps the last deal; shows the money booked", {

@@ -2,6 +2,7 @@ import { RummyEvent, RummyEventType } from "@tessel/rummy";
 import type { Browser, BrowserContext, Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe } from "vitest";
 import type { TableTimings } from "../../sandbox/src/game";
+import type { SandboxTableDirectory } from "../../sandbox/src/game/directory";
 import type { Sandbox } from "../../sandbox/src/server";
 import { openPhone, startSandbox } from "../harness";
 import { nextRoundQuestion, TablePage } from "./table-page";
@@ -144,6 +145,22 @@ export async function sessionUserId(sandbox: Sandbox, page: Page): Promise<numbe
   return body.result.id;
 }
 
+/** The sandbox's own table of that id, whose state a test reads directly. */
+export function sandboxTable(sandbox: Sandbox, tableId: string) {
+  return (sandbox.deps.directory as SandboxTableDirectory).entry(tableId)?.table;
+}
+
+/** Whether the table's current deal is another than `previous` and deals `userId` in. */
+export function dealtInAfter(
+  sandbox: Sandbox,
+  tableId: string,
+  userId: number,
+  previous: string | undefined,
+) {
+  const deal = sandboxTable(sandbox, tableId)?.deal;
+  return deal !== undefined && deal.id !== previous && deal.player(userId) !== undefined;
+}
+
 /** Waits until no card of the table is moving (their moves take 250 ms). */
 export async function settle(t: TablePage): Promise<void> {
   await t.page.waitForFunction(
@@ -182,6 +199,24 @@ export async function explain(page: Page, hub?: HubFrames): Promise<string> {
   return lines.join("\n");
 }
 
+/** Plays on through the between-deal questions (Yes, topping up when asked) until `done` holds. */
+export async function answerUntil(
+  page: Page,
+  done: () => Promise<boolean>,
+  timeout = 120_000,
+): Promise<void> {
+  const question = nextRoundQuestion(page);
+  const topUp = page.locator("dialog[open]").filter({ hasText: "Top Up" });
+  const end = Date.now() + timeout;
+  while (!(await done())) {
+    // What the table shows (its notices, an open sheet) says why the wait went on.
+    if (Date.now() > end) throw new Error(`Waited ${timeout} ms at the table\n${await explain(page)}`);
+    if (await topUp.isVisible()) await tryTap(topUp.getByRole("button", { name: "Top Up", exact: true }));
+    if (await question.isVisible()) await tryTap(question.getByRole("button", { name: "Yes", exact: true }));
+    await page.waitForTimeout(100);
+  }
+}
+
 /**
  * Plays the player's next turn: waits for it, draws from the closed deck and throws the card
  * drawn; answers the card thrown. A bot may win the deal before the turn comes: meanwhile the
@@ -189,16 +224,7 @@ export async function explain(page: Page, hub?: HubFrames): Promise<string> {
  */
 export async function playTurn(t: TablePage, timeout = 30_000): Promise<string> {
   const draw = t.button("draw one, closed deck");
-  const question = nextRoundQuestion(t.page);
-  const topUp = t.page.locator("dialog[open]").filter({ hasText: "Top Up" });
-  const end = Date.now() + timeout;
-  while (!(await draw.isVisible())) {
-    // What the table shows (its notices, an open sheet) says why no turn came.
-    if (Date.now() > end) throw new Error(`No turn came in ${timeout} ms\n${await explain(t.page)}`);
-    if (await topUp.isVisible()) await tryTap(topUp.getByRole("button", { name: "Top Up", exact: true }));
-    if (await question.isVisible()) await tryTap(question.getByRole("button", { name: "Yes", exact: true }));
-    await t.page.waitForTimeout(100);
-  }
+  await answerUntil(t.page, () => draw.isVisible(), timeout);
   const before = new Set(await t.handKeys());
   await draw.tap();
   let drawn: string | undefined;

@@ -1,6 +1,5 @@
 import type { Browser, Locator } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { SandboxTableDirectory } from "../../sandbox/src/game/directory";
 import type { Sandbox } from "../../sandbox/src/server";
 import { launchChromium, noLonger, openPhone, sees, snapshot, startSandbox } from "../harness";
 import {
@@ -14,7 +13,7 @@ import {
   VoiceRequests,
   voiceRooms,
 } from "./table-page";
-import { sessionUserId } from "./table-watch";
+import { dealtInAfter, sandboxTable, sessionUserId } from "./table-watch";
 
 // A player signs up, taps a game in the lobby, waits in the table finder and plays at a table
 // with the sandbox's bots, in its fast mode: turns of 3 seconds, bots moving within 100 ms. The
@@ -268,9 +267,8 @@ describe("the tables screen", () => {
     await snapshot(page, "table-dealt");
 
     const me = await sessionUserId(slowTurns, page);
-    const tableOf = () => (slowTurns.deps.directory as SandboxTableDirectory).entry(tableId)?.table;
     const did = await playDeal(t);
-    const playedDeal = tableOf()?.deal?.id;
+    const playedDeal = sandboxTable(slowTurns, tableId)?.deal?.id;
     // The player lost at a table bought into at its minimum: the top-up comes before the next deal.
     const topUp = page.locator("dialog[open]").filter({ hasText: "Top Up" });
     await page.addLocatorHandler(nextRoundQuestion(page).or(topUp).first(), async () => {
@@ -287,10 +285,6 @@ describe("the tables screen", () => {
 
     // The player said yes to the next deal and is dealt in again. (Its results may be on screen
     // already: with few players, a deal can end at once when the bots drop at their first turn.)
-    const dealtIn = () => {
-      const deal = tableOf()?.deal;
-      return deal !== undefined && deal.id !== playedDeal && deal.player(me) !== undefined;
-    };
     const question = nextRoundQuestion(page);
     await expect
       .poll(
@@ -298,7 +292,7 @@ describe("the tables screen", () => {
           if (await topUp.isVisible())
             await tryTap(topUp.getByRole("button", { name: "Top Up", exact: true }));
           if (await question.isVisible()) await tryTap(question.getByRole("button", { name: "Yes" }));
-          return dealtIn();
+          return dealtInAfter(slowTurns, tableId, me, playedDeal);
         },
         { timeout: 30_000, message: "dealt in after the Yes" },
       )
