@@ -6,7 +6,7 @@ import type { SandboxTableDirectory } from "../../sandbox/src/game/directory";
 import type { Sandbox } from "../../sandbox/src/server";
 import { type FaultKind, FaultProxy } from "../fault-proxy";
 import { launchChromium, openPhone, startSandbox } from "../harness";
-import { findTable, GAME_101, nextRoundQuestion, signUpToLobby, TablePage } from "./table-page";
+import { findTable, GAME_101, GAME_102, nextRoundQuestion, signUpToLobby, TablePage } from "./table-page";
 import { sandboxTable } from "./table-watch";
 
 // Phones play whole deals against the sandbox's bots while a proxy between them and the hubs
@@ -19,6 +19,8 @@ const PHONES = 4;
 const FAULTS_PER_PHONE = 26;
 /** Black holes take the phone's silence detector to notice (12 s): only a few of them. */
 const BLACK_HOLES_PER_PHONE = 2;
+/** From the second phone at a table to its first deal: the phones look for their tables together. */
+const FIRST_DEAL_MS = 8_000;
 
 let browser: Browser;
 let sandbox: Sandbox;
@@ -31,8 +33,13 @@ beforeAll(async () => {
     // Tables are reported at the proxy, so the phones' hub connections go through it. A turn
     // and the question after a deal wait long enough to be played and answered through a stall
     // or a reconnect on a loaded machine: a phone that sits out three deals loses its seat, and
-    // one whose every turn runs out is never compared.
-    startSandbox({ publicOrigin: `http://127.0.0.1:${proxy.port}` }, { turnMs: 6_000, resultsMs: 8_000 }),
+    // one whose every turn runs out is never compared. The first deal waits until every phone
+    // has sat down: a phone seated once it has begun would wait for its end, and a deal played
+    // on slow phones can outlast the whole run.
+    startSandbox(
+      { publicOrigin: `http://127.0.0.1:${proxy.port}` },
+      { turnMs: 6_000, resultsMs: 8_000, botSeatMs: 2_000, dealStartMs: FIRST_DEAL_MS },
+    ),
   ]);
   proxy.forwardTo(sandbox.settings.port);
 });
@@ -108,14 +115,34 @@ class Phone {
   }
 }
 
-async function sitDown(): Promise<Phone> {
+async function signUp(): Promise<Phone> {
   const { context, page } = await openPhone(browser, sandbox);
   const phone = new Phone(page, context);
   await signUpToLobby(page);
-  phone.tableId = await findTable(page, phone.t, GAME_101);
   phone.token = (await page.evaluate(() => localStorage.getItem("pallo.jwt")))!;
   phone.userId = sandbox.deps.auth.userFromToken(phone.token)!.userId;
   return phone;
+}
+
+async function sitDown(phone: Phone, game: string): Promise<void> {
+  phone.tableId = await findTable(phone.page, phone.t, game);
+}
+
+/** How the phone's table stands, and what the phone was told about sitting out. */
+function story(phone: Phone): string {
+  const table = sandboxTable(sandbox, phone.tableId);
+  const kinds = phone.serverLog().map((frame) => RummyEvent.fromString(frame).kind);
+  const count = (kind: RummyEventType) => kinds.filter((k) => k === kind).length;
+  const told = phone
+    .serverLog()
+    .filter((frame) => /sit out|unseated|dropped|Time ran out/.test(frame))
+    .map((frame) => frame.slice(0, 200));
+  return [
+    `table ${phone.tableId} ${table?.state}, deal ${table?.deal?.id}`,
+    `seated ${table?.seatOf(phone.userId) !== undefined}`,
+    `${count(RummyEventType.TURN_DRAW)} draw turns, ${count(RummyEventType.RESULTS)} results, ${count(RummyEventType.NOT_PLAYING)} sat out`,
+    `told: ${told.join(" | ")}`,
+  ].join("; ");
 }
 
 /** The face-up cards of the table's middle (the joker, the open pile), by where they lie. */
@@ -263,12 +290,11 @@ async function run(phone: Phone): Promise<Record<FaultKind, number>> {
     }
   })();
   try {
-    // A phone seated after its table's deal began waits for the next deal, which may outlast
-    // the whole run: the faults start once the phone is dealt in.
+    // The faults start once the phone is dealt in (a phone seated late waits for the next deal).
     const tableNow = () => sandboxTable(sandbox, phone.tableId);
     const dealtBy = Date.now() + 180_000;
     while (tableNow()?.deal?.player(phone.userId) === undefined) {
-      expect(Date.now(), "the phone dealt in").toBeLessThan(dealtBy);
+      expect(Date.now(), `the phone dealt in (${story(phone)})`).toBeLessThan(dealtBy);
       await sleep(100);
     }
     for (const kind of faultPlan()) {
@@ -290,15 +316,8 @@ async function run(phone: Phone): Promise<Record<FaultKind, number>> {
   }
   // Unseated, a phone has no turns and its table may go quiet: the run would prove little.
   const table = sandboxTable(sandbox, phone.tableId);
-  const told = phone
-    .serverLog()
-    .filter((frame) => /sit out|unseated|dropped|Time ran out/.test(frame))
-    .map((frame) => frame.slice(0, 200));
-  expect(table?.seatOf(phone.userId), `the phone's seat; it was told: ${told.join(" | ")}`).toBeDefined();
-  const kinds = phone.serverLog().map((frame) => RummyEvent.fromString(frame).kind);
-  const count = (kind: RummyEventType) => kinds.filter((k) => k === kind).length;
-  const story = `${count(RummyEventType.TURN_DRAW)} draw turns, ${count(RummyEventType.RESULTS)} results, ${count(RummyEventType.NOT_PLAYING)} sat out; told: ${told.join(" | ")}`;
-  expect(compared, `turns compared with the sandbox (${story})`).toBeGreaterThan(0);
+  expect(table?.seatOf(phone.userId), `the phone's seat (${story(phone)})`).toBeDefined();
+  expect(compared, `turns compared with the sandbox (${story(phone)})`).toBeGreaterThan(0);
   return survived;
 }
 
@@ -306,7 +325,10 @@ describe("resume under faults", () => {
   it(`phones resume exactly through ${PHONES * FAULTS_PER_PHONE} cuts, stalls and black holes of their hub connections`, {
     timeout: 300_000,
   }, async () => {
-    const phones = await Promise.all(Array.from({ length: PHONES }, () => sitDown()));
+    // Signed up first, then seated together, two phones at a table of each free game (with the
+    // bot that joins them), so that every phone is in its table's first deal.
+    const phones = await Promise.all(Array.from({ length: PHONES }, () => signUp()));
+    await Promise.all(phones.map((phone, i) => sitDown(phone, i % 2 === 0 ? GAME_101 : GAME_102)));
     for (const phone of phones) expect(await phone.caughtUp(), "the first events").toBe(true);
     // Every phone's run ends before the test does, a failed one included: a phone still playing
     // while the browser closes would fail on the closed page instead.
