@@ -2,7 +2,7 @@ import type { Browser } from "playwright-core";
 import { afterAll, beforeAll, expect, it } from "vitest";
 import { launchChromium, sees } from "../harness";
 import { findTable, GAME_101, GAME_102, signUpToLobby } from "./table-page";
-import { onEachPhoneSize, phoneOfSize } from "./table-watch";
+import { answerUntil, onEachPhoneSize, phoneOfSize, tryTap } from "./table-watch";
 
 // A player at two tables: the strip marks the hidden one when it is the player's turn there,
 // with the turn's clock, so that the turn is not missed.
@@ -46,21 +46,28 @@ onEachPhoneSize((width, height, sandbox) => {
           (want) => document.querySelector(".tables-table")?.getAttribute("data-table") === want,
           id,
         );
+      // A table whose deal left the stack short offers a top-up over the screen (the player
+      // misses every turn at the shown table, and may lose at the hidden one before a turn comes):
+      // the player takes it, also while going to the other table.
+      const topUp = page.locator("dialog[open]").filter({ hasText: "Top Up" });
+      const go = async (id: string) => {
+        await answerUntil(page, () => tryTap(t.stripButton(id)), 30_000);
+        await shown(id);
+      };
       // A deal that ends at the hidden table asks there whether the player plays on, and the strip
       // says so: the player goes there, says yes and comes back, until a turn comes.
       const deadline = Date.now() + 120_000;
       while (!(await mark.isVisible())) {
         expect(Date.now(), "a turn at the hidden table").toBeLessThan(deadline);
+        if (await topUp.isVisible()) await tryTap(topUp.getByRole("button", { name: "Top Up", exact: true }));
         if (await question.isVisible()) {
-          await t.stripButton(first).tap();
-          await shown(first);
+          await go(first);
           await page
             .locator("dialog.rt-question")
             .getByRole("button", { name: "Yes", exact: true })
             .tap({ timeout: 5_000 })
             .catch(() => {});
-          await t.stripButton(second).tap();
-          await shown(second);
+          await go(second);
         }
         await page.waitForTimeout(100);
       }
@@ -76,11 +83,7 @@ onEachPhoneSize((width, height, sandbox) => {
       expect(
         button && markBox && markBox.x < button.x + button.width && markBox.x + markBox.width > button.x,
       ).toBe(true);
-      await t.stripButton(first).tap();
-      await page.waitForFunction(
-        (id) => document.querySelector(".tables-table")?.getAttribute("data-table") === id,
-        first,
-      );
+      await go(first);
       // On that table it is the player's move.
       await sees(t.button("DROP").or(t.button("DISCARD")).or(page.locator("dialog.rt-question")));
     } finally {
