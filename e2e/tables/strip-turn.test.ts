@@ -46,9 +46,9 @@ onEachPhoneSize((width, height, sandbox) => {
           (want) => document.querySelector(".tables-table")?.getAttribute("data-table") === want,
           id,
         );
-      // A table whose deal left the stack short offers a top-up over the screen (the player
-      // misses every turn at the shown table, and may lose at the hidden one before a turn comes):
-      // the player takes it, also while going to the other table.
+      // A deal that left the stack short offers a top-up (the player misses every turn at the
+      // shown table, and may lose at the hidden one before a turn comes; that table's offer opens
+      // once it is shown): the player takes it, also while going to the other table.
       const topUp = page.locator("dialog[open]").filter({ hasText: "Top Up" });
       const go = async (id: string) => {
         await answerUntil(page, () => tryTap(t.stripButton(id)), 30_000);

@@ -21,6 +21,8 @@ import { createSandbox, type Sandbox } from "../server";
 class FrameEngine extends TableGameProvider<string> {
   readonly frames: string[] = [];
   readonly chosen: string[] = [];
+  /** Whether the tables screen has it on screen, as last told. */
+  onScreen: boolean | undefined;
 
   constructor(
     readonly params: TableParams,
@@ -45,6 +47,10 @@ class FrameEngine extends TableGameProvider<string> {
 
   override menuOptions(): string[] {
     return ["Take Seat"];
+  }
+
+  override setOnScreen(onScreen: boolean): void {
+    this.onScreen = onScreen;
   }
 
   override menuOptionClicked(text: string): void {

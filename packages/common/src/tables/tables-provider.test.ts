@@ -105,6 +105,8 @@ describe("TablesProvider against the sandbox", () => {
 
     tables.switchTable(new TableStatus({ gameId: first.gameId, tableId: first.tableId }));
     expect(tables.currentEngine).toBe(player.made[1]);
+    // Each engine knows whether its table is the one on screen.
+    expect([player.made[1]!.onScreen, secondEngine.onScreen]).toEqual([true, false]);
     await until(() => player.talk!.roomId === first.roomId, "the first table's voice room");
     await until(() => openHubs(player, first.tableId) === 1, "the first table's socket");
     expect(openHubs(player, second.tableId)).toBe(1);
@@ -112,6 +114,7 @@ describe("TablesProvider against the sandbox", () => {
     // Back to a visited table: its engine, still connected, and no new one.
     tables.switchTable(new TableStatus({ gameId: second.gameId, tableId: second.tableId }));
     expect(tables.currentEngine).toBe(secondEngine);
+    expect([player.made[1]!.onScreen, secondEngine.onScreen]).toEqual([false, true]);
     expect(player.made).toHaveLength(2);
     expect(secondEngine.closed).toBe(false);
     await until(() => player.talk!.roomId === second.roomId, "the second room again");

@@ -97,7 +97,9 @@ export class TablesProvider extends Notifier {
       this.engines.set(table, engine);
       this.goneTables.follow(table, engine);
     }
+    if (this.currentEngine !== engine) this.currentEngine?.setOnScreen(false);
     this.currentEngine = engine;
+    engine.setOnScreen(true);
     if (table.roomId === undefined) this._talk?.leaveRoom();
     else this._talk?.joinRoom(table.roomId);
     this.notifyListeners();

@@ -7,6 +7,7 @@ import {
   deliver,
   feed,
   frame,
+  ME,
   offlineEngine,
   seatedTable,
   tableApp,
@@ -372,6 +373,35 @@ describe("questions from the hub", () => {
     feed(engine, frame(K.REQUEST_TOPUP, {}));
     app.sheets.top!.dismiss();
     await marker();
+  });
+
+  it("keeps a top-up offered while the table is out of sight until it is shown, the latest only", async () => {
+    feed(engine, ...seatedTable(1, [2]));
+    engine.setOnScreen(false);
+    const details = { label1: "₹", coins: "₹900.00" };
+    feed(
+      engine,
+      frame(K.REQUEST_TOPUP, { minCoins: 100, maxCoins: 1000, ...details }),
+      frame(K.REQUEST_TOPUP, { minCoins: 80, maxCoins: 720, ...details }),
+    );
+    expect(topUpSheets(app)).toEqual([]);
+    engine.setOnScreen(true);
+    expect(topUpSheets(app)).toEqual([
+      { title: "Top Up", min: 80, max: 720, details: { currency: "₹", balance: "₹900.00" } },
+    ]);
+    app.sheets.top!.close(100);
+    expect(await hub.next()).toBe('{"kind":30,"topup":100}');
+    await until(() => !engine.depositOpen, "the sheet to close");
+
+    // Shown again after the player lost the seat: the offer has gone with it.
+    engine.setOnScreen(false);
+    feed(
+      engine,
+      frame(K.REQUEST_TOPUP, { minCoins: 80, maxCoins: 720 }),
+      frame(K.REMOVE_PLAYER, { userId: ME }),
+    );
+    engine.setOnScreen(true);
+    expect(topUpSheets(app)).toHaveLength(1);
   });
 
   it("asks about the next round on the table, once at a time, with the hub's clock; only Yes confirms", async () => {

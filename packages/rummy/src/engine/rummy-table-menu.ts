@@ -43,6 +43,9 @@ export class RummyTableMenu extends Notifier {
   readonly nextRound = new NextRoundQuestion();
   depositOpen = false;
   sheet: TableSheet | undefined;
+  private onScreen = true;
+  /** The latest top-up offer made while the table was out of sight. */
+  private heldTopup: { min: number; max: number; details: SliderDetails | undefined } | undefined;
   private settle: ((answer: boolean | undefined) => void) | undefined;
   private deadline: OneShotTimer | undefined;
 
@@ -93,8 +96,24 @@ export class RummyTableMenu extends Notifier {
     if (!player.occupied && player.canSit) this.host.send(new RummyEvent(RummyEventType.TAKE_SEAT));
   }
 
+  /**
+   * Off screen the offer waits for the table to be shown: the sheet covers the whole screen and
+   * does not say which table it is for. The table's sit-out notice names it meanwhile.
+   */
+  setOnScreen(onScreen: boolean): void {
+    this.onScreen = onScreen;
+    const held = this.heldTopup;
+    if (!onScreen || held === undefined) return;
+    this.heldTopup = undefined;
+    if (this.host.isSeated()) void this.askDeposit(held.min, held.max, held.details);
+  }
+
   /** The top-up sheet. */
   async askDeposit(min: number, max: number, details?: SliderDetails): Promise<void> {
+    if (!this.onScreen) {
+      this.heldTopup = { min, max, details };
+      return;
+    }
     if (this.depositOpen) return;
     this.depositOpen = true;
     let amount: number | undefined;

@@ -379,6 +379,10 @@ export abstract class RummyTableState extends RummyCardState {
     return this.menu.nextRound.open;
   }
 
+  override setOnScreen(onScreen: boolean): void {
+    this.menu.setOnScreen(onScreen);
+  }
+
   // The hub tells the player what happened to them (unseated, dropped, a turn played by the
   // clock) in the caption of the event that did it.
   private tellNotice(event: RummyEvent): void {

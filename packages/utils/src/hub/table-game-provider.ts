@@ -24,6 +24,12 @@ export abstract class TableGameProvider<E = unknown> extends HubProvider<E> {
   awaitingAnswer(): boolean {
     return false;
   }
+
+  /**
+   * The lobby tells the engine whether its table is the one on screen (an engine is on screen
+   * until told otherwise): a table out of sight keeps what it would open over the screen.
+   */
+  setOnScreen(_onScreen: boolean): void {}
 }
 
 /** What the lobby hands the game plug-in for one table. */
