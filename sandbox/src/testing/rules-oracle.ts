@@ -86,8 +86,10 @@ function oracleKind(texts: readonly string[], wild: CardValue): OracleKind | und
 }
 
 /** The verdict on a hand as grouped. */
-export function oracleJudge(groups: readonly (readonly string[])[], joker: string): OracleVerdict {
+export function oracleJudge(grouped: readonly (readonly string[])[], joker: string): OracleVerdict {
   const wild = oracleWild(joker);
+  // A group without cards is no group: it neither spoils a declaration nor counts.
+  const groups = grouped.filter((g) => g.length > 0);
   const kinds = groups.map((g) => oracleKind(g, wild));
   const pure = kinds.filter((k) => k === "pure").length;
   const sequences = kinds.filter((k) => k === "pure" || k === "impure").length;

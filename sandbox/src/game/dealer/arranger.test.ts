@@ -75,6 +75,13 @@ describe("planHand", () => {
     expect(plan.groups.flatMap((g) => g.cards).sort()).toEqual(cards.slice().sort());
   });
 
+  it("judges a grouping with an empty group as one without it", () => {
+    const cards = hand("2h", "3h", "4h", "5s", "6s", "7s", "9c", "9d", "9s", "Tc", "Jc", "Qc", "Kc");
+    const groups = [cards.slice(0, 3), [], cards.slice(3, 6), cards.slice(6, 9), cards.slice(9)];
+    expect(judged(groups, "8d-1").verdict).toEqual({ valid: true, declares: true, points: 0 });
+    expect(oracleJudge(groups, "8d-1")).toEqual(judged(groups, "8d-1").verdict);
+  });
+
   it("plans a hand without one of its cards from the same search", () => {
     const cards = hand("2h", "3h", "4h", "5s", "6s", "7s", "9c", "9d", "9s", "Tc", "Jc", "Qc", "Kc", "Kd");
     const search = new HandSearch(cards, "8d-1");
