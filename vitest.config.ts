@@ -14,7 +14,10 @@ export default defineConfig({
     environment: "node",
     // Logs of passing tests are noise; a failing test still shows its own.
     silent: "passed-only",
-    testTimeout: 20000,
-    hookTimeout: 30000,
+    // Ceilings, not expectations: the browser files run side by side with Chromium and a sandbox
+    // each, and on a loaded machine a test of 13 s here took half again as long. A hung test
+    // still fails.
+    testTimeout: 60_000,
+    hookTimeout: 60_000,
   },
 });
