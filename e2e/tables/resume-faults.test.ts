@@ -167,7 +167,9 @@ async function middleCards(phone: Phone): Promise<{ key: string; at: string }[]>
 /**
  * The hand, the open pile and the seats on screen against the sandbox's, while the deal waits
  * for the player's draw. Cards may still be landing: the screen has a moment to come to what
- * the sandbox holds. Answers false when the sandbox was not waiting for this player's draw.
+ * the sandbox holds, a moment that starts again when the sandbox's seats change meanwhile (a
+ * player who sat out tops up). Answers false when the sandbox was not waiting for this player's
+ * draw.
  */
 async function compareAtTurn(phone: Phone): Promise<boolean> {
   const table = sandboxTable(sandbox, phone.tableId);
@@ -179,22 +181,29 @@ async function compareAtTurn(phone: Phone): Promise<boolean> {
     deal
       .snapshotFor(phone.userId)
       .findLast((e) => e.kind === RummyEventType.DISCARD_CARD && e.seat === undefined)?.cards ?? [];
-  const expected = {
-    hand: [...(deal.player(phone.userId)?.hand ?? [])].sort(),
-    // The screen shows up to the three top cards of the open pile; the top one must be there.
-    pileTop: open.at(-1),
-    pileWithin: true,
-    seats: table
+  const seats = () =>
+    table
       .occupants()
       .map((seat) => {
         const chips = formatChips("FREE", sandbox.deps.bank.chipsOf(seat.identity.userId, phone.tableId));
         return `${seat.identity.username} ${chips}`;
       })
-      .sort(),
+      .sort();
+  const expected = {
+    hand: [...(deal.player(phone.userId)?.hand ?? [])].sort(),
+    // The screen shows up to the three top cards of the open pile; the top one must be there.
+    pileTop: open.at(-1),
+    pileWithin: true,
+    seats: seats(),
   };
   let shown: typeof expected | undefined;
-  const deadline = Date.now() + 2_000;
+  let deadline = Date.now() + 2_000;
   while (Date.now() < deadline) {
+    const now = seats();
+    if (JSON.stringify(now) !== JSON.stringify(expected.seats)) {
+      expected.seats = now;
+      deadline = Date.now() + 2_000;
+    }
     const middle = await middleCards(phone);
     const top = middle.find((c) => c.key === expected.pileTop);
     const pile = middle.filter((c) => top !== undefined && c.at === top.at).map((c) => c.key);
@@ -221,7 +230,8 @@ async function compareAtTurn(phone: Phone): Promise<boolean> {
     if (JSON.stringify(shown) === JSON.stringify(expected)) return true;
     await sleep(50);
   }
-  if (!waiting()) return false;
+  // The seats changed since they were last read: a comparison for another turn.
+  if (!waiting() || JSON.stringify(seats()) !== JSON.stringify(expected.seats)) return false;
   expect(shown, "the hand, the open pile and the seats on screen").toEqual(expected);
   return true;
 }
