@@ -293,22 +293,31 @@ async function run(phone: Phone): Promise<Record<FaultKind, number>> {
   const survived: Record<FaultKind, number> = { cut: 0, stall: 0, blackhole: 0 };
   let playing = true;
   let compared = 0;
+  // A failed comparison ends the faults too; it is the run's error.
+  let failed: { error: unknown } | undefined;
   const player = (async () => {
     while (playing) {
       if (await playTurn(phone)) compared++;
       await sleep(40);
     }
-  })();
+  })().catch((error: unknown) => {
+    failed = { error };
+  });
+  const stillPlaying = () => {
+    if (failed) throw failed.error;
+  };
   try {
     // The faults start once the phone is dealt in (a phone seated late waits for the next deal).
     const tableNow = () => sandboxTable(sandbox, phone.tableId);
     const dealtBy = Date.now() + 180_000;
     while (tableNow()?.deal?.player(phone.userId) === undefined) {
+      stillPlaying();
       expect(Date.now(), `the phone dealt in (${story(phone)})`).toBeLessThan(dealtBy);
       await sleep(100);
     }
     for (const kind of faultPlan()) {
       await sleep(300 + Math.random() * 1_500);
+      stillPlaying();
       const pipes = proxy.hubsOf(phone.token);
       expect(pipes.length, "the phone's hub connection").toBeGreaterThan(0);
       for (const pipe of pipes) pipe.fault(kind, 500 + Math.random() * 2_500);
@@ -324,6 +333,7 @@ async function run(phone: Phone): Promise<Record<FaultKind, number>> {
     playing = false;
     await player;
   }
+  stillPlaying();
   // Unseated, a phone has no turns and its table may go quiet: the run would prove little.
   const table = sandboxTable(sandbox, phone.tableId);
   expect(table?.seatOf(phone.userId), `the phone's seat (${story(phone)})`).toBeDefined();
