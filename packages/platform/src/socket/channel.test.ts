@@ -158,17 +158,19 @@ describe.each([
 });
 
 describe("NodeChannel keep-alive", () => {
+  // The peer answers in this process: an interval short enough that a busy machine stalls the
+  // process past it would see no answer in time and drop a live peer.
   it("pings and stays up while the peer answers", async () => {
     const server = await startServer();
-    const { events } = record(new NodeChannel(server.url, { pingMs: 30 }));
-    await vi.waitFor(() => expect(server.peers[0]?.pings).toBeGreaterThanOrEqual(3));
+    const { events } = record(new NodeChannel(server.url, { pingMs: 300 }));
+    await vi.waitFor(() => expect(server.peers[0]?.pings).toBeGreaterThanOrEqual(3), { timeout: 10_000 });
     expect(events).toEqual([]);
   });
 
   it("drops a peer that stops answering pings: an error, then the end", async () => {
     const server = await startServer({ autoPong: false });
     const { events, errors } = record(new NodeChannel(server.url, { pingMs: 30 }));
-    await vi.waitFor(() => expect(events).toEqual(["error", "done"]));
+    await vi.waitFor(() => expect(events).toEqual(["error", "done"]), { timeout: 5_000 });
     expect(String(errors[0])).toContain("keep-alive ping");
     await vi.waitFor(() => expect(server.peers[0]!.closeCode).toBe(1006));
   });
