@@ -265,7 +265,8 @@ describe("talk signalling", () => {
   });
 
   it("gives voice to the newest socket of a player and closes the older one as moved; a reconnection goes back in the room while seated", async () => {
-    await start({ talk: { pingMs: 50 } });
+    // Keep-alives often enough to see, not so often that a stalled process drops a live socket.
+    await start({ talk: { pingMs: 300 } });
     const a = await player("asha");
     a.phone.send({ kind: K.JOIN_ROOM, room_id: 501 });
     await a.phone.frame(K.REQUEST_OFFER);
