@@ -23,6 +23,8 @@ class FrameEngine extends TableGameProvider<string> {
   readonly chosen: string[] = [];
   /** Whether the tables screen has it on screen, as last told. */
   onScreen: boolean | undefined;
+  /** What the table waits for the player to do, as a test sets it. */
+  waits: { end: number | undefined; answer?: boolean; topUp?: boolean } = { end: undefined };
 
   constructor(
     readonly params: TableParams,
@@ -51,6 +53,24 @@ class FrameEngine extends TableGameProvider<string> {
 
   override setOnScreen(onScreen: boolean): void {
     this.onScreen = onScreen;
+  }
+
+  override awaitingPlayer(): number | undefined {
+    return this.waits.end;
+  }
+
+  override awaitingAnswer(): boolean {
+    return this.waits.answer ?? false;
+  }
+
+  override awaitingTopUp(): boolean {
+    return this.waits.topUp ?? false;
+  }
+
+  /** Sets what the table waits for and tells the screen. */
+  wait(waits: FrameEngine["waits"]): void {
+    this.waits = waits;
+    this.notifyListeners();
   }
 
   override menuOptionClicked(text: string): void {

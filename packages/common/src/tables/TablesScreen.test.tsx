@@ -128,6 +128,31 @@ describe("TablesScreen", () => {
     expect(player.made).toHaveLength(2);
   });
 
+  it("marks a table that waits for the player: a turn or the question with its seconds, a kept top-up", async () => {
+    const { player, seats } = await showTables({ seats: [101, 102] });
+    await settled(() => strip().length === 2 && shownTable() !== undefined, "the tables");
+    act(() => button(seats[1]!.name ?? "").click());
+    act(() => button(seats[0]!.name ?? "").click());
+    const hidden = player.made[1]!;
+    const mark = () =>
+      root
+        .querySelector(`.tables-strip-item[data-table="${seats[1]!.tableId}"] [role="status"]`)
+        ?.getAttribute("aria-label");
+    const inTen = Math.floor(Date.now() / 1000) + 10;
+    const cases: [Parameters<typeof hidden.wait>[0], string | undefined][] = [
+      [{ end: undefined }, undefined],
+      [{ end: inTen }, "Your turn"],
+      [{ end: inTen, answer: true }, "Next round"],
+      [{ end: 0, topUp: true }, "Top up"],
+      [{ end: 0 }, "Your turn"],
+    ];
+    for (const [waits, label] of cases) {
+      act(() => hidden.wait(waits));
+      expect(mark()?.replace(/: \d+ seconds left$/, ""), JSON.stringify(waits)).toBe(label);
+      if (waits.end) expect(mark()).toMatch(/: (9|10) seconds left$/);
+    }
+  });
+
   it("with no table shows No Active Game, an empty strip, and a menu that only leads out", async () => {
     const { player } = await showTables();
     await settled(() => root.textContent?.includes("No Active Game") === true, "the empty screen");

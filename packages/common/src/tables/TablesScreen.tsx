@@ -125,17 +125,18 @@ function StripButton({ provider, table }: { provider: TablesProvider; table: Tab
 }
 
 /**
- * Marks a table that waits for the player (a turn, a question) with its clock: a bar that runs
+ * Marks a table that waits for the player (a turn, a question, a kept top-up) with its clock: a bar that runs
  * down to the end, drawn by the compositor alone, so that the strip never changes under a tap
  * on the table below while the clock runs.
  */
 function TurnMark({ engine }: { engine: TableGameProvider }) {
   const end = useSelect(engine, (e) => e.awaitingPlayer());
   const answer = useSelect(engine, (e) => e.awaitingAnswer());
+  const topUp = useSelect(engine, (e) => e.awaitingTopUp());
   if (end === undefined) return null;
   const left = Math.max(0, end * 1000 - Date.now());
   const seconds = Math.ceil(left / 1000);
-  const what = answer ? "Next round" : "Your turn";
+  const what = answer ? "Next round" : topUp && end === 0 ? "Top up" : "Your turn";
   return (
     <span
       class="tables-turn-mark"

@@ -34,6 +34,17 @@ class NextRoundQuestion extends Notifier {
   timerEnd: number | undefined;
 }
 
+/** The latest top-up offer made while the table was out of sight. */
+class HeldTopup extends Notifier {
+  offer: { min: number; max: number; details: SliderDetails | undefined } | undefined;
+
+  set(offer: HeldTopup["offer"]): void {
+    if (this.offer === offer) return;
+    this.offer = offer;
+    this.notifyListeners();
+  }
+}
+
 /**
  * The table menu, the seat offers, the table's own sheets, and the questions the hub asks the
  * player (a top-up amount, the next round). A question asked again while it is open is dropped,
@@ -41,11 +52,10 @@ class NextRoundQuestion extends Notifier {
  */
 export class RummyTableMenu extends Notifier {
   readonly nextRound = new NextRoundQuestion();
+  readonly heldTopup = new HeldTopup();
   depositOpen = false;
   sheet: TableSheet | undefined;
   private onScreen = true;
-  /** The latest top-up offer made while the table was out of sight. */
-  private heldTopup: { min: number; max: number; details: SliderDetails | undefined } | undefined;
   private settle: ((answer: boolean | undefined) => void) | undefined;
   private deadline: OneShotTimer | undefined;
 
@@ -102,16 +112,16 @@ export class RummyTableMenu extends Notifier {
    */
   setOnScreen(onScreen: boolean): void {
     this.onScreen = onScreen;
-    const held = this.heldTopup;
+    const held = this.heldTopup.offer;
     if (!onScreen || held === undefined) return;
-    this.heldTopup = undefined;
+    this.heldTopup.set(undefined);
     if (this.host.isSeated()) void this.askDeposit(held.min, held.max, held.details);
   }
 
   /** The top-up sheet. */
   async askDeposit(min: number, max: number, details?: SliderDetails): Promise<void> {
     if (!this.onScreen) {
-      this.heldTopup = { min, max, details };
+      this.heldTopup.set({ min, max, details });
       return;
     }
     if (this.depositOpen) return;

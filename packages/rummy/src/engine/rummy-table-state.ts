@@ -40,6 +40,7 @@ export abstract class RummyTableState extends RummyCardState {
     super(context, tableId, userId, server, port);
     // The lobby's strip follows the question like a turn.
     this.menu.nextRound.addListener(() => this.notifyListeners());
+    this.menu.heldTopup.addListener(() => this.notifyListeners());
     // A table without a hub address stays unconnected; the reason goes to the log.
     this.reconnect().catch((e) =>
       log(`${tableId} cannot connect: ${e instanceof Error ? e.message : String(e)}`),
@@ -366,17 +367,22 @@ export abstract class RummyTableState extends RummyCardState {
     return this.lastResults.length > 0;
   }
 
-  /** The own turn's clock, or the open question's: what the lobby marks a table by. */
+  /** The own turn's clock, or the open question's, or a kept top-up's 0: what the lobby marks a table by. */
   override awaitingPlayer(): number | undefined {
     const q = this.menu.nextRound;
     if (q.open) return q.timerEnd ?? 0;
     const me = this.bottomPlayer;
     if (this.mySeat !== undefined && me.seat === this.mySeat && me.turn) return me.timerEnd ?? 0;
+    if (this.awaitingTopUp()) return 0;
     return undefined;
   }
 
   override awaitingAnswer(): boolean {
     return this.menu.nextRound.open;
+  }
+
+  override awaitingTopUp(): boolean {
+    return this.menu.heldTopup.offer !== undefined && this.isSeated();
   }
 
   override setOnScreen(onScreen: boolean): void {

@@ -186,4 +186,22 @@ describe("the lobby's mark of a table waiting for the player", () => {
     expect(marks).toContain(200);
     expect(marks.at(-1)).toBeUndefined();
   });
+
+  it("marks a top-up kept while the table is out of sight, without a clock, until it is shown", () => {
+    deal();
+    engine.setOnScreen(false);
+    const marks: (number | undefined)[] = [];
+    engine.addListener(() => marks.push(engine.awaitingPlayer()));
+    feed(engine, frame(K.REQUEST_TOPUP, { minCoins: 80, maxCoins: 720 }));
+    expect([engine.awaitingPlayer(), engine.awaitingAnswer(), engine.awaitingTopUp()]).toEqual([
+      0,
+      false,
+      true,
+    ]);
+    expect(marks).toEqual([0]);
+    engine.setOnScreen(true);
+    expect(topUpSheets(app)).toHaveLength(1);
+    expect([engine.awaitingPlayer(), engine.awaitingTopUp()]).toEqual([undefined, false]);
+    expect(marks.at(-1)).toBeUndefined();
+  });
 });

@@ -25,6 +25,11 @@ export abstract class TableGameProvider<E = unknown> extends HubProvider<E> {
     return false;
   }
 
+  /** Whether what waits for the player is a top-up the table keeps until it is shown. */
+  awaitingTopUp(): boolean {
+    return false;
+  }
+
   /**
    * The lobby tells the engine whether its table is the one on screen (an engine is on screen
    * until told otherwise): a table out of sight keeps what it would open over the screen.
