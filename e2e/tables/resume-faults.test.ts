@@ -167,9 +167,10 @@ async function middleCards(phone: Phone): Promise<{ key: string; at: string }[]>
 /**
  * The hand, the open pile and the seats on screen against the sandbox's, while the deal waits
  * for the player's draw. Cards may still be landing: the screen has a moment to come to what
- * the sandbox holds, a moment that starts again when the sandbox's seats change meanwhile (a
+ * the sandbox holds once the page has every event the sandbox logged for it (a fault may be
+ * holding them back), a moment that starts again when the sandbox's seats change meanwhile (a
  * player who sat out tops up). Answers false when the sandbox was not waiting for this player's
- * draw.
+ * draw, or stopped waiting before the page had caught up.
  */
 async function compareAtTurn(phone: Phone): Promise<boolean> {
   const table = sandboxTable(sandbox, phone.tableId);
@@ -196,6 +197,7 @@ async function compareAtTurn(phone: Phone): Promise<boolean> {
     pileWithin: true,
     seats: seats(),
   };
+  const holdsLog = () => phone.open && phone.applied.length === phone.serverLog().length;
   let shown: typeof expected | undefined;
   let deadline = Date.now() + 2_000;
   while (Date.now() < deadline) {
@@ -204,6 +206,7 @@ async function compareAtTurn(phone: Phone): Promise<boolean> {
       expected.seats = now;
       deadline = Date.now() + 2_000;
     }
+    if (!holdsLog()) deadline = Date.now() + 2_000;
     const middle = await middleCards(phone);
     const top = middle.find((c) => c.key === expected.pileTop);
     const pile = middle.filter((c) => top !== undefined && c.at === top.at).map((c) => c.key);
@@ -231,7 +234,7 @@ async function compareAtTurn(phone: Phone): Promise<boolean> {
     await sleep(50);
   }
   // The seats changed since they were last read: a comparison for another turn.
-  if (!waiting() || JSON.stringify(seats()) !== JSON.stringify(expected.seats)) return false;
+  if (!waiting() || !holdsLog() || JSON.stringify(seats()) !== JSON.stringify(expected.seats)) return false;
   expect(shown, "the hand, the open pile and the seats on screen").toEqual(expected);
   return true;
 }
