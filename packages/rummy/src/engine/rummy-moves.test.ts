@@ -393,6 +393,14 @@ describe("questions from the hub", () => {
     expect(await hub.next()).toBe('{"kind":30,"topup":100}');
     await until(() => !engine.depositOpen, "the sheet to close");
 
+    // A reset drops a kept offer: the table afresh makes it again if it still stands.
+    engine.setOnScreen(false);
+    feed(engine, frame(K.REQUEST_TOPUP, { minCoins: 80, maxCoins: 720 }));
+    engine.onReset();
+    feed(engine, ...seatedTable(1, [2]));
+    engine.setOnScreen(true);
+    expect(topUpSheets(app)).toHaveLength(1);
+
     // Shown again after the player lost the seat: the offer has gone with it.
     engine.setOnScreen(false);
     feed(

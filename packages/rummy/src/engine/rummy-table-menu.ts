@@ -108,7 +108,7 @@ export class RummyTableMenu extends Notifier {
 
   /**
    * Off screen the offer waits for the table to be shown: the sheet covers the whole screen and
-   * does not say which table it is for. The table's sit-out notice names it meanwhile.
+   * does not say which table it is for. The strip marks the table meanwhile.
    */
   setOnScreen(onScreen: boolean): void {
     this.onScreen = onScreen;

@@ -58,6 +58,7 @@ export abstract class RummyTableState extends RummyCardState {
     this.history.clear();
     // The table afresh asks again whatever is still open.
     this.menu.closeNextRound();
+    this.menu.heldTopup.set(undefined);
     this.jokerCard = undefined;
     this.label1 = undefined;
     this.label2 = undefined;
