@@ -5,7 +5,8 @@ import type { GameConfig, PlayerIdentity, TableBank, TableInfo } from "../contra
 import type { Random, ScheduledTask, Scheduler } from "../scheduler";
 import { SIT_OUT_LIMIT, type TableTimings } from "../timings";
 import { type Audience, allBut, EVERYONE, onlyTo } from "./audience";
-import { Deal, type DealHost, type DealOutcome, type Phase, type PlayerResult, type Refusal } from "./deal";
+import { Deal, type DealHost, type DealOutcome, type Phase, type Refusal } from "./deal";
+import { ResultsBoard } from "./results-board";
 import { settleOutcome } from "./scoring";
 
 /** Seats at every table. */
@@ -57,14 +58,6 @@ export interface TableOptions {
   chose?: (userId: number, chips: number) => void;
 }
 
-/** One row of the results: the player's show, how the deal ended for them, and what they won or lost. */
-interface ShownResult {
-  seat: number;
-  result: PlayerResult;
-  action: RummyAction | undefined;
-  money: string | undefined;
-}
-
 const silent: TableOutput = { publish: () => {}, dealBoundary: () => {} };
 
 const event = (kind: Kind, fields?: ConstructorParameters<typeof RummyEvent>[1]) =>
@@ -97,11 +90,7 @@ export class Table implements DealHost {
   private readonly chose: ((userId: number, chips: number) => void) | undefined;
   private currentState: TableState = "waiting";
   private currentDeal: Deal | undefined;
-  private results: ShownResult[] = [];
-  /** While results are shown: who held each seat when they came (seat number to user). */
-  private resultsSeats = new Map<number, number>();
-  /** While results are shown: those of `resultsSeats` who have left since, as they were then. */
-  private readonly departed = new Map<number, RummyEvent>();
+  private readonly board = new ResultsBoard();
   /** When the results come down and the question about the next deal closes (scheduler time). */
   private resultsEnd = 0;
   private task: ScheduledTask | undefined;
@@ -286,27 +275,15 @@ export class Table implements DealHost {
         label2: pointCaption(this.game),
       }),
     ];
-    const showing = this.currentState === "results";
     // While results are shown: the seats as they were when the results came, the results, then
-    // who has left or sat down since, so that a viewer given the table afresh sees the scorecard
-    // the others see (a result for a seat nobody holds would have no row).
-    const since: RummyEvent[] = [];
-    this.seats.forEach((seat, i) => {
-      const gone = showing ? this.departed.get(i + 1) : undefined;
-      if (gone !== undefined) {
-        events.push(gone);
-        since.push(event(Kind.REMOVE_PLAYER, { userId: gone.userId }));
-      }
-      if (seat === undefined) return;
-      const sinceResults =
-        showing && (gone !== undefined || this.resultsSeats.get(seat.number) !== seat.identity.userId);
-      (sinceResults ? since : events).push(this.addPlayerEvent(seat));
-    });
+    // who has left or sat down since.
+    const showing = this.currentState === "results";
+    const { asThen, since } = showing
+      ? this.board.seating(this.seats, (seat) => this.addPlayerEvent(seat))
+      : { asThen: this.occupants().map((seat) => this.addPlayerEvent(seat)), since: [] };
+    events.push(...asThen);
     if (this.currentDeal) events.push(...this.currentDeal.snapshotFor(viewerId));
-    if (showing) {
-      for (const shown of this.results) events.push(this.resultsEvent(shown));
-      events.push(...since);
-    }
+    if (showing) events.push(...this.board.events(), ...since);
     const own = this.seatOf(viewerId);
     if (own !== undefined && !own.identity.bot) {
       if (this.currentState === "results" && !own.ready) events.push(this.confirmEvent());
@@ -348,7 +325,7 @@ export class Table implements DealHost {
       this.bank.refundDeal(this.id, outcome.dealId);
       deltas = new Map();
     }
-    this.results = outcome.players.map((player) => ({
+    const rows = outcome.players.map((player) => ({
       seat: player.seat,
       result: player.result!,
       action:
@@ -361,9 +338,7 @@ export class Table implements DealHost {
               : undefined,
       money: formatMoneyChange(this.game.currency, deltas.get(player.userId) ?? 0),
     }));
-    this.resultsSeats = new Map(this.occupants().map((seat) => [seat.number, seat.identity.userId]));
-    this.departed.clear();
-    for (const shown of this.results) this.publish(this.resultsEvent(shown));
+    for (const e of this.board.show(rows, this.occupants())) this.publish(e);
     for (const player of outcome.players) {
       const seat = this.seatOf(player.userId);
       if (seat) this.refreshChips(seat);
@@ -411,18 +386,6 @@ export class Table implements DealHost {
     });
   }
 
-  // "last_action" says how the deal ended for the player, the first caption what they won or lost.
-  private resultsEvent({ seat, result, action, money }: ShownResult): RummyEvent {
-    return event(Kind.RESULTS, {
-      correct: result.correct,
-      groups: result.groups,
-      label1: money,
-      lastAction: action,
-      roundScore: result.points,
-      seat,
-    });
-  }
-
   /** The question about the next deal, with the moment the results come down as its clock. */
   private confirmEvent(): RummyEvent {
     // Rounded down, as the turn clocks are: a "Yes" in the last moment the phone shows still counts.
@@ -435,9 +398,7 @@ export class Table implements DealHost {
    */
   private removeSeat(seat: SeatState, reason?: string): void {
     const userId = seat.identity.userId;
-    if (this.currentState === "results" && this.resultsSeats.get(seat.number) === userId) {
-      this.departed.set(seat.number, this.addPlayerEvent(seat));
-    }
+    if (this.currentState === "results") this.board.leaving(seat, () => this.addPlayerEvent(seat));
     this.seats[seat.number - 1] = undefined;
     this.bank.cashOut(userId, this.id);
     if (reason === undefined) {
@@ -528,7 +489,7 @@ export class Table implements DealHost {
     }
     this.output.dealBoundary();
     this.currentState = "playing";
-    this.results = [];
+    this.board.clear();
     this.currentDeal = new Deal({
       id: dealId,
       players: players.map((seat) => ({ userId: seat.identity.userId, seat: seat.number })),
@@ -589,9 +550,7 @@ export class Table implements DealHost {
       if (this.seatOf(player.userId)) this.publish(event(Kind.CARDS, { cards: [] }), onlyTo(player.userId));
     }
     this.currentDeal = undefined;
-    this.results = [];
-    this.resultsSeats.clear();
-    this.departed.clear();
+    this.board.clear();
     this.currentState = "waiting";
     if (this.eligible().length >= 2) this.startDeal();
     this.maybeStart();
