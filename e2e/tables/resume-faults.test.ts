@@ -233,7 +233,8 @@ async function compareAtTurn(phone: Phone): Promise<boolean> {
     if (JSON.stringify(shown) === JSON.stringify(expected)) return true;
     await sleep(50);
   }
-  // The seats changed since they were last read: a comparison for another turn.
+  // The sandbox moved on, the page never caught up, or the seats changed since the last look:
+  // no comparison this turn.
   if (!waiting() || !holdsLog() || JSON.stringify(seats()) !== JSON.stringify(expected.seats)) return false;
   expect(shown, "the hand, the open pile and the seats on screen").toEqual(expected);
   return true;
