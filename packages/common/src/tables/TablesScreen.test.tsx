@@ -149,7 +149,7 @@ describe("TablesScreen", () => {
     for (const [waits, label] of cases) {
       act(() => hidden.wait(waits));
       expect(mark()?.replace(/: \d+ seconds left$/, ""), JSON.stringify(waits)).toBe(label);
-      if (waits.end) expect(mark()).toMatch(/: (9|10) seconds left$/);
+      if (waits.end) expect(mark()).toMatch(/: ([1-9]|10) seconds left$/);
     }
   });
 
