@@ -6,6 +6,7 @@ import { startSandbox } from "../testing/fixture";
 import { books } from "./books";
 import { collectFaultLines } from "./fault-lines";
 import { closeTable, openTable, queueForTable, signUp, type TableClient } from "./players";
+import type { Move } from "./policy";
 import { TableRun } from "./table-run";
 
 // Two people sign up over HTTP, queue for one rupee game, sit at one table with a bot, and play
@@ -75,9 +76,14 @@ it("seats two signed-up players at one table with a bot and plays whole deals th
       [b, { dropAtTurn: 3 }],
     ]),
   ];
+  // A deal can end before a player's planned move (the bots drop at their first turn on a poor
+  // hand): the plans go round again until each player has made every kind of move.
+  const made = (policy: typeof policyA, moves: Move[]) => moves.every((m) => policy.moves.includes(m));
+  const allMade = () =>
+    made(policyA, ["discard", "finish", "declare", "drop"]) && made(policyB, ["discard", "drop"]);
   const deals = [];
-  for (let i = 0; i < 5 && (i < plans.length || !policyA.moves.includes("finish")); i++) {
-    deals.push(await run.playDeal(plans[i] ?? finishing));
+  for (let i = 0; i < 10 && (i < plans.length || !allMade()); i++) {
+    deals.push(await run.playDeal(plans[i % plans.length]!));
   }
 
   for (const deal of deals) {
