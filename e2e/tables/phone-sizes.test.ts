@@ -4,6 +4,7 @@ import { afterAll, beforeAll, expect, it } from "vitest";
 import { launchChromium, noLonger, sees, snapshot } from "../harness";
 import { findTable, GAME_101, nextRoundQuestion, signUpToLobby } from "./table-page";
 import {
+  answerUntil,
   type Box,
   boxes,
   dealtInAfter,
@@ -225,14 +226,11 @@ onEachPhoneSize(
         for (const r of rowBoxes) expect(overlap(questionBox!, r), "the question over a row").toBe(false);
         await question.getByRole("button", { name: "Yes", exact: true }).tap();
         await noLonger(question);
-        await noLonger(results, 30_000);
         // Dealt in again, and the player gets a turn and plays it (of this deal, or of the next
-        // if a bot wins this one first).
-        await expect
-          .poll(() => dealtInAfter(sandbox(), tableId, me, droppedDeal), {
-            message: "dealt in after the Yes",
-          })
-          .toBe(true);
+        // if a bot wins this one first). The results come down for the next deal, which can end at
+        // once too (both bots drop at their first turn) and show its own results and question
+        // straight away: the player answers those while waiting, as a player would.
+        await answerUntil(page, async () => dealtInAfter(sandbox(), tableId, me, droppedDeal), 60_000);
         await playTurn(t, 60_000);
       } catch (error) {
         const table = sandboxTable(sandbox(), tableId);

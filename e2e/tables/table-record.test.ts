@@ -9,6 +9,7 @@ import {
   type HubFrames as Frames,
   HubFrames,
   playTurn,
+  sandboxTable,
   sessionUserId,
   settle,
 } from "./table-watch";
@@ -124,14 +125,13 @@ describe("the table's record of the deal", () => {
 
       // On to the results of a deal: what they show is kept as the last deal's scorecard.
       const results = t.table.locator(".rt-results");
+      const waiting = async () =>
+        (await results.locator(".rt-points span", { hasText: "WAITING" }).count()) > 0;
       await answerUntil(
         page,
         async () => {
           if (await draw.isVisible()) await playTurn(t).catch(() => undefined);
-          return (
-            (await results.isVisible()) &&
-            !(await results.locator(".rt-points span", { hasText: "WAITING" }).count())
-          );
+          return (await results.isVisible()) && !(await waiting());
         },
         180_000,
       );
@@ -164,23 +164,46 @@ describe("the table's record of the deal", () => {
         expect(Number(row.money.replace("+", "")), `${row.name}: ${row.money}`).toBe(booked);
       }
 
-      // The next deal runs; its menu shows the last deal's scorecard as it was shown.
-      await answerUntil(page, async () => !(await results.isVisible()), 60_000);
-      await t.choose("Last Deal");
+      // The next deal runs; its menu shows the last deal's scorecard as it was shown. That deal can
+      // end at once too (both bots drop at their first turn), and then its results are the last
+      // deal's: the scorecard counts only when read while the deal after the shown one still runs.
       const scorecard = page.locator('[role="dialog"][aria-label="Last Deal"]');
-      await sees(scorecard);
-      const kept = await scorecard.locator(".rt-row").evaluateAll((els) =>
-        els.map((r) => ({
-          name: r.querySelector(".rt-name")?.textContent ?? "",
-          points: r.querySelector(".rt-points b")?.textContent ?? "",
-          badge: r.querySelector(".rt-points span")?.textContent ?? "",
-          money: r.querySelector(".rt-money")?.textContent ?? "",
-        })),
-      );
       const bySeatOrder = (list: typeof shown) => [...list].sort((a, b) => a.name.localeCompare(b.name));
-      expect(bySeatOrder(kept)).toEqual(bySeatOrder(shown));
-      await scorecard.getByRole("button", { name: "Close", exact: true }).tap();
-      await noLonger(scorecard);
+      const table = () => sandboxTable(sandbox, tableId);
+      let lastShown = shown;
+      let shownDeal = table()?.deal?.id;
+      for (let attempt = 1; ; attempt++) {
+        expect(attempt, "a deal that runs while its scorecard is read").toBeLessThan(6);
+        await answerUntil(
+          page,
+          async () =>
+            table()?.deal?.id !== shownDeal && (table()?.state !== "playing" || !(await results.isVisible())),
+          60_000,
+        );
+        const next = table()?.deal;
+        if (table()?.state === "playing") {
+          await t.choose("Last Deal");
+          await sees(scorecard);
+          const kept = await scorecard.locator(".rt-row").evaluateAll((els) =>
+            els.map((r) => ({
+              name: r.querySelector(".rt-name")?.textContent ?? "",
+              points: r.querySelector(".rt-points b")?.textContent ?? "",
+              badge: r.querySelector(".rt-points span")?.textContent ?? "",
+              money: r.querySelector(".rt-money")?.textContent ?? "",
+            })),
+          );
+          await scorecard.getByRole("button", { name: "Close", exact: true }).tap();
+          await noLonger(scorecard);
+          if (table()?.state === "playing" && table()?.deal === next) {
+            expect(bySeatOrder(kept)).toEqual(bySeatOrder(lastShown));
+            break;
+          }
+        }
+        // The deal after the shown one ended at once: its results are the last deal's now.
+        await answerUntil(page, async () => (await results.isVisible()) && !(await waiting()), 60_000);
+        lastShown = await rows();
+        shownDeal = table()?.deal?.id;
+      }
     } finally {
       await context.close();
     }
