@@ -88,28 +88,48 @@ describe("the table's record of the deal", () => {
       const me = await sessionUserId(sandbox, page);
       const mySeat = () => hub.seatOf(me)!;
 
-      // One turn takes the open card (a pick-up), one draws from the deck; the bots throw between.
+      // One turn takes the open card when it is a bot's throw (a pick-up), one draws from the deck;
+      // the bots throw between. All in one deal: one the bots end before the player's next turn
+      // takes its record with it, and the player starts over in the next.
       const takeOpen = t.button("draw one, open pile");
-      await answerUntil(page, () => takeOpen.isVisible());
-      await takeOpen.tap();
-      await sees(t.button("DISCARD"));
-      await settle(t);
-      const keys = await t.handKeys();
-      await t.selectOnly(keys[0]!);
-      await t.button("DISCARD").tap();
-      await playTurn(t);
+      const draw = t.button("draw one, closed deck");
+      const deal = () => sandboxTable(sandbox, tableId)?.deal;
+      // The open pile's top card is a bot's throw of this deal that nobody has taken.
+      const topIsAThrow = () => {
+        const top = deal()?.openTop;
+        if (top === undefined) return false;
+        return throwsSent(hub, mySeat()).some(
+          (s) => s.card === full(top) && s.seat !== mySeat() && s.takenBy === undefined,
+        );
+      };
+      for (let attempt = 1; ; attempt++) {
+        expect(attempt, "a pick-up and the player's next turn in one deal").toBeLessThan(6);
+        await answerUntil(page, async () => {
+          if (!(await takeOpen.isVisible())) return false;
+          if (topIsAThrow()) return true;
+          // The deal's first open card, nobody's throw: a turn from the deck, and the next.
+          await playTurn(t).catch(() => undefined);
+          return false;
+        });
+        const picked = deal();
+        await takeOpen.tap();
+        await sees(t.button("DISCARD"));
+        await settle(t);
+        const keys = await t.handKeys();
+        await t.selectOnly(keys[0]!);
+        await t.button("DISCARD").tap();
+        await playTurn(t);
+        await answerUntil(page, () => draw.isVisible());
+        if (deal() === picked) break;
+      }
 
       // At the player's next turn the table waits: the sheet lists exactly what the hub sent.
-      const draw = t.button("draw one, closed deck");
-      await answerUntil(page, () => draw.isVisible());
       await t.button("Discards").tap();
       const sent = throwsSent(hub, mySeat());
       expect(sent.length).toBeGreaterThan(0);
       const listed = await sheetLists(page);
       expect(listed).toEqual(bySeat(sent));
-      if (sent.some((s) => s.seat === mySeat() && s.takenBy === undefined)) {
-        expect(listed.some((l) => l.takenBy !== undefined)).toBe(true);
-      }
+      expect(listed.some((l) => l.takenBy === mySeat())).toBe(true);
 
       // The connection drops and comes back in mid-deal: the same list.
       const sockets = hub.opened;
