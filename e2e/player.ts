@@ -22,9 +22,17 @@ export async function firstStart(page: Page): Promise<void> {
 
 /** The age warning comes after every sign-in of this sandbox; the player agrees. */
 export async function agreeToAgeWarning(page: Page): Promise<void> {
-  // After the sign-in's round trip and the onboarding's code, fetched then: on a starved machine
-  // (seen with the unit tests running beside the browser tests on 8 cores) that took over 10 s.
-  await sees(page.getByText("Please Read Carefully"), 20_000);
+  try {
+    await sees(page.getByText("Please Read Carefully"));
+  } catch (error) {
+    // What the phone showed instead says where the sign-in stopped.
+    const text = await page
+      .locator("body")
+      .innerText()
+      .catch(() => "");
+    const shown = `${page.url()} ${text.replace(/\s+/g, " ").slice(0, 600)}`;
+    throw new Error(`${(error as Error).message}\nThe phone showed: ${shown}`);
+  }
   await sees(page.getByText("This game is intended for use by those 18 years or older."));
   await page.getByRole("button", { name: "I am 18+ and I agree to play responsibly" }).tap();
 }
