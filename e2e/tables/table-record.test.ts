@@ -1,5 +1,5 @@
 import { RummyEventType as K, PokerCard } from "@tessel/rummy";
-import type { Browser, Page } from "playwright-core";
+import type { Browser, Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Sandbox } from "../../sandbox/src/server";
 import { launchChromium, noLonger, openPhone, sees, startSandbox } from "../harness";
@@ -155,8 +155,9 @@ describe("the table's record of the deal", () => {
         },
         180_000,
       );
-      const rows = () =>
-        page.locator(".rt-row").evaluateAll((els) =>
+      // The result rows within `scope`: the table's results, or the last deal's scorecard.
+      const rows = (scope: Page | Locator = page) =>
+        scope.locator(".rt-row").evaluateAll((els) =>
           els.map((r) => ({
             name: r.querySelector(".rt-name")?.textContent ?? "",
             points: r.querySelector(".rt-points b")?.textContent ?? "",
@@ -204,14 +205,7 @@ describe("the table's record of the deal", () => {
         if (table()?.state === "playing") {
           await t.choose("Last Deal");
           await sees(scorecard);
-          const kept = await scorecard.locator(".rt-row").evaluateAll((els) =>
-            els.map((r) => ({
-              name: r.querySelector(".rt-name")?.textContent ?? "",
-              points: r.querySelector(".rt-points b")?.textContent ?? "",
-              badge: r.querySelector(".rt-points span")?.textContent ?? "",
-              money: r.querySelector(".rt-money")?.textContent ?? "",
-            })),
-          );
+          const kept = await rows(scorecard);
           await scorecard.getByRole("button", { name: "Close", exact: true }).tap();
           await noLonger(scorecard);
           if (table()?.state === "playing" && table()?.deal === next) {
