@@ -3,11 +3,15 @@
 // search for every card it might throw), and, for the tail, hands holding four or more jokers.
 
 import { PokerCard } from "@tessel/rummy";
-import { chooseDiscard } from "../sandbox/src/game/bots/strategy";
-import { planHand } from "../sandbox/src/game/dealer/arranger";
-import { isJokerCard, wildValueOf } from "../sandbox/src/game/dealer/melds";
-import { newShoe, wildJokerOf } from "../sandbox/src/game/dealer/shoe";
-import { seededRandom } from "../sandbox/src/game/scheduler";
+import {
+  chooseDiscard,
+  isJokerCard,
+  newShoe,
+  planHand,
+  seededRandom,
+  wildJokerOf,
+  wildValueOf,
+} from "@tessel/sandbox/testing";
 import { formatNs, median } from "./harness";
 
 const HANDS = 3_000;

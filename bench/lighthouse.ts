@@ -9,14 +9,12 @@ import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { setLogSink } from "@tessel/platform";
+import { createSandbox, registerStaticFiles, signUp } from "@tessel/sandbox/testing";
 import lighthouse, { startFlow } from "lighthouse";
 import { chromium } from "playwright-core";
 import puppeteer from "puppeteer-core";
 import { appDist, repoRoot } from "../e2e/app-build";
 import { ensureAppBuilt } from "../e2e/harness";
-import { signUp } from "../sandbox/src/integration/players";
-import { createSandbox } from "../sandbox/src/server";
-import { registerStaticFiles } from "../sandbox/src/static";
 
 const argument = (name: string) => {
   const i = process.argv.indexOf(`--${name}`);

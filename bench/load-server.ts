@@ -2,8 +2,7 @@
 // are measured apart from the players'. Answers "stats" messages from its parent.
 import { monitorEventLoopDelay } from "node:perf_hooks";
 import { setLogSink } from "@tessel/platform";
-import { createSandbox } from "../sandbox/src/server";
-import { TEST_SCRYPT } from "../sandbox/src/testing/fixture";
+import { createSandbox, TEST_SCRYPT } from "@tessel/sandbox/testing";
 
 setLogSink(() => {});
 const port = Number(process.argv[2] ?? 18803);

@@ -7,8 +7,7 @@ import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { setLogSink } from "@tessel/platform";
 import { RummyEventType } from "@tessel/rummy";
-import { closeTable, openTable, queueForTable, signUp } from "../sandbox/src/integration/players";
-import { startSandbox } from "../sandbox/src/testing/fixture";
+import { closeTable, openTable, queueForTable, signUp, startSandbox } from "@tessel/sandbox/testing";
 
 const FREE_GAME = 101;
 const FRAMES = 1000;

@@ -6,11 +6,10 @@
 //   npm run bench:start-bytes [-- --dist DIR] [--encoding "gzip, deflate"]
 import { join, resolve } from "node:path";
 import { setLogSink } from "@tessel/platform";
+import { createSandbox, registerStaticFiles } from "@tessel/sandbox/testing";
 import { devices } from "playwright-core";
 import { appDist, repoRoot } from "../e2e/app-build";
 import { ensureAppBuilt, launchChromium } from "../e2e/harness";
-import { createSandbox } from "../sandbox/src/server";
-import { registerStaticFiles } from "../sandbox/src/static";
 
 const argument = (name: string) => {
   const i = process.argv.indexOf(`--${name}`);

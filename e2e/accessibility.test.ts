@@ -1,9 +1,9 @@
 import { readFileSync } from "node:fs";
 import { createRequire } from "node:module";
+import type { Sandbox } from "@tessel/sandbox/testing";
 import type { Result } from "axe-core";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { Sandbox } from "../sandbox/src/server";
 import { launchChromium, openPhone, sees, startSandbox } from "./harness";
 import { firstStart } from "./player";
 import { findTable, GAME_101, nextRoundQuestion, signUpToLobby, TablePage } from "./tables/table-page";

@@ -1,6 +1,15 @@
 import { execFileSync } from "node:child_process";
 import { existsSync } from "node:fs";
 import { join } from "node:path";
+import type { SandboxSettings } from "@tessel/sandbox/testing";
+import {
+  createSandbox,
+  createTableDirectory,
+  registerStaticFiles,
+  type Sandbox,
+  type TableTimings,
+  tableTimings,
+} from "@tessel/sandbox/testing";
 import {
   type Browser,
   type BrowserContext,
@@ -9,10 +18,6 @@ import {
   type Locator,
   type Page,
 } from "playwright-core";
-import { createTableDirectory, type TableTimings, tableTimings } from "../sandbox/src/game";
-import { createSandbox, type Sandbox } from "../sandbox/src/server";
-import type { SandboxSettings } from "../sandbox/src/settings";
-import { registerStaticFiles } from "../sandbox/src/static";
 import { appDist, ensureAppBuilt, repoRoot } from "./app-build";
 
 export { appDist, ensureAppBuilt };

@@ -1,6 +1,6 @@
+import type { Sandbox } from "@tessel/sandbox/testing";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, it } from "vitest";
-import type { Sandbox } from "../sandbox/src/server";
 import { CHENNAI, launchChromium, noLonger, openPhone, sees, snapshot, startSandbox } from "./harness";
 import { freshName, inLobbyAs, signInChoices, signUpAs } from "./player";
 

@@ -1,6 +1,6 @@
+import type { Sandbox } from "@tessel/sandbox/testing";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { expect } from "vitest";
-import type { Sandbox } from "../sandbox/src/server";
 import { noLonger, openPhone, sees, sessionUser } from "./harness";
 
 let names = 0;

@@ -1,6 +1,6 @@
+import type { Sandbox } from "@tessel/sandbox/testing";
 import type { Browser } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { Sandbox } from "../sandbox/src/server";
 import { launchChromium, noLonger, openPhone, sees, snapshot, startSandbox } from "./harness";
 
 let browser: Browser;

@@ -1,7 +1,7 @@
+import type { Sandbox } from "@tessel/sandbox/testing";
+import { AccountStatus } from "@tessel/sandbox/testing";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { AccountStatus } from "../../sandbox/src/accounts/types";
-import type { Sandbox } from "../../sandbox/src/server";
 import { launchChromium, noLonger, readOtp, sees, snapshot, startSandbox } from "../harness";
 import { inLobbyAs, type NewPlayer, newPlayerInLobby } from "../player";
 

@@ -1,6 +1,6 @@
+import type { Sandbox } from "@tessel/sandbox/testing";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { Sandbox } from "../../sandbox/src/server";
 import { launchChromium, noLonger, sees, snapshot, startSandbox } from "../harness";
 import { newPlayerInLobby } from "../player";
 

@@ -1,9 +1,9 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { compactNumber } from "@tessel/common";
+import type { Sandbox } from "@tessel/sandbox/testing";
 import type { Browser, Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { Sandbox } from "../../sandbox/src/server";
 import { repoRoot } from "../app-build";
 import { launchChromium, noLonger, sees, sessionUser, snapshot, startSandbox } from "../harness";
 import { agreeToAgeWarning, inLobbyAs, newPlayerInLobby, signInChoices } from "../player";

@@ -1,9 +1,8 @@
 import { RummyEvent, RummyEventType } from "@tessel/rummy";
+import type { Sandbox, SandboxTableDirectory } from "@tessel/sandbox/testing";
+import { formatChips } from "@tessel/sandbox/testing";
 import type { Browser, BrowserContext, Page, WebSocket } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { formatChips } from "../../sandbox/src/game/chips";
-import type { SandboxTableDirectory } from "../../sandbox/src/game/directory";
-import type { Sandbox } from "../../sandbox/src/server";
 import { type FaultKind, FaultProxy } from "../fault-proxy";
 import { launchChromium, openPhone, startSandbox } from "../harness";
 import { findTable, GAME_101, GAME_102, nextRoundQuestion, signUpToLobby, TablePage } from "./table-page";

@@ -1,6 +1,6 @@
+import type { Sandbox } from "@tessel/sandbox/testing";
 import type { Browser } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { Sandbox } from "../../sandbox/src/server";
 import { launchChromium, noLonger, sees, startSandbox } from "../harness";
 import { findTable, GAME_101, nextRoundQuestion, signUpToLobby } from "./table-page";
 import { HubFrames, phoneOfSize, sessionUserId, tryTap } from "./table-watch";

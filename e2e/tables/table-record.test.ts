@@ -1,7 +1,7 @@
 import { RummyEventType as K, PokerCard } from "@tessel/rummy";
+import type { Sandbox } from "@tessel/sandbox/testing";
 import type { Browser, Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { Sandbox } from "../../sandbox/src/server";
 import { launchChromium, noLonger, openPhone, sees, startSandbox } from "../harness";
 import { findTable, GAME_101, signUpToLobby, TablePage } from "./table-page";
 import {

@@ -1,9 +1,7 @@
 import { RummyEvent, RummyEventType } from "@tessel/rummy";
+import type { Sandbox, SandboxTableDirectory, TableTimings } from "@tessel/sandbox/testing";
 import type { Browser, BrowserContext, Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe } from "vitest";
-import type { TableTimings } from "../../sandbox/src/game";
-import type { SandboxTableDirectory } from "../../sandbox/src/game/directory";
-import type { Sandbox } from "../../sandbox/src/server";
 import { openPhone, startSandbox } from "../harness";
 import { nextRoundQuestion, TablePage } from "./table-page";
 

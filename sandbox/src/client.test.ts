@@ -2,7 +2,7 @@ import { TesselService } from "@tessel/common";
 import { fetchHttpClient, memoryPreferences, setLogSink } from "@tessel/platform";
 import { DeviceStorage } from "@tessel/utils";
 import { afterAll, afterEach, beforeAll, expect, it } from "vitest";
-import type { TableDirectory, TableInfo } from "./game/contract";
+import type { TableDirectory, TableInfo } from "./game/seams";
 import type { Sandbox } from "./server";
 import { startSandbox } from "./testing/fixture";
 

@@ -3,7 +3,7 @@ import type { FastifyRequest } from "fastify";
 import type { Accounts } from "./accounts/accounts";
 import type { Sessions } from "./accounts/sessions";
 import type { Account } from "./accounts/types";
-import type { GameConfig, PlayerIdentity, TableBank, TableDirectory } from "./game/contract";
+import type { GameConfig, PlayerIdentity, TableBank, TableDirectory } from "./game/seams";
 import type { TableManager } from "./manager/table-manager";
 import type { Ledger } from "./money/ledger";
 import type { SandboxSettings } from "./settings";

@@ -1,6 +1,6 @@
 import type { ApiSettings } from "./api/settings";
-import type { Currency, GameConfig } from "./game/contract";
-import { defaultGames } from "./games/catalogue";
+import { defaultGames } from "./game/catalogue";
+import type { Currency, GameConfig } from "./game/seams";
 import type { TalkSettings } from "./talk/talk-settings";
 
 /** Where log lines go; tests pass a collector, the process passes nothing (stdout). */

@@ -1,7 +1,7 @@
 // Pictures of the sandbox's feeds: each game's tile shows cards and its stake, each offer its
 // offer, each lesson its subject. The client lays the story's title over the lower part of a
 // card, so every drawing keeps what it says in the upper two thirds.
-import { defaultGames } from "../../sandbox/src/games/catalogue";
+import { defaultGames } from "../../sandbox/src/game/catalogue";
 import { CARD_H, CARD_W, cardMarkup } from "./cards";
 import { type Asset, circle, group, n, path, rect, SANS, svgDoc, text } from "./svg";
 

@@ -1,4 +1,4 @@
-import type { Currency, GameConfig } from "./contract";
+import type { Currency, GameConfig } from "./seams";
 
 const rupees = new Intl.NumberFormat("en-IN", { minimumFractionDigits: 2, maximumFractionDigits: 2 });
 

@@ -1,9 +1,9 @@
 import { randomInt } from "node:crypto";
 import { BotPlayers } from "./bots/bot-players";
-import type { GameConfig, PlayerIdentity, TableBank, TableDirectory, TableInfo } from "./contract";
 import { Table } from "./dealer/table";
 import { TableFeed } from "./hub/table-feed";
 import { type Random, type Scheduler, systemScheduler } from "./scheduler";
+import type { GameConfig, PlayerIdentity, TableBank, TableDirectory, TableInfo } from "./seams";
 import { type TableTimings, tableTimings } from "./timings";
 
 export interface DirectorySettings {

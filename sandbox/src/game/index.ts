@@ -1,6 +1,6 @@
 import type { TableSideDeps } from "../deps";
-import type { TableDirectory } from "./contract";
 import { type DirectoryOptions, SandboxTableDirectory } from "./directory";
+import type { TableDirectory } from "./seams";
 
 export type { DirectoryOptions } from "./directory";
 

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { findGame } from "../games/catalogue";
+import { findGame } from "../game/catalogue";
 import type { Sandbox } from "../server";
 import { allowDeposits, newPlayer, startApiSandbox } from "../testing/api-support";
 import { checkedOrigin, defaultPublicOrigin } from "./origin";

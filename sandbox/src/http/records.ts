@@ -1,6 +1,6 @@
 import type { Account } from "../accounts/types";
-import type { GameConfig, TableInfo } from "../game/contract";
-import { GAME_TYPE_RUMMY } from "../games/catalogue";
+import { GAME_TYPE_RUMMY } from "../game/catalogue";
+import type { GameConfig, TableInfo } from "../game/seams";
 import type { SandboxSettings } from "../settings";
 import type { HubAddress } from "./origin";
 

@@ -1,5 +1,5 @@
-import type { Currency } from "../game/contract";
 import type { Table } from "../game/dealer/table";
+import type { Currency } from "../game/seams";
 import type { Sandbox } from "../server";
 
 /** The money of the sandbox in one currency: what is held, and what came in from outside. */

@@ -1,8 +1,8 @@
 import { type RummyGameProvider, type RummyGroup, RummyUIMode } from "@tessel/rummy";
 import { formatChips } from "../game/chips";
-import type { TableBank } from "../game/contract";
 import type { Table } from "../game/dealer/table";
 import type { TableFeed } from "../game/hub/table-feed";
+import type { TableBank } from "../game/seams";
 import type { ObservedEngine } from "./players";
 
 /**

@@ -1,6 +1,6 @@
 import { RummyUIMode } from "@tessel/rummy";
 import { afterAll, beforeAll, expect, it } from "vitest";
-import { findGame } from "../games/catalogue";
+import { findGame } from "../game/catalogue";
 import type { Sandbox } from "../server";
 import { startSandbox } from "../testing/fixture";
 import { books } from "./books";

@@ -1,5 +1,5 @@
 import { type Account, AccountStatus } from "../accounts/types";
-import type { GameConfig } from "../game/contract";
+import type { GameConfig } from "../game/seams";
 
 /**
  * Why the account may not sit at the game's tables, or undefined when it may.

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { AccountStatus } from "../accounts/types";
 import type { TableSideDeps } from "../deps";
-import type { GameConfig, PlayerIdentity, TableDirectory, TableInfo } from "../game/contract";
-import { defaultGames } from "../games/catalogue";
+import { defaultGames } from "../game/catalogue";
+import type { GameConfig, PlayerIdentity, TableDirectory, TableInfo } from "../game/seams";
 import type { Sandbox } from "../server";
 import { createSandbox } from "../server";
 import { call, signUp, TEST_SCRYPT } from "../testing/fixture";

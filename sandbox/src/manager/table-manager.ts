@@ -3,7 +3,7 @@ import type { Accounts } from "../accounts/accounts";
 import type { Account } from "../accounts/types";
 import type { Clock } from "../deps";
 import { ApiError } from "../errors";
-import type { GameConfig, PlayerIdentity, TableDirectory, TableInfo } from "../game/contract";
+import type { GameConfig, PlayerIdentity, TableDirectory, TableInfo } from "../game/seams";
 import type { Ledger } from "../money/ledger";
 import type { SandboxSettings } from "../settings";
 import { playRefusal } from "./access";

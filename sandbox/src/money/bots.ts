@@ -1,7 +1,7 @@
 import type { Database } from "better-sqlite3";
 import type { Accounts } from "../accounts/accounts";
 import { AccountStatus } from "../accounts/types";
-import type { Currency, PlayerIdentity, TableBank } from "../game/contract";
+import type { Currency, PlayerIdentity, TableBank } from "../game/seams";
 import type { SandboxSettings } from "../settings";
 import type { Ledger } from "./ledger";
 

@@ -4,7 +4,7 @@ import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import { openDatabase } from "../db/database";
 import type { SandboxDeps } from "../deps";
-import type { Currency } from "../game/contract";
+import type { Currency } from "../game/seams";
 import { createDeps } from "../server";
 import { defaultSettings } from "../settings";
 import { startSandbox } from "../testing/fixture";

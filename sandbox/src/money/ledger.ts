@@ -1,7 +1,7 @@
 import type { Database, Statement } from "better-sqlite3";
 import type { Clock } from "../deps";
 import { ApiError } from "../errors";
-import type { Currency } from "../game/contract";
+import type { Currency } from "../game/seams";
 
 /** Money that enters or leaves the sandbox's books. */
 export type CreditReason = "grant" | "refill" | "deposit" | "bonus" | "withdrawal_refund";

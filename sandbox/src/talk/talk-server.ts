@@ -1,6 +1,6 @@
 import { log } from "@tessel/platform";
 import type { RtpPacket } from "werift";
-import type { TableDirectory, TableInfo } from "../game/contract";
+import type { TableDirectory, TableInfo } from "../game/seams";
 import type { MediaAddress } from "./media-peer";
 import { Participant, type ParticipantHost, type TalkSocket, type VoiceUser } from "./participant";
 import type { TalkSettings } from "./talk-settings";

@@ -1,6 +1,6 @@
 import type { TableSideDeps } from "../deps";
-import type { TableInfo } from "../game/contract";
 import { SandboxTableDirectory } from "../game/directory";
+import type { TableInfo } from "../game/seams";
 
 /**
  * The sandbox's tables, except that each player sits where the test says:

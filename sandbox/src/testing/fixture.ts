@@ -1,4 +1,4 @@
-import type { TableDirectory } from "../game/contract";
+import type { TableDirectory } from "../game/seams";
 import { createSandbox, type Sandbox } from "../server";
 import type { SandboxSettings } from "../settings";
 

@@ -1,6 +1,6 @@
 import type { Account } from "../../accounts/types";
-import type { GameConfig, TableInfo } from "../../game/contract";
-import { defaultGames } from "../../games/catalogue";
+import { defaultGames } from "../../game/catalogue";
+import type { GameConfig, TableInfo } from "../../game/seams";
 import { playRefusal } from "../../manager/access";
 import {
   ActionKind,

@@ -1,8 +1,8 @@
 import { log } from "@tessel/platform";
-import type { TableBank } from "../contract";
 import type { Phase } from "../dealer/deal";
 import { botBuyIn, type Table, type TableActors } from "../dealer/table";
 import type { Random, ScheduledTask, Scheduler } from "../scheduler";
+import type { TableBank } from "../seams";
 import type { TableTimings } from "../timings";
 import { chooseDiscard, dropsHand, showFor, takesOpenCard } from "./strategy";
 

@@ -1,8 +1,8 @@
 import { log } from "@tessel/platform";
 import { RummyEventType as Kind, RummyAction, RummyEvent, type RummyGroup } from "@tessel/rummy/rules";
 import { currencySign, formatChips, formatMoneyChange, pointCaption, topupUnit } from "../chips";
-import type { GameConfig, PlayerIdentity, TableBank, TableInfo } from "../contract";
 import type { Random, ScheduledTask, Scheduler } from "../scheduler";
+import type { GameConfig, PlayerIdentity, TableBank, TableInfo } from "../seams";
 import { SIT_OUT_LIMIT, type TableTimings } from "../timings";
 import { type Audience, allBut, EVERYONE, onlyTo } from "./audience";
 import { Deal, type DealHost, type DealOutcome, type Phase, type Refusal } from "./deal";

@@ -3,13 +3,13 @@ import fc from "fast-check";
 import { afterEach, beforeEach, expect, it, vi } from "vitest";
 import { openDatabase } from "../../db/database";
 import type { SandboxDeps } from "../../deps";
-import { findGame } from "../../games/catalogue";
 import { createDeps } from "../../server";
 import { defaultSettings } from "../../settings";
-import type { PlayerIdentity } from "../contract";
+import { findGame } from "../catalogue";
 import { SandboxTableDirectory } from "../directory";
 import { encodeEvent } from "../hub/encode";
 import { type Random, seededRandom } from "../scheduler";
+import type { PlayerIdentity } from "../seams";
 import { type Deal, TURNS_PER_PLAYER } from "./deal";
 import { decksFor, JOKERS_PER_DECK } from "./shoe";
 

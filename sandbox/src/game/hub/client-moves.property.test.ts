@@ -7,16 +7,16 @@ import fc from "fast-check";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { openDatabase } from "../../db/database";
 import type { SandboxDeps } from "../../deps";
-import { findGame } from "../../games/catalogue";
 import { createDeps } from "../../server";
 import { defaultSettings } from "../../settings";
-import type { PlayerIdentity } from "../contract";
+import { findGame } from "../catalogue";
 import type { Audience } from "../dealer/audience";
 import { Table } from "../dealer/table";
-import { encodeEvent } from "../hub/encode";
 import { seededRandom, systemScheduler } from "../scheduler";
+import type { PlayerIdentity } from "../seams";
 import { tableTimings } from "../timings";
 import { applyClientFrame } from "./client-moves";
+import { encodeEvent } from "./encode";
 
 // A viewer's frames are outside input: whatever a frame holds, a refused one changes nothing at
 // the table, and tells nobody but its sender anything (the sender's screen is put right).

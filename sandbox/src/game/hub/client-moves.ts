@@ -1,8 +1,8 @@
 import { RummyEventType as Kind, RummyEvent } from "@tessel/rummy/rules";
 import { amountProblem, CHIPS, RUPEES } from "../../http/amounts";
-import type { PlayerIdentity } from "../contract";
 import type { Refusal } from "../dealer/deal";
 import type { Table } from "../dealer/table";
+import type { PlayerIdentity } from "../seams";
 
 /** Longest frame a client may send; a declaration of 14 cards is far shorter. */
 export const MAX_FRAME_LENGTH = 16 * 1024;

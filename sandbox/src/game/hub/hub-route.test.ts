@@ -5,11 +5,11 @@ import Fastify from "fastify";
 import { afterEach, beforeEach, describe, expect, it, onTestFinished } from "vitest";
 import { WebSocket } from "ws";
 import { openDatabase } from "../../db/database";
-import { findGame } from "../../games/catalogue";
 import { createDeps, createSandbox, type Sandbox } from "../../server";
 import { defaultSettings } from "../../settings";
-import type { GameConfig } from "../contract";
+import { findGame } from "../catalogue";
 import { SandboxTableDirectory } from "../directory";
+import type { GameConfig } from "../seams";
 import { tableTimings } from "../timings";
 import { registerHub } from "./hub-route";
 

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from "fastify";
 import type { SandboxDeps } from "../deps";
 import { ApiError } from "../errors";
-import { findGame } from "../games/catalogue";
+import { findGame } from "../game/catalogue";
 import { API_BASE, LIST_ROUTE, list, ok } from "../http/envelope";
 import { idParam, textParam } from "../http/form";
 import { hubAddress } from "../http/origin";

@@ -1,4 +1,4 @@
-import type { GameConfig } from "../game/contract";
+import type { GameConfig } from "./seams";
 
 /** `GameType` RUMMY on the wire: every game of the catalogue is points rummy. */
 export const GAME_TYPE_RUMMY = 10;
