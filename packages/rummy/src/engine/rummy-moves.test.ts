@@ -77,6 +77,32 @@ describe("moves", () => {
     await marker();
   });
 
+  it.each([
+    ["the own turn ran out", frame(K.TURN_END, { seat: 1 })],
+    ["another seat's turn began", frame(K.TURN_DRAW, { seat: 2 })],
+  ])("offers no draw once %s", (_, after) => {
+    deal("10|2c,Jd", frame(K.TURN_DRAW, { seat: 1 }), after);
+    expect(engine.normalAnnotations().filter((a) => a.type === AnnotationType.BUTTON)).toEqual([]);
+    expect([engine.controls.canDrawDeck, engine.controls.canDrawDiscard, engine.controls.canDrop]).toEqual([
+      false,
+      false,
+      false,
+    ]);
+  });
+
+  it("leaves the open card uncovered while it may be taken", () => {
+    deal("10|2c,Jd", frame(K.TURN_DRAW, { seat: 1 }));
+    const open = engine.normalAnnotations().find((a) => a.slot === 2)!;
+    expect([open.color, open.alignment]).toEqual([0, "bottomCenter"]);
+  });
+
+  it("knows whose declaration the table shows", () => {
+    deal(frame(K.UPDATE_ACTION, { seat: 2, lastAction: 5 }), frame(K.TURN_DECLARE, { seat: 1 }));
+    expect([engine.declarerSeat, engine.controls.canDeclare]).toEqual([2, true]);
+    feed(engine, frame(K.UPDATE_JOKER, { cards: ["4d"] }));
+    expect(engine.declarerSeat).toBeUndefined();
+  });
+
   it("discards the selected card at once and takes the hub's echo without adding it twice", async () => {
     deal(frame(K.TURN_DRAW, { seat: 1 }), frame(K.TURN_DISCARD, { seat: 1 }));
     engine.onCardTapped("9c-1");

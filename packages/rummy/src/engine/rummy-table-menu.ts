@@ -63,6 +63,10 @@ export class RummyTableMenu extends Notifier {
     super();
   }
 
+  get isOnScreen(): boolean {
+    return this.onScreen;
+  }
+
   get confirmOpen(): boolean {
     return this.nextRound.open;
   }

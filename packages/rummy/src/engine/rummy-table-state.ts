@@ -1,6 +1,6 @@
 import { BalanceChanges } from "@tessel/common";
 import { type Context, log, type OneShotTimer } from "@tessel/platform";
-import { RummyEvent, RummyEventType } from "../protocol";
+import { RummyAction, RummyEvent, RummyEventType } from "../protocol";
 import { cardKey } from "./hand-layout";
 import { RummyCardState, required } from "./rummy-card-state";
 import type { RummyPlayer } from "./rummy-player";
@@ -27,6 +27,8 @@ export abstract class RummyTableState extends RummyCardState {
   label1: string | undefined;
   label2: string | undefined;
   uiMode = RummyUIMode.TURNS;
+  /** The seat whose declaration this deal is showing, once the hub has named it. */
+  declarerSeat: number | undefined;
   // The pending reset of each seat's last action; a newer action restarts it.
   private readonly actionTimers = new Map<RummyPlayer, OneShotTimer>();
 
@@ -62,6 +64,7 @@ export abstract class RummyTableState extends RummyCardState {
     this.jokerCard = undefined;
     this.label1 = undefined;
     this.label2 = undefined;
+    this.declarerSeat = undefined;
     this.uiMode = RummyUIMode.TURNS;
     for (const p of this.players) {
       p.cardInFlight = undefined;
@@ -97,7 +100,10 @@ export abstract class RummyTableState extends RummyCardState {
           // The hand keeps its evaluation until it next changes.
           const joker = event.cards?.length ? cardKey(event.cards[0]!) : undefined;
           // Another joker (or none) is another deal.
-          if (joker !== this.jokerCard) this.history.clear();
+          if (joker !== this.jokerCard) {
+            this.history.clear();
+            this.declarerSeat = undefined;
+          }
           this.jokerCard = joker;
           this.notifyListeners();
         }
@@ -133,11 +139,7 @@ export abstract class RummyTableState extends RummyCardState {
           p.turn = false;
           p.timerEnd = undefined;
         });
-        if (this.isMine(event)) {
-          this.controls.reset();
-          this.controls.notifyListeners();
-          this.notifyListeners();
-        }
+        if (this.isMine(event)) this.endMoves();
         break;
       case RummyEventType.UPDATE_ACTION:
         this.onUpdateAction(event);
@@ -150,7 +152,8 @@ export abstract class RummyTableState extends RummyCardState {
           p.turn = false;
           p.timerEnd = undefined;
         });
-        if (this.isMine(event)) this.notifyListeners();
+        // A turn that ran out leaves the player no move until the next.
+        if (this.isMine(event)) this.endMoves();
         break;
       case RummyEventType.HIDE_RESULTS:
         if (this.results.length > 0) this.lastResults = this.results.map((r) => r.snapshot());
@@ -270,13 +273,26 @@ export abstract class RummyTableState extends RummyCardState {
       }
       c.notifyListeners();
       this.notifyListeners();
+    } else if (event.kind !== RummyEventType.TURN_DECLARE) {
+      // Another player's turn: whatever the player's own turn allowed is over.
+      const c = this.controls;
+      if (c.canDrawDeck || c.canDrawDiscard || c.canDiscard || c.canFinish || c.canDrop) this.endMoves();
     }
+  }
+
+  private endMoves(): void {
+    this.controls.reset();
+    this.controls.notifyListeners();
+    this.notifyListeners();
   }
 
   private onUpdateAction(event: RummyEvent): void {
     const p = this.playerAtSeat(event.seat);
     if (p === undefined) return;
     p.lastAction = event.lastAction;
+    if (event.lastAction === RummyAction.DECLARING || event.lastAction === RummyAction.VALID) {
+      this.declarerSeat = event.seat;
+    }
     p.notifyListeners();
     this.actionTimers.get(p)?.cancel();
     this.actionTimers.set(
@@ -398,6 +414,10 @@ export abstract class RummyTableState extends RummyCardState {
     if (event.kind === RummyEventType.CONFIGURE || event.kind === RummyEventType.RESULTS) return;
     if (event.kind === RummyEventType.REQUEST_TOPUP) return;
     const mine = event.userId !== undefined ? event.userId === this.myUserId : this.isMine(event);
-    if (mine) this.context.messages.showInfo(text);
+    if (!mine) return;
+    // From a table out of sight the bar says which table it speaks of.
+    const name = this.label1;
+    const named = this.menu.isOnScreen || name === undefined || text.startsWith(name);
+    this.context.messages.showInfo(named ? text : `${name}: ${text}`);
   }
 }

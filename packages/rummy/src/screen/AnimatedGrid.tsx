@@ -316,11 +316,8 @@ export class AnimatedGrid extends Component<AnimatedGridProps> {
             <button
               key={`b${i}`}
               type="button"
-              class="rt-ann"
-              style={{
-                ...rectStyle(annotationRect(a.slot, a.endSlot, box), a.color, "rgba(0,0,0,.392)"),
-                alignItems: a.alignment === "bottomCenter" ? "flex-end" : undefined,
-              }}
+              class={a.alignment === "bottomCenter" ? "rt-ann rt-ann--foot" : "rt-ann"}
+              style={rectStyle(annotationRect(a.slot, a.endSlot, box), a.color, "rgba(0,0,0,.392)")}
               tabIndex={slotTop.has(a.slot) ? -1 : 0}
               aria-label={[spoken(a.text), slotLabel?.(a.slot)].filter(Boolean).join(", ")}
               onPointerDown={stopPropagation}

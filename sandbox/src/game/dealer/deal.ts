@@ -608,7 +608,11 @@ export class Deal {
     const finishing = this.declared.splice(0);
     this.open.push(...finishing);
     for (const card of finishing) this.thrown.push({ seat: declarer.seat, card });
-    this.publish(event(Kind.UPDATE_ACTION, { seat: declarer.seat, lastAction: RummyAction.INVALID }));
+    this.tell(
+      event(Kind.UPDATE_ACTION, { seat: declarer.seat, lastAction: RummyAction.INVALID }),
+      declarer,
+      `Wrong declaration: ${WRONG_DECLARATION} points`,
+    );
     this.publish(event(Kind.NOT_PLAYING, { seat: declarer.seat }));
     this.publish(event(Kind.EMPTY_DECLARE_PILE));
     if (finishing.length > 0) {

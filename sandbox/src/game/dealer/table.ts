@@ -271,7 +271,8 @@ export class Table implements DealHost {
       event(Kind.CONFIGURE, {
         allowTakeSeat: true,
         allowDeposit: true,
-        label1: this.game.name,
+        // The table's own name: the player may sit at two tables of one game.
+        label1: this.name,
         label2: pointCaption(this.game),
       }),
     ];
