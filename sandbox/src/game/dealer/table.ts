@@ -423,8 +423,12 @@ export class Table implements DealHost {
 
   private maybeStart(): void {
     if (this.closed || this.currentState !== "waiting" || this.eligible().length < 2) return;
+    this.startIn(this.timings.dealStartMs);
+  }
+
+  private startIn(ms: number): void {
     this.currentState = "starting";
-    this.task = this.scheduler.after(this.timings.dealStartMs, () => {
+    this.task = this.scheduler.after(ms, () => {
       this.task = undefined;
       this.currentState = "waiting";
       this.startDeal();
@@ -454,7 +458,9 @@ export class Table implements DealHost {
         players.map((seat) => seat.identity.userId),
       );
     } catch (error) {
-      log(`Table ${this.id} could not open deal ${dealId}:`, error);
+      // Nothing else would wake a table whose players are all seated and ready: try again.
+      log(`Table ${this.id} could not open deal ${dealId}, trying again:`, error);
+      this.startIn(this.timings.dealStartMs);
       return;
     }
     this.output.dealBoundary();
