@@ -152,7 +152,7 @@ function SystemGroup({ provider }: { provider: SettingsProvider }) {
         }
       />
       <hr class="divider" />
-      <Row title="Logout" subtitle="Bye Bye" onTap={() => void provider.logout()} />
+      <Row title="Logout" subtitle="Bye Bye" onTap={() => void provider.askLogout()} />
       <Row title="Version" subtitle={provider.version} />
     </Group>
   );

@@ -376,6 +376,13 @@ export abstract class RummyTableState extends RummyCardState {
     this.menu.playerClicked(player);
   }
 
+  chipsInPlay(): { coins: string; inDeal: boolean } | undefined {
+    const me = this.bottomPlayer;
+    if (!this.isSeated() || me.seat !== this.mySeat || !me.coins || /^[^1-9]*$/.test(me.coins))
+      return undefined;
+    return { coins: me.coins, inDeal: me.playing && this.uiMode === RummyUIMode.TURNS };
+  }
+
   hasDiscards(): boolean {
     return this.jokerCard !== undefined || this.history.entries.length > 0;
   }

@@ -317,7 +317,10 @@ export class AnimatedGrid extends Component<AnimatedGridProps> {
               key={`b${i}`}
               type="button"
               class={a.alignment === "bottomCenter" ? "rt-ann rt-ann--foot" : "rt-ann"}
-              style={rectStyle(annotationRect(a.slot, a.endSlot, box), a.color, "rgba(0,0,0,.392)")}
+              style={{
+                ...rectStyle(annotationRect(a.slot, a.endSlot, box), a.color, "rgba(0,0,0,.392)"),
+                alignItems: a.alignment === "bottomCenter" ? "flex-end" : undefined,
+              }}
               tabIndex={slotTop.has(a.slot) ? -1 : 0}
               aria-label={[spoken(a.text), slotLabel?.(a.slot)].filter(Boolean).join(", ")}
               onPointerDown={stopPropagation}

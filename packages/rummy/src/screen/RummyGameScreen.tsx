@@ -104,9 +104,9 @@ function PlayingAreaView({ area }: { area: ValueNotifier<PlayingArea> }) {
       <MoveBarLayer />
       <BottomSeat />
       <ScoreBadge />
-      <ResultsLayer width={a.width} />
+      <ResultsLayer />
       <NextRoundLayer />
-      <TableSheetLayer width={a.width} />
+      <TableSheetLayer />
       <DiscardAnnouncer />
     </div>
   );
@@ -313,10 +313,10 @@ function MoveBarLayer() {
   return seated ? <RummyControls /> : null;
 }
 
-function ResultsLayer({ width }: { width: number }) {
+function ResultsLayer() {
   const engine = useService(RummyGameProvider);
   const mode = useSelect(engine, (e) => e.uiMode);
   const results = useSelect(engine, (e) => e.results);
   if (mode !== RummyUIMode.RESULTS) return null;
-  return <RummyResultsScreen results={results} width={width} />;
+  return <RummyResultsScreen results={results} />;
 }

@@ -27,7 +27,7 @@ padding:env(safe-area-inset-top) env(safe-area-inset-right) 0 env(safe-area-inse
 .rt-bottom{position:absolute;left:50%;bottom:4px;transform:translateX(-50%)}
 .rt-prompt{position:absolute;left:0;right:0;display:flex;justify-content:center;pointer-events:none;transition:opacity .3s;contain:layout style}
 .rt-prompt>div{background:rgba(0,0,0,.54);color:rgba(255,255,255,.392);font:12px/1.3 var(--font,sans-serif);text-align:center;white-space:pre-line;border-radius:8px;padding:6px 12px}
-.rt-score{position:absolute;right:10px;bottom:40px;color:#fff;font:bold 12px/1 var(--font,sans-serif);padding:4px 8px;border-radius:10px}
+.rt-score{position:absolute;right:10px;bottom:40px;pointer-events:none;color:#fff;font:bold 12px/1 var(--font,sans-serif);padding:4px 8px;border-radius:10px}
 .rt-bar{position:absolute;left:8px;right:8px;bottom:env(safe-area-inset-bottom);height:46px;display:flex;align-items:center;gap:2px;pointer-events:none;contain:size layout style}
 .rt-bar>*{pointer-events:auto}
 .rt-bar>.rt-gap{flex:1;pointer-events:none}
@@ -47,7 +47,7 @@ padding:env(safe-area-inset-top) env(safe-area-inset-right) 0 env(safe-area-inse
 .rt-ann{position:absolute;box-sizing:border-box}
 .rt-dragging>button.rt-ann{visibility:hidden}
 button.rt-ann{contain:size layout style;pointer-events:auto;border:0;margin:0;padding:2px;display:flex;align-items:center;justify-content:center;color:#fff;font:bold 10px/1.15 var(--font,sans-serif);text-align:center;white-space:pre-line;overflow:hidden;cursor:pointer;z-index:1000;border-radius:4px}
-button.rt-ann--foot{align-items:flex-end;box-shadow:inset 0 0 0 2px #ffc107}
+button.rt-ann--foot{box-shadow:inset 0 0 0 2px #ffc107}
 .rt-ann--foot>span{background:rgba(0,0,0,.75);border-radius:3px;padding:1px 3px;margin-bottom:2px}
 .rt-label{position:absolute;left:0;right:0;bottom:0;height:20px;padding:0 4px;display:flex;align-items:center;overflow:hidden;white-space:nowrap;color:#fff;font:bold 12px/1 var(--font,sans-serif);pointer-events:none;z-index:900;border-radius:3px}
 .rt-label>span{transform-origin:0 50%}
@@ -58,8 +58,12 @@ button.rt-ann--foot{align-items:flex-end;box-shadow:inset 0 0 0 2px #ffc107}
 .rt-pcard>:first-child{width:50px!important;height:50px!important;flex:none;display:block;overflow:hidden}
 .rt-pcard img{width:100%;height:100%;display:block}
 .rt-pcard>.rt-name,.rt-pcard>.rt-coins{width:50px;overflow:hidden;text-overflow:ellipsis;white-space:nowrap;text-align:center;line-height:1.2}
-.rt-melds{flex:1;min-width:0;display:flex;justify-content:space-evenly;align-items:flex-start;overflow:hidden}
-.rt-meld{margin:0 2px;display:flex;flex-direction:column;flex:none;transform-origin:0 0}
+.rt-melds-box{flex:1;min-width:0;position:relative;align-self:stretch}
+.rt-melds{flex:1;min-width:0;height:100%;overflow-x:auto;overflow-y:hidden;scrollbar-width:none;overscroll-behavior-x:contain;touch-action:pan-x}
+.rt-melds::-webkit-scrollbar{display:none}
+.rt-melds-row{display:flex;align-items:flex-start;min-width:100%;width:max-content}
+.rt-meld{margin:0 auto;padding:0 2px;display:flex;flex-direction:column;flex:none}
+.rt-melds-more{position:absolute;right:0;top:0;height:56px;width:18px;display:flex;align-items:center;justify-content:center;background:linear-gradient(to right,transparent,rgba(0,0,0,.85) 60%);color:#ffc107;font:bold 20px/1 var(--font,sans-serif);pointer-events:none}
 .rt-meld>span{height:14px;font:bold 8px/14px var(--font,sans-serif);color:#fff;text-align:center;white-space:nowrap;overflow:hidden}
 .rt-fan{position:relative;flex:none}
 .rt-fan>div{position:absolute;top:0;left:0;width:40px;height:100%;transform-origin:50% 50%;backface-visibility:visible}

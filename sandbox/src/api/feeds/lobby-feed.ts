@@ -12,6 +12,7 @@ import {
   rupees,
   type StoryJson,
   Style,
+  signsAsShown,
 } from "./story-json";
 
 export interface LobbyInput {
@@ -171,7 +172,7 @@ export function lobbyFeed(input: LobbyInput): GroupJson[] {
           leading_color: Color.RED,
           // The table's own name and what a point costs there; the id is the books', not the player's.
           title: table.name || game?.name || "Rummy table",
-          ...(game ? { caption: `${stake(game, game.pointValue)} a point` } : {}),
+          ...(game ? { caption: signsAsShown(`${stake(game, game.pointValue)} a point`) } : {}),
           actions: [
             {
               kind: ActionKind.TABLE,
@@ -215,13 +216,13 @@ export function lobbyFeed(input: LobbyInput): GroupJson[] {
     });
   }
 
-  // Cards rather than bare avatars, so that each picture shows its player's name.
+  // Each picture shows its player's name under it.
   groups.push({
     kind: GroupKind.GRID,
     columns: 3,
     featured: { style: Style.HEADING, aspect: Aspect.A_58_9, title: "This week's top players" },
     stories: TOP_PLAYERS.map((name, i) => ({
-      style: Style.CARD,
+      style: Style.AVATAR,
       aspect: Aspect.A_1_1,
       title: name,
       background: `avatars:${i + 1}`,
