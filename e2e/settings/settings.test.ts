@@ -141,8 +141,8 @@ describe("settings", () => {
     await sees(page.getByText("SELECT AVATAR"));
     await page.locator(".avatar-page").getByRole("button", { name: "Back" }).tap();
     await noLonger(page.locator(".avatar-page"));
-    // A new player has no picture, and still has none.
-    expect(await page.locator(".settings-user img").count()).toBe(0);
+    // A new player has no picture of their own, and still shows the default one.
+    expect(await avatars(page).settingsBar()).toMatch(/\/media\/avatars\/4\.jpg$/);
     await context.close();
   });
 

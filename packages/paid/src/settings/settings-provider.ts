@@ -31,7 +31,7 @@ export const confirmLogoutDialog = defineDialog<{ text: string }, boolean>()({
 });
 
 /** What logging out does with the chips, for the number of tables the player sits at (undefined: not known). */
-export function logoutText(tables: number | undefined): string {
+function logoutText(tables: number | undefined): string {
   if (tables === 0) return "None of your chips is at a table: your balance stays as it is.";
   const seats =
     tables === undefined
