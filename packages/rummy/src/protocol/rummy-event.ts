@@ -2,13 +2,23 @@ import { parseJson } from "@tessel/utils";
 import { FormatError } from "../cards/errors";
 import { readFlatEvent } from "./flat-event-reader";
 import { asBool, asEnum, asInt, asJsonMap, asString, asStringList, isJsonMap } from "./json-fields";
-import { RummyAction, RummyEventType, rummyEventTypeText } from "./rummy-enums";
+import { RummyAction, RummyEventType, RummyVariant, rummyEventTypeText } from "./rummy-enums";
 import { RummyGroup, type RummyGroupJson } from "./rummy-group";
 
 const RECORD = "RummyEvent";
 
 /** Every field of an event but its kind; which are set depends on the kind. */
 export interface RummyEventFields {
+  dealCount?: number;
+  dealNumber?: number;
+  dropsLeft?: number;
+  eliminated?: boolean;
+  entry?: string;
+  poolLimit?: number;
+  prize?: string;
+  rejoinScore?: number;
+  score?: number;
+  variant?: RummyVariant;
   allowDeposit?: boolean;
   allowTakeSeat?: boolean;
   avatar?: string;
@@ -37,6 +47,16 @@ export interface RummyEventFields {
 
 /** The JSON object of an event: snake_case keys, only set ones, in this order. */
 export interface RummyEventJson {
+  deal_count?: number;
+  deal_number?: number;
+  drops_left?: number;
+  eliminated?: boolean;
+  entry?: string;
+  pool_limit?: number;
+  prize?: string;
+  rejoin_score?: number;
+  score?: number;
+  variant?: RummyVariant;
   allow_deposit?: boolean;
   allow_take_seat?: boolean;
   avatar?: string;
@@ -133,6 +153,16 @@ function splitCards(message: string, start: number, end: number): string[] {
 /** The one record of a table hub, in both directions. */
 export class RummyEvent implements RummyEventFields {
   kind: RummyEventType;
+  dealCount?: number;
+  dealNumber?: number;
+  dropsLeft?: number;
+  eliminated?: boolean;
+  entry?: string;
+  poolLimit?: number;
+  prize?: string;
+  rejoinScore?: number;
+  score?: number;
+  variant?: RummyVariant;
   allowDeposit?: boolean;
   allowTakeSeat?: boolean;
   avatar?: string;
@@ -158,6 +188,16 @@ export class RummyEvent implements RummyEventFields {
   constructor(kind: RummyEventType, fields?: RummyEventFields) {
     this.kind = kind;
     if (fields === undefined) return;
+    this.dealCount = fields.dealCount;
+    this.dealNumber = fields.dealNumber;
+    this.dropsLeft = fields.dropsLeft;
+    this.eliminated = fields.eliminated;
+    this.entry = fields.entry;
+    this.poolLimit = fields.poolLimit;
+    this.prize = fields.prize;
+    this.rejoinScore = fields.rejoinScore;
+    this.score = fields.score;
+    this.variant = fields.variant;
     this.allowDeposit = fields.allowDeposit;
     this.allowTakeSeat = fields.allowTakeSeat;
     this.avatar = fields.avatar;
@@ -271,6 +311,36 @@ export class RummyEvent implements RummyEventFields {
       const value = map[key];
       if (value === undefined || value === null) continue;
       switch (key) {
+        case "deal_count":
+          event.dealCount = asInt(RECORD, key, value);
+          break;
+        case "deal_number":
+          event.dealNumber = asInt(RECORD, key, value);
+          break;
+        case "drops_left":
+          event.dropsLeft = asInt(RECORD, key, value);
+          break;
+        case "eliminated":
+          event.eliminated = asBool(RECORD, key, value);
+          break;
+        case "entry":
+          event.entry = asString(RECORD, key, value);
+          break;
+        case "pool_limit":
+          event.poolLimit = asInt(RECORD, key, value);
+          break;
+        case "prize":
+          event.prize = asString(RECORD, key, value);
+          break;
+        case "rejoin_score":
+          event.rejoinScore = asInt(RECORD, key, value);
+          break;
+        case "score":
+          event.score = asInt(RECORD, key, value);
+          break;
+        case "variant":
+          event.variant = asEnum<RummyVariant>(RECORD, key, value, RummyVariant, "RummyVariant");
+          break;
         case "allow_deposit":
           event.allowDeposit = asBool(RECORD, key, value);
           break;
@@ -342,6 +412,16 @@ export class RummyEvent implements RummyEventFields {
   /** The JSON object: only the fields that are set, in table order; "kind" always. */
   toJson(): RummyEventJson {
     const json = {} as RummyEventJson;
+    if (this.dealCount != null) json.deal_count = this.dealCount;
+    if (this.dealNumber != null) json.deal_number = this.dealNumber;
+    if (this.dropsLeft != null) json.drops_left = this.dropsLeft;
+    if (this.eliminated != null) json.eliminated = this.eliminated;
+    if (this.entry != null) json.entry = this.entry;
+    if (this.poolLimit != null) json.pool_limit = this.poolLimit;
+    if (this.prize != null) json.prize = this.prize;
+    if (this.rejoinScore != null) json.rejoin_score = this.rejoinScore;
+    if (this.score != null) json.score = this.score;
+    if (this.variant != null) json.variant = this.variant;
     if (this.allowDeposit != null) json.allow_deposit = this.allowDeposit;
     if (this.allowTakeSeat != null) json.allow_take_seat = this.allowTakeSeat;
     if (this.avatar != null) json.avatar = this.avatar;
