@@ -14,7 +14,7 @@ const RECORD = "RummyEvent";
 export type FlatValue = "int" | "bool" | "string" | "strings";
 
 /** How one kind of value travels, in every form the hub knows. */
-export interface WireType<T, J> {
+interface WireType<T, J> {
   /** Checks a parsed JSON value that is neither null nor absent. @throws FormatError */
   readonly read: (key: string, value: unknown) => T;
   readonly write: (value: T) => J;
@@ -136,7 +136,7 @@ function enumOf<E extends number>(members: Record<number, string>, typeName: str
 }
 
 /** Every field of a hub event, by JSON key, in the order the writer emits them. "kind" is required. */
-export const EVENT_FIELDS = {
+const EVENT_FIELDS = {
   /** The table lets a seated player top up. */
   allow_deposit: bool,
   /** The table offers seats to this viewer. */
@@ -167,7 +167,7 @@ export const EVENT_FIELDS = {
 } as const;
 
 type Table = typeof EVENT_FIELDS;
-export type WireKey = keyof Table;
+type WireKey = keyof Table;
 type ValueOf<K extends WireKey> = Table[K] extends WireType<infer T, unknown> ? T : never;
 type JsonOf<K extends WireKey> = Table[K] extends WireType<unknown, infer J> ? J : never;
 
