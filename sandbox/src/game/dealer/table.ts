@@ -1,6 +1,6 @@
 import { log } from "@tessel/platform";
 import { RummyEventType as Kind, RummyAction, RummyEvent, type RummyGroup } from "@tessel/rummy/rules";
-import { currencySign, formatChips, formatMoneyChange, pointCaption, topupUnit } from "../chips";
+import { formatChips, formatMoneyChange, pointCaption } from "../chips";
 import type { Random, ScheduledTask, Scheduler } from "../scheduler";
 import type { GameConfig, PlayerIdentity, TableBank, TableInfo } from "../seams";
 import { SIT_OUT_LIMIT, type TableTimings } from "../timings";
@@ -8,6 +8,7 @@ import { type Audience, allBut, EVERYONE, onlyTo } from "./audience";
 import { Deal, type DealHost, type DealOutcome, type Phase, type Refusal } from "./deal";
 import { ResultsBoard } from "./results-board";
 import { settleOutcome } from "./scoring";
+import { TopupOffers } from "./topups";
 
 /** Seats at every table. */
 const SEATS = 5;
@@ -94,6 +95,7 @@ export class Table implements DealHost {
   private currentState: TableState = "waiting";
   private currentDeal: Deal | undefined;
   private readonly board = new ResultsBoard();
+  private readonly topups: TopupOffers;
   /** When the results come down and the question about the next deal closes (scheduler time). */
   private resultsEnd = 0;
   private task: ScheduledTask | undefined;
@@ -112,6 +114,7 @@ export class Table implements DealHost {
     this.rakePercent = options.rakePercent;
     this.chose = options.chose;
     this.playRefusal = options.playRefusal ?? (() => undefined);
+    this.topups = new TopupOffers(this.id, this.game, this.bank, (e, audience) => this.publish(e, audience));
   }
 
   get state(): TableState {
@@ -168,7 +171,7 @@ export class Table implements DealHost {
     };
     this.seats[index] = seat;
     this.publish(this.addPlayerEvent(seat));
-    if (seat.chips < this.game.minBuyIn) this.offerTopup(seat);
+    if (seat.chips < this.game.minBuyIn) this.topups.offer(seat);
     this.actors?.seatsChanged(this);
     this.maybeStart();
     return true;
@@ -201,22 +204,15 @@ export class Table implements DealHost {
   requestTopup(userId: number): Refusal {
     const seat = this.seatOf(userId);
     if (seat === undefined) return "not seated";
-    return this.offerTopup(seat) ? undefined : "already at the most chips allowed";
+    return this.topups.offer(seat) ? undefined : "already at the most chips allowed";
   }
 
   /** Buys in `amount` whole units (rupees, or chips). */
   topup(userId: number, amount: number): Refusal {
     const seat = this.seatOf(userId);
     if (seat === undefined) return "not seated";
-    const refusal = this.recheck(seat);
+    const refusal = this.recheck(seat) ?? this.topups.buy(seat, amount);
     if (refusal !== undefined) return refusal;
-    const range = this.topupRange(seat);
-    if (range === undefined) return "already at the most chips allowed";
-    if (!Number.isSafeInteger(amount) || amount < 1 || amount > range.max)
-      return `top-up ${amount} is out of range`;
-    if (!this.bank.buyIn(userId, this.id, this.game.currency, amount * topupUnit(this.game.currency))) {
-      return "balance too low";
-    }
     this.refreshChips(seat);
     this.chose?.(userId, seat.chips);
     this.maybeStart();
@@ -281,8 +277,8 @@ export class Table implements DealHost {
     const seat = this.seatOf(userId);
     if (seat === undefined || seat.identity.bot || seat.leaving) return;
     if (this.currentState === "results" && !seat.ready) this.publish(this.confirmEvent(), onlyTo(userId));
-    const range = seat.chips < this.game.minBuyIn ? this.topupRange(seat) : undefined;
-    if (range) this.publish(this.topupEvent(seat, range), onlyTo(userId));
+    const owed = this.topups.owed(seat);
+    if (owed) this.publish(owed, onlyTo(userId));
   }
 
   /** The table afresh, as this viewer may see it (a player sees its own cards). */
@@ -300,8 +296,8 @@ export class Table implements DealHost {
     const own = this.seatOf(viewerId);
     if (own !== undefined && !own.identity.bot) {
       if (this.currentState === "results" && !own.ready) events.push(this.confirmEvent());
-      const range = own.chips < this.game.minBuyIn ? this.topupRange(own) : undefined;
-      if (range) events.push(this.topupEvent(own, range));
+      const owed = this.topups.owed(own);
+      if (owed) events.push(owed);
     }
     return events;
   }
@@ -371,7 +367,7 @@ export class Table implements DealHost {
         }
       } else {
         seat.ready = false;
-        if (seat.chips < this.game.minBuyIn) this.offerTopup(seat);
+        if (seat.chips < this.game.minBuyIn) this.topups.offer(seat);
         this.publish(this.confirmEvent(), onlyTo(seat.identity.userId));
       }
     }
@@ -451,17 +447,6 @@ export class Table implements DealHost {
     this.actors?.seatsChanged(this);
   }
 
-  /** A top-up offer, with the table's currency sign and the balance it draws on. */
-  private topupEvent(seat: SeatState, range: { min: number; max: number }): RummyEvent {
-    const balance = this.bank.balanceOf?.(seat.identity.userId, this.game.currency);
-    return event(Kind.REQUEST_TOPUP, {
-      coins: balance === undefined ? undefined : formatChips(this.game.currency, balance),
-      label1: currencySign(this.game.currency),
-      maxCoins: range.max,
-      minCoins: range.min,
-    });
-  }
-
   private refreshChips(seat: SeatState): void {
     const chips = this.bank.chipsOf(seat.identity.userId, this.id);
     if (chips === seat.chips) return;
@@ -471,31 +456,18 @@ export class Table implements DealHost {
     );
   }
 
-  /** Whole units a player may top up by: at least what reaches the minimum, at most what reaches the maximum. */
-  private topupRange(seat: SeatState): { min: number; max: number } | undefined {
-    const unit = topupUnit(this.game.currency);
-    const max = Math.floor((this.game.maxBuyIn - seat.chips) / unit);
-    if (max < 1) return undefined;
-    const min = Math.min(max, Math.max(1, Math.ceil((this.game.minBuyIn - seat.chips) / unit)));
-    return { min, max };
-  }
-
-  private offerTopup(seat: SeatState): boolean {
-    if (seat.identity.bot) return false;
-    const range = this.topupRange(seat);
-    if (range === undefined) return false;
-    this.publish(this.topupEvent(seat, range), onlyTo(seat.identity.userId));
-    return true;
-  }
-
   private eligible(): SeatState[] {
     return this.occupants().filter((seat) => seat.ready && !seat.leaving && seat.chips >= this.game.minBuyIn);
   }
 
   private maybeStart(): void {
     if (this.closed || this.currentState !== "waiting" || this.eligible().length < 2) return;
+    this.startIn(this.timings.dealStartMs);
+  }
+
+  private startIn(ms: number): void {
     this.currentState = "starting";
-    this.task = this.scheduler.after(this.timings.dealStartMs, () => {
+    this.task = this.scheduler.after(ms, () => {
       this.task = undefined;
       this.currentState = "waiting";
       this.startDeal();
@@ -525,7 +497,9 @@ export class Table implements DealHost {
         players.map((seat) => seat.identity.userId),
       );
     } catch (error) {
-      log(`Table ${this.id} could not open deal ${dealId}:`, error);
+      // Nothing else would wake a table whose players are all seated and ready: try again.
+      log(`Table ${this.id} could not open deal ${dealId}, trying again:`, error);
+      this.startIn(this.timings.dealStartMs);
       return;
     }
     this.output.dealBoundary();
