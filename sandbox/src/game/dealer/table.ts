@@ -57,6 +57,8 @@ export interface TableOptions {
   roomId?: string;
   /** A player topped up to `chips`: what they would buy in with next time. */
   chose?: (userId: number, chips: number) => void;
+  /** Why this person may not play at the table's game, or undefined when they may; bots are not asked. */
+  playRefusal?: (userId: number) => string | undefined;
 }
 
 const silent: TableOutput = { publish: () => {}, dealBoundary: () => {} };
@@ -89,6 +91,7 @@ export class Table implements DealHost {
   private readonly random: Random;
   private readonly rakePercent: number;
   private readonly chose: ((userId: number, chips: number) => void) | undefined;
+  private readonly playRefusal: (userId: number) => string | undefined;
   private currentState: TableState = "waiting";
   private currentDeal: Deal | undefined;
   private readonly board = new ResultsBoard();
@@ -110,6 +113,7 @@ export class Table implements DealHost {
     this.random = options.random;
     this.rakePercent = options.rakePercent;
     this.chose = options.chose;
+    this.playRefusal = options.playRefusal ?? (() => undefined);
     this.topups = new TopupOffers(this.id, this.game, this.bank, (e, audience) => this.publish(e, audience));
   }
 
@@ -153,6 +157,7 @@ export class Table implements DealHost {
   seatPlayer(player: PlayerIdentity, buyIn: number): boolean {
     if (this.closed) return false;
     if (this.seatOf(player.userId)) return true;
+    if (!player.bot && this.playRefusal(player.userId) !== undefined) return false;
     const index = this.seats.indexOf(undefined);
     if (index < 0 || !Number.isSafeInteger(buyIn) || buyIn < 0 || buyIn > this.game.maxBuyIn) return false;
     if (buyIn > 0 && !this.bank.buyIn(player.userId, this.id, this.game.currency, buyIn)) return false;
@@ -175,6 +180,8 @@ export class Table implements DealHost {
   /** A viewer's "Take Seat": the first free seat, with the top-up sheet to buy in. */
   takeSeat(player: PlayerIdentity): Refusal {
     if (this.seatOf(player.userId)) return "already seated";
+    const refusal = this.playRefusal(player.userId);
+    if (refusal !== undefined) return refusal;
     if (this.freeSeats === 0) return "no free seat";
     return this.seatPlayer(player, 0) ? undefined : "could not seat";
   }
@@ -204,7 +211,7 @@ export class Table implements DealHost {
   topup(userId: number, amount: number): Refusal {
     const seat = this.seatOf(userId);
     if (seat === undefined) return "not seated";
-    const refusal = this.topups.buy(seat, amount);
+    const refusal = this.recheck(seat) ?? this.topups.buy(seat, amount);
     if (refusal !== undefined) return refusal;
     this.refreshChips(seat);
     this.chose?.(userId, seat.chips);
@@ -216,6 +223,8 @@ export class Table implements DealHost {
   confirm(userId: number): Refusal {
     const seat = this.seatOf(userId);
     if (seat === undefined) return "not seated";
+    const refusal = this.recheck(seat);
+    if (refusal !== undefined) return refusal;
     seat.ready = true;
     this.maybeStart();
     return undefined;
@@ -248,6 +257,15 @@ export class Table implements DealHost {
   }
 
   /**
+   * A person's socket came (back) to the table: one who may no longer play here (blocked, or
+   * refused since sitting down) leaves the seat, at once or when the deal in play is settled.
+   */
+  rejoined(userId: number): void {
+    const seat = this.seatOf(userId);
+    if (seat !== undefined) this.recheck(seat);
+  }
+
+  /**
    * After a resume: sends a player of the deal what corrects a move refused after the client had
    * made it, and asks a seated person again what is still unanswered (the next-round question,
    * the top-up), as an answer sent just before the connection was lost may never have arrived.
@@ -265,14 +283,7 @@ export class Table implements DealHost {
 
   /** The table afresh, as this viewer may see it (a player sees its own cards). */
   snapshotFor(viewerId: number): RummyEvent[] {
-    const events = [
-      event(Kind.CONFIGURE, {
-        allowTakeSeat: true,
-        allowDeposit: true,
-        label1: this.game.name,
-        label2: pointCaption(this.game),
-      }),
-    ];
+    const events = [this.configureEvent(viewerId)];
     // While results are shown: the seats as they were when the results came, the results, then
     // who has left or sat down since.
     const showing = this.currentState === "results";
@@ -366,6 +377,23 @@ export class Table implements DealHost {
 
   // Internals
 
+  /**
+   * Asks again whether a seated person may play: one refused now is unseated, or leaves after the
+   * deal they hold cards in. Answers the refusal.
+   */
+  private recheck(seat: SeatState): string | undefined {
+    if (seat.identity.bot) return undefined;
+    const refusal = this.playRefusal(seat.identity.userId);
+    if (refusal === undefined || seat.leaving) return refusal;
+    if (this.currentState === "playing" && this.currentDeal?.player(seat.identity.userId))
+      seat.leaving = true;
+    else {
+      this.removeSeat(seat, `${this.name}: ${refusal}.`);
+      this.publish(this.configureEvent(seat.identity.userId), onlyTo(seat.identity.userId));
+    }
+    return refusal;
+  }
+
   private inDeal(move: (deal: Deal) => Refusal): Refusal {
     if (this.currentState !== "playing" || this.currentDeal === undefined) return "no deal in play";
     return move(this.currentDeal);
@@ -381,6 +409,17 @@ export class Table implements DealHost {
       turn: this.currentState === "playing" && this.currentDeal?.current?.userId === seat.identity.userId,
       userId: seat.identity.userId,
       username: seat.identity.username,
+    });
+  }
+
+  /** The table's captions and what it offers this viewer: no seat to one who may not play here; a seated one keeps the way to leave. */
+  private configureEvent(viewerId: number): RummyEvent {
+    const mayTakeSeat = this.seatOf(viewerId) !== undefined || this.playRefusal(viewerId) === undefined;
+    return event(Kind.CONFIGURE, {
+      allowTakeSeat: mayTakeSeat,
+      allowDeposit: true,
+      label1: this.game.name,
+      label2: pointCaption(this.game),
     });
   }
 
