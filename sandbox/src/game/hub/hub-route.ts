@@ -88,7 +88,7 @@ export async function registerHub(app: FastifyInstance, deps: SandboxDeps): Prom
     const held = byViewer.get(key) ?? [];
     while (held.length >= SOCKETS_PER_VIEWER) {
       const sameDevice = held.findIndex((other) => other.device === me.device);
-      const [gone] = held.splice(sameDevice >= 0 ? sameDevice : 0, 1);
+      const [gone] = held.splice(Math.max(sameDevice, 0), 1);
       // Out of the table's viewers at once, not when the closing handshake ends.
       gone!.leave();
       gone!.socket.close(CLOSE_REPLACED, "Replaced by a newer connection");
