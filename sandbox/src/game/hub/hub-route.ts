@@ -3,9 +3,9 @@ import { log } from "@tessel/platform";
 import type { FastifyInstance } from "fastify";
 import type { RawData, WebSocket } from "ws";
 import type { SandboxDeps } from "../../deps";
+import { Refusals } from "../../http/refusals";
 import { SandboxTableDirectory } from "../directory";
 import { applyClientFrame, MAX_FRAME_LENGTH } from "./client-moves";
-import { Refusals } from "./refusals";
 import type { ViewerChannel } from "./viewer-logs";
 
 interface LiveSocket {
