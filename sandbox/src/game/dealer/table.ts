@@ -435,9 +435,21 @@ export class Table implements DealHost {
    */
   private removeSeat(seat: SeatState, reason?: string): void {
     const userId = seat.identity.userId;
+    if (this.seats[seat.number - 1] !== seat) return;
+    // The chips are booked back before the seat goes: a seat freed first would leave them held
+    // at the table with nobody sitting there.
+    try {
+      this.bank.cashOut(userId, this.id);
+    } catch (error) {
+      log(`Table ${this.id} could not cash out user ${userId}, keeping the seat and trying again:`, error);
+      seat.leaving = true;
+      this.scheduler.after(this.timings.dealStartMs, () => {
+        if (!this.closed) this.removeSeat(seat, reason);
+      });
+      return;
+    }
     if (this.currentState === "results") this.board.leaving(seat, () => this.addPlayerEvent(seat));
     this.seats[seat.number - 1] = undefined;
-    this.bank.cashOut(userId, this.id);
     if (reason === undefined) {
       this.publish(event(Kind.REMOVE_PLAYER, { userId }));
     } else {
