@@ -3,7 +3,7 @@ import { defaultGames } from "../../game/catalogue";
 import { CHIPS_PER_DEAL } from "../../game/dealer/deals";
 import { REJOIN_CAP } from "../../game/dealer/pool";
 import type { GameConfig, TableInfo } from "../../game/seams";
-import { playRefusal } from "../../manager/access";
+import { playRefusal, type RupeePlay } from "../../manager/access";
 import {
   ActionKind,
   Aspect,
@@ -25,6 +25,8 @@ export interface LobbyInput {
   welcomeCoupon: string;
   chipsCoupon: string;
   responsiblePlayUrl: string;
+  /** The house's rule for rupee tables; "open" unless said. */
+  rupeePlay?: RupeePlay;
   /** Milliseconds since the epoch. */
   now: number;
 }
@@ -70,7 +72,7 @@ function gamePicture(game: GameConfig): string {
     : "rummy:table_v3.png";
 }
 
-function gameCard(game: GameConfig, account: Account): StoryJson {
+function gameCard(game: GameConfig, account: Account, rupeePlay: RupeePlay): StoryJson {
   const entry = game.format && stake(game, game.format.entry);
   const story: StoryJson = {
     style: Style.CARD,
@@ -86,12 +88,12 @@ function gameCard(game: GameConfig, account: Account): StoryJson {
     ],
   };
   // Rupee tables that the account may not join yet are shown locked.
-  if (playRefusal(account, game)) story.blocked = true;
+  if (playRefusal(account, game, rupeePlay)) story.blocked = true;
   return story;
 }
 
-function gameRow(game: GameConfig, account: Account, seated: number): StoryJson {
-  const refused = playRefusal(account, game) !== undefined;
+function gameRow(game: GameConfig, account: Account, seated: number, rupeePlay: RupeePlay): StoryJson {
+  const refused = playRefusal(account, game, rupeePlay) !== undefined;
   const rupee = game.currency === "INR";
   return {
     style: rupee ? Style.LIST_LABELS_FILLED : Style.LIST_LABELS_SIMPLE,
@@ -132,7 +134,7 @@ function variantName(game: GameConfig): string {
  * lobby shows every layout the client draws.
  */
 export function lobbyFeed(input: LobbyInput): GroupJson[] {
-  const { account, games, tables, now } = input;
+  const { account, games, tables, now, rupeePlay = "open" } = input;
   const groups: GroupJson[] = [];
 
   const offers: StoryJson[] = [];
@@ -229,7 +231,7 @@ export function lobbyFeed(input: LobbyInput): GroupJson[] {
         caption: "Pick a stake and we find you a seat",
         actions: [{ kind: ActionKind.GAME, game_id: quick.id, cta: "Quick play" }],
       },
-      stories: points.map((game) => gameCard(game, account)),
+      stories: points.map((game) => gameCard(game, account, rupeePlay)),
     });
   }
   if (matches.length > 0) {
@@ -246,7 +248,7 @@ export function lobbyFeed(input: LobbyInput): GroupJson[] {
         caption: "Play to 101 or 201 points, or over 2 or 3 deals",
         actions: [{ kind: ActionKind.GAME, game_id: quick.id, cta: "Quick play" }],
       },
-      stories: matches.map((game) => gameCard(game, account)),
+      stories: matches.map((game) => gameCard(game, account, rupeePlay)),
     });
   }
   if (games.length > 0) {
@@ -260,7 +262,9 @@ export function lobbyFeed(input: LobbyInput): GroupJson[] {
         caption: "Five seats, 13 cards",
         actions: [{ kind: ActionKind.MESSAGE, message: rules(quick), cta: "How it works" }],
       },
-      stories: games.map((game) => gameRow(game, account, tables.filter((t) => t.gameId === game.id).length)),
+      stories: games.map((game) =>
+        gameRow(game, account, tables.filter((t) => t.gameId === game.id).length, rupeePlay),
+      ),
     });
   }
 

@@ -61,6 +61,8 @@ export interface TableOptions {
   roomId?: string;
   /** A player topped up to `chips`: what they would buy in with next time. */
   chose?: (userId: number, chips: number) => void;
+  /** Why this person may not play at the table's game, or undefined when they may; bots are not asked. */
+  playRefusal?: (userId: number) => string | undefined;
 }
 
 /** How the deal ended for a player, as the results mark it. */
@@ -105,6 +107,7 @@ export class Table implements DealHost {
   private readonly random: Random;
   private readonly rakePercent: number;
   private readonly chose: ((userId: number, chips: number) => void) | undefined;
+  private readonly playRefusal: (userId: number) => string | undefined;
   private currentState: TableState = "waiting";
   private currentDeal: Deal | undefined;
   private readonly board = new ResultsBoard();
@@ -131,6 +134,7 @@ export class Table implements DealHost {
     this.random = options.random;
     this.rakePercent = options.rakePercent;
     this.chose = options.chose;
+    this.playRefusal = options.playRefusal ?? (() => undefined);
     this.topups = new TopupOffers(this.id, this.game, this.bank, (e, audience) => this.publish(e, audience));
     this.match = this.newMatch();
   }
@@ -189,6 +193,7 @@ export class Table implements DealHost {
   seatPlayer(player: PlayerIdentity, buyIn: number): boolean {
     if (this.closed) return false;
     if (this.seatOf(player.userId)) return true;
+    if (!player.bot && this.playRefusal(player.userId) !== undefined) return false;
     const index = this.seats.indexOf(undefined);
     if (index < 0) return false;
     if (this.match) {
@@ -218,6 +223,8 @@ export class Table implements DealHost {
   /** A viewer's "Take Seat": the first free seat, with the top-up sheet to buy in. */
   takeSeat(player: PlayerIdentity): Refusal {
     if (this.seatOf(player.userId)) return "already seated";
+    const refusal = this.playRefusal(player.userId);
+    if (refusal !== undefined) return refusal;
     if (this.freeSeats === 0) return "no free seat";
     if (this.match && this.match.state !== "forming") return GAME_UNDER_WAY;
     if (this.seatPlayer(player, 0)) return undefined;
@@ -257,8 +264,8 @@ export class Table implements DealHost {
   topup(userId: number, amount: number): Refusal {
     const seat = this.seatOf(userId);
     if (seat === undefined) return "not seated";
-    if (this.match) return this.rejoin(seat, amount);
-    const refusal = this.topups.buy(seat, amount);
+    if (this.match) return this.recheck(seat) ?? this.rejoin(seat, amount);
+    const refusal = this.recheck(seat) ?? this.topups.buy(seat, amount);
     if (refusal !== undefined) return refusal;
     this.refreshChips(seat);
     this.chose?.(userId, seat.chips);
@@ -270,6 +277,8 @@ export class Table implements DealHost {
   confirm(userId: number): Refusal {
     const seat = this.seatOf(userId);
     if (seat === undefined) return "not seated";
+    const refusal = this.recheck(seat);
+    if (refusal !== undefined) return refusal;
     seat.ready = true;
     this.maybeStart();
     return undefined;
@@ -302,6 +311,15 @@ export class Table implements DealHost {
   }
 
   /**
+   * A person's socket came (back) to the table: one who may no longer play here (blocked, or
+   * refused since sitting down) leaves the seat, at once or when the deal in play is settled.
+   */
+  rejoined(userId: number): void {
+    const seat = this.seatOf(userId);
+    if (seat !== undefined) this.recheck(seat);
+  }
+
+  /**
    * After a resume: sends a player of the deal what corrects a move refused after the client had
    * made it, and asks a seated person again what is still unanswered (the next-round question,
    * the top-up), as an answer sent just before the connection was lost may never have arrived.
@@ -317,7 +335,7 @@ export class Table implements DealHost {
 
   /** The table afresh, as this viewer may see it (a player sees its own cards). */
   snapshotFor(viewerId: number): RummyEvent[] {
-    const events = [this.configureEvent()];
+    const events = [this.configureEvent(viewerId)];
     // While results are shown: the seats as they were when the results came, the results, then
     // who has left or sat down since.
     const showing = this.currentState === "results";
@@ -404,6 +422,23 @@ export class Table implements DealHost {
 
   // Internals
 
+  /**
+   * Asks again whether a seated person may play: one refused now is unseated, or leaves after the
+   * deal they hold cards in. Answers the refusal.
+   */
+  private recheck(seat: SeatState): string | undefined {
+    if (seat.identity.bot) return undefined;
+    const refusal = this.playRefusal(seat.identity.userId);
+    if (refusal === undefined || seat.leaving) return refusal;
+    if (this.currentState === "playing" && this.currentDeal?.player(seat.identity.userId))
+      seat.leaving = true;
+    else {
+      this.removeSeat(seat, `${this.name}: ${refusal}.`);
+      this.publish(this.configureEvent(seat.identity.userId), onlyTo(seat.identity.userId));
+    }
+    return refusal;
+  }
+
   private inDeal(move: (deal: Deal) => Refusal): Refusal {
     if (this.currentState !== "playing" || this.currentDeal === undefined) return "no deal in play";
     return move(this.currentDeal);
@@ -423,6 +458,8 @@ export class Table implements DealHost {
     });
   }
 
+  /** The table's captions and what it offers this viewer: no seat to one who may not play here; a seated one keeps the way to leave. */
+
   /** The question about the next deal, with the moment the results come down as its clock. */
   private confirmEvent(): RummyEvent {
     // Rounded down, as the turn clocks are: a "Yes" in the last moment the phone shows still counts.
@@ -435,9 +472,21 @@ export class Table implements DealHost {
    */
   private removeSeat(seat: SeatState, reason?: string): void {
     const userId = seat.identity.userId;
+    if (this.seats[seat.number - 1] !== seat) return;
+    // The chips are booked back before the seat goes: a seat freed first would leave them held
+    // at the table with nobody sitting there.
+    try {
+      this.bank.cashOut(userId, this.id);
+    } catch (error) {
+      log(`Table ${this.id} could not cash out user ${userId}, keeping the seat and trying again:`, error);
+      seat.leaving = true;
+      this.scheduler.after(this.timings.dealStartMs, () => {
+        if (!this.closed) this.removeSeat(seat, reason);
+      });
+      return;
+    }
     if (this.currentState === "results") this.board.leaving(seat, () => this.addPlayerEvent(seat));
     this.seats[seat.number - 1] = undefined;
-    this.bank.cashOut(userId, this.id);
     if (reason === undefined) {
       this.publish(event(Kind.REMOVE_PLAYER, { userId }));
     } else {
@@ -594,18 +643,25 @@ export class Table implements DealHost {
     return new Match(this.id, { ...this.game, format }, this.games, rules, this.bank, this.rakePercent);
   }
 
-  private configureEvent(): RummyEvent {
+  /**
+   * The table's record: its captions and whether the viewer may take a seat; at pool and deals
+   * also the game's figures. Without a viewer it is the record sent to everyone when a figure of
+   * the game changes.
+   */
+  private configureEvent(viewerId?: number): RummyEvent {
+    const mayTakeSeat =
+      viewerId === undefined || this.seatOf(viewerId) !== undefined || this.playRefusal(viewerId) === undefined;
     if (this.match === undefined) {
       return event(Kind.CONFIGURE, {
-        allowTakeSeat: true,
+        allowTakeSeat: mayTakeSeat,
         allowDeposit: true,
         label1: this.game.name,
         label2: pointCaption(this.game),
       });
     }
     const winner = this.match.result?.winner.userId;
-    const name = winner === undefined ? undefined : this.nameOf(winner);
-    return event(Kind.CONFIGURE, matchRecord(this.match, name));
+    const record = matchRecord(this.match, winner === undefined ? undefined : this.nameOf(winner));
+    return event(Kind.CONFIGURE, { ...record, allowTakeSeat: record.allowTakeSeat && mayTakeSeat });
   }
 
   private nameOf(userId: number): string | undefined {
