@@ -163,7 +163,9 @@ describe("the three feeds together", () => {
     const cards = grids.flatMap((group) => group.stories!);
     const games = defaultGames();
     const inOrder = [...games.filter((game) => !game.format), ...games.filter((game) => game.format)];
-    expect(cards.map((card) => Boolean(card.blocked))).toEqual(inOrder.map((game) => game.currency === "INR"));
+    expect(cards.map((card) => Boolean(card.blocked))).toEqual(
+      inOrder.map((game) => game.currency === "INR"),
+    );
     expect(grids[1]!.stories!.map((card) => [card.title, card.caption])).toEqual([
       ["Pool 101", "Entry $RUPEE$10"],
       ["Pool 201", "Entry $RUPEE$10"],

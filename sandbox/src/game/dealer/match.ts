@@ -33,7 +33,7 @@ export interface MatchRules {
 }
 
 /** The answer to a rejoin past its limit, or after the results came down. */
-export const REJOIN_CLOSED = "Rejoining has closed for this game";
+const REJOIN_CLOSED = "Rejoining has closed for this game";
 
 export type MatchState = "forming" | "playing" | "over";
 

@@ -650,7 +650,9 @@ export class Table implements DealHost {
    */
   private configureEvent(viewerId?: number): RummyEvent {
     const mayTakeSeat =
-      viewerId === undefined || this.seatOf(viewerId) !== undefined || this.playRefusal(viewerId) === undefined;
+      viewerId === undefined ||
+      this.seatOf(viewerId) !== undefined ||
+      this.playRefusal(viewerId) === undefined;
     if (this.match === undefined) {
       return event(Kind.CONFIGURE, {
         allowTakeSeat: mayTakeSeat,
