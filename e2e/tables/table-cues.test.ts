@@ -304,7 +304,7 @@ onEachPhoneSize(
           ).toBe(true);
         none(await missedTaps(page, ".tables-table .rt-sheet-close"));
         await snapshot(page, `cues-${width}-last-deal`);
-        await t.table.getByRole("button", { name: "Close" }).tap();
+        await sheet.getByRole("button", { name: "Close", exact: true }).tap();
         await noLonger(sheet);
 
         // Leaving the seat asks first and says where the chips go; Stay keeps the seat.
