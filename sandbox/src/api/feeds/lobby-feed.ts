@@ -194,7 +194,7 @@ export function lobbyFeed(input: LobbyInput): GroupJson[] {
         logo: "logo:rummy.png",
         title: "Points rummy",
         caption: "Pick a stake and we find you a seat",
-        actions: [{ kind: ActionKind.GAME, game_id: quick.id, cta: "Quick play" }],
+        actions: [{ kind: ActionKind.GAME, game_id: quick.id, cta: "Quick play", pick_stake: true }],
       },
       stories: games.map((game) => gameCard(game, account)),
     });

@@ -25,8 +25,8 @@ function person(username: string): PlayerIdentity {
   return { userId: account.id, username, avatar: "avatars:2", bot: false };
 }
 
-function newTable() {
-  const table = new Table({
+function tableOptions() {
+  return {
     id: "1-1",
     number: 1,
     game,
@@ -35,7 +35,11 @@ function newTable() {
     timings,
     random: seededRandom(3),
     rakePercent: 10,
-  });
+  };
+}
+
+function newTable() {
+  const table = new Table(tableOptions());
   const out: { text: string; audience: Audience }[] = [];
   table.output = {
     publish: (e, audience) => out.push({ text: encodeEvent(e), audience }),
@@ -182,6 +186,30 @@ describe("table", () => {
     expect(deps.ledger.balanceOf(bala.userId, "INR")).toBe(100_000 - FIRST_DROP * game.pointValue);
     expect(deps.bank.chipsOf(bala.userId, table.id)).toBe(0);
     expect(deps.ledger.audit()).toEqual([]);
+  });
+
+  it("keeps a player on a break away from rupee seats and top-ups; free chips only when asked", () => {
+    const { table } = newTable();
+    const asha = person("asha");
+    const bala = person("bala");
+    expect(table.takeSeat(bala)).toBeUndefined();
+    deps.limits.startBreak(asha.userId, "24h", false);
+    deps.limits.startBreak(bala.userId, "7d", true);
+    // Seated before the break: the seat stays, but no more money goes on the table.
+    expect(table.topup(bala.userId, 10)).toMatch(
+      /^You are on a break until .*; rupee tables open again then$/,
+    );
+    expect(table.takeSeat(asha)).toMatch(/^You are on a break until/);
+    expect(table.seatPlayer(asha, 800)).toBe(false);
+    expect(deps.ledger.balanceOf(asha.userId, "INR")).toBe(100_000);
+    expect(deps.ledger.balanceOf(bala.userId, "INR")).toBe(100_000);
+
+    const free = findGame(deps.games, 101)!;
+    const freeTable = new Table({ ...tableOptions(), id: "101-1", game: free });
+    expect(freeTable.takeSeat(asha)).toBeUndefined();
+    expect(freeTable.takeSeat(bala)).toMatch(/; the tables open again then$/);
+    vi.advanceTimersByTime(24 * 3_600_000);
+    expect(table.takeSeat(asha)).toBeUndefined();
   });
 
   it("seats a viewer who takes a seat and lets it buy in whole rupees within the limits", () => {

@@ -152,6 +152,7 @@ export class Table implements DealHost {
     if (this.seatOf(player.userId)) return true;
     const index = this.seats.indexOf(undefined);
     if (index < 0 || !Number.isSafeInteger(buyIn) || buyIn < 0 || buyIn > this.game.maxBuyIn) return false;
+    if (this.bank.seatRefusal?.(player.userId, this.game.currency) !== undefined) return false;
     if (buyIn > 0 && !this.bank.buyIn(player.userId, this.id, this.game.currency, buyIn)) return false;
     const seat: SeatState = {
       identity: player,
@@ -173,6 +174,8 @@ export class Table implements DealHost {
   takeSeat(player: PlayerIdentity): Refusal {
     if (this.seatOf(player.userId)) return "already seated";
     if (this.freeSeats === 0) return "no free seat";
+    const refusal = this.bank.seatRefusal?.(player.userId, this.game.currency);
+    if (refusal !== undefined) return refusal;
     return this.seatPlayer(player, 0) ? undefined : "could not seat";
   }
 
@@ -203,6 +206,8 @@ export class Table implements DealHost {
     if (seat === undefined) return "not seated";
     const range = this.topupRange(seat);
     if (range === undefined) return "already at the most chips allowed";
+    const refusal = this.bank.seatRefusal?.(userId, this.game.currency);
+    if (refusal !== undefined) return refusal;
     if (!Number.isSafeInteger(amount) || amount < 1 || amount > range.max)
       return `top-up ${amount} is out of range`;
     if (!this.bank.buyIn(userId, this.id, this.game.currency, amount * topupUnit(this.game.currency))) {
