@@ -1,5 +1,4 @@
 import { type Context, log } from "@tessel/platform";
-import { showBuyInSheet, showStakeList } from "../finder/BuyInSheet";
 import { TablePickerDialog } from "../finder/TablePickerDialog";
 import { PackageInfo, UrlLauncher } from "../navigation/app-platform";
 import { casinoNavigatorKey, lobbyNavigatorKey } from "../navigation/navigator-keys";
@@ -32,6 +31,9 @@ export function isWebAddress(url: string): boolean {
   }
 }
 
+/** The buy-in sheets come with the first rupee table the player opens, not with the lobby. */
+const buyInSheets = () => import("../finder/BuyInSheet");
+
 const kindName = (action: StoryAction) => StoryActionType[action.kind];
 
 /**
@@ -53,7 +55,7 @@ export class CommonActionHandler extends ActionHandler {
         // Free chips seat at once; rupees move only after the player chose an amount and joined.
         let buyIn: number | undefined;
         if (offer.realMoney) {
-          buyIn = await showBuyInSheet(context, offer);
+          buyIn = await (await buyInSheets()).showBuyInSheet(context, offer);
           if (buyIn === undefined) return true;
         }
         const tableId = await context.dialogs.show(TablePickerDialog, { gameId, buyIn });
@@ -145,7 +147,7 @@ export class CommonActionHandler extends ActionHandler {
       context.messages.showError(answer.error ?? TABLE_UNAVAILABLE);
       return undefined;
     }
-    return showStakeList(context, answer.result);
+    return (await buyInSheets()).showStakeList(context, answer.result);
   }
 
   private refuse(action: StoryAction, missing: string): boolean {
