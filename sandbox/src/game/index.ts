@@ -1,6 +1,7 @@
 import type { TableSideDeps } from "../deps";
+import { seatRefusal } from "../manager/access";
 import { type DirectoryOptions, SandboxTableDirectory } from "./directory";
-import type { TableDirectory } from "./seams";
+import type { GameConfig, TableDirectory } from "./seams";
 
 export type { DirectoryOptions } from "./directory";
 
@@ -17,5 +18,11 @@ export function createTableDirectory(deps: TableSideDeps, options: DirectoryOpti
   );
   const lastTableNumber = (gameId: number) =>
     (used.pluck().get({ prefix: `${gameId}-` }) as number | null) ?? 0;
-  return new SandboxTableDirectory(deps.bank, deps.settings, { lastTableNumber, ...options });
+  const playRefusal = (userId: number, game: GameConfig) => {
+    const account = deps.accounts.byId(userId);
+    return account === undefined
+      ? "No such account"
+      : seatRefusal(account, game, deps.settings.rupeePlay, deps.limits);
+  };
+  return new SandboxTableDirectory(deps.bank, deps.settings, { lastTableNumber, playRefusal, ...options });
 }

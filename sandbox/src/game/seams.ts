@@ -34,11 +34,6 @@ export interface TableBank {
    */
   cashOut(userId: number, tableId: string): void;
   chipsOf(userId: number, tableId: string): number;
-  /**
-   * Why the player may not take a seat or buy in at a table of `currency` now (a break they
-   * took), or undefined; books without it refuse nothing.
-   */
-  seatRefusal?(userId: number, currency: Currency): string | undefined;
   /** The balance a top-up draws on; books without it show none. */
   balanceOf?(userId: number, currency: Currency): number;
   /**

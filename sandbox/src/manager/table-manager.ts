@@ -8,7 +8,7 @@ import type { GameConfig, PlayerIdentity, TableDirectory, TableInfo } from "../g
 import type { PlayerLimits } from "../limits/player-limits";
 import type { Ledger } from "../money/ledger";
 import type { SandboxSettings } from "../settings";
-import { playRefusal } from "./access";
+import { seatRefusal } from "./access";
 
 /** `SubscriptionStatus` on the wire. */
 export const SubscriptionStatus = {
@@ -168,7 +168,7 @@ export class TableManager {
 
   /** Why the player may not sit at the game now: the account's standing, or a break they took. */
   seatRefusal(account: Account, game: GameConfig): string | undefined {
-    return playRefusal(account, game) ?? this.deps.limits?.seatRefusal(account.id, game.currency);
+    return seatRefusal(account, game, this.deps.settings.rupeePlay, this.deps.limits);
   }
 
   private checkBuyIn(account: Account, game: GameConfig, buyIn: number): void {

@@ -2,7 +2,6 @@ import type { Database } from "better-sqlite3";
 import type { Accounts } from "../accounts/accounts";
 import { AccountStatus } from "../accounts/types";
 import type { Currency, PlayerIdentity, TableBank } from "../game/seams";
-import type { PlayerLimits } from "../limits/player-limits";
 import type { SandboxSettings } from "../settings";
 import type { Ledger } from "./ledger";
 
@@ -80,9 +79,8 @@ export class Bots {
 }
 
 /** The table side's view of the books. */
-export function tableBank(ledger: Ledger, bots: Bots, limits?: PlayerLimits): TableBank {
+export function tableBank(ledger: Ledger, bots: Bots): TableBank {
   return {
-    seatRefusal: (userId, currency) => limits?.seatRefusal(userId, currency),
     buyIn: (userId, tableId, currency, amount) => ledger.buyIn(userId, tableId, currency, amount),
     cashOut: (userId, tableId) => ledger.cashOut(userId, tableId),
     chipsOf: (userId, tableId) => ledger.chipsOf(userId, tableId),

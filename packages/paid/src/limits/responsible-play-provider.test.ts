@@ -59,7 +59,9 @@ describe("ResponsiblePlayProvider", () => {
       `Your daily limit rises to ₹5,000 on ${limitTime(daily.pendingFrom!)}`,
     ]);
     await provider.remove("daily");
-    expect(infos().at(-1)).toBe(`Your daily limit is removed on ${limitTime(provider.limitOf("daily")!.pendingFrom!)}`);
+    expect(infos().at(-1)).toBe(
+      `Your daily limit is removed on ${limitTime(provider.limitOf("daily")!.pendingFrom!)}`,
+    );
   });
 
   it("does not overwrite what another phone changed meanwhile, and shows that phone's change", async () => {
