@@ -180,8 +180,9 @@ describe("common actions", () => {
     code: 200,
     result: offer(gameId, realMoney, more),
   });
-  /** Lets the handler run up to its next wait (a sheet, a request). */
-  const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+  /** Waits until the handler has opened `count` sheets: their code is fetched on first use. */
+  const sheetsShown = (l: ReturnType<typeof lobby>, count: number) =>
+    expect.poll(() => l.app.sheets.shown.length).toBe(count);
 
   it.each([
     [
@@ -213,8 +214,7 @@ describe("common actions", () => {
     const l = lobby(backend, true);
     l.app.dialogs.answer(TablePickerDialog, "t-3");
     const handling = l.handler.handle(l.context, action(K.GAME, { game_id: 1 }));
-    await settle();
-    expect(l.app.sheets.shown).toHaveLength(1);
+    await sheetsShown(l, 1);
     expect(l.app.dialogs.propsOf(TablePickerDialog)).toEqual([]);
     l.app.sheets.top!.close(25);
     expect(await handling).toBe(true);
@@ -223,7 +223,7 @@ describe("common actions", () => {
 
     // "Cancel" (or the sheet dismissed): no finder, no queue, nothing to leave.
     const again = l.handler.handle(l.context, action(K.GAME, { game_id: 1 }));
-    await settle();
+    await sheetsShown(l, 2);
     l.app.sheets.top!.dismiss();
     expect(await again).toBe(true);
     expect(l.app.dialogs.propsOf(TablePickerDialog)).toHaveLength(1);
@@ -243,11 +243,10 @@ describe("common actions", () => {
     const l = lobby(backend, true);
     l.app.dialogs.answer(TablePickerDialog, "");
     const handling = l.handler.handle(l.context, action(K.GAME, { game_id: 1, pick_stake: true }));
-    await settle();
+    await sheetsShown(l, 1);
     l.app.sheets.top!.close(BuyInOffer.fromJson(offer(2, true, { min_buy_in: 40, max_buy_in: 400 })));
-    await settle();
     // The second sheet is the buy-in of the stake picked.
-    expect(l.app.sheets.shown).toHaveLength(2);
+    await sheetsShown(l, 2);
     l.app.sheets.top!.close(40);
     expect(await handling).toBe(true);
     expect(l.app.dialogs.propsOf(TablePickerDialog)).toEqual([{ gameId: 2, buyIn: 40 }]);

@@ -7,7 +7,7 @@ export {
   UserDocument,
 } from "./account";
 export * from "./enums";
-export { BuyInOffer, DepositLimit, PlayerLimits } from "./limits";
+export { DepositLimit, PlayerLimits } from "./limits";
 export { Payment } from "./money";
 export * from "./responses";
 export { Story, StoryAction, StoryGroupListResponse } from "./stories";
