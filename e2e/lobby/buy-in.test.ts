@@ -67,7 +67,8 @@ describe("the buy-in a player chooses", () => {
       expect(cash()).toBe(100_000);
 
       // Quick play offers the stakes, then the buy-in of the one picked.
-      await page.getByRole("button", { name: "Quick play" }).tap();
+      // The points heading's: the pool heading has a quick play of its own.
+      await page.getByRole("button", { name: "Quick play" }).first().tap();
       const stakes = page.locator("dialog[open]").filter({ hasText: "PICK A STAKE" });
       await sees(stakes.getByRole("button", { name: /^₹0\.10 a point Buy-in ₹8 to ₹80$/ }));
       expect(await stakes.getByRole("button", { name: /a point/ }).count()).toBe(4);
@@ -98,6 +99,29 @@ describe("the buy-in a player chooses", () => {
       await context.close();
     });
   }
+
+  it("enters a rupee pool for its fixed entry, and only on Join", { timeout: 60_000 }, async () => {
+    const { context, page, userId } = await newPlayerInLobby(browser, sandbox, {
+      beforeStart: (p) => p.setViewportSize({ width: 390, height: 844 }),
+    });
+    const cash = () => sandbox.deps.ledger.balanceOf(userId, "INR");
+    await (await sees(page.getByRole("button", { name: /^Pool 101/ }))).tap();
+    const sheet = buyInSheet(page);
+    const detail = (term: string) =>
+      sheet.locator(".buy-in-details > div", { has: page.getByText(term, { exact: true }) });
+    await sees(detail("Entry").getByText("₹10", { exact: true }));
+    await sees(detail("Balance").getByText("₹1,000", { exact: true }));
+    expect(await sheet.getByRole("textbox").count()).toBe(0);
+    await snapshot(page, "pool-entry-390");
+    await sheet.getByRole("button", { name: "Cancel" }).tap();
+    await noLonger(sheet);
+    expect(cash()).toBe(100_000);
+
+    await page.getByRole("button", { name: /^Pool 101/ }).tap();
+    await sheet.getByRole("button", { name: "Join", exact: true }).tap();
+    await expect.poll(cash, { timeout: 15_000 }).toBe(100_000 - 1000);
+    await context.close();
+  });
 
   it("seats at a free-chip table at once", { timeout: 60_000 }, async () => {
     const { context, page } = await newPlayerInLobby(browser, sandbox, {

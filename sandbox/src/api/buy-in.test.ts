@@ -78,6 +78,12 @@ describe("the buy-in a player chooses", () => {
     const asha = await newPlayer(sandbox, "asha");
     const rupees = await api(sandbox, "GET", "/manager/3/stakes", { token: asha.token });
     expect((rupees.body.result as { game_id: number }[]).map((offer) => offer.game_id)).toEqual([1, 2, 3, 4]);
+    // Pools are a kind of their own, with a fixed entry rather than a range to choose in.
+    const pools = await api(sandbox, "GET", "/manager/12/stakes", { token: asha.token });
+    expect(pools.body.result).toEqual([
+      expect.objectContaining({ game_id: 11, name: "Pool 101", entry: 10, min_buy_in: 10, max_buy_in: 10 }),
+      expect.objectContaining({ game_id: 12, name: "Pool 201", entry: 10 }),
+    ]);
     expect(rupees.body.result).toContainEqual(
       expect.objectContaining({ game_id: 4, min_buy_in: 400, max_buy_in: 4000, point_value: 5 }),
     );

@@ -8,29 +8,33 @@ export function wholeUnit(game: GameConfig): AmountUnit {
   return game.currency === "INR" ? RUPEES : CHIPS;
 }
 
-/** The games a player picks a stake among: the same money (and, as the catalogue grows, the same kind). */
+const kindOf = (game: GameConfig) => game.format?.variant ?? "points";
+
+/** The games a player picks a stake among: the same money and the same kind (points, pool, deals), lowest first. */
 export function stakesOf(games: readonly GameConfig[], game: GameConfig): GameConfig[] {
   return games
-    .filter((other) => other.currency === game.currency)
-    .sort((a, b) => a.pointValue - b.pointValue);
+    .filter((other) => other.currency === game.currency && kindOf(other) === kindOf(game))
+    .sort((a, b) => a.pointValue - b.pointValue || a.minBuyIn - b.minBuyIn || a.id - b.id);
 }
 
 /**
  * What the buy-in sheet shows before any money moves: the stake, the range, the balance, the
  * amount offered first (what the player chose at this game last time, else the minimum) and,
- * when the player may not sit down now, why.
+ * when the player may not sit down now, why. A pool or deals game has one fixed entry instead.
  */
 export function buyInOffer(deps: SandboxDeps, account: Account, game: GameConfig): Record<string, unknown> {
   const { minor } = wholeUnit(game);
   const balance = deps.ledger.balanceOf(account.id, game.currency);
   const last = deps.directory.lastBuyIn?.(account.id, game.id);
   const offered = Math.min(Math.max(last ?? game.minBuyIn, game.minBuyIn), game.maxBuyIn);
-  const refusal =
-    deps.manager.seatRefusal(account, game) ??
-    (balance < game.minBuyIn ? "Your balance is lower than the minimum buy-in" : undefined);
+  const short = game.format
+    ? "Your balance is lower than the entry"
+    : "Your balance is lower than the minimum buy-in";
+  const refusal = deps.manager.seatRefusal(account, game) ?? (balance < game.minBuyIn ? short : undefined);
   return {
     amount: Math.floor(offered / minor),
     balance: balance / minor,
+    ...(game.format ? { entry: game.format.entry / minor } : {}),
     game_id: game.id,
     max_buy_in: game.maxBuyIn / minor,
     min_buy_in: game.minBuyIn / minor,

@@ -23,24 +23,33 @@ function BuyInForm({ offer }: { offer: BuyInOffer }) {
       }}
     >
       <dl class="slider-details buy-in-details">
-        <div>
-          <dt>Stake</dt>
-          <dd>{stakeText(offer)}</dd>
-        </div>
-        <div>
-          <dt>Minimum</dt>
-          <dd>{offerMoney(offer, offer.minBuyIn)}</dd>
-        </div>
-        <div>
-          <dt>Maximum</dt>
-          <dd>{offerMoney(offer, offer.maxBuyIn)}</dd>
-        </div>
+        {offer.entry !== undefined ? (
+          <div>
+            <dt>Entry</dt>
+            <dd>{offerMoney(offer, offer.entry)}</dd>
+          </div>
+        ) : (
+          <>
+            <div>
+              <dt>Stake</dt>
+              <dd>{stakeText(offer)}</dd>
+            </div>
+            <div>
+              <dt>Minimum</dt>
+              <dd>{offerMoney(offer, offer.minBuyIn)}</dd>
+            </div>
+            <div>
+              <dt>Maximum</dt>
+              <dd>{offerMoney(offer, offer.maxBuyIn)}</dd>
+            </div>
+          </>
+        )}
         <div>
           <dt>Balance</dt>
           <dd>{offerMoney(offer, offer.balance)}</dd>
         </div>
       </dl>
-      {offer.refusal === undefined && (
+      {offer.refusal === undefined && offer.entry === undefined && (
         <>
           <label class="buy-in-amount">
             <span>Amount</span>
@@ -104,9 +113,11 @@ function StakeList({ offers }: { offers: readonly BuyInOffer[] }) {
       {offers.map((offer) => (
         <li key={offer.gameId}>
           <button type="button" class="stake-row" onClick={() => close(offer)}>
-            <span class="stake-row-title">{stakeText(offer)}</span>
+            <span class="stake-row-title">{offer.entry !== undefined ? offer.name : stakeText(offer)}</span>
             <span class="stake-row-caption">
-              Buy-in {offerMoney(offer, offer.minBuyIn)} to {offerMoney(offer, offer.maxBuyIn)}
+              {offer.entry !== undefined
+                ? stakeText(offer)
+                : `Buy-in ${offerMoney(offer, offer.minBuyIn)} to ${offerMoney(offer, offer.maxBuyIn)}`}
             </span>
           </button>
         </li>

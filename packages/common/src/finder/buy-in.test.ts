@@ -38,6 +38,19 @@ describe("the buy-in a player types", () => {
     expect(refused.problem).toBe("You are on a break until 5 Jan 2027, 10:00");
   });
 
+  it("enters a pool for its fixed entry, when the balance covers it", () => {
+    const pool = { entry: 10, min_buy_in: 10, max_buy_in: 10, amount: 10, point_value: 0 };
+    const entering = new BuyInChoice(offer(pool));
+    expect([entering.amount, entering.problem, stakeText(entering.offer)]).toEqual([
+      10,
+      undefined,
+      "Entry ₹10",
+    ]);
+    expect(new BuyInChoice(offer({ ...pool, balance: 9.5 })).problem).toBe(
+      "Your balance is ₹9.50: add money to enter",
+    );
+  });
+
   it("writes amounts exactly, in the table's money", () => {
     expect(stakeText(offer())).toBe("₹0.10 a point");
     expect(offerMoney(offer(), 100_000)).toBe("₹1,00,000");

@@ -10,8 +10,9 @@ export function offerMoney(offer: Pick<BuyInOffer, "realMoney">, amount: number)
   return `₹${(Number.isInteger(amount) ? rupeeFormat : paiseFormat).format(amount)}`;
 }
 
-/** "₹0.10 a point". */
+/** "₹0.10 a point", or a pool's "Entry ₹10". */
 export function stakeText(offer: BuyInOffer): string {
+  if (offer.entry !== undefined) return `Entry ${offerMoney(offer, offer.entry)}`;
   return `${offerMoney(offer, offer.pointValue)} a point`;
 }
 
@@ -19,14 +20,15 @@ const WHOLE = /^\d{1,9}$/;
 
 /**
  * The amount a player brings to a table, as typed into the buy-in sheet: whole rupees (or
- * chips) within the table's range and the balance. Nothing is sent until "Join".
+ * chips) within the table's range and the balance, or a pool's fixed entry. Nothing is sent
+ * until "Join".
  */
 export class BuyInChoice extends Notifier {
   text: string;
 
   constructor(readonly offer: BuyInOffer) {
     super();
-    this.text = String(offer.amount);
+    this.text = String(offer.entry ?? offer.amount);
   }
 
   type(text: string): void {
@@ -43,6 +45,11 @@ export class BuyInChoice extends Notifier {
   get problem(): string | undefined {
     const { offer } = this;
     if (offer.refusal !== undefined) return offer.refusal;
+    if (offer.entry !== undefined) {
+      return offer.entry > offer.balance
+        ? `Your balance is ${offerMoney(offer, offer.balance)}: add money to enter`
+        : undefined;
+    }
     const amount = this.amount;
     const unit = offer.realMoney ? "rupees" : "chips";
     if (amount === undefined) return `Enter a whole number of ${unit}`;

@@ -14,12 +14,14 @@ import {
 
 /**
  * What a rupee table asks before it takes money: the stake, the buy-in range and the balance
- * in whole units (rupees, or chips), the amount to offer first, and why the player may not sit
- * down now, when that is so.
+ * in whole units (rupees, or chips), the amount to offer first (or a pool's fixed entry), and
+ * why the player may not sit down now, when that is so.
  */
 export class BuyInOffer extends record("BuyInOffer", {
   amount: req(int),
   balance: req(num),
+  /** A pool or deals game: the one amount it takes to enter, instead of a range. */
+  entry: opt(num),
   game_id: req(int),
   max_buy_in: req(num),
   min_buy_in: req(num),
