@@ -226,7 +226,11 @@ export class Table implements DealHost {
     const refusal = this.playRefusal(player.userId);
     if (refusal !== undefined) return refusal;
     if (this.freeSeats === 0) return "no free seat";
-    if (this.match && this.match.state !== "forming") return GAME_UNDER_WAY;
+    if (this.match && this.match.state !== "forming") {
+      // The viewer's record again, whose Take Seat is off while the game is under way.
+      this.publish(this.configureEvent(player.userId), onlyTo(player.userId));
+      return GAME_UNDER_WAY;
+    }
     if (this.seatPlayer(player, 0)) return undefined;
     return this.match ? "Your balance is lower than the entry" : "could not seat";
   }
@@ -762,10 +766,20 @@ export class Table implements DealHost {
     const match = this.match!;
     const standing = match.standing(seat.identity.userId);
     const cost = match.format.entry / topupUnit(this.game.currency);
-    if (standing?.offer !== undefined && amount !== cost) return `A rejoin costs the entry, ${cost}`;
-    const refusal = match.rejoin(seat.identity.userId);
-    if (refusal !== undefined) return refusal;
-    this.publish(event(Kind.UPDATE_COINS, { seat: seat.number, ...seatFigures(match, standing) }));
+    const refusal =
+      standing?.offer !== undefined && amount !== cost
+        ? `A rejoin costs the entry, ${cost}`
+        : match.rejoin(seat.identity.userId);
+    const figures = event(Kind.UPDATE_COINS, { seat: seat.number, ...seatFigures(match, standing) });
+    if (refusal !== undefined) {
+      // The player reads why in the caption of their own seat's figures.
+      this.publish(
+        new RummyEvent(Kind.UPDATE_COINS, { ...figures, label1: refusal }),
+        onlyTo(seat.identity.userId),
+      );
+      return refusal;
+    }
+    this.publish(figures);
     this.publish(this.configureEvent());
     return undefined;
   }
