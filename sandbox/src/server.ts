@@ -127,8 +127,8 @@ export async function createSandbox(
   try {
     // Before anything can sit down: no table survives a restart, so what was at stake goes back.
     const recovered = new Ledger(db, options.clock ?? systemClock).recover();
-    if (recovered.refundedDeals > 0 || recovered.returnedStacks > 0) {
-      app.log.info(recovered, "returned the chips of tables left open by the previous run");
+    if (recovered.refundedDeals > 0 || recovered.returnedStacks > 0 || recovered.refundedPools > 0) {
+      app.log.info(recovered, "returned the chips and entries of tables left open by the previous run");
     }
     deps = createDeps(settings, db, options.clock, options.directory);
     const problems = deps.ledger.audit();
