@@ -65,14 +65,16 @@ module.exports = {
     },
     {
       name: "no-circular",
-      comment: "modules that import each other, in a circle, when they run: which one is evaluated first decides what the other sees",
+      comment:
+        "modules that import each other, in a circle, when they run: which one is evaluated first decides what the other sees",
       severity: "error",
       from: {},
       to: { circular: true, viaOnly: { dependencyTypesNot: [TYPE_ONLY_IMPORT] } },
     },
     {
       name: "no-circular-types",
-      comment: "a circle that type-only imports close: harmless when it runs, but the two modules are one idea split in two",
+      comment:
+        "a circle that type-only imports close: harmless when it runs, but the two modules are one idea split in two",
       severity: "error",
       // The scope, its context and the navigator name each other's types by design (a context
       // gives its screen's navigator, a navigator gives each page a scope); when they run, the
