@@ -178,7 +178,7 @@ export class RummyGameProvider extends RummyTableState {
     log("declare clicked");
     if (this.selected.length !== 1 || !this.controls.canFinish) return;
     const card = this.selected[0]!;
-    const yes = await this.confirm(confirmFinishDialog);
+    const yes = await this.confirm(confirmFinishDialog, () => this.controls.canFinish);
     // The turn may have moved on while the question was open.
     if (!yes || !this.controls.canFinish || !this.holds(card)) return;
     this.send(new RummyEvent(RummyEventType.DECLARE_CARD, { cards: [card] }));
@@ -188,7 +188,7 @@ export class RummyGameProvider extends RummyTableState {
   /** "RUMMY": submits the hand as arranged, once confirmed. */
   async rummyClicked(): Promise<void> {
     if (!this.controls.canDeclare) return;
-    const yes = await this.confirm(confirmDeclareDialog);
+    const yes = await this.confirm(confirmDeclareDialog, () => this.controls.canDeclare);
     if (!yes || !this.controls.canDeclare) return;
     this.controls.canDeclare = false;
     this.controls.notifyListeners();
@@ -200,7 +200,7 @@ export class RummyGameProvider extends RummyTableState {
   /** "DROP": leaves the deal, once confirmed. */
   async dropCards(): Promise<void> {
     if (!this.controls.canDrop) return;
-    const yes = await this.confirm(confirmDropDialog);
+    const yes = await this.confirm(confirmDropDialog, () => this.controls.canDrop);
     if (!yes || !this.controls.canDrop) return;
     this.controls.canDrop = false;
     this.controls.notifyListeners();
@@ -238,13 +238,25 @@ export class RummyGameProvider extends RummyTableState {
     this.notifyListeners();
   }
 
-  /** Yes only for the "YES" button; a dismissed or failed dialog is no. */
-  private async confirm(dialog: DialogDefinition<void, boolean>): Promise<boolean> {
+  /**
+   * Yes only for the "YES" button; a dismissed or failed dialog is no. The dialog closes by itself
+   * once the move it asks about is no longer allowed (the turn ran out, the deal ended).
+   */
+  private async confirm(dialog: DialogDefinition<void, boolean>, allowed: () => boolean): Promise<boolean> {
+    const over = new AbortController();
+    const check = () => {
+      if (!allowed() || this.uiMode !== RummyUIMode.TURNS) over.abort();
+    };
+    this.controls.addListener(check);
+    this.addListener(check);
     try {
-      return (await this.context.dialogs.show(dialog, undefined)) === true;
+      return (await this.context.dialogs.show(dialog, undefined, over.signal)) === true;
     } catch (e) {
       log(`${this.hubId} dialog failed`, e);
       return false;
+    } finally {
+      this.controls.removeListener(check);
+      this.removeListener(check);
     }
   }
 }

@@ -313,6 +313,7 @@ export abstract class RummyTableState extends RummyCardState {
   private onResults(event: HubEvent<RummyEventType.RESULTS>): void {
     if (this.uiMode !== RummyUIMode.RESULTS) {
       this.uiMode = RummyUIMode.RESULTS;
+      this.menu.resultsBegan();
       this.results = this.allPlayers().map((p) => {
         const r = new RummyResult(p.seat);
         r.coins = p.coins;
