@@ -203,9 +203,9 @@ describe("moves", () => {
   it("stops for good when disposed: the socket closes and later moves are dropped", async () => {
     deal(frame(K.TURN_DRAW, { seat: 1 }));
     engine.dispose();
-    await until(() => hub.closed && engine.channel === undefined, "the socket to close");
+    await until(() => hub.closed && engine.hub.channel === undefined, "the socket to close");
     engine.drawClicked(false);
-    expect(engine.closed).toBe(true);
+    expect(engine.hub.closed).toBe(true);
   });
 });
 
@@ -437,7 +437,7 @@ describe("questions from the hub", () => {
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "Date"] });
     // Away from the socket, whose own clocks the fake time would run too.
     const offline = offlineEngine(app);
-    const sent = vi.spyOn(offline, "send");
+    const sent = vi.spyOn(offline.hub, "send");
     try {
       const end = Math.floor(Date.now() / 1000) + 15;
       feed(offline, frame(K.CONFIRM, { timerEnd: end }));

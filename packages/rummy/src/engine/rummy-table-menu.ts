@@ -7,9 +7,9 @@ import type { RummyPlayer } from "./rummy-player";
 export interface TableMenuHost {
   readonly context: Context;
   readonly hubId: string;
-  readonly allowTakeSeat: boolean;
-  readonly allowDeposit: boolean;
   readonly timers: OneShotTimer[];
+  allowTakeSeat(): boolean;
+  allowDeposit(): boolean;
   isSeated(): boolean;
   /** Whether this deal has thrown cards to list. */
   hasDiscards(): boolean;
@@ -71,9 +71,9 @@ export class RummyTableMenu extends Notifier {
     const h = this.host;
     const options: string[] = [];
     if (h.isSeated()) {
-      if (h.allowDeposit) options.push("Deposit");
-      if (h.allowTakeSeat) options.push("Leave Seat");
-    } else if (h.allowTakeSeat) {
+      if (h.allowDeposit()) options.push("Deposit");
+      if (h.allowTakeSeat()) options.push("Leave Seat");
+    } else if (h.allowTakeSeat()) {
       options.push("Take Seat");
     }
     if (h.hasDiscards()) options.push(DISCARDS);
