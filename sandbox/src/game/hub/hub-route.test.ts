@@ -135,7 +135,7 @@ describe("hub", () => {
       false,
     );
     const table = sandbox.deps.directory.table(game.id, tableId)!;
-    expect(table.userIds).toHaveLength(3); // a bot took the third seat
+    expect(table.userIds).toHaveLength(4); // bots took the seats but one
 
     // Resuming at N replays the viewer's own log from there; an N past the log resets.
     const seenByA = a.messages.length;
