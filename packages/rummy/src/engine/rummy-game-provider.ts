@@ -1,7 +1,7 @@
 import { BalanceChanges } from "@tessel/common";
 import { type Context, type DialogDefinition, log } from "@tessel/platform";
 import { type Awaiting, DeviceStorage, HubProvider, TableGameProvider } from "@tessel/utils";
-import { type HubEvent, RummyEvent, RummyEventType, type RummyGroup } from "../protocol";
+import { type HubEvent, RummyAction, RummyEvent, RummyEventType, type RummyGroup } from "../protocol";
 import { DiscardHistory } from "./discard-history";
 import {
   type AnimatedItem,
@@ -21,7 +21,7 @@ import type { RummyResult } from "./rummy-result";
 import { RummySeats } from "./rummy-seats";
 import { RummyTable } from "./rummy-table";
 import type { RummyTableMenu } from "./rummy-table-menu";
-import type { RummyUIMode } from "./rummy-ui-mode";
+import { RummyUIMode } from "./rummy-ui-mode";
 import { TableTimers } from "./state-part";
 
 /** What the hub connection hands the engine. */
@@ -93,6 +93,7 @@ export class RummyGameProvider extends TableGameProvider {
       allowTakeSeat: () => this.seats.allowTakeSeat,
       allowDeposit: () => this.seats.allowDeposit,
       isSeated: () => this.seats.isSeated(),
+      chipsInPlay: () => this.chipsInPlay(),
       hasDiscards: () => this.hand.jokerCard !== undefined || this.history.entries.length > 0,
       hasLastDeal: () => this.table.lastResults.length > 0,
       send: (event) => this.send(event),
@@ -234,7 +235,7 @@ export class RummyGameProvider extends TableGameProvider {
         if (seats.removePlayer(event)) this.balanceMoved();
         break;
       case RummyEventType.UPDATE_JOKER:
-        hand.onJoker(event);
+        if (hand.onJoker(event)) table.newDeal();
         break;
       case RummyEventType.POP_DISCARD:
         hand.onPopDiscard(event);
@@ -244,6 +245,7 @@ export class RummyGameProvider extends TableGameProvider {
       case RummyEventType.TURN_DECLARE:
         seats.turn(event);
         if (seats.isMine(event)) hand.ownTurn(event.kind);
+        else if (event.kind !== RummyEventType.TURN_DECLARE) hand.otherTurn();
         break;
       case RummyEventType.DRAW_CARD_DECK:
         hand.onDrawDeck(event);
@@ -265,13 +267,18 @@ export class RummyGameProvider extends TableGameProvider {
         if (seats.isMine(event)) hand.noMoves();
         break;
       case RummyEventType.UPDATE_ACTION:
-        seats.updateAction(event);
+        if (!seats.updateAction(event)) break;
+        if (event.lastAction === RummyAction.DECLARING || event.lastAction === RummyAction.VALID) {
+          table.declaring(event.seat);
+        }
         break;
       case RummyEventType.RESULTS:
         table.onResults(event, seats.allPlayers());
         break;
       case RummyEventType.TURN_END:
         seats.turnEnd(event);
+        // A turn that ran out leaves the player no move until the next.
+        if (seats.isMine(event)) hand.noMoves();
         break;
       case RummyEventType.HIDE_RESULTS:
         table.hideResults();
@@ -355,7 +362,10 @@ export class RummyGameProvider extends TableGameProvider {
       annotations.push(button(DECK_SLOT, "DRAW\nONE", () => this.drawClicked(false)));
     }
     if (c.canDrawDiscard) {
-      annotations.push(button(DISCARD_SLOT, "DRAW\nONE", () => this.drawClicked(true)));
+      // The open card stays uncovered, so that the player sees what the tap takes.
+      annotations.push(
+        button(DISCARD_SLOT, "DRAW\nONE", () => this.drawClicked(true), TAKEABLE, "bottomCenter"),
+      );
     }
     const one = this.hand.selected.length === 1;
     if (c.canDiscard && one) {
@@ -498,6 +508,14 @@ export class RummyGameProvider extends TableGameProvider {
     return undefined;
   }
 
+  /** The chips the player holds at the table as the seat shows them, and whether a deal of theirs runs. */
+  private chipsInPlay(): { coins: string; inDeal: boolean } | undefined {
+    const me = this.seats.bottomPlayer;
+    if (!this.seats.isSeated() || me.seat !== this.seats.mySeat || !me.coins || /^[^1-9]*$/.test(me.coins))
+      return undefined;
+    return { coins: me.coins, inDeal: me.playing && this.table.uiMode === RummyUIMode.TURNS };
+  }
+
   private putOnPile(card: string, pile: Pile): void {
     this.hand.putOnPile(card, pile);
     this.seats.endOwnTurn();
@@ -516,7 +534,11 @@ export class RummyGameProvider extends TableGameProvider {
     if (event.kind === RummyEventType.CONFIGURE || event.kind === RummyEventType.RESULTS) return;
     if (event.kind === RummyEventType.REQUEST_TOPUP) return;
     const mine = event.userId !== undefined ? event.userId === this.myUserId : this.seats.isMine(event);
-    if (mine) this.context.messages.showInfo(text);
+    if (!mine) return;
+    // From a table out of sight the bar says which table it speaks of.
+    const name = this.table.label1;
+    const named = this.table.menu.isOnScreen || name === undefined || text.startsWith(name);
+    this.context.messages.showInfo(named ? text : `${name}: ${text}`);
   }
 
   /** Yes only for the "YES" button; a dismissed or failed dialog is no. */
@@ -530,8 +552,17 @@ export class RummyGameProvider extends TableGameProvider {
   }
 }
 
-function button(slot: number, text: string, onTap: () => void, color?: number): Annotation {
-  const annotation: Annotation = { type: AnnotationType.BUTTON, slot, alignment: "center", text, onTap };
+/** A clear box: the card under it shows as it is. */
+const TAKEABLE = 0x00000000;
+
+function button(
+  slot: number,
+  text: string,
+  onTap: () => void,
+  color?: number,
+  alignment: Annotation["alignment"] = "center",
+): Annotation {
+  const annotation: Annotation = { type: AnnotationType.BUTTON, slot, alignment, text, onTap };
   if (color !== undefined) annotation.color = color;
   return annotation;
 }

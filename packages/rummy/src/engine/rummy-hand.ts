@@ -167,13 +167,15 @@ export class RummyHand extends StatePart {
     this.changed();
   }
 
-  /** The hand keeps its evaluation until it next changes. */
-  onJoker(event: HubEvent<K.UPDATE_JOKER>): void {
+  /** The hand keeps its evaluation until it next changes. True when it starts another deal. */
+  onJoker(event: HubEvent<K.UPDATE_JOKER>): boolean {
     const joker = event.cards?.length ? cardKey(event.cards[0]!) : undefined;
     // Another joker (or none) is another deal.
-    if (joker !== this.joker) this.history.clear();
+    const another = joker !== this.joker;
+    if (another) this.history.clear();
     this.joker = joker;
     this.changed();
+    return another;
   }
 
   onPopDiscard(event: HubEvent<K.POP_DISCARD>): void {
@@ -307,10 +309,16 @@ export class RummyHand extends StatePart {
     this.changed();
   }
 
-  /** The player is out of the deal: no move is allowed. */
+  /** The player is out of the deal, or the own turn is over: no move is allowed. */
   noMoves(): void {
     this.controls.reset();
     this.changed();
+  }
+
+  /** Another player's turn: whatever the player's own turn allowed is over. */
+  otherTurn(): void {
+    const c = this.controls;
+    if (c.canDrawDeck || c.canDrawDiscard || c.canDiscard || c.canFinish || c.canDrop) this.noMoves();
   }
 
   /** The hub's "#": no joker, hand, piles or moves; the selection stays. */

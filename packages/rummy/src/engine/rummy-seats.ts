@@ -190,10 +190,10 @@ export class RummySeats extends StatePart {
     });
   }
 
-  /** Shown on the seat for 5 seconds. */
-  updateAction(event: HubEvent<K.UPDATE_ACTION>): void {
+  /** Shown on the seat for 5 seconds; false when the seat has no player. */
+  updateAction(event: HubEvent<K.UPDATE_ACTION>): boolean {
     const p = this.playerAtSeat(event.seat);
-    if (p === undefined) return;
+    if (p === undefined) return false;
     p.lastAction = event.lastAction;
     p.notifyListeners();
     this.actionTimers.get(p)?.cancel();
@@ -206,6 +206,7 @@ export class RummySeats extends StatePart {
         this.timers.clearTimers();
       }),
     );
+    return true;
   }
 
   /** UPDATE_COINS; the slot it changed, if any. */

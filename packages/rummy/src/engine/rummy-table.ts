@@ -16,6 +16,7 @@ export class RummyTable extends StatePart {
   private mode = RummyUIMode.TURNS;
   private shown: RummyResult[] = [];
   private before: RummyResult[] = [];
+  private declarer: number | undefined;
 
   constructor(menuHost: TableMenuHost) {
     super();
@@ -43,6 +44,23 @@ export class RummyTable extends StatePart {
   /** The results of the deal before, as they were shown, kept while the next deal runs. */
   get lastResults(): readonly RummyResult[] {
     return this.before;
+  }
+
+  /** The seat whose declaration this deal is showing, once the hub has named it. */
+  get declarerSeat(): number | undefined {
+    return this.declarer;
+  }
+
+  /** A seat is declaring, or declared a valid hand. */
+  declaring(seat: number | undefined): void {
+    if (seat === this.declarer) return;
+    this.declarer = seat;
+    this.changed();
+  }
+
+  /** Another deal: nobody has declared in it. */
+  newDeal(): void {
+    this.declaring(undefined);
   }
 
   configure(event: HubEvent<K.CONFIGURE>): void {
@@ -101,6 +119,7 @@ export class RummyTable extends StatePart {
     this.menu.closeNextRound();
     this.menu.heldTopup.set(undefined);
     this.captions = [undefined, undefined];
+    this.declarer = undefined;
     this.mode = RummyUIMode.TURNS;
     this.shown = [];
     this.changed();

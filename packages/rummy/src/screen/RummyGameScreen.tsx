@@ -17,7 +17,7 @@ import type { RummyPlayer } from "../engine/rummy-player";
 import { RummyUIMode } from "../engine/rummy-ui-mode";
 import { AnimatedGrid } from "./AnimatedGrid";
 import { CardWidget } from "./CardWidget";
-import { spokenCardName } from "./card-names";
+import { jokerCaption, spokenCardName } from "./card-names";
 import type { Size } from "./geometry";
 import { PlayerWidget, RummyPlayerWidget } from "./PlayerWidget";
 import { promptText } from "./prompt-text";
@@ -88,14 +88,15 @@ function PlayingAreaView({ area }: { area: ValueNotifier<PlayingArea> }) {
       <TitleLayer size={size} />
       <TopSeats />
       <GridLayer size={size} />
+      <JokerCaption size={size} />
       <DiscardsControl size={size} />
       <PromptLayer size={size} />
       <MoveBarLayer />
       <BottomSeat />
       <ScoreBadge />
-      <ResultsLayer width={a.width} />
+      <ResultsLayer />
       <NextRoundLayer />
-      <TableSheetLayer width={a.width} />
+      <TableSheetLayer />
       <DiscardAnnouncer />
     </div>
   );
@@ -211,11 +212,27 @@ function GridLayer({ size }: { size: Size }) {
   );
 }
 
+/** "Joker 7" over the cut joker, beside the deck, which covers most of the card. */
+function JokerCaption({ size }: { size: Size }) {
+  const engine = useService(RummyGameProvider);
+  const joker = useSelect(engine.hand, (h) => h.jokerCard);
+  const text = joker === undefined ? undefined : jokerCaption(joker);
+  if (text === undefined) return null;
+  const slot = projectRegular(JOKER_SLOT, size);
+  return (
+    <div class="rt-joker-caption" style={{ left: `${slot.left}px`, top: `${slot.top - 16}px` }}>
+      {text}
+    </div>
+  );
+}
+
 function PromptLayer({ size }: { size: Size }) {
   const engine = useService(RummyGameProvider);
-  // The prompt follows the selection and the moves allowed (the hand) and the results (the table).
+  // The prompt follows the selection and the moves allowed (the hand), the results and whose
+  // declaration is shown (the table).
   const mode = useSelect(engine.table, (t) => t.uiMode);
-  const text = useSelect(engine.hand, (h) => promptText(mode, h.controls, h.selected.length));
+  const declarer = useSelect(engine.table, () => otherDeclarer(engine));
+  const text = useSelect(engine.hand, (h) => promptText(mode, h.controls, h.selected.length, declarer));
   const last = useRef<string | undefined>(undefined);
   if (text !== undefined) last.current = text;
   const { top } = promptBand(size);
@@ -233,6 +250,13 @@ function PromptLayer({ size }: { size: Size }) {
       </div>
     </>
   );
+}
+
+/** The name of the player whose declaration the table shows, when it is not the player's own. */
+function otherDeclarer(engine: RummyGameProvider): string | undefined {
+  const seat = engine.table.declarerSeat;
+  if (seat === undefined || seat === engine.mySeat) return undefined;
+  return engine.playerAtSeat(seat)?.username || `Seat ${seat}`;
 }
 
 function ScoreBadge() {
@@ -258,10 +282,10 @@ function MoveBarLayer() {
   return seated ? <RummyControls /> : null;
 }
 
-function ResultsLayer({ width }: { width: number }) {
+function ResultsLayer() {
   const engine = useService(RummyGameProvider);
   const mode = useSelect(engine.table, (t) => t.uiMode);
   const results = useSelect(engine.table, (t) => t.results);
   if (mode !== RummyUIMode.RESULTS) return null;
-  return <RummyResultsScreen results={results} width={width} />;
+  return <RummyResultsScreen results={results} />;
 }
