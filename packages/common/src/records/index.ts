@@ -1,6 +1,7 @@
 export {
   Casino,
   Member,
+  maskAccountNumber,
   Onboarding,
   SupportRequest,
   User,

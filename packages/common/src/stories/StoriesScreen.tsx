@@ -14,13 +14,17 @@ export interface StoriesScreenProps {
   storiesLoader: StoriesLoader;
   /** The lobby route whose return to the top reloads this feed ("casino" for the lobby tab). */
   routeName?: string;
+  /** Reloads whenever money moves or the signed-in user changes. */
+  followsAccount?: boolean;
 }
 
 const NOTHING_TO_SHOW = "We have nothing to show here. \nPlease click Reload and try again";
 
 /** One stories feed: loading, its failure, an empty feed, or the groups under the active-games banner. */
-export function StoriesScreen({ storiesLoader, routeName }: StoriesScreenProps) {
-  const provider = useProvider((context) => new StoriesProvider(context, storiesLoader, routeName));
+export function StoriesScreen({ storiesLoader, routeName, followsAccount }: StoriesScreenProps) {
+  const provider = useProvider(
+    (context) => new StoriesProvider(context, storiesLoader, routeName, followsAccount),
+  );
   useNotifier(provider);
   const { error, groups } = provider;
   if (error !== undefined) {

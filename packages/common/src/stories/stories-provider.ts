@@ -1,10 +1,12 @@
 import { type Context, log, Notifier, type OneShotTimer, startPeriodic } from "@tessel/platform";
 import { ActionHandler } from "../actions/action-handler";
+import { BalanceChanges } from "../actions/balance-changes";
 import type { Subscription } from "../navigation/broadcast";
 import { NavigationService, type RouteChange } from "../navigation/navigation-service";
 import { type Story, type StoryAction, type StoryGroup, StoryGroupListResponse } from "../records/stories";
 import { StoryActionType } from "../records/story-enums";
 import { TesselService } from "../service/tessel-service";
+import { LoggedInUserProvider } from "../user/logged-in-user-provider";
 
 /** Fetches one feed: the lobby's, the cashier's or the lessons'. */
 export type StoriesLoader = (context: Context) => Promise<StoryGroupListResponse>;
@@ -37,13 +39,26 @@ export class StoriesProvider extends Notifier {
   /** Loads are numbered as they start; an answer older than the one shown is dropped. */
   private loadsStarted = 0;
   private loadShown = 0;
+  /** The signals this feed follows: money moved, the signed-in user changed. */
+  private readonly followed: Notifier[] = [];
+  private reloadQueued = false;
+  private readonly onAccountChange = () => this.reloadSoon();
 
   constructor(
     readonly context: Context,
     readonly storiesLoader: StoriesLoader,
     readonly routeName?: string,
+    /** Reload whenever money moves or the profile changes: a feed that shows the account (the cashier). */
+    followsAccount = false,
   ) {
     super();
+    if (followsAccount) {
+      for (const signal of [context.maybe(BalanceChanges), context.maybe(LoggedInUserProvider)]) {
+        if (!signal) continue;
+        signal.addListener(this.onAccountChange);
+        this.followed.push(signal);
+      }
+    }
     this._service = context.get(TesselService);
     // The reload counts the active tables too, so they are not asked for a second time here.
     this._fetchStories();
@@ -145,7 +160,18 @@ export class StoriesProvider extends Notifier {
     void this.refresh();
   }
 
+  /** One reload for the changes of one turn of the event loop (a payment moves the balance and the user). */
+  private reloadSoon(): void {
+    if (this.reloadQueued || !this.alive) return;
+    this.reloadQueued = true;
+    queueMicrotask(() => {
+      this.reloadQueued = false;
+      if (this.alive) void this.refresh();
+    });
+  }
+
   override dispose(): void {
+    for (const signal of this.followed) signal.removeListener(this.onAccountChange);
     this.visibilityTimer.cancel();
     this.alive = false;
     this.navigation?.cancel();

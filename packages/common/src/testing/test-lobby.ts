@@ -14,6 +14,7 @@ import { NavigationService } from "../navigation/navigation-service";
 import { User } from "../records/account";
 import { TesselService } from "../service/tessel-service";
 import { LoggedInUserProvider } from "../user/logged-in-user-provider";
+import { BalanceChanges } from "../actions/balance-changes";
 import {
   FixedPackageInfo,
   ManualLifecycle,
@@ -80,6 +81,7 @@ export function testLobby(backend = new ScriptedBackend()) {
         )
         .lazy(NavigationService, (context) => new NavigationService(context, () => restarts.push(1))),
   });
+  app.scope.value(BalanceChanges, new BalanceChanges());
   app.scope.value(
     LoggedInUserProvider,
     new LoggedInUserProvider(app.context, User.fromJson(TEST_USER_JSON), () => {}),

@@ -4,6 +4,7 @@ import { type Context, Notifier } from "@tessel/platform";
 export const PHONE_LENGTH = 10;
 export const OTP_LENGTH = 4;
 export const INCORRECT_OTP = "Incorrect OTP";
+export const PHONE_SAVED = "Phone number saved";
 
 /** The phone number page: the number, then the code sent to it by SMS. */
 export class UpdatePhoneProvider extends Notifier {
@@ -71,6 +72,7 @@ export class UpdatePhoneProvider extends Notifier {
       this._noticeBoard.notifyListeners();
       // A phone number may raise the account's status, which the backend sets.
       void this._noticeBoard.refresh();
+      this.context.messages.showSuccess(PHONE_SAVED);
       this.context.navigator.pop(phone);
       return;
     }

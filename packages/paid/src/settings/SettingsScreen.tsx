@@ -10,7 +10,7 @@ import {
 import { useAppContext, useNotifier, useProvider, useScope, useSelect, useService } from "@tessel/platform";
 import type { ComponentChildren } from "preact";
 import { settingsPageViews } from "./settings-page-views";
-import { SettingsProvider } from "./settings-provider";
+import { PUSH_UNAVAILABLE, SettingsProvider } from "./settings-provider";
 import "./settings.css";
 
 const YELLOW = "#ffeb3b";
@@ -121,12 +121,22 @@ function SystemGroup({ provider }: { provider: SettingsProvider }) {
     <Group label="System">
       <Row
         title="Notifications"
-        subtitle={pushToken ? "Push Notifications are configured" : "Push Notifications are disabled"}
+        subtitle={
+          pushToken
+            ? "Push Notifications are configured"
+            : provider.pushAvailable
+              ? "Push Notifications are disabled"
+              : `Push Notifications are disabled. ${PUSH_UNAVAILABLE}`
+        }
         trailing={
           pushToken ? (
             <RowButton label="Test" onTap={() => provider.testNotifications()} />
           ) : (
-            <RowButton label="Configure" onTap={() => void provider.configureNotifications()} />
+            <RowButton
+              label="Configure"
+              disabled={!provider.pushAvailable}
+              onTap={() => void provider.configureNotifications()}
+            />
           )
         }
       />

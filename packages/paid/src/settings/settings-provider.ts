@@ -16,6 +16,8 @@ import type { SettingsPages } from "./settings-pages";
 export const PASSWORD_UPDATE_FAILED = "Password Update Failed";
 export const PASSWORD_CHANGED = "Password Changed Successfully";
 export const USERNAME_UPDATE_FAILED = "Username update failed.";
+/** Said beside an unavailable "Configure". */
+export const PUSH_UNAVAILABLE = "This version of the app cannot receive notifications.";
 export const PUSH_TEST_SENT = "You will get a push notification in 10 seconds. Quit the app to see it";
 
 /** The version and build number as the settings page shows them: "1.4.0 (27)", or "-" until known. */
@@ -121,6 +123,11 @@ export class SettingsProvider extends Notifier {
     if (!this.user.pushToken) return;
     void this._service.testPush();
     this.context.messages.showInfo(PUSH_TEST_SENT);
+  }
+
+  /** Whether this build has a push service; without one "Configure" is shown unavailable. */
+  get pushAvailable(): boolean {
+    return this.context.maybe(PushMessaging) !== undefined;
   }
 
   /**
