@@ -34,7 +34,7 @@ function counter(page: Page, address: RegExp): () => number {
 /** A new player on a fresh phone, signed up and past the age warning, looking at the lobby. */
 async function enterLobby(options: { beforeSignUp?: (page: Page) => Promise<void> } = {}) {
   const { context, page } = await newPlayerInLobby(browser, sandbox, options);
-  return { context, page, balance: page.locator(".member-balance") };
+  return { context, page, balance: page.locator(".member-cash") };
 }
 
 describe("the lobby", () => {

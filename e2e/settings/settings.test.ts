@@ -37,7 +37,7 @@ async function enterLobby(
       }
     },
   });
-  return { ...player, balance: player.page.locator(".member-balance") };
+  return { ...player, balance: player.page.locator(".member-cash") };
 }
 
 /** The settings page, opened from the balance in the app bar. */

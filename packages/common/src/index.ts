@@ -16,7 +16,7 @@ export { AppBar, AppBarAction } from "./elements/AppBar";
 export { ColumnBottomSheet } from "./elements/ColumnBottomSheet";
 
 export { Colors } from "./elements/colors";
-export { compactNumber } from "./elements/compact-number";
+export { compactNumber, exactChips, exactRupees } from "./elements/compact-number";
 
 export { EnterTextScreen, type EnterTextScreenProps } from "./elements/EnterTextScreen";
 export { CAMERA_REFUSED, NO_FRONT_CAMERA, openFrontCamera } from "./elements/front-camera";

@@ -1,15 +1,19 @@
 import { type Context, log } from "@tessel/platform";
 import { TablePickerDialog } from "../finder/TablePickerDialog";
+import { exactChips, exactRupees } from "../elements/compact-number";
 import { PackageInfo, UrlLauncher } from "../navigation/app-platform";
 import { casinoNavigatorKey, lobbyNavigatorKey } from "../navigation/navigator-keys";
+import type { Coupon } from "../records/account";
 import type { StoryAction } from "../records/stories";
 import { StoryActionType } from "../records/story-enums";
+import { replaceSymbols } from "../stories/story-format";
 import { ActionHandler } from "./action-handler";
 import { CasinoMemberRefresher } from "./casino-member";
 import { MessageDialog } from "./MessageDialog";
 
 const BONUS_FAILED = "Error applying bonus. Retry again.";
 const UNKNOWN_MESSAGE = "Unknown message";
+const BONUS_CLAIMED = "Bonus claimed";
 
 /** What the lobby route "tables" is given to open on one table: (game id, table id). */
 export type TablesRouteArgs = readonly [gameId: number, tableId: string];
@@ -83,7 +87,8 @@ export class CommonActionHandler extends ActionHandler {
         return this.openLink(context, action.url);
       case StoryActionType.MESSAGE: {
         const title = await appDisplayName(context);
-        await context.dialogs.show(MessageDialog, { title, message: action.message ?? UNKNOWN_MESSAGE });
+        const message = replaceSymbols(action.message ?? UNKNOWN_MESSAGE);
+        await context.dialogs.show(MessageDialog, { title, message });
         return false;
       }
       default:
@@ -100,6 +105,7 @@ export class CommonActionHandler extends ActionHandler {
     }
     void this.loggedInUser.refresh();
     if ((answer.result?.casinoId ?? 0) > 0) void context.maybe(CasinoMemberRefresher)?.refreshMember();
+    context.messages.showSuccess(bonusCredited(answer.result));
   }
 
   /**
@@ -118,6 +124,15 @@ export class CommonActionHandler extends ActionHandler {
     log(`Ignoring ${kindName(action)} action without ${missing}`);
     return true;
   }
+}
+
+/** What a claimed coupon credited, from its figures: "₹100 added to your balance". */
+export function bonusCredited(coupon: Coupon | undefined): string {
+  const parts: string[] = [];
+  if (coupon && coupon.cash > 0) parts.push(exactRupees(coupon.cash).replace(/\.00$/, ""));
+  if (coupon && coupon.bonus > 0) parts.push(`${exactRupees(coupon.bonus).replace(/\.00$/, "")} bonus`);
+  if (coupon && coupon.diamonds > 0) parts.push(`${exactChips(coupon.diamonds)} free chips`);
+  return parts.length > 0 ? `${parts.join(" and ")} added to your balance` : BONUS_CLAIMED;
 }
 
 /** The app's name as the platform reports it, for dialog titles. */

@@ -177,8 +177,8 @@ describe("groups and rows", () => {
         .on("GET", TABLES, tables(0)),
     );
     await flush();
-    // Row titles are shown as given.
-    expect(root.querySelector(".story-row-title")!.textContent).toBe("$RUPEE$5 table");
+    // Row titles show the money sign too, as every feed text does.
+    expect(root.querySelector(".story-row-title")!.textContent).toBe("₹5 table");
     expect(root.querySelector(".story-row-button")!.textContent).toBe("a");
     const swipes = [...root.querySelectorAll<HTMLButtonElement>(".story-swipe-button")];
     expect(swipes.map((b) => b.textContent)).toEqual(["b", "c"]);

@@ -1,3 +1,4 @@
+import { replaceSymbols } from "./story-format";
 import { defineDialog, type OverlayViewProps } from "@tessel/platform";
 import type { StoryAction } from "../records/stories";
 
@@ -12,7 +13,7 @@ function StoryActionsView({ props, close }: OverlayViewProps<StoryActionsDialogP
         {props.actions.map((action, i) => (
           <li key={i}>
             <button type="button" class="story-actions-row" onClick={() => close(action)}>
-              {action.cta ?? "Unknown"}
+              {replaceSymbols(action.cta ?? "Unknown")}
             </button>
           </li>
         ))}

@@ -87,7 +87,7 @@ function SwipePane({
           }}
         >
           <Icon path={guessIconFromPurpose(action)} size={24} color="#fff" />
-          <span>{action.cta}</span>
+          <span>{replaceSymbols(action.cta ?? "")}</span>
         </button>
       ))}
     </div>
@@ -102,8 +102,8 @@ function PlainRow({ story, onAction }: { story: Story; onAction: OnStoryAction }
     <>
       <Leading story={story} size={44} />
       <div class="story-row-texts">
-        <span class="story-row-title">{story.title ?? "Default Title"}</span>
-        {story.caption !== undefined && <span class="story-row-caption">{story.caption}</span>}
+        <span class="story-row-title">{replaceSymbols(story.title ?? "Default Title")}</span>
+        {story.caption !== undefined && <span class="story-row-caption">{replaceSymbols(story.caption)}</span>}
       </div>
       <Trailing story={story} onAction={onAction} />
     </>
@@ -143,8 +143,8 @@ function LabelRow({ story, onAction }: { story: Story; onAction: OnStoryAction }
     <div class="story-label-row">
       <Leading story={story} size={50} />
       <div class="story-label-texts">
-        {story.title !== undefined && <span class="story-label-title">{story.title}</span>}
-        {story.caption !== undefined && <span class="story-label-caption">{story.caption}</span>}
+        {story.title !== undefined && <span class="story-label-title">{replaceSymbols(story.title)}</span>}
+        {story.caption !== undefined && <span class="story-label-caption">{replaceSymbols(story.caption)}</span>}
         {labels.length > 0 && (
           <Labels labels={labels} filled={story.style === StoryStyle.LIST_LABELS_FILLED} />
         )}
@@ -216,7 +216,7 @@ function Trailing({ story, onAction }: { story: Story; onAction: OnStoryAction }
   }
   if (story.trailingTitle === undefined) return null;
   if (story.trailingCaption === undefined)
-    return <span class="story-trailing-title">{story.trailingTitle}</span>;
+    return <span class="story-trailing-title">{replaceSymbols(story.trailingTitle)}</span>;
   return (
     <div class="story-trailing-column story-trailing-column--end">
       <span class="story-trailing-title">{replaceSymbols(story.trailingTitle)}</span>

@@ -2,6 +2,8 @@ import { mdiChevronRight } from "@mdi/js";
 import {
   AppBar,
   audioSettingsSheet,
+  exactChips,
+  exactRupees,
   Icon,
   LoggedInUserProvider,
   TalkProvider,
@@ -23,6 +25,13 @@ export function SettingsScreen() {
     <div class="settings-page">
       <AppBar title={<UserTitle />} />
       <div class="settings-body">
+        <Group label="Balance">
+          <Row title="Cash" subtitle={provider.balance ? exactRupees(provider.balance.cash) : "…"} />
+          <Row
+            title="Free chips"
+            subtitle={provider.balance ? exactChips(provider.balance.chips) : "…"}
+          />
+        </Group>
         <ProfileGroup provider={provider} />
         <Group label="KYC">
           <Row

@@ -32,6 +32,8 @@ export class SettingsProvider extends Notifier {
   /** The user when the page opened. */
   readonly me: User;
   packageInfo: PackageDetails | undefined;
+  /** The exact balances, in rupees and free chips, once the backend told them. */
+  balance: { cash: number; chips: number } | undefined;
   private configuring = false;
 
   constructor(
@@ -43,6 +45,19 @@ export class SettingsProvider extends Notifier {
     this._noticeBoard = context.get(LoggedInUserProvider);
     this.me = this._noticeBoard.user;
     void this._getVersion();
+    void this.loadBalance();
+  }
+
+  /** The balance to the paisa: the app bar shows it rounded, and a tap on it opens this page. */
+  async loadBalance(): Promise<void> {
+    const [member, me] = await Promise.all([
+      this._service.getMember(this.me.id, false),
+      this._service.me(),
+    ]);
+    if (this.disposed || member.code !== 200 || !member.result) return;
+    const chips = me.code === 200 && me.result ? me.result.diamonds : this._noticeBoard.user.diamonds;
+    this.balance = { cash: member.result.balance, chips };
+    this.notifyListeners();
   }
 
   async _getVersion(): Promise<void> {
