@@ -61,7 +61,10 @@ export {
 export * from "./records/index";
 export { TesselService } from "./service/tessel-service";
 
+export { codeSentText, RESEND_WAIT_MS, validityText } from "./signin/otp-delivery";
+export { OTP_VALIDITY_SECONDS } from "./signin/otp-provider";
 export { PinCells } from "./signin/PinCells";
+export { ResendCode } from "./signin/ResendCode";
 
 export { StoriesScreen } from "./stories/StoriesScreen";
 

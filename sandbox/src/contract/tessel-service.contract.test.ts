@@ -280,7 +280,7 @@ describe("TesselService against the sandbox", () => {
       // E-mail and phone known: deposits are allowed now.
       status: AccountStatus.DEPOSIT_ONLY,
     });
-    expect(me?.accountDetail).toBe("123456789012, SBIN0001234");
+    expect(me?.accountDetail).toBe("••••9012, SBIN0001234");
     expect((await player.service.updateUser(playerId, undefined, "not-an-address")).code).toBe(400);
 
     expect(await player.service.updateUser(otherId, undefined, "intruder@example.in")).toMatchObject({

@@ -1,6 +1,6 @@
 import { type Context, log } from "@tessel/platform";
-import { TablePickerDialog } from "../finder/TablePickerDialog";
 import { exactChips, exactRupees } from "../elements/compact-number";
+import { TablePickerDialog } from "../finder/TablePickerDialog";
 import { PackageInfo, UrlLauncher } from "../navigation/app-platform";
 import { casinoNavigatorKey, lobbyNavigatorKey } from "../navigation/navigator-keys";
 import type { Coupon } from "../records/account";

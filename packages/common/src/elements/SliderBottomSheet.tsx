@@ -21,7 +21,9 @@ export interface SliderBottomSheetProps {
 /** The balance with the table's sign: a table of free chips sends bare digits ("11544" reads ¢11,544). */
 export function balanceText(balance: string, sign: string): string {
   if (/^\d+$/.test(balance)) return `${sign}${exactChips(Number(balance))}`;
-  return sign === "" || balance.startsWith(sign) || balance.startsWith(`-${sign}`) ? balance : `${sign}${balance}`;
+  return sign === "" || balance.startsWith(sign) || balance.startsWith(`-${sign}`)
+    ? balance
+    : `${sign}${balance}`;
 }
 
 /** The amount chooser of the "Top Up" sheet. */

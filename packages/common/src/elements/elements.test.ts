@@ -1,9 +1,9 @@
 import { createHeadlessApp } from "@tessel/platform/testing";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { compactNumber, exactChips, exactRupees } from "./compact-number";
-import { balanceText } from "./SliderBottomSheet";
 import { countdownInterval, remainingText } from "./countdown";
 import { showError, showInfo, showSuccess } from "./message-bars";
+import { balanceText } from "./SliderBottomSheet";
 import { sliderSetup } from "./slider-input";
 
 const s = 1000;

@@ -178,8 +178,9 @@ export class TesselService {
     });
   }
 
-  getOTP(phone: string): Promise<StatusResponse> {
-    return this.call(StatusResponse, { method: "POST", path: "/phone/otp", form: [["phone", phone]] });
+  /** Asks for a code by SMS; a backend that says how long it stays valid answers the seconds. */
+  getOTP(phone: string): Promise<IntResponse> {
+    return this.call(IntResponse, { method: "POST", path: "/phone/otp", form: [["phone", phone]] });
   }
 
   loginWithOtp(

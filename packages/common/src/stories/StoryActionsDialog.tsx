@@ -1,6 +1,6 @@
-import { replaceSymbols } from "./story-format";
 import { defineDialog, type OverlayViewProps } from "@tessel/platform";
 import type { StoryAction } from "../records/stories";
+import { replaceSymbols } from "./story-format";
 
 export interface StoryActionsDialogProps {
   readonly actions: readonly StoryAction[];

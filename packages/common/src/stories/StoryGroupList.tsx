@@ -103,7 +103,9 @@ function PlainRow({ story, onAction }: { story: Story; onAction: OnStoryAction }
       <Leading story={story} size={44} />
       <div class="story-row-texts">
         <span class="story-row-title">{replaceSymbols(story.title ?? "Default Title")}</span>
-        {story.caption !== undefined && <span class="story-row-caption">{replaceSymbols(story.caption)}</span>}
+        {story.caption !== undefined && (
+          <span class="story-row-caption">{replaceSymbols(story.caption)}</span>
+        )}
       </div>
       <Trailing story={story} onAction={onAction} />
     </>
@@ -144,7 +146,9 @@ function LabelRow({ story, onAction }: { story: Story; onAction: OnStoryAction }
       <Leading story={story} size={50} />
       <div class="story-label-texts">
         {story.title !== undefined && <span class="story-label-title">{replaceSymbols(story.title)}</span>}
-        {story.caption !== undefined && <span class="story-label-caption">{replaceSymbols(story.caption)}</span>}
+        {story.caption !== undefined && (
+          <span class="story-label-caption">{replaceSymbols(story.caption)}</span>
+        )}
         {labels.length > 0 && (
           <Labels labels={labels} filled={story.style === StoryStyle.LIST_LABELS_FILLED} />
         )}

@@ -253,8 +253,14 @@ describe("TablesProvider against the sandbox", () => {
 
   it.each([
     [["home", "tables"], ["home"]],
-    [["home", "casino", "settings", "tables"], ["home", "casino"]],
-    [["home", "casino", "tables"], ["home", "casino"]],
+    [
+      ["home", "casino", "settings", "tables"],
+      ["home", "casino"],
+    ],
+    [
+      ["home", "casino", "tables"],
+      ["home", "casino"],
+    ],
   ])("Go To Lobby from %j closes every page above the casino page", async (stack, left) => {
     const player = await signUp();
     for (const name of stack.slice(1)) void player.app.navigator.push({ name, view: undefined });

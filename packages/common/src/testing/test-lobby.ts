@@ -2,6 +2,7 @@ import { memoryPreferences, Navigator } from "@tessel/platform";
 import { createHeadlessApp } from "@tessel/platform/testing";
 import { DeviceStorage } from "@tessel/utils";
 import { ActionHandler, MultiActionHandlers } from "../actions/action-handler";
+import { BalanceChanges } from "../actions/balance-changes";
 import { CommonActionHandler } from "../actions/common-action-handler";
 import {
   AppLifecycle,
@@ -14,7 +15,6 @@ import { NavigationService } from "../navigation/navigation-service";
 import { User } from "../records/account";
 import { TesselService } from "../service/tessel-service";
 import { LoggedInUserProvider } from "../user/logged-in-user-provider";
-import { BalanceChanges } from "../actions/balance-changes";
 import {
   FixedPackageInfo,
   ManualLifecycle,

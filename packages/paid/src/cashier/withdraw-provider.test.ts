@@ -58,7 +58,10 @@ describe("WithdrawProvider", () => {
     expect(provider.destination).toBe("••••9012, SBIN0001234");
     await expect.poll(() => provider.withdrawable).toBe(1000);
     provider.typed("1001");
-    expect([provider.amountHint, provider.canWithdraw]).toEqual(["You can withdraw at most ₹1,000.00", false]);
+    expect([provider.amountHint, provider.canWithdraw]).toEqual([
+      "You can withdraw at most ₹1,000.00",
+      false,
+    ]);
     provider.typed("1000");
     expect([provider.amountHint, provider.canWithdraw]).toEqual([undefined, true]);
     expect(player.client.count("POST", WITHDRAWALS)).toBe(0);

@@ -14,7 +14,8 @@ import { INCORRECT_OTP, PHONE_SAVED, UpdatePhoneProvider } from "./update-phone-
 
 let sandbox: Sandbox;
 beforeAll(async () => {
-  sandbox = await startSandbox({ api: { otpReadable: true } });
+  // A validity other than the app's usual 120 seconds, so that the pages show the backend's.
+  sandbox = await startSandbox({ api: { otpReadable: true, otpValidityMs: 90_000 } });
 });
 afterAll(async () => {
   await sandbox?.close();
@@ -148,6 +149,19 @@ describe("UpdatePhoneProvider", () => {
     await provider.update();
     expect([player.users.user.phone, onPage()]).toEqual([phone, false]);
     expect(player.app.messages.texts("success")).toEqual([PHONE_SAVED]);
+  });
+
+  it("states the validity the backend uses, and resends only after the wait", async () => {
+    const { player, provider } = await page((p) => new UpdatePhoneProvider(p.page()));
+    const phone = String(9_310_000_000 + player.userId);
+    provider.setPhone(phone);
+    provider.sendOTP();
+    await expect.poll(() => provider.validitySeconds).toBe(90);
+    const first = await codeSentTo(phone);
+    expect(provider.resendReady).toBe(false);
+    provider.resend();
+    expect(await codeSentTo(phone)).toBe(first);
+    expect(provider.resendAt - Date.now()).toBeGreaterThan(25_000);
   });
 
   it("back goes from the code to the number, which is kept, then closes the page", async () => {

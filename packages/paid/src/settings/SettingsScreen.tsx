@@ -27,10 +27,7 @@ export function SettingsScreen() {
       <div class="settings-body">
         <Group label="Balance">
           <Row title="Cash" subtitle={provider.balance ? exactRupees(provider.balance.cash) : "…"} />
-          <Row
-            title="Free chips"
-            subtitle={provider.balance ? exactChips(provider.balance.chips) : "…"}
-          />
+          <Row title="Free chips" subtitle={provider.balance ? exactChips(provider.balance.chips) : "…"} />
         </Group>
         <ProfileGroup provider={provider} />
         <Group label="KYC">

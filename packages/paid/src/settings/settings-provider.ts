@@ -50,10 +50,7 @@ export class SettingsProvider extends Notifier {
 
   /** The balance to the paisa: the app bar shows it rounded, and a tap on it opens this page. */
   async loadBalance(): Promise<void> {
-    const [member, me] = await Promise.all([
-      this._service.getMember(this.me.id, false),
-      this._service.me(),
-    ]);
+    const [member, me] = await Promise.all([this._service.getMember(this.me.id, false), this._service.me()]);
     if (this.disposed || member.code !== 200 || !member.result) return;
     const chips = me.code === 200 && me.result ? me.result.diamonds : this._noticeBoard.user.diamonds;
     this.balance = { cash: member.result.balance, chips };

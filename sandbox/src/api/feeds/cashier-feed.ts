@@ -67,7 +67,8 @@ function kycState(status: number): { word: string; caption: string } {
     return { word: "VERIFIED", caption: "Fully verified: you can deposit and withdraw" };
   if (status === AccountStatus.DEPOSIT_ONLY)
     return { word: "PARTIAL", caption: "You can deposit; upload your proofs to withdraw" };
-  if (status === AccountStatus.BLOCKED) return { word: "BLOCKED", caption: "Call support about your account" };
+  if (status === AccountStatus.BLOCKED)
+    return { word: "BLOCKED", caption: "Call support about your account" };
   return { word: "NEW", caption: "Upload your PAN, address and bank proofs" };
 }
 

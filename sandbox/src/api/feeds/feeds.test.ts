@@ -76,8 +76,18 @@ describe("the cashier", () => {
 
   it.each([
     [AccountStatus.FREE, "Complete KYC", "NEW", "Upload your PAN, address and bank proofs"],
-    [AccountStatus.DEPOSIT_ONLY, "Complete KYC", "PARTIAL", "You can deposit; upload your proofs to withdraw"],
-    [AccountStatus.DEPOSIT_AND_WITHDRAW, "KYC complete", "VERIFIED", "Fully verified: you can deposit and withdraw"],
+    [
+      AccountStatus.DEPOSIT_ONLY,
+      "Complete KYC",
+      "PARTIAL",
+      "You can deposit; upload your proofs to withdraw",
+    ],
+    [
+      AccountStatus.DEPOSIT_AND_WITHDRAW,
+      "KYC complete",
+      "VERIFIED",
+      "Fully verified: you can deposit and withdraw",
+    ],
   ])("reads the KYC row as the account's status %i is", (status, title, word, caption) => {
     expect(row(cashier({ status }), title)).toMatchObject({ leading_caption: word, caption });
   });
@@ -93,7 +103,10 @@ describe("the cashier", () => {
       accountNumber: "123456789012",
       ifsc: "SBIN0001234",
     });
-    expect([row(after, "Add your e-mail"), row(after, "Add your phone number")]).toEqual([undefined, undefined]);
+    expect([row(after, "Add your e-mail"), row(after, "Add your phone number")]).toEqual([
+      undefined,
+      undefined,
+    ]);
     expect(row(after, "Bank account")!.caption).toBe("••••9012, SBIN0001234");
     expect(JSON.stringify(after)).not.toContain("123456789012");
     expect(row(after, "Free chips")!.trailing_title).toBe("$COIN$12,500");
