@@ -146,6 +146,7 @@ export async function registerHub(app: FastifyInstance, deps: SandboxDeps): Prom
           // A move the client made on its screen just before its connection was lost may never
           // have reached the hub: after a resume the player's cards and piles are sent again.
           if (resumeFrom !== 0) table.correct(user.userId);
+          table.rejoined(user.userId);
           return;
         }
         if (text === undefined) return refuse("binary frame");
