@@ -49,7 +49,7 @@ export class User extends record("User", {
 }
 
 /** An account number as it may be shown: only its last 4 digits, so a glance over a shoulder learns nothing. */
-export function maskAccountNumber(accountNumber: string): string {
+function maskAccountNumber(accountNumber: string): string {
   return `••••${accountNumber.slice(-4)}`;
 }
 

@@ -1,7 +1,6 @@
 export {
   Casino,
   Member,
-  maskAccountNumber,
   Onboarding,
   SupportRequest,
   User,

@@ -5,8 +5,8 @@ const BANK_UPDATE_FAILED = "The bank account could not be saved. Try again.";
 export const BANK_SAVED = "Bank account saved";
 
 /** Four letters for the bank, a 0, then six letters or digits for the branch. */
-export const IFSC_PATTERN = /^[A-Z]{4}0[A-Z0-9]{6}$/;
-export const ACCOUNT_NUMBER_PATTERN = /^[0-9]{9,18}$/;
+const IFSC_PATTERN = /^[A-Z]{4}0[A-Z0-9]{6}$/;
+const ACCOUNT_NUMBER_PATTERN = /^[0-9]{9,18}$/;
 export const IFSC_PROBLEM = "An IFSC is 4 letters, a 0, then 6 letters or digits (as HDFC0001234)";
 export const ACCOUNT_NUMBER_PROBLEM = "An account number is 9 to 18 digits";
 export const ACCOUNTS_DIFFER = "The two account numbers are not the same";
