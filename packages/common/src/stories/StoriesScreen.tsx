@@ -8,6 +8,7 @@ import { StoryGroupGrid } from "./StoryGroupGrid";
 import { StoryGroupList } from "./StoryGroupList";
 import { StoryGroupSlide } from "./StoryGroupSlide";
 import { type StoriesLoader, StoriesProvider } from "./stories-provider";
+import { SwipeHintContext } from "./swipe-hint";
 import { isGroupShown } from "./story-format";
 
 export interface StoriesScreenProps {
@@ -58,10 +59,12 @@ function Feed({ provider, groups }: { provider: StoriesProvider; groups: StoryGr
     [groups, provider],
   );
   return (
-    <PullToRefresh class="stories-feed" onRefresh={() => void provider.refresh()}>
-      <ActiveGamesBanner provider={provider} />
-      {sections}
-    </PullToRefresh>
+    <SwipeHintContext.Provider value={provider}>
+      <PullToRefresh class="stories-feed" onRefresh={() => void provider.refresh()}>
+        <ActiveGamesBanner provider={provider} />
+        {sections}
+      </PullToRefresh>
+    </SwipeHintContext.Provider>
   );
 }
 

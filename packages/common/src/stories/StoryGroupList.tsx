@@ -1,5 +1,6 @@
 import { useAppContext } from "@tessel/platform";
 import { Fragment } from "preact";
+import { useContext } from "preact/hooks";
 import { TesselAvatar } from "../avatar/TesselAvatar";
 import { Colors, withAlpha } from "../elements/colors";
 import { Icon } from "../elements/Icon";
@@ -7,6 +8,7 @@ import type { Story, StoryAction, StoryLabel } from "../records/stories";
 import { StoryStyle } from "../records/story-enums";
 import { type OnStoryAction, StoryCard } from "./StoryCard";
 import type { StoryGroupProps } from "./StoryGroupSlide";
+import { SwipeHintContext, useSwipeHinted } from "./swipe-hint";
 import { SwipeRow } from "./SwipeRow";
 import {
   getSecondaryActions,
@@ -20,6 +22,13 @@ import {
 import { getIcon, guessIconFromPurpose } from "./story-icons";
 
 const ACTION_NOT_ALLOWED = "This action is not allowed for this";
+
+/** "Swipe the row right for Rules and Verify". */
+function swipeHintText(actions: StoryAction[]): string {
+  const names = actions.map((a) => replaceSymbols(a.cta ?? "")).filter((name) => name !== "");
+  const listed = names.length > 1 ? `${names.slice(0, -1).join(", ")} and ${names.at(-1)}` : names[0];
+  return listed ? `Swipe the row right for ${listed}` : "Swipe the row right for more";
+}
 
 /** A featured card over a black panel of rows, one per visible story. */
 export function StoryGroupList({ group, onAction }: StoryGroupProps) {
@@ -43,6 +52,8 @@ export function StoryGroupList({ group, onAction }: StoryGroupProps) {
 
 function StoryRow({ story, onAction }: { story: Story; onAction: OnStoryAction }) {
   const swipes = getSecondaryActions(story);
+  const hints = useContext(SwipeHintContext);
+  const hinted = useSwipeHinted(hints, story);
   const labelled =
     story.style === StoryStyle.LIST_LABELS_SIMPLE || story.style === StoryStyle.LIST_LABELS_FILLED;
   const row = labelled ? (
@@ -54,6 +65,9 @@ function StoryRow({ story, onAction }: { story: Story; onAction: OnStoryAction }
   return (
     <SwipeRow
       pane={(close) => <SwipePane story={story} actions={swipes} close={close} onAction={onAction} />}
+      hint={hinted ? swipeHintText(swipes) : undefined}
+      onOpen={() => hints?.swipeHintSeen()}
+      onHintDismissed={() => hints?.swipeHintSeen()}
     >
       {row}
     </SwipeRow>

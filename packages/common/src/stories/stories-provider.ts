@@ -1,12 +1,17 @@
 import { type Context, log, Notifier, type OneShotTimer, startPeriodic } from "@tessel/platform";
+import { DeviceStorage } from "@tessel/utils";
 import { ActionHandler } from "../actions/action-handler";
 import { BalanceChanges } from "../actions/balance-changes";
 import type { Subscription } from "../navigation/broadcast";
 import { NavigationService, type RouteChange } from "../navigation/navigation-service";
 import { type Story, type StoryAction, type StoryGroup, StoryGroupListResponse } from "../records/stories";
-import { StoryActionType } from "../records/story-enums";
+import { StoryActionType, StoryGroupType } from "../records/story-enums";
 import { TesselService } from "../service/tessel-service";
 import { LoggedInUserProvider } from "../user/logged-in-user-provider";
+import { getSecondaryActions } from "./story-format";
+
+/** Set once the player has opened a swipeable row: the hint is not shown again on this device. */
+const SWIPE_HINT_KEY = "swipe_hint";
 
 /** Fetches one feed: the lobby's, the cashier's or the lessons'. */
 export type StoriesLoader = (context: Context) => Promise<StoryGroupListResponse>;
@@ -32,6 +37,8 @@ export class StoriesProvider extends Notifier {
   activeTables = 0;
   groups: StoryGroup[] | undefined;
   error: string | undefined;
+  /** The first row that can be swiped, while this device has never opened one: it shows how. */
+  swipeHintStory: Story | undefined;
   readonly visibilityTimer: OneShotTimer;
   /** Visible stories that have an expiry time; the one-second walk looks at these alone. */
   private expiring: Expiring[] = [];
@@ -153,6 +160,14 @@ export class StoriesProvider extends Notifier {
     }
   }
 
+  /** The player opened a swipeable row, or put the hint away: it is not shown again. */
+  swipeHintSeen(): void {
+    this.context.maybe(DeviceStorage)?.setItem(SWIPE_HINT_KEY, "seen");
+    if (this.swipeHintStory === undefined) return;
+    this.swipeHintStory = undefined;
+    this.notifyListeners();
+  }
+
   /** Reloads when the player comes back to this feed's lobby route from another one. */
   checkNavigation([from, to]: RouteChange): void {
     if (from === undefined || to !== this.routeName) return;
@@ -191,5 +206,12 @@ export class StoriesProvider extends Notifier {
       }
     }
     this.expiring = expiring;
+    const hinted = this.context.maybe(DeviceStorage)?.getItem(SWIPE_HINT_KEY) === "seen";
+    this.swipeHintStory = hinted
+      ? undefined
+      : groups
+          .filter((g) => g.kind !== StoryGroupType.SLIDE && g.kind !== StoryGroupType.GRID)
+          .flatMap((g) => g.stories ?? [])
+          .find((story) => story.visible && getSecondaryActions(story).length > 0);
   }
 }

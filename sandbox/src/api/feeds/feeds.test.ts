@@ -137,7 +137,7 @@ describe("the three feeds together", () => {
     expect([...styles].sort((a, b) => a - b)).toEqual(Object.values(Style));
   });
 
-  it("carry labels, swipe actions (one refused), locks, one-shot stories and groups, and every symbol", () => {
+  it("carry labels, swipe actions, locks, one-shot stories and groups, and every symbol", () => {
     const groups = allFeeds();
     const stories = storiesOf(groups);
     const actions = stories.flatMap((story) => story.actions ?? []);
@@ -145,7 +145,12 @@ describe("the three feeds together", () => {
       true,
     );
     expect(actions.some((action) => action.preference === Preference.SECONDARY_BTN)).toBe(true);
-    expect(actions.some((action) => action.disabled === true)).toBe(true);
+    // A swipe action is offered only where it can be carried out: Verify on the rows that are locked.
+    expect(actions.some((action) => action.disabled === true)).toBe(false);
+    const verifying = stories.filter((story) => story.actions?.some((a) => a.kind === ActionKind.MANAGE_KYC));
+    const rows = stories.filter((story) => story.logo === "logo:rummy.png" && story.labels);
+    expect(verifying.length).toBeGreaterThan(0);
+    expect(rows.filter((row) => verifying.includes(row))).toEqual(rows.filter((row) => row.blocked));
     expect(stories.some((story) => story.blocked)).toBe(true);
     expect(actions.some((action) => action.one_shot)).toBe(true);
     expect(groups.some((group) => group.oneshot)).toBe(true);
