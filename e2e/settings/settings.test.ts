@@ -54,7 +54,8 @@ function avatars(page: Page) {
   return {
     settingsBar: () => src(page.locator(".settings-user")),
     avatarRow: () => src(page.locator(".settings-row", { hasText: "Manage Your Avatar" })),
-    lobbyBar: () => page.locator(".member-balance").getByRole("img", { name: "Your picture" }).getAttribute("src"),
+    lobbyBar: () =>
+      page.locator(".member-balance").getByRole("img", { name: "Your picture" }).getAttribute("src"),
   };
 }
 

@@ -15,6 +15,7 @@ import {
   IDResponse,
   IntListResponse,
   IntResponse,
+  LocationResponse,
   MemberResponse,
   OnboardingResponse,
   PaymentResponse,
@@ -224,10 +225,12 @@ export class TesselService {
     return this.call(DownloadSettingsResponse, { method: "GET", path: `/download/${packageName}` });
   }
 
-  verifyLocation(lat: number, lng: number): Promise<StringResponse> {
-    return this.call(StringResponse, {
+  /** Sent with the session, so that the backend holds the player to what the verdict allows. */
+  verifyLocation(lat: number, lng: number): Promise<LocationResponse> {
+    return this.call(LocationResponse, {
       method: "GET",
       path: "/location/verify",
+      auth: true,
       query: { lat: decimalText(lat), lng: decimalText(lng) },
     });
   }

@@ -8,8 +8,8 @@ import { StoryGroupGrid } from "./StoryGroupGrid";
 import { StoryGroupList } from "./StoryGroupList";
 import { StoryGroupSlide } from "./StoryGroupSlide";
 import { type StoriesLoader, StoriesProvider } from "./stories-provider";
-import { SwipeHintContext } from "./swipe-hint";
 import { isGroupShown } from "./story-format";
+import { SwipeHintContext } from "./swipe-hint";
 
 export interface StoriesScreenProps {
   storiesLoader: StoriesLoader;

@@ -8,7 +8,6 @@ import type { Story, StoryAction, StoryLabel } from "../records/stories";
 import { StoryStyle } from "../records/story-enums";
 import { type OnStoryAction, StoryCard } from "./StoryCard";
 import type { StoryGroupProps } from "./StoryGroupSlide";
-import { SwipeHintContext, useSwipeHinted } from "./swipe-hint";
 import { SwipeRow } from "./SwipeRow";
 import {
   getSecondaryActions,
@@ -20,6 +19,7 @@ import {
   visibleStories,
 } from "./story-format";
 import { getIcon, guessIconFromPurpose } from "./story-icons";
+import { SwipeHintContext, useSwipeHinted } from "./swipe-hint";
 
 const ACTION_NOT_ALLOWED = "This action is not allowed for this";
 

@@ -87,7 +87,9 @@ function gameRow(game: GameConfig, account: Account, seated: number, rupeePlay: 
       { kind: ActionKind.GAME, game_id: game.id, cta: "Join", preference: Preference.PRIMARY_BTN },
       { kind: ActionKind.MESSAGE, message: rules(game), cta: "Rules", preference: Preference.SECONDARY_BTN },
       // Verifying is offered only while it would unlock the row.
-      ...(refused ? [{ kind: ActionKind.MANAGE_KYC, cta: "Verify", preference: Preference.SECONDARY_BTN }] : []),
+      ...(refused
+        ? [{ kind: ActionKind.MANAGE_KYC, cta: "Verify", preference: Preference.SECONDARY_BTN }]
+        : []),
     ],
   };
 }

@@ -5,6 +5,7 @@ import { ApiError } from "../../errors";
 import { RUPEES } from "../../http/amounts";
 import { API_BASE, ok } from "../../http/envelope";
 import { Form } from "../../http/form";
+import { rupeePlayNotAllowedIn } from "../../manager/access";
 import { type ApiContext, isoNow, newId, originOf, requireCasino } from "../context";
 import { outcomePage, paymentPage } from "./payment-page";
 
@@ -88,6 +89,8 @@ export function registerPaymentRoutes(app: FastifyInstance, ctx: ApiContext): vo
     ) {
       throw new ApiError(403, "Deposit Not Allowed");
     }
+    if (account.rupeePlayRefusedIn !== undefined)
+      throw new ApiError(403, rupeePlayNotAllowedIn(account.rupeePlayRefusedIn));
     const now = isoNow(deps);
     const row: PaymentRow = {
       id: newId(),
