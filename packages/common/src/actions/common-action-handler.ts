@@ -8,6 +8,7 @@ import type { StoryAction } from "../records/stories";
 import { StoryActionType } from "../records/story-enums";
 import { replaceSymbols } from "../stories/story-format";
 import { ActionHandler } from "./action-handler";
+import { BalanceChanges } from "./balance-changes";
 import { CasinoMemberRefresher } from "./casino-member";
 import { MessageDialog } from "./MessageDialog";
 
@@ -105,6 +106,8 @@ export class CommonActionHandler extends ActionHandler {
     }
     void this.loggedInUser.refresh();
     if ((answer.result?.casinoId ?? 0) > 0) void context.maybe(CasinoMemberRefresher)?.refreshMember();
+    // Free chips move without a casino: whatever shows a balance hears of it.
+    else context.maybe(BalanceChanges)?.changed();
     context.messages.showSuccess(bonusCredited(answer.result));
   }
 
