@@ -14,7 +14,7 @@ export function createTableDirectory(deps: TableSideDeps, options: DirectoryOpti
   const used = deps.db.prepare(
     `SELECT MAX(CAST(substr(id, length(@prefix) + 1) AS INTEGER)) FROM (
        SELECT table_id AS id FROM deals WHERE table_id LIKE @prefix || '%'
-       UNION SELECT ref FROM ledger WHERE account = 'table' AND ref LIKE @prefix || '%')`,
+       UNION SELECT ref FROM ledger WHERE account IN ('table', 'pool') AND ref LIKE @prefix || '%')`,
   );
   const lastTableNumber = (gameId: number) =>
     (used.pluck().get({ prefix: `${gameId}-` }) as number | null) ?? 0;

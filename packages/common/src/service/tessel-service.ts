@@ -375,8 +375,17 @@ export class TesselService {
     return this.call(PaymentStatusResponse, { method: "GET", path: `/payment/${paymentId}/status` });
   }
 
-  /** The hosted payment page of a payment, to open in the browser; nothing is sent. */
-  async paymentUrl(paymentId: string): Promise<string> {
+  /**
+   * The hosted payment page of a payment, to open in the browser; nothing is sent. The page
+   * address the backend gave with the payment (it carries a key for that payment alone) is
+   * taken when it is this backend's page of that payment; otherwise the address is built with
+   * the session token.
+   */
+  async paymentUrl(paymentId: string, pageAddress?: string): Promise<string> {
+    const page = `${this.baseUrl}/easebuzz/${encodeURIComponent(paymentId)}`;
+    if (pageAddress !== undefined && (pageAddress === page || pageAddress.startsWith(`${page}?`))) {
+      return pageAddress;
+    }
     await this.storage.ready();
     const token = this.storage.getItem(TOKEN_KEY) ?? "";
     return `${this.baseUrl}/easebuzz/${paymentId}?${new URLSearchParams({ __jwt: token })}`;

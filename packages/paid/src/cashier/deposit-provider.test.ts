@@ -51,15 +51,15 @@ describe("DepositProvider", () => {
     expect(provider.canDeposit).toBe(ready);
   });
 
-  it("creates the payment, opens its page with the session token, and follows it to completion once", async () => {
+  it("creates the payment, opens its page with the payment's key, and follows it to completion once", async () => {
     const { player, provider, changes } = await depositPage();
     provider.add(250);
     await provider.onDeposit();
     const payment = provider.payment!;
     expect([payment.amount, payment.status]).toEqual([250, PaymentStatus.PENDING]);
-    expect(player.launcher.launched).toEqual([
-      `${sandbox.url}/api/easebuzz/${payment.id}?__jwt=${encodeURIComponent(player.token)}`,
-    ]);
+    expect(player.launcher.launched).toEqual([expect.stringMatching(/\?key=[\w-]+$/)]);
+    expect(player.launcher.launched[0]!.startsWith(`${sandbox.url}/api/easebuzz/${payment.id}?`)).toBe(true);
+    expect(player.launcher.launched[0]).not.toContain(encodeURIComponent(player.token));
     await provider.checkStatus();
     expect([provider.payment?.status, changes()]).toEqual([PaymentStatus.PENDING, 0]);
     await answer(player, payment.id, "pay");

@@ -76,7 +76,7 @@ export class DepositProvider extends AmountEntry {
   async openPaymentPage(): Promise<void> {
     const payment = this.payment;
     if (!payment) return;
-    const url = await this._service.paymentUrl(payment.id);
+    const url = await this._service.paymentUrl(payment.id, payment.url);
     void this.context
       .get(UrlLauncher)
       .launch(url)

@@ -1,7 +1,9 @@
+export type { HubEvent, RummyEventFields } from "./event-fields";
 export {
   RummyAction,
   RummyEventType,
   RummyGroupType,
+  RummyVariant,
 } from "./rummy-enums";
-export { RummyEvent, type RummyEventFields } from "./rummy-event";
+export { RummyEvent } from "./rummy-event";
 export { RummyGroup } from "./rummy-group";

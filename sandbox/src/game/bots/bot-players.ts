@@ -101,7 +101,7 @@ export class BotPlayers implements TableActors {
     const joker = deal.joker;
     switch (phase) {
       case "draw":
-        if (!player.drew && dropsHand(hand, joker, this.random)) table.drop(userId);
+        if (!player.drew && dropsHand(hand, joker, this.random, table.nearOut(userId))) table.drop(userId);
         else if (takesOpenCard(hand, deal.openTop, joker)) table.drawFromOpen(userId);
         else table.drawFromDeck(userId);
         break;

@@ -7,6 +7,8 @@ export interface ShownResult {
   result: PlayerResult;
   action: RummyAction | undefined;
   money: string | undefined;
+  /** Pool and deals: the player's running score or chips after the deal, and whether it put them out. */
+  standing?: { score: number; eliminated: boolean } | undefined;
 }
 
 /** A seat as the board needs it: its number and who holds it. */
@@ -75,9 +77,11 @@ export class ResultsBoard {
 }
 
 // "last_action" says how the deal ended for the player, the first caption what they won or lost.
-function resultsEvent({ seat, result, action, money }: ShownResult): RummyEvent {
+function resultsEvent({ seat, result, action, money, standing }: ShownResult): RummyEvent {
   return new RummyEvent(Kind.RESULTS, {
     correct: result.correct,
+    eliminated: standing?.eliminated || undefined,
+    score: standing?.score,
     groups: result.groups,
     label1: money,
     lastAction: action,

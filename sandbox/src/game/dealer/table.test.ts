@@ -288,6 +288,43 @@ describe("books that refuse", () => {
     expect(table.state).toBe("results");
     expect(deps.ledger.audit()).toEqual([]);
   });
+
+  it.each([
+    ["between deals", false],
+    ["in a deal, when it is settled", true],
+  ])(
+    "keep the seat of a player leaving %s while the cash-out fails, and free it once booked",
+    (_when, inDeal) => {
+      const bank = failingBank(deps.bank);
+      const { table, texts } = newTable(bank);
+      const [asha, bala, chitra] = ["asha", "bala", "chitra"].map(person) as [
+        PlayerIdentity,
+        PlayerIdentity,
+        PlayerIdentity,
+      ];
+      for (const p of [asha, bala, chitra]) table.seatPlayer(p, 2000);
+      if (inDeal) vi.advanceTimersByTime(timings.dealStartMs);
+      expect(table.state).toBe(inDeal ? "playing" : "starting");
+      bank.failNext("cashOut", 2);
+      table.leaveSeat(chitra.userId);
+      for (let turns = 0; inDeal && table.state === "playing" && turns < 10; turns++) {
+        table.drop(table.deal!.current!.userId);
+      }
+      const held = deps.bank.chipsOf(chitra.userId, table.id);
+      expect(held).toBeGreaterThan(0);
+      // Still seated where her chips are; nobody was told she left.
+      expect(table.seatOf(chitra.userId)).toBeDefined();
+      expect(texts(Kind.REMOVE_PLAYER)).toEqual([]);
+      vi.advanceTimersByTime(timings.dealStartMs);
+      expect(table.seatOf(chitra.userId)).toBeDefined();
+      vi.advanceTimersByTime(timings.dealStartMs);
+      expect(table.seatOf(chitra.userId)).toBeUndefined();
+      expect(texts(Kind.REMOVE_PLAYER)).toHaveLength(1);
+      expect(deps.bank.chipsOf(chitra.userId, table.id)).toBe(0);
+      expect(deps.ledger.balanceOf(chitra.userId, "INR")).toBe(100_000 - 2000 + held);
+      expect(deps.ledger.audit()).toEqual([]);
+    },
+  );
 });
 
 describe("a viewer given the table afresh while results are shown", () => {
