@@ -260,7 +260,11 @@ describe("TesselService against the sandbox", () => {
     expect(await player.service.verifyLocation(17.385, 78.487)).toMatchObject({
       code: 403,
       error: "Real-money play is not allowed in Telangana",
+      result: "Telangana",
+      freePlay: true,
     });
+    // Rupee play follows the last verdict; back in Karnataka, for the money tests below.
+    expect((await player.service.verifyLocation(12.97, 77.59)).code).toBe(200);
 
     const updated = await player.service.updateUser(
       playerId,
