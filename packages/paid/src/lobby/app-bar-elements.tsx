@@ -23,13 +23,13 @@ export function MemberBalance({ onTap }: { onTap: () => void }) {
     <button
       type="button"
       class="app-bar-pill member-balance"
-      // The name holds the amount as shown, so that a spoken command of what is seen finds it.
-      aria-label={`Balance ₹${compactNumber(Math.trunc(balance))}, free chips ${compactNumber(chips)}, settings`}
+      // The name starts with the figures as shown, so that a spoken command of what is seen finds it.
+      aria-label={`₹${compactNumber(Math.trunc(balance))} ${compactNumber(chips)}: balance and free chips, settings`}
       onClick={onTap}
     >
       <span class="member-cash">
         <MoneyLabel amount={Math.trunc(balance)} type={MoneyType.CASH} />
-      </span>
+      </span>{" "}
       <span class="member-chips">
         <MoneyLabel amount={chips} type={MoneyType.COINS} />
       </span>
