@@ -4,6 +4,7 @@ import type { Accounts } from "./accounts/accounts";
 import type { Sessions } from "./accounts/sessions";
 import type { Account } from "./accounts/types";
 import type { GameConfig, PlayerIdentity, TableBank, TableDirectory } from "./game/seams";
+import type { PlayerLimits } from "./limits/player-limits";
 import type { TableManager } from "./manager/table-manager";
 import type { Ledger } from "./money/ledger";
 import type { SandboxSettings } from "./settings";
@@ -41,6 +42,8 @@ export interface SandboxDeps {
   ledger: Ledger;
   /** The same object as `ledger`, seen through the table side's seam. */
   bank: TableBank;
+  /** The deposit limits and breaks players set on themselves. */
+  limits: PlayerLimits;
   games: readonly GameConfig[];
   directory: TableDirectory;
   manager: TableManager;

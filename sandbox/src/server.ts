@@ -19,6 +19,7 @@ import { compressJsonReplies } from "./http/compress";
 import { installEnvelope } from "./http/envelope";
 import { loggerOptions } from "./http/logging";
 import { checkedOrigin, defaultPublicOrigin } from "./http/origin";
+import { PlayerLimits } from "./limits/player-limits";
 import { TableManager } from "./manager/table-manager";
 import { Bots, tableBank } from "./money/bots";
 import { Ledger } from "./money/ledger";
@@ -55,6 +56,7 @@ export function createDeps(
   const accounts = new Accounts(db, settings, clock, ledger);
   const sessions = new Sessions(db, clock, settings.sessionTtlMs);
   const auth = createAuth(sessions, accounts);
+  const limits = new PlayerLimits(db, clock, settings.maxDepositLimitRupees);
   const bank = tableBank(ledger, new Bots(db, accounts, ledger, settings));
   const tableSide: TableSideDeps = {
     db,
@@ -65,10 +67,11 @@ export function createDeps(
     auth,
     ledger,
     bank,
+    limits,
     games: settings.games,
   };
   const directory = makeDirectory(tableSide);
-  const manager = new TableManager({ settings, clock, accounts, ledger, directory });
+  const manager = new TableManager({ settings, clock, accounts, ledger, directory, limits });
   return { ...tableSide, directory, manager };
 }
 

@@ -7,6 +7,7 @@ import { registerAppRoutes } from "./app/app-routes";
 import { type ApiContext, Later } from "./context";
 import { registerDocumentRoutes } from "./documents/document-routes";
 import { registerFeedRoutes } from "./feeds/feed-routes";
+import { registerLimitRoutes } from "./limits/limit-routes";
 import { registerOtpRoutes } from "./otp/otp-routes";
 import { registerPaymentRoutes } from "./payments/payment-routes";
 import { registerCouponRoutes } from "./profile/coupon-routes";
@@ -57,6 +58,7 @@ export async function registerApiRoutes(app: FastifyInstance, deps: SandboxDeps)
   registerCouponRoutes(app, ctx);
   registerFeedRoutes(app, ctx);
   registerPaymentRoutes(app, ctx);
+  registerLimitRoutes(app, ctx);
   registerWithdrawalRoutes(app, ctx);
   await registerDocumentRoutes(app, ctx);
   registerSupportRoutes(app, ctx);

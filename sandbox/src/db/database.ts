@@ -123,6 +123,29 @@ const migrations: string[] = [
   );
   CREATE INDEX pool_entries_by_pool ON pool_entries(pool_id);
   `,
+  `
+  -- The limits a player sets on themselves; a pending change (pending_from set, NULL amount
+  -- for a removal) replaces the amount once its time has come.
+  CREATE TABLE player_limits (
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    period TEXT NOT NULL CHECK (period IN ('daily', 'weekly', 'monthly')),
+    amount INTEGER CHECK (amount > 0),
+    pending_amount INTEGER CHECK (pending_amount > 0),
+    pending_from INTEGER,
+    PRIMARY KEY (user_id, period)
+  );
+  CREATE TABLE player_breaks (
+    user_id INTEGER PRIMARY KEY REFERENCES users(id),
+    started INTEGER NOT NULL,
+    until INTEGER NOT NULL,
+    free_too INTEGER NOT NULL
+  );
+  -- Counts every change of a player's limits, so that a phone showing old ones cannot overwrite newer.
+  CREATE TABLE player_limit_revisions (
+    user_id INTEGER PRIMARY KEY REFERENCES users(id),
+    revision INTEGER NOT NULL
+  );
+  `,
 ];
 
 function migrate(db: Database): void {

@@ -1,5 +1,5 @@
 import type { TableSideDeps } from "../deps";
-import { playRefusal as refusalOf } from "../manager/access";
+import { seatRefusal } from "../manager/access";
 import { type DirectoryOptions, SandboxTableDirectory } from "./directory";
 import type { GameConfig, TableDirectory } from "./seams";
 
@@ -20,7 +20,9 @@ export function createTableDirectory(deps: TableSideDeps, options: DirectoryOpti
     (used.pluck().get({ prefix: `${gameId}-` }) as number | null) ?? 0;
   const playRefusal = (userId: number, game: GameConfig) => {
     const account = deps.accounts.byId(userId);
-    return account === undefined ? "No such account" : refusalOf(account, game, deps.settings.rupeePlay);
+    return account === undefined
+      ? "No such account"
+      : seatRefusal(account, game, deps.settings.rupeePlay, deps.limits);
   };
   return new SandboxTableDirectory(deps.bank, deps.settings, { lastTableNumber, playRefusal, ...options });
 }

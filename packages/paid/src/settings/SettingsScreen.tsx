@@ -39,6 +39,14 @@ export function SettingsScreen() {
           />
           <BankRow provider={provider} />
         </Group>
+        <Group label="Responsible play">
+          <Row
+            title="Limits and breaks"
+            subtitle="Cap your deposits or take time off"
+            trailing={<Chevron />}
+            onTap={() => void provider.openLobbyRoute("responsible_play")}
+          />
+        </Group>
         <SystemGroup provider={provider} />
       </div>
     </div>

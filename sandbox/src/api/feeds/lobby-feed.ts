@@ -226,7 +226,7 @@ export function lobbyFeed(input: LobbyInput): GroupJson[] {
         logo: "logo:rummy.png",
         title: "Points rummy",
         caption: "Pick a stake and we find you a seat",
-        actions: [{ kind: ActionKind.GAME, game_id: quick.id, cta: "Quick play" }],
+        actions: [{ kind: ActionKind.GAME, game_id: quick.id, cta: "Quick play", pick_stake: true }],
       },
       stories: points.map((game) => gameCard(game, account, rupeePlay)),
     });

@@ -8,6 +8,7 @@ import { API_BASE, ok } from "../../http/envelope";
 import { Form } from "../../http/form";
 import { rupeePlayNotAllowedIn } from "../../manager/access";
 import { type ApiContext, isoNow, newId, originOf, requireCasino } from "../context";
+import { depositedSince } from "./deposits";
 import { outcomePage, paymentPage } from "./payment-page";
 
 /** `PaymentStatus` on the wire. */
@@ -85,6 +86,7 @@ function sendHtml(reply: FastifyReply, status: number, html: string): FastifyRep
 /** Deposits: a payment record, its status, and the hosted payment page that completes or fails it. */
 export function registerPaymentRoutes(app: FastifyInstance, ctx: ApiContext): void {
   const { deps, settings } = ctx;
+  const deposited = depositedSince(deps.db);
 
   app.post(`${API_BASE}/payments/:casinoId`, async (request) => {
     const { account } = deps.auth.requireUser(request);
@@ -101,6 +103,8 @@ export function registerPaymentRoutes(app: FastifyInstance, ctx: ApiContext): vo
     }
     if (account.rupeePlayRefusedIn !== undefined)
       throw new ApiError(403, rupeePlayNotAllowedIn(account.rupeePlayRefusedIn));
+    const overLimit = deps.limits.depositRefusal(account.id, amount, deposited);
+    if (overLimit !== undefined) throw new ApiError(403, overLimit);
     const now = isoNow(deps);
     const row: PaymentRow = {
       id: newId(),
@@ -180,6 +184,18 @@ export function registerPaymentRoutes(app: FastifyInstance, ctx: ApiContext): vo
     app.post(`${API_BASE}/easebuzz/:paymentId/${action}`, async (request, reply) => {
       const payment = pagePayment(request, reply);
       if (!payment) return reply;
+      // A limit lowered or a break started after the payment was made holds at the moment of paying.
+      const overLimit =
+        status === PaymentStatus.COMPLETED && payment.status === PaymentStatus.PENDING
+          ? deps.limits.depositRefusal(payment.user_id, payment.amount, deposited)
+          : undefined;
+      if (overLimit !== undefined && finishPayment(deps, payment, PaymentStatus.FAILED)) {
+        return sendHtml(
+          reply,
+          403,
+          outcomePage("Payment refused", `${overLimit}. Nothing was charged.`, payment.amount),
+        );
+      }
       if (!finishPayment(deps, payment, status)) {
         const closed = findPayment(deps, payment.id)!;
         const done = closed.status === PaymentStatus.COMPLETED;

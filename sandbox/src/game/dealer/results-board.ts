@@ -1,5 +1,5 @@
-import { RummyEventType as Kind, type RummyAction, RummyEvent } from "@tessel/rummy/rules";
-import type { PlayerResult } from "./deal";
+import { RummyEventType as Kind, RummyAction, RummyEvent } from "@tessel/rummy/rules";
+import type { DealOutcome, DealPlayer, PlayerResult } from "./deal";
 
 /** One row of the results: the player's show, how the deal ended for them, and what they won or lost. */
 export interface ShownResult {
@@ -88,4 +88,12 @@ function resultsEvent({ seat, result, action, money, standing }: ShownResult): R
     roundScore: result.points,
     seat,
   });
+}
+
+/** How the deal ended for a player, as the results mark it. */
+export function endedAs(outcome: DealOutcome, player: DealPlayer): RummyAction | undefined {
+  if (player === outcome.winner) return RummyAction.VALID;
+  if (player.state === "dropped") return RummyAction.DROPPED;
+  if (player.state === "wrong") return RummyAction.INVALID;
+  return undefined;
 }

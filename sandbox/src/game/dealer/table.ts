@@ -1,17 +1,15 @@
 import { log } from "@tessel/platform";
-import { RummyEventType as Kind, RummyAction, RummyEvent, type RummyGroup } from "@tessel/rummy/rules";
-import { formatChips, formatMoneyChange, pointCaption, topupUnit } from "../chips";
+import { RummyEventType as Kind, RummyEvent, type RummyGroup } from "@tessel/rummy/rules";
+import { formatChips, formatMoneyChange, pointCaption } from "../chips";
 import type { Random, ScheduledTask, Scheduler } from "../scheduler";
 import type { GameConfig, PlayerIdentity, TableBank, TableInfo } from "../seams";
 import { SIT_OUT_LIMIT, type TableTimings } from "../timings";
 import { type Audience, allBut, EVERYONE, onlyTo } from "./audience";
-import { Deal, type DealHost, type DealOutcome, type DealPlayer, type Phase, type Refusal } from "./deal";
-import { dealsRules } from "./deals";
-import { Match } from "./match";
-import { matchRecord, rejoinOffer, resultCaption, seatFigures } from "./match-events";
-import { poolRules } from "./pool";
-import { ResultsBoard } from "./results-board";
-import { settleOutcome, WRONG_DECLARATION } from "./scoring";
+import { Deal, type DealHost, type DealOutcome, type Phase, type Refusal } from "./deal";
+import type { Match } from "./match";
+import { MatchFlow } from "./match-flow";
+import { endedAs, ResultsBoard } from "./results-board";
+import { settleOutcome } from "./scoring";
 import { TopupOffers } from "./topups";
 
 /** Seats at every table. */
@@ -65,14 +63,6 @@ export interface TableOptions {
   playRefusal?: (userId: number) => string | undefined;
 }
 
-/** How the deal ended for a player, as the results mark it. */
-function endedAs(outcome: DealOutcome, player: DealPlayer): RummyAction | undefined {
-  if (player === outcome.winner) return RummyAction.VALID;
-  if (player.state === "dropped") return RummyAction.DROPPED;
-  if (player.state === "wrong") return RummyAction.INVALID;
-  return undefined;
-}
-
 const silent: TableOutput = { publish: () => {}, dealBoundary: () => {} };
 
 const event = (kind: Kind, fields?: ConstructorParameters<typeof RummyEvent>[1]) =>
@@ -118,10 +108,7 @@ export class Table implements DealHost {
   private dealCount = 0;
   private closed = false;
   /** The pool or deals game being formed or played; none at points. */
-  private match: Match | undefined;
-  private games = 0;
-  /** Names of the game's players, for its end when the winner has got up. */
-  private readonly knownNames = new Map<number, string>();
+  private readonly flow: MatchFlow<SeatState> | undefined;
 
   constructor(options: TableOptions) {
     this.id = options.id;
@@ -136,21 +123,39 @@ export class Table implements DealHost {
     this.chose = options.chose;
     this.playRefusal = options.playRefusal ?? (() => undefined);
     this.topups = new TopupOffers(this.id, this.game, this.bank, (e, audience) => this.publish(e, audience));
-    this.match = this.newMatch();
+    const { format } = this.game;
+    if (format !== undefined) {
+      this.flow = new MatchFlow<SeatState>(
+        {
+          name: this.name,
+          occupants: () => this.occupants(),
+          publish: (e, audience) => this.publish(e, audience),
+          removeSeat: (seat, reason) => this.removeSeat(seat, reason),
+          showResults: (rows) => {
+            for (const e of this.board.show(rows, this.occupants())) this.publish(e);
+          },
+          recordChanged: () => this.publish(this.configureEvent()),
+        },
+        this.id,
+        { ...this.game, format },
+        this.bank,
+        this.rakePercent,
+      );
+    }
   }
 
   /** Pool: a full count would put the player out, a first drop would not. */
   nearOut(userId: number): boolean {
-    const standing = this.match?.standing(userId);
-    const format = this.match?.format;
-    if (standing === undefined || format?.variant !== "pool") return false;
-    const { first } = this.match!.rules.dropCosts;
-    return standing.score + WRONG_DECLARATION >= format.limit && standing.score + first < format.limit;
+    return this.flow?.nearOut(userId) ?? false;
   }
 
   /** The pool or deals game of the table, if it plays one. */
   get matchInPlay(): Match | undefined {
-    return this.match;
+    return this.flow?.match;
+  }
+
+  private get match(): Match | undefined {
+    return this.flow?.match;
   }
 
   get state(): TableState {
@@ -226,7 +231,11 @@ export class Table implements DealHost {
     const refusal = this.playRefusal(player.userId);
     if (refusal !== undefined) return refusal;
     if (this.freeSeats === 0) return "no free seat";
-    if (this.match && this.match.state !== "forming") return GAME_UNDER_WAY;
+    if (this.match && this.match.state !== "forming") {
+      // The viewer's record again, whose Take Seat is off while the game is under way.
+      this.publish(this.configureEvent(player.userId), onlyTo(player.userId));
+      return GAME_UNDER_WAY;
+    }
     if (this.seatPlayer(player, 0)) return undefined;
     return this.match ? "Your balance is lower than the entry" : "could not seat";
   }
@@ -248,7 +257,7 @@ export class Table implements DealHost {
       seat.leaving = true;
       return undefined;
     }
-    this.removeSeat(seat, underWay ? this.forfeitNotice() : undefined);
+    this.removeSeat(seat, underWay ? this.flow?.forfeitNotice() : undefined);
     if (underWay) this.decideMatch();
     return undefined;
   }
@@ -264,7 +273,7 @@ export class Table implements DealHost {
   topup(userId: number, amount: number): Refusal {
     const seat = this.seatOf(userId);
     if (seat === undefined) return "not seated";
-    if (this.match) return this.recheck(seat) ?? this.rejoin(seat, amount);
+    if (this.flow) return this.recheck(seat) ?? this.flow.rejoin(seat, amount);
     const refusal = this.recheck(seat) ?? this.topups.buy(seat, amount);
     if (refusal !== undefined) return refusal;
     this.refreshChips(seat);
@@ -373,8 +382,10 @@ export class Table implements DealHost {
   finished(outcome: DealOutcome): void {
     this.currentState = "results";
     this.resultsEnd = this.scheduler.now() + this.timings.resultsMs;
-    if (this.match) {
-      this.matchDealEnded(this.match, outcome);
+    if (this.flow) {
+      this.flow.dealEnded(outcome, this.resultsEnd);
+      this.task = this.scheduler.after(this.timings.resultsMs, () => this.afterResults());
+      this.actors?.seatsChanged(this);
       return;
     }
     let deltas = new Map<number, number>();
@@ -449,7 +460,7 @@ export class Table implements DealHost {
     return event(Kind.ADD_PLAYER, {
       avatar: seat.identity.avatar || undefined,
       coins: formatChips(this.game.currency, seat.chips),
-      ...(this.match && seatFigures(this.match, this.match.standing(seat.identity.userId))),
+      ...this.flow?.figures(seat.identity.userId),
       playing: dealt?.state === "playing" && this.currentState === "playing",
       seat: seat.number,
       turn: this.currentState === "playing" && this.currentDeal?.current?.userId === seat.identity.userId,
@@ -628,19 +639,9 @@ export class Table implements DealHost {
     this.currentDeal = undefined;
     this.board.clear();
     this.currentState = "waiting";
-    if (this.match) this.matchBetweenDeals(this.match);
+    this.flow?.betweenDeals();
     if (this.eligible().length >= 2) this.startDeal();
     this.maybeStart();
-  }
-
-  // Pool and deals
-
-  private newMatch(): Match | undefined {
-    const { format } = this.game;
-    if (format === undefined) return undefined;
-    this.games++;
-    const rules = format.variant === "pool" ? poolRules(format.limit) : dealsRules(format.deals);
-    return new Match(this.id, { ...this.game, format }, this.games, rules, this.bank, this.rakePercent);
   }
 
   /**
@@ -653,7 +654,7 @@ export class Table implements DealHost {
       viewerId === undefined ||
       this.seatOf(viewerId) !== undefined ||
       this.playRefusal(viewerId) === undefined;
-    if (this.match === undefined) {
+    if (this.flow === undefined) {
       return event(Kind.CONFIGURE, {
         allowTakeSeat: mayTakeSeat,
         allowDeposit: true,
@@ -661,22 +662,14 @@ export class Table implements DealHost {
         label2: pointCaption(this.game),
       });
     }
-    const winner = this.match.result?.winner.userId;
-    const record = matchRecord(this.match, winner === undefined ? undefined : this.nameOf(winner));
+    const record = this.flow.record();
     return event(Kind.CONFIGURE, { ...record, allowTakeSeat: record.allowTakeSeat && mayTakeSeat });
-  }
-
-  private nameOf(userId: number): string | undefined {
-    if (this.seatOf(userId)) return this.seatOf(userId)!.identity.username;
-    return this.knownNames.get(userId);
   }
 
   /** What is still asked of a seated person: the next round and a top-up, or a rejoin. */
   private questionsFor(seat: SeatState): RummyEvent[] {
-    if (this.match) {
-      const standing = this.match.standing(seat.identity.userId);
-      if (this.currentState !== "results" || standing?.offer === undefined) return [];
-      return [rejoinOffer(this.match, standing, Math.floor(this.resultsEnd / 1000))];
+    if (this.flow) {
+      return this.currentState === "results" ? this.flow.offerFor(seat.identity.userId, this.resultsEnd) : [];
     }
     const asked: RummyEvent[] = [];
     if (this.currentState === "results" && !seat.ready) asked.push(this.confirmEvent());
@@ -685,88 +678,15 @@ export class Table implements DealHost {
     return asked;
   }
 
-  private forfeitNotice(): string {
-    return `${this.name}: you left the game; your entry stays in its pool.`;
-  }
-
-  // A deal of the game is over: the standings move, the results show each player's points and
-  // running figure, the eliminated are offered a rejoin, and the game may be won.
-  private matchDealEnded(match: Match, outcome: DealOutcome): void {
-    for (const seat of this.occupants()) this.knownNames.set(seat.identity.userId, seat.identity.username);
-    const changes = match.dealEnded(outcome);
-    const rows = outcome.players.map((player) => {
-      const standing = match.standing(player.userId);
-      return {
-        seat: player.seat,
-        result: player.result!,
-        action: endedAs(outcome, player),
-        money: resultCaption(match, standing, changes.get(player.userId) ?? 0),
-        standing: standing && { score: standing.score, eliminated: standing.eliminated },
-      };
-    });
-    for (const e of this.board.show(rows, this.occupants())) this.publish(e);
-    for (const seat of this.occupants()) {
-      const figures = seatFigures(match, match.standing(seat.identity.userId));
-      if (figures.score !== undefined)
-        this.publish(event(Kind.UPDATE_COINS, { seat: seat.number, ...figures }));
-    }
-    for (const seat of this.occupants()) {
-      if (seat.leaving) this.removeSeat(seat, this.forfeitNotice());
-      else for (const e of this.questionsFor(seat)) this.publish(e, onlyTo(seat.identity.userId));
-    }
-    if (match.state === "over") this.publish(this.configureEvent());
-    this.task = this.scheduler.after(this.timings.resultsMs, () => this.afterResults());
-    this.actors?.seatsChanged(this);
-  }
-
-  // The game was decided away from a deal (a player got up): its end is shown, and the table
-  // clears as after a deal's results.
+  // A pool or deals game was decided away from a deal (a player got up): its end is shown, and
+  // the table clears as after a deal's results.
   private decideMatch(): void {
-    const match = this.match;
-    if (match === undefined || match.state !== "playing") return;
-    if (!match.decide()) return;
+    if (this.match?.state !== "playing" || !this.match.decide()) return;
     this.publish(this.configureEvent());
     if (this.currentState === "results") return;
     this.task?.cancel();
     this.currentState = "results";
     this.resultsEnd = this.scheduler.now() + this.timings.resultsMs;
     this.task = this.scheduler.after(this.timings.resultsMs, () => this.afterResults());
-  }
-
-  // The results came down: the eliminated who did not come back get up; at the game's end
-  // everyone does, and the table forms a new game.
-  private matchBetweenDeals(match: Match): void {
-    match.closeOffers();
-    if (match.state === "over") {
-      const result = match.result!;
-      const prize = formatChips(this.game.currency, result.prize);
-      const winner = this.nameOf(result.winner.userId) ?? "The winner";
-      for (const seat of this.occupants()) {
-        this.removeSeat(seat, `${this.name}: the game is over: ${winner} won ${prize}.`);
-      }
-      this.match = this.newMatch();
-      this.knownNames.clear();
-      this.publish(this.configureEvent());
-      return;
-    }
-    for (const seat of this.occupants()) {
-      const standing = match.standing(seat.identity.userId);
-      if (standing?.eliminated) {
-        this.removeSeat(seat, `${this.name}: you are out of the game at ${standing.score} points.`);
-      }
-    }
-  }
-
-  /** The answer to a rejoin offer: the entry again, back in at the score offered. */
-  private rejoin(seat: SeatState, amount: number): Refusal {
-    const match = this.match!;
-    const standing = match.standing(seat.identity.userId);
-    const cost = match.format.entry / topupUnit(this.game.currency);
-    if (standing?.offer !== undefined && amount !== cost) return `A rejoin costs the entry, ${cost}`;
-    const refusal = match.rejoin(seat.identity.userId);
-    if (refusal !== undefined) return refusal;
-    this.publish(event(Kind.UPDATE_COINS, { seat: seat.number, ...seatFigures(match, standing) }));
-    this.publish(this.configureEvent());
-    return undefined;
   }
 }

@@ -286,6 +286,13 @@ describe("a pool game", () => {
 
     expect(t.table.topup(bala.userId, 10)).toBe("You are still in the game");
     expect(t.table.topup(asha.userId, 5)).toBe("A rejoin costs the entry, 10");
+    // Told, in the caption of their own seat's figures, and nothing taken.
+    expect([t.out.at(-1)!.audience, t.out.at(-1)!.e.label1, t.out.at(-1)!.e.seat]).toEqual([
+      { to: "player", userId: asha.userId },
+      "A rejoin costs the entry, 10",
+      1,
+    ]);
+    expect(balance(asha)).toBe(START_BALANCE - ENTRY);
     expect(t.table.topup(asha.userId, 10)).toBeUndefined();
     expect(t.standing(asha)).toMatchObject({ score: 61, eliminated: false, rejoined: true });
     expect(t.events(Kind.UPDATE_COINS).at(-1)).toMatchObject({
@@ -314,6 +321,11 @@ describe("a pool game", () => {
     begin(t, [asha, bala, chitra]);
     // Under way: no seat for a newcomer, and nothing taken from them.
     expect(t.table.takeSeat(dev)).toBe(GAME_UNDER_WAY);
+    expect([t.out.at(-1)!.audience, t.out.at(-1)!.e.kind, t.out.at(-1)!.e.allowTakeSeat]).toEqual([
+      { to: "player", userId: dev.userId },
+      Kind.CONFIGURE,
+      false,
+    ]);
     expect(t.table.seatPlayer(dev, ENTRY)).toBe(false);
     expect(balance(dev)).toBe(START_BALANCE);
     expect(t.events(Kind.CONFIGURE).at(-1)).toMatchObject({ allowTakeSeat: false, dealNumber: 1 });
