@@ -41,7 +41,7 @@ describe("the buy-in a player chooses", () => {
         ["Minimum", "₹8"],
         ["Maximum", "₹80"],
         ["Balance", "₹1,000"],
-      ]) {
+      ] as const) {
         await sees(
           sheet
             .locator(".buy-in-details > div", { has: page.getByText(term, { exact: true }) })
@@ -55,7 +55,7 @@ describe("the buy-in a player chooses", () => {
         ["5", "The least you can bring is ₹8"],
         ["81", "The most you can bring is ₹80"],
         ["9.5", "Enter a whole number of rupees"],
-      ]) {
+      ] as const) {
         await amount.fill(typed);
         await sees(sheet.getByRole("alert").getByText(problem));
         expect(await join.isDisabled()).toBe(true);

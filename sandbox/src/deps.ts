@@ -3,18 +3,12 @@ import type { FastifyRequest } from "fastify";
 import type { Accounts } from "./accounts/accounts";
 import type { Sessions } from "./accounts/sessions";
 import type { Account } from "./accounts/types";
+import type { Clock } from "./clock";
 import type { GameConfig, PlayerIdentity, TableBank, TableDirectory } from "./game/seams";
 import type { PlayerLimits } from "./limits/player-limits";
 import type { TableManager } from "./manager/table-manager";
 import type { Ledger } from "./money/ledger";
 import type { SandboxSettings } from "./settings";
-
-export interface Clock {
-  /** Milliseconds since the epoch. */
-  now(): number;
-}
-
-export const systemClock: Clock = { now: () => Date.now() };
 
 /** The signed-in player behind a session token. */
 export interface SessionUser extends PlayerIdentity {

@@ -1,7 +1,7 @@
 import { log } from "@tessel/platform";
 import type { Accounts } from "../accounts/accounts";
 import type { Account } from "../accounts/types";
-import type { Clock } from "../deps";
+import type { Clock } from "../clock";
 import { ApiError } from "../errors";
 import { formatChips } from "../game/chips";
 import type { GameConfig, PlayerIdentity, TableDirectory, TableInfo } from "../game/seams";

@@ -1,5 +1,5 @@
 import { randomInt, timingSafeEqual } from "node:crypto";
-import type { Clock } from "../../deps";
+import type { Clock } from "../../clock";
 
 interface PendingCode {
   code: string;

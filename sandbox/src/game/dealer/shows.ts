@@ -1,5 +1,5 @@
 import { RummyEventType as Kind, RummyAction, RummyEvent, type RummyGroup } from "@tessel/rummy/rules";
-import type { DealPlayer, Phase, Refusal } from "./deal";
+import type { DealPlayer, Phase, Refusal } from "./deal-state";
 import { autoShow, readShow, type Show, WRONG_DECLARATION } from "./scoring";
 
 /**
