@@ -2,6 +2,7 @@ import { mdiChevronRight } from "@mdi/js";
 import {
   AppBar,
   audioSettingsSheet,
+  DEFAULT_AVATAR,
   exactChips,
   exactRupees,
   Icon,
@@ -62,7 +63,7 @@ function UserTitle() {
   const id = useSelect(users, (p) => p.user.id);
   return (
     <span class="settings-user">
-      <TesselAvatar name={picture} width={40} radius={20} />
+      <TesselAvatar name={picture || DEFAULT_AVATAR} width={40} radius={20} />
       <span class="settings-user-text">
         <span class="settings-user-name">{name || username}</span>
         <span class="settings-user-id">{`${username}(${id})`}</span>
@@ -82,7 +83,7 @@ function ProfileGroup({ provider }: { provider: SettingsProvider }) {
       <Row
         title="Avatar"
         subtitle="Manage Your Avatar"
-        trailing={<TesselAvatar name={picture} width={40} radius={20} />}
+        trailing={<TesselAvatar name={picture || DEFAULT_AVATAR} width={40} radius={20} />}
         onTap={() => void provider.startEditingAvatar()}
       />
       <Row
@@ -175,7 +176,7 @@ function SystemGroup({ provider }: { provider: SettingsProvider }) {
         }
       />
       <hr class="divider" />
-      <Row title="Logout" subtitle="Bye Bye" onTap={() => void provider.logout()} />
+      <Row title="Logout" subtitle="Bye Bye" onTap={() => void provider.askLogout()} />
       <Row title="Version" subtitle={provider.version} />
     </Group>
   );
