@@ -215,7 +215,7 @@ describe("table", () => {
         allow_deposit: true,
         allow_take_seat: true,
         kind: 32,
-        label1: game.name,
+        label1: `${game.name} #1`,
         label2: "1 point = ₹0.10",
       }),
     );

@@ -122,7 +122,7 @@ describe("hub", () => {
     expect(JSON.parse(spectator.messages[0]!)).toMatchObject({
       kind: Kind.CONFIGURE,
       allow_take_seat: true,
-      label1: game.name,
+      label1: `${game.name} #1`,
     });
 
     const cardsAt = await a.until((text) => text.startsWith("0|") && text.length > 2);
