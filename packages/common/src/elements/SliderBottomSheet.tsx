@@ -1,6 +1,7 @@
 import { type Context, type Notifier, useNotifier, useOverlayClose } from "@tessel/platform";
 import { useState } from "preact/hooks";
 import { ColumnBottomSheet } from "./ColumnBottomSheet";
+import { CountdownTimer } from "./CountdownTimer";
 import { compactNumber, exactChips } from "./compact-number";
 import { sliderSetup } from "./slider-input";
 
@@ -20,6 +21,8 @@ export interface SheetQuestion {
   /** Notifies when the question opens or closes. */
   readonly changes: Notifier;
   isOpen(): boolean;
+  /** When the question stops waiting for an answer, in epoch milliseconds, if it has a clock. */
+  timerEnd(): number | undefined;
   readonly title: string;
   answer(yes: boolean): void;
 }
@@ -34,9 +37,15 @@ export interface SliderBottomSheetProps {
 function QuestionInSheet({ question }: { question: SheetQuestion }) {
   useNotifier(question.changes);
   if (!question.isOpen()) return null;
+  const end = question.timerEnd();
   return (
     <section class="sheet-question" aria-label={question.title}>
       <h3 class="sheet-question-title">{question.title}</h3>
+      {end !== undefined && (
+        <p class="sheet-question-clock" role="timer" aria-label="Time left to answer">
+          <CountdownTimer target={end} builder={(left) => `${Math.max(0, Math.ceil(left / 1000))}s`} />
+        </p>
+      )}
       <div class="sheet-question-actions">
         <button type="button" class="button" onClick={() => question.answer(false)}>
           No

@@ -65,6 +65,10 @@ export class RummyTableMenu extends Notifier {
   private readonly questionInSheet: SheetQuestion = {
     changes: this.nextRound,
     isOpen: () => this.nextRound.open,
+    timerEnd: () => {
+      const end = this.nextRound.timerEnd;
+      return end !== undefined && end > 0 ? end * 1000 : undefined;
+    },
     title: nextRoundDialog.view.title,
     answer: (yes) => this.answerNextRound(yes),
   };
