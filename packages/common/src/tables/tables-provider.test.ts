@@ -251,14 +251,24 @@ describe("TablesProvider against the sandbox", () => {
     expect([tables.tables, player.made.length]).toEqual([[], 0]);
   });
 
-  it("Go To Lobby pops the page that holds the tables", async () => {
+  it.each([
+    [["home", "tables"], ["home"]],
+    [
+      ["home", "casino", "settings", "tables"],
+      ["home", "casino"],
+    ],
+    [
+      ["home", "casino", "tables"],
+      ["home", "casino"],
+    ],
+  ])("Go To Lobby from %j closes every page above the casino page", async (stack, left) => {
     const player = await signUp();
-    void player.app.navigator.push({ name: "tables", view: undefined });
+    for (const name of stack.slice(1)) void player.app.navigator.push({ name, view: undefined });
     const tables = open(player);
     await tables.loaded;
-    expect(player.app.navigator.routes.map((r) => r.name)).toEqual(["home", "tables"]);
+    expect(player.app.navigator.routes.map((r) => r.name)).toEqual(stack);
     menuItemChosen(tables, "__lobby");
-    expect(player.app.navigator.routes.map((r) => r.name)).toEqual(["home"]);
+    expect(player.app.navigator.routes.map((r) => r.name)).toEqual(left);
     tables.dispose();
   });
 });
