@@ -2,7 +2,7 @@ import type { Sandbox } from "@tessel/sandbox/testing";
 import { AccountStatus } from "@tessel/sandbox/testing";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { launchChromium, noLonger, sees, snapshot, startSandbox } from "../harness";
+import { appDist, launchChromium, noLonger, sees, snapshot, startSandbox } from "../harness";
 import { inLobbyAs, newPlayerInLobby } from "../player";
 import { buyInSheet } from "../tables/table-page";
 
@@ -11,7 +11,11 @@ let sandbox: Sandbox;
 
 beforeAll(async () => {
   browser = await launchChromium();
-  sandbox = await startSandbox();
+  // Noon in India when the file starts, so that no day, week or month ends while a test counts deposits.
+  const noon = new Date();
+  noon.setUTCHours(6, 30, 0, 0);
+  const offset = noon.getTime() - Date.now();
+  sandbox = await startSandbox({}, {}, appDist, { now: () => Date.now() + offset });
 });
 
 afterAll(async () => {
@@ -130,31 +134,36 @@ describe("the player's own limits", () => {
     });
   }
 
-  it("keep a player on a break away from rupee tables, and say so in the buy-in sheet", {
-    timeout: 60_000,
-  }, async () => {
-    const { context, page } = await depositor({ width: 360, height: 640 });
-    const limits = await openLimits(page);
-    const section = limits.getByRole("region", { name: "Take a break" });
-    await section.getByRole("button", { name: "24 hours" }).tap();
-    const question = page.locator("dialog[open]").filter({ hasText: "Take a break?" });
-    await question.getByRole("button", { name: "Start the break" }).tap();
-    await sees(section.getByText(/^You are on a break until /));
-    await noLonger(section.getByRole("button", { name: "24 hours" }));
-    await snapshot(page, "limits-break");
-    await back(page, 2);
+  for (const viewport of [
+    { width: 390, height: 844 },
+    { width: 360, height: 640 },
+  ]) {
+    it(`keep a player on a break away from rupee tables and say so in the buy-in sheet, at ${viewport.width} × ${viewport.height}`, {
+      timeout: 60_000,
+    }, async () => {
+      const { context, page } = await depositor(viewport);
+      const limits = await openLimits(page);
+      const section = limits.getByRole("region", { name: "Take a break" });
+      await section.getByRole("button", { name: "24 hours" }).tap();
+      const question = page.locator("dialog[open]").filter({ hasText: "Take a break?" });
+      await question.getByRole("button", { name: "Start the break" }).tap();
+      await sees(section.getByText(/^You are on a break until /));
+      await noLonger(section.getByRole("button", { name: "24 hours" }));
+      await snapshot(page, `limits-break-${viewport.width}`);
+      await back(page, 2);
 
-    await (await sees(page.getByRole("button", { name: "₹0.10 a point" }))).tap();
-    const sheet = buyInSheet(page);
-    await sees(
-      sheet.getByRole("alert").getByText(/^You are on a break until .*; rupee tables open again then$/),
-    );
-    expect(await sheet.getByRole("button", { name: "Join", exact: true }).isDisabled()).toBe(true);
-    await sheet.getByRole("button", { name: "Cancel" }).tap();
-    await noLonger(sheet);
-    // Free chips stay open.
-    await page.getByRole("button", { name: "¢1 a point" }).tap();
-    await sees(page.locator("dialog[open]").getByText("Finding Table ...", { exact: true }));
-    await context.close();
-  });
+      await (await sees(page.getByRole("button", { name: "₹0.10 a point" }))).tap();
+      const sheet = buyInSheet(page);
+      await sees(
+        sheet.getByRole("alert").getByText(/^You are on a break until .*; rupee tables open again then$/),
+      );
+      expect(await sheet.getByRole("button", { name: "Join", exact: true }).isDisabled()).toBe(true);
+      await sheet.getByRole("button", { name: "Cancel" }).tap();
+      await noLonger(sheet);
+      // Free chips stay open.
+      await page.getByRole("button", { name: "¢1 a point" }).tap();
+      await sees(page.locator("dialog[open]").getByText("Finding Table ...", { exact: true }));
+      await context.close();
+    });
+  }
 });

@@ -56,7 +56,10 @@ export function DepositMoney({ casinoId, amount }: DepositMoneyProps) {
           </button>
         )}
         {!payment && provider.limitNotice && (
-          <p class={`cashier-note${provider.overLimit ? " cashier-note--alert" : ""}`} role="status">
+          <p
+            class={`cashier-note${provider.overLimit || provider.limits?.depositLeft === 0 ? " cashier-note--alert" : ""}`}
+            role="status"
+          >
             {provider.limitNotice}
           </p>
         )}

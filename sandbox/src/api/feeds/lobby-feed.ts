@@ -14,6 +14,7 @@ import {
   rupees,
   type StoryJson,
   Style,
+  signsAsShown,
 } from "./story-json";
 
 export interface LobbyInput {
@@ -195,23 +196,27 @@ export function lobbyFeed(input: LobbyInput): GroupJson[] {
     groups.push({
       kind: GroupKind.LIST,
       featured: { style: Style.HEADING, aspect: Aspect.A_58_9, title: "Your tables" },
-      stories: tables.map((table) => ({
-        style: Style.LIST_TEXT_ICON,
-        logo: "logo:rummy.png",
-        leading_caption: "LIVE",
-        leading_color: Color.RED,
-        title: table.name || games.find((game) => game.id === table.gameId)?.name || "Rummy table",
-        caption: `Table ${table.tableId}`,
-        actions: [
-          {
-            kind: ActionKind.TABLE,
-            game_id: table.gameId,
-            table_id: table.tableId,
-            cta: "Open",
-            preference: Preference.PRIMARY_BTN,
-          },
-        ],
-      })),
+      stories: tables.map((table) => {
+        const game = games.find((g) => g.id === table.gameId);
+        return {
+          style: Style.LIST_TEXT_ICON,
+          logo: "logo:rummy.png",
+          leading_caption: "LIVE",
+          leading_color: Color.RED,
+          // The table's own name and what a point costs there; the id is the books', not the player's.
+          title: table.name || game?.name || "Rummy table",
+          ...(game ? { caption: signsAsShown(`${stake(game, game.pointValue)} a point`) } : {}),
+          actions: [
+            {
+              kind: ActionKind.TABLE,
+              game_id: table.gameId,
+              table_id: table.tableId,
+              cta: "Open",
+              preference: Preference.PRIMARY_BTN,
+            },
+          ],
+        };
+      }),
     });
   }
 
@@ -268,7 +273,7 @@ export function lobbyFeed(input: LobbyInput): GroupJson[] {
     });
   }
 
-  // Pictures without captions: the heading says whose they are, the titles name them for screen readers.
+  // Each picture shows its player's name under it.
   groups.push({
     kind: GroupKind.GRID,
     columns: 3,

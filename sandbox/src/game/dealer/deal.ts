@@ -103,6 +103,7 @@ export class Deal {
       {
         joker: () => this.jokerCard,
         publish: (e) => this.publish(e),
+        tell: (e, player, notice) => this.tell(e, player, notice),
         setClock: (ms, expire) => this.setClock(ms, expire),
         stopClock: () => this.stopClock(),
         timerEnd: () => this.timerEnd(),

@@ -658,7 +658,8 @@ export class Table implements DealHost {
       return event(Kind.CONFIGURE, {
         allowTakeSeat: mayTakeSeat,
         allowDeposit: true,
-        label1: this.game.name,
+        // The table's own name: the player may sit at two tables of one game.
+        label1: this.name,
         label2: pointCaption(this.game),
       });
     }
