@@ -24,10 +24,10 @@ export interface TableState {
 export type TableWant = Partial<Omit<TableState, "deal">> & { deal?: number | { after: number } };
 
 /** The root of the table on screen, which carries the marks. */
-export const TABLE_ROOT = 'section.page--top[data-route="tables"] .tables-table .rt-screen';
+const TABLE_ROOT = 'section.page--top[data-route="tables"] .tables-table .rt-screen';
 
 /** What the table on screen is at now; undefined when no table is on screen. */
-export function tableState(page: Page): Promise<TableState | undefined> {
+function tableState(page: Page): Promise<TableState | undefined> {
   return page.evaluate(readMarks, TABLE_ROOT);
 }
 
@@ -58,7 +58,7 @@ function holds(state: TableState | undefined, want: TableWant): boolean {
 }
 
 /** One line of a state, for messages. */
-export function describeState(state: TableState | undefined): string {
+function describeState(state: TableState | undefined): string {
   if (!state) return "no table on screen";
   const flags = [state.question && "next-round question open", state.topUp && "top-up open"].filter(Boolean);
   return `phase ${state.phase}, deal ${state.deal}, turn "${state.turn}", seat "${state.seat}"${flags.length ? `, ${flags.join(", ")}` : ""}`;

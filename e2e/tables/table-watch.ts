@@ -238,7 +238,7 @@ export async function playTurn(t: TablePage, timeout = 30_000): Promise<string> 
 }
 
 /** Waits for the card a draw brings into the hand, which held `before`. */
-export async function drawnCard(t: TablePage, before: readonly string[]): Promise<string> {
+async function drawnCard(t: TablePage, before: readonly string[]): Promise<string> {
   const found = await t.page
     .waitForFunction(
       (held) => {
