@@ -37,7 +37,7 @@ async function enterLobby(
       }
     },
   });
-  return { ...player, balance: player.page.locator(".member-balance") };
+  return { ...player, balance: player.page.locator(".member-cash") };
 }
 
 /** The settings page, opened from the balance in the app bar. */
@@ -54,7 +54,8 @@ function avatars(page: Page) {
   return {
     settingsBar: () => src(page.locator(".settings-user")),
     avatarRow: () => src(page.locator(".settings-row", { hasText: "Manage Your Avatar" })),
-    lobbyBar: () => src(page.locator(".member-balance")),
+    lobbyBar: () =>
+      page.locator(".member-balance").getByRole("img", { name: "Your picture" }).getAttribute("src"),
   };
 }
 

@@ -16,14 +16,27 @@ export function UpdateBankAccountScreen() {
           label="Account Number"
           inputMode="numeric"
           autocomplete="off"
+          maxLength={18}
           value={provider.accountNumber}
+          problem={provider.accountNumberProblem}
           onText={(text) => provider.setAccountNumber(text)}
+        />
+        <ProfileField
+          label="Account Number Again"
+          inputMode="numeric"
+          autocomplete="off"
+          maxLength={18}
+          value={provider.accountNumberAgain}
+          problem={provider.accountNumberAgainProblem}
+          onText={(text) => provider.setAccountNumberAgain(text)}
         />
         <ProfileField
           label="IFSC Number"
           autocomplete="off"
           autocapitalize="characters"
+          maxLength={11}
           value={provider.ifsc}
+          problem={provider.ifscProblem}
           onText={(text) => provider.setIfsc(text)}
         />
         <div class="profile-space" />
