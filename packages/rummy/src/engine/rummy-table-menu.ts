@@ -166,6 +166,7 @@ export class RummyTableMenu extends Notifier {
     this.depositEnd = end;
     // The question on the table gives way to the one drawn in the sheet.
     this.nextRound.notifyListeners();
+    this.notifyListeners();
     let amount: number | undefined;
     try {
       amount = await showSliderInput(this.host.context, max, min, details, {
@@ -178,6 +179,7 @@ export class RummyTableMenu extends Notifier {
       this.depositOpen = false;
       if (this.depositEnd === end) this.depositEnd = undefined;
       this.nextRound.notifyListeners();
+      this.notifyListeners();
     }
     if (amount !== undefined && amount > 0) {
       this.host.send(new RummyEvent(RummyEventType.TOPUP, { topup: Math.trunc(amount) }));
