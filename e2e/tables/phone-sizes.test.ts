@@ -71,7 +71,7 @@ onEachPhoneSize(
         const sheet = page.locator("dialog[open]").filter({ hasText: "Top Up" });
         await sees(sheet);
         expect(await sheet.locator(".slider-details").innerText()).toMatch(
-          /Minimum\s+¢1\s+Maximum\s+¢720\s+Balance\s+9,?920/,
+          /Minimum\s+¢1\s+Maximum\s+¢720\s+Balance\s+¢9,920/,
         );
         await page.keyboard.press("Escape");
         await noLonger(sheet);
