@@ -159,6 +159,7 @@ export class RummyTableMenu extends Notifier {
     }
     if (this.depositAsked) return;
     this.depositAsked = true;
+    this.notifyListeners();
     let amount: number | undefined;
     try {
       amount = await showSliderInput(this.host.context, max, min, details);
@@ -166,6 +167,7 @@ export class RummyTableMenu extends Notifier {
       log(`${this.host.hubId} top-up sheet failed`, e);
     } finally {
       this.depositAsked = false;
+      this.notifyListeners();
     }
     if (amount !== undefined && amount > 0) {
       this.host.send(new RummyEvent(RummyEventType.TOPUP, { topup: Math.trunc(amount) }));
