@@ -56,8 +56,8 @@ class HeldTopup extends Notifier {
 export class RummyTableMenu extends Notifier {
   readonly nextRound = new NextRoundQuestion();
   readonly heldTopup = new HeldTopup();
-  depositOpen = false;
-  sheet: TableSheet | undefined;
+  private sheetOpen: TableSheet | undefined;
+  private depositAsked = false;
   private onScreen = true;
   // Ends the top-up sheet of a deal that is over.
   private depositEnd: AbortController | undefined;
@@ -81,6 +81,16 @@ export class RummyTableMenu extends Notifier {
 
   get isOnScreen(): boolean {
     return this.onScreen;
+  }
+
+  /** The top-up sheet is on screen. */
+  get depositOpen(): boolean {
+    return this.depositAsked;
+  }
+
+  /** The table's own sheet on screen, if any. */
+  get sheet(): TableSheet | undefined {
+    return this.sheetOpen;
   }
 
   get confirmOpen(): boolean {
@@ -126,14 +136,14 @@ export class RummyTableMenu extends Notifier {
   }
 
   openSheet(sheet: TableSheet): void {
-    if (this.sheet === sheet) return;
-    this.sheet = sheet;
+    if (this.sheetOpen === sheet) return;
+    this.sheetOpen = sheet;
     this.notifyListeners();
   }
 
   closeSheet(): void {
-    if (this.sheet === undefined) return;
-    this.sheet = undefined;
+    if (this.sheetOpen === undefined) return;
+    this.sheetOpen = undefined;
     this.notifyListeners();
   }
 
@@ -160,8 +170,8 @@ export class RummyTableMenu extends Notifier {
       this.heldTopup.set({ min, max, details });
       return;
     }
-    if (this.depositOpen) return;
-    this.depositOpen = true;
+    if (this.depositAsked) return;
+    this.depositAsked = true;
     const end = new AbortController();
     this.depositEnd = end;
     // The question on the table gives way to the one drawn in the sheet.
@@ -176,7 +186,7 @@ export class RummyTableMenu extends Notifier {
     } catch (e) {
       log(`${this.host.hubId} top-up sheet failed`, e);
     } finally {
-      this.depositOpen = false;
+      this.depositAsked = false;
       if (this.depositEnd === end) this.depositEnd = undefined;
       this.nextRound.notifyListeners();
       this.notifyListeners();
