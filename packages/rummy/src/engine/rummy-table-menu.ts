@@ -149,6 +149,7 @@ export class RummyTableMenu extends Notifier {
     }
     if (this.depositOpen) return;
     this.depositOpen = true;
+    this.notifyListeners();
     let amount: number | undefined;
     try {
       amount = await showSliderInput(this.host.context, max, min, details);
@@ -156,6 +157,7 @@ export class RummyTableMenu extends Notifier {
       log(`${this.host.hubId} top-up sheet failed`, e);
     } finally {
       this.depositOpen = false;
+      this.notifyListeners();
     }
     if (amount !== undefined && amount > 0) {
       this.host.send(new RummyEvent(RummyEventType.TOPUP, { topup: Math.trunc(amount) }));

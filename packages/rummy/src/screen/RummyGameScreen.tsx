@@ -26,6 +26,7 @@ import { RummyResultsScreen } from "./RummyResultsScreen";
 import { letterbox, type PlayingArea, projectRegular } from "./slot-projection";
 import { DiscardAnnouncer, DiscardsControl, NextRoundLayer, TableSheetLayer } from "./TableSheets";
 import { css, scoreBadgeColor } from "./table-colors";
+import { useTableStateMarks } from "./table-state-marks";
 import { ensureTableStyles } from "./table-styles";
 
 export interface RummyGameScreenProps {
@@ -45,6 +46,8 @@ export function RummyGameScreen({ topInset }: RummyGameScreenProps) {
   ensureTableStyles();
   const area = useMemo(() => new ValueNotifier<PlayingArea>(NO_AREA), []);
   const host = useRef<HTMLDivElement>(null);
+  const root = useRef<HTMLDivElement>(null);
+  useTableStateMarks(useService(RummyGameProvider), root);
 
   useLayoutEffect(() => {
     const el = host.current;
@@ -62,7 +65,11 @@ export function RummyGameScreen({ topInset }: RummyGameScreenProps) {
   }, [area]);
 
   return (
-    <div class="rt-screen" style={{ paddingTop: `calc(${topInset}px + env(safe-area-inset-top))` }}>
+    <div
+      class="rt-screen"
+      ref={root}
+      style={{ paddingTop: `calc(${topInset}px + env(safe-area-inset-top))` }}
+    >
       <div class="rt-host" ref={host}>
         <PlayingAreaView area={area} />
       </div>
