@@ -80,7 +80,6 @@ export class SettingsProvider extends Notifier {
     this.balanceChanges?.addListener(this.onBalanceChange);
   }
 
-
   /** The balance to the paisa: the app bar shows it rounded, and a tap on it opens this page. */
   async loadBalance(): Promise<void> {
     const [member, me] = await Promise.all([this._service.getMember(this.me.id, false), this._service.me()]);
