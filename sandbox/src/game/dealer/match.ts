@@ -28,6 +28,8 @@ export interface MatchRules {
   winner(inGame: readonly Standing[], dealsPlayed: number): Standing | undefined;
   /** Pool: the score a rejoin would come back at, while rejoining is still allowed. */
   rejoinScore?(inGame: readonly Standing[]): number | undefined;
+  /** Pool: why rejoining is no longer allowed, when a score still in is past the limit for it. */
+  rejoinPast?(inGame: readonly Standing[]): string | undefined;
   /** Pool: first drops the player can still make and stay in. */
   dropsLeft?(standing: Standing): number;
 }
@@ -164,7 +166,10 @@ export class Match {
     if (standing === undefined || standing.left) return "You are not in this game";
     if (standing.rejoined) return "You have rejoined this game once already";
     if (!standing.eliminated) return "You are still in the game";
-    if (standing.offer === undefined) return REJOIN_CLOSED;
+    if (standing.offer === undefined) {
+      const past = this.currentState === "playing" ? this.rules.rejoinPast?.(this.inGame()) : undefined;
+      return past ?? REJOIN_CLOSED;
+    }
     if (!this.pay(userId)) return "Your balance is lower than the entry";
     standing.score = standing.offer;
     standing.offer = undefined;

@@ -465,8 +465,8 @@ describe("a rejoin refused", () => {
 
   it.each([
     // limit, the deal's points, who asks, the answer
-    [101, [120, 80, 0], 0, "Rejoining has closed for this game"],
-    [201, [210, 175, 0], 0, "Rejoining has closed for this game"],
+    [101, [120, 80, 0], 0, "Rejoining has closed: a player still in has 80 points, past 79"],
+    [201, [210, 175, 0], 0, "Rejoining has closed: a player still in has 175 points, past 174"],
     [101, [120, 79, 0], 1, "You are still in the game"],
   ] as const)("at %i after %j", (limit, scores, who, answer) => {
     const { match, players } = eliminated(limit, [...scores]);
