@@ -8,9 +8,11 @@ import {
   DECLARE_SLOT,
   DISCARD_SLOT,
   FIRST_ROW,
+  FIXED_SLOTS,
   JOKER_SLOT,
   SEAT_SLOT,
   SECOND_ROW,
+  SLOT_COUNT,
 } from "../engine/hand-layout";
 import { RummyGameProvider } from "../engine/rummy-game-provider";
 import type { RummyPlayer } from "../engine/rummy-player";
@@ -34,7 +36,6 @@ export interface RummyGameScreenProps {
   topInset: number;
 }
 
-const FIXED_SLOTS: readonly number[] = [JOKER_SLOT, DECK_SLOT, DISCARD_SLOT, DECLARE_SLOT];
 const NO_AREA: PlayingArea = { width: 0, height: 0, band: 0 };
 
 /**
@@ -210,7 +211,7 @@ function GridLayer({ size }: { size: Size }) {
       size={size}
       onTap={handlers.onTap}
       onDrag={handlers.onDrag}
-      slotCount={34}
+      slotCount={SLOT_COUNT}
       fixedSlots={FIXED_SLOTS}
       itemLabel={spokenCardName}
       isHandSlot={isHandSlot}
