@@ -1,3 +1,4 @@
+import { log } from "@tessel/platform";
 import type { GameConfig, GameFormat, TableBank } from "../seams";
 import type { DealOutcome, DropCosts } from "./deal";
 
@@ -153,7 +154,14 @@ export class Match {
     if (this.currentState !== "playing") return this.currentState === "over";
     const winner = this.rules.winner(this.inGame(), this.played);
     if (winner === undefined) return false;
-    const { prize } = this.bank.awardPool(this.poolId, winner.userId, this.rakePercent);
+    let prize = 0;
+    try {
+      prize = this.bank.awardPool(this.poolId, winner.userId, this.rakePercent).prize;
+    } catch (error) {
+      // The books refused the payout: every entry goes back rather than anybody paid twice.
+      log(`Pool ${this.poolId} could not pay its winner, refunding its entries:`, error);
+      this.bank.refundEntries(this.poolId);
+    }
     this.paid = { winner, prize };
     this.currentState = "over";
     for (const standing of this.list) standing.offer = undefined;
