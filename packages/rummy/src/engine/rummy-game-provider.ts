@@ -9,7 +9,10 @@ import {
   AnnotationType,
   annotationColor,
   BLACK,
+  type GridView,
   groupKindName,
+  sameAnnotations,
+  sameItems,
   withAlpha,
 } from "./grid-items";
 import { DECK_SLOT, DECLARE_SLOT, DISCARD_SLOT, findGroupForSlot } from "./hand-layout";
@@ -73,6 +76,8 @@ export class RummyGameProvider extends TableGameProvider {
   readonly history = new DiscardHistory();
   private readonly clock: TableTimers;
   private waiting: Awaiting | undefined;
+  private grid: GridView = { items: [], annotations: [] };
+  private gridAt = -1;
 
   constructor(
     readonly context: Context,
@@ -339,6 +344,28 @@ export class RummyGameProvider extends TableGameProvider {
   /** Every card the table shows, on its slot. */
   cards(): AnimatedItem[] {
     return this.hand.cards();
+  }
+
+  /**
+   * The cards and the tap targets, read once for each change of the hand; the same object, and
+   * the same lists, while what they hold stays as it was, so that the grid draws only then.
+   */
+  gridView(): GridView {
+    const revision = this.hand.revision;
+    if (revision === this.gridAt) return this.grid;
+    this.gridAt = revision;
+    const now = this.grid;
+    const items = this.cards();
+    const annotations = this.normalAnnotations();
+    const sameCards = sameItems(items, now.items);
+    const sameTargets = sameAnnotations(annotations, now.annotations);
+    if (!sameCards || !sameTargets) {
+      this.grid = {
+        items: sameCards ? now.items : items,
+        annotations: sameTargets ? now.annotations : annotations,
+      };
+    }
+    return this.grid;
   }
 
   /** Meld labels of the hand and the tap targets of the moves allowed now. */
