@@ -60,7 +60,9 @@ onEachPhoneSize(
           await answerUntil(page, () => t.button("DROP").isVisible(), 120_000);
           const deal = sandboxTable(sandbox(), tableId)?.deal?.id;
           await t.button("DROP").tap();
-          await page.locator("dialog[open]").getByRole("button", { name: "YES", exact: true }).tap();
+          const confirm = page.locator("dialog[open]").filter({ hasText: "Confirm Drop" });
+          await sees(confirm.getByText("A first drop costs 20 points, a later one 40."));
+          await confirm.getByRole("button", { name: "YES", exact: true }).tap();
           await sees(t.table.locator(".rt-seat").getByText("DROPPED"));
           return deal;
         };

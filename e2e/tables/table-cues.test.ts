@@ -236,6 +236,9 @@ onEachPhoneSize(
           await t.selectOnly(held[0]!);
           if (!(await tryTap(t.button("FINISH")))) continue;
           const confirm = page.locator("dialog[open]").filter({ hasText: "Confirm Declaration" });
+          // The question says what a wrong one costs, at once.
+          await sees(confirm.getByText("A wrong declaration costs 80 points."), 5_000).catch(() => undefined);
+          if (!(await confirm.getByText("A wrong declaration costs 80 points.").isVisible())) continue;
           if (!(await tryTap(confirm.getByRole("button", { name: "YES", exact: true })))) continue;
           const rummy = t.button("RUMMY");
           await sees(rummy.or(wrong), 10_000).catch(() => undefined);

@@ -215,6 +215,26 @@ describe("moves", () => {
     await marker();
   });
 
+  it("says in each confirmation what the table said the move can cost", async () => {
+    const costs = frame(K.CONFIGURE, { allowTakeSeat: true, firstDrop: 20, middleDrop: 40, wrongShow: 80 });
+    deal(costs, frame(K.TURN_DRAW, { seat: 1 }));
+    app.dialogs.enqueue(confirmDropDialog, false);
+    await engine.dropCards();
+    deal(costs, frame(K.TURN_DRAW, { seat: 1 }), frame(K.TURN_DISCARD, { seat: 1 }));
+    engine.onCardTapped("9c-1");
+    app.dialogs.enqueue(confirmFinishDialog, false);
+    await engine.declareClicked();
+    expect([...app.dialogs.propsOf(confirmDropDialog), ...app.dialogs.propsOf(confirmFinishDialog)]).toEqual([
+      { text: "Are you sure you want to drop ? A first drop costs 20 points, a later one 40." },
+      { text: "Are you sure you want to Declare ? A wrong declaration costs 80 points." },
+    ]);
+    // A table that has not said keeps the question alone.
+    feed(engine, frame(K.CONFIGURE, { allowTakeSeat: true }), frame(K.TURN_DRAW, { seat: 1 }));
+    app.dialogs.enqueue(confirmDropDialog, false);
+    await engine.dropCards();
+    expect(app.dialogs.propsOf(confirmDropDialog)[1]).toBeUndefined();
+  });
+
   it("drops out only when confirmed", async () => {
     deal(frame(K.TURN_DRAW, { seat: 1 }));
     app.dialogs.enqueue(confirmDropDialog, false, true);

@@ -157,12 +157,16 @@ const EVENT_FIELDS = {
   eliminated: bool,
   /** Pool and deals: the entry each player pays, formatted like coins, on the table's record. */
   entry: str,
+  /** Points a drop before the first draw costs at this table, on its record. */
+  first_drop: int,
   groups,
   kind: enumOf<RummyEventType>(RummyEventType, "RummyEventType"),
   label1: str,
   label2: str,
   last_action: enumOf<RummyAction>(RummyAction, "RummyAction"),
   max_coins: int,
+  /** Points a drop after a draw costs at this table, on its record. */
+  middle_drop: int,
   min_coins: int,
   playing: bool,
   /** Pool: the score that eliminates (101 or 201), on the table's record. */
@@ -184,6 +188,8 @@ const EVENT_FIELDS = {
   username: str,
   /** The rummy the table plays, on its record; absent at points tables. */
   variant: enumOf<RummyVariant>(RummyVariant, "RummyVariant"),
+  /** Points a wrong declaration costs at this table, on its record. */
+  wrong_show: int,
 } as const;
 
 type Table = typeof EVENT_FIELDS;
@@ -292,7 +298,14 @@ interface FieldsRead {
   [RummyEventType.TOPUP]: never;
   /** "timer_end": when the hub stops waiting for the answer. */
   [RummyEventType.CONFIRM]: "timerEnd";
-  [RummyEventType.CONFIGURE]: "allowTakeSeat" | "allowDeposit" | "label1" | "label2";
+  [RummyEventType.CONFIGURE]:
+    | "allowTakeSeat"
+    | "allowDeposit"
+    | "label1"
+    | "label2"
+    | "firstDrop"
+    | "middleDrop"
+    | "wrongShow";
 }
 
 /** An event of kind `K` from the hub, with the fields the client reads of it; any kind by default. */
