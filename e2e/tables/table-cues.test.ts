@@ -237,8 +237,7 @@ onEachPhoneSize(
           if (!(await tryTap(t.button("FINISH")))) continue;
           const confirm = page.locator("dialog[open]").filter({ hasText: "Confirm Declaration" });
           // The question says what a wrong one costs, at once.
-          await sees(confirm.getByText("A wrong declaration costs 80 points."), 5_000).catch(() => undefined);
-          if (!(await confirm.getByText("A wrong declaration costs 80 points.").isVisible())) continue;
+          await sees(confirm.getByText("A wrong declaration costs 80 points."));
           if (!(await tryTap(confirm.getByRole("button", { name: "YES", exact: true })))) continue;
           const rummy = t.button("RUMMY");
           await sees(rummy.or(wrong), 10_000).catch(() => undefined);
