@@ -229,10 +229,13 @@ onEachPhoneSize(
         let priced = false;
         for (let tries = 0; tries < 3 && !priced; tries++) {
           await answerUntil(page, () => t.button(drawFromDeck).isVisible(), 120_000);
+          const dealt = new Set(await t.handKeys());
           await t.button(drawFromDeck).tap();
           await expect.poll(async () => (await t.handKeys()).length, { timeout: 5_000 }).toBe(14);
           await settle(t);
           const held = await t.handKeys();
+          // The card drawn ends the last group: the last card of the hand's last row.
+          expect(held.filter((k) => !dealt.has(k))).toEqual([held.at(-1)]);
           await t.selectOnly(held[0]!);
           if (!(await tryTap(t.button("FINISH")))) continue;
           const confirm = page.locator("dialog[open]").filter({ hasText: "Confirm Declaration" });

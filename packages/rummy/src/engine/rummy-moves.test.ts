@@ -357,6 +357,38 @@ describe("hand arrangement", () => {
     expect(engine.findGroupForCard("9c-1")!.cards).toEqual(["Kd-1", "9c-1"]);
   });
 
+  it("moves only the dragged card and the group it joins: every other card keeps its slot", () => {
+    feed(engine, frame(K.CARDS, { cards: ["5h", "6h", "7h", "9c", "Kd", "Kc", "2s", "3d", "Tc"] }));
+    engine.sort();
+    const slots = () => new Map(engine.normalCards().map((i) => [i.key, i.slot]));
+    const before = slots();
+    // The lone two of spades joins the diamonds: its own group empties.
+    const target = engine.findGroupForCard("3d-1")!;
+    const joined = [...target.cards];
+    engine.onCardDragged("2s-1", target.slot + target.cards.length);
+    expect(engine.findGroupForCard("2s-1")!.cards).toEqual([...joined, "2s-1"]);
+    const after = slots();
+    const untouched = [...before.keys()].filter((k) => k !== "2s-1");
+    expect(untouched.filter((k) => before.get(k) !== after.get(k))).toEqual([]);
+    expect(after.get("2s-1")).toBe(after.get(joined.at(-1)!)! + 1);
+  });
+
+  it("puts a drawn card at the end of the player's last group", () => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    try {
+      deal("10|2c,Jd", frame(K.TURN_DRAW, { seat: 1 }));
+      const last = engine.groups.at(-1)!;
+      const lastCards = [...last.cards];
+      engine.drawClicked(false);
+      feed(engine, frame(K.DRAW_CARD_DECK, { cards: ["Qd"] }));
+      vi.advanceTimersByTime(1000);
+      expect(engine.findGroupForCard("Qd-1")!.cards).toEqual([...lastCards, "Qd-1"]);
+      expect(engine.groups.at(-1)!.cards.at(-1)).toBe("Qd-1");
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it("returns a card dropped on a full group, or far from any group, to its own group", () => {
     const thirteen = ["2h", "3h", "4h", "5h", "6h", "7h", "8h", "9h", "Th", "Jh", "Qh", "Kh", "Ac"];
     feed(engine, frame(K.CARDS, { cards: [...thirteen, "2s"] }));
