@@ -19,6 +19,7 @@ import { AnimatedGrid } from "./AnimatedGrid";
 import { CardWidget } from "./CardWidget";
 import { jokerCaption, spokenCardName } from "./card-names";
 import type { Size } from "./geometry";
+import { DealCaption, GameEndBoard, RejoinLayer } from "./MatchLayers";
 import { PlayerWidget, RummyPlayerWidget } from "./PlayerWidget";
 import { promptText } from "./prompt-text";
 import { RummyControls } from "./RummyControls";
@@ -97,6 +98,8 @@ function PlayingAreaView({ area }: { area: ValueNotifier<PlayingArea> }) {
       <ResultsLayer />
       <NextRoundLayer />
       <TableSheetLayer />
+      <RejoinLayer />
+      <GameEndBoard />
       <DiscardAnnouncer />
     </div>
   );
@@ -129,6 +132,7 @@ function TitleLayer({ size }: { size: Size }) {
       <div class="rt-labels">
         <span>{label1 ?? ""}</span>
         <span>{label2 ?? ""}</span>
+        <DealCaption />
       </div>
     </div>
   );
@@ -145,7 +149,7 @@ function TopSeats() {
   return (
     <div class="rt-top">
       {engine.seats.players.map((p, i) => (
-        <RummyPlayerWidget key={i} player={p} onTap={onTap} />
+        <RummyPlayerWidget key={i} player={p} onTap={onTap} match={engine.match} />
       ))}
     </div>
   );
@@ -156,7 +160,13 @@ function BottomSeat() {
   const onTap = useSeatTap();
   return (
     <div class="rt-bottom">
-      <PlayerWidget player={engine.seats.bottomPlayer} onTap={onTap} width={60} height={70} />
+      <PlayerWidget
+        player={engine.seats.bottomPlayer}
+        onTap={onTap}
+        width={60}
+        height={70}
+        match={engine.match}
+      />
     </div>
   );
 }
@@ -286,6 +296,7 @@ function ResultsLayer() {
   const engine = useService(RummyGameProvider);
   const mode = useSelect(engine.table, (t) => t.uiMode);
   const results = useSelect(engine.table, (t) => t.results);
+  const variant = useSelect(engine.match, (m) => m.variant);
   if (mode !== RummyUIMode.RESULTS) return null;
-  return <RummyResultsScreen results={results} />;
+  return <RummyResultsScreen results={results} variant={variant} />;
 }
