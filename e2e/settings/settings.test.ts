@@ -175,6 +175,34 @@ describe("settings", () => {
     await context.close();
   });
 
+  it("opens the profile pages under their titles, and keeps the bank account entered", async () => {
+    const { context, page, userId } = await enterLobby();
+    const settings = await openSettings(page);
+    for (const [title, heading] of [
+      ["Email", "Enter Email Address"],
+      ["Phone", "Update Phone"],
+      ["Bank Account", "Enter Bank Account Details"],
+    ] as const) {
+      await row(settings, title).first().tap();
+      await sees(page.getByRole("heading", { name: heading, exact: true }));
+      if (title === "Bank Account") break;
+      await page.goBack();
+      await noLonger(page.getByRole("heading", { name: heading, exact: true }));
+    }
+    await page.getByLabel("Account Number", { exact: true }).fill("123456789012");
+    await page.getByLabel("Account Number Again").fill("123456789012");
+    await page.getByLabel("IFSC Number").fill("HDFC0001234");
+    await page.getByRole("button", { name: "Submit" }).tap();
+    await noLonger(page.getByRole("heading", { name: "Enter Bank Account Details" }));
+    // Shown masked but for its last 4 digits.
+    await sees(row(settings, "Bank Account").getByText("••••9012, HDFC0001234"));
+    expect(sandbox.deps.accounts.byId(userId)).toMatchObject({
+      accountNumber: "123456789012",
+      ifsc: "HDFC0001234",
+    });
+    await context.close();
+  });
+
   it("changes the password, and the next sign-in needs the new one", async () => {
     const { context, page, username } = await enterLobby();
     const settings = await openSettings(page);

@@ -10,7 +10,7 @@ export function UpdateBankAccountScreen() {
   useNotifier(provider);
   return (
     <div class="profile-page">
-      <AppBar title="Bank Account" />
+      <AppBar title="Enter Bank Account Details" />
       <div class="profile-body">
         <ProfileField
           label="Account Number"

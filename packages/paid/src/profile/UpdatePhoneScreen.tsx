@@ -16,7 +16,7 @@ export function UpdatePhoneScreen() {
   });
   return (
     <div class="profile-page">
-      <AppBar title="Phone Number" back={() => provider.backClicked()} />
+      <AppBar title="Update Phone" back={() => provider.backClicked()} />
       {provider.otpSent ? (
         <div class="profile-body">
           <h2 class="profile-heading">Enter OTP</h2>

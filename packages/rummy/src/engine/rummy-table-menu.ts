@@ -56,8 +56,8 @@ class HeldTopup extends Notifier {
 export class RummyTableMenu extends Notifier {
   readonly nextRound = new NextRoundQuestion();
   readonly heldTopup = new HeldTopup();
-  depositOpen = false;
-  sheet: TableSheet | undefined;
+  private sheetOpen: TableSheet | undefined;
+  private depositAsked = false;
   private onScreen = true;
   private settle: ((answer: boolean | undefined) => void) | undefined;
   private deadline: OneShotTimer | undefined;
@@ -68,6 +68,16 @@ export class RummyTableMenu extends Notifier {
 
   get isOnScreen(): boolean {
     return this.onScreen;
+  }
+
+  /** The top-up sheet is on screen. */
+  get depositOpen(): boolean {
+    return this.depositAsked;
+  }
+
+  /** The table's own sheet on screen, if any. */
+  get sheet(): TableSheet | undefined {
+    return this.sheetOpen;
   }
 
   get confirmOpen(): boolean {
@@ -113,14 +123,14 @@ export class RummyTableMenu extends Notifier {
   }
 
   openSheet(sheet: TableSheet): void {
-    if (this.sheet === sheet) return;
-    this.sheet = sheet;
+    if (this.sheetOpen === sheet) return;
+    this.sheetOpen = sheet;
     this.notifyListeners();
   }
 
   closeSheet(): void {
-    if (this.sheet === undefined) return;
-    this.sheet = undefined;
+    if (this.sheetOpen === undefined) return;
+    this.sheetOpen = undefined;
     this.notifyListeners();
   }
 
@@ -147,15 +157,17 @@ export class RummyTableMenu extends Notifier {
       this.heldTopup.set({ min, max, details });
       return;
     }
-    if (this.depositOpen) return;
-    this.depositOpen = true;
+    if (this.depositAsked) return;
+    this.depositAsked = true;
+    this.notifyListeners();
     let amount: number | undefined;
     try {
       amount = await showSliderInput(this.host.context, max, min, details);
     } catch (e) {
       log(`${this.host.hubId} top-up sheet failed`, e);
     } finally {
-      this.depositOpen = false;
+      this.depositAsked = false;
+      this.notifyListeners();
     }
     if (amount !== undefined && amount > 0) {
       this.host.send(new RummyEvent(RummyEventType.TOPUP, { topup: Math.trunc(amount) }));

@@ -8,9 +8,11 @@ import {
   DECLARE_SLOT,
   DISCARD_SLOT,
   FIRST_ROW,
+  FIXED_SLOTS,
   JOKER_SLOT,
   SEAT_SLOT,
   SECOND_ROW,
+  SLOT_COUNT,
 } from "../engine/hand-layout";
 import { RummyGameProvider } from "../engine/rummy-game-provider";
 import type { RummyPlayer } from "../engine/rummy-player";
@@ -27,6 +29,7 @@ import { RummyResultsScreen } from "./RummyResultsScreen";
 import { letterbox, type PlayingArea, projectRegular } from "./slot-projection";
 import { DiscardAnnouncer, DiscardsControl, NextRoundLayer, TableSheetLayer } from "./TableSheets";
 import { css, scoreBadgeColor } from "./table-colors";
+import { useTableStateMarks } from "./table-state-marks";
 import { ensureTableStyles } from "./table-styles";
 
 export interface RummyGameScreenProps {
@@ -34,7 +37,6 @@ export interface RummyGameScreenProps {
   topInset: number;
 }
 
-const FIXED_SLOTS: readonly number[] = [JOKER_SLOT, DECK_SLOT, DISCARD_SLOT, DECLARE_SLOT];
 const NO_AREA: PlayingArea = { width: 0, height: 0, band: 0 };
 
 /**
@@ -46,6 +48,8 @@ export function RummyGameScreen({ topInset }: RummyGameScreenProps) {
   ensureTableStyles();
   const area = useMemo(() => new ValueNotifier<PlayingArea>(NO_AREA), []);
   const host = useRef<HTMLDivElement>(null);
+  const root = useRef<HTMLDivElement>(null);
+  useTableStateMarks(useService(RummyGameProvider), root);
 
   useLayoutEffect(() => {
     const el = host.current;
@@ -63,7 +67,11 @@ export function RummyGameScreen({ topInset }: RummyGameScreenProps) {
   }, [area]);
 
   return (
-    <div class="rt-screen" style={{ paddingTop: `calc(${topInset}px + env(safe-area-inset-top))` }}>
+    <div
+      class="rt-screen"
+      ref={root}
+      style={{ paddingTop: `calc(${topInset}px + env(safe-area-inset-top))` }}
+    >
       <div class="rt-host" ref={host}>
         <PlayingAreaView area={area} />
       </div>
@@ -213,7 +221,7 @@ function GridLayer({ size }: { size: Size }) {
       size={size}
       onTap={handlers.onTap}
       onDrag={handlers.onDrag}
-      slotCount={34}
+      slotCount={SLOT_COUNT}
       fixedSlots={FIXED_SLOTS}
       itemLabel={spokenCardName}
       isHandSlot={isHandSlot}
