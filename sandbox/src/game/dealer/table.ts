@@ -259,6 +259,8 @@ export class Table implements DealHost {
     }
     this.removeSeat(seat, underWay ? this.flow?.forfeitNotice() : undefined);
     if (underWay) this.decideMatch();
+    // Before the start the entry went back: the prize as it stands is smaller.
+    else if (this.match?.state === "forming") this.publish(this.configureEvent());
     return undefined;
   }
 

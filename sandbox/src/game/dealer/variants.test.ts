@@ -379,8 +379,11 @@ describe("a pool game", () => {
     const [asha] = people("asha") as [PlayerIdentity];
     expect(t.table.seatPlayer(asha, ENTRY)).toBe(true);
     expect(balance(asha)).toBe(START_BALANCE - ENTRY);
+    expect(t.events(Kind.CONFIGURE).at(-1)).toMatchObject({ prize: "₹9.00", dealNumber: 0, variant: 1 });
     expect(t.table.leaveSeat(asha.userId)).toBeUndefined();
     expect(balance(asha)).toBe(START_BALANCE);
+    // Everyone sees the prize as it now stands.
+    expect(t.out.at(-1)!.e).toMatchObject({ kind: Kind.CONFIGURE, prize: "₹0.00", poolLimit: 201 });
     expect(poolLegs(t.table.matchInPlay!.poolId).map((leg) => [leg.reason, leg.delta])).toEqual([
       ["entry", ENTRY],
       ["entry_refund", -ENTRY],
