@@ -153,6 +153,11 @@ async function playDeal(t: TablePage): Promise<DealLog> {
       did.dragged = { card: card.key, from: card.x, to: moved?.x ?? card.x };
       continue;
     }
+    // Out of the deal once dropped: only its results and the next deal's question are left.
+    if (did.dropped) {
+      await sleep(30);
+      continue;
+    }
     // Nothing ends the player's own turn early (the turn clock is long), so each of its moves must
     // go through; a failed one is counted, and the turn tried again.
     const failed = (move: string) => {
