@@ -1,4 +1,4 @@
-import { TesselAvatar, TesselImage } from "@tessel/common";
+import { TalkingMark, TesselAvatar, TesselImage } from "@tessel/common";
 import { useSelect } from "@tessel/platform";
 import type { RummyPlayer } from "../engine/rummy-player";
 import { RummyAction } from "../protocol";
@@ -55,6 +55,7 @@ export function PlayerWidget({ player, onTap, width, height }: PlayerWidgetProps
       <TurnClock player={player} H={H} />
       <TurnBar player={player} H={H} />
       <NamePanel player={player} H={H} />
+      <SeatTalking player={player} H={H} />
     </div>
   );
 }
@@ -85,6 +86,11 @@ function SeatAvatar({ player, H }: PartProps) {
       <TesselAvatar name={avatar} opacity={playing ? 1 : 0.5} radius={0.05 * H} />
     </div>
   );
+}
+
+function SeatTalking({ player, H }: PartProps) {
+  const userId = useSelect(player, (p) => p.userId);
+  return <TalkingMark userId={userId} size={0.2 * H} />;
 }
 
 function LastAction({ player, H }: PartProps) {
