@@ -2,7 +2,6 @@ import { TesselAvatarService, TesselImage } from "@tessel/common";
 import { useSelect, useService, ValueNotifier } from "@tessel/platform";
 import { useLayoutEffect, useMemo, useRef } from "preact/hooks";
 import { CardBack, PokerCard } from "../cards";
-import type { Annotation } from "../engine/grid-items";
 import {
   DECK_SLOT,
   DECLARE_SLOT,
@@ -191,10 +190,9 @@ const buildCard = (key: string) => {
 
 function GridLayer({ size }: { size: Size }) {
   const engine = useService(RummyGameProvider);
-  // The cards and the tap targets are the hand's: read once for each of its changes.
-  const revision = useSelect(engine.hand, (h) => h.revision);
-  const items = useMemo(() => engine.cards(), [engine, revision]);
-  const annotations: readonly Annotation[] = useMemo(() => engine.normalAnnotations(), [engine, revision]);
+  // The cards and the tap targets follow the hand: read once for each of its changes, drawn again
+  // only when what they hold changed.
+  const { items, annotations } = useSelect(engine.hand, () => engine.gridView());
   const handlers = useMemo(
     () => ({
       onTap: (key: string) => engine.onCardTapped(key),
