@@ -5,6 +5,7 @@ import type { Database } from "better-sqlite3";
 import Fastify, { type FastifyInstance, LogController } from "fastify";
 import { Accounts } from "./accounts/accounts";
 import { Sessions } from "./accounts/sessions";
+import { createAbuseGuards } from "./accounts/sign-in-guard";
 import { registerAccountRoutes } from "./api/account-routes";
 import { registerApiRoutes } from "./api/index";
 import { registerTableRoutes } from "./api/table-routes";
@@ -15,7 +16,7 @@ import { createTableDirectory, registerHub } from "./game/index";
 import type { TableDirectory } from "./game/seams";
 import { createAuth } from "./http/auth";
 import { compressJsonReplies } from "./http/compress";
-import { installEnvelope } from "./http/envelope";
+import { frameworkRefusal, installEnvelope } from "./http/envelope";
 import { loggerOptions } from "./http/logging";
 import { checkedOrigin, defaultPublicOrigin } from "./http/origin";
 import { TableManager } from "./manager/table-manager";
@@ -62,6 +63,7 @@ export function createDeps(
     accounts,
     sessions,
     auth,
+    guards: createAbuseGuards(clock, settings),
     ledger,
     bank,
     games: settings.games,
@@ -108,6 +110,7 @@ export async function createSandbox(
     logger: loggerOptions(settings),
     logController: new LogController({ disableRequestLogging: !settings.logRequests }),
     forceCloseConnections: true,
+    frameworkErrors: frameworkRefusal,
   });
   let deps: SandboxDeps | undefined;
   try {

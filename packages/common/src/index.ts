@@ -62,6 +62,7 @@ export * from "./records/index";
 export { TesselService } from "./service/tessel-service";
 
 export { PinCells } from "./signin/PinCells";
+export { MIN_PASSWORD_LENGTH, NEW_PASSWORD_RULE, newPasswordValid } from "./signin/validation";
 
 export { StoriesScreen } from "./stories/StoriesScreen";
 

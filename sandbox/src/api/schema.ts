@@ -74,6 +74,12 @@ const steps: string[] = [
     created TEXT NOT NULL
   );
   `,
+  // Who made each upload (a document or an avatar may name only its own account's), and the
+  // order in which unused ones are looked for.
+  `
+  ALTER TABLE api_uploads ADD COLUMN uploader INTEGER REFERENCES users(id);
+  CREATE INDEX api_uploads_by_created ON api_uploads(created);
+  `,
 ];
 
 export function migrateApiSchema(db: Database): void {

@@ -13,6 +13,7 @@ import { createHeadlessApp, FakeAudioRouting, type HeadlessApp } from "@tessel/p
 import { DeviceStorage, type EngineFactory, TableGameProvider, type TableParams } from "@tessel/utils";
 import type { SandboxTableDirectory } from "../game/directory";
 import { createSandbox, type Sandbox } from "../server";
+import { MANY_PLAYERS } from "./fixture";
 
 /**
  * The smallest game: a real hub connection that keeps the frames it is sent and records the
@@ -94,6 +95,7 @@ export function startTablesSandbox(): Promise<Sandbox> {
     fast: true,
     logLevel: "silent",
     scrypt: { N: 1024, r: 8, p: 1, keyLength: 32 },
+    ...MANY_PLAYERS,
   });
 }
 
