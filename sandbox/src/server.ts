@@ -18,7 +18,8 @@ import { createAuth } from "./http/auth";
 import { compressJsonReplies } from "./http/compress";
 import { frameworkRefusal, installEnvelope } from "./http/envelope";
 import { loggerOptions } from "./http/logging";
-import { checkedOrigin, defaultPublicOrigin } from "./http/origin";
+import { checkedOrigin, defaultPublicOrigin, publicOrigin } from "./http/origin";
+import { installSecurityHeaders, securityHeaders } from "./http/security-headers";
 import { TableManager } from "./manager/table-manager";
 import { Bots, tableBank } from "./money/bots";
 import { Ledger } from "./money/ledger";
@@ -106,11 +107,13 @@ export async function createSandbox(
   const settings = defaultSettings(overrides);
   if (settings.publicOrigin !== undefined) settings.publicOrigin = checkedOrigin(settings.publicOrigin);
   const db = openDatabase(settings.dataDir);
+  const pageSources = () => ({ publicOrigin: publicOrigin(settings), connect: settings.cspConnectSources });
   const app = Fastify({
     logger: loggerOptions(settings),
     logController: new LogController({ disableRequestLogging: !settings.logRequests }),
     forceCloseConnections: true,
-    frameworkErrors: frameworkRefusal,
+    frameworkErrors: (error, request, reply) =>
+      frameworkRefusal(error, request, reply, securityHeaders({ ...pageSources(), styles: [] })),
   });
   let deps: SandboxDeps | undefined;
   try {
@@ -124,6 +127,7 @@ export async function createSandbox(
     if (problems.length > 0) app.log.error({ problems }, "the books do not add up");
 
     installEnvelope(app);
+    installSecurityHeaders(app, pageSources);
     compressJsonReplies(app);
     app.removeContentTypeParser("application/json");
     app.addContentTypeParser("application/json", { parseAs: "string" }, parseJson);

@@ -50,6 +50,8 @@ export interface SandboxSettings {
   scrypt: { N: number; r: number; p: number; keyLength: number };
   /** What the client must run after every sign-in. */
   onboarding: { locationCheck: boolean; verifyAge: boolean; addictionWarning: boolean };
+  /** Places beyond our own origin the app's pages may connect to (a build's error reporter, push). */
+  cspConnectSources: string[];
   /** Pino level: "info" for the process, "silent" in tests. */
   logLevel: string;
   /** Whether every request gets its two lines at "info"; the SMS and other events are logged either way. */
@@ -90,6 +92,7 @@ export function defaultSettings(overrides: Partial<SandboxSettings> = {}): Sandb
     accountsPerAddressPerHour: 10,
     scrypt: { N: 16_384, r: 8, p: 1, keyLength: 32 },
     onboarding: { locationCheck: false, verifyAge: true, addictionWarning: true },
+    cspConnectSources: [],
     logLevel: "info",
     logRequests: true,
     logStream: undefined,

@@ -1,7 +1,8 @@
-import { existsSync } from "node:fs";
+import { existsSync, readFileSync } from "node:fs";
 import { join, resolve } from "node:path";
 import fastifyStatic from "@fastify/static";
 import type { FastifyInstance } from "fastify";
+import { allowFileStyles } from "./http/security-headers";
 
 export interface StaticFiles {
   /** The built app (app/dist), served at "/". */
@@ -55,6 +56,8 @@ export async function registerStaticFiles(app: FastifyInstance, files: StaticFil
   if (files.appDir) {
     const root = resolve(files.appDir);
     if (!existsSync(resolve(root, "index.html"))) throw new Error(`No built app at ${root}; build it first`);
+    // The boot screen's inline style is drawn before any script: the page's policy names it by digest.
+    allowFileStyles(app, readFileSync(resolve(root, "index.html"), "utf8"));
     await app.register(fastifyStatic, {
       root,
       prefix: "/",

@@ -38,7 +38,7 @@ export interface NewAccount {
 
 const MAX_PASSWORD_LENGTH = 256;
 /** The shortest new password: the client's sign-up and password pages say so before sending. */
-export const MIN_PASSWORD_LENGTH = 8;
+const MIN_PASSWORD_LENGTH = 8;
 
 function toAccount(row: UserRow): Account {
   const account: Account = {

@@ -7,7 +7,7 @@ import { GuessGuard, type GuessPolicy, WindowLimit, waitText } from "../http/lim
  * (or phone number) tried and against the address that tried, so that neither
  * one account nor one address can be guessed at speed.
  */
-export class SignInGuard {
+class SignInGuard {
   private readonly guesses: GuessGuard;
 
   constructor(clock: Clock, policy: GuessPolicy) {

@@ -69,7 +69,14 @@ function send(request: FastifyRequest, reply: FastifyReply, envelope: Envelope, 
  * the framework's code or the address echoed back. Passed as Fastify's
  * `frameworkErrors`.
  */
-export function frameworkRefusal(error: FastifyError, request: FastifyRequest, reply: FastifyReply): void {
+export function frameworkRefusal(
+  error: FastifyError,
+  request: FastifyRequest,
+  reply: FastifyReply,
+  headers: Record<string, string> = {},
+): void {
+  // No hook runs for these replies, so the headers every reply carries come along here.
+  reply.headers(headers);
   const text =
     error.code === "FST_ERR_MAX_PARAM_LENGTH"
       ? "That address is too long"
@@ -78,7 +85,8 @@ export function frameworkRefusal(error: FastifyError, request: FastifyRequest, r
         : undefined;
   if (text === undefined) {
     request.log.error({ err: { message: error.message, code: error.code } }, "request failed");
-    return send(request, reply, fail(500, "Internal error"), false);
+    send(request, reply, fail(500, "Internal error"), false);
+    return;
   }
   send(request, reply, fail(error.code === "FST_ERR_MAX_PARAM_LENGTH" ? 414 : 400, text), false);
 }

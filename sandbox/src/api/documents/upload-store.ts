@@ -13,7 +13,7 @@ const HOUR_MS = 3_600_000;
 const FULL = "There is no room for more pictures just now; try again later";
 
 /** The file name inside an address this sandbox handed out for an upload. */
-export function uploadNameOf(url: string): string | undefined {
+function uploadNameOf(url: string): string | undefined {
   let path: string;
   try {
     path = new URL(url).pathname;
