@@ -2,7 +2,8 @@ import type { AddressInfo } from "node:net";
 import formbody from "@fastify/formbody";
 import websocket from "@fastify/websocket";
 import type { Database } from "better-sqlite3";
-import Fastify, { type FastifyInstance, LogController } from "fastify";
+import Fastify, { type FastifyInstance, type FastifyRequest, LogController } from "fastify";
+import type { WebSocket } from "ws";
 import { Accounts } from "./accounts/accounts";
 import { Sessions } from "./accounts/sessions";
 import { createAbuseGuards } from "./accounts/sign-in-guard";
@@ -100,6 +101,18 @@ function originOf(host: string, port: number): string {
  * Starts the sandbox: opens the database, settles what a previous run left
  * open, builds the services and the routes, and listens.
  */
+/**
+ * A socket's fault. What a client did wrong on the wire (an oversized frame, a broken one) is
+ * its own doing: a warning with its code, no stack; anything else is ours and logged in full.
+ */
+function socketError(error: Error, socket: WebSocket, request: FastifyRequest): void {
+  const code = (error as { code?: unknown }).code;
+  if (typeof code === "string" && code.startsWith("WS_ERR_")) {
+    request.log.warn({ code, url: request.url.split("?")[0] }, `socket closed: ${error.message}`);
+  } else request.log.error(error);
+  socket.terminate();
+}
+
 export async function createSandbox(
   overrides: Partial<SandboxSettings> = {},
   options: SandboxOptions = {},
@@ -133,7 +146,7 @@ export async function createSandbox(
     app.addContentTypeParser("application/json", { parseAs: "string" }, parseJson);
     await app.register(formbody);
     // Table and voice frames are small; refuse anything large before it is buffered.
-    await app.register(websocket, { options: { maxPayload: 64 * 1024 } });
+    await app.register(websocket, { options: { maxPayload: 64 * 1024 }, errorHandler: socketError });
     registerAccountRoutes(app, deps);
     registerTableRoutes(app, deps);
     await registerApiRoutes(app, deps);

@@ -2,6 +2,7 @@ import type { ApiSettings } from "./api/settings";
 import { defaultGames } from "./game/catalogue";
 import type { Currency, GameConfig } from "./game/seams";
 import type { GuessPolicy } from "./http/limits";
+import type { RupeePlay } from "./manager/access";
 import type { TalkSettings } from "./talk/talk-settings";
 
 /** Where log lines go; tests pass a collector, the process passes nothing (stdout). */
@@ -32,6 +33,8 @@ export interface SandboxSettings {
   /** The house's share of what the losers of a deal pay, in percent; the table side applies it. */
   rakePercent: number;
   games: GameConfig[];
+  /** Who may sit at rupee tables: only accounts whose status allows deposits, or also unverified ones that did not ask for strict checks. */
+  rupeePlay: RupeePlay;
   /** How long the table manager lets a queued player wait before seating (a real queue gathers players). */
   seatDelayMs: number;
   /** How often a queued player is offered to the tables again when no seat was found. */
@@ -76,6 +79,7 @@ export function defaultSettings(overrides: Partial<SandboxSettings> = {}): Sandb
     botBalance: { INR: 1_000_000, FREE: 1_000_000 },
     rakePercent: 10,
     games: defaultGames(),
+    rupeePlay: "open",
     seatDelayMs: fast ? 100 : 3_000,
     seatRetryMs: fast ? 100 : 2_000,
     queueTimeoutMs: fast ? 5_000 : 120_000,

@@ -5,6 +5,7 @@ import { ApiError } from "../errors";
 import { API_BASE, ok } from "../http/envelope";
 import { Form, idParam } from "../http/form";
 import { memberRecord, onboardingRecord, userRecord } from "../http/records";
+import { strictChecks } from "../manager/access";
 
 /** Sign-up, sign-in, the signed-in user, sign-out and the user's membership. */
 export function registerAccountRoutes(app: FastifyInstance, deps: SandboxDeps): void {
@@ -15,7 +16,7 @@ export function registerAccountRoutes(app: FastifyInstance, deps: SandboxDeps): 
     const input = {
       username: form.text("username"),
       password: form.text("password"),
-      strictKyc: form.optionalBool("strict") ?? false,
+      strictKyc: strictChecks(form.optionalBool("strict") ?? false, settings.rupeePlay),
     } as { username: string; password: string; strictKyc: boolean; agentId?: number };
     const agentId = form.optionalInt("agent_id");
     if (agentId !== undefined) input.agentId = agentId;

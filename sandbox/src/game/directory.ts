@@ -23,6 +23,8 @@ export interface DirectoryOptions {
    * by it, and a phone may still hold it.
    */
   lastTableNumber?: (gameId: number) => number;
+  /** Why this person may not play the game, or undefined when they may: the same answer the table manager gives. */
+  playRefusal?: (userId: number, game: GameConfig) => string | undefined;
 }
 
 const RANDOM_RANGE = 2 ** 32;
@@ -43,6 +45,7 @@ export class SandboxTableDirectory implements TableDirectory {
   private readonly random: Random;
   private readonly bots: BotPlayers;
   private readonly lastTableNumber: (gameId: number) => number;
+  private readonly playRefusal: DirectoryOptions["playRefusal"];
   private closed = false;
 
   constructor(
@@ -54,11 +57,14 @@ export class SandboxTableDirectory implements TableDirectory {
     this.random = options.random ?? cryptoRandom;
     this.timings = options.timings ?? tableTimings(settings.fast);
     this.lastTableNumber = options.lastTableNumber ?? (() => 0);
+    this.playRefusal = options.playRefusal;
     this.bots = new BotPlayers(bank, this.scheduler, this.timings, this.random);
   }
 
   seatPlayer(game: GameConfig, player: PlayerIdentity, buyIn: number): TableInfo | undefined {
     if (this.closed) return undefined;
+    // Refused before any table is looked at, so that no table opens for a player it would turn away.
+    if (!player.bot && this.playRefusal?.(player.userId, game) !== undefined) return undefined;
     const ofGame = [...this.tables.values()]
       .map(({ table }) => table)
       .filter((table) => table.game.id === game.id);
@@ -114,6 +120,7 @@ export class SandboxTableDirectory implements TableDirectory {
       random: this.random,
       rakePercent: this.settings.rakePercent,
       chose: (userId, chips) => this.chosen.set(`${userId}:${game.id}`, chips),
+      playRefusal: (userId) => this.playRefusal?.(userId, game),
     });
     table.actors = this.bots;
     this.tables.set(table.id, { table, feed: new TableFeed(table) });

@@ -1,6 +1,7 @@
 import type { TableSideDeps } from "../deps";
+import { playRefusal as refusalOf } from "../manager/access";
 import { type DirectoryOptions, SandboxTableDirectory } from "./directory";
-import type { TableDirectory } from "./seams";
+import type { GameConfig, TableDirectory } from "./seams";
 
 export type { DirectoryOptions } from "./directory";
 
@@ -17,5 +18,9 @@ export function createTableDirectory(deps: TableSideDeps, options: DirectoryOpti
   );
   const lastTableNumber = (gameId: number) =>
     (used.pluck().get({ prefix: `${gameId}-` }) as number | null) ?? 0;
-  return new SandboxTableDirectory(deps.bank, deps.settings, { lastTableNumber, ...options });
+  const playRefusal = (userId: number, game: GameConfig) => {
+    const account = deps.accounts.byId(userId);
+    return account === undefined ? "No such account" : refusalOf(account, game, deps.settings.rupeePlay);
+  };
+  return new SandboxTableDirectory(deps.bank, deps.settings, { lastTableNumber, playRefusal, ...options });
 }

@@ -6,7 +6,7 @@ import type { GameConfig, PlayerIdentity, TableDirectory, TableInfo } from "../g
 import type { Sandbox } from "../server";
 import { createSandbox } from "../server";
 import { call, signUp, TEST_SCRYPT } from "../testing/fixture";
-import { playRefusal } from "./access";
+import { playRefusal, type RupeePlay } from "./access";
 import { defaultBuyIn, SubscriptionStatus } from "./table-manager";
 
 /** A directory that refuses the first `refusals` offers, then seats at one table per game, buying in. */
@@ -255,15 +255,20 @@ describe("who may play what", () => {
   const account = (status: AccountStatus, strictKyc: boolean) =>
     ({ id: 1, username: "u", name: "u", status, strictKyc, bot: false, joined: "" }) as const;
 
-  it.each([
-    [AccountStatus.FREE, true, false, true],
-    [AccountStatus.FREE, false, true, true],
-    [AccountStatus.DEPOSIT_ONLY, true, true, true],
-    [AccountStatus.DEPOSIT_AND_WITHDRAW, true, true, true],
-    [AccountStatus.BLOCKED, false, false, false],
-    [AccountStatus.BLOCKED, true, false, false],
-  ])("status %i with strict checks %s: rupee games %s, free games %s", (status, strict, rupeeOk, freeOk) => {
-    expect(playRefusal(account(status, strict), rupees) === undefined).toBe(rupeeOk);
-    expect(playRefusal(account(status, strict), free) === undefined).toBe(freeOk);
-  });
+  it.each<[AccountStatus, boolean, RupeePlay, boolean, boolean]>([
+    [AccountStatus.FREE, true, "open", false, true],
+    [AccountStatus.FREE, false, "open", true, true],
+    [AccountStatus.FREE, false, "verified", false, true],
+    [AccountStatus.DEPOSIT_ONLY, true, "open", true, true],
+    [AccountStatus.DEPOSIT_ONLY, false, "verified", true, true],
+    [AccountStatus.DEPOSIT_AND_WITHDRAW, true, "verified", true, true],
+    [AccountStatus.BLOCKED, false, "open", false, false],
+    [AccountStatus.BLOCKED, true, "verified", false, false],
+  ])(
+    "status %i with strict checks %s, house rule %s: rupee games %s, free games %s",
+    (status, strict, rule, rupeeOk, freeOk) => {
+      expect(playRefusal(account(status, strict), rupees, rule) === undefined).toBe(rupeeOk);
+      expect(playRefusal(account(status, strict), free, rule) === undefined).toBe(freeOk);
+    },
+  );
 });

@@ -65,7 +65,7 @@ export class TableManager {
   /** Queues the player; answers the subscription id. Throws ApiError 403 when the account may not play the game. */
   subscribe(account: Account, game: GameConfig): number {
     this.purge();
-    const refusal = playRefusal(account, game);
+    const refusal = playRefusal(account, game, this.deps.settings.rupeePlay);
     if (refusal) throw new ApiError(403, refusal);
     const waiting = this.find(account.id, game.id, SubscriptionStatus.WAITING);
     if (waiting) return waiting.id;
@@ -129,7 +129,7 @@ export class TableManager {
     if (subscription.status !== SubscriptionStatus.WAITING) return;
     const { game } = subscription;
     const account = this.deps.accounts.byId(subscription.userId);
-    if (!account || playRefusal(account, game)) {
+    if (!account || playRefusal(account, game, this.deps.settings.rupeePlay)) {
       this.finish(subscription, SubscriptionStatus.NONE);
       return;
     }

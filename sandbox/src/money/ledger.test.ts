@@ -338,6 +338,37 @@ describe("movements", () => {
     expectSound(deps);
   });
 
+  it("takes back a pending leave when the player buys in again before the deal is settled", () => {
+    const deps = books();
+    const [a, b] = [player(deps, "asha"), player(deps, "ravi")];
+    deps.bank.buyIn(a, "t1", "INR", 2_000);
+    deps.bank.buyIn(b, "t1", "INR", 2_000);
+    deps.bank.openDeal("t1", "d1", [a, b]);
+    deps.bank.cashOut(b, "t1");
+    expect(deps.bank.buyIn(b, "t1", "INR", 500)).toBe(true);
+    const lost = [
+      { userId: a, delta: 800 },
+      { userId: b, delta: -800 },
+    ];
+    deps.bank.settleDeal("t1", "d1", lost, 0);
+    // Still seated: what is left of both buy-ins stays at the table.
+    expect(deps.bank.chipsOf(b, "t1")).toBe(1_700);
+    expect(deps.ledger.balanceOf(b, "INR")).toBe(7_500);
+    // The next deal's settlement does not send them home either.
+    deps.bank.openDeal("t1", "d2", [a, b]);
+    deps.bank.settleDeal(
+      "t1",
+      "d2",
+      [
+        { userId: a, delta: 0 },
+        { userId: b, delta: 0 },
+      ],
+      0,
+    );
+    expect(deps.bank.chipsOf(b, "t1")).toBe(1_700);
+    expectSound(deps);
+  });
+
   it("refunds an aborted deal and returns every chip when a table closes", () => {
     const deps = books();
     const [a, b] = [player(deps, "asha"), player(deps, "ravi")];

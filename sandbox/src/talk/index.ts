@@ -3,6 +3,7 @@ import { log } from "@tessel/platform";
 import type { FastifyInstance } from "fastify";
 import type { RawData, WebSocket } from "ws";
 import type { SandboxDeps } from "../deps";
+import { Refusals } from "../http/refusals";
 import { TalkServer } from "./talk-server";
 import { mediaHostOf, type TalkSettings, talkSettings } from "./talk-settings";
 
@@ -10,6 +11,7 @@ export { TalkServer } from "./talk-server";
 export type { TalkSettings } from "./talk-settings";
 
 const CLOSE_UNAUTHORIZED = 4401;
+const CLOSE_TOO_MANY_REFUSALS = 4429;
 /** Sent with every ping: a browser sees no pings, and the phone takes an INIT as nothing. */
 const KEEP_ALIVE = '{"kind":0}';
 
@@ -77,11 +79,20 @@ export async function registerTalk(
     });
     alive.set(socket, true);
     socket.on("pong", () => alive.set(socket, true));
+    const refusals = new Refusals(`Talk (user ${user.userId})`);
+    const refuse = (reason: string) => {
+      if (!refusals.refuse(reason)) return;
+      log(`Talk closed a socket of user ${user.userId}: too many refused frames`);
+      socket.close(CLOSE_TOO_MANY_REFUSALS, "Too many refused frames");
+    };
     socket.on("message", (data: RawData, isBinary: boolean) => {
       alive.set(socket, true);
-      if (isBinary) return;
+      // Frames that were on their way when this socket was told to close are not read.
+      if (socket.readyState !== socket.OPEN) return;
+      if (isBinary) return refuse("binary frame");
       try {
-        participant.onFrame(textOf(data));
+        const refusal = participant.onFrame(textOf(data));
+        if (refusal !== undefined) refuse(refusal);
       } catch (error) {
         log(`Talk: a frame of user ${user.userId} failed:`, (error as Error).message);
       }

@@ -113,18 +113,15 @@ export class Participant implements Member {
     }
   }
 
-  onFrame(text: string): void {
-    if (text.length > MAX_TALK_FRAME) {
-      log(`Talk: a frame of user ${this.userId} is too long`);
-      return;
-    }
+  /** Applies one frame of the phone; answers why it was refused, or undefined. */
+  onFrame(text: string): string | undefined {
+    if (text.length > MAX_TALK_FRAME) return "frame too long";
     let event: AudioEvent;
     try {
       event = AudioEvent.read(text);
     } catch {
-      // The frame is not logged: an offer carries the player's addresses.
-      log(`Talk: an unreadable frame of user ${this.userId}`);
-      return;
+      // The frame itself is not told: an offer carries the player's addresses.
+      return "unreadable frame";
     }
     switch (event.kind) {
       case K.INIT:
@@ -159,9 +156,9 @@ export class Participant implements Member {
         this.stopTest();
         break;
       default:
-        // Kinds only the server sends.
-        break;
+        return `a phone does not send ${K[event.kind]}`;
     }
+    return undefined;
   }
 
   /**

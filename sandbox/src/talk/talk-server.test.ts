@@ -1,5 +1,6 @@
 import { AudioEventType as K } from "@tessel/common/audio-event";
-import { afterEach, describe, expect, it } from "vitest";
+import { setLogSink } from "@tessel/platform";
+import { afterEach, describe, expect, it, onTestFinished } from "vitest";
 import { MediaStream, MediaStreamTrack, RTCPeerConnection, RtpHeader, RtpPacket } from "werift";
 import WebSocket from "ws";
 import { createSandbox, type Sandbox } from "../server";
@@ -340,6 +341,48 @@ async function signInAgain(username: string): Promise<string | undefined> {
   });
   return reply.headers.jwt as string | undefined;
 }
+
+describe("a voice socket that misbehaves", () => {
+  it("logs its first five refused frames, closes it after thirty, and keeps the other players' sockets", async () => {
+    await start();
+    const lines: string[] = [];
+    const previous = setLogSink((line) => lines.push(line));
+    onTestFinished(() => {
+      setLogSink(previous);
+    });
+    const mallory = await player("mallory");
+    const asha = await player("asha");
+    const bad = ["{not json", JSON.stringify({ kind: K.ANSWER, sdp: "v=0" }), JSON.stringify({ kind: 99 })];
+    for (let i = 0; i < 22_000 && mallory.phone.socket.readyState === WebSocket.OPEN; i++) {
+      mallory.phone.socket.send(bad[i % bad.length]!);
+    }
+    await until(() => mallory.phone.closeCode !== undefined, "the close");
+    expect(mallory.phone.closeCode).toBe(4429);
+    const refused = lines.filter((line) => line.includes(`(user ${mallory.userId}) refused a frame`));
+    expect(refused).toHaveLength(5);
+    expect(refused[4]).toContain("not logged");
+    expect(lines.filter((line) => line.includes(`user ${mallory.userId}`))).toHaveLength(6);
+    // The other player is still served.
+    const from = asha.phone.received.length;
+    asha.phone.send({ kind: K.SELF_MUTE });
+    expect(await asha.phone.frame(K.SELF_MUTE, from)).toMatchObject({ user_id: asha.userId });
+  });
+
+  it("warns of an oversized frame by its code, without a stack", async () => {
+    const pino: string[] = [];
+    await start({ logLevel: "info", logRequests: false, logStream: { write: (line) => pino.push(line) } });
+    const { phone } = await player("mallory");
+    phone.socket.send("x".repeat(70 * 1024));
+    await until(() => phone.closeCode !== undefined, "the close");
+    const records = pino.map((line) => JSON.parse(line) as { level: number; msg: string; code?: string });
+    const oversized = records.filter((r) => r.msg.includes("Max payload"));
+    expect(oversized).toEqual([
+      expect.objectContaining({ level: 40, code: "WS_ERR_UNSUPPORTED_MESSAGE_LENGTH" }),
+    ]);
+    expect(pino.join("\n")).not.toContain("receiver.js");
+    expect(records.filter((r) => r.level >= 50)).toEqual([]);
+  });
+});
 
 describe("talk media", () => {
   it("forwards the loudest other voice, announces the talker, and plays a tester's own voice back", async () => {

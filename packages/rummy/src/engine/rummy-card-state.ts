@@ -1,5 +1,5 @@
 import { log } from "@tessel/platform";
-import { type RummyEvent, RummyGroup } from "../protocol";
+import { type HubEvent, type RummyEventType as K, RummyGroup } from "../protocol";
 import { DiscardHistory } from "./discard-history";
 import { arrangeHand, cardKey } from "./hand-layout";
 import { RummyControlsProvider } from "./rummy-controls-provider";
@@ -38,7 +38,7 @@ export abstract class RummyCardState extends RummySeatState {
   // draw after a reconnect), or that a new hand or a reset supersedes, never joins.
   protected readonly drawnOnShow = new Set<string>();
 
-  protected onCards(event: RummyEvent): void {
+  protected onCards(event: HubEvent<K.CARDS>): void {
     this.drawnOnShow.clear();
     if (event.groups && event.groups.length > 0) {
       for (const g of event.groups) {
@@ -57,7 +57,7 @@ export abstract class RummyCardState extends RummySeatState {
     this.rearrange();
     this.notifyListeners();
   }
-  protected onPopDiscard(event: RummyEvent): void {
+  protected onPopDiscard(event: HubEvent<K.POP_DISCARD>): void {
     const cards = event.cards ?? [];
     this.replacePile("discardPile", cards.length >= 2 ? [cardKey(cards[cards.length - 1]!)] : []);
     this.notifyListeners();
@@ -67,7 +67,7 @@ export abstract class RummyCardState extends RummySeatState {
     if (p === undefined) throw new Error(`POP_DISCARD for seat ${event.seat}, which has no player`);
     this.showInFlight(p, cards.length > 0 ? cardKey(cards[0]!) : undefined, 1000);
   }
-  protected onDrawDeck(event: RummyEvent): void {
+  protected onDrawDeck(event: HubEvent<K.DRAW_CARD_DECK>): void {
     this.controls.canDrawDeck = false;
     this.controls.canDrawDiscard = false;
     this.controls.notifyListeners();
@@ -86,7 +86,7 @@ export abstract class RummyCardState extends RummySeatState {
       this.clearTimers();
     });
   }
-  protected onDrawDiscardPile(event: RummyEvent): void {
+  protected onDrawDiscardPile(event: HubEvent<K.DRAW_CARD_DISCARD_PILE>): void {
     const cards = event.cards ?? [];
     this.replacePile("discardPile", cards.length >= 2 ? [cardKey(cards[cards.length - 1]!)] : []);
     const card = cards.length > 0 ? cardKey(cards[0]!) : undefined;
@@ -96,7 +96,7 @@ export abstract class RummyCardState extends RummySeatState {
     this.notifyListeners();
   }
   /** DISCARD_CARD and DECLARE_CARD: a card goes onto a pile, from another seat or from the own hand. */
-  protected onPileCard(event: RummyEvent, pile: Pile): void {
+  protected onPileCard(event: HubEvent<K.DISCARD_CARD | K.DECLARE_CARD>, pile: Pile): void {
     const cards = (event.cards ?? []).map(cardKey);
     if (pile === "discardPile" && event.seat !== undefined) {
       for (const c of cards) this.history.thrown(event.seat, c, event.seat !== this.mySeat);
@@ -139,7 +139,7 @@ export abstract class RummyCardState extends RummySeatState {
     this.rearrange();
     this.notifyListeners();
   }
-  protected onPopDeck(event: RummyEvent): void {
+  protected onPopDeck(event: HubEvent<K.POP_DECK>): void {
     const seat = required(event.seat, "POP_DECK without a seat");
     if (seat === this.mySeat) return;
     const p = this.playerAtSeat(seat);

@@ -117,7 +117,7 @@ export abstract class RummySeatState extends TableGameProvider<RummyEvent> {
     return p;
   }
 
-  protected isMine(event: RummyEvent): boolean {
+  protected isMine(event: { readonly seat?: number }): boolean {
     return event.seat !== undefined && event.seat === this.mySeat;
   }
 

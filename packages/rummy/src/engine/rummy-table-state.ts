@@ -1,6 +1,6 @@
 import { BalanceChanges } from "@tessel/common";
 import { type Context, log, type OneShotTimer } from "@tessel/platform";
-import { RummyEvent, RummyEventType } from "../protocol";
+import { type HubEvent, RummyEvent, RummyEventType } from "../protocol";
 import { cardKey } from "./hand-layout";
 import { RummyCardState, required } from "./rummy-card-state";
 import type { RummyPlayer } from "./rummy-player";
@@ -80,8 +80,10 @@ export abstract class RummyTableState extends RummyCardState {
     this.notifyListeners();
   }
 
-  override onEvent(event: RummyEvent): void {
-    this.tellNotice(event);
+  override onEvent(received: RummyEvent): void {
+    this.tellNotice(received);
+    // Each kind's handler sees only the fields that kind carries.
+    const event = received as HubEvent;
     switch (event.kind) {
       case RummyEventType.CARDS:
         this.onCards(event);
@@ -205,7 +207,7 @@ export abstract class RummyTableState extends RummyCardState {
     }
   }
 
-  private onAddPlayer(event: RummyEvent): void {
+  private onAddPlayer(event: HubEvent<RummyEventType.ADD_PLAYER>): void {
     const userId = event.userId;
     if (userId === undefined) return;
     const seat = required(event.seat, "ADD_PLAYER without a seat");
@@ -230,7 +232,7 @@ export abstract class RummyTableState extends RummyCardState {
     if (mine) this.notifyListeners();
   }
 
-  private onRemovePlayer(event: RummyEvent): void {
+  private onRemovePlayer(event: HubEvent<RummyEventType.REMOVE_PLAYER>): void {
     const userId = event.userId;
     if (userId === undefined) return;
     const mine = userId === this.myUserId;
@@ -246,7 +248,9 @@ export abstract class RummyTableState extends RummyCardState {
     }
   }
 
-  private onTurn(event: RummyEvent): void {
+  private onTurn(
+    event: HubEvent<RummyEventType.TURN_DRAW | RummyEventType.TURN_DISCARD | RummyEventType.TURN_DECLARE>,
+  ): void {
     // The seat first: listeners of the engine read the own turn's clock from it.
     this.onSlot(event, (p) => {
       p.turn = true;
@@ -273,7 +277,7 @@ export abstract class RummyTableState extends RummyCardState {
     }
   }
 
-  private onUpdateAction(event: RummyEvent): void {
+  private onUpdateAction(event: HubEvent<RummyEventType.UPDATE_ACTION>): void {
     const p = this.playerAtSeat(event.seat);
     if (p === undefined) return;
     p.lastAction = event.lastAction;
@@ -290,7 +294,7 @@ export abstract class RummyTableState extends RummyCardState {
     );
   }
 
-  private onResults(event: RummyEvent): void {
+  private onResults(event: HubEvent<RummyEventType.RESULTS>): void {
     if (this.uiMode !== RummyUIMode.RESULTS) {
       this.uiMode = RummyUIMode.RESULTS;
       this.results = this.allPlayers().map((p) => {
@@ -318,7 +322,7 @@ export abstract class RummyTableState extends RummyCardState {
     this.context.maybe(BalanceChanges)?.changed();
   }
 
-  private onUpdateCoins(event: RummyEvent): void {
+  private onUpdateCoins(event: HubEvent<RummyEventType.UPDATE_COINS>): void {
     const p = this.playerAtSeat(event.seat);
     if (p === undefined) return;
     p.coins = event.coins ?? "";
@@ -331,7 +335,7 @@ export abstract class RummyTableState extends RummyCardState {
     }
   }
 
-  private onSlot(event: RummyEvent, change: (p: RummyPlayer) => void): void {
+  private onSlot(event: { readonly seat?: number }, change: (p: RummyPlayer) => void): void {
     const p = this.playerAtSeat(event.seat);
     if (p === undefined) return;
     change(p);

@@ -1,6 +1,7 @@
 import { RUNS } from "@tessel/utils/testing";
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
+import { FIELDS, type FlatValue } from "./event-fields";
 import { readFlatEvent } from "./flat-event-reader";
 import { RummyEventType as K } from "./rummy-enums";
 import { RummyEvent } from "./rummy-event";
@@ -12,30 +13,31 @@ const CARDS = fc
   .array(fc.constantFrom("Qh-1", "!!-4", "Ks-2", "", "9c"), { maxLength: 3 })
   .map((c) => JSON.stringify(c));
 
-/** Each key of a flat event with a value of its type. */
-const TYPED: Record<string, fc.Arbitrary<string>> = {
-  kind: fc.integer({ min: 0, max: 33 }).map(String),
-  seat: INT,
-  timer_end: INT,
-  cards: CARDS,
-  user_id: INT,
-  username: STRING,
-  avatar: STRING,
-  coins: STRING,
-  playing: BOOL,
-  turn: BOOL,
-  count: INT,
-  correct: BOOL,
-  round_score: INT,
-  last_action: fc.integer({ min: 0, max: 12 }).map(String),
-  label1: STRING,
-  label2: STRING,
-  allow_deposit: BOOL,
-  allow_take_seat: BOOL,
-  min_coins: INT,
-  max_coins: INT,
-  topup: INT,
+const VALUES: Record<FlatValue, fc.Arbitrary<string>> = {
+  int: INT,
+  bool: BOOL,
+  string: STRING,
+  strings: CARDS,
 };
+
+/**
+ * Each key of a flat event with a value of its type, from the field table: a field added there
+ * is tried here too. Enumerations take their members and a few integers past them.
+ */
+const TYPED: Record<string, fc.Arbitrary<string>> = {};
+for (const { key, type } of FIELDS) {
+  if (type.flat === undefined) continue;
+  const members = type.members;
+  TYPED[key] =
+    members === undefined
+      ? VALUES[type.flat]
+      : fc
+          .integer({
+            min: 0,
+            max: Math.max(...Object.keys(members).map(Number).filter(Number.isInteger)) + 4,
+          })
+          .map(String);
+}
 const KEYS = Object.keys(TYPED);
 
 /** Value tokens as a hub or a broken one could write them, some of them not JSON at all. */

@@ -1,4 +1,4 @@
-import { RummyAction, RummyEventType } from "./rummy-enums";
+import { FIELDS, type FlatValue } from "./event-fields";
 import type { RummyEvent } from "./rummy-event";
 
 // Nearly every JSON frame of a hub is one flat object, written without blanks: a turn's clock,
@@ -84,10 +84,25 @@ function readStrings(text: string, at: number): number {
   return i + 1;
 }
 
-/** Whether `n` names a member of a numeric enum. */
-function isMember(members: Record<number, string>, n: number): boolean {
-  return typeof members[n] === "string";
+interface FlatField {
+  readonly name: string;
+  /** The field's bit in the mask of keys seen. */
+  readonly bit: number;
+  readonly value: FlatValue;
+  readonly members: Record<number, string> | undefined;
 }
+
+// The fields that a flat frame may hold, from the field table; one without a flat reader (the
+// groups) or past the 32 bits of the mask sends the frame to the full reader.
+const FLAT = new Map<string, FlatField>();
+let kindBit = 0;
+FIELDS.forEach((f, i) => {
+  const value = f.type.flat;
+  if (value === undefined || i >= 32) return;
+  const bit = 1 << i;
+  if (f.key === "kind") kindBit = bit;
+  FLAT.set(f.key, { name: f.name, bit, value, members: f.type.members });
+});
 
 /**
  * Reads the JSON text of a flat event into `event`: true when read, false when the text is of
@@ -98,131 +113,41 @@ function isMember(members: Record<number, string>, n: number): boolean {
 export function readFlatEvent(text: string, event: RummyEvent): boolean {
   const end = text.length;
   if (text.charCodeAt(0) !== OPEN_BRACE || text.charCodeAt(end - 1) !== CLOSE_BRACE) return false;
+  const target = event as unknown as Record<string, unknown>;
   let seen = 0;
   let i = 1;
   for (;;) {
     if (text.charCodeAt(i) !== QUOTE) return false;
     const keyEnd = text.indexOf('"', i + 1);
     if (keyEnd < 0 || text.charCodeAt(keyEnd + 1) !== COLON) return false;
-    const key = text.slice(i + 1, keyEnd);
+    // Groups, and keys the reader does not know, go to the full reader.
+    const field = FLAT.get(text.slice(i + 1, keyEnd));
+    if (field === undefined || (seen & field.bit) !== 0) return false;
+    seen |= field.bit;
     const at = keyEnd + 2;
-    let bit: number;
-    switch (key) {
-      case "kind":
-        bit = 1;
+    switch (field.value) {
+      case "int":
         i = readInt(text, at);
-        if (i < 0 || !isMember(RummyEventType, intValue)) return false;
-        event.kind = intValue;
+        if (i < 0 || (field.members !== undefined && typeof field.members[intValue] !== "string"))
+          return false;
+        target[field.name] = intValue;
         break;
-      case "seat":
-        bit = 1 << 1;
-        i = readInt(text, at);
-        event.seat = intValue;
+      case "string":
+        i = readString(text, at);
+        target[field.name] = stringValue;
         break;
-      case "timer_end":
-        bit = 1 << 2;
-        i = readInt(text, at);
-        event.timerEnd = intValue;
+      case "bool":
+        i = readBool(text, at);
+        target[field.name] = boolValue;
         break;
-      case "cards":
-        bit = 1 << 3;
+      case "strings":
         i = readStrings(text, at);
-        event.cards = listValue;
+        target[field.name] = listValue;
         break;
-      case "user_id":
-        bit = 1 << 4;
-        i = readInt(text, at);
-        event.userId = intValue;
-        break;
-      case "username":
-        bit = 1 << 5;
-        i = readString(text, at);
-        event.username = stringValue;
-        break;
-      case "avatar":
-        bit = 1 << 6;
-        i = readString(text, at);
-        event.avatar = stringValue;
-        break;
-      case "coins":
-        bit = 1 << 7;
-        i = readString(text, at);
-        event.coins = stringValue;
-        break;
-      case "playing":
-        bit = 1 << 8;
-        i = readBool(text, at);
-        event.playing = boolValue;
-        break;
-      case "turn":
-        bit = 1 << 9;
-        i = readBool(text, at);
-        event.turn = boolValue;
-        break;
-      case "count":
-        bit = 1 << 10;
-        i = readInt(text, at);
-        event.count = intValue;
-        break;
-      case "correct":
-        bit = 1 << 11;
-        i = readBool(text, at);
-        event.correct = boolValue;
-        break;
-      case "round_score":
-        bit = 1 << 12;
-        i = readInt(text, at);
-        event.roundScore = intValue;
-        break;
-      case "last_action":
-        bit = 1 << 13;
-        i = readInt(text, at);
-        if (i < 0 || !isMember(RummyAction, intValue)) return false;
-        event.lastAction = intValue;
-        break;
-      case "label1":
-        bit = 1 << 14;
-        i = readString(text, at);
-        event.label1 = stringValue;
-        break;
-      case "label2":
-        bit = 1 << 15;
-        i = readString(text, at);
-        event.label2 = stringValue;
-        break;
-      case "allow_deposit":
-        bit = 1 << 16;
-        i = readBool(text, at);
-        event.allowDeposit = boolValue;
-        break;
-      case "allow_take_seat":
-        bit = 1 << 17;
-        i = readBool(text, at);
-        event.allowTakeSeat = boolValue;
-        break;
-      case "min_coins":
-        bit = 1 << 18;
-        i = readInt(text, at);
-        event.minCoins = intValue;
-        break;
-      case "max_coins":
-        bit = 1 << 19;
-        i = readInt(text, at);
-        event.maxCoins = intValue;
-        break;
-      case "topup":
-        bit = 1 << 20;
-        i = readInt(text, at);
-        event.topup = intValue;
-        break;
-      default:
-        // Groups, and keys the reader does not know.
-        return false;
     }
-    if (i < 0 || (seen & bit) !== 0) return false;
-    seen |= bit;
+    if (i < 0) return false;
     const c = text.charCodeAt(i);
-    if (c === CLOSE_BRACE) return i === end - 1 && (seen & 1) !== 0;
+    if (c === CLOSE_BRACE) return i === end - 1 && (seen & kindBit) !== 0;
     if (c !== COMMA) return false;
     i++;
   }

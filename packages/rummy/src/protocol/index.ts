@@ -1,7 +1,8 @@
+export type { HubEvent, RummyEventFields } from "./event-fields";
 export {
   RummyAction,
   RummyEventType,
   RummyGroupType,
 } from "./rummy-enums";
-export { RummyEvent, type RummyEventFields } from "./rummy-event";
+export { RummyEvent } from "./rummy-event";
 export { RummyGroup } from "./rummy-group";

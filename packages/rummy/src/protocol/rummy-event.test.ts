@@ -190,3 +190,24 @@ describe("compact writer", () => {
     expect(event.toCompactString()).toBeUndefined();
   });
 });
+
+describe("the hub's text of an event", () => {
+  it.each([
+    [new RummyEvent(RummyEventType.TURN_DRAW, { seat: 3 }), "6|3"],
+    [new RummyEvent(RummyEventType.UPDATE_COINS, { seat: 1, coins: "1,500" }), "28|1|1,500"],
+    // A field that the compact form does not carry: the turn's clock must not be lost.
+    [
+      new RummyEvent(RummyEventType.TURN_DRAW, { seat: 3, timerEnd: 1767225600 }),
+      '{"kind":6,"seat":3,"timer_end":1767225600}',
+    ],
+    [new RummyEvent(RummyEventType.CARDS, { cards: ["Q|h"] }), '{"cards":["Q|h"],"kind":0}'],
+    [new RummyEvent(RummyEventType.POP_DISCARD, { cards: ["Qh"] }), '{"cards":["Qh"],"kind":5}'],
+    [
+      new RummyEvent(RummyEventType.DISCARD_CARD, { seat: 2, cards: ["Qh"] }),
+      '{"cards":["Qh"],"kind":11,"seat":2}',
+    ],
+  ])("%s is %s", (event, text) => {
+    expect(event.toWireText()).toBe(text);
+    expect(RummyEvent.fromString(text).toJson()).toEqual(event.toJson());
+  });
+});

@@ -1,184 +1,48 @@
 import { parseJson } from "@tessel/utils";
 import { FormatError } from "../cards/errors";
+import {
+  COMPACT_FORMS,
+  FIELD_BY_KEY,
+  FIELDS,
+  invalidField,
+  parseDecimal,
+  type RummyEventFields,
+  type RummyEventJson,
+} from "./event-fields";
 import { readFlatEvent } from "./flat-event-reader";
-import { asBool, asEnum, asInt, asJsonMap, asString, asStringList, isJsonMap } from "./json-fields";
-import { RummyAction, RummyEventType, rummyEventTypeText } from "./rummy-enums";
-import { RummyGroup, type RummyGroupJson } from "./rummy-group";
+import { asEnum, asJsonMap } from "./json-fields";
+import { RummyEventType, rummyEventTypeText } from "./rummy-enums";
 
 const RECORD = "RummyEvent";
 
-/** Every field of an event but its kind; which are set depends on the kind. */
-export interface RummyEventFields {
-  allowDeposit?: boolean;
-  allowTakeSeat?: boolean;
-  avatar?: string;
-  cards?: string[];
-  /** A player's chips, already formatted for display. */
-  coins?: string;
-  correct?: boolean;
-  count?: number;
-  groups?: RummyGroup[];
-  label1?: string;
-  label2?: string;
-  lastAction?: RummyAction;
-  maxCoins?: number;
-  minCoins?: number;
-  playing?: boolean;
-  roundScore?: number;
-  /** 1 to 5. */
-  seat?: number;
-  /** Whole seconds since the Unix epoch. */
-  timerEnd?: number;
-  topup?: number;
-  turn?: boolean;
-  userId?: number;
-  username?: string;
+type Bag = Record<string, unknown>;
+
+// The JSON keys that each compact form carries.
+const COMPACT_KEYS: Partial<Record<RummyEventType, ReadonlySet<string>>> = {};
+for (const [kind, form] of Object.entries(COMPACT_FORMS)) {
+  COMPACT_KEYS[Number(kind) as RummyEventType] = new Set(["kind", ...form.map((f) => f.key)]);
 }
 
-/** The JSON object of an event: snake_case keys, only set ones, in this order. */
-export interface RummyEventJson {
-  allow_deposit?: boolean;
-  allow_take_seat?: boolean;
-  avatar?: string;
-  cards?: string[];
-  coins?: string;
-  correct?: boolean;
-  count?: number;
-  groups?: RummyGroupJson[];
-  kind: RummyEventType;
-  label1?: string;
-  label2?: string;
-  last_action?: RummyAction;
-  max_coins?: number;
-  min_coins?: number;
-  playing?: boolean;
-  round_score?: number;
-  seat?: number;
-  timer_end?: number;
-  topup?: number;
-  turn?: boolean;
-  user_id?: number;
-  username?: string;
-}
-
-/** What the compact form's fields 1 and 2 hold, by kind; a kind not listed travels only as JSON. */
-enum Pipe {
-  None,
-  Cards,
-  Seat,
-  SeatCards,
-  SeatAction,
-  SeatCoins,
-}
-
-const PIPE_LAYOUT: Partial<Record<RummyEventType, Pipe>> = {
-  [RummyEventType.CARDS]: Pipe.Cards,
-  [RummyEventType.UPDATE_JOKER]: Pipe.Cards,
-  [RummyEventType.POP_DISCARD]: Pipe.SeatCards,
-  [RummyEventType.TURN_DRAW]: Pipe.Seat,
-  [RummyEventType.DRAW_CARD_DECK]: Pipe.Cards,
-  [RummyEventType.DRAW_CARD_DISCARD_PILE]: Pipe.Cards,
-  [RummyEventType.PLAYING]: Pipe.Seat,
-  [RummyEventType.NOT_PLAYING]: Pipe.Seat,
-  [RummyEventType.UPDATE_ACTION]: Pipe.SeatAction,
-  [RummyEventType.TURN_END]: Pipe.Seat,
-  [RummyEventType.EMPTY_DISCARD_PILE]: Pipe.None,
-  [RummyEventType.POP_DECK]: Pipe.Seat,
-  [RummyEventType.EMPTY_DECLARE_PILE]: Pipe.None,
-  [RummyEventType.UPDATE_COINS]: Pipe.SeatCoins,
-};
+// The fields are declared in the field table; this gives the class their types.
+export interface RummyEvent extends RummyEventFields {}
 
 /**
- * The decimal integer with an optional sign between `start` and `end` of `message`, nothing else
- * (no blanks, no fraction). Read in place: a frame's fields are never cut out to be read.
+ * The one record of a table hub, in both directions. Only the fields set are properties of an
+ * event; the field table (event-fields.ts) says which there are.
  */
-function parseDecimal(message: string, start: number, end: number, what: string): number {
-  let i = start;
-  const first = message.charCodeAt(start);
-  if (first === 43 /* + */ || first === 45 /* - */) i++;
-  if (i >= end) throw invalidField(message, start, end, what);
-  let n = 0;
-  for (; i < end; i++) {
-    const digit = message.charCodeAt(i) - 48;
-    if (digit < 0 || digit > 9) throw invalidField(message, start, end, what);
-    n = n * 10 + digit;
-  }
-  if (!Number.isSafeInteger(n)) throw invalidField(message, start, end, what);
-  // "-0" is zero, not the negative zero of a double.
-  return first === 45 ? 0 - n : n;
-}
-
-function invalidField(message: string, start: number, end: number, what: string): FormatError {
-  return new FormatError(`Invalid ${what} "${message.slice(start, end)}" in "${message}"`);
-}
-
-/**
- * The cards of the field between `start` and `end`, read in place (quicker than a slice and
- * `split`). An empty field is no cards rather than one empty card.
- */
-function splitCards(message: string, start: number, end: number): string[] {
-  const cards: string[] = [];
-  if (start === end) return cards;
-  for (let i = start; ; ) {
-    const comma = message.indexOf(",", i);
-    if (comma < 0 || comma >= end) {
-      cards.push(message.slice(i, end));
-      return cards;
-    }
-    cards.push(message.slice(i, comma));
-    i = comma + 1;
-  }
-}
-
-/** The one record of a table hub, in both directions. */
-export class RummyEvent implements RummyEventFields {
+// biome-ignore lint/suspicious/noUnsafeDeclarationMerging: the interface above holds only the optional fields of the table
+export class RummyEvent {
   kind: RummyEventType;
-  allowDeposit?: boolean;
-  allowTakeSeat?: boolean;
-  avatar?: string;
-  cards?: string[];
-  coins?: string;
-  correct?: boolean;
-  count?: number;
-  groups?: RummyGroup[];
-  label1?: string;
-  label2?: string;
-  lastAction?: RummyAction;
-  maxCoins?: number;
-  minCoins?: number;
-  playing?: boolean;
-  roundScore?: number;
-  seat?: number;
-  timerEnd?: number;
-  topup?: number;
-  turn?: boolean;
-  userId?: number;
-  username?: string;
 
   constructor(kind: RummyEventType, fields?: RummyEventFields) {
     this.kind = kind;
     if (fields === undefined) return;
-    this.allowDeposit = fields.allowDeposit;
-    this.allowTakeSeat = fields.allowTakeSeat;
-    this.avatar = fields.avatar;
-    this.cards = fields.cards;
-    this.coins = fields.coins;
-    this.correct = fields.correct;
-    this.count = fields.count;
-    this.groups = fields.groups;
-    this.label1 = fields.label1;
-    this.label2 = fields.label2;
-    this.lastAction = fields.lastAction;
-    this.maxCoins = fields.maxCoins;
-    this.minCoins = fields.minCoins;
-    this.playing = fields.playing;
-    this.roundScore = fields.roundScore;
-    this.seat = fields.seat;
-    this.timerEnd = fields.timerEnd;
-    this.topup = fields.topup;
-    this.turn = fields.turn;
-    this.userId = fields.userId;
-    this.username = fields.username;
+    const from = fields as Bag;
+    const self = this as unknown as Bag;
+    for (const f of FIELDS) {
+      const value = from[f.name];
+      if (value !== undefined) self[f.name] = value;
+    }
   }
 
   /**
@@ -195,49 +59,28 @@ export class RummyEvent implements RummyEventFields {
       if (readFlatEvent(message, flat)) return flat;
       return RummyEvent.fromJsonText(message);
     }
-    // "kind|field1|field2": the ends of the fields present; a field after the second is ignored.
+    // "kind|field1|field2": a field after those of the kind's form is ignored.
     const end = message.length;
-    const bar1 = message.indexOf("|");
-    const kindEnd = bar1 < 0 ? end : bar1;
+    let bar = message.indexOf("|");
+    const kindEnd = bar < 0 ? end : bar;
     const kind = parseDecimal(message, 0, kindEnd, "event kind");
     if (kind > RummyEventType.CONFIGURE || kind < 0) {
       throw invalidField(message, 0, kindEnd, "event kind");
     }
-    const layout = PIPE_LAYOUT[kind as RummyEventType];
-    if (layout === undefined) throw new FormatError(`Unknown event type: ${rummyEventTypeText(kind)}`);
+    const form = COMPACT_FORMS[kind as RummyEventType];
+    if (form === undefined) throw new FormatError(`Unknown event type: ${rummyEventTypeText(kind)}`);
     const event = new RummyEvent(kind);
-    if (layout === Pipe.None) return event;
-    if (bar1 < 0) {
-      if (layout === Pipe.SeatAction) event.lastAction = RummyAction.NONE;
-      return event;
-    }
-    const bar2 = message.indexOf("|", bar1 + 1);
-    const field1End = bar2 < 0 ? end : bar2;
-    if (layout === Pipe.Cards) {
-      event.cards = splitCards(message, bar1 + 1, field1End);
-      return event;
-    }
-    event.seat = parseDecimal(message, bar1 + 1, field1End, "seat");
-    if (bar2 < 0) {
-      if (layout === Pipe.SeatAction) event.lastAction = RummyAction.NONE;
-      return event;
-    }
-    const bar3 = message.indexOf("|", bar2 + 1);
-    const field2End = bar3 < 0 ? end : bar3;
-    switch (layout) {
-      case Pipe.SeatCards:
-        event.cards = splitCards(message, bar2 + 1, field2End);
-        break;
-      case Pipe.SeatAction: {
-        const action = parseDecimal(message, bar2 + 1, field2End, "action");
-        if (action < 0 || action > RummyAction.EXTRA_TIME)
-          throw invalidField(message, bar2 + 1, field2End, "action");
-        event.lastAction = action;
-        break;
+    const self = event as unknown as Bag;
+    for (const field of form) {
+      if (bar < 0) {
+        // A message too short to hold the field.
+        if (field.absent !== undefined) self[field.name] = field.absent;
+        continue;
       }
-      case Pipe.SeatCoins:
-        event.coins = message.slice(bar2 + 1, field2End);
-        break;
+      const next = message.indexOf("|", bar + 1);
+      // Only fields with a compact reader make a compact form (event-fields.ts sees to it).
+      self[field.name] = field.type.readCompact!(message, bar + 1, next < 0 ? end : next, field.label);
+      bar = next;
     }
     return event;
   }
@@ -267,104 +110,25 @@ export class RummyEvent implements RummyEventFields {
     const kind = map.kind;
     if (kind === undefined || kind === null) throw new FormatError(`${RECORD} has no "kind"`);
     const event = new RummyEvent(asEnum(RECORD, "kind", kind, RummyEventType, "RummyEventType"));
+    const self = event as unknown as Bag;
     for (const key in map) {
       const value = map[key];
-      if (value === undefined || value === null) continue;
-      switch (key) {
-        case "allow_deposit":
-          event.allowDeposit = asBool(RECORD, key, value);
-          break;
-        case "allow_take_seat":
-          event.allowTakeSeat = asBool(RECORD, key, value);
-          break;
-        case "avatar":
-          event.avatar = asString(RECORD, key, value);
-          break;
-        case "cards":
-          event.cards = asStringList(RECORD, key, value);
-          break;
-        case "coins":
-          event.coins = asString(RECORD, key, value);
-          break;
-        case "correct":
-          event.correct = asBool(RECORD, key, value);
-          break;
-        case "count":
-          event.count = asInt(RECORD, key, value);
-          break;
-        case "groups":
-          event.groups = readGroups(value);
-          break;
-        case "label1":
-          event.label1 = asString(RECORD, key, value);
-          break;
-        case "label2":
-          event.label2 = asString(RECORD, key, value);
-          break;
-        case "last_action":
-          event.lastAction = asEnum<RummyAction>(RECORD, key, value, RummyAction, "RummyAction");
-          break;
-        case "max_coins":
-          event.maxCoins = asInt(RECORD, key, value);
-          break;
-        case "min_coins":
-          event.minCoins = asInt(RECORD, key, value);
-          break;
-        case "playing":
-          event.playing = asBool(RECORD, key, value);
-          break;
-        case "round_score":
-          event.roundScore = asInt(RECORD, key, value);
-          break;
-        case "seat":
-          event.seat = asInt(RECORD, key, value);
-          break;
-        case "timer_end":
-          event.timerEnd = asInt(RECORD, key, value);
-          break;
-        case "topup":
-          event.topup = asInt(RECORD, key, value);
-          break;
-        case "turn":
-          event.turn = asBool(RECORD, key, value);
-          break;
-        case "user_id":
-          event.userId = asInt(RECORD, key, value);
-          break;
-        case "username":
-          event.username = asString(RECORD, key, value);
-          break;
-      }
+      if (value === undefined || value === null || key === "kind") continue;
+      const field = FIELD_BY_KEY.get(key);
+      if (field !== undefined) self[field.name] = field.type.read(key, value);
     }
     return event;
   }
 
   /** The JSON object: only the fields that are set, in table order; "kind" always. */
   toJson(): RummyEventJson {
-    const json = {} as RummyEventJson;
-    if (this.allowDeposit != null) json.allow_deposit = this.allowDeposit;
-    if (this.allowTakeSeat != null) json.allow_take_seat = this.allowTakeSeat;
-    if (this.avatar != null) json.avatar = this.avatar;
-    if (this.cards != null) json.cards = this.cards.slice();
-    if (this.coins != null) json.coins = this.coins;
-    if (this.correct != null) json.correct = this.correct;
-    if (this.count != null) json.count = this.count;
-    if (this.groups != null) json.groups = this.groups.map((group) => group.toJson());
-    json.kind = this.kind;
-    if (this.label1 != null) json.label1 = this.label1;
-    if (this.label2 != null) json.label2 = this.label2;
-    if (this.lastAction != null) json.last_action = this.lastAction;
-    if (this.maxCoins != null) json.max_coins = this.maxCoins;
-    if (this.minCoins != null) json.min_coins = this.minCoins;
-    if (this.playing != null) json.playing = this.playing;
-    if (this.roundScore != null) json.round_score = this.roundScore;
-    if (this.seat != null) json.seat = this.seat;
-    if (this.timerEnd != null) json.timer_end = this.timerEnd;
-    if (this.topup != null) json.topup = this.topup;
-    if (this.turn != null) json.turn = this.turn;
-    if (this.userId != null) json.user_id = this.userId;
-    if (this.username != null) json.username = this.username;
-    return json;
+    const json: Bag = {};
+    const self = this as unknown as Bag;
+    for (const f of FIELDS) {
+      const value = self[f.name];
+      if (value !== undefined && value !== null) json[f.key] = f.type.write(value);
+    }
+    return json as RummyEventJson;
   }
 
   /** Lets JSON.stringify take an event directly; the text is what the hub sends. */
@@ -379,51 +143,42 @@ export class RummyEvent implements RummyEventFields {
    * form does not carry are left out.
    */
   toCompactString(): string | undefined {
-    const layout = PIPE_LAYOUT[this.kind];
-    if (layout === undefined) return undefined;
-    let field1: string | undefined;
-    let field2: string | undefined;
-    switch (layout) {
-      case Pipe.None:
-        return `${this.kind}`;
-      case Pipe.Cards:
-        field1 = this.cards && compactCards(this.cards);
-        if (this.cards && field1 === undefined) return undefined;
-        break;
-      default:
-        if (this.seat != null && !Number.isSafeInteger(this.seat)) return undefined;
-        field1 = this.seat == null ? undefined : `${this.seat}`;
-        if (layout === Pipe.SeatCards && this.cards) {
-          field2 = compactCards(this.cards);
-          if (field2 === undefined) return undefined;
-        } else if (layout === Pipe.SeatAction && this.lastAction != null) {
-          field2 = `${this.lastAction}`;
-        } else if (layout === Pipe.SeatCoins && this.coins != null) {
-          if (this.coins.includes("|")) return undefined;
-          field2 = this.coins;
-        }
+    const form = COMPACT_FORMS[this.kind];
+    if (form === undefined) return undefined;
+    const self = this as unknown as Bag;
+    let text = `${this.kind}`;
+    let gap = false;
+    for (const field of form) {
+      const value = self[field.name];
+      if (value === undefined || value === null) {
+        gap = true;
+        continue;
+      }
+      const written = gap ? undefined : field.type.writeCompact?.(value);
+      if (written === undefined) return undefined;
+      text += `|${written}`;
     }
-    if (field2 !== undefined) return field1 === undefined ? undefined : `${this.kind}|${field1}|${field2}`;
-    return field1 === undefined ? `${this.kind}` : `${this.kind}|${field1}`;
+    return text;
+  }
+
+  /** The text of the event on the hub: the compact form where it carries every field set, else JSON. */
+  toWireText(): string {
+    const keys = COMPACT_KEYS[this.kind];
+    if (keys !== undefined && this.setKeys().every((key) => keys.has(key))) {
+      const compact = this.toCompactString();
+      if (compact !== undefined) return compact;
+    }
+    return JSON.stringify(this.toJson());
   }
 
   toString(): string {
     return JSON.stringify(this.toJson());
   }
-}
 
-function compactCards(cards: string[]): string | undefined {
-  for (const card of cards) if (card === "" || card.includes(",") || card.includes("|")) return undefined;
-  return cards.join(",");
-}
-
-function readGroups(value: unknown): RummyGroup[] {
-  if (!Array.isArray(value)) throw new FormatError(`${RECORD} "groups" must be a list of objects`);
-  const groups: RummyGroup[] = new Array(value.length);
-  for (let i = 0; i < value.length; i++) {
-    const element: unknown = value[i];
-    if (!isJsonMap(element)) throw new FormatError(`${RECORD} "groups[${i}]" must be an object`);
-    groups[i] = RummyGroup.fromJson(element);
+  private setKeys(): string[] {
+    const self = this as unknown as Bag;
+    const keys: string[] = [];
+    for (const f of FIELDS) if (self[f.name] !== undefined && self[f.name] !== null) keys.push(f.key);
+    return keys;
   }
-  return groups;
 }

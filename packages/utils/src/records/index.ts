@@ -9,6 +9,8 @@ export {
   str,
 } from "./json-types";
 export {
+  type CamelCase,
+  camelCase,
   opt,
   optOr,
   type RecordInit,

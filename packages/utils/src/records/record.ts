@@ -41,7 +41,7 @@ export function reqOnRead<A extends TypeArg>(type: A): Field<ValueOf<A>, "readRe
 export type Declaration = { readonly [jsonKey: string]: Field<unknown> };
 
 /** "casino_id" gives "casinoId"; "error_Message" gives "errorMessage". */
-type CamelCase<S extends string> = S extends `${infer Head}_${infer Tail}`
+export type CamelCase<S extends string> = S extends `${infer Head}_${infer Tail}`
   ? `${Head}${Capitalize<CamelCase<Tail>>}`
   : S;
 

@@ -40,6 +40,7 @@ export function registerFeedRoutes(app: FastifyInstance, ctx: ApiContext): void 
         responsiblePlayUrl:
           ctx.settings.responsiblePlayUrl ?? `${originOf(deps)}${API_BASE}/responsible-play`,
         now: deps.clock.now(),
+        rupeePlay: deps.settings.rupeePlay,
       }),
     );
   });

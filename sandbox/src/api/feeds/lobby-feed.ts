@@ -1,7 +1,7 @@
 import type { Account } from "../../accounts/types";
 import { defaultGames } from "../../game/catalogue";
 import type { GameConfig, TableInfo } from "../../game/seams";
-import { playRefusal } from "../../manager/access";
+import { playRefusal, type RupeePlay } from "../../manager/access";
 import {
   ActionKind,
   Aspect,
@@ -23,6 +23,8 @@ export interface LobbyInput {
   welcomeCoupon: string;
   chipsCoupon: string;
   responsiblePlayUrl: string;
+  /** The house's rule for rupee tables; "open" unless said. */
+  rupeePlay?: RupeePlay;
   /** Milliseconds since the epoch. */
   now: number;
 }
@@ -50,7 +52,7 @@ function gamePicture(game: GameConfig): string {
     : "rummy:table_v3.png";
 }
 
-function gameCard(game: GameConfig, account: Account): StoryJson {
+function gameCard(game: GameConfig, account: Account, rupeePlay: RupeePlay): StoryJson {
   const story: StoryJson = {
     style: Style.CARD,
     aspect: Aspect.A_4_3,
@@ -63,12 +65,12 @@ function gameCard(game: GameConfig, account: Account): StoryJson {
     ],
   };
   // Rupee tables that the account may not join yet are shown locked.
-  if (playRefusal(account, game)) story.blocked = true;
+  if (playRefusal(account, game, rupeePlay)) story.blocked = true;
   return story;
 }
 
-function gameRow(game: GameConfig, account: Account, seated: number): StoryJson {
-  const refused = playRefusal(account, game) !== undefined;
+function gameRow(game: GameConfig, account: Account, seated: number, rupeePlay: RupeePlay): StoryJson {
+  const refused = playRefusal(account, game, rupeePlay) !== undefined;
   const rupee = game.currency === "INR";
   return {
     style: rupee ? Style.LIST_LABELS_FILLED : Style.LIST_LABELS_SIMPLE,
@@ -101,7 +103,7 @@ function gameRow(game: GameConfig, account: Account, seated: number): StoryJson 
  * lobby shows every layout the client draws.
  */
 export function lobbyFeed(input: LobbyInput): GroupJson[] {
-  const { account, games, tables, now } = input;
+  const { account, games, tables, now, rupeePlay = "open" } = input;
   const groups: GroupJson[] = [];
 
   const offers: StoryJson[] = [];
@@ -196,7 +198,7 @@ export function lobbyFeed(input: LobbyInput): GroupJson[] {
         caption: "Pick a stake and we find you a seat",
         actions: [{ kind: ActionKind.GAME, game_id: quick.id, cta: "Quick play" }],
       },
-      stories: games.map((game) => gameCard(game, account)),
+      stories: games.map((game) => gameCard(game, account, rupeePlay)),
     });
     groups.push({
       kind: GroupKind.LIST,
@@ -207,7 +209,9 @@ export function lobbyFeed(input: LobbyInput): GroupJson[] {
         caption: "Five seats, 13 cards",
         actions: [{ kind: ActionKind.MESSAGE, message: rules(quick), cta: "How it works" }],
       },
-      stories: games.map((game) => gameRow(game, account, tables.filter((t) => t.gameId === game.id).length)),
+      stories: games.map((game) =>
+        gameRow(game, account, tables.filter((t) => t.gameId === game.id).length, rupeePlay),
+      ),
     });
   }
 

@@ -6,6 +6,7 @@ import { ApiError } from "../../errors";
 import { API_BASE, ok } from "../../http/envelope";
 import { Form } from "../../http/form";
 import { onboardingRecord } from "../../http/records";
+import { strictChecks } from "../../manager/access";
 import type { ApiContext } from "../context";
 import { refreshAccountStatus } from "../kyc/account-status";
 import { OtpCodes, PHONE_PATTERN } from "./otp-codes";
@@ -56,7 +57,7 @@ export function registerOtpRoutes(app: FastifyInstance, ctx: ApiContext): void {
     const phone = phoneOf(form);
     const otp = form.text("otp");
     const agentId = form.optionalInt("agent_id");
-    const strictKyc = form.optionalBool("strict") ?? false;
+    const strictKyc = strictChecks(form.optionalBool("strict") ?? false, deps.settings.rupeePlay);
     // Only a request that is otherwise sound spends the code.
     let account = deps.accounts.byPhone(phone);
     if (!account) checkNewAccount(deps.guards, request.ip);

@@ -3,14 +3,15 @@ import type { Random, ScheduledTask, Scheduler } from "../scheduler";
 import { MISSED_TURNS_LIMIT, type TableTimings } from "../timings";
 import { planHand } from "./arranger";
 import { type Audience, allBut, EVERYONE, onlyTo } from "./audience";
-import { autoShow, FIRST_DROP, MIDDLE_DROP, readShow, type Show, WRONG_DECLARATION } from "./scoring";
+import { FIRST_DROP, MIDDLE_DROP } from "./scoring";
 import { HAND_SIZE, newShoe, normalizeCard, shuffle, wildJokerOf } from "./shoe";
+import { ShowJudge } from "./shows";
 
 /**
- * One deal of points rummy, from the shuffle to the scores: turns with their clocks and time
- * bank, draws, discards, drops, the finish and the declaration, the other players' show. It
- * talks only to its host (events out, "these players must move", "the deal is over"); seats
- * and money belong to the table.
+ * One deal of 13-card rummy, from the shuffle to the scores: turns with their clocks and time
+ * bank, draws, discards, drops and the finish; the declaration and the others' show are judged
+ * by its `ShowJudge`. It talks only to its host (events out, "these players must move", "the
+ * deal is over"); seats, scores and money belong to the table.
  */
 
 /** What the deal waits for: the turn player's draw or discard, the declarer's melds, the others' show. */
@@ -88,11 +89,18 @@ export interface DealOptions {
   timings: TableTimings;
   random: Random;
   host: DealHost;
+  /** What a drop costs before the first draw and after it; points rummy's 20 and 40 unless set. */
+  dropCosts?: DropCosts;
   /**
    * The cards in dealing order instead of a shuffled shoe (tests): 13 to each player in turn,
    * then the joker cut, the first open card, and the deck from its top.
    */
   shoe?: readonly string[];
+}
+
+export interface DropCosts {
+  first: number;
+  middle: number;
 }
 
 /** A refused move says why, for the log; an accepted one returns undefined. */
@@ -109,10 +117,11 @@ export class Deal {
   private readonly random: Random;
   private readonly host: DealHost;
   private readonly shoe: readonly string[] | undefined;
+  private readonly dropCosts: DropCosts;
+  private readonly shows: ShowJudge;
 
   private deck: string[] = [];
   private open: string[] = [];
-  private declared: string[] = [];
   /** Every card thrown onto the open pile in this deal, in order, and who took it back. */
   private readonly thrown: { seat: number; card: string; takenBy?: number }[] = [];
   private jokerCard = "";
@@ -124,9 +133,6 @@ export class Deal {
   private inBank = false;
   private bankStart = 0;
   private clock: ScheduledTask | undefined;
-  private declarer: DealPlayer | undefined;
-  private readonly showing = new Set<DealPlayer>();
-  private winner: DealPlayer | undefined;
   private finalOutcome: DealOutcome | undefined;
 
   constructor(options: DealOptions) {
@@ -137,6 +143,24 @@ export class Deal {
     this.random = options.random;
     this.host = options.host;
     this.shoe = options.shoe;
+    this.dropCosts = options.dropCosts ?? { first: FIRST_DROP, middle: MIDDLE_DROP };
+    this.shows = new ShowJudge(
+      {
+        joker: () => this.jokerCard,
+        publish: (e) => this.publish(e),
+        setClock: (ms, expire) => this.setClock(ms, expire),
+        stopClock: () => this.stopClock(),
+        timerEnd: () => this.timerEnd(),
+        awaiting: (userIds, phase) => this.host.awaiting(userIds, phase),
+        active: () => this.active(),
+        enterPhase: (phase) => {
+          this.currentPhase = phase;
+        },
+        playOnAfter: (declarer, finishing) => this.playOnAfter(declarer, finishing),
+        end: (winner) => this.end(winner),
+      },
+      options.timings.declareMs,
+    );
     this.turn = options.firstTurn % options.players.length;
     this.players = options.players.map(({ userId, seat }) => ({
       userId,
@@ -185,21 +209,21 @@ export class Deal {
       hands: this.players.map((player) => player.hand.slice()),
       deck: this.deck.slice(),
       open: this.open.slice(),
-      declared: this.declared.slice(),
+      declared: this.shows.declarePile.slice(),
       cut: this.cutCard,
     };
   }
 
   /** Whose move the deal waits for in the draw, discard and declare phases. */
   get current(): DealPlayer | undefined {
-    if (this.currentPhase === "declare") return this.declarer;
+    if (this.currentPhase === "declare") return this.shows.current;
     if (this.currentPhase === "draw" || this.currentPhase === "discard") return this.players[this.turn];
     return undefined;
   }
 
   /** Whether the player still has to show their melds after a valid declaration. */
   mustShow(userId: number): boolean {
-    for (const player of this.showing) if (player.userId === userId) return true;
+    for (const player of this.shows.pending) if (player.userId === userId) return true;
     return false;
   }
 
@@ -272,14 +296,7 @@ export class Deal {
     if (typeof move === "string") return move;
     const { player, card } = move;
     player.hand.splice(player.hand.indexOf(card), 1);
-    this.declared.push(card);
-    this.declarer = player;
-    this.currentPhase = "declare";
-    this.publish(event(Kind.DECLARE_CARD, { seat: player.seat, cards: [card] }));
-    this.publish(event(Kind.UPDATE_ACTION, { seat: player.seat, lastAction: RummyAction.DECLARING }));
-    this.setClock(this.timings.declareMs, () => this.judgeDeclaration(this.autoShow(player)));
-    this.publish(event(Kind.TURN_DECLARE, { seat: player.seat, timerEnd: this.timerEnd() }));
-    this.host.awaiting([userId], "declare");
+    this.shows.begin(player, card);
     return undefined;
   }
 
@@ -287,14 +304,9 @@ export class Deal {
   declare(userId: number, groups: readonly RummyGroup[]): Refusal {
     const player = this.player(userId);
     if (player === undefined) return "not in this deal";
-    const declaring = this.currentPhase === "declare" && this.declarer === player;
-    if (!declaring && !(this.currentPhase === "show" && this.showing.has(player)))
-      return "nothing to declare now";
-    const show = readShow(groups, player.hand, this.jokerCard);
-    if (show === undefined) return "the melds do not hold the hand's cards";
-    if (declaring) this.judgeDeclaration(show);
-    else this.recordShow(player, show, true);
-    return undefined;
+    const declaring = this.currentPhase === "declare" && this.shows.current === player;
+    if (!declaring && this.currentPhase !== "show") return "nothing to declare now";
+    return this.shows.submit(player, groups, declaring);
   }
 
   /** Drops out at the start of one's own turn: 20 points before the first draw, 40 after. */
@@ -310,10 +322,10 @@ export class Deal {
   abandon(userId: number): void {
     const player = this.player(userId);
     if (player === undefined || player.state !== "playing" || this.currentPhase === "over") return;
-    if (this.currentPhase === "declare" && player === this.declarer) {
-      this.judgeDeclaration(this.autoShow(player));
+    if (this.currentPhase === "declare" && player === this.shows.current) {
+      this.shows.declarerLeft();
     } else if (this.currentPhase === "show") {
-      if (this.showing.has(player)) this.recordShow(player, this.autoShow(player), false);
+      this.shows.showerLeft(player);
     } else if (this.currentPhase === "declare") {
       // Someone else is declaring: whether this player must show or play on depends on it.
       player.left = true;
@@ -324,8 +336,7 @@ export class Deal {
 
   /** Stops the clocks without a result (the table is closing). */
   stop(): void {
-    this.clock?.cancel();
-    this.clock = undefined;
+    this.stopClock();
     this.currentPhase = "over";
   }
 
@@ -341,18 +352,20 @@ export class Deal {
     }
     if (this.thrown.length > 0) events.push(event(Kind.EMPTY_DISCARD_PILE));
     if (this.open.length > 0) events.push(event(Kind.DISCARD_CARD, { cards: this.open.slice(-3) }));
-    if (this.declared.length > 0) events.push(event(Kind.DECLARE_CARD, { cards: this.declared.slice() }));
+    const declared = this.shows.declarePile;
+    if (declared.length > 0) events.push(event(Kind.DECLARE_CARD, { cards: declared.slice() }));
     const own = this.player(viewerId);
     if (own !== undefined) events.push(event(Kind.CARDS, { cards: own.hand.slice() }));
     const timerEnd = this.timerEnd();
     const turn = this.players[this.turn]!;
     if (this.currentPhase === "draw") events.push(event(Kind.TURN_DRAW, { seat: turn.seat, timerEnd }));
     if (this.currentPhase === "discard") events.push(event(Kind.TURN_DISCARD, { seat: turn.seat, timerEnd }));
-    if (this.currentPhase === "declare" && this.declarer) {
-      events.push(event(Kind.TURN_DECLARE, { seat: this.declarer.seat, timerEnd }));
+    const declarer = this.shows.current;
+    if (this.currentPhase === "declare" && declarer) {
+      events.push(event(Kind.TURN_DECLARE, { seat: declarer.seat, timerEnd }));
     }
     if (this.currentPhase === "show") {
-      for (const player of this.showing)
+      for (const player of this.shows.pending)
         events.push(event(Kind.TURN_DECLARE, { seat: player.seat, timerEnd }));
     }
     return events;
@@ -368,7 +381,8 @@ export class Deal {
     const events = [event(Kind.EMPTY_DISCARD_PILE)];
     if (this.open.length > 0) events.push(event(Kind.DISCARD_CARD, { cards: this.open.slice(-3) }));
     events.push(event(Kind.EMPTY_DECLARE_PILE));
-    if (this.declared.length > 0) events.push(event(Kind.DECLARE_CARD, { cards: this.declared.slice() }));
+    const declared = this.shows.declarePile;
+    if (declared.length > 0) events.push(event(Kind.DECLARE_CARD, { cards: declared.slice() }));
     events.push(event(Kind.CARDS, { cards: player.hand.slice() }));
     const timerEnd = this.timerEnd();
     if (this.current === player) {
@@ -376,7 +390,7 @@ export class Deal {
         this.currentPhase as "draw" | "discard" | "declare"
       ];
       events.push(event(kind, { seat: player.seat, timerEnd }));
-    } else if (this.showing.has(player)) {
+    } else if (this.shows.pending.has(player)) {
       events.push(event(Kind.TURN_DECLARE, { seat: player.seat, timerEnd }));
     }
     return events;
@@ -411,6 +425,11 @@ export class Deal {
   // Whole seconds, rounded down: a phone's clock must never promise time the hub does not give.
   private timerEnd(): number {
     return Math.floor(this.deadline / 1000);
+  }
+
+  private stopClock(): void {
+    this.clock?.cancel();
+    this.clock = undefined;
   }
 
   private setClock(ms: number, expire: () => void): void {
@@ -528,7 +547,7 @@ export class Deal {
       this.players[this.turn] === player && (this.currentPhase === "draw" || this.currentPhase === "discard");
     player.state = "dropped";
     player.result = {
-      points: player.drew ? MIDDLE_DROP : FIRST_DROP,
+      points: player.drew ? this.dropCosts.middle : this.dropCosts.first,
       correct: false,
       groups: planHand(player.hand, this.jokerCard).groups,
     };
@@ -567,74 +586,23 @@ export class Deal {
     this.end(undefined, "no cards");
   }
 
-  private autoShow(player: DealPlayer): Show {
-    return autoShow(player.hand, this.jokerCard);
-  }
-
-  private judgeDeclaration(show: Show): void {
-    const declarer = this.declarer!;
-    this.clock?.cancel();
-    this.clock = undefined;
-    if (show.verdict.declares) {
-      declarer.result = { points: 0, correct: true, groups: show.groups };
-      this.winner = declarer;
-      this.publish(event(Kind.UPDATE_ACTION, { seat: declarer.seat, lastAction: RummyAction.VALID }));
-      this.publish(event(Kind.TURN_END, { seat: declarer.seat }));
-      const others = this.active().filter((player) => player !== declarer);
-      if (others.length === 0) {
-        this.end(declarer);
-        return;
-      }
-      this.currentPhase = "show";
-      for (const player of others) this.showing.add(player);
-      this.setClock(this.timings.declareMs, () => {
-        for (const player of [...this.showing]) this.recordShow(player, this.autoShow(player), false);
-      });
-      const timerEnd = this.timerEnd();
-      for (const player of others) this.publish(event(Kind.TURN_DECLARE, { seat: player.seat, timerEnd }));
-      this.host.awaiting(
-        others.filter((player) => !player.left).map((player) => player.userId),
-        "show",
-      );
-      for (const player of others) {
-        if (player.left && this.showing.has(player)) this.recordShow(player, this.autoShow(player), false);
-      }
-      return;
-    }
-    declarer.state = "wrong";
-    declarer.result = { points: WRONG_DECLARATION, correct: false, groups: show.groups };
-    this.declarer = undefined;
-    // The finishing card stays in play: it becomes the open card, as a discard would.
-    const finishing = this.declared.splice(0);
+  // A wrong declaration: the finishing card stays in play as the open card, as a discard
+  // would, and play goes on from the seat after the wrong declarer.
+  private playOnAfter(declarer: DealPlayer, finishing: string[]): void {
     this.open.push(...finishing);
     for (const card of finishing) this.thrown.push({ seat: declarer.seat, card });
-    this.publish(event(Kind.UPDATE_ACTION, { seat: declarer.seat, lastAction: RummyAction.INVALID }));
-    this.publish(event(Kind.NOT_PLAYING, { seat: declarer.seat }));
-    this.publish(event(Kind.EMPTY_DECLARE_PILE));
     if (finishing.length > 0) {
       this.publish(event(Kind.DISCARD_CARD, { seat: declarer.seat, cards: finishing }));
     }
-    // Play goes on from the seat after the wrong declarer.
     this.currentPhase = "discard";
     this.afterLeaving(true);
   }
 
-  private recordShow(player: DealPlayer, show: Show, byPlayer: boolean): void {
-    player.result = { points: show.verdict.points, correct: show.verdict.valid, groups: show.groups };
-    this.showing.delete(player);
-    if (byPlayer) {
-      this.publish(event(Kind.UPDATE_ACTION, { seat: player.seat, lastAction: RummyAction.DECLARED }));
-    }
-    this.publish(event(Kind.TURN_END, { seat: player.seat }));
-    if (this.showing.size === 0) this.end(this.winner);
-  }
-
   private end(winner: DealPlayer | undefined, ending: DealEnding = "won"): void {
     if (this.currentPhase === "over") return;
-    this.clock?.cancel();
-    this.clock = undefined;
+    this.stopClock();
     this.currentPhase = "over";
-    this.showing.clear();
+    this.shows.clear();
     for (const player of this.players) {
       // Nobody won: those still in pay nothing.
       player.result ??= { points: 0, correct: false, groups: planHand(player.hand, this.jokerCard).groups };

@@ -6,11 +6,12 @@ import { openDatabase } from "../../db/database";
 import type { SandboxDeps } from "../../deps";
 import { createDeps } from "../../server";
 import { defaultSettings } from "../../settings";
+import { failingBank } from "../../testing/failing-bank";
 import { findGame } from "../catalogue";
 import { SandboxTableDirectory } from "../directory";
 import { encodeEvent } from "../hub/encode";
 import { seededRandom, systemScheduler } from "../scheduler";
-import type { GameConfig, PlayerIdentity } from "../seams";
+import type { GameConfig, PlayerIdentity, TableBank } from "../seams";
 import { SIT_OUT_LIMIT, tableTimings } from "../timings";
 import { type Audience, reaches } from "./audience";
 import { FIRST_DROP } from "./scoring";
@@ -25,12 +26,12 @@ function person(username: string): PlayerIdentity {
   return { userId: account.id, username, avatar: "avatars:2", bot: false };
 }
 
-function newTable() {
+function newTable(bank: TableBank = deps.bank) {
   const table = new Table({
     id: "1-1",
     number: 1,
     game,
-    bank: deps.bank,
+    bank,
     scheduler: systemScheduler,
     timings,
     random: seededRandom(3),
@@ -232,6 +233,98 @@ describe("table", () => {
     ]);
     expect(table.snapshotFor(12345).map(encodeEvent)).toEqual(texts.slice(0, 2));
   });
+});
+
+describe("books that refuse", () => {
+  it("refund a deal whose settlement they refused: nobody is paid, a leaver's chips go home, play goes on", () => {
+    const bank = failingBank(deps.bank);
+    const { table, texts } = newTable(bank);
+    const [asha, bala, chitra] = ["asha", "bala", "chitra"].map(person) as [
+      PlayerIdentity,
+      PlayerIdentity,
+      PlayerIdentity,
+    ];
+    for (const p of [asha, bala, chitra]) table.seatPlayer(p, 2000);
+    vi.advanceTimersByTime(timings.dealStartMs);
+    const dealId = table.deal!.id;
+    bank.failNext("settleDeal");
+    // chitra leaves during the deal; the two others drop in turn.
+    table.leaveSeat(chitra.userId);
+    for (let turns = 0; table.state === "playing" && turns < 10; turns++) {
+      table.drop(table.deal!.current!.userId);
+    }
+    expect(table.state).toBe("results");
+    expect(texts(Kind.RESULTS).map((o) => JSON.parse(o.text).label1)).toEqual(["₹0.00", "₹0.00", "₹0.00"]);
+    for (const p of [asha, bala]) expect(deps.bank.chipsOf(p.userId, table.id)).toBe(2000);
+    expect(deps.ledger.balanceOf(chitra.userId, "INR")).toBe(100_000);
+    expect(deps.ledger.totals("INR").house).toBe(0);
+    // Refunded, not merely unsettled: a late settlement of it is refused.
+    expect(() => deps.bank.settleDeal(table.id, dealId, [], 0)).toThrow(/refunded/);
+    expect(deps.ledger.audit()).toEqual([]);
+
+    table.confirm(asha.userId);
+    table.confirm(bala.userId);
+    vi.advanceTimersByTime(timings.resultsMs);
+    expect(table.state).toBe("playing");
+    expect(table.deal!.id).not.toBe(dealId);
+  });
+
+  it("leave a table whose deal they would not open trying again, until it opens", () => {
+    const bank = failingBank(deps.bank);
+    const { table } = newTable(bank);
+    const [asha, bala] = ["asha", "bala"].map(person) as [PlayerIdentity, PlayerIdentity];
+    bank.failNext("openDeal", 2);
+    table.seatPlayer(asha, 2000);
+    table.seatPlayer(bala, 2000);
+    vi.advanceTimersByTime(timings.dealStartMs);
+    // Nobody sits, leaves or answers anything: only the table's own retry can deal.
+    expect(table.state).toBe("starting");
+    vi.advanceTimersByTime(timings.dealStartMs);
+    expect(table.state).toBe("starting");
+    vi.advanceTimersByTime(timings.dealStartMs);
+    expect(table.state).toBe("playing");
+    expect(table.deal!.players.map((p) => p.userId)).toEqual([asha.userId, bala.userId]);
+    table.drop(table.deal!.current!.userId);
+    expect(table.state).toBe("results");
+    expect(deps.ledger.audit()).toEqual([]);
+  });
+
+  it.each([
+    ["between deals", false],
+    ["in a deal, when it is settled", true],
+  ])(
+    "keep the seat of a player leaving %s while the cash-out fails, and free it once booked",
+    (_when, inDeal) => {
+      const bank = failingBank(deps.bank);
+      const { table, texts } = newTable(bank);
+      const [asha, bala, chitra] = ["asha", "bala", "chitra"].map(person) as [
+        PlayerIdentity,
+        PlayerIdentity,
+        PlayerIdentity,
+      ];
+      for (const p of [asha, bala, chitra]) table.seatPlayer(p, 2000);
+      if (inDeal) vi.advanceTimersByTime(timings.dealStartMs);
+      expect(table.state).toBe(inDeal ? "playing" : "starting");
+      bank.failNext("cashOut", 2);
+      table.leaveSeat(chitra.userId);
+      for (let turns = 0; inDeal && table.state === "playing" && turns < 10; turns++) {
+        table.drop(table.deal!.current!.userId);
+      }
+      const held = deps.bank.chipsOf(chitra.userId, table.id);
+      expect(held).toBeGreaterThan(0);
+      // Still seated where her chips are; nobody was told she left.
+      expect(table.seatOf(chitra.userId)).toBeDefined();
+      expect(texts(Kind.REMOVE_PLAYER)).toEqual([]);
+      vi.advanceTimersByTime(timings.dealStartMs);
+      expect(table.seatOf(chitra.userId)).toBeDefined();
+      vi.advanceTimersByTime(timings.dealStartMs);
+      expect(table.seatOf(chitra.userId)).toBeUndefined();
+      expect(texts(Kind.REMOVE_PLAYER)).toHaveLength(1);
+      expect(deps.bank.chipsOf(chitra.userId, table.id)).toBe(0);
+      expect(deps.ledger.balanceOf(chitra.userId, "INR")).toBe(100_000 - 2000 + held);
+      expect(deps.ledger.audit()).toEqual([]);
+    },
+  );
 });
 
 describe("a viewer given the table afresh while results are shown", () => {

@@ -1,6 +1,6 @@
 import { log } from "@tessel/platform";
 import { RummyEventType as Kind, RummyAction, RummyEvent, type RummyGroup } from "@tessel/rummy/rules";
-import { currencySign, formatChips, formatMoneyChange, pointCaption, topupUnit } from "../chips";
+import { formatChips, formatMoneyChange, pointCaption } from "../chips";
 import type { Random, ScheduledTask, Scheduler } from "../scheduler";
 import type { GameConfig, PlayerIdentity, TableBank, TableInfo } from "../seams";
 import { SIT_OUT_LIMIT, type TableTimings } from "../timings";
@@ -8,6 +8,7 @@ import { type Audience, allBut, EVERYONE, onlyTo } from "./audience";
 import { Deal, type DealHost, type DealOutcome, type Phase, type Refusal } from "./deal";
 import { ResultsBoard } from "./results-board";
 import { settleOutcome } from "./scoring";
+import { TopupOffers } from "./topups";
 
 /** Seats at every table. */
 const SEATS = 5;
@@ -56,6 +57,8 @@ export interface TableOptions {
   roomId?: string;
   /** A player topped up to `chips`: what they would buy in with next time. */
   chose?: (userId: number, chips: number) => void;
+  /** Why this person may not play at the table's game, or undefined when they may; bots are not asked. */
+  playRefusal?: (userId: number) => string | undefined;
 }
 
 const silent: TableOutput = { publish: () => {}, dealBoundary: () => {} };
@@ -88,9 +91,11 @@ export class Table implements DealHost {
   private readonly random: Random;
   private readonly rakePercent: number;
   private readonly chose: ((userId: number, chips: number) => void) | undefined;
+  private readonly playRefusal: (userId: number) => string | undefined;
   private currentState: TableState = "waiting";
   private currentDeal: Deal | undefined;
   private readonly board = new ResultsBoard();
+  private readonly topups: TopupOffers;
   /** When the results come down and the question about the next deal closes (scheduler time). */
   private resultsEnd = 0;
   private task: ScheduledTask | undefined;
@@ -108,6 +113,8 @@ export class Table implements DealHost {
     this.random = options.random;
     this.rakePercent = options.rakePercent;
     this.chose = options.chose;
+    this.playRefusal = options.playRefusal ?? (() => undefined);
+    this.topups = new TopupOffers(this.id, this.game, this.bank, (e, audience) => this.publish(e, audience));
   }
 
   get state(): TableState {
@@ -150,6 +157,7 @@ export class Table implements DealHost {
   seatPlayer(player: PlayerIdentity, buyIn: number): boolean {
     if (this.closed) return false;
     if (this.seatOf(player.userId)) return true;
+    if (!player.bot && this.playRefusal(player.userId) !== undefined) return false;
     const index = this.seats.indexOf(undefined);
     if (index < 0 || !Number.isSafeInteger(buyIn) || buyIn < 0 || buyIn > this.game.maxBuyIn) return false;
     if (buyIn > 0 && !this.bank.buyIn(player.userId, this.id, this.game.currency, buyIn)) return false;
@@ -163,7 +171,7 @@ export class Table implements DealHost {
     };
     this.seats[index] = seat;
     this.publish(this.addPlayerEvent(seat));
-    if (seat.chips < this.game.minBuyIn) this.offerTopup(seat);
+    if (seat.chips < this.game.minBuyIn) this.topups.offer(seat);
     this.actors?.seatsChanged(this);
     this.maybeStart();
     return true;
@@ -172,6 +180,8 @@ export class Table implements DealHost {
   /** A viewer's "Take Seat": the first free seat, with the top-up sheet to buy in. */
   takeSeat(player: PlayerIdentity): Refusal {
     if (this.seatOf(player.userId)) return "already seated";
+    const refusal = this.playRefusal(player.userId);
+    if (refusal !== undefined) return refusal;
     if (this.freeSeats === 0) return "no free seat";
     return this.seatPlayer(player, 0) ? undefined : "could not seat";
   }
@@ -194,20 +204,15 @@ export class Table implements DealHost {
   requestTopup(userId: number): Refusal {
     const seat = this.seatOf(userId);
     if (seat === undefined) return "not seated";
-    return this.offerTopup(seat) ? undefined : "already at the most chips allowed";
+    return this.topups.offer(seat) ? undefined : "already at the most chips allowed";
   }
 
   /** Buys in `amount` whole units (rupees, or chips). */
   topup(userId: number, amount: number): Refusal {
     const seat = this.seatOf(userId);
     if (seat === undefined) return "not seated";
-    const range = this.topupRange(seat);
-    if (range === undefined) return "already at the most chips allowed";
-    if (!Number.isSafeInteger(amount) || amount < 1 || amount > range.max)
-      return `top-up ${amount} is out of range`;
-    if (!this.bank.buyIn(userId, this.id, this.game.currency, amount * topupUnit(this.game.currency))) {
-      return "balance too low";
-    }
+    const refusal = this.recheck(seat) ?? this.topups.buy(seat, amount);
+    if (refusal !== undefined) return refusal;
     this.refreshChips(seat);
     this.chose?.(userId, seat.chips);
     this.maybeStart();
@@ -218,6 +223,8 @@ export class Table implements DealHost {
   confirm(userId: number): Refusal {
     const seat = this.seatOf(userId);
     if (seat === undefined) return "not seated";
+    const refusal = this.recheck(seat);
+    if (refusal !== undefined) return refusal;
     seat.ready = true;
     this.maybeStart();
     return undefined;
@@ -250,6 +257,15 @@ export class Table implements DealHost {
   }
 
   /**
+   * A person's socket came (back) to the table: one who may no longer play here (blocked, or
+   * refused since sitting down) leaves the seat, at once or when the deal in play is settled.
+   */
+  rejoined(userId: number): void {
+    const seat = this.seatOf(userId);
+    if (seat !== undefined) this.recheck(seat);
+  }
+
+  /**
    * After a resume: sends a player of the deal what corrects a move refused after the client had
    * made it, and asks a seated person again what is still unanswered (the next-round question,
    * the top-up), as an answer sent just before the connection was lost may never have arrived.
@@ -261,20 +277,13 @@ export class Table implements DealHost {
     const seat = this.seatOf(userId);
     if (seat === undefined || seat.identity.bot || seat.leaving) return;
     if (this.currentState === "results" && !seat.ready) this.publish(this.confirmEvent(), onlyTo(userId));
-    const range = seat.chips < this.game.minBuyIn ? this.topupRange(seat) : undefined;
-    if (range) this.publish(this.topupEvent(seat, range), onlyTo(userId));
+    const owed = this.topups.owed(seat);
+    if (owed) this.publish(owed, onlyTo(userId));
   }
 
   /** The table afresh, as this viewer may see it (a player sees its own cards). */
   snapshotFor(viewerId: number): RummyEvent[] {
-    const events = [
-      event(Kind.CONFIGURE, {
-        allowTakeSeat: true,
-        allowDeposit: true,
-        label1: this.game.name,
-        label2: pointCaption(this.game),
-      }),
-    ];
+    const events = [this.configureEvent(viewerId)];
     // While results are shown: the seats as they were when the results came, the results, then
     // who has left or sat down since.
     const showing = this.currentState === "results";
@@ -287,8 +296,8 @@ export class Table implements DealHost {
     const own = this.seatOf(viewerId);
     if (own !== undefined && !own.identity.bot) {
       if (this.currentState === "results" && !own.ready) events.push(this.confirmEvent());
-      const range = own.chips < this.game.minBuyIn ? this.topupRange(own) : undefined;
-      if (range) events.push(this.topupEvent(own, range));
+      const owed = this.topups.owed(own);
+      if (owed) events.push(owed);
     }
     return events;
   }
@@ -358,7 +367,7 @@ export class Table implements DealHost {
         }
       } else {
         seat.ready = false;
-        if (seat.chips < this.game.minBuyIn) this.offerTopup(seat);
+        if (seat.chips < this.game.minBuyIn) this.topups.offer(seat);
         this.publish(this.confirmEvent(), onlyTo(seat.identity.userId));
       }
     }
@@ -367,6 +376,23 @@ export class Table implements DealHost {
   }
 
   // Internals
+
+  /**
+   * Asks again whether a seated person may play: one refused now is unseated, or leaves after the
+   * deal they hold cards in. Answers the refusal.
+   */
+  private recheck(seat: SeatState): string | undefined {
+    if (seat.identity.bot) return undefined;
+    const refusal = this.playRefusal(seat.identity.userId);
+    if (refusal === undefined || seat.leaving) return refusal;
+    if (this.currentState === "playing" && this.currentDeal?.player(seat.identity.userId))
+      seat.leaving = true;
+    else {
+      this.removeSeat(seat, `${this.name}: ${refusal}.`);
+      this.publish(this.configureEvent(seat.identity.userId), onlyTo(seat.identity.userId));
+    }
+    return refusal;
+  }
 
   private inDeal(move: (deal: Deal) => Refusal): Refusal {
     if (this.currentState !== "playing" || this.currentDeal === undefined) return "no deal in play";
@@ -386,6 +412,17 @@ export class Table implements DealHost {
     });
   }
 
+  /** The table's captions and what it offers this viewer: no seat to one who may not play here; a seated one keeps the way to leave. */
+  private configureEvent(viewerId: number): RummyEvent {
+    const mayTakeSeat = this.seatOf(viewerId) !== undefined || this.playRefusal(viewerId) === undefined;
+    return event(Kind.CONFIGURE, {
+      allowTakeSeat: mayTakeSeat,
+      allowDeposit: true,
+      label1: this.game.name,
+      label2: pointCaption(this.game),
+    });
+  }
+
   /** The question about the next deal, with the moment the results come down as its clock. */
   private confirmEvent(): RummyEvent {
     // Rounded down, as the turn clocks are: a "Yes" in the last moment the phone shows still counts.
@@ -398,9 +435,21 @@ export class Table implements DealHost {
    */
   private removeSeat(seat: SeatState, reason?: string): void {
     const userId = seat.identity.userId;
+    if (this.seats[seat.number - 1] !== seat) return;
+    // The chips are booked back before the seat goes: a seat freed first would leave them held
+    // at the table with nobody sitting there.
+    try {
+      this.bank.cashOut(userId, this.id);
+    } catch (error) {
+      log(`Table ${this.id} could not cash out user ${userId}, keeping the seat and trying again:`, error);
+      seat.leaving = true;
+      this.scheduler.after(this.timings.dealStartMs, () => {
+        if (!this.closed) this.removeSeat(seat, reason);
+      });
+      return;
+    }
     if (this.currentState === "results") this.board.leaving(seat, () => this.addPlayerEvent(seat));
     this.seats[seat.number - 1] = undefined;
-    this.bank.cashOut(userId, this.id);
     if (reason === undefined) {
       this.publish(event(Kind.REMOVE_PLAYER, { userId }));
     } else {
@@ -408,17 +457,6 @@ export class Table implements DealHost {
       this.publish(event(Kind.REMOVE_PLAYER, { label1: reason, userId }), onlyTo(userId));
     }
     this.actors?.seatsChanged(this);
-  }
-
-  /** A top-up offer, with the table's currency sign and the balance it draws on. */
-  private topupEvent(seat: SeatState, range: { min: number; max: number }): RummyEvent {
-    const balance = this.bank.balanceOf?.(seat.identity.userId, this.game.currency);
-    return event(Kind.REQUEST_TOPUP, {
-      coins: balance === undefined ? undefined : formatChips(this.game.currency, balance),
-      label1: currencySign(this.game.currency),
-      maxCoins: range.max,
-      minCoins: range.min,
-    });
   }
 
   private refreshChips(seat: SeatState): void {
@@ -430,31 +468,18 @@ export class Table implements DealHost {
     );
   }
 
-  /** Whole units a player may top up by: at least what reaches the minimum, at most what reaches the maximum. */
-  private topupRange(seat: SeatState): { min: number; max: number } | undefined {
-    const unit = topupUnit(this.game.currency);
-    const max = Math.floor((this.game.maxBuyIn - seat.chips) / unit);
-    if (max < 1) return undefined;
-    const min = Math.min(max, Math.max(1, Math.ceil((this.game.minBuyIn - seat.chips) / unit)));
-    return { min, max };
-  }
-
-  private offerTopup(seat: SeatState): boolean {
-    if (seat.identity.bot) return false;
-    const range = this.topupRange(seat);
-    if (range === undefined) return false;
-    this.publish(this.topupEvent(seat, range), onlyTo(seat.identity.userId));
-    return true;
-  }
-
   private eligible(): SeatState[] {
     return this.occupants().filter((seat) => seat.ready && !seat.leaving && seat.chips >= this.game.minBuyIn);
   }
 
   private maybeStart(): void {
     if (this.closed || this.currentState !== "waiting" || this.eligible().length < 2) return;
+    this.startIn(this.timings.dealStartMs);
+  }
+
+  private startIn(ms: number): void {
     this.currentState = "starting";
-    this.task = this.scheduler.after(this.timings.dealStartMs, () => {
+    this.task = this.scheduler.after(ms, () => {
       this.task = undefined;
       this.currentState = "waiting";
       this.startDeal();
@@ -484,7 +509,9 @@ export class Table implements DealHost {
         players.map((seat) => seat.identity.userId),
       );
     } catch (error) {
-      log(`Table ${this.id} could not open deal ${dealId}:`, error);
+      // Nothing else would wake a table whose players are all seated and ready: try again.
+      log(`Table ${this.id} could not open deal ${dealId}, trying again:`, error);
+      this.startIn(this.timings.dealStartMs);
       return;
     }
     this.output.dealBoundary();

@@ -11,7 +11,7 @@ import { findGame } from "../catalogue";
 import { SandboxTableDirectory } from "../directory";
 import type { GameConfig } from "../seams";
 import { tableTimings } from "../timings";
-import { registerHub } from "./hub-route";
+import { registerHub, SOCKETS_PER_VIEWER } from "./hub-route";
 
 /** A hub client that keeps every message and can wait for one. */
 class Client {
@@ -324,6 +324,41 @@ describe("keep-alive", () => {
     } finally {
       await app.close();
       deps.db.close();
+    }
+  });
+});
+
+describe("sockets of one account at one table", () => {
+  it("keeps the newest few of 300 sockets, each fed the table, and closes the older ones as replaced", async () => {
+    const asha = signUp("asha");
+    const { tableId } = seat(asha);
+    const opened: Client[] = [];
+    for (let i = 0; i < 300; i++) opened.push(await connect(tableId, asha.token).open("#0"));
+    const replaced = opened.slice(0, 300 - SOCKETS_PER_VIEWER);
+    expect(await Promise.all(replaced.map((client) => client.closed))).toEqual(replaced.map(() => 4409));
+    const kept = opened.slice(300 - SOCKETS_PER_VIEWER);
+    for (const client of kept) {
+      await client.until((text) => kindOf(text) === Kind.CONFIGURE);
+      expect(client.ws.readyState).toBe(WebSocket.OPEN);
+    }
+    const { viewers } = (sandbox.deps.directory as SandboxTableDirectory).entry(tableId)!.feed;
+    expect([...viewers.channels()]).toHaveLength(SOCKETS_PER_VIEWER);
+  });
+
+  it("lets a reconnecting device replace its own older socket, not another device's", async () => {
+    const asha = signUp("asha");
+    const { tableId } = seat(asha);
+    const phone = sandbox.deps.sessions.issue(asha.account.id);
+    const tablet = sandbox.deps.sessions.issue(asha.account.id);
+    const fromPhone = await connect(tableId, phone).open("#0");
+    const fromTablet = await connect(tableId, tablet).open("#0");
+    const tabletAgain = await connect(tableId, tablet).open("#0");
+    // The tablet's connection dropped without a close reaching the hub; it connects once more.
+    const tabletOnceMore = await connect(tableId, tablet).open("#0");
+    expect(await fromTablet.closed).toBe(4409);
+    for (const client of [fromPhone, tabletAgain, tabletOnceMore]) {
+      await client.until((text) => kindOf(text) === Kind.CONFIGURE);
+      expect(client.ws.readyState).toBe(WebSocket.OPEN);
     }
   });
 });

@@ -3,14 +3,18 @@ import { log } from "@tessel/platform";
 import type { FastifyInstance } from "fastify";
 import type { RawData, WebSocket } from "ws";
 import type { SandboxDeps } from "../../deps";
+import { Refusals } from "../../http/refusals";
 import { SandboxTableDirectory } from "../directory";
 import { applyClientFrame, MAX_FRAME_LENGTH } from "./client-moves";
-import { Refusals } from "./refusals";
 import type { ViewerChannel } from "./viewer-logs";
 
 interface LiveSocket {
   socket: WebSocket;
   alive: boolean;
+  /** The session token it came with: one device. */
+  device: string | undefined;
+  /** Leaves the table's viewers; called once, when it closes or is replaced. */
+  leave(): void;
 }
 
 // Custom close codes: the client's reconnect logic treats every close alike.
@@ -18,6 +22,9 @@ const CLOSE_UNAUTHORIZED = 4401;
 const CLOSE_NO_TABLE = 4404;
 const CLOSE_BAD_HANDSHAKE = 4400;
 const CLOSE_TOO_MANY_REFUSALS = 4429;
+const CLOSE_REPLACED = 4409;
+/** Open sockets one account may hold to one table: a phone and a tablet, and a reconnect overlapping its lost socket. */
+export const SOCKETS_PER_VIEWER = 3;
 const HANDSHAKE = /^#(\d+)$/;
 /** Neither an event nor counted by the client; sent with every ping. */
 const KEEP_ALIVE = "";
@@ -71,6 +78,31 @@ export async function registerHub(app: FastifyInstance, deps: SandboxDeps): Prom
   if (!app.hasDecorator("websocketServer")) await app.register(websocket);
 
   const live = new Set<LiveSocket>();
+  /** The open sockets of each account at each table, oldest first. */
+  const byViewer = new Map<string, LiveSocket[]>();
+  /**
+   * Makes room for a new socket of the account: past the limit the oldest socket of the same
+   * device goes (a reconnect replaces the socket it lost), else the oldest of all.
+   */
+  const admit = (key: string, me: LiveSocket) => {
+    const held = byViewer.get(key) ?? [];
+    while (held.length >= SOCKETS_PER_VIEWER) {
+      const sameDevice = held.findIndex((other) => other.device === me.device);
+      const [gone] = held.splice(Math.max(sameDevice, 0), 1);
+      // Out of the table's viewers at once, not when the closing handshake ends.
+      gone!.leave();
+      gone!.socket.close(CLOSE_REPLACED, "Replaced by a newer connection");
+    }
+    held.push(me);
+    byViewer.set(key, held);
+  };
+  const release = (key: string, me: LiveSocket) => {
+    const held = byViewer.get(key);
+    if (held === undefined) return;
+    const index = held.indexOf(me);
+    if (index >= 0) held.splice(index, 1);
+    if (held.length === 0) byViewer.delete(key);
+  };
   const ping = setInterval(() => {
     for (const entry of live) {
       if (!entry.alive) {
@@ -105,8 +137,6 @@ export async function registerHub(app: FastifyInstance, deps: SandboxDeps): Prom
     }
     const { table, feed } = entry;
     const viewer = { userId: user.userId, username: user.username, avatar: user.avatar, bot: false };
-    const me: LiveSocket = { socket, alive: true };
-    live.add(me);
     const channel: ViewerChannel = {
       device: token,
       send: (text) => {
@@ -115,6 +145,15 @@ export async function registerHub(app: FastifyInstance, deps: SandboxDeps): Prom
         socket.send(bytesOf(text), { binary: false });
       },
     };
+    const me: LiveSocket = {
+      socket,
+      alive: true,
+      device: token,
+      leave: () => feed.viewers.leave(user.userId, channel),
+    };
+    const viewerKey = `${tableId}:${user.userId}`;
+    admit(viewerKey, me);
+    live.add(me);
     let joined = false;
     const refusals = new Refusals(`Hub ${tableId} (user ${user.userId})`);
     const refuse = (reason: string) => {
@@ -146,6 +185,7 @@ export async function registerHub(app: FastifyInstance, deps: SandboxDeps): Prom
           // A move the client made on its screen just before its connection was lost may never
           // have reached the hub: after a resume the player's cards and piles are sent again.
           if (resumeFrom !== 0) table.correct(user.userId);
+          table.rejoined(user.userId);
           return;
         }
         if (text === undefined) return refuse("binary frame");
@@ -159,7 +199,8 @@ export async function registerHub(app: FastifyInstance, deps: SandboxDeps): Prom
     });
     socket.on("close", () => {
       live.delete(me);
-      feed.viewers.leave(user.userId, channel);
+      release(viewerKey, me);
+      me.leave();
     });
     socket.on("error", (error) => log(`Hub ${tableId} socket error:`, error.message));
   });

@@ -7,7 +7,7 @@ const REFUSALS_BEFORE_CLOSE = 30;
 const WINDOW_MS = 60_000;
 
 /**
- * Counts the refused frames of one hub socket. A client can be refused now and then (a move
+ * Counts the refused frames of one socket (a table hub's or the voice chat's). A client can be refused now and then (a move
  * that crossed the turn clock), so only a stream of refusals closes the socket, and only the
  * first few are logged: one socket must not flood the log.
  */
