@@ -11,7 +11,7 @@ function digest(text: string): string {
 }
 
 /** The digests of a page's inline style blocks, as a policy names them. */
-export function inlineStyleDigests(html: string): string[] {
+function inlineStyleDigests(html: string): string[] {
   return [...html.matchAll(STYLE_BLOCK)].map((match) => digest(match[1] ?? ""));
 }
 
@@ -37,7 +37,7 @@ export interface PolicySources {
  * pictures also from the camera (blob:) and data addresses, never framed, no
  * plug-ins, no other base address, forms posted only back to us.
  */
-export function contentSecurityPolicy(sources: PolicySources): string {
+function contentSecurityPolicy(sources: PolicySources): string {
   const origin = sources.publicOrigin;
   const sockets = origin.replace(/^http/, "ws");
   return [

@@ -37,12 +37,12 @@ function CredentialFields({ newAccount = false, onUsername, onPassword }: Creden
           aria-describedby={newAccount ? "new-password-rule" : undefined}
           onInput={(event) => onPassword(event.currentTarget.value)}
         />
-        {newAccount && (
-          <span class="field-helper" id="new-password-rule">
-            {NEW_PASSWORD_RULE}
-          </span>
-        )}
       </label>
+      {newAccount && (
+        <span class="field-helper" id="new-password-rule">
+          {NEW_PASSWORD_RULE}
+        </span>
+      )}
     </>
   );
 }

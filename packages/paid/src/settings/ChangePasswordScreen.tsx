@@ -45,10 +45,10 @@ export function ChangePasswordScreen() {
             aria-describedby="change-password-rule"
             onInput={(event) => setNew(event.currentTarget.value)}
           />
-          <span class="field-helper" id="change-password-rule">
-            {NEW_PASSWORD_RULE}
-          </span>
         </label>
+        <span class="field-helper" id="change-password-rule">
+          {NEW_PASSWORD_RULE}
+        </span>
         <div class="profile-space" />
         <button
           type="submit"
