@@ -1,12 +1,16 @@
 import type { Clock } from "../deps";
 
 /**
- * Keys in the order of their last change, so that the ones that lapsed are
- * found at the front: dropping them costs only what lapsed, never a walk over
- * every key (a flood of numbers or addresses stays cheap to forget).
+ * Values that lapse: each change is queued with its lapse time, and lapsed
+ * ones are dropped from the front of the queue, so that forgetting costs only
+ * what lapsed, never a walk over every key (a flood of numbers or addresses
+ * stays cheap to keep and to forget). A key changed again leaves its older
+ * queue entry behind, which is skipped when it comes up.
  */
 class Lapsing<V> {
   private readonly entries = new Map<string, { value: V; lapses: number }>();
+  private queue: { key: string; lapses: number }[] = [];
+  private head = 0;
 
   constructor(private readonly clock: Clock) {}
 
@@ -18,8 +22,8 @@ class Lapsing<V> {
 
   /** Stores the value until `lapses`; where lapses do not come in order, a lapsed key may only linger. */
   set(key: string, value: V, lapses: number): void {
-    this.entries.delete(key);
     this.entries.set(key, { value, lapses });
+    this.queue.push({ key, lapses });
   }
 
   delete(key: string): void {
@@ -32,9 +36,14 @@ class Lapsing<V> {
 
   private dropLapsed(): void {
     const now = this.clock.now();
-    for (const [key, entry] of this.entries) {
-      if (entry.lapses > now) break;
-      this.entries.delete(key);
+    while (this.head < this.queue.length && this.queue[this.head]!.lapses <= now) {
+      const { key, lapses } = this.queue[this.head++]!;
+      if (this.entries.get(key)?.lapses === lapses) this.entries.delete(key);
+    }
+    // The dropped front is cut off once it is the larger part.
+    if (this.head > 1024 && this.head * 2 > this.queue.length) {
+      this.queue = this.queue.slice(this.head);
+      this.head = 0;
     }
   }
 }
@@ -187,10 +196,10 @@ export class GuessGuard {
 
 /** "15 minutes", "1 minute", "8 seconds": the wait as a player reads it. */
 export function waitText(ms: number): string {
-  if (ms >= 60_000) {
-    const minutes = Math.ceil(ms / 60_000);
+  const seconds = Math.max(1, Math.ceil(ms / 1000));
+  if (seconds >= 60) {
+    const minutes = Math.ceil(seconds / 60);
     return `${minutes} minute${minutes === 1 ? "" : "s"}`;
   }
-  const seconds = Math.max(1, Math.ceil(ms / 1000));
   return `${seconds} second${seconds === 1 ? "" : "s"}`;
 }

@@ -1,8 +1,18 @@
 import { createHash } from "node:crypto";
 import type { FastifyInstance } from "fastify";
 
-/** Inline `<style>` blocks of pages served as files (the app's boot screen), allowed by their digest. */
-const fileStyles = new WeakMap<FastifyInstance, Set<string>>();
+/**
+ * Where the server keeps the digests of the inline `<style>` blocks of pages served as files (the
+ * app's boot screen): on the server itself, since the static files may be registered by another
+ * copy of this module (`npm start` loads its parts apart).
+ */
+const FILE_STYLES = "pageStyleDigests";
+
+function fileStylesOf(app: FastifyInstance): Set<string> {
+  const holder = app as unknown as Record<string, Set<string> | undefined>;
+  if (!app.hasDecorator(FILE_STYLES)) app.decorate(FILE_STYLES, new Set<string>());
+  return holder[FILE_STYLES]!;
+}
 
 const STYLE_BLOCK = /<style[^>]*>([\s\S]*?)<\/style>/gi;
 
@@ -17,9 +27,8 @@ function inlineStyleDigests(html: string): string[] {
 
 /** Lets the inline styles of a page that is served as a file (read once, when the files are registered). */
 export function allowFileStyles(app: FastifyInstance, html: string): void {
-  const known = fileStyles.get(app) ?? new Set<string>();
+  const known = fileStylesOf(app);
   for (const entry of inlineStyleDigests(html)) known.add(entry);
-  fileStyles.set(app, known);
 }
 
 export interface PolicySources {
@@ -66,10 +75,10 @@ export function installSecurityHeaders(
   app: FastifyInstance,
   sources: () => Omit<PolicySources, "styles">,
 ): void {
+  const fileStyles = fileStylesOf(app);
   app.addHook("onSend", async (_request, reply, payload) => {
     const html = /^text\/html/i.test(String(reply.getHeader("content-type") ?? ""));
-    const styles =
-      html && typeof payload === "string" ? inlineStyleDigests(payload) : [...(fileStyles.get(app) ?? [])];
+    const styles = html && typeof payload === "string" ? inlineStyleDigests(payload) : [...fileStyles];
     reply.headers(securityHeaders({ ...sources(), styles }));
     return payload;
   });

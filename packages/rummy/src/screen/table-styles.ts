@@ -91,10 +91,25 @@ button.rt-ann{contain:size layout style;pointer-events:auto;border:0;margin:0;pa
 
 let added = false;
 
-/** Adds the table's styles to the document once. */
+/**
+ * Adds the table's styles to the document once: as a constructed style sheet,
+ * which the page's content policy lets through (it allows no inline style
+ * element but its own), and as a style element only where a browser has no
+ * constructed sheets.
+ */
 export function ensureTableStyles(): void {
   if (added || typeof document === "undefined") return;
   added = true;
+  if ("adoptedStyleSheets" in document && typeof CSSStyleSheet !== "undefined") {
+    try {
+      const sheet = new CSSStyleSheet();
+      sheet.replaceSync(CSS);
+      document.adoptedStyleSheets = [...document.adoptedStyleSheets, sheet];
+      return;
+    } catch {
+      // A sheet that cannot be built falls back to the element below.
+    }
+  }
   const style = document.createElement("style");
   style.dataset.owner = "rummy-table";
   style.textContent = CSS;
