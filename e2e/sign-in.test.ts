@@ -166,7 +166,7 @@ describe("guessing a password", () => {
     }
     await page.getByLabel("Password").fill("secret-pass");
     await page.getByRole("button", { name: "Sign In" }).tap();
-    await sees(page.getByText("Too many failed sign-ins. Try again in 1 minute"));
+    await sees(page.getByText(/^Too many failed sign-ins\. Try again in \d+ seconds$/));
     expect(await sessionUser(sandbox, page)).toBeUndefined();
     await context.close();
   });
