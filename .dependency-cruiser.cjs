@@ -1,4 +1,7 @@
 // Import rules of the workspace, checked by `npm test` (npm run deps).
+const { TYPE_ONLY } = require("./scripts/deps/imports-only.cjs");
+// How the cruiser labels the type-only imports that our Babel step writes as TYPE_ONLY calls.
+const TYPE_ONLY_IMPORT = "exotic-require";
 const TEST_FILE = "\\.test\\.tsx?$";
 // Modules that exist only for tests and tools: never part of the product.
 const NOT_PRODUCT = [
@@ -61,6 +64,25 @@ module.exports = {
       to: { path: "\\.tsx$" },
     },
     {
+      name: "no-circular",
+      comment:
+        "modules that import each other, in a circle, when they run: which one is evaluated first decides what the other sees",
+      severity: "error",
+      from: {},
+      to: { circular: true, viaOnly: { dependencyTypesNot: [TYPE_ONLY_IMPORT] } },
+    },
+    {
+      name: "no-circular-types",
+      comment:
+        "a circle that type-only imports close: harmless when it runs, but the two modules are one idea split in two",
+      severity: "error",
+      // The scope, its context and the navigator name each other's types by design (a context
+      // gives its screen's navigator, a navigator gives each page a scope); when they run, the
+      // navigator only asks its parent scope for a child.
+      from: { pathNot: "^packages/platform/src/(scope|navigation)/" },
+      to: { circular: true, via: { dependencyTypes: [TYPE_ONLY_IMPORT] } },
+    },
+    {
       name: "not-to-unresolvable",
       severity: "error",
       from: {},
@@ -68,6 +90,7 @@ module.exports = {
     },
   ],
   options: {
+    exoticRequireStrings: [TYPE_ONLY],
     doNotFollow: { path: "node_modules" },
     exclude: { path: "(^|/)node_modules/|(^|/)dist/" },
     // TypeScript 7 has no compiler API for the cruiser: @swc/core being present lets it take .ts and

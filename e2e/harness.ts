@@ -33,6 +33,8 @@ export async function startSandbox(
   timings: Partial<TableTimings> = {},
   /** Another build of the app to serve (a benchmark setting two builds side by side). */
   appDir: string = appDist,
+  /** The sandbox's clock, for tests of rules that follow the calendar. */
+  clock?: { now(): number },
 ): Promise<Sandbox> {
   if (appDir === appDist) await ensureAppBuilt();
   const { api, ...rest } = overrides;
@@ -51,6 +53,7 @@ export async function startSandbox(
       api: { otpReadable: true, ...api },
     },
     {
+      ...(clock ? { clock } : {}),
       directory: (deps) =>
         createTableDirectory(deps, { timings: { ...tableTimings(rest.fast ?? true), ...timings } }),
       register: (app) => registerStaticFiles(app, { appDir, mediaDir: join(repoRoot, "sandbox", "media") }),

@@ -33,14 +33,9 @@ const values = readOptions(
     fast: { type: "boolean", default: false },
     "skip-build": { type: "boolean", default: false },
     verbose: { type: "boolean", default: false },
-    help: { type: "boolean", short: "h", default: false },
   },
   usage,
 );
-if (values.help) {
-  console.log(usage);
-  process.exit(0);
-}
 
 const port = listeningPort(values.port);
 const host = values.host ?? "127.0.0.1";

@@ -1,4 +1,4 @@
-import { Navigator } from "@tessel/platform";
+import { Navigator, Scope } from "@tessel/platform";
 import { describe, expect, it } from "vitest";
 import { once, whenLobbyInteractive } from "./after-lobby";
 import { ErrorReporter } from "./error-reporting";
@@ -18,7 +18,7 @@ const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe("loading the outside clients after the lobby", () => {
   it("waits for the lobby on top and two idle moments after it, not for the start screen", async () => {
-    const navigator = new Navigator<unknown>();
+    const navigator = new Navigator<unknown>({ scope: new Scope(undefined, "app") });
     const { idle, pass } = manualIdle();
     let ready = false;
     void whenLobbyInteractive(navigator, idle).then(() => {

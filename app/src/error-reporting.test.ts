@@ -26,12 +26,12 @@ vi.mock("@sentry/browser", () => {
     browserTracingIntegration: () => ({ name: "BrowserTracing" }),
   };
 });
-vi.mock("firebase/app", () => {
-  vendor.loaded.push("firebase/app");
+vi.mock("@firebase/app", () => {
+  vendor.loaded.push("@firebase/app");
   return { initializeApp: (options: unknown) => ({ options }) };
 });
-vi.mock("firebase/analytics", () => {
-  vendor.loaded.push("firebase/analytics");
+vi.mock("@firebase/analytics", () => {
+  vendor.loaded.push("@firebase/analytics");
   return {
     getAnalytics: (app: unknown) => ({ app }),
     logEvent: (instance: unknown, name: string, params?: unknown) =>

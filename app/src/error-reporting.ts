@@ -126,10 +126,10 @@ export class FirebaseAnalytics extends Analytics {
 export async function startFirebase(settings: PalloSettings, analytics: FirebaseAnalytics): Promise<void> {
   if (!settings.firebase) return;
   const options = DefaultFirebaseOptions.currentPlatform(settings);
-  const { initializeApp } = await import("firebase/app");
+  const { initializeApp } = await import("@firebase/app");
   const app = initializeApp(options);
   if (!options.measurementId) return;
-  const { getAnalytics, logEvent } = await import("firebase/analytics");
+  const { getAnalytics, logEvent } = await import("@firebase/analytics");
   const instance = getAnalytics(app);
   analytics.connect((name, params) => logEvent(instance, name, params));
 }

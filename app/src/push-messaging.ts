@@ -19,8 +19,8 @@ export class FirebasePushMessaging extends PushMessaging {
   async token(): Promise<string | undefined> {
     const options = this.settings.firebase;
     if (!options || !("serviceWorker" in navigator) || typeof Notification === "undefined") return undefined;
-    const { getApps, initializeApp } = await import("firebase/app");
-    const { getMessaging, getToken, isSupported } = await import("firebase/messaging");
+    const { getApps, initializeApp } = await import("@firebase/app");
+    const { getMessaging, getToken, isSupported } = await import("@firebase/messaging");
     if (!(await isSupported())) {
       log("This browser cannot receive push notifications");
       return undefined;

@@ -46,6 +46,13 @@ const balance = (page: Page) => page.locator(".member-balance");
 async function answerPaymentPage(opened: Promise<Page>, button: "Pay" | "Fail"): Promise<void> {
   const tab = await opened;
   await sees(tab.getByText("Pallo sandbox payment"));
+  // The page is opened, and posts back, with the payment's own key: never the session token.
+  const address = new URL(tab.url());
+  expect([...address.searchParams.keys()]).toEqual(["key"]);
+  const fields = await tab
+    .locator("form input")
+    .evaluateAll((inputs) => inputs.map((input) => (input as HTMLInputElement).name));
+  expect(fields).toEqual(["key"]);
   await tab.getByRole("button", { name: button }).tap();
   await sees(tab.getByText("You can return to the app now."));
   await tab.close();

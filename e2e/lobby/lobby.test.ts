@@ -56,7 +56,8 @@ describe("the lobby", () => {
     expect(asked.filter((name) => name.includes("referer.json"))).toEqual([]);
     // The rupee tables and the free ones, as cards and as rows.
     expect(await page.locator(".story-grid-cell").count()).toBeGreaterThanOrEqual(6);
-    expect(await page.getByRole("button", { name: "Join" }).count()).toBe(6);
+    // One row for every game of the catalogue: points, pool and deals, rupees and free chips.
+    expect(await page.getByRole("button", { name: "Join" }).count()).toBe(14);
     await snapshot(page, "lobby");
     await context.close();
   });

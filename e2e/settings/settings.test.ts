@@ -61,7 +61,7 @@ function avatars(page: Page) {
 const row = (settings: Locator, title: string) => settings.locator(".settings-row", { hasText: title });
 
 describe("settings", () => {
-  it("opens from the balance with the player's name and id, shows the version, and Logout returns to the sign-in choices", async () => {
+  it("opens from the balance with the player's name and id, shows the version, and Logout, once confirmed, returns to the sign-in choices", async () => {
     const { context, page, username, userId } = await enterLobby();
     const settings = await openSettings(page);
     await sees(settings.locator(".settings-user-name", { hasText: username }));
@@ -70,7 +70,10 @@ describe("settings", () => {
     await sees(row(settings, "Notifications").getByText("Push Notifications are disabled"));
     await snapshot(page, "settings");
 
+    // Asked first, with where the chips are: a new player sits at no table.
     await row(settings, "Logout").tap();
+    const ask = page.locator("dialog[open]").filter({ hasText: "None of your chips is at a table" });
+    await (await sees(ask.getByRole("button", { name: "Logout", exact: true }))).tap();
     await signInChoices(page);
     expect(await sessionUser(sandbox, page)).toBeUndefined();
     await context.close();
@@ -138,8 +141,8 @@ describe("settings", () => {
     await sees(page.getByText("SELECT AVATAR"));
     await page.locator(".avatar-page").getByRole("button", { name: "Back" }).tap();
     await noLonger(page.locator(".avatar-page"));
-    // A new player has no picture, and still has none.
-    expect(await page.locator(".settings-user img").count()).toBe(0);
+    // A new player has no picture of their own, and still shows the default one.
+    expect(await avatars(page).settingsBar()).toMatch(/\/media\/avatars\/4\.jpg$/);
     await context.close();
   });
 
@@ -205,7 +208,10 @@ describe("settings", () => {
     const other = await fetch(`${sandbox.url}/api/me`, { headers: { jwt: laptop, build: "2" } });
     expect((await other.json()).code).toBe(401);
 
+    // Asked first, with where the chips are: a new player sits at no table.
     await row(settings, "Logout").tap();
+    const ask = page.locator("dialog[open]").filter({ hasText: "None of your chips is at a table" });
+    await (await sees(ask.getByRole("button", { name: "Logout", exact: true }))).tap();
     await signInChoices(page);
     await page.getByRole("button", { name: "Login With Username" }).tap();
     await page.getByLabel("Username").fill(username);

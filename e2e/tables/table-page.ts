@@ -172,17 +172,37 @@ export function nextRoundQuestion(page: Page): Locator {
   return page.locator("dialog[open]").filter({ hasText: "Do you want to play next round ?" });
 }
 
+/** The buy-in sheet a rupee table asks with before it takes money. */
+export function buyInSheet(page: Page): Locator {
+  return page
+    .locator("dialog[open]")
+    .filter({ has: page.getByRole("button", { name: "Join", exact: true }) });
+}
+
 /**
  * Taps a game's card in the lobby and waits through the finder until the tables screen shows a
- * table. With `hurry` (the page's clock installed) the finder's 5 seconds before its first poll
- * are skipped.
+ * table. A rupee table first asks for the buy-in: `buyIn` is typed there (else the amount it
+ * offers is kept) and "Join" tapped. With `hurry` (the page's clock installed) the finder's
+ * 5 seconds before its first poll are skipped.
  */
-export async function findTable(page: Page, table: TablePage, game: string, hurry = false): Promise<string> {
+export async function findTable(
+  page: Page,
+  table: TablePage,
+  game: string,
+  hurry = false,
+  buyIn?: number,
+): Promise<string> {
   await (await sees(page.getByRole("button", { name: game }))).tap();
   // A table in its results asks a newcomer about the next deal at once: only the finder counts here.
   const finder = page
     .locator("dialog[open]")
     .filter({ has: page.getByRole("heading", { name: "Finding Table" }) });
+  const sheet = buyInSheet(page);
+  await sees(finder.or(sheet));
+  if (await sheet.isVisible()) {
+    if (buyIn !== undefined) await sheet.getByRole("textbox").fill(String(buyIn));
+    await sheet.getByRole("button", { name: "Join", exact: true }).tap();
+  }
   await sees(finder);
   await sees(finder.getByText("Finding Table ...", { exact: true }));
   if (hurry) await page.clock.fastForward(5000);

@@ -4,17 +4,12 @@ import type { Accounts } from "./accounts/accounts";
 import type { Sessions } from "./accounts/sessions";
 import type { AbuseGuards } from "./accounts/sign-in-guard";
 import type { Account } from "./accounts/types";
+import type { Clock } from "./clock";
 import type { GameConfig, PlayerIdentity, TableBank, TableDirectory } from "./game/seams";
+import type { PlayerLimits } from "./limits/player-limits";
 import type { TableManager } from "./manager/table-manager";
 import type { Ledger } from "./money/ledger";
 import type { SandboxSettings } from "./settings";
-
-export interface Clock {
-  /** Milliseconds since the epoch. */
-  now(): number;
-}
-
-export const systemClock: Clock = { now: () => Date.now() };
 
 /** The signed-in player behind a session token. */
 export interface SessionUser extends PlayerIdentity {
@@ -44,6 +39,8 @@ export interface SandboxDeps {
   ledger: Ledger;
   /** The same object as `ledger`, seen through the table side's seam. */
   bank: TableBank;
+  /** The deposit limits and breaks players set on themselves. */
+  limits: PlayerLimits;
   games: readonly GameConfig[];
   directory: TableDirectory;
   manager: TableManager;

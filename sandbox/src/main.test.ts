@@ -46,3 +46,35 @@ it("refuses a port that is not a number", async () => {
   expect(code).toBe(2);
   expect(errors).toContain('--port must be a port number, not "eighty"');
 });
+
+/** Runs the command to its end: its exit code and what it printed on each stream. */
+async function run(...args: string[]): Promise<{ code: unknown; out: string; err: string }> {
+  child = spawn(process.execPath, ["--import", "tsx", entry, ...args], { stdio: ["ignore", "pipe", "pipe"] });
+  let out = "";
+  let err = "";
+  child.stdout!.on("data", (chunk: Buffer) => (out += chunk.toString()));
+  child.stderr!.on("data", (chunk: Buffer) => (err += chunk.toString()));
+  const code = await new Promise((resolve) => child!.on("exit", resolve));
+  return { code, out, err };
+}
+
+it.each([["--help"], ["-h"], ["--fast", "--help"]])(
+  "prints its options for %s and exits without starting",
+  async (...args) => {
+    const { code, out, err } = await run(...args);
+    expect(code).toBe(0);
+    expect(err).toBe("");
+    expect(out).toMatch(/^Usage: npm run sandbox -- /);
+    for (const option of ["--port N", "--host ADDRESS", "--origin URL", "--data DIR", "--fast", "--help"])
+      expect(out).toContain(`\n  ${option}`);
+    expect(out).not.toContain("listening");
+  },
+);
+
+it("refuses an option it does not know, with its usage", async () => {
+  const { code, out, err } = await run("--colour");
+  expect(code).toBe(2);
+  expect(out).toBe("");
+  expect(err).toContain("Unknown option '--colour'");
+  expect(err).toContain("Usage: npm run sandbox -- ");
+});

@@ -1,8 +1,15 @@
 import { closeOnSignals, listeningPort, readOptions } from "./command-line";
 import { createSandbox } from "./server";
 
-const usage =
-  "usage: npm run sandbox -- [--port N] [--host H] [--origin URL] [--fast] [--data DIR | --data :memory:]";
+const usage = `Usage: npm run sandbox -- [--port N] [--host ADDRESS] [--origin URL] [--data DIR] [--fast]
+
+  --port N        port to listen on (default: $PORT, else 8080)
+  --host ADDRESS  address to listen on (default 127.0.0.1; 0.0.0.0 lets a phone on the same network in)
+  --origin URL    the address phones reach it at, for the addresses it hands out (default: where it
+                  listens; for 0.0.0.0 this machine's network address)
+  --data DIR      folder of the database and uploads (default ./data; ":memory:" keeps nothing)
+  --fast          short clocks and quick bots
+  --help, -h      print this and exit`;
 
 const values = readOptions(
   {

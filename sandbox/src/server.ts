@@ -10,8 +10,9 @@ import { createAbuseGuards } from "./accounts/sign-in-guard";
 import { registerAccountRoutes } from "./api/account-routes";
 import { registerApiRoutes } from "./api/index";
 import { registerTableRoutes } from "./api/table-routes";
+import { type Clock, systemClock } from "./clock";
 import { openDatabase } from "./db/database";
-import { type Clock, type SandboxDeps, systemClock, type TableSideDeps } from "./deps";
+import type { SandboxDeps, TableSideDeps } from "./deps";
 import { ApiError } from "./errors";
 import { createTableDirectory, registerHub } from "./game/index";
 import type { TableDirectory } from "./game/seams";
@@ -21,6 +22,7 @@ import { frameworkRefusal, installEnvelope } from "./http/envelope";
 import { loggerOptions } from "./http/logging";
 import { checkedOrigin, defaultPublicOrigin, publicOrigin } from "./http/origin";
 import { installSecurityHeaders, securityHeaders } from "./http/security-headers";
+import { PlayerLimits } from "./limits/player-limits";
 import { TableManager } from "./manager/table-manager";
 import { Bots, tableBank } from "./money/bots";
 import { Ledger } from "./money/ledger";
@@ -57,6 +59,7 @@ export function createDeps(
   const accounts = new Accounts(db, settings, clock, ledger);
   const sessions = new Sessions(db, clock, settings.sessionTtlMs);
   const auth = createAuth(sessions, accounts);
+  const limits = new PlayerLimits(db, clock, settings.maxDepositLimitRupees);
   const bank = tableBank(ledger, new Bots(db, accounts, ledger, settings));
   const tableSide: TableSideDeps = {
     db,
@@ -68,10 +71,11 @@ export function createDeps(
     guards: createAbuseGuards(clock, settings),
     ledger,
     bank,
+    limits,
     games: settings.games,
   };
   const directory = makeDirectory(tableSide);
-  const manager = new TableManager({ settings, clock, accounts, ledger, directory });
+  const manager = new TableManager({ settings, clock, accounts, ledger, directory, limits });
   return { ...tableSide, directory, manager };
 }
 
@@ -132,8 +136,8 @@ export async function createSandbox(
   try {
     // Before anything can sit down: no table survives a restart, so what was at stake goes back.
     const recovered = new Ledger(db, options.clock ?? systemClock).recover();
-    if (recovered.refundedDeals > 0 || recovered.returnedStacks > 0) {
-      app.log.info(recovered, "returned the chips of tables left open by the previous run");
+    if (recovered.refundedDeals > 0 || recovered.returnedStacks > 0 || recovered.refundedPools > 0) {
+      app.log.info(recovered, "returned the chips and entries of tables left open by the previous run");
     }
     deps = createDeps(settings, db, options.clock, options.directory);
     const problems = deps.ledger.audit();

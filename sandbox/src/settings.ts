@@ -41,6 +41,8 @@ export interface SandboxSettings {
   seatRetryMs: number;
   /** After this long in the queue without a seat the subscription answers FAILED_TIMEOUT. */
   queueTimeoutMs: number;
+  /** The highest deposit limit, in whole rupees, that a player may set on themselves. */
+  maxDepositLimitRupees: number;
   /** How long a finished subscription can still be polled. */
   subscriptionTtlMs: number;
   /** A session unused for this long is no longer accepted. */
@@ -83,6 +85,7 @@ export function defaultSettings(overrides: Partial<SandboxSettings> = {}): Sandb
     seatDelayMs: fast ? 100 : 3_000,
     seatRetryMs: fast ? 100 : 2_000,
     queueTimeoutMs: fast ? 5_000 : 120_000,
+    maxDepositLimitRupees: 1_000_000,
     subscriptionTtlMs: 10 * 60_000,
     sessionTtlMs: 30 * 24 * 3600_000,
     signInGuard: {

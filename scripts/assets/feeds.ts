@@ -2,6 +2,7 @@
 // offer, each lesson its subject. The client lays the story's title over the lower part of a
 // card, so every drawing keeps what it says in the upper two thirds.
 import { defaultGames } from "../../sandbox/src/game/catalogue";
+import type { GameConfig } from "../../sandbox/src/game/seams";
 import { CARD_H, CARD_W, cardMarkup } from "./cards";
 import { type Asset, circle, group, n, path, rect, SANS, svgDoc, text } from "./svg";
 
@@ -96,6 +97,22 @@ function gameTile(currency: string, pointValue: number): string {
     fan(hand, 118, 30, 84, 9) +
     chip(304, 98, 66, cash ? "#c62828" : "#ef8f00", cash ? "#8e1b1b" : "#a86400", stake, size) +
     text("A POINT", 304, 190, 20, WHITE, { weight: 700 })
+  );
+}
+
+/** A pool or deals game's tile: its limit or its deals on the chip, the variant under it. */
+function variantTile(game: GameConfig): string {
+  const format = game.format!;
+  const cash = game.currency === "INR";
+  const pool = format.variant === "pool";
+  const hand = pool ? ["Jd", "Qd", "Kd", "!!"] : ["5c", "5d", "5s", "!!"];
+  const figure = pool ? String(format.limit) : `×${format.deals}`;
+  return (
+    ground(TILE_W, TILE_H, pool ? "#3d1a5e" : "#0b4a4a", pool ? "#7b3fb0" : "#1f8a8a", "g") +
+    rect(14, 14, TILE_W - 28, TILE_H - 28, "none", 18, `stroke="rgba(255,255,255,0.18)" stroke-width="3"`) +
+    fan(hand, 118, 30, 84, 9) +
+    chip(304, 98, 66, cash ? "#c62828" : "#ef8f00", cash ? "#8e1b1b" : "#a86400", figure, 36) +
+    text(pool ? "POOL" : "DEALS", 304, 190, 20, WHITE, { weight: 700 })
   );
 }
 
@@ -241,7 +258,12 @@ function lessonDeclaration(): string {
 export function feedAssets(): Asset[] {
   return [
     ...defaultGames().flatMap((game) =>
-      jpeg(`game_${game.id}`, TILE_W, TILE_H, gameTile(game.currency, game.pointValue)),
+      jpeg(
+        `game_${game.id}`,
+        TILE_W,
+        TILE_H,
+        game.format ? variantTile(game) : gameTile(game.currency, game.pointValue),
+      ),
     ),
     ...jpeg("welcome_bonus", BANNER_W, BANNER_H, welcomeBonus()),
     ...jpeg("free_chips", BANNER_W, BANNER_H, freeChips()),

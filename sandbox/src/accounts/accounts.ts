@@ -1,5 +1,5 @@
 import type { Database, Statement } from "better-sqlite3";
-import type { Clock } from "../deps";
+import type { Clock } from "../clock";
 import { ApiError } from "../errors";
 import type { Ledger } from "../money/ledger";
 import type { SandboxSettings } from "../settings";

@@ -1,6 +1,6 @@
 import { createHash, randomBytes } from "node:crypto";
 import type { Database, Statement } from "better-sqlite3";
-import type { Clock } from "../deps";
+import type { Clock } from "../clock";
 
 interface SessionRow {
   user_id: number;

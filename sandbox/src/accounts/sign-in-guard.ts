@@ -1,4 +1,4 @@
-import type { Clock } from "../deps";
+import type { Clock } from "../clock";
 import { ApiError } from "../errors";
 import { GuessGuard, type GuessPolicy, WindowLimit, waitText } from "../http/limits";
 

@@ -8,6 +8,7 @@ import { type ApiContext, Later } from "./context";
 import { registerDocumentRoutes } from "./documents/document-routes";
 import { UploadStore } from "./documents/upload-store";
 import { registerFeedRoutes } from "./feeds/feed-routes";
+import { registerLimitRoutes } from "./limits/limit-routes";
 import { registerOtpRoutes } from "./otp/otp-routes";
 import { registerPaymentRoutes } from "./payments/payment-routes";
 import { registerCouponRoutes } from "./profile/coupon-routes";
@@ -69,6 +70,7 @@ export async function registerApiRoutes(app: FastifyInstance, deps: SandboxDeps)
   registerCouponRoutes(app, ctx);
   registerFeedRoutes(app, ctx);
   registerPaymentRoutes(app, ctx);
+  registerLimitRoutes(app, ctx);
   registerWithdrawalRoutes(app, ctx);
   await registerDocumentRoutes(app, ctx);
   registerSupportRoutes(app, ctx);

@@ -74,6 +74,8 @@ const steps: string[] = [
     created TEXT NOT NULL
   );
   `,
+  // The payment page's own key: the page is opened with it instead of the session token.
+  `ALTER TABLE api_payments ADD COLUMN page_key TEXT;`,
   // Who made each upload (a document or an avatar may name only its own account's), and the
   // order in which unused ones are looked for.
   `

@@ -1,5 +1,3 @@
-import type { SandboxSettings } from "../settings";
-
 /** The REST side's own knobs; every one has a default, shorter in fast mode. */
 export interface ApiSettings {
   /** How long a one-time password stays valid. */
@@ -83,6 +81,9 @@ function defaultApiSettings(fast: boolean): ApiSettings {
 }
 
 /** The REST side's settings in force: the defaults, with the overrides of the sandbox settings' "api". */
-export function apiSettingsOf(settings: SandboxSettings): ApiSettings {
+export function apiSettingsOf(settings: {
+  fast: boolean;
+  api?: Partial<ApiSettings> | undefined;
+}): ApiSettings {
   return { ...defaultApiSettings(settings.fast), ...settings.api };
 }

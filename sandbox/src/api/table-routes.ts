@@ -3,9 +3,10 @@ import type { SandboxDeps } from "../deps";
 import { ApiError } from "../errors";
 import { findGame } from "../game/catalogue";
 import { API_BASE, LIST_ROUTE, list, ok } from "../http/envelope";
-import { idParam, textParam } from "../http/form";
+import { Form, idParam, textParam } from "../http/form";
 import { hubAddress } from "../http/origin";
 import { tableStatusRecord } from "../http/records";
+import { buyInOffer, stakesOf, wholeUnit } from "./buy-in";
 
 /** The player's tables and the table manager's queue. */
 export function registerTableRoutes(app: FastifyInstance, deps: SandboxDeps): void {
@@ -33,9 +34,25 @@ export function registerTableRoutes(app: FastifyInstance, deps: SandboxDeps): vo
     return ok(tableStatusRecord(table, findGame(games, gameId), hubAddress(settings), settings));
   });
 
+  // "buy_in" (whole rupees or chips) is optional: without it the manager chooses, as it always did.
   app.post(`${API_BASE}/manager/:gameId/subscribe`, async (request) => {
     const { account } = auth.requireUser(request);
-    return ok(manager.subscribe(account, gameOf(idParam(request, "gameId"))));
+    const game = gameOf(idParam(request, "gameId"));
+    const unit = wholeUnit(game);
+    const form = Form.of(request);
+    const buyIn = form.optionalText("buy_in") === undefined ? undefined : form.amount("buy_in", unit);
+    return ok(manager.subscribe(account, game, buyIn === undefined ? undefined : buyIn * unit.minor));
+  });
+
+  app.get(`${API_BASE}/manager/:gameId/buy_in`, async (request) => {
+    const { account } = auth.requireUser(request);
+    return ok(buyInOffer(deps, account, gameOf(idParam(request, "gameId"))));
+  });
+
+  app.get(`${API_BASE}/manager/:gameId/stakes`, LIST_ROUTE, async (request) => {
+    const { account } = auth.requireUser(request);
+    const game = gameOf(idParam(request, "gameId"));
+    return list(stakesOf(games, game).map((stake) => buyInOffer(deps, account, stake)));
   });
 
   app.get(`${API_BASE}/manager/:gameId/subscription/:subscriptionId`, async (request) => {

@@ -450,10 +450,12 @@ describe("TesselService against the sandbox", () => {
     expect(payment.lastUpdated).toBeInstanceOf(Date);
     expect((await player.service.getPaymentStatus(payment.id)).result).toBe(PaymentStatus.PENDING);
 
-    const pageUrl = await player.service.paymentUrl(payment.id);
-    expect(pageUrl).toBe(
+    // The page is opened with the payment's own key, as the record gives it; without one, with the token.
+    expect(await player.service.paymentUrl(payment.id)).toBe(
       `${sandbox.url}/api/easebuzz/${payment.id}?__jwt=${encodeURIComponent(player.storage.getItem("jwt")!)}`,
     );
+    const pageUrl = await player.service.paymentUrl(payment.id, payment.url);
+    expect(pageUrl).toMatch(new RegExp(`^${sandbox.url}/api/easebuzz/${payment.id}\\?key=[\\w-]{32}$`));
     const page = await fetch(pageUrl);
     expect(page.status).toBe(200);
     const html = await page.text();
@@ -462,7 +464,7 @@ describe("TesselService against the sandbox", () => {
     const action = /<button[^>]*formaction="([^"]+)"[^>]*>Pay<\/button>/.exec(html)?.[1];
     const fields = [...html.matchAll(/<input type="hidden" name="([^"]+)" value="([^"]*)">/g)];
     expect(action).toBeDefined();
-    expect(fields.map((field) => field[1])).toEqual(["__jwt"]);
+    expect(fields.map((field) => field[1])).toEqual(["key"]);
     const press = () =>
       fetch(new URL(unescapeHtml(action!), pageUrl), {
         method: "POST",

@@ -71,7 +71,8 @@ const migrations: string[] = [
     user_id INTEGER NOT NULL,
     PRIMARY KEY (table_id, deal_id, user_id)
   );
-  -- One row per leg of a movement; account is 'balance', 'table' (ref = table id) or 'house'.
+  -- One row per leg of a movement; account is 'balance', 'table' (ref = table id) or 'house'
+  -- (and 'pool', ref = pool id, from the next step).
   CREATE TABLE ledger (
     id INTEGER PRIMARY KEY AUTOINCREMENT,
     user_id INTEGER,
@@ -84,6 +85,66 @@ const migrations: string[] = [
     created TEXT NOT NULL
   );
   CREATE INDEX ledger_by_user ON ledger(user_id, currency);
+  `,
+  // Pool and deals games: the entries a game's players pay go into its pool (account 'pool',
+  // ref = pool id) until the winner is paid or the entries are refunded.
+  `
+  CREATE TABLE ledger_with_pools (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    user_id INTEGER,
+    currency TEXT NOT NULL,
+    account TEXT NOT NULL CHECK (account IN ('balance', 'table', 'house', 'pool')),
+    delta INTEGER NOT NULL,
+    reason TEXT NOT NULL,
+    ref TEXT,
+    deal_id TEXT,
+    created TEXT NOT NULL
+  );
+  INSERT INTO ledger_with_pools SELECT id, user_id, currency, account, delta, reason, ref, deal_id, created FROM ledger;
+  DROP TABLE ledger;
+  ALTER TABLE ledger_with_pools RENAME TO ledger;
+  CREATE INDEX ledger_by_user ON ledger(user_id, currency);
+  CREATE TABLE pools (
+    pool_id TEXT PRIMARY KEY,
+    table_id TEXT NOT NULL,
+    currency TEXT NOT NULL,
+    amount INTEGER NOT NULL CHECK (amount >= 0),
+    state TEXT NOT NULL CHECK (state IN ('open', 'paid', 'refunded')),
+    opened TEXT NOT NULL,
+    closed TEXT
+  );
+  CREATE INDEX open_pools ON pools(table_id) WHERE state = 'open';
+  CREATE TABLE pool_entries (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    pool_id TEXT NOT NULL REFERENCES pools(pool_id),
+    user_id INTEGER NOT NULL,
+    amount INTEGER NOT NULL,
+    refunded INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE INDEX pool_entries_by_pool ON pool_entries(pool_id);
+  `,
+  `
+  -- The limits a player sets on themselves; a pending change (pending_from set, NULL amount
+  -- for a removal) replaces the amount once its time has come.
+  CREATE TABLE player_limits (
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    period TEXT NOT NULL CHECK (period IN ('daily', 'weekly', 'monthly')),
+    amount INTEGER CHECK (amount > 0),
+    pending_amount INTEGER CHECK (pending_amount > 0),
+    pending_from INTEGER,
+    PRIMARY KEY (user_id, period)
+  );
+  CREATE TABLE player_breaks (
+    user_id INTEGER PRIMARY KEY REFERENCES users(id),
+    started INTEGER NOT NULL,
+    until INTEGER NOT NULL,
+    free_too INTEGER NOT NULL
+  );
+  -- Counts every change of a player's limits, so that a phone showing old ones cannot overwrite newer.
+  CREATE TABLE player_limit_revisions (
+    user_id INTEGER PRIMARY KEY REFERENCES users(id),
+    revision INTEGER NOT NULL
+  );
   `,
 ];
 

@@ -72,11 +72,11 @@ export class SandboxTableDirectory implements TableDirectory {
     if (already) return already.info();
     const people = (table: Table) => table.occupants().filter((seat) => !seat.identity.bot).length;
     const open = ofGame.filter((table) => table.freeSeats > 0).sort((a, b) => people(b) - people(a));
-    for (const table of open) {
-      if (table.seatPlayer(player, buyIn)) return table.info();
-    }
-    const table = this.open(game);
-    return table.seatPlayer(player, buyIn) ? table.info() : undefined;
+    const table = open.find((candidate) => candidate.seatPlayer(player, buyIn)) ?? this.open(game);
+    if (!table.seatOf(player.userId) && !table.seatPlayer(player, buyIn)) return undefined;
+    // What the player bought in with is what the next buy-in at this game offers first.
+    if (buyIn > 0) this.chosen.set(`${player.userId}:${game.id}`, buyIn);
+    return table.info();
   }
 
   lastBuyIn(userId: number, gameId: number): number | undefined {

@@ -1,5 +1,5 @@
 import type { TableSideDeps } from "../deps";
-import { playRefusal as refusalOf } from "../manager/access";
+import { seatRefusal } from "../manager/access";
 import { type DirectoryOptions, SandboxTableDirectory } from "./directory";
 import type { GameConfig, TableDirectory } from "./seams";
 
@@ -14,13 +14,15 @@ export function createTableDirectory(deps: TableSideDeps, options: DirectoryOpti
   const used = deps.db.prepare(
     `SELECT MAX(CAST(substr(id, length(@prefix) + 1) AS INTEGER)) FROM (
        SELECT table_id AS id FROM deals WHERE table_id LIKE @prefix || '%'
-       UNION SELECT ref FROM ledger WHERE account = 'table' AND ref LIKE @prefix || '%')`,
+       UNION SELECT ref FROM ledger WHERE account IN ('table', 'pool') AND ref LIKE @prefix || '%')`,
   );
   const lastTableNumber = (gameId: number) =>
     (used.pluck().get({ prefix: `${gameId}-` }) as number | null) ?? 0;
   const playRefusal = (userId: number, game: GameConfig) => {
     const account = deps.accounts.byId(userId);
-    return account === undefined ? "No such account" : refusalOf(account, game, deps.settings.rupeePlay);
+    return account === undefined
+      ? "No such account"
+      : seatRefusal(account, game, deps.settings.rupeePlay, deps.limits);
   };
   return new SandboxTableDirectory(deps.bank, deps.settings, { lastTableNumber, playRefusal, ...options });
 }

@@ -7,14 +7,25 @@
 
 export type Currency = "INR" | "FREE";
 
+/**
+ * How a pool or deals game is played; a game without one is points rummy. Its players pay
+ * `entry` into the game's pool on sitting down, and the winner takes the pool less the house's
+ * share.
+ */
+export type GameFormat =
+  | { variant: "pool" /** The score that eliminates: 101 or 201. */; limit: 101 | 201; entry: number }
+  | { variant: "deals" /** The deals the game is set to. */; deals: 2 | 3; entry: number };
+
 export interface GameConfig {
   id: number;
   name: string;
   currency: Currency;
-  /** Minor units won or lost per point. */
+  /** Minor units won or lost per point (points rummy). */
   pointValue: number;
+  /** A pool or deals game asks its entry here, as both: what the queue checks the balance against. */
   minBuyIn: number;
   maxBuyIn: number;
+  format?: GameFormat;
 }
 
 export interface PlayerIdentity {
@@ -56,6 +67,17 @@ export interface TableBank {
   refundDeal(tableId: string, dealId: string): void;
   /** The table goes away: its open deal is refunded and every chip at it returns to its owner's balance. */
   closeTable(tableId: string): void;
+  /**
+   * Pays a pool or deals game's entry from the balance into its pool; false when the balance is
+   * short. Throws for a pool that is closed.
+   */
+  payEntry(userId: number, tableId: string, poolId: string, currency: Currency, amount: number): boolean;
+  /** Gives back the entries the pool holds of one player, or of everyone (a game that never started). */
+  refundEntries(poolId: string, userId?: number): void;
+  /** Pays the pool out: the house's share, and the rest to the winner. Throws for a closed pool. */
+  awardPool(poolId: string, winnerId: number, rakePercent: number): { prize: number; rake: number };
+  /** What the pool holds now. */
+  poolOf(poolId: string): number;
   /** An account to seat as a bot (created on first use, with a funded balance). */
   botPlayer(index: number): PlayerIdentity;
 }

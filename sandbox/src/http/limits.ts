@@ -1,4 +1,4 @@
-import type { Clock } from "../deps";
+import type { Clock } from "../clock";
 
 /**
  * Values that lapse: each change is queued with its lapse time, and lapsed

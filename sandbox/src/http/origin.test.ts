@@ -57,7 +57,9 @@ describe("absolute addresses", () => {
     const port = sandbox.settings.port;
     const got = await addresses(sandbox);
     expect(got.hub).toBe(`127.0.0.1:${port}`);
-    expect(got.payment).toMatch(new RegExp(`^http://127\\.0\\.0\\.1:${port}/api/easebuzz/[0-9a-f]{32}$`));
+    expect(got.payment).toMatch(
+      new RegExp(`^http://127\\.0\\.0\\.1:${port}/api/easebuzz/[0-9a-f]{32}\\?key=[\\w-]+$`),
+    );
     expect(got.upload).toMatch(new RegExp(`^http://127\\.0\\.0\\.1:${port}/api/files/[0-9a-f]{32}\\.png$`));
     expect(got.download).toBe(`127.0.0.1:${port}`);
   });

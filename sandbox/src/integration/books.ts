@@ -4,7 +4,7 @@ import type { Sandbox } from "../server";
 
 /** The money of the sandbox in one currency: what is held, and what came in from outside. */
 export interface Books {
-  /** Balances + chips at tables + the house's rake. */
+  /** Balances + chips at tables + the house's rake + entries held in pools. */
   held: number;
   /** Credited from outside (sign-up grants, bot refills) less paid out. */
   external: number;
@@ -12,7 +12,7 @@ export interface Books {
 
 export function books(sandbox: Sandbox, currency: Currency): Books {
   const t = sandbox.deps.ledger.totals(currency);
-  return { held: t.balances + t.chips + t.house, external: t.external };
+  return { held: t.balances + t.chips + t.house + t.pools, external: t.external };
 }
 
 export interface DealMoney {

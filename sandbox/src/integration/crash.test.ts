@@ -109,7 +109,7 @@ function inspect() {
       problems: ledger.audit(),
       books: (["INR", "FREE"] as const).map((currency) => {
         const t = ledger.totals(currency);
-        return { currency, held: t.balances + t.chips + t.house, external: t.external };
+        return { currency, held: t.balances + t.chips + t.house + t.pools, external: t.external };
       }),
       openDeals: count("SELECT COUNT(*) FROM deals WHERE state = 'open'"),
       chipsAtTables: count("SELECT COUNT(*) FROM table_chips"),

@@ -5,6 +5,7 @@ import {
   confirmDeclareDialog,
   confirmDropDialog,
   confirmFinishDialog,
+  confirmLeaveSeatDialog,
   type RummyEvent,
   RummyEventType,
   RummyGameProvider,
@@ -122,7 +123,8 @@ export interface TableClient {
 
 /**
  * Opens the table as the lobby does: a headless app whose scope offers the device's storage,
- * and an engine made from the table's status. Every question is answered "YES"/"Yes".
+ * and an engine made from the table's status. Every question is answered "YES"/"Yes" ("Leave Seat" to
+ * leaving).
  */
 export function openTable(device: Device, table: TableStatus): TableClient {
   const app = createHeadlessApp({
@@ -131,7 +133,8 @@ export function openTable(device: Device, table: TableStatus): TableClient {
   app.dialogs
     .answer(confirmFinishDialog, true)
     .answer(confirmDeclareDialog, true)
-    .answer(confirmDropDialog, true);
+    .answer(confirmDropDialog, true)
+    .answer(confirmLeaveSeatDialog, true);
   if (table.tableId === undefined) throw new Error("The table status names no table");
   const engine = new ObservedEngine(app.context, table.tableId, device.userId, table.server, table.port);
   const token = device.storage.getItem("jwt");

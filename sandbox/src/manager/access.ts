@@ -1,5 +1,6 @@
 import { type Account, AccountStatus } from "../accounts/types";
 import type { GameConfig } from "../game/seams";
+import type { PlayerLimits } from "../limits/player-limits";
 
 /**
  * The house's rule for rupee tables: "verified" seats only accounts whose status allows deposits;
@@ -29,4 +30,17 @@ export function playRefusal(
     account.status === AccountStatus.DEPOSIT_ONLY || account.status === AccountStatus.DEPOSIT_AND_WITHDRAW;
   if (depositsAllowed || !strictChecks(account.strictKyc, rule)) return undefined;
   return "You can only play free games until your account is verified";
+}
+
+/**
+ * The one answer every way to a seat gives (the manager, a viewer's take-seat, a top-up, the
+ * next deal): the account's standing, then a break the player took.
+ */
+export function seatRefusal(
+  account: Account,
+  game: GameConfig,
+  rule: RupeePlay,
+  limits: Pick<PlayerLimits, "seatRefusal"> | undefined,
+): string | undefined {
+  return playRefusal(account, game, rule) ?? limits?.seatRefusal(account.id, game.currency);
 }

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { AccountStatus } from "../accounts/types";
 import type { TableSideDeps } from "../deps";
 import { defaultGames } from "../game/catalogue";
+import type { SandboxTableDirectory } from "../game/directory";
 import type { GameConfig, PlayerIdentity, TableDirectory, TableInfo } from "../game/seams";
 import type { Sandbox } from "../server";
 import { createSandbox } from "../server";
@@ -239,6 +240,44 @@ describe("the table manager's queue", () => {
       error: "You can only play free games until your account is verified",
     });
     expect((await call(sandbox, "POST", "/manager/101/subscribe", { token })).body.code).toBe(200);
+  });
+});
+
+describe("the queue for a pool or deals game", () => {
+  it("seats the player for the entry alone, into the game's pool, and gives it back if the game never starts", async () => {
+    sandbox = await createSandbox({
+      port: 0,
+      dataDir: ":memory:",
+      logLevel: "silent",
+      scrypt: TEST_SCRYPT,
+      seatDelayMs: 30,
+      seatRetryMs: 20,
+      queueTimeoutMs: 400,
+      startingBalance: { INR: 1_500, FREE: 0 },
+    });
+    const asha = await signUp(sandbox, "asha");
+    const bala = await signUp(sandbox, "bala");
+    const pool = sandboxGame(11);
+    const queue = async (token: string) => {
+      const subscribed = await call(sandbox, "POST", `/manager/${pool.id}/subscribe`, { token });
+      return (await pollUntilSettled(pool.id, subscribed.body.result as number)).at(-1);
+    };
+    expect(await queue(asha.token)).toBe(SubscriptionStatus.SUCCESS);
+    const [seat] = sandbox.deps.directory.tablesOf(asha.userId);
+    const { table } = (sandbox.deps.directory as SandboxTableDirectory).entry(seat!.tableId)!;
+    const match = table.matchInPlay!;
+    expect(sandbox.deps.ledger.balanceOf(asha.userId, "INR")).toBe(500);
+    expect(sandbox.deps.bank.poolOf(match.poolId)).toBe(1_000);
+    expect(sandbox.deps.bank.chipsOf(asha.userId, table.id)).toBe(0);
+    // What is left is below the entry: the queue says so and takes nothing.
+    expect(await queue(asha.token)).toBe(SubscriptionStatus.SUCCESS);
+    sandbox.deps.ledger.debit(bala.userId, "INR", 600, "withdrawal");
+    expect(await queue(bala.token)).toBe(SubscriptionStatus.FAILED_NOT_ENOUGH_FUNDS);
+    expect(sandbox.deps.ledger.balanceOf(bala.userId, "INR")).toBe(900);
+    // asha gets up before anyone else sits down: the game never started, the entry goes back.
+    expect(table.leaveSeat(asha.userId)).toBeUndefined();
+    expect(sandbox.deps.ledger.balanceOf(asha.userId, "INR")).toBe(1_500);
+    expect(sandbox.deps.ledger.audit()).toEqual([]);
   });
 });
 

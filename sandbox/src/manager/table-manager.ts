@@ -1,12 +1,14 @@
 import { log } from "@tessel/platform";
 import type { Accounts } from "../accounts/accounts";
 import type { Account } from "../accounts/types";
-import type { Clock } from "../deps";
+import type { Clock } from "../clock";
 import { ApiError } from "../errors";
+import { formatChips } from "../game/chips";
 import type { GameConfig, PlayerIdentity, TableDirectory, TableInfo } from "../game/seams";
+import type { PlayerLimits } from "../limits/player-limits";
 import type { Ledger } from "../money/ledger";
 import type { SandboxSettings } from "../settings";
-import { playRefusal } from "./access";
+import { seatRefusal } from "./access";
 
 /** `SubscriptionStatus` on the wire. */
 export const SubscriptionStatus = {
@@ -27,6 +29,8 @@ interface Subscription {
   /** When the subscription stopped waiting. */
   finished?: number;
   seat?: TableInfo;
+  /** The buy-in the player chose, in minor units; without one the manager picks it. */
+  buyIn?: number;
   timer?: ReturnType<typeof setTimeout>;
 }
 
@@ -36,18 +40,14 @@ export interface TableManagerDeps {
   accounts: Accounts;
   ledger: Ledger;
   directory: TableDirectory;
+  /** Without it nobody is ever on a break. */
+  limits?: Pick<PlayerLimits, "seatRefusal">;
 }
 
 export function identityOf(account: Account): PlayerIdentity {
   return { userId: account.id, username: account.username, avatar: account.picture ?? "", bot: account.bot };
 }
 
-/**
- * The seating queue: a subscription waits a moment (as a real queue gathers
- * players), then the player is offered to the game's tables with a buy-in of
- * as much of the balance as the game allows, until a seat is found or the
- * queue times out.
- */
 /**
  * What a player found a seat for buys in with, without being asked: what they chose to hold at
  * this game last time, else the table's minimum; never more than the balance or the maximum.
@@ -57,18 +57,33 @@ export function defaultBuyIn(game: GameConfig, balance: number, chosenBefore: nu
   return Math.min(balance, wanted);
 }
 
+/**
+ * The seating queue: a subscription waits a moment (as a real queue gathers
+ * players), then the player is offered to the game's tables with the buy-in
+ * they chose (or `defaultBuyIn`), until a seat is found or the queue times out.
+ */
 export class TableManager {
   private readonly subscriptions = new Map<number, Subscription>();
 
   constructor(private readonly deps: TableManagerDeps) {}
 
-  /** Queues the player; answers the subscription id. Throws ApiError 403 when the account may not play the game. */
-  subscribe(account: Account, game: GameConfig): number {
+  /**
+   * Queues the player with the buy-in they chose (minor units; undefined: the manager's choice);
+   * answers the subscription id. Throws ApiError 403 when the player may not sit at the game now,
+   * 400 when the buy-in is outside the game's range or above the balance.
+   */
+  subscribe(account: Account, game: GameConfig, buyIn?: number): number {
     this.purge();
-    const refusal = playRefusal(account, game, this.deps.settings.rupeePlay);
+    const refusal = this.seatRefusal(account, game);
     if (refusal) throw new ApiError(403, refusal);
+    // A player already seated at this game goes back to that table rather than buying in twice.
+    const seated = this.deps.directory.tablesOf(account.id).find((table) => table.gameId === game.id);
+    if (buyIn !== undefined && !seated) this.checkBuyIn(account, game, buyIn);
     const waiting = this.find(account.id, game.id, SubscriptionStatus.WAITING);
-    if (waiting) return waiting.id;
+    if (waiting) {
+      if (buyIn !== undefined) waiting.buyIn = buyIn;
+      return waiting.id;
+    }
 
     const subscription: Subscription = {
       id: this.newId(),
@@ -76,10 +91,9 @@ export class TableManager {
       game,
       status: SubscriptionStatus.WAITING,
       created: this.deps.clock.now(),
+      ...(buyIn !== undefined ? { buyIn } : {}),
     };
     this.subscriptions.set(subscription.id, subscription);
-    // A player already seated at this game goes back to that table rather than buying in twice.
-    const seated = this.deps.directory.tablesOf(account.id).find((table) => table.gameId === game.id);
     if (seated) this.finish(subscription, SubscriptionStatus.SUCCESS, seated);
     else if (this.deps.ledger.balanceOf(account.id, game.currency) < game.minBuyIn) {
       this.finish(subscription, SubscriptionStatus.FAILED_NOT_ENOUGH_FUNDS);
@@ -129,22 +143,20 @@ export class TableManager {
     if (subscription.status !== SubscriptionStatus.WAITING) return;
     const { game } = subscription;
     const account = this.deps.accounts.byId(subscription.userId);
-    if (!account || playRefusal(account, game, this.deps.settings.rupeePlay)) {
+    if (!account || this.seatRefusal(account, game)) {
       this.finish(subscription, SubscriptionStatus.NONE);
       return;
     }
     const balance = this.deps.ledger.balanceOf(account.id, game.currency);
-    if (balance < game.minBuyIn) {
+    const buyIn =
+      subscription.buyIn ?? defaultBuyIn(game, balance, this.deps.directory.lastBuyIn?.(account.id, game.id));
+    if (balance < game.minBuyIn || balance < buyIn) {
       this.finish(subscription, SubscriptionStatus.FAILED_NOT_ENOUGH_FUNDS);
       return;
     }
     let seat: TableInfo | undefined;
     try {
-      seat = this.deps.directory.seatPlayer(
-        game,
-        identityOf(account),
-        defaultBuyIn(game, balance, this.deps.directory.lastBuyIn?.(account.id, game.id)),
-      );
+      seat = this.deps.directory.seatPlayer(game, identityOf(account), buyIn);
     } catch (error) {
       log(`Seating user ${account.id} at game ${game.id} failed:`, (error as Error).message);
     }
@@ -152,6 +164,21 @@ export class TableManager {
     else if (this.deps.clock.now() - subscription.created >= this.deps.settings.queueTimeoutMs) {
       this.finish(subscription, SubscriptionStatus.FAILED_TIMEOUT);
     } else this.schedule(subscription, this.deps.settings.seatRetryMs);
+  }
+
+  /** Why the player may not sit at the game now: the account's standing, or a break they took. */
+  seatRefusal(account: Account, game: GameConfig): string | undefined {
+    return seatRefusal(account, game, this.deps.settings.rupeePlay, this.deps.limits);
+  }
+
+  private checkBuyIn(account: Account, game: GameConfig, buyIn: number): void {
+    if (!Number.isSafeInteger(buyIn) || buyIn < game.minBuyIn || buyIn > game.maxBuyIn) {
+      const range = `${formatChips(game.currency, game.minBuyIn)} to ${formatChips(game.currency, game.maxBuyIn)}`;
+      throw new ApiError(400, `A buy-in at this table is ${range}`);
+    }
+    if (buyIn > this.deps.ledger.balanceOf(account.id, game.currency)) {
+      throw new ApiError(400, "Your balance is lower than this buy-in");
+    }
   }
 
   private schedule(subscription: Subscription, delayMs: number): void {

@@ -89,6 +89,11 @@ export function tableBank(ledger: Ledger, bots: Bots): TableBank {
     settleDeal: (tableId, dealId, deltas, rake) => ledger.settleDeal(tableId, dealId, deltas, rake),
     refundDeal: (tableId, dealId) => ledger.refundDeal(tableId, dealId),
     closeTable: (tableId) => ledger.closeTable(tableId),
+    payEntry: (userId, tableId, poolId, currency, amount) =>
+      ledger.payEntry(userId, tableId, poolId, currency, amount),
+    refundEntries: (poolId, userId) => ledger.refundEntries(poolId, userId),
+    awardPool: (poolId, winnerId, rakePercent) => ledger.awardPool(poolId, winnerId, rakePercent),
+    poolOf: (poolId) => ledger.poolOf(poolId),
     botPlayer: (index) => bots.player(index),
   };
 }

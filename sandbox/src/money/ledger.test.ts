@@ -22,7 +22,7 @@ function player(deps: SandboxDeps, username: string): number {
 function expectSound(deps: SandboxDeps, currency: Currency = "INR") {
   expect(deps.ledger.audit()).toEqual([]);
   const totals = deps.ledger.totals(currency);
-  expect(totals.balances + totals.chips + totals.house).toBe(totals.external);
+  expect(totals.balances + totals.chips + totals.house + totals.pools).toBe(totals.external);
 }
 
 describe("movements", () => {
@@ -398,11 +398,56 @@ describe("movements", () => {
   });
 });
 
+describe("a game's pool", () => {
+  it.each([
+    // entries paid, the house's percent, its share, the prize
+    [[1_000, 1_000, 1_000], 10, 300, 2_700],
+    [[1_000, 1_000, 1_000, 1_000], 15, 600, 3_400],
+    [[125, 125], 15, 37, 213],
+    [[1, 1, 1], 10, 0, 3],
+  ])("paid in as %j, with %i%% for the house, keeps %i and pays %i", (entries, percent, rake, prize) => {
+    const deps = books();
+    const ids = entries.map((_, i) => player(deps, `p${i}`));
+    entries.forEach((amount, i) => {
+      expect(deps.bank.payEntry(ids[i]!, "t1", "t1/1", "INR", amount)).toBe(true);
+    });
+    expect(deps.bank.poolOf("t1/1")).toBe(entries.reduce((a, b) => a + b, 0));
+    expectSound(deps);
+    expect(deps.bank.awardPool("t1/1", ids[0]!, percent)).toEqual({ prize, rake });
+    expect(deps.ledger.balanceOf(ids[0]!, "INR")).toBe(10_000 - entries[0]! + prize);
+    expect(deps.ledger.totals("INR").house).toBe(rake);
+    expect(deps.bank.poolOf("t1/1")).toBe(0);
+    // Paid once: a second payout or a late entry is refused.
+    expect(() => deps.bank.awardPool("t1/1", ids[1]!, percent)).toThrow(/paid/);
+    expect(() => deps.bank.payEntry(ids[1]!, "t1", "t1/1", "INR", 1)).toThrow(/paid/);
+    expectSound(deps);
+  });
+
+  it("takes no entry beyond the balance, and gives entries back: one player's, then everyone's at the table's close", () => {
+    const deps = books();
+    const [a, b, c] = [player(deps, "asha"), player(deps, "ravi"), player(deps, "sita")];
+    expect(deps.bank.payEntry(a, "t1", "t1/1", "INR", 10_001)).toBe(false);
+    for (const id of [a, b, c]) deps.bank.payEntry(id, "t1", "t1/1", "INR", 1_000);
+    // A rejoin is a second entry of the same player.
+    deps.bank.payEntry(a, "t1", "t1/1", "INR", 1_000);
+    deps.bank.refundEntries("t1/1", b);
+    expect(deps.ledger.balanceOf(b, "INR")).toBe(10_000);
+    expect(deps.bank.poolOf("t1/1")).toBe(3_000);
+    deps.bank.refundEntries("t1/1", b);
+    expect(deps.ledger.balanceOf(b, "INR")).toBe(10_000);
+    deps.bank.closeTable("t1");
+    expect([a, b, c].map((id) => deps.ledger.balanceOf(id, "INR"))).toEqual([10_000, 10_000, 10_000]);
+    expect(() => deps.bank.awardPool("t1/1", a, 10)).toThrow(/refunded/);
+    expectSound(deps);
+  });
+});
+
 describe("the audit", () => {
   it.each([
     ["a balance", "UPDATE balances SET amount = amount + 1 WHERE currency = 'INR'", /^balance /],
     ["chips", "UPDATE table_chips SET amount = amount - 1", /^chips /],
     ["the rake", "UPDATE house SET rake = rake + 5", /^house /],
+    ["a pool", "UPDATE pools SET amount = amount + 7", /^pool /],
     [
       "a leg without its counterpart",
       "DELETE FROM ledger WHERE reason = 'buy_in' AND account = 'table'",
@@ -423,6 +468,7 @@ describe("the audit", () => {
       ],
       10,
     );
+    deps.bank.payEntry(a, "t2", "t2/1", "INR", 500);
     expect(deps.ledger.audit()).toEqual([]);
     deps.db.exec(sql);
     expect(deps.ledger.audit()).toContainEqual(expect.stringMatching(problem));
@@ -445,6 +491,9 @@ describe("a stop in the middle of a deal", () => {
     bank.buyIn(asha, "t1", "INR", 6_000);
     bank.buyIn(bot, "t1", "INR", 6_000);
     bank.openDeal("t1", "d7", [asha, bot]);
+    // A pool game under way: its entries go back too.
+    bank.payEntry(asha, "t3", "t3/1", "INR", 1_000);
+    bank.payEntry(bot, "t3", "t3/1", "INR", 1_000);
     // Settled deal at a second table before the stop: its result stands.
     bank.buyIn(asha, "t2", "FREE", 400);
     bank.buyIn(bot, "t2", "FREE", 400);
@@ -464,6 +513,7 @@ describe("a stop in the middle of a deal", () => {
       const l = after.deps.ledger;
       expect(l.balanceOf(asha, "INR")).toBe(10_000);
       expect(l.balanceOf(bot, "INR")).toBe(botBalance);
+      expect(l.poolOf("t3/1")).toBe(0);
       expect(l.balanceOf(asha, "FREE")).toBe(650);
       expect(l.chipsAt("t1")).toEqual([]);
       expect(l.chipsAt("t2")).toEqual([]);

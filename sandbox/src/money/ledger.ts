@@ -1,5 +1,5 @@
 import type { Database, Statement } from "better-sqlite3";
-import type { Clock } from "../deps";
+import type { Clock } from "../clock";
 import { ApiError } from "../errors";
 import type { Currency } from "../game/seams";
 
@@ -7,7 +7,8 @@ import type { Currency } from "../game/seams";
 export type CreditReason = "grant" | "refill" | "deposit" | "bonus" | "withdrawal_refund";
 export type DebitReason = "withdrawal";
 /** Money that only moves inside the books: these legs add up to zero per currency. */
-type InternalReason = "buy_in" | "cash_out" | "deal" | "rake" | "recovery";
+type InternalReason =
+  "buy_in" | "cash_out" | "deal" | "rake" | "recovery" | "entry" | "entry_refund" | "prize";
 export type LedgerReason = CreditReason | DebitReason | InternalReason;
 
 const EXTERNAL_REASONS: readonly LedgerReason[] = [
@@ -25,7 +26,7 @@ export interface LedgerRow {
   id: number;
   userId: number | null;
   currency: Currency;
-  account: "balance" | "table" | "house";
+  account: "balance" | "table" | "house" | "pool";
   delta: number;
   reason: LedgerReason;
   ref: string | null;
@@ -44,7 +45,9 @@ export interface Totals {
   balances: number;
   chips: number;
   house: number;
-  /** Credited from outside minus paid out: what the three above must add up to. */
+  /** Entries held in the pools of pool and deals games not yet paid out. */
+  pools: number;
+  /** Credited from outside minus paid out: what the four above must add up to. */
   external: number;
 }
 
@@ -52,6 +55,18 @@ interface ChipRow {
   currency: Currency;
   amount: number;
   leaving: number;
+}
+
+interface PoolRow {
+  currency: Currency;
+  amount: number;
+  state: "open" | "paid" | "refunded";
+}
+
+/** What a pool paid out: the winner's prize and the house's share. */
+export interface PoolPayout {
+  prize: number;
+  rake: number;
 }
 
 interface DealRow {
@@ -90,6 +105,14 @@ export class Ledger {
     insertPlayer: Statement<[string, string, number]>;
     players: Statement<[string, string], { user_id: number }>;
     inOpenDeal: Statement<[string, number], { n: number }>;
+    pool: Statement<[string], PoolRow>;
+    insertPool: Statement<[string, string, string, string]>;
+    addPool: Statement<[number, string]>;
+    closePool: Statement<[string, string, string]>;
+    insertEntry: Statement<[string, number, number]>;
+    entries: Statement<[string], { id: number; user_id: number; amount: number }>;
+    refundEntry: Statement<[number]>;
+    openPoolsAt: Statement<[string], { pool_id: string }>;
   };
 
   constructor(
@@ -135,6 +158,18 @@ export class Ledger {
         `SELECT COUNT(*) AS n FROM deal_players p JOIN deals d ON d.table_id = p.table_id AND d.deal_id = p.deal_id
          WHERE p.table_id = ? AND p.user_id = ? AND d.state = 'open'`,
       ),
+      pool: db.prepare("SELECT currency, amount, state FROM pools WHERE pool_id = ?"),
+      insertPool: db.prepare(
+        "INSERT INTO pools (pool_id, table_id, currency, amount, state, opened) VALUES (?, ?, ?, 0, 'open', ?)",
+      ),
+      addPool: db.prepare("UPDATE pools SET amount = amount + ? WHERE pool_id = ?"),
+      closePool: db.prepare("UPDATE pools SET state = ?, closed = ? WHERE pool_id = ?"),
+      insertEntry: db.prepare("INSERT INTO pool_entries (pool_id, user_id, amount) VALUES (?, ?, ?)"),
+      entries: db.prepare(
+        "SELECT id, user_id, amount FROM pool_entries WHERE pool_id = ? AND refunded = 0 ORDER BY id",
+      ),
+      refundEntry: db.prepare("UPDATE pool_entries SET refunded = 1 WHERE id = ?"),
+      openPoolsAt: db.prepare("SELECT pool_id FROM pools WHERE table_id = ? AND state = 'open'"),
     };
   }
 
@@ -329,9 +364,89 @@ export class Ledger {
     })();
   }
 
-  /** A table goes away: its open deal is refunded and every chip returns to its owner's balance. */
+  /**
+   * Pays a game's entry from the balance into its pool (opened by the first entry); false when
+   * the balance is short. Throws for a pool already paid out or refunded.
+   */
+  payEntry(userId: number, tableId: string, poolId: string, currency: Currency, amount: number): boolean {
+    checkAmount(amount, "An entry");
+    return this.db.transaction(() => {
+      const pool = this.s.pool.get(poolId);
+      if (pool && pool.state !== "open") throw new Error(`Pool ${poolId} is ${pool.state}`);
+      if (pool && pool.currency !== currency) throw new Error(`Pool ${poolId} is in ${pool.currency}`);
+      if (this.balanceOf(userId, currency) < amount) return false;
+      if (!pool) this.s.insertPool.run(poolId, tableId, currency, this.now());
+      this.moveBalance(userId, currency, -amount, "entry", poolId);
+      this.movePool(poolId, userId, currency, amount, "entry");
+      this.s.insertEntry.run(poolId, userId, amount);
+      return true;
+    })();
+  }
+
+  /** Gives back the entries of one player, or of everyone, that the pool still holds (a game that never started). */
+  refundEntries(poolId: string, userId?: number): void {
+    this.db.transaction(() => this.refundPool(poolId, userId))();
+  }
+
+  /**
+   * Pays the pool out: the house's share (`rakePercent` of it, rounded down) and the rest to the
+   * winner's balance. Throws for a pool that is not open.
+   */
+  awardPool(poolId: string, winnerId: number, rakePercent: number): PoolPayout {
+    return this.db.transaction(() => {
+      const pool = this.s.pool.get(poolId);
+      if (pool?.state !== "open") throw new Error(`Pool ${poolId} is ${pool?.state ?? "unknown"}`);
+      const rake = Math.floor((pool.amount * rakePercent) / 100);
+      const prize = pool.amount - rake;
+      if (prize > 0) {
+        this.movePool(poolId, winnerId, pool.currency, -prize, "prize");
+        this.moveBalance(winnerId, pool.currency, prize, "prize", poolId);
+      }
+      if (rake > 0) {
+        this.movePool(poolId, null, pool.currency, -rake, "rake");
+        this.s.addHouse.run(pool.currency, rake);
+        this.record(null, pool.currency, "house", rake, "rake", poolId);
+      }
+      this.s.closePool.run("paid", this.now(), poolId);
+      return { prize, rake };
+    })();
+  }
+
+  /** What the pool holds now. */
+  poolOf(poolId: string): number {
+    return this.s.pool.get(poolId)?.amount ?? 0;
+  }
+
+  private movePool(
+    poolId: string,
+    userId: number | null,
+    currency: Currency,
+    delta: number,
+    reason: LedgerReason,
+  ): void {
+    this.s.addPool.run(delta, poolId);
+    this.record(userId, currency, "pool", delta, reason, poolId);
+  }
+
+  private refundPool(poolId: string, userId?: number): void {
+    const pool = this.s.pool.get(poolId);
+    if (pool?.state !== "open") return;
+    for (const entry of this.s.entries.all(poolId)) {
+      if (userId !== undefined && entry.user_id !== userId) continue;
+      this.movePool(poolId, entry.user_id, pool.currency, -entry.amount, "entry_refund");
+      this.moveBalance(entry.user_id, pool.currency, entry.amount, "entry_refund", poolId);
+      this.s.refundEntry.run(entry.id);
+    }
+    if (userId === undefined) this.s.closePool.run("refunded", this.now(), poolId);
+  }
+
+  /**
+   * A table goes away: its open deal is refunded, every chip returns to its owner's balance, and
+   * the entries of a game that did not finish go back to those who paid them.
+   */
   closeTable(tableId: string): void {
     this.db.transaction(() => {
+      for (const { pool_id } of this.s.openPoolsAt.all(tableId)) this.refundPool(pool_id);
       const open = this.s.openDealAt.get(tableId);
       if (open) this.s.closeDeal.run("refunded", this.now(), tableId, open.deal_id);
       for (const row of this.s.chipsAt.all(tableId)) this.release(row.user_id, tableId, "cash_out");
@@ -343,7 +458,7 @@ export class Ledger {
    * settled, because settling is one transaction: refunding it only closes it,
    * and every chip then goes back to its owner's balance.
    */
-  recover(): { refundedDeals: number; returnedStacks: number } {
+  recover(): { refundedDeals: number; returnedStacks: number; refundedPools: number } {
     return this.db.transaction(() => {
       const now = this.now();
       const refunded = this.db
@@ -354,7 +469,13 @@ export class Ledger {
         table_id: string;
       }[];
       for (const stack of stacks) this.release(stack.user_id, stack.table_id, "recovery");
-      return { refundedDeals: refunded, returnedStacks: stacks.length };
+      // No game survives a restart either: the entries of every unfinished one go back.
+      const pools = this.db
+        .prepare("SELECT pool_id FROM pools WHERE state = 'open'")
+        .pluck()
+        .all() as string[];
+      for (const poolId of pools) this.refundPool(poolId);
+      return { refundedDeals: refunded, returnedStacks: stacks.length, refundedPools: pools.length };
     })();
   }
 
@@ -364,6 +485,7 @@ export class Ledger {
       balances: one("SELECT SUM(amount) FROM balances WHERE currency = ?"),
       chips: one("SELECT SUM(amount) FROM table_chips WHERE currency = ?"),
       house: one("SELECT SUM(rake) FROM house WHERE currency = ?"),
+      pools: one("SELECT SUM(amount) FROM pools WHERE currency = ?"),
       external: one(
         `SELECT SUM(delta) FROM ledger WHERE currency = ? AND account = 'balance'
          AND reason IN (${EXTERNAL_REASONS.map((r) => `'${r}'`).join(", ")})`,
@@ -405,6 +527,18 @@ export class Ledger {
       `SELECT h.currency AS k, h.rake AS stored,
          COALESCE((SELECT SUM(delta) FROM ledger l WHERE l.account = 'house' AND l.currency = h.currency), 0) AS booked
        FROM house h WHERE stored <> booked`,
+    );
+    mismatches(
+      "pool",
+      `WITH booked AS (SELECT ref, currency, SUM(delta) AS s FROM ledger WHERE account = 'pool' GROUP BY 1, 2)
+       SELECT p.pool_id AS k, p.amount AS stored, COALESCE(l.s, 0) AS booked
+       FROM pools p LEFT JOIN booked l ON l.ref = p.pool_id AND l.currency = p.currency
+       WHERE p.amount <> COALESCE(l.s, 0)
+       UNION ALL
+       SELECT l.ref, 0, l.s FROM booked l
+       WHERE l.s <> 0 AND NOT EXISTS (SELECT 1 FROM pools p WHERE p.pool_id = l.ref AND p.currency = l.currency)
+       UNION ALL
+       SELECT p.pool_id, p.amount, 0 FROM pools p WHERE p.state <> 'open' AND p.amount <> 0`,
     );
     mismatches(
       "internal movements of",

@@ -132,7 +132,7 @@ export class MediaPeer {
 
   /** The voice on the phone's line comes from someone else from the next packet on. */
   switchSource(packet: RtpPacket): void {
-    this.output.notifySourceChanged(packet.header);
+    this.output.onSourceChanged.execute(packet.header);
   }
 
   close(): void {

@@ -5,6 +5,7 @@ import { describe, expect, it } from "vitest";
 import { TablePickerDialog } from "../finder/TablePickerDialog";
 import { PackageInfo, UrlLauncher } from "../navigation/app-platform";
 import { User } from "../records/account";
+import { BuyInOffer } from "../records/limits";
 import { StoryAction } from "../records/stories";
 import { StoryActionType as K } from "../records/story-enums";
 import { TesselService } from "../service/tessel-service";
@@ -163,6 +164,26 @@ describe("common actions", () => {
     expect(l.backend.requests).toEqual([]);
   });
 
+  /** A buy-in offer as the backend answers it. */
+  const offer = (gameId: number, realMoney: boolean, more: Record<string, unknown> = {}) => ({
+    amount: 8,
+    balance: 1000,
+    game_id: gameId,
+    max_buy_in: 80,
+    min_buy_in: 8,
+    name: `Game ${gameId}`,
+    point_value: 0.1,
+    real_money: realMoney,
+    ...more,
+  });
+  const offered = (gameId: number, realMoney: boolean, more: Record<string, unknown> = {}) => ({
+    code: 200,
+    result: offer(gameId, realMoney, more),
+  });
+  /** Waits until the handler has opened `count` sheets: their code is fetched on first use. */
+  const sheetsShown = (l: ReturnType<typeof lobby>, count: number) =>
+    expect.poll(() => l.app.sheets.shown.length).toBe(count);
+
   it.each([
     [
       "a table id",
@@ -175,18 +196,77 @@ describe("common actions", () => {
     ],
     ["no result", undefined, [{ name: "casino", args: undefined }], 1],
     ["an empty result", "", [{ name: "casino", args: undefined }], 0],
-  ])("GAME: a finder closing with %s", async (_, result, pages, unsubscribes) => {
-    const backend = new ScriptedBackend().on("POST", /^\/manager\/7\/unsubscribe$/, { code: 200 });
+  ])("GAME of free chips: the finder at once, closing with %s", async (_, result, pages, unsubscribes) => {
+    const backend = new ScriptedBackend()
+      .on("GET", /^\/manager\/7\/buy_in$/, offered(7, false))
+      .on("POST", /^\/manager\/7\/unsubscribe$/, { code: 200 });
     const l = lobby(backend);
     l.app.dialogs.answer(TablePickerDialog, result);
     expect(await l.handler.handle(l.context, action(K.GAME, { game_id: 7 }))).toBe(true);
-    expect(l.app.dialogs.propsOf(TablePickerDialog)).toEqual([{ gameId: 7 }]);
+    expect(l.app.sheets.shown).toEqual([]);
+    expect(l.app.dialogs.propsOf(TablePickerDialog)).toEqual([{ gameId: 7, buyIn: undefined }]);
     expect(l.lobbyNavigator.routes.map((r) => r.view)).toEqual(pages);
     expect(backend.count("POST", /unsubscribe/)).toBe(unsubscribes);
   });
 
+  it("GAME of rupees: nothing is queued until the player joins with an amount", async () => {
+    const backend = new ScriptedBackend().on("GET", /^\/manager\/1\/buy_in$/, offered(1, true));
+    const l = lobby(backend, true);
+    l.app.dialogs.answer(TablePickerDialog, "t-3");
+    const handling = l.handler.handle(l.context, action(K.GAME, { game_id: 1 }));
+    await sheetsShown(l, 1);
+    expect(l.app.dialogs.propsOf(TablePickerDialog)).toEqual([]);
+    l.app.sheets.top!.close(25);
+    expect(await handling).toBe(true);
+    expect(l.app.dialogs.propsOf(TablePickerDialog)).toEqual([{ gameId: 1, buyIn: 25 }]);
+    expect(l.top()).toEqual({ name: "tables", args: [1, "t-3"] });
+
+    // "Cancel" (or the sheet dismissed): no finder, no queue, nothing to leave.
+    const again = l.handler.handle(l.context, action(K.GAME, { game_id: 1 }));
+    await sheetsShown(l, 2);
+    l.app.sheets.top!.dismiss();
+    expect(await again).toBe(true);
+    expect(l.app.dialogs.propsOf(TablePickerDialog)).toHaveLength(1);
+    expect(backend.requests.map((r) => `${r.method} ${r.path}`)).toEqual([
+      "GET /manager/1/buy_in",
+      "GET /manager/1/buy_in",
+    ]);
+  });
+
+  it("GAME that picks a stake: the list of stakes, then the buy-in of the stake picked", async () => {
+    const backend = new ScriptedBackend().on("GET", /^\/manager\/1\/stakes$/, {
+      code: 200,
+      start: 0,
+      total: 2,
+      result: [offer(1, true), offer(2, true, { min_buy_in: 40, max_buy_in: 400, amount: 40 })],
+    });
+    const l = lobby(backend, true);
+    l.app.dialogs.answer(TablePickerDialog, "");
+    const handling = l.handler.handle(l.context, action(K.GAME, { game_id: 1, pick_stake: true }));
+    await sheetsShown(l, 1);
+    l.app.sheets.top!.close(BuyInOffer.fromJson(offer(2, true, { min_buy_in: 40, max_buy_in: 400 })));
+    // The second sheet is the buy-in of the stake picked.
+    await sheetsShown(l, 2);
+    l.app.sheets.top!.close(40);
+    expect(await handling).toBe(true);
+    expect(l.app.dialogs.propsOf(TablePickerDialog)).toEqual([{ gameId: 2, buyIn: 40 }]);
+    expect(backend.count("GET", /buy_in/)).toBe(0);
+  });
+
+  it.each([
+    ["an answer with its reason", { code: 403, error: "You are on a break" }, "You are on a break"],
+    ["no answer", { code: 500 }, "This table cannot be opened now. Try again."],
+  ])("GAME whose buy-in cannot be read (%s) says so and opens nothing", async (_, reply, text) => {
+    const backend = new ScriptedBackend().on("GET", /^\/manager\/1\/buy_in$/, reply);
+    const l = lobby(backend);
+    expect(await l.handler.handle(l.context, action(K.GAME, { game_id: 1 }))).toBe(true);
+    expect(l.app.messages.texts("error")).toEqual([text]);
+    expect(l.app.sheets.shown).toEqual([]);
+    expect(l.app.dialogs.propsOf(TablePickerDialog)).toEqual([]);
+  });
+
   it("GAME: the lobby refusing the tables route ends the action with that error", async () => {
-    const l = lobby();
+    const l = lobby(new ScriptedBackend().on("GET", /^\/manager\/7\/buy_in$/, offered(7, false)));
     const bare = new Navigator({
       scope: l.app.scope,
       key: l.app.navigators.key("lobby"),

@@ -2,14 +2,17 @@ import { type Context, log } from "@tessel/platform";
 import { TablePickerDialog } from "../finder/TablePickerDialog";
 import { PackageInfo, UrlLauncher } from "../navigation/app-platform";
 import { casinoNavigatorKey, lobbyNavigatorKey } from "../navigation/navigator-keys";
+import type { BuyInOffer } from "../records/limits";
 import type { StoryAction } from "../records/stories";
 import { StoryActionType } from "../records/story-enums";
 import { ActionHandler } from "./action-handler";
+import { BalanceChanges } from "./balance-changes";
 import { CasinoMemberRefresher } from "./casino-member";
 import { MessageDialog } from "./MessageDialog";
 
 const BONUS_FAILED = "Error applying bonus. Retry again.";
 const UNKNOWN_MESSAGE = "Unknown message";
+const TABLE_UNAVAILABLE = "This table cannot be opened now. Try again.";
 
 /** What the lobby route "tables" is given to open on one table: (game id, table id). */
 export type TablesRouteArgs = readonly [gameId: number, tableId: string];
@@ -28,6 +31,9 @@ export function isWebAddress(url: string): boolean {
   }
 }
 
+/** The buy-in sheets come with the first rupee table the player opens, not with the lobby. */
+const buyInSheets = () => import("../finder/BuyInSheet");
+
 const kindName = (action: StoryAction) => StoryActionType[action.kind];
 
 /**
@@ -40,12 +46,24 @@ export class CommonActionHandler extends ActionHandler {
     const lobby = context.navigators.of(lobbyNavigatorKey);
     switch (action.kind) {
       case StoryActionType.GAME: {
-        const gameId = action.gameId;
-        if (gameId === undefined) return this.refuse(action, "game_id");
-        const tableId = await context.dialogs.show(TablePickerDialog, { gameId });
+        if (action.gameId === undefined) return this.refuse(action, "game_id");
+        const offer = action.pickStake
+          ? await this.pickStake(context, action.gameId)
+          : await this.buyInOffer(context, action.gameId);
+        if (offer === undefined) return true;
+        const { gameId } = offer;
+        // Free chips seat at once; rupees move only after the player chose an amount and joined.
+        let buyIn: number | undefined;
+        if (offer.realMoney) {
+          buyIn = await (await buyInSheets()).showBuyInSheet(context, offer);
+          if (buyIn === undefined) return true;
+        }
+        const tableId = await context.dialogs.show(TablePickerDialog, { gameId, buyIn });
         if (tableId === undefined) await this.service.managerUnSubscribe(gameId);
-        else if (tableId !== "")
+        else if (tableId !== "") {
+          context.maybe(BalanceChanges)?.changed();
           void context.navigators.of(lobbyNavigatorKey)?.pushNamed("tables", [gameId, tableId]);
+        }
         return true;
       }
       case StoryActionType.TABLE: {
@@ -112,6 +130,24 @@ export class CommonActionHandler extends ActionHandler {
       return false;
     }
     return context.get(UrlLauncher).launch(url);
+  }
+
+  /** What the game's table asks before it takes money; a failure is shown and ends the action. */
+  private async buyInOffer(context: Context, gameId: number): Promise<BuyInOffer | undefined> {
+    const answer = await this.service.getBuyIn(gameId);
+    if (answer.code === 200 && answer.result) return answer.result;
+    context.messages.showError(answer.error ?? TABLE_UNAVAILABLE);
+    return undefined;
+  }
+
+  /** The list of the game's stakes; answers the one picked, with its buy-in. */
+  private async pickStake(context: Context, gameId: number): Promise<BuyInOffer | undefined> {
+    const answer = await this.service.getStakes(gameId);
+    if (answer.code !== 200 || !answer.result?.length) {
+      context.messages.showError(answer.error ?? TABLE_UNAVAILABLE);
+      return undefined;
+    }
+    return (await buyInSheets()).showStakeList(context, answer.result);
   }
 
   private refuse(action: StoryAction, missing: string): boolean {

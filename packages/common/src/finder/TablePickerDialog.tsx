@@ -8,6 +8,8 @@ import {
 
 export interface TablePickerDialogProps {
   readonly gameId: number;
+  /** The buy-in the player chose, in whole rupees or chips. */
+  readonly buyIn?: number | undefined;
 }
 
 const bodyText = (status: Status) =>
@@ -19,7 +21,7 @@ const bodyText = (status: Status) =>
 
 function TablePickerDialogView({ props, close }: OverlayViewProps<TablePickerDialogProps, string>) {
   const provider = useProvider(
-    (context) => new TablePickerDialogProvider(context, props.gameId, (result) => close(result)),
+    (context) => new TablePickerDialogProvider(context, props.gameId, (result) => close(result), props.buyIn),
   );
   const status = useSelect(provider, (p) => p.status);
   return (

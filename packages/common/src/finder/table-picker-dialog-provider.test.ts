@@ -129,6 +129,17 @@ describe("table finder", () => {
     expect(backend.requests).toHaveLength(1);
   });
 
+  it("a subscription refused with its reason shows the reason and closes with an empty result", async () => {
+    const backend = new ScriptedBackend().on("POST", SUBSCRIBE, {
+      code: 403,
+      error: "You are on a break until 5 Jan 2027, 10:00; rupee tables open again then",
+    });
+    const { closed, errors } = open(backend);
+    await settle();
+    expect(closed).toEqual([""]);
+    expect(errors()).toEqual(["You are on a break until 5 Jan 2027, 10:00; rupee tables open again then"]);
+  });
+
   it("a subscription without a ticket is reported and closes with no result, so the opener leaves the queue", async () => {
     const backend = new ScriptedBackend().on("POST", SUBSCRIBE, ok());
     const { closed, errors } = open(backend);

@@ -43,6 +43,8 @@ export class TablePickerDialogProvider extends Notifier {
     readonly gameId: number,
     /** Closes the dialog; called at most once, and never after the dialog has gone. */
     private readonly close: (result: TablePickerResult) => void,
+    /** What the player chose to bring, in whole rupees or chips; without it the manager chooses. */
+    readonly buyIn?: number,
   ) {
     super();
     this._service = context.get(TesselService);
@@ -55,9 +57,11 @@ export class TablePickerDialogProvider extends Notifier {
   }
 
   async subscribe(): Promise<void> {
-    const answer = await this._service.managerSubscribe(this.gameId);
+    const answer = await this._service.managerSubscribe(this.gameId, this.buyIn);
     if (this.finished) return;
     if (answer.code !== 200) {
+      // A refusal that says why (a break, a buy-in the balance no longer covers) is shown.
+      if (answer.error) this.context.messages.showError(answer.error);
       this.finish("");
       return;
     }

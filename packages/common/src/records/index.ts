@@ -7,6 +7,7 @@ export {
   UserDocument,
 } from "./account";
 export * from "./enums";
+export { DepositLimit, PlayerLimits } from "./limits";
 export { Payment } from "./money";
 export * from "./responses";
 export { Story, StoryAction, StoryGroupListResponse } from "./stories";

@@ -24,6 +24,7 @@ export class StoryAction extends record("StoryAction", {
   match_id: opt(int),
   message: opt(str),
   one_shot: opt(bool),
+  pick_stake: opt(bool),
   player_id: opt(int),
   preference: opt(StoryActionPreferenceEnum),
   real_money: opt(bool),

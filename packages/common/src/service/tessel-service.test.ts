@@ -210,11 +210,17 @@ describe("session token", () => {
   });
 
   it.each([
-    [{}, "/easebuzz/p-1?__jwt="],
-    [{ jwt: "a+b/c" }, "/easebuzz/p-1?__jwt=a%2Bb%2Fc"],
-  ])("builds the payment page address with stored %o", async (stored, tail) => {
+    [{}, undefined, "/easebuzz/p-1?__jwt="],
+    [{ jwt: "a+b/c" }, undefined, "/easebuzz/p-1?__jwt=a%2Bb%2Fc"],
+    // The backend's own page address, with the payment's key, is taken as it is.
+    [{ jwt: "tok" }, "https://api.example/api/easebuzz/p-1?key=k1", "/easebuzz/p-1?key=k1"],
+    // Any other address given is not opened: another host, another payment, a look-alike path.
+    [{ jwt: "tok" }, "https://evil.example/api/easebuzz/p-1?key=k1", "/easebuzz/p-1?__jwt=tok"],
+    [{ jwt: "tok" }, "https://api.example/api/easebuzz/p-2?key=k1", "/easebuzz/p-1?__jwt=tok"],
+    [{ jwt: "tok" }, "https://api.example/api/easebuzz/p-1.evil?key=k1", "/easebuzz/p-1?__jwt=tok"],
+  ])("builds the payment page address with stored %o and given %s", async (stored, given, tail) => {
     const { service } = setup(stored, "https://api.example/api");
-    expect(await service.paymentUrl("p-1")).toBe(`https://api.example/api${tail}`);
+    expect(await service.paymentUrl("p-1", given)).toBe(`https://api.example/api${tail}`);
     expect(seen).toEqual([]);
   });
 

@@ -9,6 +9,7 @@ import {
   stringifyJson,
 } from "@tessel/utils";
 import type { SupportRequest, UserDocument } from "../records/account";
+import { BuyInOfferListResponse, BuyInOfferResponse, PlayerLimitsResponse } from "../records/limits";
 import {
   CouponResponse,
   DownloadSettingsResponse,
@@ -334,9 +335,66 @@ export class TesselService {
     return this.call(TableStatusResponse, { method: "GET", path: `/game/${gameId}/table/${tableId}` });
   }
 
-  /** Queues the player for a table; the result is the subscription id. */
-  managerSubscribe(gameId: number): Promise<IntResponse> {
-    return this.call(IntResponse, { method: "POST", path: `/manager/${gameId}/subscribe`, auth: true });
+  /**
+   * Queues the player for a table; the result is the subscription id. `buyIn` (whole rupees or
+   * chips) is what the player chose; without it the body stays empty and the manager chooses.
+   */
+  managerSubscribe(gameId: number, buyIn?: number): Promise<IntResponse> {
+    return this.call(IntResponse, {
+      method: "POST",
+      path: `/manager/${gameId}/subscribe`,
+      auth: true,
+      ...(buyIn !== undefined ? { form: [["buy_in", String(buyIn)]] as Form } : {}),
+    });
+  }
+
+  /** What the game's table asks before it takes money; nothing is taken by asking. */
+  getBuyIn(gameId: number): Promise<BuyInOfferResponse> {
+    return this.call(BuyInOfferResponse, { method: "GET", path: `/manager/${gameId}/buy_in`, auth: true });
+  }
+
+  /** The stakes of the game's kind, each with its buy-in, lowest first. */
+  getStakes(gameId: number): Promise<BuyInOfferListResponse> {
+    return this.call(BuyInOfferListResponse, {
+      method: "GET",
+      path: `/manager/${gameId}/stakes`,
+      auth: true,
+    });
+  }
+
+  getLimits(): Promise<PlayerLimitsResponse> {
+    return this.call(PlayerLimitsResponse, { method: "GET", path: "/me/limits", auth: true });
+  }
+
+  /**
+   * Sets a deposit limit of whole rupees for "daily", "weekly" or "monthly"; no amount removes it.
+   * `revision` is the one last read, so that a change from another phone is not overwritten.
+   */
+  setLimit(period: string, amount: number | undefined, revision: number): Promise<PlayerLimitsResponse> {
+    return this.call(PlayerLimitsResponse, {
+      method: "POST",
+      path: "/me/limits",
+      auth: true,
+      form: [
+        ["period", period],
+        ["amount", given(amount)],
+        ["revision", String(revision)],
+      ],
+    });
+  }
+
+  /** Starts a break of "24h", "7d" or "30d" at once; `freeToo` closes the free-chip tables too. */
+  startBreak(length: string, freeToo: boolean, revision: number): Promise<PlayerLimitsResponse> {
+    return this.call(PlayerLimitsResponse, {
+      method: "POST",
+      path: "/me/break",
+      auth: true,
+      form: [
+        ["length", length],
+        ["free_too", String(freeToo)],
+        ["revision", String(revision)],
+      ],
+    });
   }
 
   getSubscriptionStatus(gameId: number, subscriptionId: number): Promise<SubscriptionStatusResponse> {
@@ -369,8 +427,17 @@ export class TesselService {
     return this.call(PaymentStatusResponse, { method: "GET", path: `/payment/${paymentId}/status` });
   }
 
-  /** The hosted payment page of a payment, to open in the browser; nothing is sent. */
-  async paymentUrl(paymentId: string): Promise<string> {
+  /**
+   * The hosted payment page of a payment, to open in the browser; nothing is sent. The page
+   * address the backend gave with the payment (it carries a key for that payment alone) is
+   * taken when it is this backend's page of that payment; otherwise the address is built with
+   * the session token.
+   */
+  async paymentUrl(paymentId: string, pageAddress?: string): Promise<string> {
+    const page = `${this.baseUrl}/easebuzz/${encodeURIComponent(paymentId)}`;
+    if (pageAddress !== undefined && (pageAddress === page || pageAddress.startsWith(`${page}?`))) {
+      return pageAddress;
+    }
     await this.storage.ready();
     const token = this.storage.getItem(TOKEN_KEY) ?? "";
     return `${this.baseUrl}/easebuzz/${paymentId}?${new URLSearchParams({ __jwt: token })}`;

@@ -67,6 +67,9 @@ function CardBox({ story, aspect, onAction }: StoryCardProps) {
   if (style === StoryStyle.ICON) content = <IconContent story={story} />;
   else if (style === StoryStyle.CARD || style === StoryStyle.CARD_ALT) {
     content = <CardText story={story} ratio={ratio} captionFirst={style === StoryStyle.CARD_ALT} />;
+  } else if (style === StoryStyle.AVATAR && story.title !== undefined) {
+    // A picture of a person reads better with whose it is.
+    content = <span class="story-avatar-name">{replaceSymbols(story.title)}</span>;
   }
   const box = (
     <>

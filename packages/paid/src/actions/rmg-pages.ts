@@ -16,6 +16,9 @@ const loadUpdatePhone = () => import("../profile/UpdatePhoneScreen").then((m) =>
 const loadUpdateBank = () =>
   import("../profile/UpdateBankAccountScreen").then((m) => m.UpdateBankAccountScreen);
 
+const loadResponsiblePlay = () =>
+  import("../limits/ResponsiblePlayScreen").then((m) => m.ResponsiblePlayScreen);
+
 function lazy<P extends object>(load: () => Promise<ComponentType<P>>, props: P): ComponentChild {
   return h(LazyView<P>, { load, props });
 }
@@ -40,6 +43,8 @@ export const manageKycView = (): ComponentChild => lazy(loadManageKyc, {});
 export const updateEmailView = (): ComponentChild => lazy(loadUpdateEmail, {});
 export const updatePhoneView = (): ComponentChild => lazy(loadUpdatePhone, {});
 export const updateBankAccountView = (): ComponentChild => lazy(loadUpdateBank, {});
+/** The view of the lobby route "responsible_play": the player's own limits and breaks. */
+export const responsiblePlayView = (): ComponentChild => lazy(loadResponsiblePlay, {});
 
 /** Opens the support sheet, whose code (the sheet and the column sheet it is drawn in) is fetched first. */
 export function openSupportSheet(context: Context, category: string): Promise<unknown> {

@@ -55,6 +55,14 @@ export function DepositMoney({ casinoId, amount }: DepositMoneyProps) {
             New Payment
           </button>
         )}
+        {!payment && provider.limitNotice && (
+          <p
+            class={`cashier-note${provider.overLimit || provider.limits?.depositLeft === 0 ? " cashier-note--alert" : ""}`}
+            role="status"
+          >
+            {provider.limitNotice}
+          </p>
+        )}
         {!payment && !provider.readyForDeposit && (
           <p class="cashier-note">Add your e-mail address and phone number before your first deposit.</p>
         )}

@@ -51,15 +51,42 @@ describe("DepositProvider", () => {
     expect(provider.canDeposit).toBe(ready);
   });
 
-  it("creates the payment, opens its page with the session token, and follows it to completion once", async () => {
+  it("says what the player's own limit leaves before the player tries, and holds Deposit past it", async () => {
+    const player = await signedIn(sandbox, READY);
+    sandbox.deps.limits.setLimit(player.userId, "daily", 300);
+    const provider = new DepositProvider(player.page(), 1);
+    open.push(player, provider);
+    await expect
+      .poll(() => provider.limitNotice)
+      .toMatch(/^Your daily deposit limit of ₹300 leaves ₹300; it resets at 00:00$/);
+    provider.add(100);
+    provider.add(100);
+    provider.add(100);
+    expect([provider.overLimit, provider.canDeposit]).toEqual([false, true]);
+    provider.add(10);
+    expect([provider.overLimit, provider.canDeposit]).toEqual([true, false]);
+    // Once its own deposit completes, the page says what the limit leaves now.
+    provider.typed("300");
+    await provider.onDeposit();
+    await answer(player, provider.payment!.id, "pay");
+    await provider.checkStatus();
+    await expect
+      .poll(() => provider.limitNotice)
+      .toBe("Your daily deposit limit of ₹300 is reached; it resets at 00:00");
+    provider.reset();
+    provider.add(10);
+    expect(provider.canDeposit).toBe(false);
+  });
+
+  it("creates the payment, opens its page with the payment's key, and follows it to completion once", async () => {
     const { player, provider, changes } = await depositPage();
     provider.add(250);
     await provider.onDeposit();
     const payment = provider.payment!;
     expect([payment.amount, payment.status]).toEqual([250, PaymentStatus.PENDING]);
-    expect(player.launcher.launched).toEqual([
-      `${sandbox.url}/api/easebuzz/${payment.id}?__jwt=${encodeURIComponent(player.token)}`,
-    ]);
+    expect(player.launcher.launched).toEqual([expect.stringMatching(/\?key=[\w-]+$/)]);
+    expect(player.launcher.launched[0]!.startsWith(`${sandbox.url}/api/easebuzz/${payment.id}?`)).toBe(true);
+    expect(player.launcher.launched[0]).not.toContain(encodeURIComponent(player.token));
     await provider.checkStatus();
     expect([provider.payment?.status, changes()]).toEqual([PaymentStatus.PENDING, 0]);
     await answer(player, payment.id, "pay");

@@ -4,6 +4,7 @@ import {
   LoggedInUserProvider,
   type Payment,
   PaymentStatus,
+  type PlayerLimits,
   type Subscription,
   TesselService,
   UrlLauncher,
@@ -27,6 +28,8 @@ export class DepositProvider extends AmountEntry {
   private readonly _timer: OneShotTimer;
   private readonly foreground: Subscription | undefined;
   private polling = false;
+  /** The player's own limits as last read: what the page says before the player tries. */
+  limits: PlayerLimits | undefined;
 
   constructor(
     readonly context: Context,
@@ -41,7 +44,26 @@ export class DepositProvider extends AmountEntry {
     this.foreground = context.maybe(AppLifecycle)?.listen((event) => {
       if (event === "foreground") void this.checkStatus();
     });
+    void this.loadLimits();
     if (preset !== undefined) void this.onDeposit();
+  }
+
+  async loadLimits(): Promise<void> {
+    const reply = await this._service.getLimits();
+    if (this.disposed || reply.code !== 200 || !reply.result) return;
+    this.limits = reply.result;
+    this.notifyListeners();
+  }
+
+  /** A break, or the limit that leaves the least, in the backend's words. */
+  get limitNotice(): string | undefined {
+    return this.limits?.depositNotice;
+  }
+
+  /** The amount typed is more than the player's own limits leave. */
+  get overLimit(): boolean {
+    const left = this.limits?.depositLeft;
+    return left !== undefined && (this.amount ?? 0) > left;
   }
 
   get readyForDeposit(): boolean {
@@ -50,7 +72,7 @@ export class DepositProvider extends AmountEntry {
   }
 
   get canDeposit(): boolean {
-    return this.readyForDeposit && this.hasAmount && !this.depositing;
+    return this.readyForDeposit && this.hasAmount && !this.depositing && !this.overLimit;
   }
 
   async onDeposit(): Promise<void> {
@@ -63,6 +85,8 @@ export class DepositProvider extends AmountEntry {
     if (this.disposed) return;
     if (reply.code !== 200 || !reply.result) {
       this.context.messages.showError(reply.error ?? DEPOSIT_FAILED);
+      // A refusal may come from a limit changed on another phone: what the page says follows it.
+      void this.loadLimits();
       this.notifyListeners();
       return;
     }
@@ -76,7 +100,7 @@ export class DepositProvider extends AmountEntry {
   async openPaymentPage(): Promise<void> {
     const payment = this.payment;
     if (!payment) return;
-    const url = await this._service.paymentUrl(payment.id);
+    const url = await this._service.paymentUrl(payment.id, payment.url);
     void this.context
       .get(UrlLauncher)
       .launch(url)
@@ -101,6 +125,7 @@ export class DepositProvider extends AmountEntry {
   /** Whatever shows the balance loads it again. */
   private moneyMoved(): void {
     this.context.maybe(BalanceChanges)?.changed();
+    void this.loadLimits();
   }
 
   reset(): void {

@@ -13,7 +13,13 @@ import {
 } from "@tessel/platform";
 import { type ComponentChild, h } from "preact";
 import { useEffect, useRef } from "preact/hooks";
-import { manageKycView, updateBankAccountView, updateEmailView, updatePhoneView } from "../actions/rmg-pages";
+import {
+  manageKycView,
+  responsiblePlayView,
+  updateBankAccountView,
+  updateEmailView,
+  updatePhoneView,
+} from "../actions/rmg-pages";
 import type { LobbyRootProps } from "../app/lobby-props";
 import { SettingsRoute } from "../settings/SettingsRoute";
 import { CasinoPage } from "./CasinoPage";
@@ -48,6 +54,8 @@ export function lobbyRoutes(state: LobbyRootState): RouteTable<ComponentChild> {
     manage_kyc: manageKycView,
     // The settings page's "Bank Account" row opens this one by name.
     update_bank_account: updateBankAccountView,
+    // The settings page's "Limits and breaks" row opens the player's own limits.
+    responsible_play: responsiblePlayView,
   };
 }
 

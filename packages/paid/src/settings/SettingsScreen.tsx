@@ -2,6 +2,7 @@ import { mdiChevronRight } from "@mdi/js";
 import {
   AppBar,
   audioSettingsSheet,
+  DEFAULT_AVATAR,
   Icon,
   LoggedInUserProvider,
   TalkProvider,
@@ -33,6 +34,14 @@ export function SettingsScreen() {
           />
           <BankRow provider={provider} />
         </Group>
+        <Group label="Responsible play">
+          <Row
+            title="Limits and breaks"
+            subtitle="Cap your deposits or take time off"
+            trailing={<Chevron />}
+            onTap={() => void provider.openLobbyRoute("responsible_play")}
+          />
+        </Group>
         <SystemGroup provider={provider} />
       </div>
     </div>
@@ -48,7 +57,7 @@ function UserTitle() {
   const id = useSelect(users, (p) => p.user.id);
   return (
     <span class="settings-user">
-      <TesselAvatar name={picture} width={40} radius={20} />
+      <TesselAvatar name={picture || DEFAULT_AVATAR} width={40} radius={20} />
       <span class="settings-user-text">
         <span class="settings-user-name">{name || username}</span>
         <span class="settings-user-id">{`${username}(${id})`}</span>
@@ -68,7 +77,7 @@ function ProfileGroup({ provider }: { provider: SettingsProvider }) {
       <Row
         title="Avatar"
         subtitle="Manage Your Avatar"
-        trailing={<TesselAvatar name={picture} width={40} radius={20} />}
+        trailing={<TesselAvatar name={picture || DEFAULT_AVATAR} width={40} radius={20} />}
         onTap={() => void provider.startEditingAvatar()}
       />
       <Row
@@ -151,7 +160,7 @@ function SystemGroup({ provider }: { provider: SettingsProvider }) {
         }
       />
       <hr class="divider" />
-      <Row title="Logout" subtitle="Bye Bye" onTap={() => void provider.logout()} />
+      <Row title="Logout" subtitle="Bye Bye" onTap={() => void provider.askLogout()} />
       <Row title="Version" subtitle={provider.version} />
     </Group>
   );

@@ -17,6 +17,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { PushMessaging } from "./push-messaging";
 import type { SettingsPages } from "./settings-pages";
 import {
+  confirmLogoutDialog,
   PASSWORD_CHANGED,
   PASSWORD_UPDATE_FAILED,
   PUSH_TEST_SENT,
@@ -215,6 +216,23 @@ describe("the settings page", () => {
     expect((await service.testPush()).code).toBe(200);
     provider.testNotifications();
     expect(app.messages.texts("info")).toEqual([PUSH_TEST_SENT]);
+  });
+
+  it("asks before signing out, saying where the chips at the player's tables go", async () => {
+    const { provider, username, restarts } = await openSettings();
+    app.dialogs.enqueue(confirmLogoutDialog, false, true);
+    await provider.askLogout();
+    expect(restarts()).toBe(0);
+    const account = sandbox.deps.accounts.byUsername(username)!;
+    const game = sandbox.deps.settings.games.find((g) => g.currency === "FREE")!;
+    const player = { userId: account.id, username, avatar: "", bot: false };
+    expect(sandbox.deps.directory.seatPlayer(game, player, game.minBuyIn)).toBeDefined();
+    await provider.askLogout();
+    expect(restarts()).toBe(1);
+    expect(app.dialogs.propsOf(confirmLogoutDialog).map((p) => p.text)).toEqual([
+      "None of your chips is at a table: your balance stays as it is.",
+      "You sit at a table. Your seat stays after you log out: your turns run out and you drop, and after three deals sat out a seat is given up and its chips go back to your balance. Leave Seat at a table first to take its chips back now.",
+    ]);
   });
 
   it("signs out and starts afresh; with the backend away the phone forgets the session", async () => {

@@ -8,7 +8,7 @@ import {
   TesselService,
   type User,
 } from "@tessel/common";
-import { type Context, log, Notifier } from "@tessel/platform";
+import { type Context, defineDialog, log, Notifier, type QuestionDialogView } from "@tessel/platform";
 import { DeviceStorage } from "@tessel/utils";
 import { PushMessaging } from "./push-messaging";
 import type { PasswordChange, SettingsPages } from "./settings-pages";
@@ -17,6 +17,33 @@ export const PASSWORD_UPDATE_FAILED = "Password Update Failed";
 export const PASSWORD_CHANGED = "Password Changed Successfully";
 export const USERNAME_UPDATE_FAILED = "Username update failed.";
 export const PUSH_TEST_SENT = "You will get a push notification in 10 seconds. Quit the app to see it";
+
+/** "Logout", asked first: the text says what becomes of the chips at the player's tables. */
+export const confirmLogoutDialog = defineDialog<{ text: string }, boolean>()({
+  name: "confirm_logout",
+  view: {
+    title: "Logout",
+    buttons: [
+      { label: "Cancel", value: false },
+      { label: "Logout", value: true },
+    ],
+  } satisfies QuestionDialogView,
+});
+
+/** What logging out does with the chips, for the number of tables the player sits at (undefined: not known). */
+function logoutText(tables: number | undefined): string {
+  if (tables === 0) return "None of your chips is at a table: your balance stays as it is.";
+  const seats =
+    tables === undefined
+      ? "Your seats at tables stay"
+      : tables === 1
+        ? "You sit at a table. Your seat stays"
+        : `You sit at ${tables} tables. Your seats stay`;
+  return (
+    `${seats} after you log out: your turns run out and you drop, and after three deals sat out a seat is ` +
+    "given up and its chips go back to your balance. Leave Seat at a table first to take its chips back now."
+  );
+}
 
 /** The version and build number as the settings page shows them: "1.4.0 (27)", or "-" until known. */
 export function versionText(info: PackageDetails | undefined): string {
@@ -145,6 +172,14 @@ export class SettingsProvider extends Notifier {
   }
 
   /** Signs out, then starts the app afresh, whether or not the backend heard of it. */
+  /** Says what becomes of the chips at the player's tables, and logs out once the player agrees. */
+  async askLogout(): Promise<void> {
+    const reply = await this._service.getTables().catch(() => undefined);
+    const tables = reply?.code === 200 ? (reply.result ?? []).length : undefined;
+    const yes = await this.context.dialogs.show(confirmLogoutDialog, { text: logoutText(tables) });
+    if (yes === true) await this.logout();
+  }
+
   async logout(): Promise<void> {
     const reply = await this._service.logoutUser();
     if (reply.code !== 200) {

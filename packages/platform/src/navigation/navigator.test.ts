@@ -18,6 +18,7 @@ const routes: RouteTable<string> = {
 function lobby() {
   const changes: [string | undefined, string | undefined][] = [];
   const navigator = new Navigator<string>({
+    scope: new Scope(undefined, "app"),
     routes,
     initialRoute: "casino",
     observers: [routeChangeObserver((from, to) => changes.push([from, to]))],
@@ -130,7 +131,11 @@ describe("Navigator", () => {
   });
 
   it("hands a nested page the nearest navigator", () => {
-    const lobbyNavigator = new Navigator<string>({ routes, initialRoute: "casino" });
+    const lobbyNavigator = new Navigator<string>({
+      routes,
+      initialRoute: "casino",
+      scope: new Scope(undefined, "app"),
+    });
     const casinoPage = lobbyNavigator.top!;
     const casinoNavigator = new Navigator<string>({
       routes,
@@ -143,9 +148,19 @@ describe("Navigator", () => {
 
   it("is reachable through its key while it exists, and a newer navigator keeps the key", () => {
     const navigators = new Navigators();
-    const first = new Navigator<string>({ routes, initialRoute: "casino", key: navigators.key("lobby") });
+    const first = new Navigator<string>({
+      routes,
+      initialRoute: "casino",
+      key: navigators.key("lobby"),
+      scope: new Scope(undefined, "app"),
+    });
     expect(navigators.of("lobby")).toBe(first);
-    const second = new Navigator<string>({ routes, initialRoute: "casino", key: navigators.key("lobby") });
+    const second = new Navigator<string>({
+      routes,
+      initialRoute: "casino",
+      key: navigators.key("lobby"),
+      scope: new Scope(undefined, "app"),
+    });
     first.dispose();
     expect(navigators.of("lobby")).toBe(second);
     second.dispose();
@@ -158,6 +173,7 @@ describe("Navigator", () => {
     try {
       const seen: string[] = [];
       const navigator = new Navigator<string>({
+        scope: new Scope(undefined, "app"),
         routes,
         initialRoute: "casino",
         observers: [

@@ -1,7 +1,7 @@
 import { log } from "../core/log";
 import { Notifier } from "../core/notifier";
 import type { Context } from "../scope/context";
-import { Scope } from "../scope/scope";
+import type { Scope } from "../scope/scope";
 import type { NavigatorKey } from "./navigator-key";
 
 /** What is pushed: a view, with the route name and arguments it was opened by. */
@@ -36,11 +36,11 @@ export class Route<V = unknown> {
   private settle!: (value: unknown) => void;
   private done = false;
 
-  constructor(page: Page<V>, navigator: Navigator<V>, parent: Scope | undefined) {
+  constructor(page: Page<V>, navigator: Navigator<V>, parent: Scope) {
     this.name = page.name;
     this.args = page.args;
     this.view = page.view;
-    this.scope = new Scope(parent, `route ${page.name ?? this.id}`).value(Navigator, navigator);
+    this.scope = parent.child(`route ${page.name ?? this.id}`).value(Navigator, navigator);
     this.result = new Promise((resolve) => {
       this.settle = resolve;
     });
@@ -94,7 +94,7 @@ export interface NavigatorOptions<V> {
   initialRoute?: string;
   initialArgs?: unknown;
   /** Parent of every page's scope: where the pages find their services. */
-  scope?: Scope;
+  scope: Scope;
   observers?: RouteObserver<V>[];
   key?: NavigatorKey;
 }
@@ -108,10 +108,10 @@ export class Navigator<V = unknown> extends Notifier {
   private readonly stack: Route<V>[] = [];
   private readonly observers: RouteObserver<V>[];
   private readonly routeTable: RouteTable<V>;
-  private readonly parentScope: Scope | undefined;
+  private readonly parentScope: Scope;
   private readonly key: NavigatorKey | undefined;
 
-  constructor(options: NavigatorOptions<V> = {}) {
+  constructor(options: NavigatorOptions<V>) {
     super();
     this.routeTable = options.routes ?? {};
     this.parentScope = options.scope;

@@ -24,11 +24,18 @@ export function useOverlayClose(): (value?: unknown) => void {
   return (value?: unknown) => entry?.close(value);
 }
 
-function QuestionDialog({ view, close }: { view: QuestionDialogView; close: (value?: unknown) => void }) {
+interface QuestionDialogProps {
+  view: QuestionDialogView;
+  /** Words of the moment (a figure, a name) in place of the definition's text. */
+  text: string | undefined;
+  close: (value?: unknown) => void;
+}
+
+function QuestionDialog({ view, text = view.text, close }: QuestionDialogProps) {
   return (
     <div class="dialog-card">
       <h2 class="dialog-title">{view.title}</h2>
-      {view.text !== undefined && <p class="dialog-text">{view.text}</p>}
+      {text !== undefined && <p class="dialog-text">{text}</p>}
       <div class="dialog-actions">
         {view.buttons.map((button) => (
           <button key={button.label} type="button" class="text-button" onClick={() => close(button.value)}>
@@ -64,7 +71,8 @@ function OverlayFrame({ entry, kind }: { entry: OpenOverlay; kind: "dialog" | "s
     const View = view as OverlayView;
     body = <View props={entry.props} close={close} />;
   } else if (isQuestionView(view)) {
-    body = <QuestionDialog view={view} close={close} />;
+    const said = (entry.props as { text?: unknown } | undefined)?.text;
+    body = <QuestionDialog view={view} text={typeof said === "string" ? said : undefined} close={close} />;
   } else {
     log(`No view to draw the ${kind} ${entry.definition.name}`);
     body = null;

@@ -7,7 +7,8 @@ export interface QuestionButtonView {
 /**
  * A dialog described by data alone: a title, an optional text and buttons,
  * left to right. Definitions whose view is such an object are drawn alike,
- * so that state objects can define dialogs without any view code.
+ * so that state objects can define dialogs without any view code. Opened with
+ * props holding a `text`, the dialog says that text instead.
  */
 export interface QuestionDialogView {
   readonly title: string;

@@ -2,6 +2,7 @@ export {
   confirmDeclareDialog,
   confirmDropDialog,
   confirmFinishDialog,
+  confirmLeaveSeatDialog,
 } from "./rummy-dialogs";
 export { RummyGameProvider } from "./rummy-game-provider";
 

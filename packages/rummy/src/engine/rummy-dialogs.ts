@@ -49,3 +49,22 @@ export const nextRoundDialog = defineDialog<void, boolean>()({
     ],
   } satisfies QuestionDialogView,
 });
+
+/** "Leave Seat" with chips at the table: says where the chips go; the text comes with the opening. */
+export const confirmLeaveSeatDialog = defineDialog<{ text: string }, boolean>()({
+  name: "rummy_confirm_leave_seat",
+  view: {
+    title: "Leave Seat",
+    buttons: [
+      { label: "Stay", value: false },
+      { label: "Leave Seat", value: true },
+    ],
+  } satisfies QuestionDialogView,
+});
+
+/** What leaving does with the chips: `coins` as the seat shows them, `inDeal` while the player plays a deal. */
+export function leaveSeatText(coins: string, inDeal: boolean): string {
+  return inDeal
+    ? `You are in this deal: leaving gives it up, and its points are paid from your chips here (${coins}). The rest goes back to your balance.`
+    : `Your chips here (${coins}) go back to your balance.`;
+}

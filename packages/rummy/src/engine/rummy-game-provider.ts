@@ -88,7 +88,10 @@ export class RummyGameProvider extends RummyTableState {
       annotations.push(button(DECK_SLOT, "DRAW\nONE", () => this.drawClicked(false)));
     }
     if (c.canDrawDiscard) {
-      annotations.push(button(DISCARD_SLOT, "DRAW\nONE", () => this.drawClicked(true)));
+      // The open card stays uncovered, so that the player sees what the tap takes.
+      annotations.push(
+        button(DISCARD_SLOT, "DRAW\nONE", () => this.drawClicked(true), TAKEABLE, "bottomCenter"),
+      );
     }
     const one = this.selected.length === 1;
     if (c.canDiscard && one) {
@@ -246,8 +249,17 @@ export class RummyGameProvider extends RummyTableState {
   }
 }
 
-function button(slot: number, text: string, onTap: () => void, color?: number): Annotation {
-  const annotation: Annotation = { type: AnnotationType.BUTTON, slot, alignment: "center", text, onTap };
+/** A clear box: the card under it shows as it is. */
+const TAKEABLE = 0x00000000;
+
+function button(
+  slot: number,
+  text: string,
+  onTap: () => void,
+  color?: number,
+  alignment: Annotation["alignment"] = "center",
+): Annotation {
+  const annotation: Annotation = { type: AnnotationType.BUTTON, slot, alignment, text, onTap };
   if (color !== undefined) annotation.color = color;
   return annotation;
 }

@@ -15,7 +15,12 @@ import {
 } from "../testing/engine-fixture";
 import { type HubConnection, ScriptedHub, until } from "../testing/scripted-hub";
 import { AnnotationType, GREEN_800, ORANGE_800, withAlpha } from "./grid-items";
-import { confirmDeclareDialog, confirmDropDialog, confirmFinishDialog } from "./rummy-dialogs";
+import {
+  confirmDeclareDialog,
+  confirmDropDialog,
+  confirmFinishDialog,
+  confirmLeaveSeatDialog,
+} from "./rummy-dialogs";
 import type { RummyGameProvider } from "./rummy-game-provider";
 import { RummyUIMode } from "./rummy-ui-mode";
 
@@ -48,8 +53,8 @@ afterEach(() => {
 const hand = () => engine.groups.map((g) => g.cards);
 /** A marker move: when it is the next frame, nothing was sent before it. */
 const marker = async (): Promise<void> => {
-  engine.menuOptionClicked("Leave Seat");
-  expect(await hub.next()).toBe('{"kind":27}');
+  engine.menuOptionClicked("Deposit");
+  expect(await hub.next()).toBe(`{"kind":${K.REQUEST_TOPUP}}`);
 };
 const deal = (...extra: string[]) =>
   feed(
@@ -75,6 +80,32 @@ describe("moves", () => {
     engine.drawClicked(false);
     engine.drawClicked(true);
     await marker();
+  });
+
+  it.each([
+    ["the own turn ran out", frame(K.TURN_END, { seat: 1 })],
+    ["another seat's turn began", frame(K.TURN_DRAW, { seat: 2 })],
+  ])("offers no draw once %s", (_, after) => {
+    deal("10|2c,Jd", frame(K.TURN_DRAW, { seat: 1 }), after);
+    expect(engine.normalAnnotations().filter((a) => a.type === AnnotationType.BUTTON)).toEqual([]);
+    expect([engine.controls.canDrawDeck, engine.controls.canDrawDiscard, engine.controls.canDrop]).toEqual([
+      false,
+      false,
+      false,
+    ]);
+  });
+
+  it("leaves the open card uncovered while it may be taken", () => {
+    deal("10|2c,Jd", frame(K.TURN_DRAW, { seat: 1 }));
+    const open = engine.normalAnnotations().find((a) => a.slot === 2)!;
+    expect([open.color, open.alignment]).toEqual([0, "bottomCenter"]);
+  });
+
+  it("knows whose declaration the table shows", () => {
+    deal(frame(K.UPDATE_ACTION, { seat: 2, lastAction: 5 }), frame(K.TURN_DECLARE, { seat: 1 }));
+    expect([engine.declarerSeat, engine.controls.canDeclare]).toEqual([2, true]);
+    feed(engine, frame(K.UPDATE_JOKER, { cards: ["4d"] }));
+    expect(engine.declarerSeat).toBeUndefined();
   });
 
   it("discards the selected card at once and takes the hub's echo without adding it twice", async () => {
@@ -181,6 +212,38 @@ describe("moves", () => {
       title: "Confirm Drop",
       text: "Are you sure you want to drop ?",
     });
+  });
+
+  it.each([
+    [
+      "in a deal",
+      [frame(K.TURN_DRAW, { seat: 1 })],
+      "You are in this deal: leaving gives it up, and its points are paid from your chips here (1,000). The rest goes back to your balance.",
+    ],
+    [
+      "between deals",
+      [frame(K.NOT_PLAYING, { seat: 1 })],
+      "Your chips here (1,000) go back to your balance.",
+    ],
+  ])("leaves the seat %s only once the player has read where the chips go", async (_, frames, text) => {
+    deal(...frames);
+    app.dialogs.enqueue(confirmLeaveSeatDialog, false, true);
+    await engine.menu.leaveSeat();
+    await marker();
+    await engine.menu.leaveSeat();
+    expect(await hub.next()).toBe(`{"kind":${K.LEAVE_SEAT}}`);
+    expect(app.dialogs.propsOf(confirmLeaveSeatDialog)).toEqual([{ text }, { text }]);
+  });
+
+  it("leaves at once with no chips at the table", async () => {
+    feed(
+      engine,
+      ...seatedTable(1, [2]),
+      frame(K.ADD_PLAYER, { userId: ME, seat: 1, username: "me", playing: false, coins: "0" }),
+    );
+    engine.menuOptionClicked("Leave Seat");
+    expect(await hub.next()).toBe(`{"kind":${K.LEAVE_SEAT}}`);
+    expect(app.dialogs.propsOf(confirmLeaveSeatDialog)).toEqual([]);
   });
 
   it("sends the menu's seat and deposit requests, and takes an offered seat on a tap", async () => {

@@ -1,6 +1,7 @@
 import { type SliderDetails, showSliderInput } from "@tessel/common";
 import { type Context, log, Notifier, type OneShotTimer, startTimer } from "@tessel/platform";
 import { RummyEvent, RummyEventType } from "../protocol";
+import { confirmLeaveSeatDialog, leaveSeatText } from "./rummy-dialogs";
 import type { RummyPlayer } from "./rummy-player";
 
 /** What the table menu and the hub's questions need of the engine. */
@@ -11,6 +12,8 @@ export interface TableMenuHost {
   readonly allowDeposit: boolean;
   readonly timers: OneShotTimer[];
   isSeated(): boolean;
+  /** The chips the player holds at the table as the seat shows them, and whether a deal of theirs runs. */
+  chipsInPlay(): { coins: string; inDeal: boolean } | undefined;
   /** Whether this deal has thrown cards to list. */
   hasDiscards(): boolean;
   /** Whether a finished deal's results are kept. */
@@ -63,6 +66,10 @@ export class RummyTableMenu extends Notifier {
     super();
   }
 
+  get isOnScreen(): boolean {
+    return this.onScreen;
+  }
+
   get confirmOpen(): boolean {
     return this.nextRound.open;
   }
@@ -83,10 +90,26 @@ export class RummyTableMenu extends Notifier {
 
   menuOptionClicked(text: string): void {
     if (text === "Take Seat") this.host.send(new RummyEvent(RummyEventType.TAKE_SEAT));
-    else if (text === "Leave Seat") this.host.send(new RummyEvent(RummyEventType.LEAVE_SEAT));
+    else if (text === "Leave Seat") void this.leaveSeat();
     else if (text === "Deposit") this.host.send(new RummyEvent(RummyEventType.REQUEST_TOPUP));
     else if (text === DISCARDS) this.openSheet("discards");
     else if (text === LAST_DEAL) this.openSheet("last_deal");
+  }
+
+  /** Leaves at once without chips at stake; with them, once the player has read where they go. */
+  async leaveSeat(): Promise<void> {
+    const chips = this.host.chipsInPlay();
+    if (chips !== undefined) {
+      let yes = false;
+      try {
+        const text = leaveSeatText(chips.coins, chips.inDeal);
+        yes = (await this.host.context.dialogs.show(confirmLeaveSeatDialog, { text })) === true;
+      } catch (e) {
+        log(`${this.host.hubId} leave-seat dialog failed`, e);
+      }
+      if (!yes || !this.host.isSeated()) return;
+    }
+    this.host.send(new RummyEvent(RummyEventType.LEAVE_SEAT));
   }
 
   openSheet(sheet: TableSheet): void {

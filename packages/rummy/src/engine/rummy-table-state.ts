@@ -1,6 +1,6 @@
 import { BalanceChanges } from "@tessel/common";
 import { type Context, log, type OneShotTimer } from "@tessel/platform";
-import { type HubEvent, RummyEvent, RummyEventType } from "../protocol";
+import { type HubEvent, RummyAction, RummyEvent, RummyEventType } from "../protocol";
 import { cardKey } from "./hand-layout";
 import { RummyCardState, required } from "./rummy-card-state";
 import type { RummyPlayer } from "./rummy-player";
@@ -27,6 +27,8 @@ export abstract class RummyTableState extends RummyCardState {
   label1: string | undefined;
   label2: string | undefined;
   uiMode = RummyUIMode.TURNS;
+  /** The seat whose declaration this deal is showing, once the hub has named it. */
+  declarerSeat: number | undefined;
   // The pending reset of each seat's last action; a newer action restarts it.
   private readonly actionTimers = new Map<RummyPlayer, OneShotTimer>();
 
@@ -62,6 +64,7 @@ export abstract class RummyTableState extends RummyCardState {
     this.jokerCard = undefined;
     this.label1 = undefined;
     this.label2 = undefined;
+    this.declarerSeat = undefined;
     this.uiMode = RummyUIMode.TURNS;
     for (const p of this.players) {
       p.cardInFlight = undefined;
@@ -99,7 +102,10 @@ export abstract class RummyTableState extends RummyCardState {
           // The hand keeps its evaluation until it next changes.
           const joker = event.cards?.length ? cardKey(event.cards[0]!) : undefined;
           // Another joker (or none) is another deal.
-          if (joker !== this.jokerCard) this.history.clear();
+          if (joker !== this.jokerCard) {
+            this.history.clear();
+            this.declarerSeat = undefined;
+          }
           this.jokerCard = joker;
           this.notifyListeners();
         }
@@ -135,11 +141,7 @@ export abstract class RummyTableState extends RummyCardState {
           p.turn = false;
           p.timerEnd = undefined;
         });
-        if (this.isMine(event)) {
-          this.controls.reset();
-          this.controls.notifyListeners();
-          this.notifyListeners();
-        }
+        if (this.isMine(event)) this.endMoves();
         break;
       case RummyEventType.UPDATE_ACTION:
         this.onUpdateAction(event);
@@ -152,7 +154,8 @@ export abstract class RummyTableState extends RummyCardState {
           p.turn = false;
           p.timerEnd = undefined;
         });
-        if (this.isMine(event)) this.notifyListeners();
+        // A turn that ran out leaves the player no move until the next.
+        if (this.isMine(event)) this.endMoves();
         break;
       case RummyEventType.HIDE_RESULTS:
         if (this.results.length > 0) this.lastResults = this.results.map((r) => r.snapshot());
@@ -274,13 +277,26 @@ export abstract class RummyTableState extends RummyCardState {
       }
       c.notifyListeners();
       this.notifyListeners();
+    } else if (event.kind !== RummyEventType.TURN_DECLARE) {
+      // Another player's turn: whatever the player's own turn allowed is over.
+      const c = this.controls;
+      if (c.canDrawDeck || c.canDrawDiscard || c.canDiscard || c.canFinish || c.canDrop) this.endMoves();
     }
+  }
+
+  private endMoves(): void {
+    this.controls.reset();
+    this.controls.notifyListeners();
+    this.notifyListeners();
   }
 
   private onUpdateAction(event: HubEvent<RummyEventType.UPDATE_ACTION>): void {
     const p = this.playerAtSeat(event.seat);
     if (p === undefined) return;
     p.lastAction = event.lastAction;
+    if (event.lastAction === RummyAction.DECLARING || event.lastAction === RummyAction.VALID) {
+      this.declarerSeat = event.seat;
+    }
     p.notifyListeners();
     this.actionTimers.get(p)?.cancel();
     this.actionTimers.set(
@@ -364,6 +380,13 @@ export abstract class RummyTableState extends RummyCardState {
     this.menu.playerClicked(player);
   }
 
+  chipsInPlay(): { coins: string; inDeal: boolean } | undefined {
+    const me = this.bottomPlayer;
+    if (!this.isSeated() || me.seat !== this.mySeat || !me.coins || /^[^1-9]*$/.test(me.coins))
+      return undefined;
+    return { coins: me.coins, inDeal: me.playing && this.uiMode === RummyUIMode.TURNS };
+  }
+
   hasDiscards(): boolean {
     return this.jokerCard !== undefined || this.history.entries.length > 0;
   }
@@ -402,6 +425,10 @@ export abstract class RummyTableState extends RummyCardState {
     if (event.kind === RummyEventType.CONFIGURE || event.kind === RummyEventType.RESULTS) return;
     if (event.kind === RummyEventType.REQUEST_TOPUP) return;
     const mine = event.userId !== undefined ? event.userId === this.myUserId : this.isMine(event);
-    if (mine) this.context.messages.showInfo(text);
+    if (!mine) return;
+    // From a table out of sight the bar says which table it speaks of.
+    const name = this.label1;
+    const named = this.menu.isOnScreen || name === undefined || text.startsWith(name);
+    this.context.messages.showInfo(named ? text : `${name}: ${text}`);
   }
 }

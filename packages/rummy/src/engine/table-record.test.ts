@@ -111,6 +111,24 @@ describe("what the hub tells the player", () => {
     expect(app.messages.texts()).toEqual(expected === undefined ? [] : [expected]);
   });
 
+  it("names the table when it is not the one on screen", () => {
+    deal();
+    feed(engine, frame(K.CONFIGURE, { label1: "Points Rummy #2" }));
+    engine.setOnScreen(false);
+    feed(
+      engine,
+      frame(K.TURN_END, { seat: 1, label1: "Time ran out." }),
+      frame(K.NOT_PLAYING, { seat: 1, label1: "Points Rummy #2: you sit out." }),
+    );
+    engine.setOnScreen(true);
+    feed(engine, frame(K.TURN_END, { seat: 1, label1: "Time ran out." }));
+    expect(app.messages.texts()).toEqual([
+      "Points Rummy #2: Time ran out.",
+      "Points Rummy #2: you sit out.",
+      "Time ran out.",
+    ]);
+  });
+
   it("opens the top-up with the currency and the balance it draws on", () => {
     feed(engine, frame(K.REQUEST_TOPUP, { minCoins: 8, maxCoins: 72, label1: "₹", coins: "₹992.00" }));
     expect(topUpSheets(app)).toEqual([

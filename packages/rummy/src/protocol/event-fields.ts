@@ -1,7 +1,7 @@
 import { type CamelCase, camelCase } from "@tessel/utils";
 import { FormatError } from "../cards/errors";
 import { asBool, asEnum, asInt, asString, asStringList, isJsonMap } from "./json-fields";
-import { RummyAction, RummyEventType } from "./rummy-enums";
+import { RummyAction, RummyEventType, RummyVariant } from "./rummy-enums";
 import { RummyGroup, type RummyGroupJson } from "./rummy-group";
 
 // The one declaration of the hub event's fields. The class, its JSON reader and writer, the
@@ -147,6 +147,16 @@ const EVENT_FIELDS = {
   coins: str,
   correct: bool,
   count: int,
+  /** Deals: the deals the game is set to (2 or 3), on the table's record. */
+  deal_count: int,
+  /** Pool and deals: the deal in play or last played, from 1 (0 before the first), on the table's record. */
+  deal_number: int,
+  /** Pool: first-turn drops the seat can still make and stay below the limit. */
+  drops_left: int,
+  /** Pool: the seat reached the limit and is out of the game. */
+  eliminated: bool,
+  /** Pool and deals: the entry each player pays, formatted like coins, on the table's record. */
+  entry: str,
   groups,
   kind: enumOf<RummyEventType>(RummyEventType, "RummyEventType"),
   label1: str,
@@ -155,7 +165,15 @@ const EVENT_FIELDS = {
   max_coins: int,
   min_coins: int,
   playing: bool,
+  /** Pool: the score that eliminates (101 or 201), on the table's record. */
+  pool_limit: int,
+  /** Pool and deals: the winner's prize as it stands (the pool less the house's share), formatted. */
+  prize: str,
+  /** Pool: in a rejoin offer (a TOPUP from the hub), the score the player would come back at. */
+  rejoin_score: int,
   round_score: int,
+  /** Pool: a seat's running score; deals: the chips it holds in the game. */
+  score: int,
   /** 1 to 5. */
   seat: int,
   /** Whole seconds since the Unix epoch. */
@@ -164,6 +182,8 @@ const EVENT_FIELDS = {
   turn: bool,
   user_id: int,
   username: str,
+  /** The rummy the table plays, on its record; absent at points tables. */
+  variant: enumOf<RummyVariant>(RummyVariant, "RummyVariant"),
 } as const;
 
 type Table = typeof EVENT_FIELDS;

@@ -1,5 +1,5 @@
-import { FIELDS, type FlatValue } from "./event-fields";
-import type { RummyEvent } from "./rummy-event";
+import { FIELDS, type FlatValue, type RummyEventFields } from "./event-fields";
+import type { RummyEventType } from "./rummy-enums";
 
 // Nearly every JSON frame of a hub is one flat object, written without blanks: a turn's clock,
 // a thrown card. Reading those straight into the event costs less than JSON.parse and a walk of
@@ -110,7 +110,7 @@ FIELDS.forEach((f, i) => {
  * repeated key, a value of the wrong type, an unknown kind or action). What it reads, the full
  * reader reads alike. Never throws; `event` is to be dropped when it answers false.
  */
-export function readFlatEvent(text: string, event: RummyEvent): boolean {
+export function readFlatEvent(text: string, event: RummyEventFields & { kind: RummyEventType }): boolean {
   const end = text.length;
   if (text.charCodeAt(0) !== OPEN_BRACE || text.charCodeAt(end - 1) !== CLOSE_BRACE) return false;
   const target = event as unknown as Record<string, unknown>;

@@ -3,6 +3,7 @@ export {
   RummyAction,
   RummyEventType,
   RummyGroupType,
+  RummyVariant,
 } from "./rummy-enums";
 export { RummyEvent } from "./rummy-event";
 export { RummyGroup } from "./rummy-group";

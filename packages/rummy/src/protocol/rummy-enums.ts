@@ -48,6 +48,13 @@ export enum RummyAction {
   EXTRA_TIME = 8,
 }
 
+/** The rummy a table plays, sent as its integer on the table's record; absent means points. */
+export enum RummyVariant {
+  POINTS = 0,
+  POOL = 1,
+  DEALS = 2,
+}
+
 /** Kind of a meld, sent as its integer. */
 export enum RummyGroupType {
   UNKNOWN = 0,

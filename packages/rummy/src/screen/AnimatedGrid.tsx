@@ -316,7 +316,7 @@ export class AnimatedGrid extends Component<AnimatedGridProps> {
             <button
               key={`b${i}`}
               type="button"
-              class="rt-ann"
+              class={a.alignment === "bottomCenter" ? "rt-ann rt-ann--foot" : "rt-ann"}
               style={{
                 ...rectStyle(annotationRect(a.slot, a.endSlot, box), a.color, "rgba(0,0,0,.392)"),
                 alignItems: a.alignment === "bottomCenter" ? "flex-end" : undefined,

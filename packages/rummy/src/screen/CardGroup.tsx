@@ -15,6 +15,11 @@ import {
 
 export interface CardGroupProps {
   cards: readonly PokerCard[];
+  /**
+   * Cards that appear are drawn at their place at once, readable from the first frame; only
+   * cards that turn over are animated.
+   */
+  settled?: boolean;
 }
 
 /** Frames sampled from the curves; the compositor interpolates between them. */
@@ -58,7 +63,7 @@ function keyframesOf(plan: FanPlan, position: number, old: boolean): Keyframe[] 
  * that were turned, opens the ones that appeared and fans out the ones added, over 2 seconds,
  * through the Web Animations API (transform and opacity only).
  */
-export function CardGroup({ cards }: CardGroupProps) {
+export function CardGroup({ cards, settled = false }: CardGroupProps) {
   const shown = useRef<readonly PokerCard[] | undefined>(undefined);
   const plan = useRef<FanPlan>(freshPlan(cards));
   const generation = useRef(0);
@@ -82,7 +87,9 @@ export function CardGroup({ cards }: CardGroupProps) {
     const running: Animation[] = [];
     root.querySelectorAll<HTMLElement>("[data-pos]").forEach((el) => {
       if (typeof el.animate !== "function") return;
-      const frames = keyframesOf(p, Number(el.dataset.pos), el.dataset.old === "1");
+      const position = Number(el.dataset.pos);
+      if (settled && !p.flipped.has(position)) return;
+      const frames = keyframesOf(p, position, el.dataset.old === "1");
       const animation = el.animate(frames, { duration: FAN_DURATION, fill: "backwards" });
       // Cancelling (a newer change, or the row going away) rejects this; nothing waits for it.
       animation.finished?.catch(() => {});

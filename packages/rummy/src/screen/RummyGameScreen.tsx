@@ -18,7 +18,7 @@ import type { RummyPlayer } from "../engine/rummy-player";
 import { RummyUIMode } from "../engine/rummy-ui-mode";
 import { AnimatedGrid } from "./AnimatedGrid";
 import { CardWidget } from "./CardWidget";
-import { spokenCardName } from "./card-names";
+import { jokerCaption, spokenCardName } from "./card-names";
 import type { Size } from "./geometry";
 import { PlayerWidget, RummyPlayerWidget } from "./PlayerWidget";
 import { promptText } from "./prompt-text";
@@ -98,14 +98,15 @@ function PlayingAreaView({ area }: { area: ValueNotifier<PlayingArea> }) {
       <TitleLayer size={size} />
       <TopSeats />
       <GridLayer size={size} />
+      <JokerCaption size={size} />
       <DiscardsControl size={size} />
       <PromptLayer size={size} />
       <MoveBarLayer />
       <BottomSeat />
       <ScoreBadge />
-      <ResultsLayer width={a.width} />
+      <ResultsLayer />
       <NextRoundLayer />
-      <TableSheetLayer width={a.width} />
+      <TableSheetLayer />
       <DiscardAnnouncer />
     </div>
   );
@@ -241,9 +242,24 @@ function GridLayer({ size }: { size: Size }) {
   );
 }
 
+/** "Joker 7" over the cut joker, beside the deck, which covers most of the card. */
+function JokerCaption({ size }: { size: Size }) {
+  const engine = useService(RummyGameProvider);
+  const joker = useSelect(engine, (e) => e.jokerCard);
+  const text = joker === undefined ? undefined : jokerCaption(joker);
+  if (text === undefined) return null;
+  const slot = projectRegular(JOKER_SLOT, size);
+  return (
+    <div class="rt-joker-caption" style={{ left: `${slot.left}px`, top: `${slot.top - 16}px` }}>
+      {text}
+    </div>
+  );
+}
+
 function PromptLayer({ size }: { size: Size }) {
   const engine = useService(RummyGameProvider);
-  const select = (e: RummyGameProvider) => promptText(e.uiMode, e.controls, e.selected.length);
+  const select = (e: RummyGameProvider) =>
+    promptText(e.uiMode, e.controls, e.selected.length, otherDeclarer(e));
   // The prompt follows the selection (the engine) and the moves allowed (the controls).
   useSelect(engine, select);
   useSelect(engine.controls, () => select(engine));
@@ -265,6 +281,13 @@ function PromptLayer({ size }: { size: Size }) {
       </div>
     </>
   );
+}
+
+/** The name of the player whose declaration the table shows, when it is not the player's own. */
+function otherDeclarer(engine: RummyGameProvider): string | undefined {
+  const seat = engine.declarerSeat;
+  if (seat === undefined || seat === engine.mySeat) return undefined;
+  return engine.playerAtSeat(seat)?.username || `Seat ${seat}`;
 }
 
 function ScoreBadge() {
@@ -290,10 +313,10 @@ function MoveBarLayer() {
   return seated ? <RummyControls /> : null;
 }
 
-function ResultsLayer({ width }: { width: number }) {
+function ResultsLayer() {
   const engine = useService(RummyGameProvider);
   const mode = useSelect(engine, (e) => e.uiMode);
   const results = useSelect(engine, (e) => e.results);
   if (mode !== RummyUIMode.RESULTS) return null;
-  return <RummyResultsScreen results={results} width={width} />;
+  return <RummyResultsScreen results={results} />;
 }

@@ -1,5 +1,6 @@
 import { TesselAvatar } from "@tessel/common";
 import { useNotifier } from "@tessel/platform";
+import { useLayoutEffect, useRef, useState } from "preact/hooks";
 import { CardBack, PokerCard } from "../cards";
 import { annotationColor, argbToCss, groupKindName } from "../engine/grid-items";
 import type { RummyResult } from "../engine/rummy-result";
@@ -10,8 +11,6 @@ import { colorForPoint, css } from "./table-colors";
 
 export interface RummyResultsScreenProps {
   results: readonly RummyResult[];
-  /** Width of the playing area, to fit the melds. */
-  width: number;
   label?: string;
   /** Drawn inside a sheet, as tall as its rows, rather than over the table. */
   inSheet?: boolean;
@@ -29,15 +28,13 @@ function resultBadge(result: Pick<RummyResult, "action" | "correct" | "points">)
 const ROW_TOP = 16;
 // The player card is 80 high: rows this far apart never overlap.
 const ROW_STEP = 84;
-// Player card, points box, the gaps and the row's side padding.
-const ROW_FIXED = 50 + 8 + 8 + 52 + 16;
 
 /**
  * The results over the table: one row per player in the engine's order (lowest points first).
  * Rows are drawn in seat order and moved to their place through a transform, so that a row
  * whose place changes slides there.
  */
-export function RummyResultsScreen({ results, width, label = "Results", inSheet }: RummyResultsScreenProps) {
+export function RummyResultsScreen({ results, label = "Results", inSheet }: RummyResultsScreenProps) {
   const bySeat = [...results].sort((a, b) => a.seat - b.seat);
   return (
     <section
@@ -51,7 +48,7 @@ export function RummyResultsScreen({ results, width, label = "Results", inSheet 
           class="rt-row"
           style={{ transform: `translateY(${ROW_TOP + ROW_STEP * results.indexOf(r)}px)` }}
         >
-          <RummyResultRow result={r} width={width} />
+          <RummyResultRow result={r} />
         </div>
       ))}
     </section>
@@ -60,11 +57,10 @@ export function RummyResultsScreen({ results, width, label = "Results", inSheet 
 
 export interface RummyResultRowProps {
   result: RummyResult;
-  width: number;
 }
 
 /** One player's result: who, the melds shown, the points and whether the declaration held. */
-export function RummyResultRow({ result, width }: RummyResultRowProps) {
+export function RummyResultRow({ result }: RummyResultRowProps) {
   useNotifier(result);
   const { groups, points, money } = result;
   const badge = resultBadge(result);
@@ -81,7 +77,7 @@ export function RummyResultRow({ result, width }: RummyResultRowProps) {
           </span>
         )}
       </div>
-      <Melds groups={groups} width={width - ROW_FIXED} />
+      <Melds groups={groups} />
       <div class="rt-score-col">
         <div class="rt-points" style={{ background: css(colorForPoint(points)) }} data-badge={badge}>
           <b>{points === undefined ? "-" : points}</b>
@@ -97,26 +93,41 @@ export function RummyResultRow({ result, width }: RummyResultRowProps) {
   );
 }
 
-function Melds({ groups, width }: { groups: readonly RummyGroup[]; width: number }) {
+/**
+ * The melds side by side at their own size, so that every card's corner can be read; a row too
+ * narrow for them scrolls sideways, and a mark at its edge says there is more that way.
+ */
+function Melds({ groups }: { groups: readonly RummyGroup[] }) {
+  const strip = useRef<HTMLDivElement>(null);
+  const [more, setMore] = useState(false);
+  useLayoutEffect(() => {
+    const el = strip.current;
+    if (!el) return;
+    const check = () => setMore(el.scrollLeft + el.clientWidth < el.scrollWidth - 1);
+    check();
+    el.addEventListener("scroll", check, { passive: true });
+    const observer = typeof ResizeObserver === "undefined" ? undefined : new ResizeObserver(check);
+    observer?.observe(el);
+    return () => {
+      el.removeEventListener("scroll", check);
+      observer?.disconnect();
+    };
+  }, [groups]);
   if (groups.length === 0) return <div class="rt-melds" />;
-  // Each fan plus its 2 of space at each side; shrunk as a whole when the row is too narrow.
-  const natural = groups.reduce((sum, g) => sum + fanWidth(g.cards.length) + 4, 0);
-  const scale = width > 0 && natural > width ? width / natural : 1;
   return (
-    <div class="rt-melds">
-      <div
-        style={{
-          display: "flex",
-          justifyContent: "space-evenly",
-          width: scale < 1 ? `${natural}px` : "100%",
-          transform: scale < 1 ? `scale(${scale.toFixed(3)})` : undefined,
-          transformOrigin: "0 0",
-        }}
-      >
-        {groups.map((g, i) => (
-          <Meld key={i} group={g} />
-        ))}
+    <div class="rt-melds-box">
+      <div class="rt-melds" ref={strip} data-more={more ? "true" : undefined}>
+        <div class="rt-melds-row">
+          {groups.map((g, i) => (
+            <Meld key={i} group={g} />
+          ))}
+        </div>
       </div>
+      {more && (
+        <span class="rt-melds-more" aria-hidden="true">
+          ›
+        </span>
+      )}
     </div>
   );
 }
@@ -126,7 +137,7 @@ function Meld({ group }: { group: RummyGroup }) {
   const cards = cardsOf(group);
   return (
     <div class="rt-meld">
-      <CardGroup cards={cards} />
+      <CardGroup cards={cards} settled />
       <span
         style={{
           width: `${fanWidth(cards.length)}px`,

@@ -91,7 +91,7 @@ export function NextRoundLayer() {
 }
 
 /** The table's own sheets: the discards of this deal and the last deal's scorecard. */
-export function TableSheetLayer({ width }: { width: number }) {
+export function TableSheetLayer() {
   const engine = useService(RummyGameProvider);
   const sheet = useSelect(engine.menu, (m) => m.sheet);
   const close = () => engine.menu.closeSheet();
@@ -114,7 +114,7 @@ export function TableSheetLayer({ width }: { width: number }) {
           </button>
         </header>
         <div class="rt-sheet-body">
-          {sheet === "discards" ? <DiscardsList history={engine.history} /> : <LastDeal width={width} />}
+          {sheet === "discards" ? <DiscardsList history={engine.history} /> : <LastDeal />}
         </div>
       </div>
     </div>
@@ -184,9 +184,9 @@ function ThrowItem({ engine, thrown }: { engine: RummyGameProvider; thrown: Thro
   );
 }
 
-function LastDeal({ width }: { width: number }) {
+function LastDeal() {
   const engine = useService(RummyGameProvider);
   const results = useSelect(engine, (e) => e.lastResults);
   if (results.length === 0) return <p class="rt-sheet-empty">No deal finished yet.</p>;
-  return <RummyResultsScreen results={results} width={width - 16} label="Last Deal scorecard" inSheet />;
+  return <RummyResultsScreen results={results} label="Last Deal scorecard" inSheet />;
 }

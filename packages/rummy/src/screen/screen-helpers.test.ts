@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { RummyControlsProvider } from "../engine/rummy-controls-provider";
 import { RummyUIMode } from "../engine/rummy-ui-mode";
-import { spokenCardName } from "./card-names";
+import { jokerCaption, spokenCardName } from "./card-names";
 import { countdownText, refreshPeriod } from "./countdown";
 import { promptText } from "./prompt-text";
 import {
@@ -26,6 +26,19 @@ describe("spokenCardName", () => {
     ["Xq", "card"],
   ])("%s is read as %s", (notation, name) => {
     expect(spokenCardName(notation)).toBe(name);
+  });
+});
+
+describe("jokerCaption", () => {
+  it.each([
+    ["7h", "Joker 7"],
+    ["Tc-2", "Joker 10"],
+    ["Ks", "Joker K"],
+    ["!!-1", "Joker A"],
+    ["Zz", undefined],
+    ["", undefined],
+  ])("%s reads %s", (notation, caption) => {
+    expect(jokerCaption(notation)).toBe(caption);
   });
 });
 
@@ -102,6 +115,14 @@ describe("promptText", () => {
     [{}, 0, undefined],
   ])("%o with %i selected", (flags, selected, text) => {
     expect(promptText(RummyUIMode.TURNS, controls(flags), selected)).toBe(text);
+  });
+
+  it("names another player's declaration and keeps the own one's words", () => {
+    const declaring = controls({ canDeclare: true });
+    expect(promptText(RummyUIMode.TURNS, declaring, 0, "asha")).toBe(
+      "asha DECLARED\nGROUP YOUR CARDS TO SHOW",
+    );
+    expect(promptText(RummyUIMode.TURNS, declaring, 0)).toBe("YOU ARE DECLARING\nGROUP YOUR CARDS");
   });
 
   it("says nothing over the results", () => {

@@ -157,10 +157,25 @@ describe("the three feeds together", () => {
     const expiring = storiesOf(lobby).filter((story) => story.expire);
     expect(expiring.length).toBeGreaterThan(0);
     expect(expiring.every((story) => Date.parse(story.expire!) > NOW)).toBe(true);
-    const cards = lobby.find((group) => group.kind === GroupKind.GRID && group.columns === 2)!.stories!;
+    // Points rummy's cards, then Pool and Deals'.
+    const grids = lobby.filter((group) => group.kind === GroupKind.GRID && group.columns === 2);
+    expect(grids.map((group) => group.featured?.title)).toEqual(["Points rummy", "Pool and Deals rummy"]);
+    const cards = grids.flatMap((group) => group.stories!);
+    const games = defaultGames();
+    const inOrder = [...games.filter((game) => !game.format), ...games.filter((game) => game.format)];
     expect(cards.map((card) => Boolean(card.blocked))).toEqual(
-      defaultGames().map((game) => game.currency === "INR"),
+      inOrder.map((game) => game.currency === "INR"),
     );
+    expect(grids[1]!.stories!.map((card) => [card.title, card.caption])).toEqual([
+      ["Pool 101", "Entry $RUPEE$10"],
+      ["Pool 201", "Entry $RUPEE$10"],
+      ["Deals Best of 2", "Entry $RUPEE$10"],
+      ["Deals Best of 3", "Entry $RUPEE$10"],
+      ["Free Pool 101", "Entry $COIN$100"],
+      ["Free Pool 201", "Entry $COIN$100"],
+      ["Free Deals Best of 2", "Entry $COIN$100"],
+      ["Free Deals Best of 3", "Entry $COIN$100"],
+    ]);
     const actions = storiesOf(lobby).flatMap((story) => story.actions ?? []);
     expect(
       actions.some((action) => action.kind === ActionKind.TABLE || action.kind === ActionKind.BONUS),

@@ -1,5 +1,7 @@
 import type { Account } from "../../accounts/types";
 import { defaultGames } from "../../game/catalogue";
+import { CHIPS_PER_DEAL } from "../../game/dealer/deals";
+import { REJOIN_CAP } from "../../game/dealer/pool";
 import type { GameConfig, TableInfo } from "../../game/seams";
 import { playRefusal, type RupeePlay } from "../../manager/access";
 import {
@@ -12,6 +14,7 @@ import {
   rupees,
   type StoryJson,
   Style,
+  signsAsShown,
 } from "./story-json";
 
 export interface LobbyInput {
@@ -38,6 +41,24 @@ function stake(game: GameConfig, minor: number): string {
 }
 
 function rules(game: GameConfig): string {
+  const { format } = game;
+  if (format?.variant === "pool") {
+    const drops = format.limit === 101 ? "20 at the first turn, 40 later" : "25 at the first turn, 50 later";
+    return (
+      `${game.name}: 13 cards, two decks with jokers. Enter for ${stake(game, format.entry)}; after each deal ` +
+      `the losers' points add to their scores and ${format.limit} puts a player out. A drop costs ${drops}; ` +
+      `a wrong declaration and a full count 80. One rejoin, for a new entry, while the highest score is at most ` +
+      `${REJOIN_CAP[format.limit]}. The last player left wins the pool less the house's share.`
+    );
+  }
+  if (format?.variant === "deals") {
+    return (
+      `${game.name}: 13 cards, two decks with jokers. Enter for ${stake(game, format.entry)}; everyone starts ` +
+      `with ${CHIPS_PER_DEAL * format.deals} chips, and after each of the ${format.deals} deals the losers give ` +
+      `the winner their points in chips. Most chips at the end wins the pool less the house's share; a tie ` +
+      `plays one more deal.`
+    );
+  }
   return (
     `${game.name}: 13 cards, two decks with jokers, five seats. Each point costs ${stake(game, game.pointValue)}; ` +
     `a full count is 80 points. Buy in from ${stake(game, game.minBuyIn)} to ${stake(game, game.maxBuyIn)}.`
@@ -53,12 +74,15 @@ function gamePicture(game: GameConfig): string {
 }
 
 function gameCard(game: GameConfig, account: Account, rupeePlay: RupeePlay): StoryJson {
+  const entry = game.format && stake(game, game.format.entry);
   const story: StoryJson = {
     style: Style.CARD,
     aspect: Aspect.A_4_3,
     background: gamePicture(game),
-    title: `${stake(game, game.pointValue)} a point`,
-    caption: `Buy-in ${stake(game, game.minBuyIn)} to ${stake(game, game.maxBuyIn)}`,
+    title: game.format ? game.name : `${stake(game, game.pointValue)} a point`,
+    caption: entry
+      ? `Entry ${entry}`
+      : `Buy-in ${stake(game, game.minBuyIn)} to ${stake(game, game.maxBuyIn)}`,
     actions: [
       { kind: ActionKind.GAME, game_id: game.id, cta: "Play" },
       { kind: ActionKind.MESSAGE, message: rules(game), cta: "Rules" },
@@ -76,9 +100,11 @@ function gameRow(game: GameConfig, account: Account, seated: number, rupeePlay: 
     style: rupee ? Style.LIST_LABELS_FILLED : Style.LIST_LABELS_SIMPLE,
     logo: "logo:rummy.png",
     title: game.name,
-    caption: rupee ? "Points rummy for cash" : "Practice with free chips",
+    caption: `${variantName(game)} ${rupee ? "for cash" : "with free chips"}`,
     labels: [
-      { text: `${stake(game, game.pointValue)}/point`, color: Color.GREEN, icon: "money" },
+      game.format
+        ? { text: `${stake(game, game.format.entry)} entry`, color: Color.GREEN, icon: "money" }
+        : { text: `${stake(game, game.pointValue)}/point`, color: Color.GREEN, icon: "money" },
       { text: "5 seats", color: Color.BLUE, icon: "account" },
       ...(seated > 0 ? [{ text: "You are seated", color: Color.AMBER, icon: "live" }] : []),
     ],
@@ -95,6 +121,12 @@ function gameRow(game: GameConfig, account: Account, seated: number, rupeePlay: 
       },
     ],
   };
+}
+
+function variantName(game: GameConfig): string {
+  if (game.format?.variant === "pool") return "Pool rummy";
+  if (game.format?.variant === "deals") return "Deals rummy";
+  return "Points rummy";
 }
 
 /**
@@ -164,28 +196,34 @@ export function lobbyFeed(input: LobbyInput): GroupJson[] {
     groups.push({
       kind: GroupKind.LIST,
       featured: { style: Style.HEADING, aspect: Aspect.A_58_9, title: "Your tables" },
-      stories: tables.map((table) => ({
-        style: Style.LIST_TEXT_ICON,
-        logo: "logo:rummy.png",
-        leading_caption: "LIVE",
-        leading_color: Color.RED,
-        title: table.name || games.find((game) => game.id === table.gameId)?.name || "Rummy table",
-        caption: `Table ${table.tableId}`,
-        actions: [
-          {
-            kind: ActionKind.TABLE,
-            game_id: table.gameId,
-            table_id: table.tableId,
-            cta: "Open",
-            preference: Preference.PRIMARY_BTN,
-          },
-        ],
-      })),
+      stories: tables.map((table) => {
+        const game = games.find((g) => g.id === table.gameId);
+        return {
+          style: Style.LIST_TEXT_ICON,
+          logo: "logo:rummy.png",
+          leading_caption: "LIVE",
+          leading_color: Color.RED,
+          // The table's own name and what a point costs there; the id is the books', not the player's.
+          title: table.name || game?.name || "Rummy table",
+          ...(game ? { caption: signsAsShown(`${stake(game, game.pointValue)} a point`) } : {}),
+          actions: [
+            {
+              kind: ActionKind.TABLE,
+              game_id: table.gameId,
+              table_id: table.tableId,
+              cta: "Open",
+              preference: Preference.PRIMARY_BTN,
+            },
+          ],
+        };
+      }),
     });
   }
 
-  if (games.length > 0) {
-    const quick = firstCash ?? games[0]!;
+  const points = games.filter((game) => game.format === undefined);
+  const matches = games.filter((game) => game.format !== undefined);
+  if (points.length > 0) {
+    const quick = points.find((game) => game.currency === "INR") ?? points[0]!;
     groups.push({
       kind: GroupKind.GRID,
       columns: 2,
@@ -196,10 +234,30 @@ export function lobbyFeed(input: LobbyInput): GroupJson[] {
         logo: "logo:rummy.png",
         title: "Points rummy",
         caption: "Pick a stake and we find you a seat",
+        actions: [{ kind: ActionKind.GAME, game_id: quick.id, cta: "Quick play", pick_stake: true }],
+      },
+      stories: points.map((game) => gameCard(game, account, rupeePlay)),
+    });
+  }
+  if (matches.length > 0) {
+    const quick = matches.find((game) => game.currency === "INR") ?? matches[0]!;
+    groups.push({
+      kind: GroupKind.GRID,
+      columns: 2,
+      featured: {
+        style: Style.HEADING_ALT,
+        aspect: Aspect.A_58_9,
+        color: Color.BLUE,
+        logo: "logo:rummy.png",
+        title: "Pool and Deals rummy",
+        caption: "Play to 101 or 201 points, or over 2 or 3 deals",
         actions: [{ kind: ActionKind.GAME, game_id: quick.id, cta: "Quick play" }],
       },
-      stories: games.map((game) => gameCard(game, account, rupeePlay)),
+      stories: matches.map((game) => gameCard(game, account, rupeePlay)),
     });
+  }
+  if (games.length > 0) {
+    const quick = firstCash ?? games[0]!;
     groups.push({
       kind: GroupKind.LIST,
       featured: {
@@ -215,7 +273,7 @@ export function lobbyFeed(input: LobbyInput): GroupJson[] {
     });
   }
 
-  // Pictures without captions: the heading says whose they are, the titles name them for screen readers.
+  // Each picture shows its player's name under it.
   groups.push({
     kind: GroupKind.GRID,
     columns: 3,

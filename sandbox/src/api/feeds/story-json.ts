@@ -66,6 +66,8 @@ interface ActionJson {
   game_id?: number;
   message?: string;
   one_shot?: boolean;
+  /** Kind GAME: offer the list of the game's stakes rather than that one game's buy-in. */
+  pick_stake?: boolean;
   preference?: Values<typeof Preference>;
   refresh?: boolean;
   table_id?: string;

@@ -1,5 +1,5 @@
 import { randomInt, timingSafeEqual } from "node:crypto";
-import type { Clock } from "../../deps";
+import type { Clock } from "../../clock";
 import { ApiError } from "../../errors";
 import { RefillingBudget, WindowLimit } from "../../http/limits";
 

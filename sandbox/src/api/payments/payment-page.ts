@@ -21,10 +21,10 @@ function formatRupees(amount: number): string {
   return `₹ ${amount.toFixed(2)}`;
 }
 
-/** The page that asks to pay; both buttons post back with the session token as a form field. */
-export function paymentPage(paymentId: string, amount: number, token: string): string {
+/** The page that asks to pay; both buttons post back with the payment's own key as a form field. */
+export function paymentPage(paymentId: string, amount: number, key: string): string {
   const id = escapeHtml(paymentId);
-  const hidden = `<input type="hidden" name="__jwt" value="${escapeHtml(token)}">`;
+  const hidden = `<input type="hidden" name="key" value="${escapeHtml(key)}">`;
   return page(
     "Pallo payment",
     `<h1>Pallo sandbox payment</h1><div class="amount">${formatRupees(amount)}</div><div class="id">Payment ID ${id}</div>

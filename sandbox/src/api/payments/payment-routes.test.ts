@@ -103,4 +103,54 @@ describe("deposits", () => {
     expect((await api(sandbox, "GET", `/payment/${payment.id}/status`)).body.result).toBe(2);
     expect(inrBalance(sandbox, asha.userId)).toBe(before);
   });
+
+  it("opens its page with a key for that payment alone, never the session token, still taking a token sent", async () => {
+    sandbox = await startApiSandbox();
+    const asha = await newPlayer(sandbox, "asha");
+    await allowDeposits(sandbox, asha, "9876543210");
+    const before = inrBalance(sandbox, asha.userId);
+    const first = await newDeposit(sandbox, asha.token, "250");
+    const second = await newDeposit(sandbox, asha.token, "100");
+
+    // The address the app opens: the payment's key, not the 30-day session token.
+    const url = new URL(first.url as string);
+    expect(url.pathname).toBe(`/api/easebuzz/${first.id}`);
+    expect([...url.searchParams.keys()]).toEqual(["key"]);
+    const key = url.searchParams.get("key")!;
+    expect(key).not.toContain(asha.token);
+    expect(key).not.toBe(new URL(second.url as string).searchParams.get("key"));
+    const pageHtml = async (address: string) => {
+      const page = await fetch(address);
+      expect(page.status).toBe(200);
+      return page.text();
+    };
+    for (const html of [
+      await pageHtml(url.href),
+      await pageHtml(`${sandbox.url}/api/easebuzz/${first.id}?__jwt=${encodeURIComponent(asha.token)}`),
+    ]) {
+      expect(html).toContain("₹ 250.00");
+      expect(html).not.toContain(asha.token);
+      expect(html).toContain(`name="key" value="${key}"`);
+    }
+
+    const pressWithKey = async (paymentId: string, button: "pay" | "fail", pageKey: string) => {
+      const response = await fetch(`${sandbox!.url}/api/easebuzz/${paymentId}/${button}`, {
+        method: "POST",
+        headers: { "content-type": "application/x-www-form-urlencoded" },
+        body: new URLSearchParams({ key: pageKey }).toString(),
+      });
+      return response.status;
+    };
+    // One payment's key opens no other payment, nor a guess of the same length.
+    expect((await fetch(`${sandbox.url}/api/easebuzz/${second.id}?key=${key}`)).status).toBe(403);
+    expect(await pressWithKey(second.id, "pay", key)).toBe(403);
+    expect(await pressWithKey(first.id, "pay", "x".repeat(key.length))).toBe(403);
+    expect(await pressWithKey(first.id, "pay", key)).toBe(200);
+    expect(inrBalance(sandbox, asha.userId)).toBe(before + 25_000);
+    // Once the payment has ended its key moves nothing.
+    expect(await pressWithKey(first.id, "fail", key)).toBe(409);
+    expect((await api(sandbox, "GET", `/payment/${first.id}/status`)).body.result).toBe(1);
+    // The key is no session: it signs nobody in.
+    expect((await api(sandbox, "GET", "/me", { token: key })).body.code).toBe(401);
+  });
 });

@@ -1,3 +1,4 @@
+import { randomBytes, timingSafeEqual } from "node:crypto";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { AccountStatus } from "../../accounts/types";
 import type { SandboxDeps } from "../../deps";
@@ -6,6 +7,7 @@ import { RUPEES } from "../../http/amounts";
 import { API_BASE, ok } from "../../http/envelope";
 import { Form } from "../../http/form";
 import { type ApiContext, isoNow, newId, originOf, requireCasino } from "../context";
+import { depositedSince } from "./deposits";
 import { outcomePage, paymentPage } from "./payment-page";
 
 /** `PaymentStatus` on the wire. */
@@ -22,6 +24,8 @@ interface PaymentRow {
   status: number;
   pkg: string | null;
   last_updated: string;
+  /** Opens this payment's page, and acts on it while the payment is pending; nothing else. */
+  page_key: string | null;
 }
 
 function paymentRecord(row: PaymentRow, origin: string): Record<string, unknown> {
@@ -32,7 +36,7 @@ function paymentRecord(row: PaymentRow, origin: string): Record<string, unknown>
     last_updated: row.last_updated,
     mode: MODE_EASEBUZZ,
     status: row.status,
-    url: `${origin}${API_BASE}/easebuzz/${row.id}`,
+    url: `${origin}${API_BASE}/easebuzz/${row.id}${row.page_key === null ? "" : `?key=${row.page_key}`}`,
     user_id: row.user_id,
   };
   if (row.pkg !== null) record.pkg = row.pkg;
@@ -62,6 +66,13 @@ function finishPayment(deps: SandboxDeps, payment: PaymentRow, status: 1 | 2): b
   })();
 }
 
+function sameKey(given: string, expected: string | null): boolean {
+  if (expected === null) return false;
+  const a = Buffer.from(given);
+  const b = Buffer.from(expected);
+  return a.length === b.length && timingSafeEqual(a, b);
+}
+
 function sendHtml(reply: FastifyReply, status: number, html: string): FastifyReply {
   return reply.status(status).type("text/html; charset=utf-8").header("cache-control", "no-store").send(html);
 }
@@ -69,6 +80,7 @@ function sendHtml(reply: FastifyReply, status: number, html: string): FastifyRep
 /** Deposits: a payment record, its status, and the hosted payment page that completes or fails it. */
 export function registerPaymentRoutes(app: FastifyInstance, ctx: ApiContext): void {
   const { deps, settings } = ctx;
+  const deposited = depositedSince(deps.db);
 
   app.post(`${API_BASE}/payments/:casinoId`, async (request) => {
     const { account } = deps.auth.requireUser(request);
@@ -83,6 +95,8 @@ export function registerPaymentRoutes(app: FastifyInstance, ctx: ApiContext): vo
     ) {
       throw new ApiError(403, "Deposit Not Allowed");
     }
+    const overLimit = deps.limits.depositRefusal(account.id, amount, deposited);
+    if (overLimit !== undefined) throw new ApiError(403, overLimit);
     const now = isoNow(deps);
     const row: PaymentRow = {
       id: newId(),
@@ -92,11 +106,12 @@ export function registerPaymentRoutes(app: FastifyInstance, ctx: ApiContext): vo
       status: PaymentStatus.PENDING,
       pkg: "pallo",
       last_updated: now,
+      page_key: randomBytes(24).toString("base64url"),
     };
     deps.db
       .prepare(
-        `INSERT INTO api_payments (id, user_id, casino_id, amount, status, pkg, created, last_updated)
-         VALUES (@id, @user_id, @casino_id, @amount, @status, @pkg, @created, @last_updated)`,
+        `INSERT INTO api_payments (id, user_id, casino_id, amount, status, pkg, created, last_updated, page_key)
+         VALUES (@id, @user_id, @casino_id, @amount, @status, @pkg, @created, @last_updated, @page_key)`,
       )
       .run({ ...row, created: now });
     return ok(paymentRecord(row, originOf(deps)));
@@ -109,17 +124,22 @@ export function registerPaymentRoutes(app: FastifyInstance, ctx: ApiContext): vo
     return ok(payment.status);
   });
 
-  /** The payment of the page, when the token in the address or form is its owner's. */
+  /**
+   * The payment of the page, when the address or form carries its key, or a session token of its
+   * owner (what a client that builds the address from the token sends).
+   */
   const pagePayment = (request: FastifyRequest, reply: FastifyReply): PaymentRow | undefined => {
     const payment = findPayment(deps, (request.params as { paymentId: string }).paymentId);
     const body = (request.body ?? {}) as Record<string, unknown>;
+    const query = (request.query ?? {}) as Record<string, unknown>;
+    const key = typeof body.key === "string" ? body.key : query.key;
     const token = typeof body.__jwt === "string" ? body.__jwt : deps.auth.tokenOf(request);
-    const user = deps.auth.userFromToken(token);
     if (!payment) {
       sendHtml(reply, 404, outcomePage("Payment not found", "There is no such payment."));
       return undefined;
     }
-    if (!user || user.userId !== payment.user_id) {
+    const keyed = typeof key === "string" && sameKey(key, payment.page_key);
+    if (!keyed && deps.auth.userFromToken(token)?.userId !== payment.user_id) {
       sendHtml(
         reply,
         403,
@@ -145,7 +165,8 @@ export function registerPaymentRoutes(app: FastifyInstance, ctx: ApiContext): vo
         ),
       );
     }
-    return sendHtml(reply, 200, paymentPage(payment.id, payment.amount, deps.auth.tokenOf(request) ?? ""));
+    // The form carries the payment's key whichever way the page was opened, never the session token.
+    return sendHtml(reply, 200, paymentPage(payment.id, payment.amount, payment.page_key ?? ""));
   });
 
   for (const [action, status] of [
@@ -155,6 +176,18 @@ export function registerPaymentRoutes(app: FastifyInstance, ctx: ApiContext): vo
     app.post(`${API_BASE}/easebuzz/:paymentId/${action}`, async (request, reply) => {
       const payment = pagePayment(request, reply);
       if (!payment) return reply;
+      // A limit lowered or a break started after the payment was made holds at the moment of paying.
+      const overLimit =
+        status === PaymentStatus.COMPLETED && payment.status === PaymentStatus.PENDING
+          ? deps.limits.depositRefusal(payment.user_id, payment.amount, deposited)
+          : undefined;
+      if (overLimit !== undefined && finishPayment(deps, payment, PaymentStatus.FAILED)) {
+        return sendHtml(
+          reply,
+          403,
+          outcomePage("Payment refused", `${overLimit}. Nothing was charged.`, payment.amount),
+        );
+      }
       if (!finishPayment(deps, payment, status)) {
         const closed = findPayment(deps, payment.id)!;
         const done = closed.status === PaymentStatus.COMPLETED;

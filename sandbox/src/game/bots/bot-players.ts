@@ -4,10 +4,15 @@ import { botBuyIn, type Table, type TableActors } from "../dealer/table";
 import type { Random, ScheduledTask, Scheduler } from "../scheduler";
 import type { TableBank } from "../seams";
 import type { TableTimings } from "../timings";
+import { seatView } from "./seat-view";
 import { chooseDiscard, dropsHand, showFor, takesOpenCard } from "./strategy";
 
-/** Bots keep a table with a person at it at this many players, leaving seats for more people. */
-const BOT_TABLE_TARGET = 3;
+/**
+ * Bots keep a table with a person at it at this many players: a full table but for one seat, so
+ * that the next person (a friend sent to the same game) sits down at once; a bot can only give up
+ * its seat when the deal it plays is over.
+ */
+export const BOT_TABLE_TARGET = 4;
 
 /**
  * The bots of every table of a directory: they sit down a short while after a person does, play
@@ -97,16 +102,16 @@ export class BotPlayers implements TableActors {
     const player = deal.player(userId);
     if (player === undefined || (phase !== "show" && deal.current !== player)) return;
     if (phase === "show" && !deal.mustShow(userId)) return;
-    const { hand } = player;
-    const joker = deal.joker;
+    // The bot decides by what its seat shows a person, nothing more.
+    const { hand, joker, openTop, drew, takenFromOpen } = seatView(deal, userId)!;
     switch (phase) {
       case "draw":
-        if (!player.drew && dropsHand(hand, joker, this.random)) table.drop(userId);
-        else if (takesOpenCard(hand, deal.openTop, joker)) table.drawFromOpen(userId);
+        if (!drew && dropsHand(hand, joker, this.random, table.nearOut(userId))) table.drop(userId);
+        else if (takesOpenCard(hand, openTop, joker)) table.drawFromOpen(userId);
         else table.drawFromDeck(userId);
         break;
       case "discard": {
-        const choice = chooseDiscard(hand, joker, player.fromOpen ? player.drawn : undefined);
+        const choice = chooseDiscard(hand, joker, takenFromOpen);
         if (choice.declare) table.finish(userId, choice.card);
         else table.discard(userId, choice.card);
         break;

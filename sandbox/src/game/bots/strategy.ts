@@ -11,6 +11,9 @@ import type { Random } from "../scheduler";
 // A first hand this far from declaring (loose points plus missing-run penalties) may be dropped.
 const WEAK_HAND = 100;
 const DROP_CHANCE = 0.3;
+// Near elimination a hand counts as weak sooner, and is dropped more often.
+const NEAR_OUT_EASING = 40;
+const NEAR_OUT_DROP_CHANCE = 0.8;
 
 function isJoker(card: string, joker: string): boolean {
   return RummyEvaluator.jokerFn(PokerCard.fromNotation(joker))(PokerCard.fromNotation(card));
@@ -64,9 +67,13 @@ export function chooseDiscard(hand: readonly string[], joker: string, taken?: st
   };
 }
 
-/** At the first turn, a weak hand is dropped now and then (a first drop costs only 20). */
-export function dropsHand(hand: readonly string[], joker: string, random: Random): boolean {
-  return planHand(hand, joker).cost >= WEAK_HAND && random() < DROP_CHANCE;
+/**
+ * At the first turn, a weak hand is dropped now and then (a first drop costs only 20). A pool
+ * player whom a full count would put out (`nearOut`) drops more: sooner and more often.
+ */
+export function dropsHand(hand: readonly string[], joker: string, random: Random, nearOut = false): boolean {
+  const weak = nearOut ? WEAK_HAND - NEAR_OUT_EASING : WEAK_HAND;
+  return planHand(hand, joker).cost >= weak && random() < (nearOut ? NEAR_OUT_DROP_CHANCE : DROP_CHANCE);
 }
 
 /** The melds to show after someone else's valid declaration. */

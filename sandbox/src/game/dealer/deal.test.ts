@@ -231,8 +231,15 @@ describe("scores", () => {
     // The declaration must hold the hand's cards: one card short is refused.
     expect(t.deal.declare(A, groups(hand.slice(1)))).toMatch(/cards/);
     expect(t.deal.declare(A, groups(hand))).toBeUndefined();
+    // The others see the wrong declaration; the declarer also reads what it cost.
     expect(t.since(mark)).toEqual([
       "15|1|6",
+      JSON.stringify({
+        kind: Kind.UPDATE_ACTION,
+        label1: "Wrong declaration: 80 points",
+        last_action: 6,
+        seat: 1,
+      }),
       "13|1",
       "24",
       JSON.stringify({ cards: ["Kc-1"], kind: Kind.DISCARD_CARD, seat: 1 }),

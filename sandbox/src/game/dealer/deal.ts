@@ -3,9 +3,12 @@ import type { Random, ScheduledTask, Scheduler } from "../scheduler";
 import { MISSED_TURNS_LIMIT, type TableTimings } from "../timings";
 import { planHand } from "./arranger";
 import { type Audience, allBut, EVERYONE, onlyTo } from "./audience";
+import type { DealEnding, DealOutcome, DealPlayer, Phase, Refusal } from "./deal-state";
 import { FIRST_DROP, MIDDLE_DROP } from "./scoring";
 import { HAND_SIZE, newShoe, normalizeCard, shuffle, wildJokerOf } from "./shoe";
 import { ShowJudge } from "./shows";
+
+export type { DealEnding, DealOutcome, DealPlayer, Phase, PlayerResult, Refusal } from "./deal-state";
 
 /**
  * One deal of 13-card rummy, from the shuffle to the scores: turns with their clocks and time
@@ -13,51 +16,6 @@ import { ShowJudge } from "./shows";
  * by its `ShowJudge`. It talks only to its host (events out, "these players must move", "the
  * deal is over"); seats, scores and money belong to the table.
  */
-
-/** What the deal waits for: the turn player's draw or discard, the declarer's melds, the others' show. */
-export type Phase = "draw" | "discard" | "declare" | "show" | "over";
-
-export interface PlayerResult {
-  points: number;
-  /** The declaration held (the winner), or the hand holds its runs (the others). */
-  correct: boolean;
-  groups: RummyGroup[];
-}
-
-export interface DealPlayer {
-  readonly userId: number;
-  readonly seat: number;
-  hand: string[];
-  state: "playing" | "dropped" | "wrong";
-  /** Drew a card in this deal: a drop now is a middle drop. */
-  drew: boolean;
-  /** Turns missed in a row. */
-  missedTurns: number;
-  /** What is left of the player's time bank. */
-  bankMs: number;
-  /** The card drawn this turn; discarded for the player when the clock runs out. */
-  drawn: string | undefined;
-  /** That card came from the open pile. */
-  fromOpen: boolean;
-  /** Decided when the player is out or has shown. */
-  result: PlayerResult | undefined;
-  /** Left the table while another player declared; shown for or dropped at the first chance. */
-  left: boolean;
-}
-
-/**
- * How a deal ended: someone won; the cards ran out (no deck, and no open pile to turn over); or it
- * reached the house's limit of turns, which ends it as if the cards had run out.
- */
-export type DealEnding = "won" | "no cards" | "turn limit";
-
-export interface DealOutcome {
-  dealId: string;
-  /** None when the deal ended without a winner. */
-  winner: DealPlayer | undefined;
-  ending: DealEnding;
-  players: readonly DealPlayer[];
-}
 
 /** Turns each player of a deal may have; past them the deal ends without a winner. */
 export const TURNS_PER_PLAYER = 40;
@@ -103,9 +61,6 @@ export interface DropCosts {
   middle: number;
 }
 
-/** A refused move says why, for the log; an accepted one returns undefined. */
-export type Refusal = string | undefined;
-
 const event = (kind: Kind, fields?: ConstructorParameters<typeof RummyEvent>[1]) =>
   new RummyEvent(kind, fields);
 
@@ -148,6 +103,7 @@ export class Deal {
       {
         joker: () => this.jokerCard,
         publish: (e) => this.publish(e),
+        tell: (e, player, notice) => this.tell(e, player, notice),
         setClock: (ms, expire) => this.setClock(ms, expire),
         stopClock: () => this.stopClock(),
         timerEnd: () => this.timerEnd(),

@@ -1,5 +1,5 @@
-import { RummyEventType as Kind, type RummyAction, RummyEvent } from "@tessel/rummy/rules";
-import type { PlayerResult } from "./deal";
+import { RummyEventType as Kind, RummyAction, RummyEvent } from "@tessel/rummy/rules";
+import type { DealOutcome, DealPlayer, PlayerResult } from "./deal";
 
 /** One row of the results: the player's show, how the deal ended for them, and what they won or lost. */
 export interface ShownResult {
@@ -7,6 +7,8 @@ export interface ShownResult {
   result: PlayerResult;
   action: RummyAction | undefined;
   money: string | undefined;
+  /** Pool and deals: the player's running score or chips after the deal, and whether it put them out. */
+  standing?: { score: number; eliminated: boolean } | undefined;
 }
 
 /** A seat as the board needs it: its number and who holds it. */
@@ -75,13 +77,23 @@ export class ResultsBoard {
 }
 
 // "last_action" says how the deal ended for the player, the first caption what they won or lost.
-function resultsEvent({ seat, result, action, money }: ShownResult): RummyEvent {
+function resultsEvent({ seat, result, action, money, standing }: ShownResult): RummyEvent {
   return new RummyEvent(Kind.RESULTS, {
     correct: result.correct,
+    eliminated: standing?.eliminated || undefined,
+    score: standing?.score,
     groups: result.groups,
     label1: money,
     lastAction: action,
     roundScore: result.points,
     seat,
   });
+}
+
+/** How the deal ended for a player, as the results mark it. */
+export function endedAs(outcome: DealOutcome, player: DealPlayer): RummyAction | undefined {
+  if (player === outcome.winner) return RummyAction.VALID;
+  if (player.state === "dropped") return RummyAction.DROPPED;
+  if (player.state === "wrong") return RummyAction.INVALID;
+  return undefined;
 }

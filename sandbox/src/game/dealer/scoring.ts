@@ -1,6 +1,6 @@
 import { RummyGroup } from "@tessel/rummy/rules";
 import { planHand } from "./arranger";
-import type { DealOutcome } from "./deal";
+import type { DealOutcome } from "./deal-state";
 import { judgeGroups, MAX_POINTS, type Verdict } from "./melds";
 import { normalizeCard } from "./shoe";
 

@@ -1,5 +1,5 @@
 import { RummyEventType as Kind, RummyAction, RummyEvent, type RummyGroup } from "@tessel/rummy/rules";
-import type { DealPlayer, Phase, Refusal } from "./deal";
+import type { DealPlayer, Phase, Refusal } from "./deal-state";
 import { autoShow, readShow, type Show, WRONG_DECLARATION } from "./scoring";
 
 /**
@@ -12,6 +12,8 @@ import { autoShow, readShow, type Show, WRONG_DECLARATION } from "./scoring";
 export interface ShowHost {
   joker(): string;
   publish(e: RummyEvent): void;
+  /** `e` for everyone, and for `player` with `notice` as its first caption. */
+  tell(e: RummyEvent, player: DealPlayer, notice: string): void;
   /** Starts the deal's one clock; `expire` runs when it runs out. */
   setClock(ms: number, expire: () => void): void;
   stopClock(): void;
@@ -124,7 +126,11 @@ export class ShowJudge {
     declarer.state = "wrong";
     declarer.result = { points: WRONG_DECLARATION, correct: false, groups: show.groups };
     this.declarer = undefined;
-    this.host.publish(event(Kind.UPDATE_ACTION, { seat: declarer.seat, lastAction: RummyAction.INVALID }));
+    this.host.tell(
+      event(Kind.UPDATE_ACTION, { seat: declarer.seat, lastAction: RummyAction.INVALID }),
+      declarer,
+      `Wrong declaration: ${WRONG_DECLARATION} points`,
+    );
     this.host.publish(event(Kind.NOT_PLAYING, { seat: declarer.seat }));
     this.host.publish(event(Kind.EMPTY_DECLARE_PILE));
     this.host.playOnAfter(declarer, this.declared.splice(0));

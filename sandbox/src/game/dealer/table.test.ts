@@ -7,6 +7,7 @@ import type { SandboxDeps } from "../../deps";
 import { createDeps } from "../../server";
 import { defaultSettings } from "../../settings";
 import { failingBank } from "../../testing/failing-bank";
+import { BOT_TABLE_TARGET } from "../bots/bot-players";
 import { findGame } from "../catalogue";
 import { SandboxTableDirectory } from "../directory";
 import { encodeEvent } from "../hub/encode";
@@ -214,7 +215,7 @@ describe("table", () => {
         allow_deposit: true,
         allow_take_seat: true,
         kind: 32,
-        label1: game.name,
+        label1: `${game.name} #1`,
         label2: "1 point = ₹0.10",
       }),
     );
@@ -390,14 +391,22 @@ describe("directory with bots", () => {
     );
     const first = directory.seatPlayer(game, person("asha"), 2000)!;
     vi.advanceTimersByTime(timings.botSeatMs);
-    expect(directory.entry(first.tableId)!.table.occupants()).toHaveLength(3);
+    // A person alone plays three bots, and a seat stays open for the next person.
+    const bots = () =>
+      directory
+        .entry(first.tableId)!
+        .table.occupants()
+        .filter((s) => s.identity.bot);
+    expect(directory.entry(first.tableId)!.table.occupants()).toHaveLength(BOT_TABLE_TARGET);
+    expect(bots()).toHaveLength(BOT_TABLE_TARGET - 1);
     const second = directory.seatPlayer(game, person("bala"), 2000)!;
-    const third = directory.seatPlayer(game, person("chitra"), 2000)!;
-    expect([second.tableId, third.tableId]).toEqual([first.tableId, first.tableId]);
+    expect(second.tableId).toBe(first.tableId);
     expect(directory.table(game.id, first.tableId)!.userIds).toHaveLength(5);
-    const fourth = directory.seatPlayer(game, person("dev"), 2000)!;
-    expect(fourth.tableId).not.toBe(first.tableId);
-    expect(directory.tablesOf(fourth.userIds[0]!).map((t) => t.tableId)).toEqual([fourth.tableId]);
+    const third = directory.seatPlayer(game, person("chitra"), 2000)!;
+    expect(third.tableId).not.toBe(first.tableId);
+    expect(directory.tablesOf(third.userIds[0]!).map((t) => t.tableId)).toEqual([third.tableId]);
+    vi.advanceTimersByTime(timings.botSeatMs);
+    expect(directory.entry(third.tableId)!.table.occupants()).toHaveLength(BOT_TABLE_TARGET);
     directory.close();
     expect(deps.ledger.totals("INR").chips).toBe(0);
     expect(deps.ledger.audit()).toEqual([]);
@@ -417,8 +426,9 @@ describe("directory with bots", () => {
 
     for (let i = 0; i < 2000 && table.occupants().length > 0; i++) vi.advanceTimersByTime(250);
     const events = seen.filter((text) => text !== "#").map((text) => RummyEvent.fromString(text));
+    // Each deal dealt says of every seat whether it plays it.
     const deals = events.filter(
-      (e) => e.kind === Kind.UPDATE_DECK && e.count !== undefined && e.count > 60,
+      (e) => (e.kind === Kind.PLAYING || e.kind === Kind.NOT_PLAYING) && e.seat === 1,
     ).length;
     // Dropped in the first deal after three missed turns, then sat out until stood up.
     expect(deals).toBe(1 + SIT_OUT_LIMIT);

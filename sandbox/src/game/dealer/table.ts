@@ -1,12 +1,14 @@
 import { log } from "@tessel/platform";
-import { RummyEventType as Kind, RummyAction, RummyEvent, type RummyGroup } from "@tessel/rummy/rules";
+import { RummyEventType as Kind, RummyEvent, type RummyGroup } from "@tessel/rummy/rules";
 import { formatChips, formatMoneyChange, pointCaption } from "../chips";
 import type { Random, ScheduledTask, Scheduler } from "../scheduler";
 import type { GameConfig, PlayerIdentity, TableBank, TableInfo } from "../seams";
 import { SIT_OUT_LIMIT, type TableTimings } from "../timings";
 import { type Audience, allBut, EVERYONE, onlyTo } from "./audience";
 import { Deal, type DealHost, type DealOutcome, type Phase, type Refusal } from "./deal";
-import { ResultsBoard } from "./results-board";
+import type { Match } from "./match";
+import { MatchFlow } from "./match-flow";
+import { endedAs, ResultsBoard } from "./results-board";
 import { settleOutcome } from "./scoring";
 import { TopupOffers } from "./topups";
 
@@ -71,9 +73,13 @@ export function botBuyIn(game: GameConfig): number {
   return Math.min(game.maxBuyIn, game.minBuyIn * 5);
 }
 
+/** The answer to a seat taken at a pool or deals table whose game has begun. */
+export const GAME_UNDER_WAY = "This game is under way: a seat opens when it ends";
+
 /**
- * One table of points rummy: five seats, chips bought in through the bank, and the deals
- * played at it one after another. Free of I/O: events go to `output`, bots are told through
+ * One table of rummy: five seats and the deals played at it one after another. At points, chips
+ * are bought in through the bank and every deal is settled in them; at pool and deals the
+ * table's `Match` takes each player's entry and keeps the game's standings. Free of I/O: events go to `output`, bots are told through
  * `actors`, time comes from the scheduler.
  */
 export class Table implements DealHost {
@@ -101,6 +107,8 @@ export class Table implements DealHost {
   private task: ScheduledTask | undefined;
   private dealCount = 0;
   private closed = false;
+  /** The pool or deals game being formed or played; none at points. */
+  private readonly flow: MatchFlow<SeatState> | undefined;
 
   constructor(options: TableOptions) {
     this.id = options.id;
@@ -115,6 +123,39 @@ export class Table implements DealHost {
     this.chose = options.chose;
     this.playRefusal = options.playRefusal ?? (() => undefined);
     this.topups = new TopupOffers(this.id, this.game, this.bank, (e, audience) => this.publish(e, audience));
+    const { format } = this.game;
+    if (format !== undefined) {
+      this.flow = new MatchFlow<SeatState>(
+        {
+          name: this.name,
+          occupants: () => this.occupants(),
+          publish: (e, audience) => this.publish(e, audience),
+          removeSeat: (seat, reason) => this.removeSeat(seat, reason),
+          showResults: (rows) => {
+            for (const e of this.board.show(rows, this.occupants())) this.publish(e);
+          },
+          recordChanged: () => this.publish(this.configureEvent()),
+        },
+        this.id,
+        { ...this.game, format },
+        this.bank,
+        this.rakePercent,
+      );
+    }
+  }
+
+  /** Pool: a full count would put the player out, a first drop would not. */
+  nearOut(userId: number): boolean {
+    return this.flow?.nearOut(userId) ?? false;
+  }
+
+  /** The pool or deals game of the table, if it plays one. */
+  get matchInPlay(): Match | undefined {
+    return this.flow?.match;
+  }
+
+  private get match(): Match | undefined {
+    return this.flow?.match;
   }
 
   get state(): TableState {
@@ -159,8 +200,14 @@ export class Table implements DealHost {
     if (this.seatOf(player.userId)) return true;
     if (!player.bot && this.playRefusal(player.userId) !== undefined) return false;
     const index = this.seats.indexOf(undefined);
-    if (index < 0 || !Number.isSafeInteger(buyIn) || buyIn < 0 || buyIn > this.game.maxBuyIn) return false;
-    if (buyIn > 0 && !this.bank.buyIn(player.userId, this.id, this.game.currency, buyIn)) return false;
+    if (index < 0) return false;
+    if (this.match) {
+      // The entry is the whole buy-in, whatever was asked.
+      if (!this.match.join(player.userId)) return false;
+    } else {
+      if (!Number.isSafeInteger(buyIn) || buyIn < 0 || buyIn > this.game.maxBuyIn) return false;
+      if (buyIn > 0 && !this.bank.buyIn(player.userId, this.id, this.game.currency, buyIn)) return false;
+    }
     const seat: SeatState = {
       identity: player,
       number: index + 1,
@@ -171,7 +218,8 @@ export class Table implements DealHost {
     };
     this.seats[index] = seat;
     this.publish(this.addPlayerEvent(seat));
-    if (seat.chips < this.game.minBuyIn) this.topups.offer(seat);
+    if (this.match) this.publish(this.configureEvent());
+    else if (seat.chips < this.game.minBuyIn) this.topups.offer(seat);
     this.actors?.seatsChanged(this);
     this.maybeStart();
     return true;
@@ -183,7 +231,13 @@ export class Table implements DealHost {
     const refusal = this.playRefusal(player.userId);
     if (refusal !== undefined) return refusal;
     if (this.freeSeats === 0) return "no free seat";
-    return this.seatPlayer(player, 0) ? undefined : "could not seat";
+    if (this.match && this.match.state !== "forming") {
+      // The viewer's record again, whose Take Seat is off while the game is under way.
+      this.publish(this.configureEvent(player.userId), onlyTo(player.userId));
+      return GAME_UNDER_WAY;
+    }
+    if (this.seatPlayer(player, 0)) return undefined;
+    return this.match ? "Your balance is lower than the entry" : "could not seat";
   }
 
   /** Frees the seat and cashes out; a player in the deal drops out and leaves when it is settled. */
@@ -192,18 +246,26 @@ export class Table implements DealHost {
     if (seat === undefined) return "not seated";
     if (seat.leaving) return undefined;
     const deal = this.currentDeal;
-    if (this.currentState === "playing" && deal?.player(userId)) {
+    const underWay = this.match?.state === "playing";
+    this.match?.leave(userId);
+    if (this.currentState === "playing" && deal?.player(userId)?.state === "playing") {
       seat.leaving = true;
       deal.abandon(userId);
       return undefined;
     }
-    this.removeSeat(seat);
+    if (this.currentState === "playing" && deal?.player(userId) && !this.match) {
+      seat.leaving = true;
+      return undefined;
+    }
+    this.removeSeat(seat, underWay ? this.flow?.forfeitNotice() : undefined);
+    if (underWay) this.decideMatch();
     return undefined;
   }
 
   requestTopup(userId: number): Refusal {
     const seat = this.seatOf(userId);
     if (seat === undefined) return "not seated";
+    if (this.match) return "A pool or deals table takes no top-ups";
     return this.topups.offer(seat) ? undefined : "already at the most chips allowed";
   }
 
@@ -211,6 +273,7 @@ export class Table implements DealHost {
   topup(userId: number, amount: number): Refusal {
     const seat = this.seatOf(userId);
     if (seat === undefined) return "not seated";
+    if (this.flow) return this.recheck(seat) ?? this.flow.rejoin(seat, amount);
     const refusal = this.recheck(seat) ?? this.topups.buy(seat, amount);
     if (refusal !== undefined) return refusal;
     this.refreshChips(seat);
@@ -276,9 +339,7 @@ export class Table implements DealHost {
     }
     const seat = this.seatOf(userId);
     if (seat === undefined || seat.identity.bot || seat.leaving) return;
-    if (this.currentState === "results" && !seat.ready) this.publish(this.confirmEvent(), onlyTo(userId));
-    const owed = this.topups.owed(seat);
-    if (owed) this.publish(owed, onlyTo(userId));
+    for (const e of this.questionsFor(seat)) this.publish(e, onlyTo(userId));
   }
 
   /** The table afresh, as this viewer may see it (a player sees its own cards). */
@@ -294,11 +355,7 @@ export class Table implements DealHost {
     if (this.currentDeal) events.push(...this.currentDeal.snapshotFor(viewerId));
     if (showing) events.push(...this.board.events(), ...since);
     const own = this.seatOf(viewerId);
-    if (own !== undefined && !own.identity.bot) {
-      if (this.currentState === "results" && !own.ready) events.push(this.confirmEvent());
-      const owed = this.topups.owed(own);
-      if (owed) events.push(owed);
-    }
+    if (own !== undefined && !own.identity.bot) events.push(...this.questionsFor(own));
     return events;
   }
 
@@ -325,6 +382,12 @@ export class Table implements DealHost {
   finished(outcome: DealOutcome): void {
     this.currentState = "results";
     this.resultsEnd = this.scheduler.now() + this.timings.resultsMs;
+    if (this.flow) {
+      this.flow.dealEnded(outcome, this.resultsEnd);
+      this.task = this.scheduler.after(this.timings.resultsMs, () => this.afterResults());
+      this.actors?.seatsChanged(this);
+      return;
+    }
     let deltas = new Map<number, number>();
     try {
       deltas = this.settle(outcome);
@@ -337,14 +400,7 @@ export class Table implements DealHost {
     const rows = outcome.players.map((player) => ({
       seat: player.seat,
       result: player.result!,
-      action:
-        player === outcome.winner
-          ? RummyAction.VALID
-          : player.state === "dropped"
-            ? RummyAction.DROPPED
-            : player.state === "wrong"
-              ? RummyAction.INVALID
-              : undefined,
+      action: endedAs(outcome, player),
       money: formatMoneyChange(this.game.currency, deltas.get(player.userId) ?? 0),
     }));
     for (const e of this.board.show(rows, this.occupants())) this.publish(e);
@@ -404,6 +460,7 @@ export class Table implements DealHost {
     return event(Kind.ADD_PLAYER, {
       avatar: seat.identity.avatar || undefined,
       coins: formatChips(this.game.currency, seat.chips),
+      ...this.flow?.figures(seat.identity.userId),
       playing: dealt?.state === "playing" && this.currentState === "playing",
       seat: seat.number,
       turn: this.currentState === "playing" && this.currentDeal?.current?.userId === seat.identity.userId,
@@ -413,15 +470,6 @@ export class Table implements DealHost {
   }
 
   /** The table's captions and what it offers this viewer: no seat to one who may not play here; a seated one keeps the way to leave. */
-  private configureEvent(viewerId: number): RummyEvent {
-    const mayTakeSeat = this.seatOf(viewerId) !== undefined || this.playRefusal(viewerId) === undefined;
-    return event(Kind.CONFIGURE, {
-      allowTakeSeat: mayTakeSeat,
-      allowDeposit: true,
-      label1: this.game.name,
-      label2: pointCaption(this.game),
-    });
-  }
 
   /** The question about the next deal, with the moment the results come down as its clock. */
   private confirmEvent(): RummyEvent {
@@ -469,6 +517,10 @@ export class Table implements DealHost {
   }
 
   private eligible(): SeatState[] {
+    if (this.match) {
+      const next = new Set(this.match.nextPlayers().map((standing) => standing.userId));
+      return this.occupants().filter((seat) => next.has(seat.identity.userId) && !seat.leaving);
+    }
     return this.occupants().filter((seat) => seat.ready && !seat.leaving && seat.chips >= this.game.minBuyIn);
   }
 
@@ -491,6 +543,7 @@ export class Table implements DealHost {
     const players = this.eligible();
     if (players.length < 2) return;
     for (const seat of this.occupants()) {
+      if (this.match) break;
       if (players.includes(seat)) {
         seat.sitOuts = 0;
       } else if (!seat.identity.bot && ++seat.sitOuts >= SIT_OUT_LIMIT) {
@@ -503,11 +556,13 @@ export class Table implements DealHost {
     this.dealCount++;
     const dealId = `${this.id}-${this.dealCount}`;
     try {
-      this.bank.openDeal(
-        this.id,
-        dealId,
-        players.map((seat) => seat.identity.userId),
-      );
+      // A pool or deals game moves no money in its deals: only its entries and its prize.
+      if (!this.match)
+        this.bank.openDeal(
+          this.id,
+          dealId,
+          players.map((seat) => seat.identity.userId),
+        );
     } catch (error) {
       // Nothing else would wake a table whose players are all seated and ready: try again.
       log(`Table ${this.id} could not open deal ${dealId}, trying again:`, error);
@@ -517,6 +572,10 @@ export class Table implements DealHost {
     this.output.dealBoundary();
     this.currentState = "playing";
     this.board.clear();
+    if (this.match) {
+      this.match.dealStarts();
+      this.publish(this.configureEvent());
+    }
     this.currentDeal = new Deal({
       id: dealId,
       players: players.map((seat) => ({ userId: seat.identity.userId, seat: seat.number })),
@@ -525,6 +584,7 @@ export class Table implements DealHost {
       timings: this.timings,
       random: this.random,
       host: this,
+      dropCosts: this.match?.rules.dropCosts,
     });
     for (const seat of this.occupants()) {
       if (players.includes(seat)) {
@@ -545,7 +605,7 @@ export class Table implements DealHost {
 
   // Why a seated person is left out of the deal about to be dealt, as they are told it.
   private sitOutReason(seat: SeatState): string | undefined {
-    if (seat.identity.bot || seat.leaving) return undefined;
+    if (seat.identity.bot || seat.leaving || this.match) return undefined;
     if (!seat.ready) {
       const left = SIT_OUT_LIMIT - seat.sitOuts;
       return `${this.name}: you sit out this deal: you did not say Yes to the next round in time. ${left} more and you are unseated.`;
@@ -579,7 +639,55 @@ export class Table implements DealHost {
     this.currentDeal = undefined;
     this.board.clear();
     this.currentState = "waiting";
+    this.flow?.betweenDeals();
     if (this.eligible().length >= 2) this.startDeal();
     this.maybeStart();
+  }
+
+  /**
+   * The table's record: its captions and whether the viewer may take a seat; at pool and deals
+   * also the game's figures. Without a viewer it is the record sent to everyone when a figure of
+   * the game changes.
+   */
+  private configureEvent(viewerId?: number): RummyEvent {
+    const mayTakeSeat =
+      viewerId === undefined ||
+      this.seatOf(viewerId) !== undefined ||
+      this.playRefusal(viewerId) === undefined;
+    if (this.flow === undefined) {
+      return event(Kind.CONFIGURE, {
+        allowTakeSeat: mayTakeSeat,
+        allowDeposit: true,
+        // The table's own name: the player may sit at two tables of one game.
+        label1: this.name,
+        label2: pointCaption(this.game),
+      });
+    }
+    const record = this.flow.record();
+    return event(Kind.CONFIGURE, { ...record, allowTakeSeat: record.allowTakeSeat && mayTakeSeat });
+  }
+
+  /** What is still asked of a seated person: the next round and a top-up, or a rejoin. */
+  private questionsFor(seat: SeatState): RummyEvent[] {
+    if (this.flow) {
+      return this.currentState === "results" ? this.flow.offerFor(seat.identity.userId, this.resultsEnd) : [];
+    }
+    const asked: RummyEvent[] = [];
+    if (this.currentState === "results" && !seat.ready) asked.push(this.confirmEvent());
+    const owed = this.topups.owed(seat);
+    if (owed) asked.push(owed);
+    return asked;
+  }
+
+  // A pool or deals game was decided away from a deal (a player got up): its end is shown, and
+  // the table clears as after a deal's results.
+  private decideMatch(): void {
+    if (this.match?.state !== "playing" || !this.match.decide()) return;
+    this.publish(this.configureEvent());
+    if (this.currentState === "results") return;
+    this.task?.cancel();
+    this.currentState = "results";
+    this.resultsEnd = this.scheduler.now() + this.timings.resultsMs;
+    this.task = this.scheduler.after(this.timings.resultsMs, () => this.afterResults());
   }
 }

@@ -122,7 +122,7 @@ describe("hub", () => {
     expect(JSON.parse(spectator.messages[0]!)).toMatchObject({
       kind: Kind.CONFIGURE,
       allow_take_seat: true,
-      label1: game.name,
+      label1: `${game.name} #1`,
     });
 
     const cardsAt = await a.until((text) => text.startsWith("0|") && text.length > 2);
@@ -135,7 +135,7 @@ describe("hub", () => {
       false,
     );
     const table = sandbox.deps.directory.table(game.id, tableId)!;
-    expect(table.userIds).toHaveLength(3); // a bot took the third seat
+    expect(table.userIds).toHaveLength(4); // bots took the seats but one
 
     // Resuming at N replays the viewer's own log from there; an N past the log resets.
     const seenByA = a.messages.length;
