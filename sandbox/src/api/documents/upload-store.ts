@@ -1,10 +1,11 @@
+import { randomBytes } from "node:crypto";
 import { statfs, unlink, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import type { SandboxDeps } from "../../deps";
 import { ApiError } from "../../errors";
 import { API_BASE } from "../../http/envelope";
 import { WindowLimit } from "../../http/limits";
-import { isoNow, newId, originOf } from "../context";
+import { publicOrigin } from "../../http/origin";
 import type { ApiSettings } from "../settings";
 
 export const FILE_NAME = /^[0-9a-f]{32}\.(?:jpg|png|gif|webp)$/;
@@ -64,7 +65,8 @@ export class UploadStore {
     const disk = await statfs(this.dir);
     if (disk.bavail * disk.bsize - bytes.length < this.settings.uploadMinFreeBytes)
       throw new ApiError(507, FULL);
-    const name = `${newId()}.${type.extension}`;
+    // A name nobody can guess: it is the only key to a picture that is not a document.
+    const name = `${randomBytes(16).toString("hex")}.${type.extension}`;
     const path = join(this.dir, name);
     try {
       await writeFile(path, bytes, { flag: "wx" });
@@ -75,8 +77,8 @@ export class UploadStore {
     }
     this.deps.db
       .prepare("INSERT INTO api_uploads (name, mime, bytes, created, uploader) VALUES (?, ?, ?, ?, ?)")
-      .run(name, type.mime, bytes.length, isoNow(this.deps), uploader);
-    return `${originOf(this.deps)}${FILES_PATH}${name}`;
+      .run(name, type.mime, bytes.length, new Date(this.deps.clock.now()).toISOString(), uploader);
+    return `${publicOrigin(this.deps.settings)}${FILES_PATH}${name}`;
   }
 
   /** The upload named by the address when the account made it; undefined for any other address. */
