@@ -2,6 +2,11 @@ import type { Clock } from "../clock";
 import { ApiError } from "../errors";
 import { GuessGuard, type GuessPolicy, WindowLimit, waitText } from "../http/limits";
 
+/** User names are one account whatever their case, so their failures are counted together. */
+function accountKey(account: string): string {
+  return `account:${account.toLowerCase()}`;
+}
+
 /**
  * Who may try a password or a code now: failures count against the account
  * (or phone number) tried and against the address that tried, so that neither
@@ -16,7 +21,7 @@ class SignInGuard {
 
   /** Throws 429 with the wait when the account or the address must not try yet. */
   check(account: string, address: string): void {
-    for (const key of [`account:${account}`, `address:${address}`]) {
+    for (const key of [accountKey(account), `address:${address}`]) {
       const wait = this.guesses.waitMs(key);
       if (wait === 0) continue;
       throw new ApiError(
@@ -29,13 +34,13 @@ class SignInGuard {
   }
 
   failed(account: string, address: string): void {
-    this.guesses.fail(`account:${account}`);
+    this.guesses.fail(accountKey(account));
     this.guesses.fail(`address:${address}`);
   }
 
   /** A right password clears the account's failures; the address keeps its own. */
   succeeded(account: string): void {
-    this.guesses.succeed(`account:${account}`);
+    this.guesses.succeed(accountKey(account));
   }
 }
 

@@ -30,7 +30,10 @@ describe("guessing passwords", () => {
     sandbox = await startSandbox({}, { now: clock.now });
     expect((await post("/register", { username: "alice", password: "right-password" })).body.code).toBe(200);
 
-    for (let i = 0; i < 5; i++) expect((await login("alice", `wrong-${i}`)).body.code).toBe(401);
+    // The name in any case is the same account, and counts as one, from wherever it is tried.
+    const cases = ["alice", "ALICE", "Alice", "aLiCe", "alicE"];
+    for (const [i, name] of cases.entries())
+      expect((await login(name, "wrong", `10.7.7.${i}`)).body.code).toBe(401);
     // Even the right password is refused unchecked while the account waits.
     expect((await login("alice", "right-password")).body).toEqual({
       code: 429,
@@ -63,12 +66,12 @@ describe("guessing passwords", () => {
     clock.t += 60_000;
     expect((await login("alice", "right-password")).body.code).toBe(200);
 
-    // The right password cleared the account, but the address keeps its 20 failures: of 300 more
-    // tries in a row one is checked, and it locks the address again.
+    // The right password cleared the account, but the address keeps its 15 failures: of 300 more
+    // tries in a row one is checked, and the address must wait again.
     let checked = 0;
     for (let i = 0; i < 300; i++) if ((await login("alice", `w${i}`)).body.code === 401) checked++;
     expect(checked).toBe(1);
-    expect((await login("alice", "right-password")).body.error).toContain("locked");
+    expect((await login("alice", "right-password")).body.code).toBe(429);
   });
 
   it("makes an address wait that guesses at many accounts, and leaves other addresses alone", async () => {

@@ -101,26 +101,15 @@ button.rt-ann--foot{box-shadow:inset 0 0 0 2px #ffc107}
 let added = false;
 
 /**
- * Adds the table's styles to the document once: as a constructed style sheet,
- * which the page's content policy lets through (it allows no inline style
- * element but its own), and as a style element only where a browser has no
- * constructed sheets.
+ * Adds the table's styles to the document once, as a constructed style sheet:
+ * the page's content policy refuses a style element made at run time (it
+ * allows no inline style but the boot screen's), and every browser the app
+ * runs on builds sheets.
  */
 export function ensureTableStyles(): void {
-  if (added || typeof document === "undefined") return;
+  if (added || typeof document === "undefined" || !("adoptedStyleSheets" in document)) return;
   added = true;
-  if ("adoptedStyleSheets" in document && typeof CSSStyleSheet !== "undefined") {
-    try {
-      const sheet = new CSSStyleSheet();
-      sheet.replaceSync(CSS);
-      document.adoptedStyleSheets = [...document.adoptedStyleSheets, sheet];
-      return;
-    } catch {
-      // A sheet that cannot be built falls back to the element below.
-    }
-  }
-  const style = document.createElement("style");
-  style.dataset.owner = "rummy-table";
-  style.textContent = CSS;
-  document.head.append(style);
+  const sheet = new CSSStyleSheet();
+  sheet.replaceSync(CSS);
+  document.adoptedStyleSheets = [...document.adoptedStyleSheets, sheet];
 }
