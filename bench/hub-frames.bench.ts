@@ -41,7 +41,7 @@ export default async function run(): Promise<void> {
       cancelTimers();
     };
     const onMessage = () => {
-      for (const text of wire) table.onMessage(text);
+      for (const text of wire) table.hub.onMessage(text);
       cancelTimers();
     };
     const ops = [

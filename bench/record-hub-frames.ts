@@ -22,8 +22,8 @@ try {
   const seat = await queueForTable(device, FREE_GAME);
   const client = openTable(device, seat);
   const frames: string[] = [];
-  const receive = client.engine.onMessage.bind(client.engine);
-  client.engine.onMessage = (text: string) => {
+  const receive = client.engine.hub.onMessage.bind(client.engine);
+  client.engine.hub.onMessage = (text: string) => {
     frames.push(text);
     receive(text);
   };

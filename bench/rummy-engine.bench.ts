@@ -40,23 +40,19 @@ export default async function run(): Promise<void> {
     // Let the failed connection attempt finish its logging first.
     await new Promise((resolve) => setTimeout(resolve, 10));
     // Seat the player, so that the own moves take the own path.
-    engine.onMessage(JSON.stringify(new RummyEvent(K.ADD_PLAYER, { userId: 100 + ME, seat: ME })));
-    engine.jokerCard = "9c-1";
-    const setHand = () => {
-      engine.groups = HAND_14.map((cards) => new RummyGroup([...cards]));
-    };
+    engine.hub.onMessage(JSON.stringify(new RummyEvent(K.ADD_PLAYER, { userId: 100 + ME, seat: ME })));
+    engine.hub.onMessage(JSON.stringify(new RummyEvent(K.UPDATE_JOKER, { cards: ["9c-1"] })));
+    const hand = engine.hand;
+    // The hand as the hub deals it in groups (laid out at once).
+    const dealt = (groups: string[][]) =>
+      hand.onCards({ kind: K.CARDS, groups: groups.map((cards) => new RummyGroup([...cards])) });
+    const setHand = () => dealt(HAND_14);
     setHand();
-    engine.rearrange();
     figures.push(
-      measure("rearrange, 14 cards in 5 groups", () => engine.rearrange(), { beforeSample: setHand }),
+      measure("rearrange, 14 cards in 5 groups", () => hand.rearrange(), { beforeSample: setHand }),
     );
-    const oneGroup = HAND_14.flat();
-    figures.push(
-      measure("rearrange, 14 fresh cards in one group", () => {
-        engine.groups = [new RummyGroup([...oneGroup])];
-        engine.rearrange();
-      }),
-    );
+    const oneGroup = [HAND_14.flat()];
+    figures.push(measure("deal and rearrange, 14 fresh cards in one group", () => dealt(oneGroup)));
     figures.push(
       measure(
         "drag one card and rearrange",
@@ -66,10 +62,7 @@ export default async function run(): Promise<void> {
         },
         {
           opsPerCall: 2,
-          beforeSample: () => {
-            setHand();
-            engine.rearrange();
-          },
+          beforeSample: setHand,
         },
       ),
     );

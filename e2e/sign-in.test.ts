@@ -121,8 +121,9 @@ describe("signing in", () => {
     await snapshot(page, "otp-phone");
     await generate.tap();
 
-    await sees(page.getByText(`Enter OTP sent to ${phone}`));
+    await sees(page.getByText(`Code sent to +91 ……${phone.slice(-4)}`));
     await sees(page.getByText(/^OTP is valid for (2m|1m)$/));
+    await sees(page.getByText("The code is valid for 2 minutes"));
     const code = await readOtp(sandbox, phone);
     const wrong = code === "0000" ? "1111" : "0000";
     await page.getByLabel("OTP").pressSequentially(wrong);

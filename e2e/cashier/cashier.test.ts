@@ -40,7 +40,7 @@ async function openCashier(page: Page): Promise<void> {
   await sees(page.getByText("Cash balance"));
 }
 
-const balance = (page: Page) => page.locator(".member-balance");
+const balance = (page: Page) => page.locator(".member-cash");
 
 /** Taps "Pay" or "Fail" on the payment page that the deposit opened in a new tab, and closes that tab. */
 async function answerPaymentPage(opened: Promise<Page>, button: "Pay" | "Fail"): Promise<void> {

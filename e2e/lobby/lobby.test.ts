@@ -34,7 +34,7 @@ function counter(page: Page, address: RegExp): () => number {
 /** A new player on a fresh phone, signed up and past the age warning, looking at the lobby. */
 async function enterLobby(options: { beforeSignUp?: (page: Page) => Promise<void> } = {}) {
   const { context, page } = await newPlayerInLobby(browser, sandbox, options);
-  return { context, page, balance: page.locator(".member-balance") };
+  return { context, page, balance: page.locator(".member-cash") };
 }
 
 describe("the lobby", () => {
@@ -45,7 +45,7 @@ describe("the lobby", () => {
     await sees(page.getByText("All games"));
     expect(await balance.textContent()).toBe("₹1K");
     // A new player has no picture of their own: the pill shows the default one, loaded.
-    const avatar = balance.getByRole("img", { name: "Your picture" });
+    const avatar = page.locator(".member-balance").getByRole("img", { name: "Your picture" });
     expect(await avatar.getAttribute("src")).toMatch(/\/media\/avatars\/4\.jpg$/);
     await expect.poll(() => avatar.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
     // Without a referral file in the build, the app never asked for one.

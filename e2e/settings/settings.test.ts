@@ -37,7 +37,7 @@ async function enterLobby(
       }
     },
   });
-  return { ...player, balance: player.page.locator(".member-balance") };
+  return { ...player, balance: player.page.locator(".member-cash") };
 }
 
 /** The settings page, opened from the balance in the app bar. */
@@ -54,7 +54,8 @@ function avatars(page: Page) {
   return {
     settingsBar: () => src(page.locator(".settings-user")),
     avatarRow: () => src(page.locator(".settings-row", { hasText: "Manage Your Avatar" })),
-    lobbyBar: () => src(page.locator(".member-balance")),
+    lobbyBar: () =>
+      page.locator(".member-balance").getByRole("img", { name: "Your picture" }).getAttribute("src"),
   };
 }
 
@@ -171,6 +172,32 @@ describe("settings", () => {
     await expect.poll(shown.settingsBar).toMatch(new RegExp(`^${sandbox.url}/api/files/`));
     const stored = Buffer.from(await (await fetch((await shown.settingsBar())!)).arrayBuffer());
     expect(stored.equals(picture)).toBe(true);
+    await context.close();
+  });
+
+  it("opens the profile pages under their titles, and keeps the bank account entered", async () => {
+    const { context, page, userId } = await enterLobby();
+    const settings = await openSettings(page);
+    for (const [title, heading] of [
+      ["Email", "Enter Email Address"],
+      ["Phone", "Update Phone"],
+      ["Bank Account", "Enter Bank Account Details"],
+    ] as const) {
+      await row(settings, title).first().tap();
+      await sees(page.getByRole("heading", { name: heading, exact: true }));
+      if (title === "Bank Account") break;
+      await page.goBack();
+      await noLonger(page.getByRole("heading", { name: heading, exact: true }));
+    }
+    await page.getByLabel("Account Number").fill("12345678");
+    await page.getByLabel("IFSC Number").fill("HDFC0001234");
+    await page.getByRole("button", { name: "Submit" }).tap();
+    await noLonger(page.getByRole("heading", { name: "Enter Bank Account Details" }));
+    await sees(row(settings, "Bank Account").getByText("12345678, HDFC0001234"));
+    expect(sandbox.deps.accounts.byId(userId)).toMatchObject({
+      accountNumber: "12345678",
+      ifsc: "HDFC0001234",
+    });
     await context.close();
   });
 

@@ -78,7 +78,7 @@ afterAll(async () => {
 /** The balance the app bar shows. */
 const shownBalance = (page: Page) =>
   page
-    .getByRole("button", { name: /^Balance .*, settings$/, includeHidden: true })
+    .getByRole("button", { name: /: balance and free chips, settings$/, includeHidden: true })
     .getAttribute("aria-label");
 
 /** The balance of the player's membership, as the server holds it. */

@@ -3,11 +3,10 @@ import type { Browser } from "playwright-core";
 import { afterAll, beforeAll, expect, it } from "vitest";
 import { launchChromium, noLonger, sees, snapshot } from "../harness";
 import { findTable, GAME_101, nextRoundQuestion, signUpToLobby } from "./table-page";
+import { waitForTable } from "./table-state";
 import {
-  answerUntil,
   type Box,
   boxes,
-  dealtInAfter,
   explain,
   HubFrames,
   inside,
@@ -18,7 +17,6 @@ import {
   sandboxTable,
   sessionUserId,
   settle,
-  tryTap,
 } from "./table-watch";
 
 // A newcomer at a table on two phone sizes, against the sandbox's bots in its fast mode with
@@ -71,7 +69,7 @@ onEachPhoneSize(
         const sheet = page.locator("dialog[open]").filter({ hasText: "Top Up" });
         await sees(sheet);
         expect(await sheet.locator(".slider-details").innerText()).toMatch(
-          /Minimum\s+¢1\s+Maximum\s+¢720\s+Balance\s+9,?920/,
+          /Minimum\s+¢1\s+Maximum\s+¢720\s+Balance\s+¢9,920/,
         );
         await page.keyboard.press("Escape");
         await noLonger(sheet);
@@ -113,18 +111,16 @@ onEachPhoneSize(
         // the open pile's cards stay on their slot.
         const question = nextRoundQuestion(page);
         const topUp = page.locator("dialog[open]").filter({ hasText: "Top Up" });
-        for (;;) {
-          await sees(t.button("DROP").or(question), 120_000);
-          if (await t.button("DROP").isVisible()) break;
-          if (await topUp.isVisible())
-            await tryTap(topUp.getByRole("button", { name: "Top Up", exact: true }));
-          await tryTap(question.getByRole("button", { name: "Yes", exact: true }));
-          await noLonger(question);
-        }
+        const { deal: droppedDeal } = await waitForTable(
+          page,
+          { phase: "playing", turn: "me" },
+          "the player's turn, to drop",
+          { timeout: 120_000, answer: true },
+        );
         await t.button("DROP").tap();
         await page.locator("dialog[open]").getByRole("button", { name: "YES", exact: true }).tap();
         await sees(t.table.locator(".rt-seat").getByText("DROPPED"));
-        await page.waitForTimeout(600);
+        await settle(t);
         const [area] = await boxes(page, ".rt-area");
         const row = pileRow(area!);
         const hand = new Set(await t.handKeys());
@@ -203,7 +199,6 @@ onEachPhoneSize(
         // The drop left the player below the minimum: the top-up comes first, from what reaches it.
         // (Unless the player won a deal before, when both bots dropped at their first turn: then the
         // stack is still above it, and no top-up is offered.)
-        const droppedDeal = sandboxTable(sandbox(), tableId)?.deal?.id;
         const chips = sandbox().deps.bank.chipsOf(me, tableId);
         if (chips < 80) {
           await sees(topUp);
@@ -230,7 +225,12 @@ onEachPhoneSize(
         // if a bot wins this one first). The results come down for the next deal, which can end at
         // once too (both bots drop at their first turn) and show its own results and question
         // straight away: the player answers those while waiting, as a player would.
-        await answerUntil(page, async () => dealtInAfter(sandbox(), tableId, me, droppedDeal), 60_000);
+        await waitForTable(
+          page,
+          { phase: "playing", deal: { after: droppedDeal } },
+          "the player dealt into a deal after the dropped one",
+          { timeout: 60_000, answer: true },
+        );
         await playTurn(t, 60_000);
       } catch (error) {
         const table = sandboxTable(sandbox(), tableId);

@@ -4,6 +4,7 @@ import type { Browser, BrowserContext, Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe } from "vitest";
 import { openPhone, startSandbox } from "../harness";
 import { nextRoundQuestion, TablePage } from "./table-page";
+import { waitForTable } from "./table-state";
 
 /**
  * The tests of `body` once for each of two phone sizes, each with a table sandbox of its own (the
@@ -221,22 +222,42 @@ export async function answerUntil(
  * player takes the top-up offered and says yes to the next round, as a player would.
  */
 export async function playTurn(t: TablePage, timeout = 30_000): Promise<string> {
-  const draw = t.button("draw one, closed deck");
-  await answerUntil(t.page, () => draw.isVisible(), timeout);
-  const before = new Set(await t.handKeys());
-  await draw.tap();
-  let drawn: string | undefined;
-  const until = Date.now() + 5_000;
-  while (drawn === undefined) {
-    if (Date.now() > until) throw new Error("the drawn card never joined the hand");
-    drawn = (await t.handKeys()).find((k) => !before.has(k));
-    if (drawn === undefined) await t.page.waitForTimeout(50);
-  }
+  await waitForTable(t.page, { phase: "playing", turn: "me" }, "the player's turn", {
+    timeout,
+    answer: true,
+    explain: () => explain(t.page),
+  });
+  const before = await t.handKeys();
+  await t.button("draw one, closed deck").tap();
+  const drawn = await drawnCard(t, before);
   // The hand slides to make room for the card; a tap lands where the cards rest.
   await settle(t);
   await t.selectOnly(drawn);
   await t.button("DISCARD").tap();
   return drawn;
+}
+
+/** Waits for the card a draw brings into the hand, which held `before`. */
+async function drawnCard(t: TablePage, before: readonly string[]): Promise<string> {
+  const found = await t.page
+    .waitForFunction(
+      (held) => {
+        // The hand as TablePage.hand reads it: the lower half, full-size cards, none face down.
+        const half = window.innerHeight / 2;
+        for (const el of document.querySelectorAll<HTMLElement>(".tables-table .rt-card[aria-pressed]")) {
+          const r = el.getBoundingClientRect();
+          const key = el.dataset.key ?? "";
+          if (r.y > half && r.height > 40 && !key.startsWith("Zz") && !held.includes(key)) return key;
+        }
+        return false;
+      },
+      [...before],
+      { timeout: 5_000, polling: "raf" },
+    )
+    .catch(() => undefined);
+  const key = found ? await found.jsonValue() : undefined;
+  if (typeof key !== "string") throw new Error(`The drawn card never joined the hand of ${before.join(" ")}`);
+  return key;
 }
 
 /** A tap that may find its target gone (the table moved on): answers whether it landed. */

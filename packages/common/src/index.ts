@@ -16,7 +16,7 @@ export { AppBar, AppBarAction } from "./elements/AppBar";
 export { ColumnBottomSheet } from "./elements/ColumnBottomSheet";
 
 export { Colors } from "./elements/colors";
-export { compactNumber } from "./elements/compact-number";
+export { compactNumber, exactChips, exactRupees } from "./elements/compact-number";
 
 export { EnterTextScreen, type EnterTextScreenProps } from "./elements/EnterTextScreen";
 export { CAMERA_REFUSED, NO_FRONT_CAMERA, openFrontCamera } from "./elements/front-camera";
@@ -61,7 +61,10 @@ export {
 export * from "./records/index";
 export { TesselService } from "./service/tessel-service";
 
+export { codeSentText, RESEND_WAIT_MS, validityText } from "./signin/otp-delivery";
+export { OTP_VALIDITY_SECONDS } from "./signin/otp-provider";
 export { PinCells } from "./signin/PinCells";
+export { ResendCode } from "./signin/ResendCode";
 export { MIN_PASSWORD_LENGTH, NEW_PASSWORD_RULE, newPasswordValid } from "./signin/validation";
 
 export { StoriesScreen } from "./stories/StoriesScreen";

@@ -2,6 +2,7 @@ export { onConnectionWake, SILENCE_LIMIT_MS, setWakeHost } from "./hub/connectio
 
 export { HubProvider, type HubTrouble } from "./hub/hub-provider";
 export {
+  type Awaiting,
   type EngineFactory,
   type ScreenFactory,
   TableGameProvider,

@@ -40,7 +40,7 @@ const MAX_PASSWORD_LENGTH = 256;
 /** The shortest new password: the client's sign-up and password pages say so before sending. */
 const MIN_PASSWORD_LENGTH = 8;
 
-function toAccount(row: UserRow): Account {
+function toAccount(row: UserRow, refusedIn?: string): Account {
   const account: Account = {
     id: row.id,
     username: row.username,
@@ -58,6 +58,7 @@ function toAccount(row: UserRow): Account {
   if (row.agent_id !== null) account.agentId = row.agent_id;
   if (row.push_token !== null) account.pushToken = row.push_token;
   if (row.last_active !== null) account.lastActive = row.last_active;
+  if (refusedIn !== undefined) account.rupeePlayRefusedIn = refusedIn;
   return account;
 }
 
@@ -98,6 +99,7 @@ const columns: Record<keyof AccountChanges, string> = {
 
 /** Accounts of players and bots. New players are credited the starting balances in the same transaction. */
 export class Accounts {
+  private readonly regionRefusals = new Map<number, string>();
   private readonly byIdStatement: Statement<[number], UserRow>;
   private readonly byUsernameStatement: Statement<[string], UserRow>;
   private readonly byPhoneStatement: Statement<[string], UserRow>;
@@ -124,17 +126,17 @@ export class Accounts {
 
   byId(id: number): Account | undefined {
     const row = this.byIdStatement.get(id);
-    return row && toAccount(row);
+    return row && toAccount(row, this.regionRefusals.get(row.id));
   }
 
   byUsername(username: string): Account | undefined {
     const row = this.byUsernameStatement.get(username);
-    return row && toAccount(row);
+    return row && toAccount(row, this.regionRefusals.get(row.id));
   }
 
   byPhone(phone: string): Account | undefined {
     const row = this.byPhoneStatement.get(phone);
-    return row && toAccount(row);
+    return row && toAccount(row, this.regionRefusals.get(row.id));
   }
 
   /** Creates an account; players (not bots) get the starting balances. Throws ApiError 409 for a taken name or phone. */
@@ -196,7 +198,9 @@ export class Accounts {
       await verifyPassword(password.slice(0, MAX_PASSWORD_LENGTH), await this.dummyHash);
       return undefined;
     }
-    return (await verifyPassword(password, row.password_hash)) ? toAccount(row) : undefined;
+    return (await verifyPassword(password, row.password_hash))
+      ? toAccount(row, this.regionRefusals.get(row.id))
+      : undefined;
   }
 
   /** Whether the account has a password at all (phone-only accounts have none). */
@@ -243,6 +247,15 @@ export class Accounts {
     const account = this.byId(id);
     if (!account) throw new ApiError(404, "No such user");
     return account;
+  }
+
+  /**
+   * The state where the account's phone last was found, when rupee play is not allowed there
+   * (undefined: allowed, or not asked). Kept for the life of the process: each sign-in asks again.
+   */
+  setRupeePlayRefusedIn(id: number, state: string | undefined): void {
+    if (state === undefined) this.regionRefusals.delete(id);
+    else this.regionRefusals.set(id, state);
   }
 
   touch(id: number): void {

@@ -19,6 +19,8 @@ export interface Account {
   /** ISO-8601. */
   joined: string;
   lastActive?: string;
+  /** The state the phone was last found in, when rupee play is not allowed there. */
+  rupeePlayRefusedIn?: string;
 }
 
 /** Profile fields that can change after sign-up. */

@@ -263,7 +263,11 @@ describe("TesselService against the sandbox", () => {
     expect(await player.service.verifyLocation(17.385, 78.487)).toMatchObject({
       code: 403,
       error: "Real-money play is not allowed in Telangana",
+      result: "Telangana",
+      freePlay: true,
     });
+    // Rupee play follows the last verdict; back in Karnataka, for the money tests below.
+    expect((await player.service.verifyLocation(12.97, 77.59)).code).toBe(200);
 
     const updated = await player.service.updateUser(
       playerId,
@@ -283,7 +287,7 @@ describe("TesselService against the sandbox", () => {
       // E-mail and phone known: deposits are allowed now.
       status: AccountStatus.DEPOSIT_ONLY,
     });
-    expect(me?.accountDetail).toBe("123456789012, SBIN0001234");
+    expect(me?.accountDetail).toBe("••••9012, SBIN0001234");
     expect((await player.service.updateUser(playerId, undefined, "not-an-address")).code).toBe(400);
 
     expect(await player.service.updateUser(otherId, undefined, "intruder@example.in")).toMatchObject({

@@ -72,8 +72,11 @@ export class SandboxTableDirectory implements TableDirectory {
     if (already) return already.info();
     const people = (table: Table) => table.occupants().filter((seat) => !seat.identity.bot).length;
     const open = ofGame.filter((table) => table.freeSeats > 0).sort((a, b) => people(b) - people(a));
-    const table = open.find((candidate) => candidate.seatPlayer(player, buyIn)) ?? this.open(game);
-    if (!table.seatOf(player.userId) && !table.seatPlayer(player, buyIn)) return undefined;
+    let table = open.find((candidate) => candidate.seatPlayer(player, buyIn));
+    if (!table) {
+      table = this.open(game);
+      if (!table.seatPlayer(player, buyIn)) return undefined;
+    }
     // What the player bought in with is what the next buy-in at this game offers first.
     if (buyIn > 0) this.chosen.set(`${player.userId}:${game.id}`, buyIn);
     return table.info();

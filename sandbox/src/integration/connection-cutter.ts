@@ -62,7 +62,8 @@ export class ConnectionCutter {
     }
     const engine = this.client.engine;
     // Only a connection that is up and has delivered can be lost.
-    if (this.stopped || now < this.nextAt || !engine.connected || engine.channel === undefined) return;
+    if (this.stopped || now < this.nextAt || !engine.hub.connected || engine.hub.channel === undefined)
+      return;
     // `connected` stays set through a reconnect that closed the channel itself (no end is reported
     // then): only a newest socket that is open and has the engine's handshake is the live one.
     const newest = this.sockets.of(this.client.token).at(-1);
@@ -79,12 +80,12 @@ export class ConnectionCutter {
     const cut: Cut = {
       kind: KINDS[index % KINDS.length]!,
       // The retry delay doubles after a channel that delivered nothing; only the first delay is short.
-      natural: this.options.natural(index) && engine.retrySeconds <= 2,
+      natural: this.options.natural(index) && engine.hub.retrySeconds <= 2,
       eventCount: -1,
       replayed: 0,
     };
     const server = newest;
-    if (cut.kind === "client close") void engine.channel.sink.close(1000);
+    if (cut.kind === "client close") void engine.hub.channel.sink.close(1000);
     else if (cut.kind === "server close") server?.socket.close(1001, "going away");
     else server?.socket.terminate();
     this.cuts.push(cut);
@@ -102,13 +103,13 @@ export class ConnectionCutter {
         .join(" ");
       throw new Error(
         `The engine did not come back from cut ${this.cuts.length} (${cut.kind}): count ${cut.eventCount}, ` +
-          `retry ${engine.reconnectTimer?.isActive}, connected ${engine.connected}, sockets from ${current.sockets}: ${sockets}`,
+          `retry ${engine.hub.reconnectTimer?.isActive}, connected ${engine.hub.connected}, sockets from ${current.sockets}: ${sockets}`,
       );
     }
     if (cut.eventCount < 0) {
       // The engine has seen its channel end once it has armed its retry.
-      if (!engine.reconnectTimer?.isActive) return;
-      cut.eventCount = engine.eventCount;
+      if (!engine.hub.reconnectTimer?.isActive) return;
+      cut.eventCount = engine.hub.eventCount;
       // The old channel is gone: what the engine sent into it has reached the hub by now or never
       // will. Counted here, not once the engine has caught up: by then it may have sent on the new
       // channel (answering a question it was replayed), and such a frame is still on its way.
@@ -118,14 +119,14 @@ export class ConnectionCutter {
     }
     // Stopped (the deal is over, say): the connection comes back at once, so that the engine is up
     // again while the table still shows what the test compares.
-    if (this.stopped && engine.reconnectTimer?.isActive) {
+    if (this.stopped && engine.hub.reconnectTimer?.isActive) {
       cut.natural = false;
       current.reconnectAt = Math.min(current.reconnectAt ?? now, now);
     }
     if (current.reconnectAt !== undefined && now >= current.reconnectAt) {
       current.reconnectAt = undefined;
       // What the retry timer runs when it fires.
-      void engine.reconnect();
+      void engine.hub.reconnect();
     }
     // A reconnect overtaken by a newer one closes its socket before it says anything.
     const socket = this.sockets
@@ -134,8 +135,8 @@ export class ConnectionCutter {
       .find((s) => s.frames.length > 0);
     if (socket === undefined) return;
     cut.handshake ??= socket.frames[0];
-    if (engine.eventCount !== this.feed.viewers.logLength(engine.myUserId)) return;
-    cut.replayed = engine.eventCount - cut.eventCount;
+    if (engine.hub.eventCount !== this.feed.viewers.logLength(engine.myUserId)) return;
+    cut.replayed = engine.hub.eventCount - cut.eventCount;
     this.current = undefined;
     this.nextAt = now + this.gap();
   }
@@ -179,7 +180,7 @@ export class Outage {
     return (
       socket === undefined ||
       socket.frames.length === 0 ||
-      engine.eventCount !== this.feed.viewers.logLength(device.userId)
+      engine.hub.eventCount !== this.feed.viewers.logLength(device.userId)
     );
   }
 
@@ -189,10 +190,10 @@ export class Outage {
       this.sockets.unblock(this.client.token);
       this.phase = "over";
       this.resumed = {
-        count: this.client.engine.eventCount,
+        count: this.client.engine.hub.eventCount,
         sockets: this.sockets.of(this.client.token).length,
       };
-      void this.client.engine.reconnect();
+      void this.client.engine.hub.reconnect();
     }
   }
 

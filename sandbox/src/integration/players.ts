@@ -103,7 +103,7 @@ export class ObservedEngine extends RummyGameProvider {
   }
 
   override send(event: RummyEvent): void {
-    if (this.channel) this.sentFrames++;
+    if (this.hub.channel) this.sentFrames++;
     super.send(event);
   }
 

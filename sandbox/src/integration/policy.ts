@@ -50,7 +50,7 @@ export class PlayerPolicy {
     if (this.waitingMove || !this.mayMove()) return;
     // A drop leaves the draw buttons lit until the hub answers: deciding again before would be
     // deciding on a table that has not taken the move yet.
-    if (this.movedAt !== undefined && e.eventCount === this.movedAt) return;
+    if (this.movedAt !== undefined && e.hub.eventCount === this.movedAt) return;
     this.movedAt = undefined;
     if (!e.bottomPlayer.turn || e.uiMode !== RummyUIMode.TURNS) return;
     if (e.jokerCard === undefined) return;
@@ -124,7 +124,7 @@ export class PlayerPolicy {
     this.waitingMove = true;
     move.finally(() => {
       this.waitingMove = false;
-      this.movedAt = this.engine.eventCount;
+      this.movedAt = this.engine.hub.eventCount;
     });
   }
 }

@@ -6,13 +6,11 @@ import { books } from "./books";
 import { collectFaultLines } from "./fault-lines";
 import { closeTable, openTable, queueForTable, signUp, type TableClient } from "./players";
 
-// A person queues for a free Pool 101 game over HTTP and sits with three bots through today's
+// A person queues for a free Pool 101 game over HTTP and sits with the bots through today's
 // engine, which knows nothing of pools: every event of the game must still be one it reads.
 // After the first deal's results the person gets up; the bots follow, and the last one left wins.
 
 const FREE_POOL_101 = 111;
-// Four players (the person and three bots) put in 100 each; the house keeps 10%.
-const PRIZE = 360;
 
 let sandbox: Sandbox;
 let faults: ReturnType<typeof collectFaultLines>;
@@ -51,14 +49,22 @@ it("plays a pool game to its end with an engine that knows only points, and the 
 
   await until(() => engine.results.length > 0, "the first deal's results");
   expect(match.standing(asha.userId)).toBeDefined();
+  // Every entry of the game is in its pool; the winner will get it less the house's 10%.
+  const paidIn = sandbox.deps.bank.poolOf(match.poolId);
+  expect(paidIn % 100).toBe(0);
+  expect(paidIn).toBeGreaterThanOrEqual(300);
+  const expectedPrize = paidIn - paidIn / 10;
   // The table's caption tells today's engine the deal and the prize.
-  expect(engine.label2).toMatch(new RegExp(`^Deal \\d+ · Prize ${PRIZE}$`));
+  expect(engine.label2).toMatch(new RegExp(`^Deal \\d+ · Prize ${expectedPrize}$`));
   engine.menuOptionClicked("Leave Seat");
   await until(() => match.state === "over", "the game's end");
-  await until(() => (engine.label2 ?? "").endsWith(`won ${PRIZE}`), "the engine to show the winner");
+  await until(
+    () => engine.label2?.endsWith(`won ${expectedPrize}`) === true,
+    "the engine to show the winner",
+  );
   const { winner, prize } = match.result!;
   expect(winner.userId).not.toBe(asha.userId);
-  expect(prize).toBe(PRIZE);
+  expect(prize).toBe(expectedPrize);
   expect(sandbox.deps.ledger.balanceOf(asha.userId, "FREE")).toBe(
     sandbox.settings.startingBalance.FREE - 100,
   );

@@ -164,7 +164,7 @@ export class TableRun {
     const showing = () =>
       up().every(
         (c) =>
-          c.engine.eventCount === this.feed.viewers.logLength(c.device.userId) &&
+          c.engine.hub.eventCount === this.feed.viewers.logLength(c.device.userId) &&
           c.engine.uiMode === RummyUIMode.RESULTS,
       );
     const upSettled = () => up().every((c) => settled(c.engine, this.feed));

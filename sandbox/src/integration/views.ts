@@ -45,7 +45,7 @@ function heldCards(engine: RummyGameProvider): string[] {
 
 /** The engine has applied every event of its viewer's log and no card is still on its way into the hand or onto a pile. */
 export function settled(engine: ObservedEngine, feed: TableFeed): boolean {
-  if (engine.eventCount !== feed.viewers.logLength(engine.myUserId)) return false;
+  if (engine.hub.eventCount !== feed.viewers.logLength(engine.myUserId)) return false;
   return engine.drawnCard === undefined && !engine.landing;
 }
 
@@ -82,7 +82,7 @@ export function engineView(engine: RummyGameProvider, table: Table): TableView {
     hand: heldCards(engine),
     joker: engine.jokerCard,
     openTop: engine.discardPile.slice(-Math.max(1, Math.min(3, engine.discardPile.length))),
-    declarePile: engine.declarePile,
+    declarePile: [...engine.declarePile],
     moves: engine.bottomPlayer.turn ? MOVES.filter((m) => c[m]) : [],
     results,
   };
@@ -170,7 +170,7 @@ export function engineState(engine: RummyGameProvider, withArrangement: boolean)
     canSit: p.canSit,
   }));
   return {
-    eventCount: engine.eventCount,
+    eventCount: engine.hub.eventCount,
     mySeat: engine.mySeat,
     labels: [engine.label1, engine.label2],
     allow: [engine.allowTakeSeat, engine.allowDeposit],

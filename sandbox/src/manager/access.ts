@@ -26,10 +26,16 @@ export function playRefusal(
 ): string | undefined {
   if (account.status === AccountStatus.BLOCKED) return "This account is blocked";
   if (game.currency === "FREE") return undefined;
+  if (account.rupeePlayRefusedIn !== undefined) return rupeePlayNotAllowedIn(account.rupeePlayRefusedIn);
   const depositsAllowed =
     account.status === AccountStatus.DEPOSIT_ONLY || account.status === AccountStatus.DEPOSIT_AND_WITHDRAW;
   if (depositsAllowed || !strictChecks(account.strictKyc, rule)) return undefined;
   return "You can only play free games until your account is verified";
+}
+
+/** The refusal of rupee play where the phone is; free chips stay open there. */
+export function rupeePlayNotAllowedIn(state: string): string {
+  return `Real-money play is not allowed in ${state}`;
 }
 
 /**

@@ -10,29 +10,28 @@ import {
 } from "@tessel/common";
 import { AudioRouting, fetchHttpClient, memoryPreferences } from "@tessel/platform";
 import { createHeadlessApp, FakeAudioRouting, type HeadlessApp } from "@tessel/platform/testing";
-import { DeviceStorage, type EngineFactory, TableGameProvider, type TableParams } from "@tessel/utils";
+import {
+  type Awaiting,
+  DeviceStorage,
+  type EngineFactory,
+  HubProvider,
+  TableGameProvider,
+  type TableParams,
+} from "@tessel/utils";
 import type { SandboxTableDirectory } from "../game/directory";
 import { createSandbox, type Sandbox } from "../server";
 import { MANY_PLAYERS } from "./fixture";
 
-/**
- * The smallest game: a real hub connection that keeps the frames it is sent and records the
- * menu choices. The tables screen only makes, keeps, shows and disposes engines.
- */
-class FrameEngine extends TableGameProvider<string> {
+/** A real hub connection that keeps the frames it is sent. */
+class FrameHub extends HubProvider<string> {
   readonly frames: string[] = [];
-  readonly chosen: string[] = [];
-  /** Whether the tables screen has it on screen, as last told. */
-  onScreen: boolean | undefined;
-  /** What the table waits for the player to do, as a test sets it. */
-  waits: { end: number | undefined; answer?: boolean; topUp?: boolean } = { end: undefined };
 
   constructor(
-    readonly params: TableParams,
+    params: TableParams,
     storage: DeviceStorage,
+    private readonly received: () => void,
   ) {
     super(params.tableId, storage, params.server, params.port);
-    void this.reconnect();
   }
 
   parseEvent(text: string): string {
@@ -41,11 +40,37 @@ class FrameEngine extends TableGameProvider<string> {
 
   onEvent(event: string): void {
     this.frames.push(event);
-    this.notifyListeners();
+    this.received();
   }
 
   onReset(): void {
     this.frames.length = 0;
+  }
+}
+
+/**
+ * The smallest game: a real hub connection that keeps the frames it is sent, and records the
+ * menu choices. The tables screen only makes, keeps, shows and disposes engines.
+ */
+class FrameEngine extends TableGameProvider {
+  readonly hub: FrameHub;
+  readonly chosen: string[] = [];
+  /** Whether the tables screen has it on screen, as last told. */
+  onScreen: boolean | undefined;
+  /** What the table waits for the player to do, as a test sets it. */
+  private waits: Awaiting | undefined;
+
+  constructor(
+    readonly params: TableParams,
+    storage: DeviceStorage,
+  ) {
+    super();
+    this.hub = new FrameHub(params, storage, () => this.notifyListeners());
+    void this.hub.reconnect();
+  }
+
+  get frames(): readonly string[] {
+    return this.hub.frames;
   }
 
   override menuOptions(): string[] {
@@ -56,20 +81,12 @@ class FrameEngine extends TableGameProvider<string> {
     this.onScreen = onScreen;
   }
 
-  override awaitingPlayer(): number | undefined {
-    return this.waits.end;
-  }
-
-  override awaitingAnswer(): boolean {
-    return this.waits.answer ?? false;
-  }
-
-  override awaitingTopUp(): boolean {
-    return this.waits.topUp ?? false;
+  override awaiting(): Awaiting | undefined {
+    return this.waits;
   }
 
   /** Sets what the table waits for and tells the screen. */
-  wait(waits: FrameEngine["waits"]): void {
+  wait(waits: Awaiting | undefined): void {
     this.waits = waits;
     this.notifyListeners();
   }
@@ -185,8 +202,9 @@ export async function seatAt(player: TablesPlayer, gameId: number): Promise<Tabl
  * delivered the hub's events and is not closed.
  */
 export function openHubs(player: TablesPlayer, tableId: string | undefined): number {
-  return player.made.filter((e) => e.hubId === tableId && e.channel !== undefined && e.connected && !e.closed)
-    .length;
+  return player.made.filter(
+    ({ hub }) => hub.hubId === tableId && hub.channel !== undefined && hub.connected && !hub.closed,
+  ).length;
 }
 
 /** The table stands the player up, as when the player leaves: at once, or when the deal in play is settled. */

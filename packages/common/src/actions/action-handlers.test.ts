@@ -4,7 +4,7 @@ import { DeviceStorage } from "@tessel/utils";
 import { describe, expect, it } from "vitest";
 import { TablePickerDialog } from "../finder/TablePickerDialog";
 import { PackageInfo, UrlLauncher } from "../navigation/app-platform";
-import { User } from "../records/account";
+import { Coupon, User } from "../records/account";
 import { BuyInOffer } from "../records/limits";
 import { StoryAction } from "../records/stories";
 import { StoryActionType as K } from "../records/story-enums";
@@ -15,7 +15,7 @@ import { TEST_USER_JSON } from "../testing/test-lobby";
 import { LoggedInUserProvider } from "../user/logged-in-user-provider";
 import { ActionHandler, MultiActionHandlers } from "./action-handler";
 import { CasinoMemberRefresher } from "./casino-member";
-import { CommonActionHandler, isWebAddress } from "./common-action-handler";
+import { bonusCredited, CommonActionHandler, isWebAddress } from "./common-action-handler";
 import { MessageDialog } from "./MessageDialog";
 
 class RecordingRefresher extends CasinoMemberRefresher {
@@ -307,6 +307,17 @@ describe("common actions", () => {
   });
 });
 
+describe("message texts", () => {
+  it("show the feed's money signs, not its placeholders", async () => {
+    const l = lobby();
+    const message = "Each point costs $RUPEE$0.10; buy in from $RUPEE$8 or $COIN$80.";
+    await l.handler.handle(l.context, action(K.MESSAGE, { message }));
+    expect(l.app.dialogs.propsOf(MessageDialog).at(-1)?.message).toBe(
+      "Each point costs ₹0.10; buy in from ₹8 or ¢80.",
+    );
+  });
+});
+
 describe("bonus", () => {
   const CLAIM = /^\/coupons\/WELCOME$/;
   const ME = /^\/me$/;
@@ -343,9 +354,18 @@ describe("bonus", () => {
       await new Promise((r) => setTimeout(r, 0));
       expect(user.user.username).toBe("asha2");
       expect(l.refresher.refreshed).toBe(members);
-      expect(l.app.messages.shown).toEqual([]);
+      expect(l.app.messages.texts("success")).toEqual(["₹50 bonus added to your balance"]);
     },
   );
+
+  it.each([
+    [{ cash: 100, bonus: 0, diamonds: 0 }, "₹100 added to your balance"],
+    [{ cash: 0, bonus: 0, diamonds: 2000 }, "2,000 free chips added to your balance"],
+    [{ cash: 1500, bonus: 0, diamonds: 250 }, "₹1,500 and 250 free chips added to your balance"],
+    [{ cash: 0, bonus: 0, diamonds: 0 }, "Bonus claimed"],
+  ])("a claim of %j confirms %s", (figures, text) => {
+    expect(bonusCredited(Coupon.fromJson({ code: "C", ...figures }))).toBe(text);
+  });
 });
 
 describe("responsible play links", () => {

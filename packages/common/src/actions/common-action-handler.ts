@@ -1,10 +1,13 @@
 import { type Context, log } from "@tessel/platform";
+import { exactChips, exactRupees } from "../elements/compact-number";
 import { TablePickerDialog } from "../finder/TablePickerDialog";
 import { PackageInfo, UrlLauncher } from "../navigation/app-platform";
 import { casinoNavigatorKey, lobbyNavigatorKey } from "../navigation/navigator-keys";
+import type { Coupon } from "../records/account";
 import type { BuyInOffer } from "../records/limits";
 import type { StoryAction } from "../records/stories";
 import { StoryActionType } from "../records/story-enums";
+import { replaceSymbols } from "../stories/story-format";
 import { ActionHandler } from "./action-handler";
 import { BalanceChanges } from "./balance-changes";
 import { CasinoMemberRefresher } from "./casino-member";
@@ -12,6 +15,7 @@ import { MessageDialog } from "./MessageDialog";
 
 const BONUS_FAILED = "Error applying bonus. Retry again.";
 const UNKNOWN_MESSAGE = "Unknown message";
+const BONUS_CLAIMED = "Bonus claimed";
 const TABLE_UNAVAILABLE = "This table cannot be opened now. Try again.";
 
 /** What the lobby route "tables" is given to open on one table: (game id, table id). */
@@ -101,7 +105,8 @@ export class CommonActionHandler extends ActionHandler {
         return this.openLink(context, action.url);
       case StoryActionType.MESSAGE: {
         const title = await appDisplayName(context);
-        await context.dialogs.show(MessageDialog, { title, message: action.message ?? UNKNOWN_MESSAGE });
+        const message = replaceSymbols(action.message ?? UNKNOWN_MESSAGE);
+        await context.dialogs.show(MessageDialog, { title, message });
         return false;
       }
       default:
@@ -118,6 +123,9 @@ export class CommonActionHandler extends ActionHandler {
     }
     void this.loggedInUser.refresh();
     if ((answer.result?.casinoId ?? 0) > 0) void context.maybe(CasinoMemberRefresher)?.refreshMember();
+    // Free chips move without a casino: whatever shows a balance hears of it.
+    else context.maybe(BalanceChanges)?.changed();
+    context.messages.showSuccess(bonusCredited(answer.result));
   }
 
   /**
@@ -154,6 +162,15 @@ export class CommonActionHandler extends ActionHandler {
     log(`Ignoring ${kindName(action)} action without ${missing}`);
     return true;
   }
+}
+
+/** What a claimed coupon credited, from its figures: "₹100 added to your balance". */
+export function bonusCredited(coupon: Coupon | undefined): string {
+  const parts: string[] = [];
+  if (coupon && coupon.cash > 0) parts.push(exactRupees(coupon.cash).replace(/\.00$/, ""));
+  if (coupon && coupon.bonus > 0) parts.push(`${exactRupees(coupon.bonus).replace(/\.00$/, "")} bonus`);
+  if (coupon && coupon.diamonds > 0) parts.push(`${exactChips(coupon.diamonds)} free chips`);
+  return parts.length > 0 ? `${parts.join(" and ")} added to your balance` : BONUS_CLAIMED;
 }
 
 /** The app's name as the platform reports it, for dialog titles. */

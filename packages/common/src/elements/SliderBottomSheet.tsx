@@ -1,7 +1,7 @@
 import { type Context, useOverlayClose } from "@tessel/platform";
 import { useState } from "preact/hooks";
 import { ColumnBottomSheet } from "./ColumnBottomSheet";
-import { compactNumber } from "./compact-number";
+import { compactNumber, exactChips } from "./compact-number";
 import { sliderSetup } from "./slider-input";
 
 /** What a top-up draws on, as the table tells it: shown with the amounts when given. */
@@ -16,6 +16,14 @@ export interface SliderBottomSheetProps {
   max: number;
   min: number;
   details?: SliderDetails | undefined;
+}
+
+/** The balance with the table's sign: a table of free chips sends bare digits ("11544" reads ¢11,544). */
+export function balanceText(balance: string, sign: string): string {
+  if (/^\d+$/.test(balance)) return `${sign}${exactChips(Number(balance))}`;
+  return sign === "" || balance.startsWith(sign) || balance.startsWith(`-${sign}`)
+    ? balance
+    : `${sign}${balance}`;
 }
 
 /** The amount chooser of the "Top Up" sheet. */
@@ -44,7 +52,7 @@ export function SliderBottomSheet({ max, min, details }: SliderBottomSheetProps)
           {details.balance !== undefined && (
             <div>
               <dt>Balance</dt>
-              <dd>{details.balance}</dd>
+              <dd>{balanceText(details.balance, sign)}</dd>
             </div>
           )}
         </dl>

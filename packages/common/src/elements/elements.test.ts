@@ -1,8 +1,9 @@
 import { createHeadlessApp } from "@tessel/platform/testing";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { compactNumber } from "./compact-number";
+import { compactNumber, exactChips, exactRupees } from "./compact-number";
 import { countdownInterval, remainingText } from "./countdown";
 import { showError, showInfo, showSuccess } from "./message-bars";
+import { balanceText } from "./SliderBottomSheet";
 import { sliderSetup } from "./slider-input";
 
 const s = 1000;
@@ -58,6 +59,25 @@ describe("top-up slider", () => {
     [2_500_000, "2.5M"],
   ])("writes %d compactly as %s", (value, text) => {
     expect(compactNumber(value)).toBe(text);
+  });
+});
+
+describe("exact amounts", () => {
+  it.each([
+    [1544, "₹1,544.00", "1,544"],
+    [123456.5, "₹1,23,456.50", "1,23,457"],
+    [0, "₹0.00", "0"],
+  ])("%d reads %s in rupees and %s in chips", (value, rupees, chips) => {
+    expect([exactRupees(value), exactChips(value)]).toEqual([rupees, chips]);
+  });
+
+  it.each([
+    ["11544", "¢", "¢11,544"],
+    ["₹1,250.50", "₹", "₹1,250.50"],
+    ["-₹8.00", "₹", "-₹8.00"],
+    ["11544", "", "11,544"],
+  ])("a top-up balance of %s at a %s table reads %s", (balance, sign, shown) => {
+    expect(balanceText(balance, sign)).toBe(shown);
   });
 });
 

@@ -40,12 +40,17 @@ export class User extends record("User", {
   strict_kyc: opt(bool),
   username: req(str),
 }) {
-  /** The bank account for withdrawals as the settings screen shows it. */
+  /** The bank account for withdrawals as the settings screen shows it, the number masked. */
   get accountDetail(): string {
     return this.accountNumber && this.ifsc
-      ? `${this.accountNumber}, ${this.ifsc}`
+      ? `${maskAccountNumber(this.accountNumber)}, ${this.ifsc}`
       : "Enter your bank details";
   }
+}
+
+/** An account number as it may be shown: only its last 4 digits, so a glance over a shoulder learns nothing. */
+function maskAccountNumber(accountNumber: string): string {
+  return `••••${accountNumber.slice(-4)}`;
 }
 
 /** The user's membership in the casino the app plays in. */

@@ -99,7 +99,9 @@ describe("account, money and table records", () => {
     ["123", "", "Enter your bank details"],
     ["123", undefined, "Enter your bank details"],
     ["", "HDFC0001", "Enter your bank details"],
-    ["123", "HDFC0001", "123, HDFC0001"],
+    ["123456789012", "HDFC0001234", "••••9012, HDFC0001234"],
+    // Fewer than 4 digits are not the backend's, but still show no more than the number has.
+    ["123", "HDFC0001234", "••••123, HDFC0001234"],
   ])("account %j with IFSC %j shows %j", (accountNumber, ifsc, detail) => {
     const user = User.fromJson(parseJson(userJson("")));
     user.accountNumber = accountNumber;

@@ -1,4 +1,15 @@
-import { int, listOf, listResponse, response, statusResponse, str } from "@tessel/utils";
+import {
+  bool,
+  int,
+  listOf,
+  listResponse,
+  opt,
+  record,
+  req,
+  response,
+  statusResponse,
+  str,
+} from "@tessel/utils";
 import { Coupon, DownloadSettings, Member, Onboarding, User, UserDocument } from "./account";
 import { PaymentStatusEnum, SubscriptionStatusEnum } from "./enums";
 import { Payment, Withdrawal } from "./money";
@@ -9,6 +20,16 @@ export class StatusResponse extends statusResponse("StatusResponse") {}
 export class IDResponse extends response("IDResponse", str) {}
 export class IntResponse extends response("IntResponse", int) {}
 export class StringResponse extends response("StringResponse", str) {}
+/**
+ * The location verdict: the state's name in "result", on a refusal too when the position is in a
+ * state, and "free_play" when free chips are still open there.
+ */
+export class LocationResponse extends record("LocationResponse", {
+  code: req(int),
+  error: opt(str),
+  result: opt(str),
+  free_play: opt(bool),
+}) {}
 export class IntListResponse extends response("IntListResponse", listOf(int)) {}
 export class StringListResponse extends response("StringListResponse", listOf(str)) {}
 export class MemberResponse extends response("MemberResponse", Member) {}

@@ -362,7 +362,7 @@ describe("operations on the wire", () => {
       (s) => s.verifyLocation(12, 77.5946),
       "GET",
       "/location/verify?lat=12.0&lng=77.5946",
-      false,
+      true,
     ],
     ["updateUser bare", (s) => s.updateUser(7), "POST", "/user/7", true, FORM, ""],
     [

@@ -16,6 +16,7 @@ import {
   IDResponse,
   IntListResponse,
   IntResponse,
+  LocationResponse,
   MemberResponse,
   OnboardingResponse,
   PaymentResponse,
@@ -179,8 +180,9 @@ export class TesselService {
     });
   }
 
-  getOTP(phone: string): Promise<StatusResponse> {
-    return this.call(StatusResponse, { method: "POST", path: "/phone/otp", form: [["phone", phone]] });
+  /** Asks for a code by SMS; a backend that says how long it stays valid answers the seconds. */
+  getOTP(phone: string): Promise<IntResponse> {
+    return this.call(IntResponse, { method: "POST", path: "/phone/otp", form: [["phone", phone]] });
   }
 
   loginWithOtp(
@@ -224,10 +226,12 @@ export class TesselService {
     return this.call(DownloadSettingsResponse, { method: "GET", path: `/download/${packageName}` });
   }
 
-  verifyLocation(lat: number, lng: number): Promise<StringResponse> {
-    return this.call(StringResponse, {
+  /** Sent with the session, so that the backend holds the player to what the verdict allows. */
+  verifyLocation(lat: number, lng: number): Promise<LocationResponse> {
+    return this.call(LocationResponse, {
       method: "GET",
       path: "/location/verify",
+      auth: true,
       query: { lat: decimalText(lat), lng: decimalText(lng) },
     });
   }

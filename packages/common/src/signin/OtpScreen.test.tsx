@@ -85,21 +85,32 @@ describe("OtpScreen", () => {
     expect(button("Generate OTP").disabled).toBe(false);
   });
 
-  it("code entry counts down the 120 seconds and then shows the phone entry with the number", () => {
+  it("code entry says where the code went, counts down the 120 seconds, offers Resend after 30, then shows the phone entry", () => {
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "Date"] });
     openOtpScreen();
     type(page().querySelector<HTMLInputElement>('input[name="phone"]')!, "9876543210");
     act(() => button("Generate OTP").click());
-    expect(page().textContent).toContain("Enter OTP sent to 9876543210");
+    expect(page().textContent).toContain("Code sent to +91 ……3210");
+    expect(page().textContent).not.toContain("9876543210");
+    expect(page().textContent).toContain("The code is valid for 2 minutes");
     expect(page().querySelectorAll(".pin-cell")).toHaveLength(4);
+    const cells = page().querySelector<HTMLInputElement>(".pin-cells-input")!;
+    expect([cells.getAttribute("autocomplete"), cells.inputMode]).toEqual(["one-time-code", "numeric"]);
     const countdown = () => page().querySelector(".otp-countdown")!.textContent;
     expect(countdown()).toBe("OTP is valid for 2m");
+    expect(page().textContent).toContain("Resend in 30s");
+    expect(button("Resend")).toBeUndefined();
     act(() => {
       vi.advanceTimersByTime(1_000);
     });
     expect(countdown()).toBe("OTP is valid for 1m");
+    expect(page().textContent).toContain("Resend in 29s");
     act(() => {
-      vi.advanceTimersByTime(60_000);
+      vi.advanceTimersByTime(29_000);
+    });
+    expect(button("Resend").disabled).toBe(false);
+    act(() => {
+      vi.advanceTimersByTime(31_000);
     });
     expect(countdown()).toBe("OTP is valid for 59s");
     act(() => {
@@ -110,7 +121,7 @@ describe("OtpScreen", () => {
       vi.advanceTimersByTime(1_000);
     });
     expect(page().querySelector<HTMLInputElement>('input[name="phone"]')!.value).toBe("9876543210");
-    expect(page().textContent).not.toContain("Enter OTP sent to");
+    expect(page().textContent).not.toContain("Code sent to");
   });
 
   it("the fourth character signs in by itself; a refusal keeps the cells and Sign In enabled", async () => {

@@ -2,8 +2,10 @@ import { useBackHandler, useNotifier, useProvider } from "@tessel/platform";
 import { useEffect, useRef } from "preact/hooks";
 import { AppBar } from "../elements/AppBar";
 import { CountdownTimer } from "../elements/CountdownTimer";
+import { codeSentText, validityText } from "./otp-delivery";
 import { OTP_LENGTH, OTP_VALIDITY_SECONDS, OtpProvider, PHONE_LENGTH } from "./otp-provider";
 import { PinCells } from "./PinCells";
+import { ResendCode } from "./ResendCode";
 
 export interface OtpScreenProps {
   pkg: string;
@@ -68,11 +70,17 @@ function PhoneEntry({ provider }: { provider: OtpProvider }) {
 function CodeEntry({ provider }: { provider: OtpProvider }) {
   return (
     <div class="otp-body">
-      <p class="otp-sent-to">Enter OTP sent to {provider.phone}</p>
-      <PinCells length={OTP_LENGTH} onChanged={(text) => provider.setOtpCells(text)} />
+      <p class="otp-sent-to">{codeSentText(provider.phone)}</p>
+      <PinCells
+        key={provider.codeGeneration}
+        length={OTP_LENGTH}
+        onChanged={(text) => provider.setOtpCells(text)}
+      />
       <div class="otp-countdown">
         <CountdownTimer.text target={provider.otpExpiry.getTime()} />
       </div>
+      <p class="otp-validity">{validityText(provider.otpValidity / 1000)}</p>
+      <ResendCode resendAt={provider.resendAt} ready={provider.resendReady} onResend={provider.generateOTP} />
       <div class="otp-space" />
       <button
         type="button"

@@ -6,22 +6,15 @@ export interface PinCellsProps {
   onChanged: (text: string) => void;
   label?: string;
   autoFocus?: boolean;
-  /** Opens the digit keyboard instead of the ordinary one. */
-  numeric?: boolean;
 }
 
 /**
  * A code entry of `length` cells. One text field lies over the cells and takes
- * the typing (the ordinary keyboard, no SMS autofill), so that paste, delete
- * and the caret behave as in any field; the cells show what it holds.
+ * the typing, so that paste, delete and the caret behave as in any field; the
+ * cells show what it holds. It opens the digit keyboard and offers the code of
+ * the SMS that just came, as the phone's keyboard suggests it.
  */
-export function PinCells({
-  length,
-  onChanged,
-  label = "OTP",
-  autoFocus = true,
-  numeric = false,
-}: PinCellsProps) {
+export function PinCells({ length, onChanged, label = "OTP", autoFocus = true }: PinCellsProps) {
   const [text, setText] = useState("");
   const input = useRef<HTMLInputElement>(null);
   useEffect(() => {
@@ -33,8 +26,8 @@ export function PinCells({
       <input
         class="pin-cells-input"
         aria-label={label}
-        inputMode={numeric ? "numeric" : undefined}
-        autocomplete="off"
+        inputMode="numeric"
+        autocomplete="one-time-code"
         autocapitalize="none"
         autocorrect="off"
         spellcheck={false}

@@ -1,5 +1,7 @@
 import { fetchHttpClient, memoryPreferences, setLogSink } from "@tessel/platform";
 import { createHeadlessApp, type HeadlessApp } from "@tessel/platform/testing";
+import type { Sandbox } from "@tessel/sandbox";
+import { startSandbox } from "@tessel/sandbox/testing";
 import { DeviceStorage } from "@tessel/utils";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { TesselService } from "../service/tessel-service";
@@ -121,6 +123,29 @@ describe("code entry phase", () => {
     otp.generateOTP();
     otp.dispose();
     expect(vi.getTimerCount()).toBe(0);
+    app.dispose();
+  });
+});
+
+describe("against the sandbox", () => {
+  let sandbox: Sandbox;
+  beforeAll(async () => {
+    sandbox = await startSandbox({ api: { otpValidityMs: 90_000, otpMaxPerHour: 2 } });
+  });
+  afterAll(() => sandbox?.close());
+
+  it("takes the validity the backend says, and tells a refused resend's reason", async () => {
+    const { app, otp } = openOtpPage(`${sandbox.url}/api`);
+    otp.setPhone("9812345670");
+    const asked = Date.now();
+    otp.generateOTP();
+    await vi.waitFor(() => expect(otp.otpValidity).toBe(90_000));
+    expect(Math.abs(otp.otpExpiry.getTime() - (asked + 90_000))).toBeLessThan(1_000);
+    // Two codes an hour for this number: the second is the last the backend sends.
+    otp.generateOTP();
+    otp.generateOTP();
+    await vi.waitFor(() => expect(app.messages.texts("error")).toHaveLength(1));
+    expect(otp.otpSent).toBe(true);
     app.dispose();
   });
 });

@@ -1,5 +1,6 @@
 import { type Context, Notifier, type OneShotTimer, startTimer } from "@tessel/platform";
 import { TesselService } from "../service/tessel-service";
+import { RESEND_WAIT_MS } from "./otp-delivery";
 import { referrerOf } from "./referrer";
 import { closeSignInPage, pageGone } from "./sign-in-page";
 import { PHONE_PATTERN } from "./validation";
@@ -34,12 +35,18 @@ export class OtpProvider extends Notifier {
   otp = "";
   otpSent = false;
   otpExpiry: Date;
-  /** Milliseconds added to the time of each request. */
-  readonly otpValidity: number;
+  /** Milliseconds added to the time of each request; the backend's own figure once it said one. */
+  otpValidity: number;
+  /** When "Resend" may be pressed, in epoch milliseconds; `resendReady` once that has come. */
+  resendAt = 0;
+  resendReady = false;
+  /** Changes with every code asked for, so that its cells start empty. */
+  codeGeneration = 0;
   readonly phoneController = new TextController();
   readonly phonePattern = PHONE_PATTERN;
   readonly _service: TesselService;
   private expiryTimer: OneShotTimer | undefined;
+  private resendTimer: OneShotTimer | undefined;
 
   constructor(
     readonly context: Context,
@@ -89,18 +96,46 @@ export class OtpProvider extends Notifier {
     this.notifyListeners();
   }
 
-  /** Asks for a code (the reply is not looked at) and starts the code entry phase. */
+  /**
+   * Asks for a code and starts the code entry phase at once. The reply is
+   * looked at only for the validity the backend uses, and for a refused resend.
+   */
   readonly generateOTP = (): void => {
-    void this._service.getOTP(this.phone);
+    const again = this.otpSent;
+    const phone = this.phone;
+    const asked = Date.now();
+    void this._service.getOTP(phone).then((reply) => {
+      if (this.disposed || !this.otpSent || this.phone !== phone) return;
+      if (reply.code === 200 && reply.result !== undefined && reply.result > 0) {
+        this.otpValidity = reply.result * 1000;
+        this.startExpiry(asked);
+      } else if (reply.code !== 200 && again && reply.error) {
+        this.context.messages.showError(reply.error);
+        this.resendReady = true;
+      }
+      this.notifyListeners();
+    });
     // Fresh cells for a fresh code: an earlier code must not be sent by "Sign In".
     this.otp = "";
     this.formValid = false;
     this.otpSent = true;
-    this.otpExpiry = new Date(Date.now() + this.otpValidity);
-    this.expiryTimer?.cancel();
-    this.expiryTimer = startTimer(this.otpValidity, () => this.onExpired());
+    this.codeGeneration++;
+    this.resendAt = asked + RESEND_WAIT_MS;
+    this.resendReady = false;
+    this.resendTimer?.cancel();
+    this.resendTimer = startTimer(RESEND_WAIT_MS, () => {
+      this.resendReady = true;
+      this.notifyListeners();
+    });
+    this.startExpiry(asked);
     this.notifyListeners();
   };
+
+  private startExpiry(asked: number): void {
+    this.otpExpiry = new Date(asked + this.otpValidity);
+    this.expiryTimer?.cancel();
+    this.expiryTimer = startTimer(Math.max(0, asked + this.otpValidity - Date.now()), () => this.onExpired());
+  }
 
   async _onSignInButtonPress(context: Context = this.context): Promise<void> {
     const agentId = referrerOf(context);
@@ -129,6 +164,7 @@ export class OtpProvider extends Notifier {
 
   override dispose(): void {
     this.expiryTimer?.cancel();
+    this.resendTimer?.cancel();
     super.dispose();
   }
 

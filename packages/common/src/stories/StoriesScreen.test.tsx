@@ -177,8 +177,8 @@ describe("groups and rows", () => {
         .on("GET", TABLES, tables(0)),
     );
     await flush();
-    // Row titles are shown as given.
-    expect(root.querySelector(".story-row-title")!.textContent).toBe("$RUPEE$5 table");
+    // Row titles show the money sign too, as every feed text does.
+    expect(root.querySelector(".story-row-title")!.textContent).toBe("₹5 table");
     expect(root.querySelector(".story-row-button")!.textContent).toBe("a");
     const swipes = [...root.querySelectorAll<HTMLButtonElement>(".story-swipe-button")];
     expect(swipes.map((b) => b.textContent)).toEqual(["b", "c"]);
@@ -187,6 +187,34 @@ describe("groups and rows", () => {
     act(() => root.querySelector<HTMLButtonElement>(".story-row-button")!.click());
     await flush();
     expect(lobby.app.dialogs.shown.map((d) => d.props)).toEqual([{ title: "Pallo", message: "from a" }]);
+  });
+
+  it("the first swipeable row says what a swipe reveals until the player puts the hint away", async () => {
+    const swipeable = (title: string) => ({
+      title,
+      actions: [
+        { kind: K.GAME, game_id: 1, cta: "Join", preference: P.PRIMARY_BTN },
+        { kind: K.MESSAGE, cta: "Rules", message: "r", preference: P.SECONDARY_BTN },
+        { kind: K.MANAGE_KYC, cta: "Verify", preference: P.SECONDARY_BTN },
+      ],
+    });
+    mount(
+      new ScriptedBackend()
+        .on(
+          "GET",
+          STORIES,
+          feed({ kind: G.LIST, stories: [{ title: "plain" }, swipeable("first"), swipeable("second")] }),
+        )
+        .on("GET", TABLES, tables(0)),
+    );
+    await flush();
+    const hints = () => [...root.querySelectorAll(".swipe-hint > span")].map((h) => h.textContent);
+    expect(hints()).toEqual(["Swipe the row right for Rules and Verify"]);
+    expect(root.querySelectorAll(".swipe-row--hint")).toHaveLength(1);
+    expect(root.querySelector(".swipe-row--hint .story-row-title")!.textContent).toBe("first");
+    act(() => root.querySelector<HTMLButtonElement>(".swipe-hint-dismiss")!.click());
+    expect(hints()).toEqual([]);
+    expect(lobby.service.storage.getItem("swipe_hint")).toBe("seen");
   });
 
   it("card titles show symbols; a title-only heading has no button; a blocked card is locked but still taps", async () => {

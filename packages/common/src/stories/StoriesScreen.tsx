@@ -9,18 +9,23 @@ import { StoryGroupList } from "./StoryGroupList";
 import { StoryGroupSlide } from "./StoryGroupSlide";
 import { type StoriesLoader, StoriesProvider } from "./stories-provider";
 import { isGroupShown } from "./story-format";
+import { SwipeHintContext } from "./swipe-hint";
 
 export interface StoriesScreenProps {
   storiesLoader: StoriesLoader;
   /** The lobby route whose return to the top reloads this feed ("casino" for the lobby tab). */
   routeName?: string;
+  /** Reloads whenever money moves or the signed-in user changes. */
+  followsAccount?: boolean;
 }
 
 const NOTHING_TO_SHOW = "We have nothing to show here. \nPlease click Reload and try again";
 
 /** One stories feed: loading, its failure, an empty feed, or the groups under the active-games banner. */
-export function StoriesScreen({ storiesLoader, routeName }: StoriesScreenProps) {
-  const provider = useProvider((context) => new StoriesProvider(context, storiesLoader, routeName));
+export function StoriesScreen({ storiesLoader, routeName, followsAccount }: StoriesScreenProps) {
+  const provider = useProvider(
+    (context) => new StoriesProvider(context, storiesLoader, routeName, followsAccount),
+  );
   useNotifier(provider);
   const { error, groups } = provider;
   if (error !== undefined) {
@@ -54,10 +59,12 @@ function Feed({ provider, groups }: { provider: StoriesProvider; groups: StoryGr
     [groups, provider],
   );
   return (
-    <PullToRefresh class="stories-feed" onRefresh={() => void provider.refresh()}>
-      <ActiveGamesBanner provider={provider} />
-      {sections}
-    </PullToRefresh>
+    <SwipeHintContext.Provider value={provider}>
+      <PullToRefresh class="stories-feed" onRefresh={() => void provider.refresh()}>
+        <ActiveGamesBanner provider={provider} />
+        {sections}
+      </PullToRefresh>
+    </SwipeHintContext.Provider>
   );
 }
 

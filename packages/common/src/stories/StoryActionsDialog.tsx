@@ -1,5 +1,6 @@
 import { defineDialog, type OverlayViewProps } from "@tessel/platform";
 import type { StoryAction } from "../records/stories";
+import { replaceSymbols } from "./story-format";
 
 export interface StoryActionsDialogProps {
   readonly actions: readonly StoryAction[];
@@ -12,7 +13,7 @@ function StoryActionsView({ props, close }: OverlayViewProps<StoryActionsDialogP
         {props.actions.map((action, i) => (
           <li key={i}>
             <button type="button" class="story-actions-row" onClick={() => close(action)}>
-              {action.cta ?? "Unknown"}
+              {replaceSymbols(action.cta ?? "Unknown")}
             </button>
           </li>
         ))}

@@ -183,12 +183,12 @@ function HeadingButton({ story, onAction, flat }: { story: Story; onAction: OnSt
 
 function Heading({ story, onAction }: { story: Story; onAction: OnStoryAction }) {
   if (story.title === undefined) return null;
-  if (story.caption === undefined) return <h2 class="story-heading-title">{story.title}</h2>;
+  if (story.caption === undefined) return <h2 class="story-heading-title">{replaceSymbols(story.title)}</h2>;
   return (
     <div class="story-heading-row">
       <div class="story-heading-texts">
-        <span class="story-heading-main">{story.title}</span>
-        <span class="story-heading-caption">{story.caption}</span>
+        <span class="story-heading-main">{replaceSymbols(story.title)}</span>
+        <span class="story-heading-caption">{replaceSymbols(story.caption)}</span>
       </div>
       <HeadingButton story={story} onAction={onAction} flat={false} />
     </div>
@@ -202,7 +202,7 @@ function HeadingAlt({ story, onAction }: { story: Story; onAction: OnStoryAction
   if (story.caption === undefined) {
     return (
       <div class="story-heading-alt story-heading-alt--title" style={{ background, color: ink }}>
-        <h2 class="story-heading-title">{story.title}</h2>
+        <h2 class="story-heading-title">{replaceSymbols(story.title)}</h2>
         <HeadingButton story={story} onAction={onAction} flat={true} />
       </div>
     );
@@ -211,8 +211,8 @@ function HeadingAlt({ story, onAction }: { story: Story; onAction: OnStoryAction
     <div class="story-heading-alt" style={{ background: withAlpha(background, 200), color: ink }}>
       {story.logo !== undefined && <TesselAvatar name={story.logo} width={40} height={40} radius={8} />}
       <div class="story-heading-texts">
-        <span class="story-heading-alt-main">{story.title}</span>
-        <span class="story-heading-alt-caption">{story.caption}</span>
+        <span class="story-heading-alt-main">{replaceSymbols(story.title)}</span>
+        <span class="story-heading-alt-caption">{replaceSymbols(story.caption)}</span>
       </div>
       <HeadingButton story={story} onAction={onAction} flat={true} />
     </div>

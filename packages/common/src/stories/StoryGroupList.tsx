@@ -1,5 +1,6 @@
 import { useAppContext } from "@tessel/platform";
 import { Fragment } from "preact";
+import { useContext } from "preact/hooks";
 import { TesselAvatar } from "../avatar/TesselAvatar";
 import { Colors, withAlpha } from "../elements/colors";
 import { Icon } from "../elements/Icon";
@@ -18,8 +19,16 @@ import {
   visibleStories,
 } from "./story-format";
 import { getIcon, guessIconFromPurpose } from "./story-icons";
+import { SwipeHintContext, useSwipeHinted } from "./swipe-hint";
 
 const ACTION_NOT_ALLOWED = "This action is not allowed for this";
+
+/** "Swipe the row right for Rules and Verify". */
+function swipeHintText(actions: StoryAction[]): string {
+  const names = actions.map((a) => replaceSymbols(a.cta ?? "")).filter((name) => name !== "");
+  const listed = names.length > 1 ? `${names.slice(0, -1).join(", ")} and ${names.at(-1)}` : names[0];
+  return listed ? `Swipe the row right for ${listed}` : "Swipe the row right for more";
+}
 
 /** A featured card over a black panel of rows, one per visible story. */
 export function StoryGroupList({ group, onAction }: StoryGroupProps) {
@@ -43,6 +52,8 @@ export function StoryGroupList({ group, onAction }: StoryGroupProps) {
 
 function StoryRow({ story, onAction }: { story: Story; onAction: OnStoryAction }) {
   const swipes = getSecondaryActions(story);
+  const hints = useContext(SwipeHintContext);
+  const hinted = useSwipeHinted(hints, story);
   const labelled =
     story.style === StoryStyle.LIST_LABELS_SIMPLE || story.style === StoryStyle.LIST_LABELS_FILLED;
   const row = labelled ? (
@@ -54,6 +65,9 @@ function StoryRow({ story, onAction }: { story: Story; onAction: OnStoryAction }
   return (
     <SwipeRow
       pane={(close) => <SwipePane story={story} actions={swipes} close={close} onAction={onAction} />}
+      hint={hinted ? swipeHintText(swipes) : undefined}
+      onOpen={() => hints?.swipeHintSeen()}
+      onHintDismissed={() => hints?.swipeHintSeen()}
     >
       {row}
     </SwipeRow>
@@ -87,7 +101,7 @@ function SwipePane({
           }}
         >
           <Icon path={guessIconFromPurpose(action)} size={24} color="#fff" />
-          <span>{action.cta}</span>
+          <span>{replaceSymbols(action.cta ?? "")}</span>
         </button>
       ))}
     </div>
@@ -102,8 +116,10 @@ function PlainRow({ story, onAction }: { story: Story; onAction: OnStoryAction }
     <>
       <Leading story={story} size={44} />
       <div class="story-row-texts">
-        <span class="story-row-title">{story.title ?? "Default Title"}</span>
-        {story.caption !== undefined && <span class="story-row-caption">{story.caption}</span>}
+        <span class="story-row-title">{replaceSymbols(story.title ?? "Default Title")}</span>
+        {story.caption !== undefined && (
+          <span class="story-row-caption">{replaceSymbols(story.caption)}</span>
+        )}
       </div>
       <Trailing story={story} onAction={onAction} />
     </>
@@ -143,8 +159,10 @@ function LabelRow({ story, onAction }: { story: Story; onAction: OnStoryAction }
     <div class="story-label-row">
       <Leading story={story} size={50} />
       <div class="story-label-texts">
-        {story.title !== undefined && <span class="story-label-title">{story.title}</span>}
-        {story.caption !== undefined && <span class="story-label-caption">{story.caption}</span>}
+        {story.title !== undefined && <span class="story-label-title">{replaceSymbols(story.title)}</span>}
+        {story.caption !== undefined && (
+          <span class="story-label-caption">{replaceSymbols(story.caption)}</span>
+        )}
         {labels.length > 0 && (
           <Labels labels={labels} filled={story.style === StoryStyle.LIST_LABELS_FILLED} />
         )}
@@ -216,7 +234,7 @@ function Trailing({ story, onAction }: { story: Story; onAction: OnStoryAction }
   }
   if (story.trailingTitle === undefined) return null;
   if (story.trailingCaption === undefined)
-    return <span class="story-trailing-title">{story.trailingTitle}</span>;
+    return <span class="story-trailing-title">{replaceSymbols(story.trailingTitle)}</span>;
   return (
     <div class="story-trailing-column story-trailing-column--end">
       <span class="story-trailing-title">{replaceSymbols(story.trailingTitle)}</span>

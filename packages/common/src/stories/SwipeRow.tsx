@@ -5,6 +5,11 @@ export interface SwipeRowProps {
   /** Drawn behind the row, on its start side, over half its width; given a way to close the pane. */
   pane: (close: () => void) => ComponentChildren;
   children: ComponentChildren;
+  /** Shown under the row, which peeks open once, until the player opens a row. */
+  hint?: string | undefined;
+  /** The row was dragged open. */
+  onOpen?: () => void;
+  onHintDismissed?: () => void;
 }
 
 /** A drag shorter than this is a tap. */
@@ -15,7 +20,7 @@ const START_PX = 8;
  * behind it; released past a quarter of its width it stays open. The move
  * handler only records the point; one animation frame writes the transform.
  */
-export function SwipeRow({ pane, children }: SwipeRowProps) {
+export function SwipeRow({ pane, children, hint, onOpen, onHintDismissed }: SwipeRowProps) {
   const [open, setOpen] = useState(false);
   const front = useRef<HTMLDivElement>(null);
   const drag = useRef({ id: -1, x0: 0, y0: 0, dx: 0, width: 0, moving: false, dragged: false, frame: 0 });
@@ -41,11 +46,12 @@ export function SwipeRow({ pane, children }: SwipeRowProps) {
     front.current?.classList.remove("swipe-row-front--dragging");
     const next = d.dx > d.width / 4;
     setOpen(next);
+    if (next) onOpen?.();
     if (front.current) front.current.style.transform = next ? "translateX(50%)" : "";
   };
 
-  return (
-    <div class={open ? "swipe-row swipe-row--open" : "swipe-row"}>
+  const row = (
+    <div class={`swipe-row${open ? " swipe-row--open" : ""}${hint && !open ? " swipe-row--hint" : ""}`}>
       <div class="swipe-row-pane" aria-hidden={open ? undefined : "true"} inert={!open}>
         {pane(() => setOpen(false))}
       </div>
@@ -95,5 +101,17 @@ export function SwipeRow({ pane, children }: SwipeRowProps) {
         {children}
       </div>
     </div>
+  );
+  if (!hint) return row;
+  return (
+    <>
+      {row}
+      <p class="swipe-hint">
+        <span>{hint}</span>
+        <button type="button" class="text-button swipe-hint-dismiss" onClick={onHintDismissed}>
+          Got it
+        </button>
+      </p>
+    </>
   );
 }

@@ -1,10 +1,12 @@
 import { setLogSink } from "@tessel/platform";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { BalanceChanges } from "../actions/balance-changes";
 import { MessageDialog } from "../actions/MessageDialog";
 import { StoryAction } from "../records/stories";
 import { StoryActionType as K, StoryGroupType } from "../records/story-enums";
 import { heldReply, ScriptedBackend } from "../testing/scripted-backend";
 import { feed, STORIES, TABLES, testLobby } from "../testing/test-lobby";
+import { LoggedInUserProvider } from "../user/logged-in-user-provider";
 import { loadErrorText, StoriesProvider } from "./stories-provider";
 
 const story = (title: string, fields: Record<string, unknown> = {}) => ({ title, ...fields });
@@ -35,6 +37,34 @@ function open(backend: ScriptedBackend, routeName?: string) {
   provider.addListener(() => notified++);
   return { ...lobby, provider, notified: () => notified };
 }
+
+describe("a feed that follows the account", () => {
+  it("reloads once for the changes of one moment, after money moved or the user changed; others do not", async () => {
+    const backend = new ScriptedBackend()
+      .on("GET", STORIES, feed(group([story("balance 1000")])), feed(group([story("balance 1500")])))
+      .on("GET", TABLES, { code: 200, result: [], start: 0, total: 0 });
+    const lobby = testLobby(backend);
+    const cashier = new StoriesProvider(lobby.context, lobby.loader, undefined, true);
+    const plain = new StoriesProvider(lobby.context, lobby.loader);
+    await settle();
+    const loads = () => backend.count("GET", STORIES);
+    expect(loads()).toBe(2);
+    // A payment: the balance moved and the user was refreshed in the same moment.
+    lobby.context.get(BalanceChanges).changed();
+    lobby.context.get(LoggedInUserProvider).notifyListeners();
+    await settle();
+    expect(loads()).toBe(3);
+    expect(cashier.groups![0]!.stories![0]!.title).toBe("balance 1500");
+    lobby.context.get(LoggedInUserProvider).notifyListeners();
+    await settle();
+    expect(loads()).toBe(4);
+    cashier.dispose();
+    lobby.context.get(BalanceChanges).changed();
+    await settle();
+    expect(loads()).toBe(4);
+    plain.dispose();
+  });
+});
 
 describe("loading", () => {
   it("shows the feed once loaded, with the app's casino in every action and an action list on every story", async () => {

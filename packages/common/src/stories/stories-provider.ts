@@ -1,10 +1,17 @@
 import { type Context, log, Notifier, type OneShotTimer, startPeriodic } from "@tessel/platform";
+import { DeviceStorage } from "@tessel/utils";
 import { ActionHandler } from "../actions/action-handler";
+import { BalanceChanges } from "../actions/balance-changes";
 import type { Subscription } from "../navigation/broadcast";
 import { NavigationService, type RouteChange } from "../navigation/navigation-service";
 import { type Story, type StoryAction, type StoryGroup, StoryGroupListResponse } from "../records/stories";
-import { StoryActionType } from "../records/story-enums";
+import { StoryActionType, StoryGroupType } from "../records/story-enums";
 import { TesselService } from "../service/tessel-service";
+import { LoggedInUserProvider } from "../user/logged-in-user-provider";
+import { getSecondaryActions } from "./story-format";
+
+/** Set once the player has opened a swipeable row: the hint is not shown again on this device. */
+const SWIPE_HINT_KEY = "swipe_hint";
 
 /** Fetches one feed: the lobby's, the cashier's or the lessons'. */
 export type StoriesLoader = (context: Context) => Promise<StoryGroupListResponse>;
@@ -30,6 +37,8 @@ export class StoriesProvider extends Notifier {
   activeTables = 0;
   groups: StoryGroup[] | undefined;
   error: string | undefined;
+  /** The first row that can be swiped, while this device has never opened one: it shows how. */
+  swipeHintStory: Story | undefined;
   readonly visibilityTimer: OneShotTimer;
   /** Visible stories that have an expiry time; the one-second walk looks at these alone. */
   private expiring: Expiring[] = [];
@@ -37,13 +46,26 @@ export class StoriesProvider extends Notifier {
   /** Loads are numbered as they start; an answer older than the one shown is dropped. */
   private loadsStarted = 0;
   private loadShown = 0;
+  /** The signals this feed follows: money moved, the signed-in user changed. */
+  private readonly followed: Notifier[] = [];
+  private reloadQueued = false;
+  private readonly onAccountChange = () => this.reloadSoon();
 
   constructor(
     readonly context: Context,
     readonly storiesLoader: StoriesLoader,
     readonly routeName?: string,
+    /** Reload whenever money moves or the profile changes: a feed that shows the account (the cashier). */
+    followsAccount = false,
   ) {
     super();
+    if (followsAccount) {
+      for (const signal of [context.maybe(BalanceChanges), context.maybe(LoggedInUserProvider)]) {
+        if (!signal) continue;
+        signal.addListener(this.onAccountChange);
+        this.followed.push(signal);
+      }
+    }
     this._service = context.get(TesselService);
     // The reload counts the active tables too, so they are not asked for a second time here.
     this._fetchStories();
@@ -138,6 +160,14 @@ export class StoriesProvider extends Notifier {
     }
   }
 
+  /** The player opened a swipeable row, or put the hint away: it is not shown again. */
+  swipeHintSeen(): void {
+    this.context.maybe(DeviceStorage)?.setItem(SWIPE_HINT_KEY, "seen");
+    if (this.swipeHintStory === undefined) return;
+    this.swipeHintStory = undefined;
+    this.notifyListeners();
+  }
+
   /** Reloads when the player comes back to this feed's lobby route from another one. */
   checkNavigation([from, to]: RouteChange): void {
     if (from === undefined || to !== this.routeName) return;
@@ -145,7 +175,18 @@ export class StoriesProvider extends Notifier {
     void this.refresh();
   }
 
+  /** One reload for the changes of one turn of the event loop (a payment moves the balance and the user). */
+  private reloadSoon(): void {
+    if (this.reloadQueued || !this.alive) return;
+    this.reloadQueued = true;
+    queueMicrotask(() => {
+      this.reloadQueued = false;
+      if (this.alive) void this.refresh();
+    });
+  }
+
   override dispose(): void {
+    for (const signal of this.followed) signal.removeListener(this.onAccountChange);
     this.visibilityTimer.cancel();
     this.alive = false;
     this.navigation?.cancel();
@@ -165,5 +206,12 @@ export class StoriesProvider extends Notifier {
       }
     }
     this.expiring = expiring;
+    const hinted = this.context.maybe(DeviceStorage)?.getItem(SWIPE_HINT_KEY) === "seen";
+    this.swipeHintStory = hinted
+      ? undefined
+      : groups
+          .filter((g) => g.kind !== StoryGroupType.SLIDE && g.kind !== StoryGroupType.GRID)
+          .flatMap((g) => g.stories ?? [])
+          .find((story) => story.visible && getSecondaryActions(story).length > 0);
   }
 }

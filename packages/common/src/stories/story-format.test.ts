@@ -62,6 +62,19 @@ describe("looks", () => {
     expect(guessIconFromPurpose(act("x", undefined, K.FANTASY_DELETE_ENTRY))).toBe(mdiDelete);
   });
 
+  it("gives the swipe actions a lobby or cashier row offers side by side icons of their own", () => {
+    const pairs: [K, K][] = [
+      [K.MESSAGE, K.MANAGE_KYC],
+      [K.UPDATE_BANK, K.SUPPORT],
+      [K.RESPONSIBLE_PLAY, K.MESSAGE],
+      [K.DEPOSIT, K.WITHDRAW],
+    ];
+    for (const [a, b] of pairs) {
+      const [first, second] = [a, b].map((kind) => guessIconFromPurpose(act("x", undefined, kind)));
+      expect(first).not.toBe(second);
+    }
+  });
+
   it("picks black text only on light heading backgrounds", () => {
     expect(relativeLuminance(swatchOf(undefined)[900])).toBeLessThan(0.5);
     expect(relativeLuminance("#FFFFFF")).toBeCloseTo(1);

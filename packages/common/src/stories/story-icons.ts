@@ -1,15 +1,27 @@
 import {
   mdiAccount,
+  mdiBank,
+  mdiBankTransferOut,
+  mdiCards,
   mdiCash,
+  mdiCashPlus,
   mdiCog,
   mdiDelete,
   mdiDice5,
   mdiDotsHorizontal,
+  mdiEmail,
+  mdiFaceAgent,
+  mdiGift,
+  mdiHandHeart,
   mdiHelpCircle,
+  mdiInformationOutline,
   mdiMinus,
   mdiNumeric1Circle,
+  mdiPhone,
   mdiPlus,
+  mdiSchool,
   mdiSecurity,
+  mdiShieldAccount,
   mdiTrophy,
   mdiVolumeHigh,
   mdiWallet,
@@ -42,17 +54,29 @@ export function getIcon(name: string | undefined): string {
   return (name !== undefined && Object.hasOwn(ICONS, name) ? ICONS[name] : undefined) ?? mdiHelpCircle;
 }
 
-/** The icon of a swipe action, from what it does. */
+/** Icons of the swipe actions by what they do, so that two actions side by side never look alike. */
+const PURPOSE_ICONS: Partial<Record<StoryActionType, string>> = {
+  [StoryActionType.DELETE_GAME]: mdiDelete,
+  [StoryActionType.DELETE_TEMPLATE]: mdiDelete,
+  [StoryActionType.FANTASY_DELETE_TEAM]: mdiDelete,
+  [StoryActionType.FANTASY_DELETE_ENTRY]: mdiDelete,
+  [StoryActionType.CREATE_TEMPLATE]: mdiPlus,
+  [StoryActionType.MESSAGE]: mdiInformationOutline,
+  [StoryActionType.MANAGE_KYC]: mdiShieldAccount,
+  [StoryActionType.SUPPORT]: mdiFaceAgent,
+  [StoryActionType.GAME]: mdiCards,
+  [StoryActionType.TABLE]: mdiCards,
+  [StoryActionType.DEPOSIT]: mdiCashPlus,
+  [StoryActionType.WITHDRAW]: mdiBankTransferOut,
+  [StoryActionType.UPDATE_BANK]: mdiBank,
+  [StoryActionType.UPDATE_EMAIL]: mdiEmail,
+  [StoryActionType.UPDATE_PHONE]: mdiPhone,
+  [StoryActionType.LESSON]: mdiSchool,
+  [StoryActionType.BONUS]: mdiGift,
+  [StoryActionType.RESPONSIBLE_PLAY]: mdiHandHeart,
+};
+
+/** The icon of a swipe action, from what it does; the gear for a kind without one of its own. */
 export function guessIconFromPurpose(action: StoryAction): string {
-  switch (action.kind) {
-    case StoryActionType.DELETE_GAME:
-    case StoryActionType.DELETE_TEMPLATE:
-    case StoryActionType.FANTASY_DELETE_TEAM:
-    case StoryActionType.FANTASY_DELETE_ENTRY:
-      return mdiDelete;
-    case StoryActionType.CREATE_TEMPLATE:
-      return mdiPlus;
-    default:
-      return mdiCog;
-  }
+  return PURPOSE_ICONS[action.kind] ?? mdiCog;
 }

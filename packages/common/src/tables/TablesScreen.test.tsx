@@ -140,16 +140,16 @@ describe("TablesScreen", () => {
         ?.getAttribute("aria-label");
     const inTen = Math.floor(Date.now() / 1000) + 10;
     const cases: [Parameters<typeof hidden.wait>[0], string | undefined][] = [
-      [{ end: undefined }, undefined],
-      [{ end: inTen }, "Your turn"],
-      [{ end: inTen, answer: true }, "Next round"],
-      [{ end: 0, topUp: true }, "Top up"],
-      [{ end: 0 }, "Your turn"],
+      [undefined, undefined],
+      [{ what: "turn", timerEnd: inTen }, "Your turn"],
+      [{ what: "answer", timerEnd: inTen }, "Next round"],
+      [{ what: "topUp", timerEnd: 0 }, "Top up"],
+      [{ what: "turn", timerEnd: 0 }, "Your turn"],
     ];
     for (const [waits, label] of cases) {
       act(() => hidden.wait(waits));
       expect(mark()?.replace(/: \d+ seconds left$/, ""), JSON.stringify(waits)).toBe(label);
-      if (waits.end) expect(mark()).toMatch(/: ([1-9]|10) seconds left$/);
+      if (waits?.timerEnd) expect(mark()).toMatch(/: ([1-9]|10) seconds left$/);
     }
   });
 

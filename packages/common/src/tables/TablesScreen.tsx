@@ -130,13 +130,12 @@ function StripButton({ provider, table }: { provider: TablesProvider; table: Tab
  * on the table below while the clock runs.
  */
 function TurnMark({ engine }: { engine: TableGameProvider }) {
-  const end = useSelect(engine, (e) => e.awaitingPlayer());
-  const answer = useSelect(engine, (e) => e.awaitingAnswer());
-  const topUp = useSelect(engine, (e) => e.awaitingTopUp());
-  if (end === undefined) return null;
+  const waiting = useSelect(engine, (e) => e.awaiting());
+  if (waiting === undefined) return null;
+  const end = waiting.timerEnd;
   const left = Math.max(0, end * 1000 - Date.now());
   const seconds = Math.ceil(left / 1000);
-  const what = answer ? "Next round" : topUp && end === 0 ? "Top up" : "Your turn";
+  const what = waiting.what === "answer" ? "Next round" : waiting.what === "topUp" ? "Top up" : "Your turn";
   return (
     <span
       class="tables-turn-mark"

@@ -74,7 +74,7 @@ it("ends every table a restarted server no longer has, says so for each, and goe
   await restart();
   await until(() => player!.app.navigator.routes.length === 1, "the way back to the lobby", 15_000);
   expect(player!.app.navigator.routes[0]!.name).toBe("home");
-  expect(engines.map((e) => e.closed)).toEqual([true, true]);
+  expect(engines.map((e) => e.hub.closed)).toEqual([true, true]);
   expect(tables.engines.size).toBe(0);
   expect(balanceReloads).toBeGreaterThan(0);
   expect(player!.app.messages.texts("info").sort()).toEqual(
@@ -91,7 +91,7 @@ it("keeps the tables while the server cannot be reached, and a table that closes
   const [firstEngine, secondEngine] = player!.made;
   await sandbox!.close();
   sandbox = undefined;
-  await until(() => !firstEngine!.connected && !secondEngine!.connected, "both hubs lost");
+  await until(() => !firstEngine!.hub.connected && !secondEngine!.hub.connected, "both hubs lost");
   // The list cannot be had: nothing is decided.
   await new Promise((resolve) => setTimeout(resolve, 300));
   expect(tables.tables).toHaveLength(2);
@@ -102,7 +102,7 @@ it("keeps the tables while the server cannot be reached, and a table that closes
   expect(tables.tables.map((t) => t.tableId)).toEqual([second.tableId]);
   expect(tables.currentTable?.tableId).toBe(second.tableId);
   expect(tables.currentEngine).toBe(secondEngine);
-  expect([firstEngine!.closed, secondEngine!.closed]).toEqual([true, false]);
+  expect([firstEngine!.hub.closed, secondEngine!.hub.closed]).toEqual([true, false]);
   expect(player!.app.navigator.routes.map((r) => r.name)).toEqual(["home", "tables"]);
   expect(player!.app.messages.texts("info")).toEqual([
     `${first.name} has closed. Your chips went back to your balance.`,

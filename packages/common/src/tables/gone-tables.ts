@@ -29,7 +29,7 @@ export class GoneTableWatch {
 
   /** Follows the connection of one table's engine. */
   follow(table: TableStatus, engine: TableGameProvider): void {
-    engine.onConnectionTrouble = (trouble: HubTrouble) => {
+    engine.hub.onConnectionTrouble = (trouble: HubTrouble) => {
       if (trouble === "refused") this.refused.set(table, true);
       void this.check();
     };

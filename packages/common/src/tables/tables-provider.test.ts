@@ -116,7 +116,7 @@ describe("TablesProvider against the sandbox", () => {
     expect(tables.currentEngine).toBe(secondEngine);
     expect([player.made[1]!.onScreen, secondEngine.onScreen]).toEqual([false, true]);
     expect(player.made).toHaveLength(2);
-    expect(secondEngine.closed).toBe(false);
+    expect(secondEngine.hub.closed).toBe(false);
     await until(() => player.talk!.roomId === second.roomId, "the second room again");
 
     // A table that is not listed changes nothing.
@@ -135,7 +135,7 @@ describe("TablesProvider against the sandbox", () => {
     await tables.loaded;
     expect(tables.tables.map((t) => t.tableId)).toEqual([mine.tableId, theirs.tableId]);
     expect(tables.currentTable?.tableId).toBe(theirs.tableId);
-    expect(watcher.made.map((e) => e.hubId)).toEqual([theirs.tableId]);
+    expect(watcher.made.map((e) => e.hub.hubId)).toEqual([theirs.tableId]);
     tables.dispose();
   });
 
@@ -210,11 +210,15 @@ describe("TablesProvider against the sandbox", () => {
     await tables.loadFirst();
     expect(tables.tables.map((t) => t.tableId)).toEqual([second.tableId]);
     await passTime(CLEANUP_INTERVAL_MS - 1);
-    expect(firstEngine!.closed).toBe(false);
+    expect(firstEngine!.hub.closed).toBe(false);
     vi.advanceTimersByTime(1);
-    expect([firstEngine!.closed, firstEngine!.disposed, secondEngine!.closed]).toEqual([true, true, false]);
+    expect([firstEngine!.hub.closed, firstEngine!.disposed, secondEngine!.hub.closed]).toEqual([
+      true,
+      true,
+      false,
+    ]);
     expect([...tables.engines.keys()].map((t) => t.tableId)).toEqual([second.tableId]);
-    await until(() => firstEngine!.channel === undefined, "the first hub socket to close");
+    await until(() => firstEngine!.hub.channel === undefined, "the first hub socket to close");
     expect(openHubs(player, second.tableId)).toBe(1);
     tables.dispose();
   });
@@ -236,7 +240,7 @@ describe("TablesProvider against the sandbox", () => {
     expect(player.made.map((e) => e.disposed)).toEqual([true, true]);
     expect(tables.engines.size).toBe(0);
     await until(() => player.talk!.roomId === undefined, "the voice room to be left");
-    await until(() => player.made.every((e) => e.channel === undefined), "the hub sockets to close");
+    await until(() => player.made.every((e) => e.hub.channel === undefined), "the hub sockets to close");
     lines.length = 0;
     await passTime(3 * CLEANUP_INTERVAL_MS);
     expect(lines.filter((l) => l.includes("Cleanup"))).toEqual([]);
@@ -251,14 +255,24 @@ describe("TablesProvider against the sandbox", () => {
     expect([tables.tables, player.made.length]).toEqual([[], 0]);
   });
 
-  it("Go To Lobby pops the page that holds the tables", async () => {
+  it.each([
+    [["home", "tables"], ["home"]],
+    [
+      ["home", "casino", "settings", "tables"],
+      ["home", "casino"],
+    ],
+    [
+      ["home", "casino", "tables"],
+      ["home", "casino"],
+    ],
+  ])("Go To Lobby from %j closes every page above the casino page", async (stack, left) => {
     const player = await signUp();
-    void player.app.navigator.push({ name: "tables", view: undefined });
+    for (const name of stack.slice(1)) void player.app.navigator.push({ name, view: undefined });
     const tables = open(player);
     await tables.loaded;
-    expect(player.app.navigator.routes.map((r) => r.name)).toEqual(["home", "tables"]);
+    expect(player.app.navigator.routes.map((r) => r.name)).toEqual(stack);
     menuItemChosen(tables, "__lobby");
-    expect(player.app.navigator.routes.map((r) => r.name)).toEqual(["home"]);
+    expect(player.app.navigator.routes.map((r) => r.name)).toEqual(left);
     tables.dispose();
   });
 });

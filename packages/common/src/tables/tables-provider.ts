@@ -21,6 +21,9 @@ function openable(table: TableStatus): boolean {
   return table.gameId !== undefined && table.tableId !== undefined && table.kind !== undefined;
 }
 
+/** The lobby navigator's page of the casino shell. */
+const LOBBY_ROUTE = "casino";
+
 /**
  * The tables the player sits at, one live engine per table visited while the
  * screen is open, and the table on screen. The player's voice chat follows
@@ -142,8 +145,13 @@ export class TablesProvider extends Notifier {
     else this.gotoLobby();
   }
 
+  /**
+   * Back to the lobby itself: every page above the casino page closes, so a
+   * tables screen opened from Settings does not land on Settings.
+   */
   gotoLobby(): void {
-    this.context.navigator.pop();
+    const navigator = this.context.navigator;
+    while (navigator.canPop() && navigator.top?.name !== LOBBY_ROUTE) navigator.pop();
   }
 
   override dispose(): void {

@@ -109,8 +109,8 @@ describe("TalkControls", () => {
   });
 
   it.each([
-    ["voice off, microphone open", [K.ENABLE_AUDIO, K.SELF_UNMUTE], true],
-    ["voice off, microphone muted", [K.ENABLE_AUDIO, K.SELF_UNMUTE], true],
+    ["voice off, microphone open", [K.ENABLE_AUDIO, K.SELF_UNMUTE, K.SELF_MUTE], true],
+    ["voice off, microphone muted", [K.ENABLE_AUDIO, K.SELF_UNMUTE, K.SELF_UNMUTE], true],
     ["voice on, microphone open", [K.SELF_MUTE], false],
     ["voice on, microphone muted", [K.SELF_UNMUTE], false],
   ])("the microphone button with %s sends the kinds %j", async (name, expected, off) => {

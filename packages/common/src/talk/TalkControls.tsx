@@ -75,16 +75,16 @@ export function TalkControls() {
 }
 
 /**
- * The microphone button, read from the state before the press. With voice
- * off, the press switches voice on with the microphone open, as its
- * microphone-off icon promises; otherwise it toggles the mute.
+ * The microphone button, read from the state before the press (the flags follow the server's
+ * echoes). With voice off, the press switches voice on and opens the microphone; then, in every
+ * case, it toggles the mute as it stood before the press.
  */
 function pressMicrophone(talk: TalkProvider): void {
-  if (talk.audioDisabled) {
+  const { audioDisabled, muted } = talk;
+  if (audioDisabled) {
     talk.enableAudio();
     talk.unMuteMic();
-    return;
   }
-  if (talk.muted) talk.unMuteMic();
+  if (muted) talk.unMuteMic();
   else talk.muteMic();
 }

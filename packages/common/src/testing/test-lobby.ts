@@ -2,6 +2,7 @@ import { memoryPreferences, Navigator } from "@tessel/platform";
 import { createHeadlessApp } from "@tessel/platform/testing";
 import { DeviceStorage } from "@tessel/utils";
 import { ActionHandler, MultiActionHandlers } from "../actions/action-handler";
+import { BalanceChanges } from "../actions/balance-changes";
 import { CommonActionHandler } from "../actions/common-action-handler";
 import {
   AppLifecycle,
@@ -80,6 +81,7 @@ export function testLobby(backend = new ScriptedBackend()) {
         )
         .lazy(NavigationService, (context) => new NavigationService(context, () => restarts.push(1))),
   });
+  app.scope.value(BalanceChanges, new BalanceChanges());
   app.scope.value(
     LoggedInUserProvider,
     new LoggedInUserProvider(app.context, User.fromJson(TEST_USER_JSON), () => {}),

@@ -102,7 +102,7 @@ describe("LoggedInUserProvider", () => {
     replies["/user/7"] = { code: 200 };
     expect(p.user.accountDetail).toBe("Enter your bank details");
     await p.updateMe({ accountNumber: "001122", ifsc: "SBIN0000001" });
-    expect(p.user.accountDetail).toBe("001122, SBIN0000001");
+    expect(p.user.accountDetail).toBe("••••1122, SBIN0000001");
   });
 
   it("leaves the user untouched and tells nobody when the update is refused", async () => {

@@ -1,4 +1,4 @@
-import { AppBar } from "@tessel/common";
+import { AppBar, exactRupees } from "@tessel/common";
 import { useNotifier, useProvider } from "@tessel/platform";
 import { AmountCard } from "./AmountCard";
 import { WithdrawProvider } from "./withdraw-provider";
@@ -17,6 +17,12 @@ export function WithdrawMoney({ casinoId }: WithdrawMoneyProps) {
     <div class="cashier-page">
       <AppBar title="Withdraw" />
       <div class="cashier-body">
+        <dl class="withdraw-facts">
+          <dt>You can withdraw</dt>
+          <dd>{provider.withdrawable === undefined ? "…" : exactRupees(provider.withdrawable)}</dd>
+          <dt>Paid to</dt>
+          <dd>{provider.destination ?? "No bank account yet: add one under Bank account in the cashier"}</dd>
+        </dl>
         <AmountCard entry={provider} />
         <div class="cashier-space" />
         <button

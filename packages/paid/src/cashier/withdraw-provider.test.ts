@@ -53,6 +53,26 @@ describe("WithdrawProvider", () => {
     expect([rupees(), changes(), onPage()]).toEqual([900, 1, false]);
   });
 
+  it("tells what may be withdrawn and to which account, masked, and holds back an amount above it", async () => {
+    const { provider, player } = await withdrawPage();
+    expect(provider.destination).toBe("••••9012, SBIN0001234");
+    await expect.poll(() => provider.withdrawable).toBe(1000);
+    provider.typed("1001");
+    expect([provider.amountHint, provider.canWithdraw]).toEqual([
+      "You can withdraw at most ₹1,000.00",
+      false,
+    ]);
+    provider.typed("1000");
+    expect([provider.amountHint, provider.canWithdraw]).toEqual([undefined, true]);
+    expect(player.client.count("POST", WITHDRAWALS)).toBe(0);
+  });
+
+  it("without a bank account on file offers no Withdraw", async () => {
+    const { provider } = await withdrawPage({ ...VERIFIED, accountNumber: "" });
+    provider.add(100);
+    expect([provider.destination, provider.canWithdraw]).toEqual([undefined, false]);
+  });
+
   it("sends one request while the first is unanswered", async () => {
     const { player, provider, rupees } = await withdrawPage();
     provider.add(100);

@@ -1,6 +1,7 @@
 import {
   AccountStatus,
   BalanceChanges,
+  exactRupees,
   LoggedInUserProvider,
   showSuccess,
   TesselService,
@@ -20,6 +21,8 @@ export class WithdrawProvider extends AmountEntry {
   readonly _service: TesselService;
   readonly _noticeBoard: LoggedInUserProvider;
   withdrawing = false;
+  /** The cash balance that may be paid out, in rupees; undefined until the backend told it. */
+  withdrawable: number | undefined;
 
   constructor(
     readonly context: Context,
@@ -28,6 +31,28 @@ export class WithdrawProvider extends AmountEntry {
     super();
     this._service = context.get(TesselService);
     this._noticeBoard = context.get(LoggedInUserProvider);
+    void this.loadWithdrawable();
+  }
+
+  /** Where the money goes: the account on file, its number masked; undefined without one. */
+  get destination(): string | undefined {
+    const { accountNumber, ifsc } = this._noticeBoard.user;
+    return accountNumber && ifsc ? this._noticeBoard.user.accountDetail : undefined;
+  }
+
+  override get amountHint(): string | undefined {
+    const problem = super.amountHint;
+    if (problem !== undefined) return problem;
+    if (this.withdrawable !== undefined && (this.amount ?? 0) > this.withdrawable)
+      return `You can withdraw at most ${exactRupees(Math.floor(this.withdrawable))}`;
+    return undefined;
+  }
+
+  private async loadWithdrawable(): Promise<void> {
+    const reply = await this._service.getMember(this._noticeBoard.user.id, false);
+    if (this.disposed || reply.code !== 200 || !reply.result) return;
+    this.withdrawable = reply.result.balance;
+    this.notifyListeners();
   }
 
   get readyForWithdraw(): boolean {
@@ -35,7 +60,13 @@ export class WithdrawProvider extends AmountEntry {
   }
 
   get canWithdraw(): boolean {
-    return this.readyForWithdraw && this.hasAmount && !this.withdrawing;
+    return (
+      this.readyForWithdraw &&
+      this.hasAmount &&
+      !this.withdrawing &&
+      this.destination !== undefined &&
+      this.amountHint === undefined
+    );
   }
 
   async onWithdraw(): Promise<void> {

@@ -38,7 +38,7 @@ const lessonsLoader = (context: Context) => context.get(TesselService).getLesson
 function casinoRoutes(storiesLoader: StoriesLoader): RouteTable<ComponentChild> {
   return {
     games: () => h(StoriesScreen, { storiesLoader, routeName: "casino" }),
-    bank: () => h(StoriesScreen, { storiesLoader: cashierLoader }),
+    bank: () => h(StoriesScreen, { storiesLoader: cashierLoader, followsAccount: true }),
     learn: () => h(StoriesScreen, { storiesLoader: lessonsLoader }),
   };
 }

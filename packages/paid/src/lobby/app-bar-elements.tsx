@@ -15,17 +15,24 @@ export function NetworkState() {
 
 /** The balance of the casino membership and the player's picture, each following its own state object. */
 export function MemberBalance({ onTap }: { onTap: () => void }) {
-  const balance = useSelect(useService(CasinoRootProvider), (p) => p.member.balance);
+  const root = useService(CasinoRootProvider);
+  const balance = useSelect(root, (p) => p.member.balance);
+  const chips = useSelect(root, (p) => p.chips);
   const picture = useSelect(useService(LoggedInUserProvider), (p) => p.user.picture);
   return (
     <button
       type="button"
       class="app-bar-pill member-balance"
-      // The name holds the amount as shown, so that a spoken command of what is seen finds it.
-      aria-label={`Balance ₹${compactNumber(Math.trunc(balance))}, settings`}
+      // The name starts with the figures as shown, so that a spoken command of what is seen finds it.
+      aria-label={`₹${compactNumber(Math.trunc(balance))} ${compactNumber(chips)}: balance and free chips, settings`}
       onClick={onTap}
     >
-      <MoneyLabel amount={Math.trunc(balance)} type={MoneyType.CASH} />
+      <span class="member-cash">
+        <MoneyLabel amount={Math.trunc(balance)} type={MoneyType.CASH} />
+      </span>{" "}
+      <span class="member-chips">
+        <MoneyLabel amount={chips} type={MoneyType.COINS} />
+      </span>
       <TesselAvatar name={picture || DEFAULT_AVATAR} width={28} radius={14} alt="Your picture" />
     </button>
   );

@@ -2,6 +2,7 @@ import {
   BalanceChanges,
   type Casino,
   type CasinoMemberRefresher,
+  LoggedInUserProvider,
   type Member,
   TesselService,
 } from "@tessel/common";
@@ -24,6 +25,8 @@ export class CasinoRootProvider extends Notifier implements CasinoMemberRefreshe
   private running: Promise<void> | undefined;
   private again = false;
   private readonly onBalanceChange = () => void this.refreshMember();
+  /** The free-chip balance shown beside the cash; it moves with the same changes. */
+  chips: number;
 
   constructor(
     readonly context: Context,
@@ -32,6 +35,7 @@ export class CasinoRootProvider extends Notifier implements CasinoMemberRefreshe
   ) {
     super();
     this._service = context.get(TesselService);
+    this.chips = context.maybe(LoggedInUserProvider)?.user.diamonds ?? 0;
     this.balanceChanges = context.maybe(BalanceChanges);
     this.balanceChanges?.addListener(this.onBalanceChange);
   }
@@ -55,12 +59,23 @@ export class CasinoRootProvider extends Notifier implements CasinoMemberRefreshe
   private async load(): Promise<void> {
     do {
       this.again = false;
-      const answer = await this._service.getMember(this.member.userId, false);
+      // The chips travel with the user, read here without replacing the signed-in user (whose
+      // failed refresh would restart the app).
+      const [answer, me] = await Promise.all([
+        this._service.getMember(this.member.userId, false),
+        this._service.me(),
+      ]);
       if (this.disposed) return;
+      let changed = false;
       if (answer.code === 200 && answer.result) {
         this.member = answer.result;
-        this.notifyListeners();
+        changed = true;
       }
+      if (me.code === 200 && me.result && me.result.diamonds !== this.chips) {
+        this.chips = me.result.diamonds;
+        changed = true;
+      }
+      if (changed) this.notifyListeners();
     } while (this.again);
   }
 

@@ -1,14 +1,14 @@
-import { mdiCheckCircle } from "@mdi/js";
+import { mdiAlertCircle, mdiCheckCircle } from "@mdi/js";
 import { Colors, ColumnBottomSheet, Icon } from "@tessel/common";
 import { defineSheet, type OverlayViewProps, useNotifier, useProvider } from "@tessel/platform";
-import { LocationBottomSheetProvider } from "./location-bottom-sheet-provider";
+import { LocationBottomSheetProvider, type LocationOutcome } from "./location-bottom-sheet-provider";
 
 const LOCATION_NOTICE =
   "This game is only available in India, with exception of Assam, Odisha, Telangana, Nagaland, Andhra Pradesh, Sikkim and Tamil Nadu.";
 
-function LocationSheetView({ close }: OverlayViewProps<void, boolean>) {
+function LocationSheetView({ close }: OverlayViewProps<void, LocationOutcome>) {
   const provider = useProvider(
-    (context) => new LocationBottomSheetProvider(context, (allowed) => close(allowed)),
+    (context) => new LocationBottomSheetProvider(context, (outcome) => close(outcome)),
   );
   useNotifier(provider);
   return (
@@ -20,10 +20,21 @@ function LocationSheetView({ close }: OverlayViewProps<void, boolean>) {
         </div>
         {provider.allowed ? (
           <Icon path={mdiCheckCircle} color={Colors.green[500]} label="Allowed" />
+        ) : provider.stopped ? (
+          <Icon path={mdiAlertCircle} color={Colors.amber[500]} label="Not allowed" />
         ) : (
           <span class="spinner location-spinner" role="progressbar" aria-label="Checking" />
         )}
       </div>
+      {provider.freePlayOffered && (
+        <button
+          type="button"
+          class="button button--full button--tall location-free-play"
+          onClick={() => provider.playWithFreeChips()}
+        >
+          Play with free chips
+        </button>
+      )}
       <p class="location-notice">{LOCATION_NOTICE}</p>
     </ColumnBottomSheet>
   );
@@ -31,10 +42,10 @@ function LocationSheetView({ close }: OverlayViewProps<void, boolean>) {
 
 /**
  * The location check, shown as a modal bottom sheet: closes with true when
- * play is allowed where the phone is, false when it is not, and nothing when
- * the user closes it.
+ * play is allowed where the phone is, false when it is not, "freePlay" when
+ * only free chips are, and nothing when the user closes it.
  */
-export const LocationBottomSheet = defineSheet<void, boolean>()({
+export const LocationBottomSheet = defineSheet<void, LocationOutcome>()({
   name: "location",
   view: LocationSheetView,
 });

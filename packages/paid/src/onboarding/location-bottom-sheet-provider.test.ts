@@ -6,7 +6,7 @@ import { createHeadlessApp, FakeLocationService, type HeadlessApp } from "@tesse
 import { createSandbox, type Sandbox } from "@tessel/sandbox";
 import { DeviceStorage } from "@tessel/utils";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
-import { LocationBottomSheetProvider } from "./location-bottom-sheet-provider";
+import { LocationBottomSheetProvider, type LocationOutcome } from "./location-bottom-sheet-provider";
 
 let sandbox: Sandbox;
 let deadUrl: string;
@@ -32,7 +32,7 @@ const CHENNAI = { latitude: 13.08, longitude: 80.27 };
 interface Check {
   app: HeadlessApp<unknown>;
   provider: LocationBottomSheetProvider;
-  closedWith: boolean[];
+  closedWith: LocationOutcome[];
   /** Each title and message the sheet showed, in order. */
   shown: string[];
 }
@@ -45,7 +45,7 @@ function startCheck(location: FakeLocationService, baseUrl = `${sandbox.url}/api
       scope.value(LocationService, location);
     },
   });
-  const closedWith: boolean[] = [];
+  const closedWith: LocationOutcome[] = [];
   const provider = new LocationBottomSheetProvider(app.context, (allowed) => closedWith.push(allowed));
   // The check runs up to its first wait inside the constructor.
   const shown = [`${provider.checkTitle} | ${provider.checkMessage}`];
@@ -108,7 +108,7 @@ describe("without a position", () => {
     await titleReached(provider, title);
     expect(shown[0]).toBe(`${"Performing Location Check"} | ${"Please wait while we check your location"}`);
     expect(provider.checkMessage).toBe(message);
-    expect(provider.allowed).toBe(false);
+    expect([provider.allowed, provider.stopped]).toEqual([false, true]);
     for (const call of calls) expect(location.calls).toContain(call);
     if (!(calls as readonly string[]).includes("requestPermission")) {
       expect(location.calls).not.toContain("requestPermission");
@@ -185,23 +185,43 @@ describe("with a position", () => {
 });
 
 describe("the backend's verdict", () => {
-  it.each([
-    [
-      "an allowed state",
-      BENGALURU,
-      /^State (?!Not Allowed$).+ Allowed$/,
-      "Congratulations! You are allowed to play",
-      true,
-    ],
-    ["a refused state", CHENNAI, /^State Not Allowed$/, "Sorry Your are not allowed to play", false],
-  ])("%s", async (_case, position, title, message, allowed) => {
+  it("an allowed state is named and closes the sheet with true after two seconds", async () => {
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
-    const { app, provider, closedWith } = startCheck(new FakeLocationService({ current: position }));
-    await titleReached(provider, title);
-    expect(provider.checkMessage).toBe(message);
-    expect(provider.allowed).toBe(allowed);
+    const { app, provider, closedWith } = startCheck(new FakeLocationService({ current: BENGALURU }));
+    await titleReached(provider, /^State (?!Not Allowed$).+ Allowed$/);
+    expect(provider.checkMessage).toBe("Congratulations! You are allowed to play");
+    expect(provider.allowed).toBe(true);
     await vi.advanceTimersByTimeAsync(2_000);
-    expect(closedWith).toEqual([allowed]);
+    expect(closedWith).toEqual([true]);
+    app.dispose();
+  });
+
+  it("a state refused for money names it, stops, and waits for the player to go on with free chips", async () => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    const { app, provider, closedWith } = startCheck(new FakeLocationService({ current: CHENNAI }));
+    await titleReached(provider, "State Not Allowed");
+    expect(provider.checkMessage).toBe(
+      "Real-money play is not allowed in Tamil Nadu. You can keep playing with free chips. " +
+        "To play for money, open Pallo again in a state where it is allowed.",
+    );
+    expect([provider.allowed, provider.stopped, provider.freePlayOffered]).toEqual([false, true, true]);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(closedWith).toEqual([]);
+    provider.playWithFreeChips();
+    expect(closedWith).toEqual(["freePlay"]);
+    app.dispose();
+  });
+
+  it("outside India says so and closes with false after two seconds", async () => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    const { app, provider, closedWith } = startCheck(
+      new FakeLocationService({ current: { latitude: 51.5, longitude: -0.12 } }),
+    );
+    await titleReached(provider, "State Not Allowed");
+    expect(provider.checkMessage).toBe("Real-money play is only available in India");
+    expect(provider.freePlayOffered).toBe(false);
+    await vi.advanceTimersByTimeAsync(2_000);
+    expect(closedWith).toEqual([false]);
     app.dispose();
   });
 });

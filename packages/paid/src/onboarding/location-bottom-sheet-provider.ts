@@ -20,6 +20,11 @@ const CHECKING_STATE_TITLE = "Checking Your State";
 const ALLOWED_MESSAGE = "Congratulations! You are allowed to play";
 const NOT_ALLOWED_TITLE = "State Not Allowed";
 const NOT_ALLOWED_MESSAGE = "Sorry Your are not allowed to play";
+const ELSEWHERE =
+  "You can keep playing with free chips. To play for money, open Pallo again in a state where it is allowed.";
+
+/** How the check ended: allowed, refused, or refused for money but open for free chips. */
+export type LocationOutcome = boolean | "freePlay";
 
 /** How long the verdict stays on the sheet before it closes by itself. */
 const VERDICT_SHOWN_MS = 2000;
@@ -34,6 +39,10 @@ export class LocationBottomSheetProvider extends Notifier {
   checkTitle = CHECKING_TITLE;
   checkMessage = CHECKING_MESSAGE;
   allowed = false;
+  /** The check has stopped without a pass: the row shows a mark instead of the spinner. */
+  stopped = false;
+  /** Refused for money where free chips are still open: the sheet waits for the player's choice. */
+  freePlayOffered = false;
   readonly _service: TesselService;
   private readonly location: LocationService;
   private closeTimer: OneShotTimer | undefined;
@@ -41,7 +50,7 @@ export class LocationBottomSheetProvider extends Notifier {
   constructor(
     readonly context: Context,
     /** Closes the sheet with the verdict; a sheet already closed ignores it. */
-    private readonly close: (allowed: boolean) => void,
+    private readonly close: (outcome: LocationOutcome) => void,
   ) {
     super();
     this._service = context.get(TesselService);
@@ -52,6 +61,7 @@ export class LocationBottomSheetProvider extends Notifier {
 
   async checkLocation(): Promise<void> {
     this.allowed = false;
+    this.stopped = false;
     this.show(CHECKING_TITLE, CHECKING_MESSAGE);
 
     if (!(await this.location.isLocationServiceEnabled())) return this.showDisabled();
@@ -66,7 +76,7 @@ export class LocationBottomSheetProvider extends Notifier {
 
     const position = await this.findPosition();
     if (this.disposed) return;
-    if (!position) return this.show(NO_POSITION_TITLE, NO_POSITION_MESSAGE);
+    if (!position) return this.stop(NO_POSITION_TITLE, NO_POSITION_MESSAGE);
 
     this.show(
       CHECKING_STATE_TITLE,
@@ -82,10 +92,22 @@ export class LocationBottomSheetProvider extends Notifier {
       this.notifyListeners();
       log(`Got state ${state}`);
       this.closeLater(true);
+    } else if (reply.result && reply.freePlay === true) {
+      // The player stays signed in for free chips; the sheet waits to be read.
+      this.freePlayOffered = true;
+      this.stop(
+        NOT_ALLOWED_TITLE,
+        `${reply.error ?? `Real-money play is not allowed in ${reply.result}`}. ${ELSEWHERE}`,
+      );
     } else {
-      this.show(NOT_ALLOWED_TITLE, NOT_ALLOWED_MESSAGE);
+      this.stop(NOT_ALLOWED_TITLE, reply.error ?? NOT_ALLOWED_MESSAGE);
       this.closeLater(false);
     }
+  }
+
+  /** "Play with free chips". */
+  playWithFreeChips(): void {
+    if (this.freePlayOffered) this.close("freePlay");
   }
 
   override dispose(): void {
@@ -110,7 +132,12 @@ export class LocationBottomSheetProvider extends Notifier {
   }
 
   private showDisabled(): void {
-    this.show(DISABLED_TITLE, DISABLED_MESSAGE);
+    this.stop(DISABLED_TITLE, DISABLED_MESSAGE);
+  }
+
+  private stop(title: string, message: string): void {
+    this.stopped = true;
+    this.show(title, message);
   }
 
   private show(title: string, message: string): void {

@@ -64,20 +64,27 @@ describe("onboarding checks", () => {
     app.dispose();
   });
 
-  it("runs the location sheet first, then the warning", async () => {
-    const { app, warnings } = await signedIn(true);
-    app.sheets.answer(LocationBottomSheet, true);
-    const passed = await runOnboardingChecks(
-      app.context,
-      record({ location_check: true, verify_age: true, addiction_warning: true }),
-      onboardingViews,
-    );
-    expect(passed).toBe(true);
-    expect(app.sheets.shown.map((s) => s.definition)).toEqual([LocationBottomSheet]);
-    expect(warnings).toEqual([2]);
-    expect(app.messages.shown).toEqual([]);
-    app.dispose();
-  });
+  it.each([
+    ["allowed", true],
+    ["open for free chips only", "freePlay"],
+  ] as const)(
+    "runs the location sheet first (%s), then the warning, and stays signed in",
+    async (_case, located) => {
+      const { app, service, warnings } = await signedIn(true);
+      app.sheets.answer(LocationBottomSheet, located);
+      const passed = await runOnboardingChecks(
+        app.context,
+        record({ location_check: true, verify_age: true, addiction_warning: true }),
+        onboardingViews,
+      );
+      expect(passed).toBe(true);
+      expect(app.sheets.shown.map((s) => s.definition)).toEqual([LocationBottomSheet]);
+      expect(warnings).toEqual([2]);
+      expect(app.messages.shown).toEqual([]);
+      expect((await service.me()).code).toBe(200);
+      app.dispose();
+    },
+  );
 
   it.each([
     ["the location is refused", { location_check: true, verify_age: true }, false, true],

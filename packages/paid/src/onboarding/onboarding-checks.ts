@@ -1,12 +1,13 @@
 import { type Onboarding, TesselService } from "@tessel/common";
 import type { Context, Page, SheetDefinition } from "@tessel/platform";
+import type { LocationOutcome } from "./location-bottom-sheet-provider";
 
 const NOT_ALLOWED_TO_PLAY = "Sorry, you are not allowed to play this game";
 
 /** What the checks show, given by the view layer: the location sheet and the age warning page. */
 export interface OnboardingViews {
-  /** Closes with true when play is allowed where the phone is. */
-  readonly locationSheet: SheetDefinition<void, boolean>;
+  /** Closes with true when play is allowed where the phone is, "freePlay" when only free chips are. */
+  readonly locationSheet: SheetDefinition<void, LocationOutcome>;
   /** A page whose result is true when the player agrees. */
   warningPage(): Page<unknown>;
 }
@@ -24,7 +25,8 @@ export async function runOnboardingChecks(
 ): Promise<boolean> {
   if (onboarding.locationCheck === true) {
     const allowed = await context.sheets.show(views.locationSheet, undefined);
-    if (allowed !== true) return refuse(context);
+    // Free chips where money is refused: the backend holds the session to them.
+    if (allowed !== true && allowed !== "freePlay") return refuse(context);
   }
   if (onboarding.verifyAge === true || onboarding.addictionWarning === true) {
     const agreed = await context.navigator.push(views.warningPage());

@@ -9,8 +9,10 @@ export function ProfileField(props: {
   autocapitalize?: "characters";
   placeholder?: string;
   maxLength?: number;
+  /** Said under the field while what it holds cannot be sent. */
+  problem?: string | undefined;
 }) {
-  const { label, onText, type = "text", ...input } = props;
+  const { label, onText, type = "text", problem, ...input } = props;
   return (
     <label class="field">
       <span class="field-label">{label}</span>
@@ -19,8 +21,14 @@ export function ProfileField(props: {
         // Preact's input types tell a text field from an e-mail one only by a literal type.
         type={type as "text"}
         class="field-input profile-input"
+        aria-invalid={problem ? "true" : undefined}
         onInput={(event) => onText(event.currentTarget.value)}
       />
+      {problem && (
+        <span class="field-helper profile-problem" role="alert">
+          {problem}
+        </span>
+      )}
     </label>
   );
 }

@@ -10,20 +10,33 @@ export function UpdateBankAccountScreen() {
   useNotifier(provider);
   return (
     <div class="profile-page">
-      <AppBar title="Bank Account" />
+      <AppBar title="Enter Bank Account Details" />
       <div class="profile-body">
         <ProfileField
           label="Account Number"
           inputMode="numeric"
           autocomplete="off"
+          maxLength={18}
           value={provider.accountNumber}
+          problem={provider.accountNumberProblem}
           onText={(text) => provider.setAccountNumber(text)}
+        />
+        <ProfileField
+          label="Account Number Again"
+          inputMode="numeric"
+          autocomplete="off"
+          maxLength={18}
+          value={provider.accountNumberAgain}
+          problem={provider.accountNumberAgainProblem}
+          onText={(text) => provider.setAccountNumberAgain(text)}
         />
         <ProfileField
           label="IFSC Number"
           autocomplete="off"
           autocapitalize="characters"
+          maxLength={11}
           value={provider.ifsc}
+          problem={provider.ifscProblem}
           onText={(text) => provider.setIfsc(text)}
         />
         <div class="profile-space" />

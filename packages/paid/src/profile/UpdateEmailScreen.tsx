@@ -10,7 +10,7 @@ export function UpdateEmailScreen() {
   useNotifier(provider);
   return (
     <div class="profile-page">
-      <AppBar title="Email Address" />
+      <AppBar title="Enter Email Address" />
       <div class="profile-body">
         <ProfileField
           label="Email"

@@ -1,4 +1,4 @@
-import { AppBar, PinCells } from "@tessel/common";
+import { AppBar, codeSentText, PinCells, ResendCode, validityText } from "@tessel/common";
 import { useBackHandler, useNotifier, useProvider } from "@tessel/platform";
 import { ProfileField } from "./ProfileField";
 import { OTP_LENGTH, PHONE_LENGTH, UpdatePhoneProvider } from "./update-phone-provider";
@@ -16,15 +16,21 @@ export function UpdatePhoneScreen() {
   });
   return (
     <div class="profile-page">
-      <AppBar title="Phone Number" back={() => provider.backClicked()} />
+      <AppBar title="Update Phone" back={() => provider.backClicked()} />
       {provider.otpSent ? (
         <div class="profile-body">
           <h2 class="profile-heading">Enter OTP</h2>
+          <p class="profile-note otp-sent-note">{codeSentText(provider.phone)}</p>
           <PinCells
             key={provider.otpGeneration}
             length={OTP_LENGTH}
-            numeric
             onChanged={(text) => provider.setOtpCells(text)}
+          />
+          <p class="profile-note">{validityText(provider.validitySeconds)}</p>
+          <ResendCode
+            resendAt={provider.resendAt}
+            ready={provider.resendReady}
+            onResend={() => provider.resend()}
           />
           <div class="profile-space" />
           <button

@@ -2,13 +2,20 @@ import { type AccountChanges, AccountStatus, type Sandbox } from "@tessel/sandbo
 import { startSandbox } from "@tessel/sandbox/testing";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { disposedAfterEach, type SignedIn, signedIn } from "../testing/cashier-fixture";
-import { UpdateBankAccountProvider } from "./update-bank-account-provider";
-import { EMAIL_PATTERN, UpdateEmailProvider } from "./update-email-provider";
-import { INCORRECT_OTP, UpdatePhoneProvider } from "./update-phone-provider";
+import {
+  ACCOUNT_NUMBER_PROBLEM,
+  ACCOUNTS_DIFFER,
+  BANK_SAVED,
+  IFSC_PROBLEM,
+  UpdateBankAccountProvider,
+} from "./update-bank-account-provider";
+import { EMAIL_PATTERN, EMAIL_SAVED, UpdateEmailProvider } from "./update-email-provider";
+import { INCORRECT_OTP, PHONE_SAVED, UpdatePhoneProvider } from "./update-phone-provider";
 
 let sandbox: Sandbox;
 beforeAll(async () => {
-  sandbox = await startSandbox({ api: { otpReadable: true } });
+  // A validity other than the app's usual 120 seconds, so that the pages show the backend's.
+  sandbox = await startSandbox({ api: { otpReadable: true, otpValidityMs: 90_000 } });
 });
 afterAll(async () => {
   await sandbox?.close();
@@ -54,6 +61,7 @@ describe("UpdateEmailProvider", () => {
     provider.setEmail("asha@example.com");
     await provider.updateEmail();
     expect([player.users.user.email, onPage()]).toEqual(["asha@example.com", false]);
+    expect(player.app.messages.texts("success")).toEqual([EMAIL_SAVED]);
     await expect.poll(() => player.users.user.status).toBe(AccountStatus.DEPOSIT_ONLY);
   });
 
@@ -71,23 +79,45 @@ describe("UpdateEmailProvider", () => {
 });
 
 describe("UpdateBankAccountProvider", () => {
-  it("submits once both are filled, however short, and keeps only what the backend took", async () => {
+  it.each([
+    // account number, again, IFSC, what is said under each field, whether Submit is enabled
+    ["123456789012", "123456789012", "sbin0001234", [undefined, undefined, undefined], true],
+    ["123456789", "123456789", "HDFC0ABC123", [undefined, undefined, undefined], true],
+    ["123456789012345678", "123456789012345678", "HDFC0001234", [undefined, undefined, undefined], true],
+    ["12345678", "12345678", "HDFC0001234", ["ACCOUNT", undefined, undefined], false],
+    ["1234567890123456789", "1234567890123456789", "HDFC0001234", ["ACCOUNT", undefined, undefined], false],
+    ["12345678901a", "12345678901a", "HDFC0001234", ["ACCOUNT", undefined, undefined], false],
+    ["123456789012", "123456789013", "HDFC0001234", [undefined, "DIFFER", undefined], false],
+    ["123456789012", "", "HDFC0001234", [undefined, undefined, undefined], false],
+    ["123456789012", "123456789012", "abc", [undefined, undefined, "IFSC"], false],
+    ["123456789012", "123456789012", "HDFC1001234", [undefined, undefined, "IFSC"], false],
+    ["123456789012", "123456789012", "HDF00001234", [undefined, undefined, "IFSC"], false],
+    ["123456789012", "123456789012", "HDFC000123", [undefined, undefined, "IFSC"], false],
+    ["123456789012", "123456789012", "HDFC0_01234", [undefined, undefined, "IFSC"], false],
+  ] as const)("%s / %s / %s", async (account, again, ifsc, problems, valid) => {
+    const { provider } = await page((p) => new UpdateBankAccountProvider(p.page()));
+    provider.setAccountNumber(account);
+    provider.setAccountNumberAgain(again);
+    provider.setIfsc(ifsc);
+    const named = { ACCOUNT: ACCOUNT_NUMBER_PROBLEM, DIFFER: ACCOUNTS_DIFFER, IFSC: IFSC_PROBLEM };
+    expect([provider.accountNumberProblem, provider.accountNumberAgainProblem, provider.ifscProblem]).toEqual(
+      problems.map((p) => (p === undefined ? undefined : named[p])),
+    );
+    expect(provider.isValidDetail).toBe(valid);
+  });
+
+  it("saves the IFSC in capitals, confirms it, and shows the number masked but for its last 4 digits", async () => {
     const { player, provider, onPage } = await page((p) => new UpdateBankAccountProvider(p.page()));
-    provider.setAccountNumber("1");
-    expect(provider.isValidDetail).toBe(false);
-    provider.setIfsc("X");
-    expect(provider.isValidDetail).toBe(true);
-    await provider.updateBankAccount();
-    expect([player.users.user.accountNumber, player.users.user.ifsc, onPage()]).toEqual([
-      undefined,
-      undefined,
-      true,
-    ]);
-    expect(player.app.messages.texts("error")).toEqual(["That account number does not look right"]);
     provider.setAccountNumber("123456789012");
-    provider.setIfsc("SBIN0001234");
+    provider.setAccountNumberAgain("123456789012");
+    provider.setIfsc("sbin0001234");
     await provider.updateBankAccount();
-    expect([player.users.user.accountDetail, onPage()]).toEqual(["123456789012, SBIN0001234", false]);
+    expect([player.users.user.accountDetail, onPage()]).toEqual(["••••9012, SBIN0001234", false]);
+    expect(player.app.messages.texts("success")).toEqual([BANK_SAVED]);
+    expect(sandbox.deps.accounts.byId(player.userId)).toMatchObject({
+      accountNumber: "123456789012",
+      ifsc: "SBIN0001234",
+    });
   });
 });
 
@@ -118,6 +148,20 @@ describe("UpdatePhoneProvider", () => {
     provider.setOtpCells(code);
     await provider.update();
     expect([player.users.user.phone, onPage()]).toEqual([phone, false]);
+    expect(player.app.messages.texts("success")).toEqual([PHONE_SAVED]);
+  });
+
+  it("states the validity the backend uses, and resends only after the wait", async () => {
+    const { player, provider } = await page((p) => new UpdatePhoneProvider(p.page()));
+    const phone = String(9_310_000_000 + player.userId);
+    provider.setPhone(phone);
+    provider.sendOTP();
+    await expect.poll(() => provider.validitySeconds).toBe(90);
+    const first = await codeSentTo(phone);
+    expect(provider.resendReady).toBe(false);
+    provider.resend();
+    expect(await codeSentTo(phone)).toBe(first);
+    expect(provider.resendAt - Date.now()).toBeGreaterThan(25_000);
   });
 
   it("back goes from the code to the number, which is kept, then closes the page", async () => {

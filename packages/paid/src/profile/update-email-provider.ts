@@ -10,6 +10,7 @@ export const EMAIL_PATTERN =
   /^(([^<>()[\]\\.,;:\s@"]+(\.[^<>()[\]\\.,;:\s@"]+)*)|(".+"))@((\[[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\])|(([a-zA-Z\-0-9]+\.)+[a-zA-Z]{2,}))$/;
 
 const EMAIL_UPDATE_FAILED = "The e-mail address could not be saved. Try again.";
+export const EMAIL_SAVED = "E-mail address saved";
 
 export class UpdateEmailProvider extends Notifier {
   readonly _noticeBoard: LoggedInUserProvider;
@@ -45,6 +46,7 @@ export class UpdateEmailProvider extends Notifier {
     }
     // An e-mail address may raise the account's status, which the backend sets.
     void this._noticeBoard.refresh();
+    this.context.messages.showSuccess(EMAIL_SAVED);
     this.context.navigator.pop();
   }
 }

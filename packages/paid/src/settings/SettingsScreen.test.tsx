@@ -77,11 +77,19 @@ it("follows the signed-in user as it changes", () => {
     Object.assign(users.user, { ifsc: "HDFC0001234", name: "Asha K" });
     users.notifyListeners();
   });
-  expect(subtitle("Bank Account")).toBe("12345678, HDFC0001234");
+  expect(subtitle("Bank Account")).toBe("••••5678, HDFC0001234");
   expect(text(".settings-user-name")).toBe("Asha K");
 });
 
 it("shows the version once the platform tells it", async () => {
   await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
   expect(subtitle("Version")).toBe("1.0.0 (1)");
+});
+
+it("without a push service shows Configure unavailable and says why", () => {
+  const configure = [...root.querySelectorAll("button")].find((b) => b.textContent === "Configure");
+  expect(configure?.disabled).toBe(true);
+  expect(subtitle("Notifications")).toBe(
+    "Push Notifications are disabled. This version of the app cannot receive notifications.",
+  );
 });

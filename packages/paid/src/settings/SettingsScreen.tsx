@@ -3,6 +3,8 @@ import {
   AppBar,
   audioSettingsSheet,
   DEFAULT_AVATAR,
+  exactChips,
+  exactRupees,
   Icon,
   LoggedInUserProvider,
   TalkProvider,
@@ -11,7 +13,7 @@ import {
 import { useAppContext, useNotifier, useProvider, useScope, useSelect, useService } from "@tessel/platform";
 import type { ComponentChildren } from "preact";
 import { settingsPageViews } from "./settings-page-views";
-import { SettingsProvider } from "./settings-provider";
+import { PUSH_UNAVAILABLE, SettingsProvider } from "./settings-provider";
 import "./settings.css";
 
 const YELLOW = "#ffeb3b";
@@ -24,6 +26,10 @@ export function SettingsScreen() {
     <div class="settings-page">
       <AppBar title={<UserTitle />} />
       <div class="settings-body">
+        <Group label="Balance">
+          <Row title="Cash" subtitle={provider.balance ? exactRupees(provider.balance.cash) : "…"} />
+          <Row title="Free chips" subtitle={provider.balance ? exactChips(provider.balance.chips) : "…"} />
+        </Group>
         <ProfileGroup provider={provider} />
         <Group label="KYC">
           <Row
@@ -130,12 +136,22 @@ function SystemGroup({ provider }: { provider: SettingsProvider }) {
     <Group label="System">
       <Row
         title="Notifications"
-        subtitle={pushToken ? "Push Notifications are configured" : "Push Notifications are disabled"}
+        subtitle={
+          pushToken
+            ? "Push Notifications are configured"
+            : provider.pushAvailable
+              ? "Push Notifications are disabled"
+              : `Push Notifications are disabled. ${PUSH_UNAVAILABLE}`
+        }
         trailing={
           pushToken ? (
             <RowButton label="Test" onTap={() => provider.testNotifications()} />
           ) : (
-            <RowButton label="Configure" onTap={() => void provider.configureNotifications()} />
+            <RowButton
+              label="Configure"
+              disabled={!provider.pushAvailable}
+              onTap={() => void provider.configureNotifications()}
+            />
           )
         }
       />

@@ -16,6 +16,8 @@ import type { PasswordChange, SettingsPages } from "./settings-pages";
 export const PASSWORD_UPDATE_FAILED = "Password Update Failed";
 export const PASSWORD_CHANGED = "Password Changed Successfully";
 export const USERNAME_UPDATE_FAILED = "Username update failed.";
+/** Said beside an unavailable "Configure". */
+export const PUSH_UNAVAILABLE = "This version of the app cannot receive notifications.";
 export const PUSH_TEST_SENT = "You will get a push notification in 10 seconds. Quit the app to see it";
 
 /** "Logout", asked first: the text says what becomes of the chips at the player's tables. */
@@ -57,6 +59,8 @@ export class SettingsProvider extends Notifier {
   /** The user when the page opened. */
   readonly me: User;
   packageInfo: PackageDetails | undefined;
+  /** The exact balances, in rupees and free chips, once the backend told them. */
+  balance: { cash: number; chips: number } | undefined;
   private configuring = false;
 
   constructor(
@@ -68,6 +72,16 @@ export class SettingsProvider extends Notifier {
     this._noticeBoard = context.get(LoggedInUserProvider);
     this.me = this._noticeBoard.user;
     void this._getVersion();
+    void this.loadBalance();
+  }
+
+  /** The balance to the paisa: the app bar shows it rounded, and a tap on it opens this page. */
+  async loadBalance(): Promise<void> {
+    const [member, me] = await Promise.all([this._service.getMember(this.me.id, false), this._service.me()]);
+    if (this.disposed || member.code !== 200 || !member.result) return;
+    const chips = me.code === 200 && me.result ? me.result.diamonds : this._noticeBoard.user.diamonds;
+    this.balance = { cash: member.result.balance, chips };
+    this.notifyListeners();
   }
 
   async _getVersion(): Promise<void> {
@@ -150,6 +164,11 @@ export class SettingsProvider extends Notifier {
     if (!this.user.pushToken) return;
     void this._service.testPush();
     this.context.messages.showInfo(PUSH_TEST_SENT);
+  }
+
+  /** Whether this build has a push service; without one "Configure" is shown unavailable. */
+  get pushAvailable(): boolean {
+    return this.context.maybe(PushMessaging) !== undefined;
   }
 
   /**

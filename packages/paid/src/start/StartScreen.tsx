@@ -1,13 +1,5 @@
 import { AppBar, TesselImage, UrlLauncher, type User } from "@tessel/common";
-import {
-  defineDialog,
-  type OverlayViewProps,
-  type Page,
-  useAppContext,
-  useNotifier,
-  useProvider,
-  useService,
-} from "@tessel/platform";
+import { type Page, useNotifier, useProvider, useService } from "@tessel/platform";
 import type { ComponentChild } from "preact";
 import { type StartOptions, StartProvider } from "./start-provider";
 
@@ -21,26 +13,6 @@ interface TermsProps {
   termsUrl: string;
   privacyUrl: string;
 }
-
-function TermsDialog({ props }: OverlayViewProps<TermsProps, void>) {
-  const launcher = useService(UrlLauncher);
-  return (
-    <div class="dialog-card">
-      <h2 class="dialog-title">Terms and Conditions</h2>
-      <div class="dialog-actions">
-        <button type="button" class="text-button" onClick={() => void launcher.launch(props.termsUrl)}>
-          Terms and Conditions
-        </button>
-        <button type="button" class="text-button" onClick={() => void launcher.launch(props.privacyUrl)}>
-          Privacy Policy
-        </button>
-      </div>
-    </div>
-  );
-}
-
-/** Opens the terms and the privacy policy; stays open until dismissed. */
-const termsDialog = defineDialog<TermsProps, void>()({ name: "terms", view: TermsDialog });
 
 function UpdatePanel({ provider }: { provider: StartProvider }) {
   return (
@@ -82,7 +54,8 @@ function SignInChoices({
   /** Laid out but neither seen nor reachable: it keeps its room while the status shows. */
   held?: boolean;
 }) {
-  const context = useAppContext();
+  // Each link opens its page at once: a chooser over the choices was one tap too many.
+  const launcher = useService(UrlLauncher);
   return (
     <div class={held ? "start-choices start-choices--held" : "start-choices"} inert={held}>
       <button
@@ -104,10 +77,17 @@ function SignInChoices({
       >
         Create Account
       </button>
-      <button type="button" class="start-terms" onClick={() => void context.dialogs.show(termsDialog, terms)}>
-        By creating an account, you agree to the <u>terms and conditions</u> and <u>privacy policy</u>. Please
-        review carefully before proceeding.
-      </button>
+      <p class="start-terms">
+        By creating an account, you agree to the{" "}
+        <button type="button" class="start-terms-link" onClick={() => void launcher.launch(terms.termsUrl)}>
+          terms and conditions
+        </button>{" "}
+        and{" "}
+        <button type="button" class="start-terms-link" onClick={() => void launcher.launch(terms.privacyUrl)}>
+          privacy policy
+        </button>
+        . Please review carefully before proceeding.
+      </p>
     </div>
   );
 }

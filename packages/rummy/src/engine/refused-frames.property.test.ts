@@ -72,7 +72,7 @@ describe("a frame the reader refuses", () => {
         fc.property(anyFrame, (text) => {
           const before = snapshot(engine);
           lines = [];
-          engine.onMessage(text);
+          engine.hub.onMessage(text);
           // The keep-alive ("") and the reset ("#") are the hub's own frames, not events.
           let readable = text === "" || text === "#";
           try {
@@ -86,7 +86,7 @@ describe("a frame the reader refuses", () => {
           } else {
             // A frame that was read may change the table (its handling may fail part way, and what
             // it changed before then stays): the next case starts from a fresh table.
-            engine.onMessage("#");
+            engine.hub.onMessage("#");
             midDeal(engine);
           }
         }),

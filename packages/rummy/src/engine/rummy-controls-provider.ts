@@ -1,7 +1,8 @@
-import { Notifier } from "@tessel/platform";
-
-/** Which moves the player may make now; the move bar and the deck and pile targets follow it. */
-export class RummyControlsProvider extends Notifier {
+/**
+ * Which moves the player may make now; the move bar and the deck and pile targets follow it.
+ * Plain flags: the hand that holds them notifies when they change.
+ */
+export class RummyControlsProvider {
   canDrawDeck = false;
   canDrawDiscard = false;
   canDiscard = false;
@@ -9,7 +10,7 @@ export class RummyControlsProvider extends Notifier {
   canDeclare = false;
   canDrop = false;
 
-  /** Clears every flag; the caller notifies once it has set the flags of the new phase. */
+  /** Clears every flag. */
   reset(): void {
     this.canDrawDeck = false;
     this.canDrawDiscard = false;

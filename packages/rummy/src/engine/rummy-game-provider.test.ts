@@ -54,7 +54,7 @@ describe("seat projection", () => {
     [1, [2, 3, 4, 5, 1], [0, 1, 2, 3, 4]],
     [5, [1, 2, 3, 4, 5], [0, 1, 2, 3, 4]],
   ])("seated at %s, seats %j show at positions %j", (mySeat, seats, positions) => {
-    engine.mySeat = mySeat;
+    if (mySeat !== undefined) feed(engine, add(ME, mySeat));
     expect(seats.map((s) => engine.virtualSeat(s))).toEqual(positions);
   });
 
@@ -126,9 +126,9 @@ describe("seat projection", () => {
     expect(engine.players.some((p) => p.canSit)).toBe(false);
   });
 
-  it("notifies the engine when the user's seat changes, for the move bar and the menu", () => {
+  it("notifies the seats when the user's seat changes, for the move bar and the menu", () => {
     const listener = vi.fn();
-    engine.addListener(listener);
+    engine.seats.addListener(listener);
     feed(engine, add(101, 1));
     expect(listener).not.toHaveBeenCalled();
     feed(engine, add(ME, 2));
@@ -451,7 +451,7 @@ describe("results", () => {
 describe("bad input", () => {
   it("logs and drops a frame that cannot be read, counts it, and goes on", () => {
     feed(engine, " #", "7|2", "{not json", "33|1", frame(K.CONFIGURE, { allowTakeSeat: true }));
-    expect(engine.eventCount).toBe(5);
+    expect(engine.hub.eventCount).toBe(5);
     expect(lines.filter((l) => l.startsWith("Error parsing event"))).toHaveLength(4);
     expect(droppedWith("Unknown event type: RummyEventType.TURN_DISCARD")).toBe(true);
     expect(engine.allowTakeSeat).toBe(true);
@@ -481,11 +481,14 @@ describe("reset", () => {
       frame(K.RESULTS, { seat: 2, roundScore: 3 }),
     );
     engine.onCardTapped("9c-1");
-    const listener = vi.fn();
-    engine.addListener(listener);
+    const told = { seats: 0, hand: 0, table: 0 };
+    engine.seats.addListener(() => told.seats++);
+    engine.hand.addListener(() => told.hand++);
+    engine.table.addListener(() => told.table++);
     feed(engine, "#");
-    expect(engine.eventCount).toBe(0);
-    expect(listener).toHaveBeenCalled();
+    expect(engine.hub.eventCount).toBe(0);
+    // Every part tells its views.
+    expect(told).toEqual({ seats: 1, hand: 1, table: 1 });
     expect(engine).toMatchObject({
       jokerCard: undefined,
       label1: undefined,

@@ -1,7 +1,10 @@
-import { type DialogDefinition, log } from "@tessel/platform";
-import { RummyEvent, RummyEventType, RummyGroup } from "../protocol";
+import { BalanceChanges } from "@tessel/common";
+import { type Context, type DialogDefinition, log } from "@tessel/platform";
+import { type Awaiting, DeviceStorage, HubProvider, TableGameProvider } from "@tessel/utils";
+import { type HubEvent, RummyAction, RummyEvent, RummyEventType, type RummyGroup } from "../protocol";
+import { DiscardHistory } from "./discard-history";
 import {
-  AnimatedItem,
+  type AnimatedItem,
   type Annotation,
   AnnotationType,
   annotationColor,
@@ -9,68 +12,339 @@ import {
   groupKindName,
   withAlpha,
 } from "./grid-items";
-import {
-  DECK_CARD,
-  DECK_SLOT,
-  DECLARE_SLOT,
-  DISCARD_SLOT,
-  FIRST_ROW,
-  findGroupForSlot,
-  groupsBySuit,
-  JOKER_SLOT,
-  ROW_LENGTH,
-  SEAT_SLOT,
-} from "./hand-layout";
+import { DECK_SLOT, DECLARE_SLOT, DISCARD_SLOT, findGroupForSlot } from "./hand-layout";
+import type { RummyControlsProvider } from "./rummy-controls-provider";
 import { confirmDeclareDialog, confirmDropDialog, confirmFinishDialog } from "./rummy-dialogs";
-import { type Pile, RummyTableState } from "./rummy-table-state";
+import { type Pile, RummyHand } from "./rummy-hand";
+import type { RummyPlayer } from "./rummy-player";
+import type { RummyResult } from "./rummy-result";
+import { RummySeats } from "./rummy-seats";
+import { RummyTable } from "./rummy-table";
+import type { RummyTableMenu } from "./rummy-table-menu";
 import { RummyUIMode } from "./rummy-ui-mode";
+import { TableTimers } from "./state-part";
+
+/** What the hub connection hands the engine. */
+interface HubHooks {
+  parseEvent(text: string): RummyEvent;
+  onEvent(event: RummyEvent): void;
+  onReset(): void;
+}
+
+/** The table's connection to its hub, handing every frame to the engine. */
+class TableHub extends HubProvider<RummyEvent> {
+  constructor(
+    hubId: string,
+    storage: DeviceStorage,
+    server: string | null | undefined,
+    port: number | null | undefined,
+    private readonly engine: HubHooks,
+  ) {
+    super(hubId, storage, server, port);
+  }
+
+  parseEvent(text: string): RummyEvent {
+    return this.engine.parseEvent(text);
+  }
+
+  onEvent(event: RummyEvent): void {
+    this.engine.onEvent(event);
+  }
+
+  onReset(): void {
+    this.engine.onReset();
+  }
+}
 
 /**
- * The client's model of one rummy table, rebuilt from the hub's event stream: seats, piles,
- * the player's hand and moves, results, and the table menu. Screens watch it, its `controls`
- * and its seat slots.
+ * The client's model of one rummy table, rebuilt from the hub's event stream. It holds plain
+ * parts, each applying the events it owns and notifying on its own: the seats, the cards and
+ * hand (with the moves allowed), the table and its menu, and the deal's discard history; and it
+ * holds the hub connection. It routes each event to its parts and carries out the player's
+ * moves. Screens watch the part they draw; the lobby watches the engine itself, which notifies
+ * when what waits for the player changes.
  */
-export class RummyGameProvider extends RummyTableState {
+export class RummyGameProvider extends TableGameProvider {
+  readonly hub: HubProvider<RummyEvent>;
+  readonly seats: RummySeats;
+  readonly hand: RummyHand;
+  readonly table: RummyTable;
+  /** The cards thrown in this deal, for the discards sheet. */
+  readonly history = new DiscardHistory();
+  private readonly clock: TableTimers;
+  private waiting: Awaiting | undefined;
+
+  constructor(
+    readonly context: Context,
+    tableId: string,
+    readonly myUserId: number,
+    server: string | null | undefined,
+    port: number | null | undefined,
+  ) {
+    super();
+    this.hub = new TableHub(tableId, context.get(DeviceStorage), server, port, this);
+    this.clock = new TableTimers(this.timers, tableId);
+    this.seats = new RummySeats(myUserId, this.clock);
+    this.hand = new RummyHand(tableId, this.seats, this.history, this.clock);
+    this.table = new RummyTable({
+      context,
+      hubId: tableId,
+      timers: this.timers,
+      allowTakeSeat: () => this.seats.allowTakeSeat,
+      allowDeposit: () => this.seats.allowDeposit,
+      isSeated: () => this.seats.isSeated(),
+      chipsInPlay: () => this.chipsInPlay(),
+      hasDiscards: () => this.hand.jokerCard !== undefined || this.history.entries.length > 0,
+      hasLastDeal: () => this.table.lastResults.length > 0,
+      send: (event) => this.send(event),
+    });
+    // The lobby's strip follows the own turn, the question and a kept top-up.
+    const menu = this.table.menu;
+    for (const part of [this.seats, this.seats.bottomPlayer, menu.nextRound, menu.heldTopup]) {
+      part.addListener(this.followAwaiting);
+    }
+    // A table without a hub address stays unconnected; the reason goes to the log.
+    this.hub
+      .reconnect()
+      .catch((e) => log(`${tableId} cannot connect: ${e instanceof Error ? e.message : String(e)}`));
+  }
+
+  override dispose(): void {
+    super.dispose();
+    this.seats.dispose();
+    this.hand.dispose();
+    this.table.dispose();
+    this.table.menu.dispose();
+    this.history.dispose();
+  }
+
+  // ---- the spec's fields, each read from the part that holds it ----
+
+  get controls(): RummyControlsProvider {
+    return this.hand.controls;
+  }
+  get groups(): readonly RummyGroup[] {
+    return this.hand.groups;
+  }
+  get selected(): readonly string[] {
+    return this.hand.selected;
+  }
+  get handScore(): number | undefined {
+    return this.hand.handScore;
+  }
+  get handValid(): boolean | undefined {
+    return this.hand.handValid;
+  }
+  get drawnCard(): string | undefined {
+    return this.hand.drawnCard;
+  }
+  get jokerCard(): string | undefined {
+    return this.hand.jokerCard;
+  }
+  get discardPile(): readonly string[] {
+    return this.hand.discardPile;
+  }
+  get declarePile(): readonly string[] {
+    return this.hand.declarePile;
+  }
+  get deckCardInFlight(): string | undefined {
+    return this.hand.deckCardInFlight;
+  }
+  get players(): readonly RummyPlayer[] {
+    return this.seats.players;
+  }
+  get bottomPlayer(): RummyPlayer {
+    return this.seats.bottomPlayer;
+  }
+  get mySeat(): number | undefined {
+    return this.seats.mySeat;
+  }
+  get allowTakeSeat(): boolean {
+    return this.seats.allowTakeSeat;
+  }
+  get allowDeposit(): boolean {
+    return this.seats.allowDeposit;
+  }
+  get results(): readonly RummyResult[] {
+    return this.table.results;
+  }
+  get lastResults(): readonly RummyResult[] {
+    return this.table.lastResults;
+  }
+  get label1(): string | undefined {
+    return this.table.label1;
+  }
+  get label2(): string | undefined {
+    return this.table.label2;
+  }
+  get uiMode(): RummyUIMode {
+    return this.table.uiMode;
+  }
+  get menu(): RummyTableMenu {
+    return this.table.menu;
+  }
+  get confirmOpen(): boolean {
+    return this.table.menu.confirmOpen;
+  }
+  get depositOpen(): boolean {
+    return this.table.menu.depositOpen;
+  }
+
+  virtualSeat(seat: number): number {
+    return this.seats.virtualSeat(seat);
+  }
+  playerAtSeat(seat: number | undefined): RummyPlayer | undefined {
+    return this.seats.playerAtSeat(seat);
+  }
+  playerById(userId: number): RummyPlayer | undefined {
+    return this.seats.playerById(userId);
+  }
+  allPlayers(): RummyPlayer[] {
+    return this.seats.allPlayers();
+  }
+
+  // ---- the hub's hooks ----
+
+  parseEvent(text: string): RummyEvent {
+    return RummyEvent.fromString(text);
+  }
+
+  /** The hub's "#": the table starts over; the own seat, the selection and the seat rules stay. */
+  onReset(): void {
+    this.history.clear();
+    this.table.reset();
+    this.seats.reset();
+    this.hand.reset();
+  }
+
+  /** Hands the event to the parts that own its kind. */
+  onEvent(received: RummyEvent): void {
+    this.tellNotice(received);
+    // Each kind's handler sees only the fields that kind carries.
+    const event = received as HubEvent;
+    const { seats, hand, table } = this;
+    switch (event.kind) {
+      case RummyEventType.CARDS:
+        hand.onCards(event);
+        break;
+      case RummyEventType.ADD_PLAYER:
+        // Seated means bought in: the balance shown in the lobby has moved.
+        if (seats.addPlayer(event)) this.balanceMoved();
+        break;
+      case RummyEventType.REMOVE_PLAYER:
+        if (seats.removePlayer(event)) this.balanceMoved();
+        break;
+      case RummyEventType.UPDATE_JOKER:
+        if (hand.onJoker(event)) table.newDeal();
+        break;
+      case RummyEventType.POP_DISCARD:
+        hand.onPopDiscard(event);
+        break;
+      case RummyEventType.TURN_DRAW:
+      case RummyEventType.TURN_DISCARD:
+      case RummyEventType.TURN_DECLARE:
+        seats.turn(event);
+        if (seats.isMine(event)) hand.ownTurn(event.kind);
+        else if (event.kind !== RummyEventType.TURN_DECLARE) hand.otherTurn();
+        break;
+      case RummyEventType.DRAW_CARD_DECK:
+        hand.onDrawDeck(event);
+        break;
+      case RummyEventType.DRAW_CARD_DISCARD_PILE:
+        hand.onDrawDiscardPile(event);
+        break;
+      case RummyEventType.DISCARD_CARD:
+        hand.onPileCard(event, "discardPile");
+        break;
+      case RummyEventType.DECLARE_CARD:
+        hand.onPileCard(event, "declarePile");
+        break;
+      case RummyEventType.PLAYING:
+        seats.playing(event);
+        break;
+      case RummyEventType.NOT_PLAYING:
+        seats.notPlaying(event);
+        if (seats.isMine(event)) hand.noMoves();
+        break;
+      case RummyEventType.UPDATE_ACTION:
+        if (!seats.updateAction(event)) break;
+        if (event.lastAction === RummyAction.DECLARING || event.lastAction === RummyAction.VALID) {
+          table.declaring(event.seat);
+        }
+        break;
+      case RummyEventType.RESULTS:
+        table.onResults(event, seats.allPlayers());
+        break;
+      case RummyEventType.TURN_END:
+        seats.turnEnd(event);
+        // A turn that ran out leaves the player no move until the next.
+        if (seats.isMine(event)) hand.noMoves();
+        break;
+      case RummyEventType.HIDE_RESULTS:
+        table.hideResults();
+        break;
+      case RummyEventType.EMPTY_DISCARD_PILE:
+        hand.emptyPile("discardPile");
+        break;
+      case RummyEventType.POP_DECK:
+        hand.onPopDeck(event);
+        break;
+      case RummyEventType.EMPTY_DECLARE_PILE:
+        hand.emptyPile("declarePile");
+        break;
+      case RummyEventType.TIMEBANK:
+        seats.timebank(event);
+        break;
+      case RummyEventType.UPDATE_COINS: {
+        const p = seats.updateCoins(event);
+        if (p === undefined) break;
+        if (p.userId !== undefined && p.userId === this.myUserId) this.balanceMoved();
+        table.updateCoins(event.seat, event.coins);
+        break;
+      }
+      case RummyEventType.REQUEST_TOPUP:
+        void table.menu.askDeposit(
+          event.minCoins ?? 0,
+          event.maxCoins ?? 0,
+          event.label1 === undefined && event.coins === undefined
+            ? undefined
+            : { currency: event.label1, balance: event.coins },
+        );
+        break;
+      case RummyEventType.CONFIRM:
+        void table.menu.askConfirm(event.timerEnd);
+        break;
+      case RummyEventType.CONFIGURE:
+        seats.configure(event);
+        table.configure(event);
+        break;
+      default:
+        // UPDATE_DECK, DROP, POINTS, DECLARE, TAKE_SEAT, LEAVE_SEAT and TOPUP carry nothing for the client.
+        break;
+    }
+  }
+
+  /** Sends one of the player's moves; without a channel it is lost. */
+  protected send(event: RummyEvent): void {
+    this.hub.send(event);
+  }
+
   // ---- what the card grid draws ----
 
   /** The cards of the hand on their slots. */
   normalCards(): AnimatedItem[] {
-    const items: AnimatedItem[] = [];
-    const selected = this.selected;
-    for (const g of this.groups) {
-      if (g.slot < 0) continue;
-      const cards = g.cards;
-      for (let i = 0; i < cards.length; i++) {
-        const card = cards[i]!;
-        items.push(new AnimatedItem(card, g.slot + i, selected.length > 0 && selected.includes(card)));
-      }
-    }
-    return items;
+    return this.hand.normalCards();
   }
 
   /** Every card the table shows, on its slot. */
   cards(): AnimatedItem[] {
-    const items = this.normalCards();
-    if (this.jokerCard !== undefined) items.push(new AnimatedItem(this.jokerCard, JOKER_SLOT));
-    items.push(new AnimatedItem(DECK_CARD, DECK_SLOT));
-    if (this.deckCardInFlight !== undefined) items.push(new AnimatedItem(this.deckCardInFlight, DECK_SLOT));
-    if (this.drawnCard !== undefined) items.push(new AnimatedItem(this.drawnCard, DECK_SLOT));
-    const pile = this.discardPile;
-    for (let i = Math.max(0, pile.length - 3); i < pile.length; i++) {
-      items.push(new AnimatedItem(pile[i]!, DISCARD_SLOT));
-    }
-    for (const card of this.declarePile) items.push(new AnimatedItem(card, DECLARE_SLOT));
-    this.players.forEach((p, i) => {
-      if (p.occupied && p.cardInFlight !== undefined)
-        items.push(new AnimatedItem(p.cardInFlight, SEAT_SLOT + i));
-    });
-    return items;
+    return this.hand.cards();
   }
 
   /** Meld labels of the hand and the tap targets of the moves allowed now. */
   normalAnnotations(): Annotation[] {
     const annotations: Annotation[] = [];
-    for (const g of this.groups) {
+    for (const g of this.hand.groups) {
       const count = g.cards.length;
       if (g.slot < 0 || g.kind === undefined || count < 3 || count > 4) continue;
       const points = g.points ?? 0;
@@ -83,7 +357,7 @@ export class RummyGameProvider extends RummyTableState {
         color: withAlpha(annotationColor(g.correct, g.kind), 220),
       });
     }
-    const c = this.controls;
+    const c = this.hand.controls;
     if (c.canDrawDeck) {
       annotations.push(button(DECK_SLOT, "DRAW\nONE", () => this.drawClicked(false)));
     }
@@ -93,7 +367,7 @@ export class RummyGameProvider extends RummyTableState {
         button(DISCARD_SLOT, "DRAW\nONE", () => this.drawClicked(true), TAKEABLE, "bottomCenter"),
       );
     }
-    const one = this.selected.length === 1;
+    const one = this.hand.selected.length === 1;
     if (c.canDiscard && one) {
       annotations.push(
         button(DISCARD_SLOT, "DISCARD\nHERE", () => this.discardClicked(), withAlpha(BLACK, 100)),
@@ -107,68 +381,44 @@ export class RummyGameProvider extends RummyTableState {
     return annotations;
   }
 
+  // ---- the player's moves: the hub is told, and the local state changes at once ----
+
   /** Selects a card of the hand, or unselects it. */
   onCardTapped(card: string): void {
-    if (!this.holds(card)) return;
-    const i = this.selected.indexOf(card);
-    // A new list, so that views comparing the selection see the change.
-    this.selected = i >= 0 ? this.selected.filter((c) => c !== card) : [...this.selected, card];
-    this.controls.notifyListeners();
-    this.notifyListeners();
+    this.hand.toggle(card);
   }
 
   /** A card of the hand dropped on a slot: the open pile discards it, the hand rows move it. */
   onCardDragged(card: string, slot: number): void {
-    if (slot === DISCARD_SLOT && this.controls.canDiscard) {
-      this.discardCard(card);
-      return;
-    }
-    if (slot < FIRST_ROW || card === this.jokerCard || card === DECK_CARD || this.discardPile.includes(card))
-      return;
-    const origin = this.findGroupForCard(card);
-    if (origin === undefined) return;
-    origin.cards = origin.cards.filter((c) => c !== card);
-    this.selected = this.selected.filter((c) => c !== card);
-    const target = findGroupForSlot(this.groups, slot);
-    if (target !== undefined && target.cards.length < ROW_LENGTH) {
-      const at = slot - target.slot;
-      const cards = [...target.cards];
-      if (at >= 0 && at < cards.length) cards.splice(at, 0, card);
-      else cards.push(card);
-      target.cards = cards;
-    } else {
-      origin.cards = [...origin.cards, card];
-    }
-    this.rearrange();
-    this.notifyListeners();
+    if (slot === DISCARD_SLOT && this.hand.controls.canDiscard) this.discardCard(card);
+    else this.hand.move(card, slot);
   }
 
   findGroupForSlot(slot: number): RummyGroup | undefined {
-    return findGroupForSlot(this.groups, slot);
+    return findGroupForSlot(this.hand.groups, slot);
   }
 
   findGroupForCard(card: string): RummyGroup | undefined {
-    return this.groups.find((g) => g.cards.includes(card));
+    return this.hand.findGroupForCard(card);
   }
 
   /** "DRAW\nONE": from the open pile or the closed deck; the card comes with the hub's answer. */
   drawClicked(fromDiscardPile: boolean): void {
-    const c = this.controls;
+    const c = this.hand.controls;
     if (!(fromDiscardPile ? c.canDrawDiscard : c.canDrawDeck)) return;
     this.send(
       new RummyEvent(fromDiscardPile ? RummyEventType.DRAW_CARD_DISCARD_PILE : RummyEventType.DRAW_CARD_DECK),
     );
-    c.canDrawDeck = false;
-    c.canDrawDiscard = false;
-    c.notifyListeners();
+    this.hand.drawSent();
   }
 
   discardClicked(): void {
-    if (this.selected.length === 1 && this.controls.canDiscard) this.discardCard(this.selected[0]!);
+    const selected = this.hand.selected;
+    if (selected.length === 1 && this.hand.controls.canDiscard) this.discardCard(selected[0]!);
   }
 
   discardCard(card: string): void {
-    if (!this.holds(card)) return;
+    if (!this.hand.holds(card)) return;
     this.send(new RummyEvent(RummyEventType.DISCARD_CARD, { cards: [card] }));
     this.putOnPile(card, "discardPile");
   }
@@ -176,66 +426,119 @@ export class RummyGameProvider extends RummyTableState {
   /** "FINISH": puts the selected card on the declare pile, once confirmed. */
   async declareClicked(): Promise<void> {
     log("declare clicked");
-    if (this.selected.length !== 1 || !this.controls.canFinish) return;
-    const card = this.selected[0]!;
+    const hand = this.hand;
+    if (hand.selected.length !== 1 || !hand.controls.canFinish) return;
+    const card = hand.selected[0]!;
     const yes = await this.confirm(confirmFinishDialog);
     // The turn may have moved on while the question was open.
-    if (!yes || !this.controls.canFinish || !this.holds(card)) return;
+    if (!yes || !hand.controls.canFinish || !hand.holds(card)) return;
     this.send(new RummyEvent(RummyEventType.DECLARE_CARD, { cards: [card] }));
     this.putOnPile(card, "declarePile");
   }
 
   /** "RUMMY": submits the hand as arranged, once confirmed. */
   async rummyClicked(): Promise<void> {
-    if (!this.controls.canDeclare) return;
+    if (!this.hand.controls.canDeclare) return;
     const yes = await this.confirm(confirmDeclareDialog);
-    if (!yes || !this.controls.canDeclare) return;
-    this.controls.canDeclare = false;
-    this.controls.notifyListeners();
-    this.uiMode = RummyUIMode.TURNS;
-    this.send(new RummyEvent(RummyEventType.DECLARE, { groups: [...this.groups] }));
-    this.notifyListeners();
+    if (!yes || !this.hand.controls.canDeclare) return;
+    this.hand.declareSent();
+    this.table.declared();
+    this.send(new RummyEvent(RummyEventType.DECLARE, { groups: [...this.hand.groups] }));
   }
 
   /** "DROP": leaves the deal, once confirmed. */
   async dropCards(): Promise<void> {
-    if (!this.controls.canDrop) return;
+    if (!this.hand.controls.canDrop) return;
     const yes = await this.confirm(confirmDropDialog);
-    if (!yes || !this.controls.canDrop) return;
-    this.controls.canDrop = false;
-    this.controls.notifyListeners();
+    if (!yes || !this.hand.controls.canDrop) return;
+    this.hand.dropSent();
     this.send(new RummyEvent(RummyEventType.DROP));
   }
 
   /** "GROUP": the selected cards, in the order they were selected, become one group. */
   groupCards(): void {
-    const chosen = this.selected.filter((c) => this.holds(c));
-    for (const g of this.groups) g.cards = g.cards.filter((c) => !chosen.includes(c));
-    this.groups.push(new RummyGroup(chosen));
-    this.selected = [];
-    this.controls.notifyListeners();
-    this.rearrange();
-    this.notifyListeners();
+    this.hand.group();
   }
 
   /** "SORT": one group per suit, by value. The selection stays. */
   sort(): void {
-    this.groups = groupsBySuit(this.heldCards());
-    this.rearrange();
+    this.hand.sortBySuit();
+  }
+
+  // ---- the table menu and the lobby ----
+
+  override menuOptions(): string[] {
+    return this.table.menu.menuOptions();
+  }
+
+  override menuOptionClicked(text: string): void {
+    this.table.menu.menuOptionClicked(text);
+  }
+
+  playerClicked(player: RummyPlayer): void {
+    this.table.menu.playerClicked(player);
+  }
+
+  /** The open question, else the own turn, else a kept top-up: what the lobby marks a table by. */
+  override awaiting(): Awaiting | undefined {
+    return this.waiting;
+  }
+
+  override setOnScreen(onScreen: boolean): void {
+    this.table.menu.setOnScreen(onScreen);
+  }
+
+  private readonly followAwaiting = (): void => {
+    const next = this.whatAwaits();
+    const now = this.waiting;
+    if (next?.what === now?.what && next?.timerEnd === now?.timerEnd) return;
+    this.waiting = next;
     this.notifyListeners();
+  };
+
+  private whatAwaits(): Awaiting | undefined {
+    const menu = this.table.menu;
+    const q = menu.nextRound;
+    if (q.open) return { what: "answer", timerEnd: q.timerEnd ?? 0 };
+    const me = this.seats.bottomPlayer;
+    const mine = this.seats.mySeat;
+    if (mine !== undefined && me.seat === mine && me.turn)
+      return { what: "turn", timerEnd: me.timerEnd ?? 0 };
+    if (menu.heldTopup.offer !== undefined && this.seats.isSeated()) return { what: "topUp", timerEnd: 0 };
+    return undefined;
+  }
+
+  /** The chips the player holds at the table as the seat shows them, and whether a deal of theirs runs. */
+  private chipsInPlay(): { coins: string; inDeal: boolean } | undefined {
+    const me = this.seats.bottomPlayer;
+    if (!this.seats.isSeated() || me.seat !== this.seats.mySeat || !me.coins || /^[^1-9]*$/.test(me.coins))
+      return undefined;
+    return { coins: me.coins, inDeal: me.playing && this.table.uiMode === RummyUIMode.TURNS };
   }
 
   private putOnPile(card: string, pile: Pile): void {
-    this.selected = [];
-    this.controls.canDiscard = false;
-    this.controls.canFinish = false;
-    this.controls.notifyListeners();
-    for (const g of this.groups) g.cards = g.cards.filter((c) => c !== card);
-    this.rearrange();
-    if (!this[pile].includes(card)) this[pile] = [...this[pile], card];
-    this.bottomPlayer.turn = false;
-    this.bottomPlayer.notifyListeners();
-    this.notifyListeners();
+    this.hand.putOnPile(card, pile);
+    this.seats.endOwnTurn();
+  }
+
+  /** Tells the lobby that this player's money moved at the table (buy-in, top-up, cash-out). */
+  private balanceMoved(): void {
+    this.context.maybe(BalanceChanges)?.changed();
+  }
+
+  // The hub tells the player what happened to them (unseated, dropped, a turn played by the
+  // clock) in the caption of the event that did it.
+  private tellNotice(event: RummyEvent): void {
+    const text = event.label1;
+    if (text === undefined || text === "") return;
+    if (event.kind === RummyEventType.CONFIGURE || event.kind === RummyEventType.RESULTS) return;
+    if (event.kind === RummyEventType.REQUEST_TOPUP) return;
+    const mine = event.userId !== undefined ? event.userId === this.myUserId : this.seats.isMine(event);
+    if (!mine) return;
+    // From a table out of sight the bar says which table it speaks of.
+    const name = this.table.label1;
+    const named = this.table.menu.isOnScreen || name === undefined || text.startsWith(name);
+    this.context.messages.showInfo(named ? text : `${name}: ${text}`);
   }
 
   /** Yes only for the "YES" button; a dismissed or failed dialog is no. */
@@ -243,7 +546,7 @@ export class RummyGameProvider extends RummyTableState {
     try {
       return (await this.context.dialogs.show(dialog, undefined)) === true;
     } catch (e) {
-      log(`${this.hubId} dialog failed`, e);
+      log(`${this.hub.hubId} dialog failed`, e);
       return false;
     }
   }

@@ -103,9 +103,9 @@ describe("moves", () => {
 
   it("knows whose declaration the table shows", () => {
     deal(frame(K.UPDATE_ACTION, { seat: 2, lastAction: 5 }), frame(K.TURN_DECLARE, { seat: 1 }));
-    expect([engine.declarerSeat, engine.controls.canDeclare]).toEqual([2, true]);
+    expect([engine.table.declarerSeat, engine.controls.canDeclare]).toEqual([2, true]);
     feed(engine, frame(K.UPDATE_JOKER, { cards: ["4d"] }));
-    expect(engine.declarerSeat).toBeUndefined();
+    expect(engine.table.declarerSeat).toBeUndefined();
   });
 
   it("discards the selected card at once and takes the hub's echo without adding it twice", async () => {
@@ -266,9 +266,9 @@ describe("moves", () => {
   it("stops for good when disposed: the socket closes and later moves are dropped", async () => {
     deal(frame(K.TURN_DRAW, { seat: 1 }));
     engine.dispose();
-    await until(() => hub.closed && engine.channel === undefined, "the socket to close");
+    await until(() => hub.closed && engine.hub.channel === undefined, "the socket to close");
     engine.drawClicked(false);
-    expect(engine.closed).toBe(true);
+    expect(engine.hub.closed).toBe(true);
   });
 });
 
@@ -500,7 +500,7 @@ describe("questions from the hub", () => {
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "Date"] });
     // Away from the socket, whose own clocks the fake time would run too.
     const offline = offlineEngine(app);
-    const sent = vi.spyOn(offline, "send");
+    const sent = vi.spyOn(offline.hub, "send");
     try {
       const end = Math.floor(Date.now() / 1000) + 15;
       feed(offline, frame(K.CONFIRM, { timerEnd: end }));

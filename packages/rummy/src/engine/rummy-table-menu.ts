@@ -8,9 +8,9 @@ import type { RummyPlayer } from "./rummy-player";
 export interface TableMenuHost {
   readonly context: Context;
   readonly hubId: string;
-  readonly allowTakeSeat: boolean;
-  readonly allowDeposit: boolean;
   readonly timers: OneShotTimer[];
+  allowTakeSeat(): boolean;
+  allowDeposit(): boolean;
   isSeated(): boolean;
   /** The chips the player holds at the table as the seat shows them, and whether a deal of theirs runs. */
   chipsInPlay(): { coins: string; inDeal: boolean } | undefined;
@@ -78,9 +78,9 @@ export class RummyTableMenu extends Notifier {
     const h = this.host;
     const options: string[] = [];
     if (h.isSeated()) {
-      if (h.allowDeposit) options.push("Deposit");
-      if (h.allowTakeSeat) options.push("Leave Seat");
-    } else if (h.allowTakeSeat) {
+      if (h.allowDeposit()) options.push("Deposit");
+      if (h.allowTakeSeat()) options.push("Leave Seat");
+    } else if (h.allowTakeSeat()) {
       options.push("Take Seat");
     }
     if (h.hasDiscards()) options.push(DISCARDS);
@@ -149,6 +149,7 @@ export class RummyTableMenu extends Notifier {
     }
     if (this.depositOpen) return;
     this.depositOpen = true;
+    this.notifyListeners();
     let amount: number | undefined;
     try {
       amount = await showSliderInput(this.host.context, max, min, details);
@@ -156,6 +157,7 @@ export class RummyTableMenu extends Notifier {
       log(`${this.host.hubId} top-up sheet failed`, e);
     } finally {
       this.depositOpen = false;
+      this.notifyListeners();
     }
     if (amount !== undefined && amount > 0) {
       this.host.send(new RummyEvent(RummyEventType.TOPUP, { topup: Math.trunc(amount) }));

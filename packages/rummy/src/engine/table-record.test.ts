@@ -1,5 +1,6 @@
 import { setLogSink } from "@tessel/platform";
 import type { HeadlessApp } from "@tessel/platform/testing";
+import type { Awaiting } from "@tessel/utils";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { RummyEventType as K, RummyAction } from "../protocol";
 import { feed, frame, offlineEngine, seatedTable, tableApp, topUpSheets } from "../testing/engine-fixture";
@@ -186,40 +187,47 @@ describe("results and the last deal", () => {
 describe("the lobby's mark of a table waiting for the player", () => {
   it("follows the own turn and the question, with their clocks", () => {
     deal();
-    const marks: (number | undefined)[] = [];
-    engine.addListener(() => marks.push(engine.awaitingPlayer()));
+    const marks: (Awaiting | undefined)[] = [];
+    engine.addListener(() => marks.push(engine.awaiting()));
     feed(engine, frame(K.TURN_DRAW, { seat: 2, timerEnd: 100 }));
-    expect(engine.awaitingPlayer()).toBeUndefined();
+    expect(engine.awaiting()).toBeUndefined();
     feed(engine, frame(K.TURN_DRAW, { seat: 1, timerEnd: 200 }));
-    expect([engine.awaitingPlayer(), engine.awaitingAnswer()]).toEqual([200, false]);
+    expect(engine.awaiting()).toEqual({ what: "turn", timerEnd: 200 });
+    // The same object until it changes, so that the strip redraws only then.
+    const turn = engine.awaiting();
+    feed(engine, frame(K.UPDATE_COINS, { seat: 1, coins: "500" }));
+    expect(engine.awaiting()).toBe(turn);
+    feed(engine, frame(K.TIMEBANK, { seat: 1, timerEnd: 230 }));
+    expect(engine.awaiting()).toEqual({ what: "turn", timerEnd: 230 });
     feed(engine, frame(K.TURN_END, { seat: 1 }));
-    expect(engine.awaitingPlayer()).toBeUndefined();
-    feed(engine, frame(K.CONFIRM, { timerEnd: Math.floor(Date.now() / 1000) + 20 }));
-    expect(engine.awaitingPlayer()).toBeGreaterThan(200);
+    expect(engine.awaiting()).toBeUndefined();
+    const end = Math.floor(Date.now() / 1000) + 20;
+    feed(engine, frame(K.CONFIRM, { timerEnd: end }));
     // The strip tells the question apart from a turn.
-    expect(engine.awaitingAnswer()).toBe(true);
+    expect(engine.awaiting()).toEqual({ what: "answer", timerEnd: end });
     engine.menu.answerNextRound(false);
-    expect(engine.awaitingPlayer()).toBeUndefined();
-    // Each change reached the listeners.
-    expect(marks).toContain(200);
-    expect(marks.at(-1)).toBeUndefined();
+    expect(engine.awaiting()).toBeUndefined();
+    // Each change reached the listeners, and only the changes.
+    expect(marks).toEqual([
+      { what: "turn", timerEnd: 200 },
+      { what: "turn", timerEnd: 230 },
+      undefined,
+      { what: "answer", timerEnd: end },
+      undefined,
+    ]);
   });
 
   it("marks a top-up kept while the table is out of sight, without a clock, until it is shown", () => {
     deal();
     engine.setOnScreen(false);
-    const marks: (number | undefined)[] = [];
-    engine.addListener(() => marks.push(engine.awaitingPlayer()));
+    const marks: (Awaiting | undefined)[] = [];
+    engine.addListener(() => marks.push(engine.awaiting()));
     feed(engine, frame(K.REQUEST_TOPUP, { minCoins: 80, maxCoins: 720 }));
-    expect([engine.awaitingPlayer(), engine.awaitingAnswer(), engine.awaitingTopUp()]).toEqual([
-      0,
-      false,
-      true,
-    ]);
-    expect(marks).toEqual([0]);
+    expect(engine.awaiting()).toEqual({ what: "topUp", timerEnd: 0 });
+    expect(marks).toEqual([{ what: "topUp", timerEnd: 0 }]);
     engine.setOnScreen(true);
     expect(topUpSheets(app)).toHaveLength(1);
-    expect([engine.awaitingPlayer(), engine.awaitingTopUp()]).toEqual([undefined, false]);
+    expect(engine.awaiting()).toBeUndefined();
     expect(marks.at(-1)).toBeUndefined();
   });
 });

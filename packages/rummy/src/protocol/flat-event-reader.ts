@@ -86,23 +86,21 @@ function readStrings(text: string, at: number): number {
 
 interface FlatField {
   readonly name: string;
-  /** The field's bit in the mask of keys seen. */
-  readonly bit: number;
   readonly value: FlatValue;
   readonly members: Record<number, string> | undefined;
+  /** The reading that last met the key: a key met twice in one frame is for the full reader. */
+  seenIn: number;
 }
 
 // The fields that a flat frame may hold, from the field table; one without a flat reader (the
-// groups) or past the 32 bits of the mask sends the frame to the full reader.
+// groups) sends the frame to the full reader.
 const FLAT = new Map<string, FlatField>();
-let kindBit = 0;
-FIELDS.forEach((f, i) => {
+for (const f of FIELDS) {
   const value = f.type.flat;
-  if (value === undefined || i >= 32) return;
-  const bit = 1 << i;
-  if (f.key === "kind") kindBit = bit;
-  FLAT.set(f.key, { name: f.name, bit, value, members: f.type.members });
-});
+  if (value !== undefined) FLAT.set(f.key, { name: f.name, value, members: f.type.members, seenIn: 0 });
+}
+const KIND = FLAT.get("kind")!;
+let reading = 0;
 
 /**
  * Reads the JSON text of a flat event into `event`: true when read, false when the text is of
@@ -114,7 +112,7 @@ export function readFlatEvent(text: string, event: RummyEventFields & { kind: Ru
   const end = text.length;
   if (text.charCodeAt(0) !== OPEN_BRACE || text.charCodeAt(end - 1) !== CLOSE_BRACE) return false;
   const target = event as unknown as Record<string, unknown>;
-  let seen = 0;
+  const now = ++reading;
   let i = 1;
   for (;;) {
     if (text.charCodeAt(i) !== QUOTE) return false;
@@ -122,8 +120,8 @@ export function readFlatEvent(text: string, event: RummyEventFields & { kind: Ru
     if (keyEnd < 0 || text.charCodeAt(keyEnd + 1) !== COLON) return false;
     // Groups, and keys the reader does not know, go to the full reader.
     const field = FLAT.get(text.slice(i + 1, keyEnd));
-    if (field === undefined || (seen & field.bit) !== 0) return false;
-    seen |= field.bit;
+    if (field === undefined || field.seenIn === now) return false;
+    field.seenIn = now;
     const at = keyEnd + 2;
     switch (field.value) {
       case "int":
@@ -147,7 +145,7 @@ export function readFlatEvent(text: string, event: RummyEventFields & { kind: Ru
     }
     if (i < 0) return false;
     const c = text.charCodeAt(i);
-    if (c === CLOSE_BRACE) return i === end - 1 && (seen & kindBit) !== 0;
+    if (c === CLOSE_BRACE) return i === end - 1 && KIND.seenIn === now;
     if (c !== COMMA) return false;
     i++;
   }

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { ScopeContext } from "@tessel/platform";
 import type { HeadlessApp } from "@tessel/platform/testing";
-import { TableGameProvider } from "@tessel/utils";
+import { HubProvider, TableGameProvider } from "@tessel/utils";
 import { type ComponentChild, render } from "preact";
 import { act } from "preact/test-utils";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
@@ -139,23 +139,20 @@ describe("turn clock", () => {
 });
 
 describe("screenFactory", () => {
-  class OtherEngine extends TableGameProvider<string> {
+  class OtherHub extends HubProvider<string> {
     parseEvent(text: string): string {
       return text;
     }
     onEvent(): void {}
     onReset(): void {}
   }
+  class OtherEngine extends TableGameProvider {
+    readonly hub = new OtherHub("t1", undefined as never, undefined, undefined);
+  }
   const params = { tableId: "t1", server: undefined, port: undefined, userId: 7, topInset: 50 };
 
   it("takes only a rummy engine", () => {
-    expect(() =>
-      rummyScreenFactory(
-        app.context,
-        params,
-        new OtherEngine("t1", undefined as never, undefined, undefined),
-      ),
-    ).toThrow(TypeError);
+    expect(() => rummyScreenFactory(app.context, params, new OtherEngine())).toThrow(TypeError);
   });
 
   it("draws the table screen of the engine, below the top inset", async () => {

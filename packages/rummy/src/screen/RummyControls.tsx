@@ -1,5 +1,4 @@
-import { useNotifier, useSelect, useService } from "@tessel/platform";
-import { RummyControlsProvider } from "../engine/rummy-controls-provider";
+import { useSelect, useService } from "@tessel/platform";
 import { RummyGameProvider } from "../engine/rummy-game-provider";
 
 type Tone = "default" | "blue" | "amber" | "green" | "red";
@@ -44,9 +43,12 @@ function MoveButton({ label, tone, enabled, onPress, hint }: MoveButtonProps) {
 /** The move bar: each button is there while its move is allowed, and greyed while it cannot be made yet. */
 export function RummyControls() {
   const engine = useService(RummyGameProvider);
-  const controls = useNotifier(useService(RummyControlsProvider));
-  const hasGroups = useSelect(engine, (e) => e.groups.length > 0);
-  const selected = useSelect(engine, (e) => e.selected.length);
+  const hand = engine.hand;
+  // The moves allowed, the hand and the selection are the hand's: redrawn at each of its changes.
+  useSelect(hand, (h) => h.revision);
+  const controls = hand.controls;
+  const hasGroups = hand.groups.length > 0;
+  const selected = hand.selected.length;
   return (
     <div class="rt-bar" role="toolbar" aria-label="Moves">
       {hasGroups && <MoveButton label="SORT" tone="default" enabled onPress={() => engine.sort()} />}

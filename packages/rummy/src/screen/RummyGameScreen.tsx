@@ -1,6 +1,6 @@
 import { TesselAvatarService, TesselImage } from "@tessel/common";
-import { ScopeContext, useScope, useSelect, useService, ValueNotifier } from "@tessel/platform";
-import { useEffect, useLayoutEffect, useMemo, useRef } from "preact/hooks";
+import { useSelect, useService, ValueNotifier } from "@tessel/platform";
+import { useLayoutEffect, useMemo, useRef } from "preact/hooks";
 import { CardBack, PokerCard } from "../cards";
 import type { Annotation } from "../engine/grid-items";
 import {
@@ -12,7 +12,6 @@ import {
   SEAT_SLOT,
   SECOND_ROW,
 } from "../engine/hand-layout";
-import { RummyControlsProvider } from "../engine/rummy-controls-provider";
 import { RummyGameProvider } from "../engine/rummy-game-provider";
 import type { RummyPlayer } from "../engine/rummy-player";
 import { RummyUIMode } from "../engine/rummy-ui-mode";
@@ -27,6 +26,7 @@ import { RummyResultsScreen } from "./RummyResultsScreen";
 import { letterbox, type PlayingArea, projectRegular } from "./slot-projection";
 import { DiscardAnnouncer, DiscardsControl, NextRoundLayer, TableSheetLayer } from "./TableSheets";
 import { css, scoreBadgeColor } from "./table-colors";
+import { useTableStateMarks } from "./table-state-marks";
 import { ensureTableStyles } from "./table-styles";
 
 export interface RummyGameScreenProps {
@@ -44,14 +44,10 @@ const NO_AREA: PlayingArea = { width: 0, height: 0, band: 0 };
  */
 export function RummyGameScreen({ topInset }: RummyGameScreenProps) {
   ensureTableStyles();
-  const engine = useService(RummyGameProvider);
-  const parent = useScope();
-  const scope = useMemo(
-    () => parent.child("rummy table").value(RummyControlsProvider, engine.controls),
-    [parent, engine],
-  );
   const area = useMemo(() => new ValueNotifier<PlayingArea>(NO_AREA), []);
   const host = useRef<HTMLDivElement>(null);
+  const root = useRef<HTMLDivElement>(null);
+  useTableStateMarks(useService(RummyGameProvider), root);
 
   useLayoutEffect(() => {
     const el = host.current;
@@ -67,16 +63,17 @@ export function RummyGameScreen({ topInset }: RummyGameScreenProps) {
     observer.observe(el);
     return () => observer.disconnect();
   }, [area]);
-  useEffect(() => () => scope.dispose(), [scope]);
 
   return (
-    <ScopeContext.Provider value={scope}>
-      <div class="rt-screen" style={{ paddingTop: `calc(${topInset}px + env(safe-area-inset-top))` }}>
-        <div class="rt-host" ref={host}>
-          <PlayingAreaView area={area} />
-        </div>
+    <div
+      class="rt-screen"
+      ref={root}
+      style={{ paddingTop: `calc(${topInset}px + env(safe-area-inset-top))` }}
+    >
+      <div class="rt-host" ref={host}>
+        <PlayingAreaView area={area} />
       </div>
-    </ScopeContext.Provider>
+    </div>
   );
 }
 
@@ -129,8 +126,8 @@ const PROMPT_HEIGHT = 46;
  */
 function TitleLayer({ size }: { size: Size }) {
   const engine = useService(RummyGameProvider);
-  const label1 = useSelect(engine, (e) => e.label1);
-  const label2 = useSelect(engine, (e) => e.label2);
+  const label1 = useSelect(engine.table, (t) => t.label1);
+  const label2 = useSelect(engine.table, (t) => t.label2);
   const top = promptBand(size).bottom + 4;
   const room = Math.max(0, projectRegular(FIRST_ROW, size).top - top);
   return (
@@ -154,7 +151,7 @@ function TopSeats() {
   const onTap = useSeatTap();
   return (
     <div class="rt-top">
-      {engine.players.map((p, i) => (
+      {engine.seats.players.map((p, i) => (
         <RummyPlayerWidget key={i} player={p} onTap={onTap} />
       ))}
     </div>
@@ -166,24 +163,9 @@ function BottomSeat() {
   const onTap = useSeatTap();
   return (
     <div class="rt-bottom">
-      <PlayerWidget player={engine.bottomPlayer} onTap={onTap} width={60} height={70} />
+      <PlayerWidget player={engine.seats.bottomPlayer} onTap={onTap} width={60} height={70} />
     </div>
   );
-}
-
-/** The layout of the shown cards, as one text: it changes exactly when a card moves, comes, goes or is (un)selected. */
-function cardsSignature(engine: RummyGameProvider): string {
-  let text = "";
-  for (const item of engine.cards()) text += `${item.key}=${item.slot}${item.selected ? "*" : ""},`;
-  return text;
-}
-
-function annotationsSignature(engine: RummyGameProvider): string {
-  let text = "";
-  for (const a of engine.normalAnnotations()) {
-    text += `${a.type}:${a.slot}:${a.endSlot ?? ""}:${a.text}:${a.color ?? ""}|`;
-  }
-  return text;
 }
 
 const SLOT_NAMES: Record<number, string> = {
@@ -208,15 +190,10 @@ const buildCard = (key: string) => {
 
 function GridLayer({ size }: { size: Size }) {
   const engine = useService(RummyGameProvider);
-  const cardsKey = useSelect(engine, cardsSignature);
-  // The tap targets also follow the controls, which can change without the engine notifying.
-  const annotationsKey = useSelect(engine, annotationsSignature);
-  const controlsKey = useSelect(engine.controls, () => annotationsSignature(engine));
-  const items = useMemo(() => engine.cards(), [engine, cardsKey]);
-  const annotations: readonly Annotation[] = useMemo(
-    () => engine.normalAnnotations(),
-    [engine, annotationsKey, controlsKey],
-  );
+  // The cards and the tap targets are the hand's: read once for each of its changes.
+  const revision = useSelect(engine.hand, (h) => h.revision);
+  const items = useMemo(() => engine.cards(), [engine, revision]);
+  const annotations: readonly Annotation[] = useMemo(() => engine.normalAnnotations(), [engine, revision]);
   const handlers = useMemo(
     () => ({
       onTap: (key: string) => engine.onCardTapped(key),
@@ -245,7 +222,7 @@ function GridLayer({ size }: { size: Size }) {
 /** "Joker 7" over the cut joker, beside the deck, which covers most of the card. */
 function JokerCaption({ size }: { size: Size }) {
   const engine = useService(RummyGameProvider);
-  const joker = useSelect(engine, (e) => e.jokerCard);
+  const joker = useSelect(engine.hand, (h) => h.jokerCard);
   const text = joker === undefined ? undefined : jokerCaption(joker);
   if (text === undefined) return null;
   const slot = projectRegular(JOKER_SLOT, size);
@@ -258,12 +235,11 @@ function JokerCaption({ size }: { size: Size }) {
 
 function PromptLayer({ size }: { size: Size }) {
   const engine = useService(RummyGameProvider);
-  const select = (e: RummyGameProvider) =>
-    promptText(e.uiMode, e.controls, e.selected.length, otherDeclarer(e));
-  // The prompt follows the selection (the engine) and the moves allowed (the controls).
-  useSelect(engine, select);
-  useSelect(engine.controls, () => select(engine));
-  const text = select(engine);
+  // The prompt follows the selection and the moves allowed (the hand), the results and whose
+  // declaration is shown (the table).
+  const mode = useSelect(engine.table, (t) => t.uiMode);
+  const declarer = useSelect(engine.table, () => otherDeclarer(engine));
+  const text = useSelect(engine.hand, (h) => promptText(mode, h.controls, h.selected.length, declarer));
   const last = useRef<string | undefined>(undefined);
   if (text !== undefined) last.current = text;
   const { top } = promptBand(size);
@@ -285,15 +261,15 @@ function PromptLayer({ size }: { size: Size }) {
 
 /** The name of the player whose declaration the table shows, when it is not the player's own. */
 function otherDeclarer(engine: RummyGameProvider): string | undefined {
-  const seat = engine.declarerSeat;
+  const seat = engine.table.declarerSeat;
   if (seat === undefined || seat === engine.mySeat) return undefined;
   return engine.playerAtSeat(seat)?.username || `Seat ${seat}`;
 }
 
 function ScoreBadge() {
   const engine = useService(RummyGameProvider);
-  const valid = useSelect(engine, (e) => e.handValid);
-  const score = useSelect(engine, (e) => e.handScore);
+  const valid = useSelect(engine.hand, (h) => h.handValid);
+  const score = useSelect(engine.hand, (h) => h.handScore);
   if (valid === undefined || valid === null || score === undefined || score === null) return null;
   return (
     <div
@@ -309,14 +285,14 @@ function ScoreBadge() {
 
 function MoveBarLayer() {
   const engine = useService(RummyGameProvider);
-  const seated = useSelect(engine, (e) => e.mySeat !== undefined);
+  const seated = useSelect(engine.seats, (s) => s.mySeat !== undefined);
   return seated ? <RummyControls /> : null;
 }
 
 function ResultsLayer() {
   const engine = useService(RummyGameProvider);
-  const mode = useSelect(engine, (e) => e.uiMode);
-  const results = useSelect(engine, (e) => e.results);
+  const mode = useSelect(engine.table, (t) => t.uiMode);
+  const results = useSelect(engine.table, (t) => t.results);
   if (mode !== RummyUIMode.RESULTS) return null;
   return <RummyResultsScreen results={results} />;
 }

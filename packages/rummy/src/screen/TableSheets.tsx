@@ -138,7 +138,7 @@ function SmallCard({ card }: { card: string }) {
 function DiscardsList({ history }: { history: DiscardHistory }) {
   const engine = useService(RummyGameProvider);
   useNotifier(history);
-  const joker = useSelect(engine, (e) => e.jokerCard);
+  const joker = useSelect(engine.hand, (h) => h.jokerCard);
   const entries = history.entries;
   const seats = [...new Set(entries.map((t) => t.seat))].sort((a, b) => a - b);
   return (
@@ -186,7 +186,7 @@ function ThrowItem({ engine, thrown }: { engine: RummyGameProvider; thrown: Thro
 
 function LastDeal() {
   const engine = useService(RummyGameProvider);
-  const results = useSelect(engine, (e) => e.lastResults);
+  const results = useSelect(engine.table, (t) => t.lastResults);
   if (results.length === 0) return <p class="rt-sheet-empty">No deal finished yet.</p>;
   return <RummyResultsScreen results={results} label="Last Deal scorecard" inSheet />;
 }

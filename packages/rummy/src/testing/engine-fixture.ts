@@ -29,7 +29,7 @@ export function offlineEngine(app: HeadlessApp, userId = ME): RummyGameProvider 
 }
 
 export function feed(engine: RummyGameProvider, ...frames: string[]): void {
-  for (const f of frames) engine.onMessage(f);
+  for (const f of frames) engine.hub.onMessage(f);
 }
 
 /** An engine connected to the scripted hub, after its resume handshake. */
@@ -51,16 +51,16 @@ export async function deliver(
   hub: HubConnection,
   ...frames: string[]
 ): Promise<void> {
-  const target = engine.eventCount + frames.filter((f) => f !== "#").length;
+  const target = engine.hub.eventCount + frames.filter((f) => f !== "#").length;
   const resets = frames.includes("#");
   hub.send(...frames);
   if (resets) {
     // After a reset the count starts again; wait for the frames after the last one.
     const after = frames.length - 1 - frames.lastIndexOf("#");
-    await until(() => engine.eventCount === after, "the engine to take the frames");
+    await until(() => engine.hub.eventCount === after, "the engine to take the frames");
     return;
   }
-  await until(() => engine.eventCount === target, "the engine to take the frames");
+  await until(() => engine.hub.eventCount === target, "the engine to take the frames");
 }
 
 /** CONFIGURE with seats offered, and the signed-in user seated at `seat` among others. */

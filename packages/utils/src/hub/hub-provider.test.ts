@@ -269,13 +269,11 @@ describe("HubProvider", () => {
     peers[0]!.socket.send('{"n":1}');
     await until(() => hub.events.length === 1, "an event");
     const animation = startTimer(60_000, () => {});
-    hub.timers.push(animation);
     peers[0]!.socket.terminate();
     await until(() => count("Retrying in 2 seconds") === 1, "a retry");
     vi.advanceTimersByTime(2000);
     await until(() => peers[1]?.received.length === 1, "the second handshake");
     expect(peers[1]!.received).toEqual(["#1"]);
-    expect(hub.timers).toEqual([animation]);
     expect(animation.isActive).toBe(true);
   });
 
@@ -326,16 +324,14 @@ describe("HubProvider", () => {
     expect(peers.flatMap((p) => p.received)).toEqual([]);
   });
 
-  it("closes its channel with code 1000 and lets its listeners go when disposed", async () => {
+  it("closes its channel with code 1000 when disposed", async () => {
     const { port, peers } = await startHub();
     const hub = hubAt(port);
     await connect(hub, peers);
-    hub.addListener(() => {});
     hub.dispose();
     await until(() => peers[0]!.closeCode !== undefined, "the close");
     expect(peers[0]!.closeCode).toBe(1000);
     expect(hub.closed).toBe(true);
-    expect(hub.hasListeners).toBe(false);
     expect(count("Hub t1 disposed")).toBe(1);
     expect(count("Retrying in")).toBe(0);
   });

@@ -2,7 +2,6 @@ import {
   type ChannelSubscription,
   getChannel,
   log,
-  Notifier,
   type OneShotTimer,
   startTimer,
   type WebSocketChannel,
@@ -31,10 +30,10 @@ function errorText(error: unknown): string {
 /**
  * The connection of one table to its hub: opens the channel, sends the resume
  * handshake "#<eventCount>", counts the events it hands to the engine, and
- * reconnects with a growing delay. It never notifies by itself; the engine
- * notifies after applying an event.
+ * reconnects with a growing delay. A part of a table engine, which supplies the
+ * three hooks; the engine's state parts notify after applying an event.
  */
-export abstract class HubProvider<E = unknown> extends Notifier {
+export abstract class HubProvider<E = unknown> {
   /**
    * Also writes every frame to the log as it goes (a debugging setting): the
    * frames are always kept in `hubFrames`, but formatting a line for each
@@ -50,8 +49,6 @@ export abstract class HubProvider<E = unknown> extends Notifier {
   retrySeconds = FIRST_RETRY_SECONDS;
   /** Events received since the last reset: the resume point. */
   eventCount = 0;
-  /** The engine's pending one-shot timers (animations); the engine and the tables view cancel them. */
-  timers: OneShotTimer[] = [];
   /**
    * The pending reconnect. Kept apart from `timers`, so that an animation
    * timer neither stops a reconnect nor is mistaken for the one that fired.
@@ -77,9 +74,7 @@ export abstract class HubProvider<E = unknown> extends Notifier {
     readonly storage: DeviceStorage,
     readonly server: string | null | undefined,
     readonly port: number | null | undefined,
-  ) {
-    super();
-  }
+  ) {}
 
   /** Reads one incoming text into an event; may throw. */
   abstract parseEvent(text: string): E;
@@ -145,10 +140,9 @@ export abstract class HubProvider<E = unknown> extends Notifier {
     void this.tryClose();
   }
 
-  override dispose(): void {
+  dispose(): void {
     log(`Hub ${this.hubId} disposed`);
     this.disconnect();
-    super.dispose();
   }
 
   /** Closes the current channel, if any; a failure is logged and the channel kept. */

@@ -1,8 +1,26 @@
-import type { Context } from "@tessel/platform";
-import { HubProvider } from "./hub-provider";
+import { type Context, Notifier, type OneShotTimer } from "@tessel/platform";
+import type { HubProvider } from "./hub-provider";
 
-/** A table engine as the lobby sees it: keeps it, cancels its `timers` and disposes it. */
-export abstract class TableGameProvider<E = unknown> extends HubProvider<E> {
+/**
+ * What waits for the player at a table: a turn, the next-round question, or a top-up the table
+ * keeps until it is shown. `timerEnd` is the end of its clock in seconds since the epoch, 0 when
+ * it has none.
+ */
+export interface Awaiting {
+  readonly what: "turn" | "answer" | "topUp";
+  readonly timerEnd: number;
+}
+
+/**
+ * A table engine as the lobby sees it: keeps it, marks it while it waits for the player, and
+ * disposes it. The engine holds its hub connection; the lobby follows the connection's trouble.
+ */
+export abstract class TableGameProvider extends Notifier {
+  /** The table's pending one-shot timers (animations); cancelled when the engine is disposed. */
+  readonly timers: OneShotTimer[] = [];
+
+  abstract readonly hub: HubProvider<unknown>;
+
   /** The texts of the table menu; a game without one has none. */
   menuOptions(): string[] {
     return [];
@@ -12,22 +30,11 @@ export abstract class TableGameProvider<E = unknown> extends HubProvider<E> {
   menuOptionClicked(_text: string): void {}
 
   /**
-   * Whether the table waits for the player now (a turn, a question): the end of its clock in
-   * seconds since the epoch, 0 when it has none, undefined when nothing waits. Engines notify
-   * when it changes.
+   * What waits for the player now, or undefined when nothing does. The same object until it
+   * changes, and the engine notifies when it does.
    */
-  awaitingPlayer(): number | undefined {
+  awaiting(): Awaiting | undefined {
     return undefined;
-  }
-
-  /** Whether what waits for the player is a question (the next round) rather than a turn. */
-  awaitingAnswer(): boolean {
-    return false;
-  }
-
-  /** Whether what waits for the player is a top-up the table keeps until it is shown. */
-  awaitingTopUp(): boolean {
-    return false;
   }
 
   /**
@@ -35,6 +42,13 @@ export abstract class TableGameProvider<E = unknown> extends HubProvider<E> {
    * until told otherwise): a table out of sight keeps what it would open over the screen.
    */
   setOnScreen(_onScreen: boolean): void {}
+
+  override dispose(): void {
+    for (const timer of this.timers) timer.cancel();
+    this.timers.length = 0;
+    this.hub.dispose();
+    super.dispose();
+  }
 }
 
 /** What the lobby hands the game plug-in for one table. */

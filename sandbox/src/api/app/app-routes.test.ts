@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { playRefusal } from "../../manager/access";
 import type { Sandbox } from "../../server";
-import { api, startApiSandbox } from "../../testing/api-support";
+import { api, newPlayer, startApiSandbox } from "../../testing/api-support";
 
 let sandbox: Sandbox;
 beforeAll(async () => {
@@ -51,13 +52,46 @@ describe("start-up answers", () => {
 });
 
 describe("verifyLocation", () => {
+  it("keeps a signed-in player to free chips where rupee play is refused, until a check passes", async () => {
+    const asha = await newPlayer(sandbox, "asha_location");
+    const rupeeGame = sandbox.deps.games.find((game) => game.currency === "INR")!;
+    const freeGame = sandbox.deps.games.find((game) => game.currency === "FREE")!;
+    const refusal = () => playRefusal(sandbox.deps.accounts.byId(asha.userId)!, rupeeGame);
+    expect(refusal()).toBeUndefined();
+    await api(sandbox, "GET", "/location/verify?lat=13.08&lng=80.27", { token: asha.token });
+    expect(refusal()).toBe("Real-money play is not allowed in Tamil Nadu");
+    expect(playRefusal(sandbox.deps.accounts.byId(asha.userId)!, freeGame)).toBeUndefined();
+    // A check without a session says nothing about anybody.
+    await api(sandbox, "GET", "/location/verify?lat=12.97&lng=77.59");
+    expect(refusal()).toBe("Real-money play is not allowed in Tamil Nadu");
+    await api(sandbox, "GET", "/location/verify?lat=12.97&lng=77.59", { token: asha.token });
+    expect(refusal()).toBeUndefined();
+  });
+
   it.each([
     ["12.97", "77.59", { code: 200, result: "Karnataka" }],
     ["28.61", "77.21", { code: 200, result: "Delhi" }],
     ["22.57", "88.36", { code: 200, result: "West Bengal" }],
-    ["17.385", "78.487", { code: 403, error: "Real-money play is not allowed in Telangana" }],
-    ["26.14", "91.74", { code: 403, error: "Real-money play is not allowed in Assam" }],
-    ["27.33", "88.61", { code: 403, error: "Real-money play is not allowed in Sikkim" }],
+    [
+      "17.385",
+      "78.487",
+      {
+        code: 403,
+        error: "Real-money play is not allowed in Telangana",
+        result: "Telangana",
+        free_play: true,
+      },
+    ],
+    [
+      "26.14",
+      "91.74",
+      { code: 403, error: "Real-money play is not allowed in Assam", result: "Assam", free_play: true },
+    ],
+    [
+      "27.33",
+      "88.61",
+      { code: 403, error: "Real-money play is not allowed in Sikkim", result: "Sikkim", free_play: true },
+    ],
     ["31.55", "74.34", { code: 403, error: "Real-money play is only available in India" }],
     ["51.5", "-0.12", { code: 403, error: "Real-money play is only available in India" }],
   ])("lat %s, lng %s", async (lat, lng, expected) => {

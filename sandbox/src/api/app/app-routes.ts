@@ -34,7 +34,7 @@ const RESPONSIBLE_PLAY_PAGE = `<!doctype html>
 
 /** Start-up and onboarding: supported builds, download settings, the location verdict, tutorials. */
 export function registerAppRoutes(app: FastifyInstance, ctx: ApiContext): void {
-  const { settings } = ctx;
+  const { settings, deps } = ctx;
 
   app.post(`${API_BASE}/version`, async (request) => {
     const form = Form.of(request);
@@ -47,14 +47,22 @@ export function registerAppRoutes(app: FastifyInstance, ctx: ApiContext): void {
     const { pkg } = request.params as { pkg: string };
     if (!PACKAGE_NAME.test(pkg)) throw new ApiError(404, "No such package");
     const { appstoreId, description, shortName, title } = settings.download;
-    const domain = settings.download.domain ?? new URL(originOf(ctx.deps)).host;
+    const domain = settings.download.domain ?? new URL(originOf(deps)).host;
     return ok({ appstore_id: appstoreId, description, domain, short_name: shortName, title });
   });
 
   app.get(`${API_BASE}/location/verify`, async (request) => {
     const query = (request.query ?? {}) as Record<string, unknown>;
     const verdict = locationVerdict(degrees(query, "lat", 90), degrees(query, "lng", 180));
-    return verdict.allowed ? ok(verdict.state) : fail(403, verdict.reason);
+    // A signed-in player's rupee play follows the verdict until the next check; free chips stay
+    // open anywhere in India.
+    const user = deps.auth.optionalUser(request);
+    if (user)
+      deps.accounts.setRupeePlayRefusedIn(user.account.id, verdict.allowed ? undefined : verdict.state);
+    if (verdict.allowed) return ok(verdict.state);
+    const refusal: Record<string, unknown> = { ...fail(403, verdict.reason) };
+    if (verdict.state !== undefined) Object.assign(refusal, { result: verdict.state, free_play: true });
+    return refusal;
   });
 
   app.get(`${API_BASE}/tutorials`, LIST_ROUTE, async () => list(tutorials()));

@@ -28,6 +28,8 @@ export interface CashierInput {
   account: Account;
   /** The cash balance in rupees. */
   balance: number;
+  /** The free-chip balance. */
+  chips: number;
   /** Status of each uploaded document, by `DocumentType`. */
   documents: ReadonlyMap<number, number>;
   /** Latest first. */
@@ -59,12 +61,19 @@ function check(text: string, done: boolean, pending = false): LabelJson {
   };
 }
 
-function statusWord(status: number): string {
-  if (status === AccountStatus.DEPOSIT_AND_WITHDRAW) return "VERIFIED";
-  if (status === AccountStatus.DEPOSIT_ONLY) return "PARTIAL";
-  if (status === AccountStatus.BLOCKED) return "BLOCKED";
-  return "NEW";
+/** The KYC row's mark and caption for each account status: what the account may do now, in words. */
+function kycState(status: number): { word: string; caption: string } {
+  if (status === AccountStatus.DEPOSIT_AND_WITHDRAW)
+    return { word: "VERIFIED", caption: "Fully verified: you can deposit and withdraw" };
+  if (status === AccountStatus.DEPOSIT_ONLY)
+    return { word: "PARTIAL", caption: "You can deposit; upload your proofs to withdraw" };
+  if (status === AccountStatus.BLOCKED)
+    return { word: "BLOCKED", caption: "Call support about your account" };
+  return { word: "NEW", caption: "Upload your PAN, address and bank proofs" };
 }
+
+/** Only the last 4 digits of an account number are shown. */
+const masked = (accountNumber: string) => `••••${accountNumber.slice(-4)}`;
 
 /** The cashier: the balance, deposits by amount, withdrawal, KYC, bank details, help and the money history. */
 export function cashierFeed(input: CashierInput): GroupJson[] {
@@ -73,6 +82,7 @@ export function cashierFeed(input: CashierInput): GroupJson[] {
     account.status === AccountStatus.DEPOSIT_ONLY || account.status === AccountStatus.DEPOSIT_AND_WITHDRAW;
   const canWithdraw = account.status === AccountStatus.DEPOSIT_AND_WITHDRAW;
   const groups: GroupJson[] = [];
+  const kyc = kycState(account.status);
 
   groups.push({
     kind: GroupKind.GRID,
@@ -124,11 +134,18 @@ export function cashierFeed(input: CashierInput): GroupJson[] {
     },
     {
       style: Style.LIST_TEXT_ICON,
+      logo: "icons64:coin.png",
+      title: "Free chips",
+      caption: "For the practice tables",
+      trailing_title: `$COIN$${input.chips.toLocaleString("en-IN")}`,
+    },
+    {
+      style: Style.LIST_TEXT_ICON,
       logo: "icons64:diamond.png",
-      leading_caption: statusWord(account.status),
+      leading_caption: kyc.word,
       leading_color: canWithdraw ? Color.GREEN : Color.AMBER,
-      title: "Complete KYC",
-      caption: "Upload your PAN, address and bank proofs",
+      title: canWithdraw ? "KYC complete" : "Complete KYC",
+      caption: kyc.caption,
       actions: [{ kind: ActionKind.MANAGE_KYC, cta: "Open", preference: Preference.PRIMARY_BTN }],
     },
     {
@@ -137,7 +154,7 @@ export function cashierFeed(input: CashierInput): GroupJson[] {
       title: "Bank account",
       caption:
         account.accountNumber && account.ifsc
-          ? `${account.accountNumber}, ${account.ifsc}`
+          ? `${masked(account.accountNumber)}, ${account.ifsc}`
           : "Enter your bank details",
       trailing_caption: "for withdrawals",
       actions: [
@@ -189,6 +206,14 @@ export function cashierFeed(input: CashierInput): GroupJson[] {
     labels: [{ text: event.status, color: STATUS_COLOR[event.status] ?? Color.GREY }],
     trailing_title: `${event.kind === "deposit" ? "+" : "-"}${rupeesAsShown(event.amount)}`,
   }));
-  groups.push({ kind: GroupKind.LIST, stories: [checklist, ...history] });
+  groups.push({ kind: GroupKind.LIST, stories: [checklist] });
+  groups.push({
+    kind: GroupKind.LIST,
+    featured: { style: Style.HEADING, aspect: Aspect.A_58_9, title: "Transactions" },
+    stories:
+      history.length > 0
+        ? history
+        : [{ title: "No deposits or withdrawals yet", caption: "They are listed here with their state" }],
+  });
   return groups;
 }

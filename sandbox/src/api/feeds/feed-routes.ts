@@ -58,6 +58,7 @@ export function registerFeedRoutes(app: FastifyInstance, ctx: ApiContext): void 
       cashierFeed({
         account,
         balance: deps.ledger.balanceOf(account.id, "INR") / 100,
+        chips: deps.ledger.balanceOf(account.id, "FREE"),
         documents: new Map(
           (documents.all(account.id) as { kind: number; status: number }[]).map((d) => [d.kind, d.status]),
         ),

@@ -48,6 +48,7 @@ function allFeeds(): GroupJson[] {
     ...cashierFeed({
       account,
       balance: 1234.5,
+      chips: 10_000,
       documents: new Map([[3, 2]]),
       history: [{ kind: "deposit", amount: 250, status: "COMPLETED", when: "2024-05-01T09:00:00.000Z" }],
       casinoId: 1,
@@ -59,6 +60,75 @@ function allFeeds(): GroupJson[] {
 const storiesOf = (groups: GroupJson[]): StoryJson[] =>
   groups.flatMap((group) => [...(group.featured ? [group.featured] : []), ...(group.stories ?? [])]);
 
+describe("the cashier", () => {
+  const cashier = (changes: Partial<Account>, history: Parameters<typeof cashierFeed>[0]["history"] = []) =>
+    storiesOf(
+      cashierFeed({
+        account: { ...account, ...changes },
+        balance: 1544,
+        chips: 12_500,
+        documents: new Map(),
+        history,
+        casinoId: 1,
+      }),
+    );
+  const row = (stories: StoryJson[], title: string) => stories.find((story) => story.title === title);
+
+  it.each([
+    [AccountStatus.FREE, "Complete KYC", "NEW", "Upload your PAN, address and bank proofs"],
+    [
+      AccountStatus.DEPOSIT_ONLY,
+      "Complete KYC",
+      "PARTIAL",
+      "You can deposit; upload your proofs to withdraw",
+    ],
+    [
+      AccountStatus.DEPOSIT_AND_WITHDRAW,
+      "KYC complete",
+      "VERIFIED",
+      "Fully verified: you can deposit and withdraw",
+    ],
+  ])("reads the KYC row as the account's status %i is", (status, title, word, caption) => {
+    expect(row(cashier({ status }), title)).toMatchObject({ leading_caption: word, caption });
+  });
+
+  it("drops the rows of saved steps, masks the account number and shows the free chips", () => {
+    const before = cashier({});
+    expect(row(before, "Add your e-mail")).toBeDefined();
+    expect(row(before, "Add your phone number")).toBeDefined();
+    expect(row(before, "Bank account")!.caption).toBe("Enter your bank details");
+    const after = cashier({
+      email: "asha@example.in",
+      phone: "9876543210",
+      accountNumber: "123456789012",
+      ifsc: "SBIN0001234",
+    });
+    expect([row(after, "Add your e-mail"), row(after, "Add your phone number")]).toEqual([
+      undefined,
+      undefined,
+    ]);
+    expect(row(after, "Bank account")!.caption).toBe("••••9012, SBIN0001234");
+    expect(JSON.stringify(after)).not.toContain("123456789012");
+    expect(row(after, "Free chips")!.trailing_title).toBe("$COIN$12,500");
+  });
+
+  it("lists deposits and withdrawals under Transactions with their states, or says there are none", () => {
+    const transactions = (stories: StoryJson[]) =>
+      stories.slice(stories.findIndex((story) => story.title === "Transactions") + 1);
+    expect(transactions(cashier({})).map((story) => story.title)).toEqual(["No deposits or withdrawals yet"]);
+    const listed = transactions(
+      cashier({}, [
+        { kind: "withdrawal", amount: 300, status: "PENDING", when: "2024-05-01T10:00:00.000Z" },
+        { kind: "deposit", amount: 500, status: "COMPLETED", when: "2024-05-01T09:00:00.000Z" },
+      ]),
+    );
+    expect(listed.map((story) => [story.title, story.trailing_title, story.labels?.[0]?.text])).toEqual([
+      ["Withdrawal", "-₹300", "PENDING"],
+      ["Deposit", "+₹500", "COMPLETED"],
+    ]);
+  });
+});
+
 describe("the three feeds together", () => {
   it("use every group kind and every story style, so that the whole lobby can be seen", () => {
     const groups = allFeeds();
@@ -67,7 +137,7 @@ describe("the three feeds together", () => {
     expect([...styles].sort((a, b) => a - b)).toEqual(Object.values(Style));
   });
 
-  it("carry labels, swipe actions (one refused), locks, one-shot stories and groups, and every symbol", () => {
+  it("carry labels, swipe actions, locks, one-shot stories and groups, and every symbol", () => {
     const groups = allFeeds();
     const stories = storiesOf(groups);
     const actions = stories.flatMap((story) => story.actions ?? []);
@@ -75,7 +145,12 @@ describe("the three feeds together", () => {
       true,
     );
     expect(actions.some((action) => action.preference === Preference.SECONDARY_BTN)).toBe(true);
-    expect(actions.some((action) => action.disabled === true)).toBe(true);
+    // A swipe action is offered only where it can be carried out: Verify on the rows that are locked.
+    expect(actions.some((action) => action.disabled === true)).toBe(false);
+    const verifying = stories.filter((story) => story.actions?.some((a) => a.kind === ActionKind.MANAGE_KYC));
+    const rows = stories.filter((story) => story.logo === "logo:rummy.png" && story.labels);
+    expect(verifying.length).toBeGreaterThan(0);
+    expect(rows.filter((row) => verifying.includes(row))).toEqual(rows.filter((row) => row.blocked));
     expect(stories.some((story) => story.blocked)).toBe(true);
     expect(actions.some((action) => action.one_shot)).toBe(true);
     expect(groups.some((group) => group.oneshot)).toBe(true);

@@ -112,13 +112,10 @@ function gameRow(game: GameConfig, account: Account, seated: number, rupeePlay: 
     actions: [
       { kind: ActionKind.GAME, game_id: game.id, cta: "Join", preference: Preference.PRIMARY_BTN },
       { kind: ActionKind.MESSAGE, message: rules(game), cta: "Rules", preference: Preference.SECONDARY_BTN },
-      {
-        kind: ActionKind.MANAGE_KYC,
-        cta: "Verify",
-        preference: Preference.SECONDARY_BTN,
-        // Swiping to verify makes sense only while rupee play is still locked.
-        disabled: !refused,
-      },
+      // Verifying is offered only while it would unlock the row.
+      ...(refused
+        ? [{ kind: ActionKind.MANAGE_KYC, cta: "Verify", preference: Preference.SECONDARY_BTN }]
+        : []),
     ],
   };
 }

@@ -1,3 +1,4 @@
+import { rupeePlayNotAllowedIn } from "../../manager/access";
 import { INDIA_STATES, type StateOutline } from "./india-states";
 
 /** States in which real-money play is not allowed (the client's location notice names the same). */
@@ -104,8 +105,6 @@ export function locationVerdict(lat: number, lng: number): LocationVerdict {
   if (state === undefined) {
     return { allowed: false, state, reason: "Real-money play is only available in India" };
   }
-  if (REFUSED_STATES.includes(state)) {
-    return { allowed: false, state, reason: `Real-money play is not allowed in ${state}` };
-  }
+  if (REFUSED_STATES.includes(state)) return { allowed: false, state, reason: rupeePlayNotAllowedIn(state) };
   return { allowed: true, state };
 }

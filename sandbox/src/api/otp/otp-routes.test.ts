@@ -11,7 +11,7 @@ afterEach(async () => {
 const PHONE = "9876543210";
 
 async function requestCode(sb: Sandbox, phone = PHONE): Promise<string> {
-  expect((await api(sb, "POST", "/phone/otp", { form: { phone } })).body).toEqual({ code: 200 });
+  expect((await api(sb, "POST", "/phone/otp", { form: { phone } })).body).toEqual({ code: 200, result: 120 });
   const read = await api(sb, "GET", `/sandbox/otp/${phone}`);
   expect(read.body.code).toBe(200);
   return read.body.result as string;
@@ -58,9 +58,15 @@ describe("one-time password sign-in", () => {
     });
     expect((await api(sandbox, "POST", "/phone/otp", { form: { phone: PHONE } })).body).toEqual({
       code: 200,
+      result: 120,
     });
     const messages = lines.map((line) => (JSON.parse(line) as { msg: string }).msg);
-    expect(messages.filter((m) => /^SMS to 9876543210: \d{4} is your Pallo code/.test(m))).toHaveLength(1);
+    // The SMS and the reply name the same validity.
+    expect(
+      messages.filter((m) =>
+        /^SMS to 9876543210: \d{4} is your Pallo code\. It is valid for 2 minutes\.$/.test(m),
+      ),
+    ).toHaveLength(1);
     expect(messages.filter((m) => m === "incoming request" || m === "request completed")).toHaveLength(
       perRequest,
     );

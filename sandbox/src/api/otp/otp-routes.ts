@@ -17,6 +17,10 @@ function phoneOf(form: Form): string {
   return phone;
 }
 
+function validityWords(seconds: number): string {
+  return seconds % 60 === 0 ? `${seconds / 60} minute${seconds === 60 ? "" : "s"}` : `${seconds} seconds`;
+}
+
 /**
  * One-time passwords: the code goes to the sandbox log as the "SMS"; it signs
  * in (creating the account of a new number) and confirms a new phone number.
@@ -48,8 +52,10 @@ export function registerOtpRoutes(app: FastifyInstance, ctx: ApiContext): void {
   app.post(`${API_BASE}/phone/otp`, async (request) => {
     const phone = phoneOf(Form.of(request));
     const code = codes.issue(phone, request.ip);
-    ctx.log.info(`SMS to ${phone}: ${code} is your Pallo code. It is valid for 2 minutes.`);
-    return ok();
+    const seconds = Math.round(settings.otpValidityMs / 1000);
+    ctx.log.info(`SMS to ${phone}: ${code} is your Pallo code. It is valid for ${validityWords(seconds)}.`);
+    // The seconds the code stays valid, so that the app says what the SMS says.
+    return ok(seconds);
   });
 
   app.post(`${API_BASE}/login/otp`, async (request, reply) => {

@@ -6,6 +6,7 @@ import { ApiError } from "../../errors";
 import { RUPEES } from "../../http/amounts";
 import { API_BASE, ok } from "../../http/envelope";
 import { Form } from "../../http/form";
+import { rupeePlayNotAllowedIn } from "../../manager/access";
 import { type ApiContext, isoNow, newId, originOf, requireCasino } from "../context";
 import { depositedSince } from "./deposits";
 import { outcomePage, paymentPage } from "./payment-page";
@@ -95,6 +96,8 @@ export function registerPaymentRoutes(app: FastifyInstance, ctx: ApiContext): vo
     ) {
       throw new ApiError(403, "Deposit Not Allowed");
     }
+    if (account.rupeePlayRefusedIn !== undefined)
+      throw new ApiError(403, rupeePlayNotAllowedIn(account.rupeePlayRefusedIn));
     const overLimit = deps.limits.depositRefusal(account.id, amount, deposited);
     if (overLimit !== undefined) throw new ApiError(403, overLimit);
     const now = isoNow(deps);

@@ -37,7 +37,12 @@ describe("updateUser", () => {
 
   it.each([
     ["an e-mail without a domain", { email: "asha@localhost" }],
-    ["letters in the account number", { account_number: "12ab34" }],
+    ["letters in the account number", { account_number: "12ab34567" }],
+    ["an account number of 8 digits", { account_number: "12345678" }],
+    ["an account number of 19 digits", { account_number: "1234567890123456789" }],
+    ["an IFSC without its 0", { ifsc: "SBIN1001234" }],
+    ["an IFSC of 3 letters", { ifsc: "abc" }],
+    ["an IFSC with a digit in the bank's letters", { ifsc: "SB1N0001234" }],
     ["a script as picture", { picture: "javascript:alert(1)" }],
     ["a user name with blanks", { username: "a b" }],
     ["a user name of another player", { username: "ravi" }],

@@ -8,16 +8,22 @@ import type { ApiContext } from "../context";
 import { refreshAccountStatus } from "../kyc/account-status";
 
 const EMAIL = /^[^\s@<>()[\]\\,;:"]+@[A-Za-z0-9-]+(?:\.[A-Za-z0-9-]+)*\.[A-Za-z]{2,}$/;
-const ACCOUNT_NUMBER = /^[0-9]{6,20}$/;
-const IFSC = /^[A-Za-z0-9]{4,15}$/;
+const ACCOUNT_NUMBER = /^[0-9]{9,18}$/;
+/** Four letters for the bank, a 0, six letters or digits for the branch; either case is taken. */
+const IFSC = /^[A-Za-z]{4}0[A-Za-z0-9]{6}$/;
 /** A push service's registration token (Firebase's are letters, digits, ":", "-" and "_"). */
 const PUSH_TOKEN = /^[A-Za-z0-9:_-]{1,4096}$/;
 /** One of the built-in avatars, "avatars:1" to "avatars:17". */
 const BUILT_IN_AVATAR = /^avatars:(?:[1-9]|1[0-7])$/;
 
-function checked(value: string | undefined, pattern: RegExp, what: string): string | undefined {
+function checked(
+  value: string | undefined,
+  pattern: RegExp,
+  what: string,
+  why = `That ${what} does not look right`,
+): string | undefined {
   if (value === undefined) return undefined;
-  if (!pattern.test(value)) throw new ApiError(400, `That ${what} does not look right`);
+  if (!pattern.test(value)) throw new ApiError(400, why);
   return value;
 }
 
@@ -33,8 +39,18 @@ export function registerProfileRoutes(app: FastifyInstance, ctx: ApiContext): vo
     const form = Form.of(request);
     const changes: AccountChanges = {};
     const email = checked(form.optionalText("email"), EMAIL, "e-mail address");
-    const accountNumber = checked(form.optionalText("account_number"), ACCOUNT_NUMBER, "account number");
-    const ifsc = checked(form.optionalText("ifsc"), IFSC, "IFSC");
+    const accountNumber = checked(
+      form.optionalText("account_number"),
+      ACCOUNT_NUMBER,
+      "account number",
+      "An account number is 9 to 18 digits",
+    );
+    const ifsc = checked(
+      form.optionalText("ifsc"),
+      IFSC,
+      "IFSC",
+      "An IFSC is 4 letters, a 0, then 6 letters or digits (as HDFC0001234)",
+    );
     const picture = form.optionalText("picture");
     // Other players' phones load an avatar: only our own pictures, never an address elsewhere.
     if (

@@ -48,6 +48,26 @@ describe("bot strategy", () => {
     expect(dropsHand(strong, JOKER, () => 0)).toBe(false);
   });
 
+  it.each([
+    // hand, a full count would put the bot out of its pool, the random draw, drops
+    ["weak", false, 0.5, false],
+    ["weak", true, 0.5, true],
+    ["middling", false, 0, false],
+    ["middling", true, 0, true],
+    ["middling", true, 0.9, false],
+    ["strong", true, 0, false],
+  ] as const)(
+    "drops a %s first hand near elimination %s at a draw of %s: %s",
+    (kind, nearOut, draw, drops) => {
+      const hands = {
+        weak: hand("2h", "5h", "9h", "Ks", "3s", "7s", "Jd", "4d", "Ac", "6c", "Tc", "Qc", "2s"),
+        middling: hand("2h", "3h", "4h", "Ks", "3s", "7s", "Jd", "4d", "Ac", "6c", "Tc", "Qc", "2s"),
+        strong: hand("2h", "3h", "4h", "5s", "6s", "7s", "9c", "9d", "9s", "Tc", "Jc", "Qc", "Kd"),
+      };
+      expect(dropsHand(hands[kind], JOKER, () => draw, nearOut)).toBe(drops);
+    },
+  );
+
   it("takes an open card only to keep it, for a better hand than it had", () => {
     const shoe = buildDeck(2, 4);
     const deal = fc.record({

@@ -17,7 +17,7 @@ const app = createHeadlessApp({
 });
 const engine = new RummyGameProvider(app.context, "harness", ME, undefined, undefined);
 const scene = new URLSearchParams(location.search).get("scene") ?? "draw";
-for (const message of (SCENES[scene] ?? SCENES.draw!)()) engine.onMessage(message);
+for (const message of (SCENES[scene] ?? SCENES.draw!)()) engine.hub.onMessage(message);
 const selected = new URLSearchParams(location.search).get("select");
 if (selected) for (const key of selected.split(",")) engine.onCardTapped(key);
 
