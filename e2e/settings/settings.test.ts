@@ -189,13 +189,15 @@ describe("settings", () => {
       await page.goBack();
       await noLonger(page.getByRole("heading", { name: heading, exact: true }));
     }
-    await page.getByLabel("Account Number").fill("12345678");
+    await page.getByLabel("Account Number", { exact: true }).fill("123456789012");
+    await page.getByLabel("Account Number Again").fill("123456789012");
     await page.getByLabel("IFSC Number").fill("HDFC0001234");
     await page.getByRole("button", { name: "Submit" }).tap();
     await noLonger(page.getByRole("heading", { name: "Enter Bank Account Details" }));
-    await sees(row(settings, "Bank Account").getByText("12345678, HDFC0001234"));
+    // Shown masked but for its last 4 digits.
+    await sees(row(settings, "Bank Account").getByText("••••9012, HDFC0001234"));
     expect(sandbox.deps.accounts.byId(userId)).toMatchObject({
-      accountNumber: "12345678",
+      accountNumber: "123456789012",
       ifsc: "HDFC0001234",
     });
     await context.close();

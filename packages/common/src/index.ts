@@ -26,6 +26,7 @@ export { SUCCESS_TEXT, showError, showSuccess } from "./elements/message-bars";
 export { PullToRefresh } from "./elements/PullToRefresh";
 
 export {
+  type SheetQuestion,
   SliderBottomSheet,
   type SliderBottomSheetProps,
   type SliderDetails,

@@ -60,11 +60,11 @@ export class PlayerLimits {
 
   state(userId: number): LimitsState {
     const now = this.clock.now();
-    const limits = {
+    const limits: Record<Period, LimitState> = {
       daily: { amount: undefined },
       weekly: { amount: undefined },
       monthly: { amount: undefined },
-    } as Record<Period, LimitState>;
+    };
     const rows = this.db
       .prepare("SELECT period, amount, pending_amount, pending_from FROM player_limits WHERE user_id = ?")
       .all(userId) as LimitRow[];

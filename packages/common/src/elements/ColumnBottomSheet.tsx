@@ -38,7 +38,11 @@ export function ColumnBottomSheet({ title, children }: ColumnBottomSheetProps) {
 
 /**
  * Opens a modal bottom sheet drawn by `builder` (usually a `ColumnBottomSheet`)
- * and answers what it closes with, or undefined when it is dismissed.
+ * and answers what it closes with, or undefined when it is dismissed or `until` aborts.
  */
-ColumnBottomSheet.show = <R,>(context: Context, builder: () => ComponentChild): Promise<R | undefined> =>
-  context.sheets.show(columnSheet, { build: builder }) as Promise<R | undefined>;
+ColumnBottomSheet.show = <R,>(
+  context: Context,
+  builder: () => ComponentChild,
+  until?: AbortSignal,
+): Promise<R | undefined> =>
+  context.sheets.show(columnSheet, { build: builder }, until) as Promise<R | undefined>;

@@ -1,4 +1,5 @@
 import {
+  BalanceChanges,
   type EnterTextScreenProps,
   LoggedInUserProvider,
   lobbyNavigatorKey,
@@ -84,6 +85,8 @@ async function openSettings(options: { baseUrl?: string } = {}) {
   });
   const users = new LoggedInUserProvider(app.context, me, () => {});
   app.scope.value(LoggedInUserProvider, users);
+  const balanceChanges = new BalanceChanges();
+  app.scope.value(BalanceChanges, balanceChanges);
   const lobby = new Navigator<ComponentChild>({
     scope: app.scope,
     key: app.navigators.key(lobbyNavigatorKey),
@@ -92,7 +95,7 @@ async function openSettings(options: { baseUrl?: string } = {}) {
   });
   const pages = new ScriptedPages();
   const provider = new SettingsProvider(app.context, pages);
-  return { provider, pages, lobby, users, storage, username, restarts: () => restarts };
+  return { provider, pages, lobby, users, storage, username, balanceChanges, restarts: () => restarts };
 }
 
 /** Closes the page on top of `navigator` with `result`, once the provider has opened it. */
@@ -111,6 +114,14 @@ it.each([
 });
 
 describe("the settings page", () => {
+  it("shows the exact balances, and again after money moved", async () => {
+    const { provider, users, balanceChanges } = await openSettings();
+    await expect.poll(() => provider.balance).toEqual({ cash: 1000, chips: 10_000 });
+    sandbox.deps.ledger.credit(users.user.id, "INR", 12_345, "grant", `settings-${users.user.id}`);
+    balanceChanges.changed();
+    await expect.poll(() => provider.balance?.cash).toBe(1123.45);
+  });
+
   it("shows the installed version once the platform tells it", async () => {
     const { provider } = await openSettings();
     await settle();

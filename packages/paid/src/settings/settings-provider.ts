@@ -1,4 +1,5 @@
 import {
+  BalanceChanges,
   LoggedInUserProvider,
   lobbyNavigatorKey,
   NavigationService,
@@ -62,6 +63,8 @@ export class SettingsProvider extends Notifier {
   /** The exact balances, in rupees and free chips, once the backend told them. */
   balance: { cash: number; chips: number } | undefined;
   private configuring = false;
+  private readonly balanceChanges: BalanceChanges | undefined;
+  private readonly onBalanceChange = () => void this.loadBalance();
 
   constructor(
     readonly context: Context,
@@ -73,6 +76,8 @@ export class SettingsProvider extends Notifier {
     this.me = this._noticeBoard.user;
     void this._getVersion();
     void this.loadBalance();
+    this.balanceChanges = context.maybe(BalanceChanges);
+    this.balanceChanges?.addListener(this.onBalanceChange);
   }
 
   /** The balance to the paisa: the app bar shows it rounded, and a tap on it opens this page. */
@@ -188,6 +193,11 @@ export class SettingsProvider extends Notifier {
     } finally {
       this.configuring = false;
     }
+  }
+
+  override dispose(): void {
+    this.balanceChanges?.removeListener(this.onBalanceChange);
+    super.dispose();
   }
 
   /** Signs out, then starts the app afresh, whether or not the backend heard of it. */

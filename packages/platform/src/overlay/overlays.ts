@@ -107,9 +107,23 @@ export class OverlayStack extends Notifier {
   }
 }
 
-/** Shows an overlay and answers the value it closes with, or undefined when it is dismissed. */
+/**
+ * Shows an overlay and answers the value it closes with, or undefined when it is dismissed, or
+ * when `until` aborts first (what it asked about is over).
+ */
 abstract class Overlays {
-  abstract show<P, R, V>(definition: OverlayDefinition<P, R, V>, props: P): Promise<R | undefined>;
+  abstract show<P, R, V>(
+    definition: OverlayDefinition<P, R, V>,
+    props: P,
+    until?: AbortSignal,
+  ): Promise<R | undefined>;
+}
+
+/** Closes `entry` unanswered once `until` aborts. */
+export function closeOnAbort(entry: OpenOverlay, until: AbortSignal | undefined): void {
+  if (until === undefined) return;
+  if (until.aborted) entry.close(undefined);
+  else until.addEventListener("abort", () => entry.close(undefined), { once: true });
 }
 
 /** Modal dialogs; the lookup key of every dialog service. */
@@ -121,15 +135,27 @@ export abstract class Sheets extends Overlays {}
 export class DialogHost extends Dialogs {
   readonly stack = new OverlayStack();
 
-  show<P, R, V>(definition: OverlayDefinition<P, R, V>, props: P): Promise<R | undefined> {
-    return this.stack.show(definition, props).result;
+  show<P, R, V>(
+    definition: OverlayDefinition<P, R, V>,
+    props: P,
+    until?: AbortSignal,
+  ): Promise<R | undefined> {
+    const entry = this.stack.show(definition, props);
+    closeOnAbort(entry as OpenOverlay, until);
+    return entry.result;
   }
 }
 
 export class SheetHost extends Sheets {
   readonly stack = new OverlayStack();
 
-  show<P, R, V>(definition: OverlayDefinition<P, R, V>, props: P): Promise<R | undefined> {
-    return this.stack.show(definition, props).result;
+  show<P, R, V>(
+    definition: OverlayDefinition<P, R, V>,
+    props: P,
+    until?: AbortSignal,
+  ): Promise<R | undefined> {
+    const entry = this.stack.show(definition, props);
+    closeOnAbort(entry as OpenOverlay, until);
+    return entry.result;
   }
 }

@@ -1,4 +1,10 @@
-import { DialogHost, type OpenOverlay, type OverlayDefinition, SheetHost } from "../overlay/overlays";
+import {
+  closeOnAbort,
+  DialogHost,
+  type OpenOverlay,
+  type OverlayDefinition,
+  SheetHost,
+} from "../overlay/overlays";
 
 interface ShownOverlay {
   readonly definition: OverlayDefinition<never, unknown, unknown>;
@@ -60,11 +66,16 @@ function scripted(Host: typeof DialogHost | typeof SheetHost) {
       return this.stack.top;
     }
 
-    override show<P, R, V>(definition: OverlayDefinition<P, R, V>, props: P): Promise<R | undefined> {
+    override show<P, R, V>(
+      definition: OverlayDefinition<P, R, V>,
+      props: P,
+      until?: AbortSignal,
+    ): Promise<R | undefined> {
       const key = definition as unknown as AnyDefinition;
       this.recorded.push({ definition: key, props });
       // Opened on the stack in every case, so that views and listeners see it come and go.
       const entry = this.stack.show(definition, props);
+      closeOnAbort(entry as unknown as OpenOverlay, until);
       const queue = this.queued.get(key);
       if (queue?.length) entry.close(queue.shift() as R | undefined);
       else if (this.standing.has(key)) entry.close(this.standing.get(key) as R | undefined);

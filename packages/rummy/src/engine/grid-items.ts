@@ -77,3 +77,38 @@ const KIND_NAMES: Record<RummyGroupType, string> = {
 export function groupKindName(kind: RummyGroupType): string {
   return KIND_NAMES[kind];
 }
+
+/** What the card grid draws. */
+export interface GridView {
+  readonly items: readonly AnimatedItem[];
+  readonly annotations: readonly Annotation[];
+}
+
+export function sameItems(a: readonly AnimatedItem[], b: readonly AnimatedItem[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) {
+    const x = a[i]!;
+    const y = b[i]!;
+    if (x.key !== y.key || x.slot !== y.slot || x.selected !== y.selected) return false;
+  }
+  return true;
+}
+
+/** Alike but for their taps, which do the same on one engine. */
+export function sameAnnotations(a: readonly Annotation[], b: readonly Annotation[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) {
+    const x = a[i]!;
+    const y = b[i]!;
+    if (
+      x.type !== y.type ||
+      x.slot !== y.slot ||
+      x.endSlot !== y.endSlot ||
+      x.alignment !== y.alignment ||
+      x.text !== y.text ||
+      x.color !== y.color
+    )
+      return false;
+  }
+  return true;
+}

@@ -14,6 +14,10 @@ export const FIRST_ROW = 3;
 export const SECOND_ROW = 16;
 export const ROW_LENGTH = 13;
 const HAND_END = SECOND_ROW + ROW_LENGTH; // first slot past the hand
+/** Every slot of the grid: 0 to 33. */
+export const SLOT_COUNT = DECLARE_SLOT + 1;
+/** The slots of the piles, whose cards are neither tapped nor dragged. */
+export const FIXED_SLOTS: readonly number[] = [JOKER_SLOT, DECK_SLOT, DISCARD_SLOT, DECLARE_SLOT];
 /** The closed deck's face-down card. */
 export const DECK_CARD = "Zz-0";
 

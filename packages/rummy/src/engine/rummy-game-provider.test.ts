@@ -510,3 +510,26 @@ describe("reset", () => {
     expect(engine.players.some((p) => p.canSit)).toBe(false);
   });
 });
+
+describe("the grid's view", () => {
+  it("is read once for each change of the hand, and stays the same object while it draws the same", () => {
+    feed(engine, ...seatedTable(2), frame(K.CARDS, { cards: ["5h", "6h", "7h", "9c"] }));
+    const first = engine.gridView();
+    expect(engine.gridView()).toBe(first);
+    // A change of the hand that leaves the grid as it was: no moves were allowed anyway.
+    const revision = engine.hand.revision;
+    feed(engine, frame(K.NOT_PLAYING, { seat: 2 }));
+    expect(engine.hand.revision).toBeGreaterThan(revision);
+    expect(engine.gridView()).toBe(first);
+    // A selection moves a card; the labels and targets are kept as they were.
+    engine.onCardTapped("9c-1");
+    const selected = engine.gridView();
+    expect(selected).not.toBe(first);
+    expect(selected.items.find((i) => i.key === "9c-1")?.selected).toBe(true);
+    expect(selected.annotations).toBe(first.annotations);
+    // The own turn adds the draw targets.
+    feed(engine, frame(K.TURN_DRAW, { seat: 2 }));
+    expect(engine.gridView().annotations.map((a) => a.text)).toContain("DRAW\nONE");
+    expect(engine.gridView().items).toBe(selected.items);
+  });
+});

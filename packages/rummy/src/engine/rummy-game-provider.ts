@@ -9,7 +9,10 @@ import {
   AnnotationType,
   annotationColor,
   BLACK,
+  type GridView,
   groupKindName,
+  sameAnnotations,
+  sameItems,
   withAlpha,
 } from "./grid-items";
 import { DECK_SLOT, DECLARE_SLOT, DISCARD_SLOT, findGroupForSlot } from "./hand-layout";
@@ -73,6 +76,8 @@ export class RummyGameProvider extends TableGameProvider {
   readonly history = new DiscardHistory();
   private readonly clock: TableTimers;
   private waiting: Awaiting | undefined;
+  private grid: GridView = { items: [], annotations: [] };
+  private gridAt = -1;
 
   constructor(
     readonly context: Context,
@@ -341,6 +346,28 @@ export class RummyGameProvider extends TableGameProvider {
     return this.hand.cards();
   }
 
+  /**
+   * The cards and the tap targets, read once for each change of the hand; the same object, and
+   * the same lists, while what they hold stays as it was, so that the grid draws only then.
+   */
+  gridView(): GridView {
+    const revision = this.hand.revision;
+    if (revision === this.gridAt) return this.grid;
+    this.gridAt = revision;
+    const now = this.grid;
+    const items = this.cards();
+    const annotations = this.normalAnnotations();
+    const sameCards = sameItems(items, now.items);
+    const sameTargets = sameAnnotations(annotations, now.annotations);
+    if (!sameCards || !sameTargets) {
+      this.grid = {
+        items: sameCards ? now.items : items,
+        annotations: sameTargets ? now.annotations : annotations,
+      };
+    }
+    return this.grid;
+  }
+
   /** Meld labels of the hand and the tap targets of the moves allowed now. */
   normalAnnotations(): Annotation[] {
     const annotations: Annotation[] = [];
@@ -429,7 +456,7 @@ export class RummyGameProvider extends TableGameProvider {
     const hand = this.hand;
     if (hand.selected.length !== 1 || !hand.controls.canFinish) return;
     const card = hand.selected[0]!;
-    const yes = await this.confirm(confirmFinishDialog);
+    const yes = await this.confirm(confirmFinishDialog, () => this.hand.controls.canFinish);
     // The turn may have moved on while the question was open.
     if (!yes || !hand.controls.canFinish || !hand.holds(card)) return;
     this.send(new RummyEvent(RummyEventType.DECLARE_CARD, { cards: [card] }));
@@ -439,7 +466,7 @@ export class RummyGameProvider extends TableGameProvider {
   /** "RUMMY": submits the hand as arranged, once confirmed. */
   async rummyClicked(): Promise<void> {
     if (!this.hand.controls.canDeclare) return;
-    const yes = await this.confirm(confirmDeclareDialog);
+    const yes = await this.confirm(confirmDeclareDialog, () => this.hand.controls.canDeclare);
     if (!yes || !this.hand.controls.canDeclare) return;
     this.hand.declareSent();
     this.table.declared();
@@ -449,7 +476,7 @@ export class RummyGameProvider extends TableGameProvider {
   /** "DROP": leaves the deal, once confirmed. */
   async dropCards(): Promise<void> {
     if (!this.hand.controls.canDrop) return;
-    const yes = await this.confirm(confirmDropDialog);
+    const yes = await this.confirm(confirmDropDialog, () => this.hand.controls.canDrop);
     if (!yes || !this.hand.controls.canDrop) return;
     this.hand.dropSent();
     this.send(new RummyEvent(RummyEventType.DROP));
@@ -541,13 +568,26 @@ export class RummyGameProvider extends TableGameProvider {
     this.context.messages.showInfo(named ? text : `${name}: ${text}`);
   }
 
-  /** Yes only for the "YES" button; a dismissed or failed dialog is no. */
-  private async confirm(dialog: DialogDefinition<void, boolean>): Promise<boolean> {
+  /**
+   * Yes only for the "YES" button; a dismissed or failed dialog is no. The dialog closes by itself
+   * once the move it asks about is no longer allowed (the turn ran out, the deal ended).
+   */
+  private async confirm(dialog: DialogDefinition<void, boolean>, allowed: () => boolean): Promise<boolean> {
+    const over = new AbortController();
+    const check = () => {
+      if (!allowed() || this.uiMode !== RummyUIMode.TURNS) over.abort();
+    };
+    // The hand notifies when the moves allowed change.
+    this.hand.addListener(check);
+    this.table.addListener(check);
     try {
-      return (await this.context.dialogs.show(dialog, undefined)) === true;
+      return (await this.context.dialogs.show(dialog, undefined, over.signal)) === true;
     } catch (e) {
       log(`${this.hub.hubId} dialog failed`, e);
       return false;
+    } finally {
+      this.hand.removeListener(check);
+      this.table.removeListener(check);
     }
   }
 }

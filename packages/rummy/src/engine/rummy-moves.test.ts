@@ -1,5 +1,7 @@
+import type { SliderBottomSheetProps } from "@tessel/common";
 import { setLogSink } from "@tessel/platform";
 import type { HeadlessApp } from "@tessel/platform/testing";
+import type { VNode } from "preact";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { RummyEventType as K, RummyGroupType } from "../protocol";
 import {
@@ -198,6 +200,19 @@ describe("moves", () => {
     expect(engine.controls.canDeclare).toBe(false);
     expect(engine.uiMode).toBe(RummyUIMode.TURNS);
     expect(confirmDeclareDialog.view.text).toBe("Are you sure you want to declare ?");
+  });
+
+  it("closes a confirmation whose move the turn's end took away", async () => {
+    engine.dispose();
+    app.dispose();
+    await open({ unanswered: "wait" });
+    deal(frame(K.TURN_DRAW, { seat: 1 }));
+    const asked = engine.dropCards();
+    expect(app.dialogs.top?.definition).toBe(confirmDropDialog);
+    feed(engine, frame(K.TURN_END, { seat: 1 }));
+    await asked;
+    expect(app.dialogs.top).toBeUndefined();
+    await marker();
   });
 
   it("drops out only when confirmed", async () => {
@@ -435,6 +450,30 @@ describe("questions from the hub", () => {
     await until(() => !engine.depositOpen, "the sheet to close");
     feed(engine, frame(K.REQUEST_TOPUP, {}));
     app.sheets.top!.dismiss();
+    await marker();
+  });
+
+  it("draws the next-round question in the top-up sheet, and closes a sheet whose deal is over", async () => {
+    feed(engine, ...seatedTable(1, [2]));
+    feed(engine, frame(K.REQUEST_TOPUP, { minCoins: 20, maxCoins: 720 }), frame(K.CONFIRM));
+    // The sheet holds the question; the table's own is put away meanwhile.
+    const sheet = (
+      app.sheets.top!.props as { build: () => VNode<{ children: VNode<SliderBottomSheetProps> }> }
+    ).build();
+    const question = sheet.props.children.props.question!;
+    expect([question.title, question.isOpen(), engine.menu.nextRound.open]).toEqual([
+      "Do you want to play next round ?",
+      true,
+      true,
+    ]);
+    question.answer(true);
+    expect(await hub.next()).toBe(`{"kind":${K.CONFIRM}}`);
+    expect(question.isOpen()).toBe(false);
+    expect(engine.depositOpen).toBe(true);
+    // The next deal's results: the sheet about the deal before closes unanswered.
+    feed(engine, frame(K.RESULTS, { seat: 2, roundScore: 0 }));
+    await until(() => !engine.depositOpen, "the sheet to close");
+    expect(app.sheets.top).toBeUndefined();
     await marker();
   });
 

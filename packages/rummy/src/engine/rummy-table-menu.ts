@@ -1,7 +1,7 @@
-import { type SliderDetails, showSliderInput } from "@tessel/common";
+import { type SheetQuestion, type SliderDetails, showSliderInput } from "@tessel/common";
 import { type Context, log, Notifier, type OneShotTimer, startTimer } from "@tessel/platform";
 import { RummyEvent, RummyEventType } from "../protocol";
-import { confirmLeaveSeatDialog, leaveSeatText } from "./rummy-dialogs";
+import { confirmLeaveSeatDialog, leaveSeatText, nextRoundDialog } from "./rummy-dialogs";
 import type { RummyPlayer } from "./rummy-player";
 
 /** What the table menu and the hub's questions need of the engine. */
@@ -56,9 +56,22 @@ class HeldTopup extends Notifier {
 export class RummyTableMenu extends Notifier {
   readonly nextRound = new NextRoundQuestion();
   readonly heldTopup = new HeldTopup();
-  depositOpen = false;
-  sheet: TableSheet | undefined;
+  private sheetOpen: TableSheet | undefined;
+  private depositAsked = false;
   private onScreen = true;
+  // Ends the top-up sheet of a deal that is over.
+  private depositEnd: AbortController | undefined;
+  /** The next-round question as the top-up sheet draws it, so that the sheet never hides it. */
+  private readonly questionInSheet: SheetQuestion = {
+    changes: this.nextRound,
+    isOpen: () => this.nextRound.open,
+    timerEnd: () => {
+      const end = this.nextRound.timerEnd;
+      return end !== undefined && end > 0 ? end * 1000 : undefined;
+    },
+    title: nextRoundDialog.view.title,
+    answer: (yes) => this.answerNextRound(yes),
+  };
   private settle: ((answer: boolean | undefined) => void) | undefined;
   private deadline: OneShotTimer | undefined;
 
@@ -68,6 +81,16 @@ export class RummyTableMenu extends Notifier {
 
   get isOnScreen(): boolean {
     return this.onScreen;
+  }
+
+  /** The top-up sheet is on screen. */
+  get depositOpen(): boolean {
+    return this.depositAsked;
+  }
+
+  /** The table's own sheet on screen, if any. */
+  get sheet(): TableSheet | undefined {
+    return this.sheetOpen;
   }
 
   get confirmOpen(): boolean {
@@ -113,14 +136,14 @@ export class RummyTableMenu extends Notifier {
   }
 
   openSheet(sheet: TableSheet): void {
-    if (this.sheet === sheet) return;
-    this.sheet = sheet;
+    if (this.sheetOpen === sheet) return;
+    this.sheetOpen = sheet;
     this.notifyListeners();
   }
 
   closeSheet(): void {
-    if (this.sheet === undefined) return;
-    this.sheet = undefined;
+    if (this.sheetOpen === undefined) return;
+    this.sheetOpen = undefined;
     this.notifyListeners();
   }
 
@@ -147,21 +170,35 @@ export class RummyTableMenu extends Notifier {
       this.heldTopup.set({ min, max, details });
       return;
     }
-    if (this.depositOpen) return;
-    this.depositOpen = true;
+    if (this.depositAsked) return;
+    this.depositAsked = true;
+    const end = new AbortController();
+    this.depositEnd = end;
+    // The question on the table gives way to the one drawn in the sheet.
+    this.nextRound.notifyListeners();
     this.notifyListeners();
     let amount: number | undefined;
     try {
-      amount = await showSliderInput(this.host.context, max, min, details);
+      amount = await showSliderInput(this.host.context, max, min, details, {
+        until: end.signal,
+        question: this.questionInSheet,
+      });
     } catch (e) {
       log(`${this.host.hubId} top-up sheet failed`, e);
     } finally {
-      this.depositOpen = false;
+      this.depositAsked = false;
+      if (this.depositEnd === end) this.depositEnd = undefined;
+      this.nextRound.notifyListeners();
       this.notifyListeners();
     }
     if (amount !== undefined && amount > 0) {
       this.host.send(new RummyEvent(RummyEventType.TOPUP, { topup: Math.trunc(amount) }));
     }
+  }
+
+  /** A deal's results came: a top-up sheet still open from before is about a deal that is over. */
+  resultsBegan(): void {
+    this.depositEnd?.abort();
   }
 
   /** "Do you want to play next round ?", answered by `answerNextRound`; "Yes" confirms. */

@@ -72,6 +72,7 @@ export class RummyTable extends StatePart {
   onResults(event: HubEvent<K.RESULTS>, seated: readonly RummyPlayer[]): void {
     if (this.mode !== RummyUIMode.RESULTS) {
       this.mode = RummyUIMode.RESULTS;
+      this.menu.resultsBegan();
       this.shown = seated.map((p) => {
         const r = new RummyResult(p.seat);
         r.coins = p.coins;

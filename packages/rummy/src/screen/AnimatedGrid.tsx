@@ -1,5 +1,6 @@
 import { Component, type ComponentChild } from "preact";
 import { type AnimatedItem, type Annotation, AnnotationType, argbToCss } from "../engine/grid-items";
+import { FIXED_SLOTS, SLOT_COUNT } from "../engine/hand-layout";
 import { CardDrag } from "./card-drag";
 import { type CardHandlers, GridCard } from "./GridCard";
 import type { Point, Rect, Size } from "./geometry";
@@ -48,7 +49,6 @@ interface Entry extends GridItem {
 
 /** Card views are inset by this from their slot's rectangle. */
 const PADDING = 2;
-const DEFAULT_FIXED: readonly number[] = [0, 1, 2, 33];
 
 const px = (n: number) => `${n}px`;
 
@@ -83,7 +83,9 @@ export class AnimatedGrid extends Component<AnimatedGridProps> {
     drop: (key, position) => {
       const entry = this.entries.get(key);
       if (entry) entry.dragPosition = undefined;
-      const target = entry ? bestSlot(entry, position, this.boxForSlot, this.props.slotCount ?? 34) : -1;
+      const target = entry
+        ? bestSlot(entry, position, this.boxForSlot, this.props.slotCount ?? SLOT_COUNT)
+        : -1;
       if (entry && target >= 0 && target !== entry.slot) this.props.onDrag(key, target);
     },
     changed: () => {
@@ -129,7 +131,7 @@ export class AnimatedGrid extends Component<AnimatedGridProps> {
   };
 
   private isFixed(slot: number): boolean {
-    return (this.props.fixedSlots ?? DEFAULT_FIXED).includes(slot);
+    return (this.props.fixedSlots ?? FIXED_SLOTS).includes(slot);
   }
 
   private isHand(slot: number): boolean {
@@ -137,7 +139,7 @@ export class AnimatedGrid extends Component<AnimatedGridProps> {
   }
 
   private get fixedSet(): ReadonlySet<number> {
-    return new Set(this.props.fixedSlots ?? DEFAULT_FIXED);
+    return new Set(this.props.fixedSlots ?? FIXED_SLOTS);
   }
 
   /** Keeps the record and view of every key still shown, makes them for new keys, drops the rest. */
@@ -182,14 +184,14 @@ export class AnimatedGrid extends Component<AnimatedGridProps> {
     const position = this.gesture.position;
     const entry = key === undefined ? undefined : this.entries.get(key);
     if (!entry || !position) return -1;
-    return bestSlot(entry, position, this.boxForSlot, this.props.slotCount ?? 34);
+    return bestSlot(entry, position, this.boxForSlot, this.props.slotCount ?? SLOT_COUNT);
   }
 
   /** The base box of every card node: the largest slot, so that cards are only ever scaled down. */
   private baseSize(): Size {
     let width = 1;
     let height = 1;
-    const count = this.props.slotCount ?? 34;
+    const count = this.props.slotCount ?? SLOT_COUNT;
     for (let slot = 0; slot < count; slot++) {
       const r = this.boxForSlot(slot);
       width = Math.max(width, r.width - 2 * PADDING);

@@ -44,11 +44,14 @@ function MoveButton({ label, tone, enabled, onPress, hint }: MoveButtonProps) {
 export function RummyControls() {
   const engine = useService(RummyGameProvider);
   const hand = engine.hand;
-  // The moves allowed, the hand and the selection are the hand's: redrawn at each of its changes.
-  useSelect(hand, (h) => h.revision);
+  // What the bar shows of the hand: it redraws only when one of these changes.
+  const hasGroups = useSelect(hand, (h) => h.groups.length > 0);
+  const selected = useSelect(hand, (h) => h.selected.length);
+  // The moves allowed, as bits: read below from the flags themselves.
+  useSelect(hand, ({ controls: c }) =>
+    [c.canDiscard, c.canFinish, c.canDrop, c.canDeclare].reduce((bits, on, i) => bits | (on ? 1 << i : 0), 0),
+  );
   const controls = hand.controls;
-  const hasGroups = hand.groups.length > 0;
-  const selected = hand.selected.length;
   return (
     <div class="rt-bar" role="toolbar" aria-label="Moves">
       {hasGroups && <MoveButton label="SORT" tone="default" enabled onPress={() => engine.sort()} />}

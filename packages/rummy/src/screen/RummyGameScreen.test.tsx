@@ -339,6 +339,31 @@ describe("layers", () => {
   });
 });
 
+describe("the table's state marks", () => {
+  it("follow each part of the engine on the table's root, the turns, the question and the sheet", () => {
+    root = mountScreen(app, engine);
+    const screen = root.querySelector<HTMLElement>(".rt-screen")!;
+    const marks = () => ({
+      phase: screen.dataset.phase,
+      turn: screen.dataset.turn,
+      seat: screen.dataset.seat,
+      question: screen.dataset.question,
+    });
+    deal();
+    play("12|1", "12|2");
+    expect(marks()).toEqual({ phase: "playing", turn: "", seat: "1", question: "" });
+    // Seats notify alone for a turn; the table for the results; the question on its own.
+    play(frame(K.TURN_DRAW, { seat: 2, timerEnd: soon() }));
+    expect(marks().turn).toBe("2");
+    play("20|2", frame(K.TURN_DRAW, { seat: 1, timerEnd: soon() }));
+    expect(marks().turn).toBe("me");
+    play(frame(K.RESULTS, { seat: 1, roundScore: 0, correct: true }));
+    expect(marks()).toMatchObject({ phase: "results", turn: "" });
+    play(frame(K.CONFIRM, { timerEnd: soon() }));
+    expect(marks().question).toBe("open");
+  });
+});
+
 describe("keyboard", () => {
   it("walks the hand with the arrows, selects with Enter and discards on the open pile", () => {
     root = mountScreen(app, engine);

@@ -2,15 +2,16 @@ import { TesselAvatarService, TesselImage } from "@tessel/common";
 import { useSelect, useService, ValueNotifier } from "@tessel/platform";
 import { useLayoutEffect, useMemo, useRef } from "preact/hooks";
 import { CardBack, PokerCard } from "../cards";
-import type { Annotation } from "../engine/grid-items";
 import {
   DECK_SLOT,
   DECLARE_SLOT,
   DISCARD_SLOT,
   FIRST_ROW,
+  FIXED_SLOTS,
   JOKER_SLOT,
   SEAT_SLOT,
   SECOND_ROW,
+  SLOT_COUNT,
 } from "../engine/hand-layout";
 import { RummyGameProvider } from "../engine/rummy-game-provider";
 import type { RummyPlayer } from "../engine/rummy-player";
@@ -34,7 +35,6 @@ export interface RummyGameScreenProps {
   topInset: number;
 }
 
-const FIXED_SLOTS: readonly number[] = [JOKER_SLOT, DECK_SLOT, DISCARD_SLOT, DECLARE_SLOT];
 const NO_AREA: PlayingArea = { width: 0, height: 0, band: 0 };
 
 /**
@@ -190,10 +190,9 @@ const buildCard = (key: string) => {
 
 function GridLayer({ size }: { size: Size }) {
   const engine = useService(RummyGameProvider);
-  // The cards and the tap targets are the hand's: read once for each of its changes.
-  const revision = useSelect(engine.hand, (h) => h.revision);
-  const items = useMemo(() => engine.cards(), [engine, revision]);
-  const annotations: readonly Annotation[] = useMemo(() => engine.normalAnnotations(), [engine, revision]);
+  // The cards and the tap targets follow the hand: read once for each of its changes, drawn again
+  // only when what they hold changed.
+  const { items, annotations } = useSelect(engine.hand, () => engine.gridView());
   const handlers = useMemo(
     () => ({
       onTap: (key: string) => engine.onCardTapped(key),
@@ -210,7 +209,7 @@ function GridLayer({ size }: { size: Size }) {
       size={size}
       onTap={handlers.onTap}
       onDrag={handlers.onDrag}
-      slotCount={34}
+      slotCount={SLOT_COUNT}
       fixedSlots={FIXED_SLOTS}
       itemLabel={spokenCardName}
       isHandSlot={isHandSlot}

@@ -64,7 +64,8 @@ export function NextRoundLayer() {
   const engine = useService(RummyGameProvider);
   const q = engine.menu.nextRound;
   useNotifier(q);
-  if (!q.open) return null;
+  // While the top-up sheet is open the question is drawn in it, above the sheet's scrim.
+  if (!q.open || engine.menu.depositOpen) return null;
   const view = nextRoundDialog.view;
   return (
     <dialog open class="rt-question" aria-labelledby="rt-question-title" data-overlay={nextRoundDialog.name}>

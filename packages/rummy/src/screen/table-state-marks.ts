@@ -34,8 +34,9 @@ type Engine = Pick<
   | "depositOpen"
   | "groups"
   | "menu"
-  | "addListener"
-  | "removeListener"
+  | "seats"
+  | "hand"
+  | "table"
 >;
 
 /** Follows one engine's state; `deal` counts as described above. */
@@ -94,7 +95,7 @@ const ATTRIBUTES: Record<keyof TableStateMarks, string> = {
 };
 
 /**
- * Keeps the marks of `engine` on the element of `root` at every change of the engine, writing
+ * Keeps the marks of `engine` on the element of `root` at every change of its parts, writing
  * only the attributes that changed: nothing re-renders for them.
  */
 export function useTableStateMarks(engine: Engine, root: { current: HTMLElement | null }): void {
@@ -111,12 +112,13 @@ export function useTableStateMarks(engine: Engine, root: { current: HTMLElement 
       }
     };
     write();
-    // The menu tells of its sheets opening and closing on its own.
-    engine.addListener(write);
-    engine.menu.addListener(write);
+    // Each part of the engine notifies on its own: the seats and each slot (a turn, a drop), the
+    // hand, the table (the results), the menu (the top-up sheet) and its question.
+    const { seats, hand, table, menu } = engine;
+    const parts = [seats, ...seats.players, seats.bottomPlayer, hand, table, menu, menu.nextRound];
+    for (const part of parts) part.addListener(write);
     return () => {
-      engine.removeListener(write);
-      engine.menu.removeListener(write);
+      for (const part of parts) part.removeListener(write);
     };
   }, [engine, root]);
 }

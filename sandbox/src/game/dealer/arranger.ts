@@ -1,3 +1,11 @@
+// The best arrangement of a hand into melds under the dealer's rules: what the dealer shows for
+// a player who did not arrange in time or left, what it weighs a show against, and what bots
+// play by. Exact: a valid declaration whenever the cards allow one, otherwise the fewest points.
+//
+// A search over sets of cards, remembered per set: the first card left either stays loose or
+// opens a meld with later cards. Printed jokers are alike, so a meld takes the first ones left;
+// a card of the wild value may serve as a joker anywhere or as itself in a pure sequence.
+
 import { CardValue, PokerCard, RummyGroup } from "@tessel/rummy/rules";
 import {
   cardPoints,
@@ -9,15 +17,7 @@ import {
   wildValueOf,
 } from "./melds";
 
-/**
- * The best arrangement of a hand into melds under the dealer's rules: what the dealer shows for
- * a player who did not arrange in time or left, what it weighs a show against, and what bots
- * play by. Exact: a valid declaration whenever the cards allow one, otherwise the fewest points.
- *
- * A search over sets of cards, remembered per set: the first card left either stays loose or
- * opens a meld with later cards. Printed jokers are alike, so a meld takes the first ones left;
- * a card of the wild value may serve as a joker anywhere or as itself in a pure sequence.
- */
+/** One arrangement of a hand, judged. */
 export interface HandPlan {
   /** Melds first (pure, impure, sets), then the loose cards by suit, then loose jokers; judged. */
   groups: RummyGroup[];

@@ -1,3 +1,4 @@
+import { log } from "@tessel/platform";
 import type { GameConfig, GameFormat, TableBank } from "../seams";
 import type { DealOutcome, DropCosts } from "./deal";
 
@@ -28,6 +29,8 @@ export interface MatchRules {
   winner(inGame: readonly Standing[], dealsPlayed: number): Standing | undefined;
   /** Pool: the score a rejoin would come back at, while rejoining is still allowed. */
   rejoinScore?(inGame: readonly Standing[]): number | undefined;
+  /** Pool: why rejoining is no longer allowed, when a score still in is past the limit for it. */
+  rejoinPast?(inGame: readonly Standing[]): string | undefined;
   /** Pool: first drops the player can still make and stay in. */
   dropsLeft?(standing: Standing): number;
 }
@@ -151,7 +154,14 @@ export class Match {
     if (this.currentState !== "playing") return this.currentState === "over";
     const winner = this.rules.winner(this.inGame(), this.played);
     if (winner === undefined) return false;
-    const { prize } = this.bank.awardPool(this.poolId, winner.userId, this.rakePercent);
+    let prize = 0;
+    try {
+      prize = this.bank.awardPool(this.poolId, winner.userId, this.rakePercent).prize;
+    } catch (error) {
+      // The books refused the payout: every entry goes back rather than anybody paid twice.
+      log(`Pool ${this.poolId} could not pay its winner, refunding its entries:`, error);
+      this.bank.refundEntries(this.poolId);
+    }
     this.paid = { winner, prize };
     this.currentState = "over";
     for (const standing of this.list) standing.offer = undefined;
@@ -164,7 +174,10 @@ export class Match {
     if (standing === undefined || standing.left) return "You are not in this game";
     if (standing.rejoined) return "You have rejoined this game once already";
     if (!standing.eliminated) return "You are still in the game";
-    if (standing.offer === undefined) return REJOIN_CLOSED;
+    if (standing.offer === undefined) {
+      const past = this.currentState === "playing" ? this.rules.rejoinPast?.(this.inGame()) : undefined;
+      return past ?? REJOIN_CLOSED;
+    }
     if (!this.pay(userId)) return "Your balance is lower than the entry";
     standing.score = standing.offer;
     standing.offer = undefined;

@@ -37,6 +37,13 @@ export function poolRules(limit: 101 | 201): MatchRules {
       const highest = Math.max(...inGame.map((standing) => standing.score));
       return highest <= REJOIN_CAP[limit] ? highest + 1 : undefined;
     },
+    rejoinPast(inGame) {
+      const highest = Math.max(0, ...inGame.map((standing) => standing.score));
+      const cap = REJOIN_CAP[limit];
+      return highest > cap
+        ? `Rejoining has closed: a player still in has ${highest} points, past ${cap}`
+        : undefined;
+    },
     dropsLeft: (standing) =>
       standing.eliminated ? 0 : Math.max(0, Math.floor((limit - 1 - standing.score) / dropCosts.first)),
   };

@@ -78,9 +78,9 @@ export const GAME_UNDER_WAY = "This game is under way: a seat opens when it ends
 
 /**
  * One table of rummy: five seats and the deals played at it one after another. At points, chips
- * are bought in through the bank and every deal is settled in them; at pool and deals the
- * table's `Match` takes each player's entry and keeps the game's standings. Free of I/O: events go to `output`, bots are told through
- * `actors`, time comes from the scheduler.
+ * are bought in through the bank and every deal is settled in them; at pool and deals its
+ * `MatchFlow` takes each player's entry and keeps the game's standings. Free of I/O: events go
+ * to `output`, bots are told through `actors`, time comes from the scheduler.
  */
 export class Table implements DealHost {
   readonly id: string;
@@ -259,6 +259,8 @@ export class Table implements DealHost {
     }
     this.removeSeat(seat, underWay ? this.flow?.forfeitNotice() : undefined);
     if (underWay) this.decideMatch();
+    // Before the start the entry went back: the prize as it stands is smaller.
+    else if (this.match?.state === "forming") this.publish(this.configureEvent());
     return undefined;
   }
 

@@ -4,10 +4,11 @@ import { openDatabase } from "../../db/database";
 import type { SandboxDeps } from "../../deps";
 import { createDeps } from "../../server";
 import { defaultSettings } from "../../settings";
+import { failingBank } from "../../testing/failing-bank";
 import { findGame } from "../catalogue";
 import { encodeEvent } from "../hub/encode";
 import { seededRandom, systemScheduler } from "../scheduler";
-import type { GameConfig, GameFormat, PlayerIdentity } from "../seams";
+import type { GameConfig, GameFormat, PlayerIdentity, TableBank } from "../seams";
 import { tableTimings } from "../timings";
 import type { Audience } from "./audience";
 import type { DealOutcome, DealPlayer } from "./deal";
@@ -44,13 +45,13 @@ function people(...names: string[]): PlayerIdentity[] {
   });
 }
 
-function gameTable(gameId: number) {
+function gameTable(gameId: number, bank: TableBank = deps.bank) {
   const game = findGame(deps.games, gameId)!;
   const table = new Table({
     id: `${gameId}-1`,
     number: 1,
     game,
-    bank: deps.bank,
+    bank,
     scheduler: systemScheduler,
     timings,
     random: seededRandom(7),
@@ -378,12 +379,34 @@ describe("a pool game", () => {
     const [asha] = people("asha") as [PlayerIdentity];
     expect(t.table.seatPlayer(asha, ENTRY)).toBe(true);
     expect(balance(asha)).toBe(START_BALANCE - ENTRY);
+    expect(t.events(Kind.CONFIGURE).at(-1)).toMatchObject({ prize: "₹9.00", dealNumber: 0, variant: 1 });
     expect(t.table.leaveSeat(asha.userId)).toBeUndefined();
     expect(balance(asha)).toBe(START_BALANCE);
+    // Everyone sees the prize as it now stands.
+    expect(t.out.at(-1)!.e).toMatchObject({ kind: Kind.CONFIGURE, prize: "₹0.00", poolLimit: 201 });
     expect(poolLegs(t.table.matchInPlay!.poolId).map((leg) => [leg.reason, leg.delta])).toEqual([
       ["entry", ENTRY],
       ["entry_refund", -ENTRY],
     ]);
+    expect(deps.ledger.audit()).toEqual([]);
+  });
+});
+
+describe("books that refuse a pool's payout", () => {
+  it("give every entry back, and the game still ends", () => {
+    const bank = failingBank(deps.bank);
+    const t = gameTable(DEALS_2, bank);
+    const [asha, bala] = people("asha", "bala") as [PlayerIdentity, PlayerIdentity];
+    begin(t, [asha, bala]);
+    bank.failNext("awardPool");
+    // bala gets up: asha, the last one left, would win the pool.
+    expect(t.table.leaveSeat(bala.userId)).toBeUndefined();
+    expect(t.table.matchInPlay!.state).toBe("over");
+    expect(t.table.matchInPlay!.result).toMatchObject({ prize: 0 });
+    for (const p of [asha, bala]) expect(balance(p)).toBe(START_BALANCE);
+    expect(deps.bank.poolOf(t.table.matchInPlay!.poolId)).toBe(0);
+    nextDeal();
+    expect(t.table.occupants()).toEqual([]);
     expect(deps.ledger.audit()).toEqual([]);
   });
 });
@@ -465,8 +488,8 @@ describe("a rejoin refused", () => {
 
   it.each([
     // limit, the deal's points, who asks, the answer
-    [101, [120, 80, 0], 0, "Rejoining has closed for this game"],
-    [201, [210, 175, 0], 0, "Rejoining has closed for this game"],
+    [101, [120, 80, 0], 0, "Rejoining has closed: a player still in has 80 points, past 79"],
+    [201, [210, 175, 0], 0, "Rejoining has closed: a player still in has 175 points, past 174"],
     [101, [120, 79, 0], 1, "You are still in the game"],
   ] as const)("at %i after %j", (limit, scores, who, answer) => {
     const { match, players } = eliminated(limit, [...scores]);
