@@ -11,7 +11,7 @@ import { FixedPackageInfo } from "@tessel/common/testing";
 import { fetchHttpClient, memoryPreferences, Navigator, type Page, setLogSink } from "@tessel/platform";
 import { createHeadlessApp, type HeadlessApp } from "@tessel/platform/testing";
 import type { Sandbox } from "@tessel/sandbox";
-import { startSandbox } from "@tessel/sandbox/testing";
+import { MANY_PLAYERS, startSandbox } from "@tessel/sandbox/testing";
 import { DeviceStorage } from "@tessel/utils";
 import type { ComponentChild } from "preact";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
@@ -35,7 +35,7 @@ let names = 0;
 beforeAll(async () => {
   const previous = setLogSink(() => {});
   restoreLog = () => setLogSink(previous);
-  sandbox = await startSandbox();
+  sandbox = await startSandbox(MANY_PLAYERS);
 });
 
 afterAll(async () => {
