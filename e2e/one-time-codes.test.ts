@@ -51,12 +51,17 @@ describe.each([
     await sees(page.getByText(/^Resend in (30|29)s$/));
     expect(await page.getByRole("button", { name: "Resend" }).count()).toBe(0);
     await snapshot(page, `phone-code-${width}`);
-    expect(asked).toBe(1);
+    await expect.poll(() => asked).toBe(1);
 
     await page.clock.fastForward("00:31");
+    // The new code replaces the first once the backend has answered: only then is it read.
+    const resent = page.waitForResponse(
+      (reply) => reply.request().method() === "POST" && new URL(reply.url()).pathname === "/api/phone/otp",
+    );
     await page.getByRole("button", { name: "Resend" }).tap();
+    await resent;
     await sees(page.getByText(/^Resend in (30|29)s$/));
-    await expect.poll(() => asked).toBe(2);
+    expect(asked).toBe(2);
     await cells.pressSequentially(await readOtp(sandbox, phone));
     await page.getByRole("button", { name: "Update" }).tap();
     await sees(page.getByText("Phone number saved"));

@@ -198,13 +198,20 @@ describe("common actions", () => {
     ["an empty result", "", [{ name: "casino", args: undefined }], 0],
   ])("GAME of free chips: the finder at once, closing with %s", async (_, result, pages, unsubscribes) => {
     const backend = new ScriptedBackend()
-      .on("GET", /^\/manager\/7\/buy_in$/, offered(7, false))
+      .on(
+        "GET",
+        /^\/manager\/7\/buy_in$/,
+        offered(7, false, { entry: 100, min_buy_in: 100, max_buy_in: 100 }),
+      )
       .on("POST", /^\/manager\/7\/unsubscribe$/, { code: 200 });
     const l = lobby(backend);
     l.app.dialogs.answer(TablePickerDialog, result);
     expect(await l.handler.handle(l.context, action(K.GAME, { game_id: 7 }))).toBe(true);
     expect(l.app.sheets.shown).toEqual([]);
-    expect(l.app.dialogs.propsOf(TablePickerDialog)).toEqual([{ gameId: 7, buyIn: undefined }]);
+    // The finder names the game and its entry.
+    expect(l.app.dialogs.propsOf(TablePickerDialog)).toEqual([
+      { gameId: 7, buyIn: undefined, game: "Game 7 · Entry ¢100" },
+    ]);
     expect(l.lobbyNavigator.routes.map((r) => r.view)).toEqual(pages);
     expect(backend.count("POST", /unsubscribe/)).toBe(unsubscribes);
   });
@@ -218,7 +225,9 @@ describe("common actions", () => {
     expect(l.app.dialogs.propsOf(TablePickerDialog)).toEqual([]);
     l.app.sheets.top!.close(25);
     expect(await handling).toBe(true);
-    expect(l.app.dialogs.propsOf(TablePickerDialog)).toEqual([{ gameId: 1, buyIn: 25 }]);
+    expect(l.app.dialogs.propsOf(TablePickerDialog)).toEqual([
+      { gameId: 1, buyIn: 25, game: "Game 1 · ₹0.10 a point" },
+    ]);
     expect(l.top()).toEqual({ name: "tables", args: [1, "t-3"] });
 
     // "Cancel" (or the sheet dismissed): no finder, no queue, nothing to leave.
@@ -249,7 +258,9 @@ describe("common actions", () => {
     await sheetsShown(l, 2);
     l.app.sheets.top!.close(40);
     expect(await handling).toBe(true);
-    expect(l.app.dialogs.propsOf(TablePickerDialog)).toEqual([{ gameId: 2, buyIn: 40 }]);
+    expect(l.app.dialogs.propsOf(TablePickerDialog)).toEqual([
+      { gameId: 2, buyIn: 40, game: "Game 2 · ₹0.10 a point" },
+    ]);
     expect(backend.count("GET", /buy_in/)).toBe(0);
   });
 

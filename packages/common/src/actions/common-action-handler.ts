@@ -1,5 +1,6 @@
 import { type Context, log } from "@tessel/platform";
 import { exactChips, exactRupees } from "../elements/compact-number";
+import { stakeText } from "../finder/buy-in";
 import { TablePickerDialog } from "../finder/TablePickerDialog";
 import { PackageInfo, UrlLauncher } from "../navigation/app-platform";
 import { casinoNavigatorKey, lobbyNavigatorKey } from "../navigation/navigator-keys";
@@ -62,7 +63,8 @@ export class CommonActionHandler extends ActionHandler {
           buyIn = await (await buyInSheets()).showBuyInSheet(context, offer);
           if (buyIn === undefined) return true;
         }
-        const tableId = await context.dialogs.show(TablePickerDialog, { gameId, buyIn });
+        const game = `${offer.name} · ${stakeText(offer)}`;
+        const tableId = await context.dialogs.show(TablePickerDialog, { gameId, buyIn, game });
         if (tableId === undefined) await this.service.managerUnSubscribe(gameId);
         else if (tableId !== "") {
           context.maybe(BalanceChanges)?.changed();

@@ -10,6 +10,8 @@ export interface TablePickerDialogProps {
   readonly gameId: number;
   /** The buy-in the player chose, in whole rupees or chips. */
   readonly buyIn?: number | undefined;
+  /** The game sought and what it costs, as the player chose it: "Free Pool 101 · Entry ¢100". */
+  readonly game?: string | undefined;
 }
 
 const bodyText = (status: Status) =>
@@ -30,6 +32,11 @@ function TablePickerDialogView({ props, close }: OverlayViewProps<TablePickerDia
       <p class="dialog-text" role="status">
         {bodyText(status)}
       </p>
+      {props.game !== undefined && (
+        <p class="dialog-text" data-role="finder-game">
+          {props.game}
+        </p>
+      )}
       <div class="dialog-actions">
         <button
           type="button"

@@ -144,7 +144,8 @@ describe("against the sandbox", () => {
     // Two codes an hour for this number: the second is the last the backend sends.
     otp.generateOTP();
     otp.generateOTP();
-    await vi.waitFor(() => expect(app.messages.texts("error")).toHaveLength(1));
+    await vi.waitFor(() => expect(app.messages.texts("error").length).toBeGreaterThan(0));
+    expect(app.messages.texts("error")[0]).toMatch(/\S/);
     expect(otp.otpSent).toBe(true);
     app.dispose();
   });

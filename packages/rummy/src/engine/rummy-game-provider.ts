@@ -19,6 +19,7 @@ import { DECK_SLOT, DECLARE_SLOT, DISCARD_SLOT, findGroupForSlot } from "./hand-
 import type { RummyControlsProvider } from "./rummy-controls-provider";
 import { confirmDeclareDialog, confirmDropDialog, confirmFinishDialog } from "./rummy-dialogs";
 import { type Pile, RummyHand } from "./rummy-hand";
+import { RummyMatch } from "./rummy-match";
 import type { RummyPlayer } from "./rummy-player";
 import type { RummyResult } from "./rummy-result";
 import { RummySeats } from "./rummy-seats";
@@ -72,6 +73,8 @@ export class RummyGameProvider extends TableGameProvider {
   readonly seats: RummySeats;
   readonly hand: RummyHand;
   readonly table: RummyTable;
+  /** Pool and deals: the game's figures, each seat's standing, the rejoin offer and the game's end. */
+  readonly match: RummyMatch;
   /** The cards thrown in this deal, for the discards sheet. */
   readonly history = new DiscardHistory();
   private readonly clock: TableTimers;
@@ -103,9 +106,10 @@ export class RummyGameProvider extends TableGameProvider {
       hasLastDeal: () => this.table.lastResults.length > 0,
       send: (event) => this.send(event),
     });
-    // The lobby's strip follows the own turn, the question and a kept top-up.
+    this.match = new RummyMatch(this.clock, (event) => this.send(event));
+    // The lobby's strip follows the own turn, the questions and a kept top-up.
     const menu = this.table.menu;
-    for (const part of [this.seats, this.seats.bottomPlayer, menu.nextRound, menu.heldTopup]) {
+    for (const part of [this.seats, this.seats.bottomPlayer, menu.nextRound, menu.heldTopup, this.match]) {
       part.addListener(this.followAwaiting);
     }
     // A table without a hub address stays unconnected; the reason goes to the log.
@@ -121,6 +125,7 @@ export class RummyGameProvider extends TableGameProvider {
     this.table.dispose();
     this.table.menu.dispose();
     this.history.dispose();
+    this.match.dispose();
   }
 
   // ---- the spec's fields, each read from the part that holds it ----
@@ -220,6 +225,7 @@ export class RummyGameProvider extends TableGameProvider {
     this.table.reset();
     this.seats.reset();
     this.hand.reset();
+    this.match.reset();
   }
 
   /** Hands the event to the parts that own its kind. */
@@ -235,10 +241,15 @@ export class RummyGameProvider extends TableGameProvider {
       case RummyEventType.ADD_PLAYER:
         // Seated means bought in: the balance shown in the lobby has moved.
         if (seats.addPlayer(event)) this.balanceMoved();
+        this.match.seatFigures(event, event.userId === this.myUserId);
         break;
-      case RummyEventType.REMOVE_PLAYER:
-        if (seats.removePlayer(event)) this.balanceMoved();
+      case RummyEventType.REMOVE_PLAYER: {
+        const seat = event.userId === undefined ? undefined : seats.playerById(event.userId)?.seat;
+        const mine = seats.removePlayer(event);
+        if (mine) this.balanceMoved();
+        this.match.seatFreed(seat, mine);
         break;
+      }
       case RummyEventType.UPDATE_JOKER:
         if (hand.onJoker(event)) table.newDeal();
         break;
@@ -287,6 +298,7 @@ export class RummyGameProvider extends TableGameProvider {
         break;
       case RummyEventType.HIDE_RESULTS:
         table.hideResults();
+        this.match.resultsDown();
         break;
       case RummyEventType.EMPTY_DISCARD_PILE:
         hand.emptyPile("discardPile");
@@ -305,6 +317,7 @@ export class RummyGameProvider extends TableGameProvider {
         if (p === undefined) break;
         if (p.userId !== undefined && p.userId === this.myUserId) this.balanceMoved();
         table.updateCoins(event.seat, event.coins);
+        this.match.seatFigures(event, seats.isMine(event));
         break;
       }
       case RummyEventType.REQUEST_TOPUP:
@@ -319,12 +332,16 @@ export class RummyGameProvider extends TableGameProvider {
       case RummyEventType.CONFIRM:
         void table.menu.askConfirm(event.timerEnd);
         break;
+      case RummyEventType.TOPUP:
+        this.match.offerRejoin(event);
+        break;
       case RummyEventType.CONFIGURE:
         seats.configure(event);
         table.configure(event);
+        this.match.configure(event);
         break;
       default:
-        // UPDATE_DECK, DROP, POINTS, DECLARE, TAKE_SEAT, LEAVE_SEAT and TOPUP carry nothing for the client.
+        // UPDATE_DECK, DROP, POINTS, DECLARE, TAKE_SEAT and LEAVE_SEAT carry nothing for the client.
         break;
     }
   }
@@ -527,6 +544,8 @@ export class RummyGameProvider extends TableGameProvider {
     const menu = this.table.menu;
     const q = menu.nextRound;
     if (q.open) return { what: "answer", timerEnd: q.timerEnd ?? 0 };
+    const rejoin = this.match.rejoin;
+    if (rejoin !== undefined) return { what: "answer", timerEnd: rejoin.timerEnd ?? 0 };
     const me = this.seats.bottomPlayer;
     const mine = this.seats.mySeat;
     if (mine !== undefined && me.seat === mine && me.turn)

@@ -13,6 +13,10 @@ export class RummyResult extends Notifier {
   action: RummyAction | undefined;
   /** What the player won or lost in the deal, in the table's currency, as the hub settled it. */
   money: string | undefined;
+  /** Pool: the score after this deal; deals: the chips after it. */
+  total: number | undefined;
+  /** Pool: this deal put the player out. */
+  eliminated = false;
 
   constructor(public seat: number) {
     super();
@@ -29,6 +33,8 @@ export class RummyResult extends Notifier {
     r.coins = this.coins;
     r.action = this.action;
     r.money = this.money;
+    r.total = this.total;
+    r.eliminated = this.eliminated;
     return r;
   }
 }

@@ -88,6 +88,8 @@ export class RummyTable extends StatePart {
     result.correct = event.correct ?? false;
     result.action = event.lastAction;
     result.money = event.label1;
+    result.total = event.score;
+    result.eliminated = event.eliminated === true;
     result.notifyListeners();
     this.shown = [...this.shown].sort((a, b) => (a.points ?? 1000) - (b.points ?? 1000));
     this.changed();

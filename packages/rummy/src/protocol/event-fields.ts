@@ -258,7 +258,18 @@ export const COMPACT_FORMS: Partial<Record<RummyEventType, readonly CompactField
  */
 interface FieldsRead {
   [RummyEventType.CARDS]: "groups" | "cards";
-  [RummyEventType.ADD_PLAYER]: "userId" | "seat" | "username" | "avatar" | "playing" | "coins" | "turn";
+  /** Pool and deals: the seat's running figure in "score", "eliminated" and "drops_left". */
+  [RummyEventType.ADD_PLAYER]:
+    | "userId"
+    | "seat"
+    | "username"
+    | "avatar"
+    | "playing"
+    | "coins"
+    | "turn"
+    | "score"
+    | "eliminated"
+    | "dropsLeft";
   [RummyEventType.REMOVE_PLAYER]: "userId";
   [RummyEventType.UPDATE_DECK]: never;
   [RummyEventType.UPDATE_JOKER]: "cards";
@@ -277,7 +288,15 @@ interface FieldsRead {
   [RummyEventType.DECLARE_CARD]: "seat" | "cards";
   [RummyEventType.DECLARE]: never;
   /** The money a deal brought, as text, in "label1". */
-  [RummyEventType.RESULTS]: "seat" | "groups" | "roundScore" | "correct" | "lastAction" | "label1";
+  [RummyEventType.RESULTS]:
+    | "seat"
+    | "groups"
+    | "roundScore"
+    | "correct"
+    | "lastAction"
+    | "label1"
+    | "score"
+    | "eliminated";
   [RummyEventType.TURN_END]: "seat";
   [RummyEventType.HIDE_RESULTS]: never;
   [RummyEventType.EMPTY_DISCARD_PILE]: never;
@@ -286,13 +305,27 @@ interface FieldsRead {
   [RummyEventType.TIMEBANK]: "seat" | "timerEnd";
   [RummyEventType.TAKE_SEAT]: never;
   [RummyEventType.LEAVE_SEAT]: never;
-  [RummyEventType.UPDATE_COINS]: "seat" | "coins";
+  [RummyEventType.UPDATE_COINS]: "seat" | "coins" | "score" | "eliminated" | "dropsLeft";
   /** The currency in "label1" and the balance in "coins", for the sheet. */
   [RummyEventType.REQUEST_TOPUP]: "minCoins" | "maxCoins" | "label1" | "coins";
-  [RummyEventType.TOPUP]: never;
+  /** From the hub, at a pool table: the rejoin offer, its cost and its clock. */
+  [RummyEventType.TOPUP]: "topup" | "coins" | "rejoinScore" | "timerEnd";
   /** "timer_end": when the hub stops waiting for the answer. */
   [RummyEventType.CONFIRM]: "timerEnd";
-  [RummyEventType.CONFIGURE]: "allowTakeSeat" | "allowDeposit" | "label1" | "label2";
+  /** Pool and deals: the game's figures; "user_id" and "username" name the winner once it is over. */
+  [RummyEventType.CONFIGURE]:
+    | "allowTakeSeat"
+    | "allowDeposit"
+    | "label1"
+    | "label2"
+    | "variant"
+    | "poolLimit"
+    | "dealCount"
+    | "dealNumber"
+    | "entry"
+    | "prize"
+    | "userId"
+    | "username";
 }
 
 /** An event of kind `K` from the hub, with the fields the client reads of it; any kind by default. */

@@ -1,8 +1,10 @@
 import { TesselAvatar, TesselImage } from "@tessel/common";
 import { useSelect } from "@tessel/platform";
+import type { RummyMatch } from "../engine/rummy-match";
 import type { RummyPlayer } from "../engine/rummy-player";
 import { RummyAction } from "../protocol";
 import { CountdownTimer } from "./CountdownTimer";
+import { SeatStanding } from "./MatchLayers";
 import { BLUE_900, css, GREEN_800, withAlphaCss } from "./table-colors";
 
 export interface PlayerWidgetProps {
@@ -10,6 +12,8 @@ export interface PlayerWidgetProps {
   onTap: (player: RummyPlayer) => void;
   width: number;
   height: number;
+  /** A pool or deals game's standings, for the seat's drops left or its elimination. */
+  match?: RummyMatch;
 }
 
 const px = (n: number) => `${n}px`;
@@ -18,7 +22,7 @@ const px = (n: number) => `${n}px`;
  * One seat: an empty box (offering "SIT\nHERE" when the seat can be taken) or the occupant's
  * avatar, last action, turn clock, turn bar, name and chips, each drawn from its own field.
  */
-export function PlayerWidget({ player, onTap, width, height }: PlayerWidgetProps) {
+export function PlayerWidget({ player, onTap, width, height, match }: PlayerWidgetProps) {
   if (!Number.isFinite(width) || !Number.isFinite(height)) {
     throw new Error(`Width and height need to be finite for a player's seat, not ${width} × ${height}`);
   }
@@ -51,6 +55,8 @@ export function PlayerWidget({ player, onTap, width, height }: PlayerWidgetProps
     // biome-ignore lint/a11y/useKeyWithClickEvents: as above
     <div class="rt-seat" style={box} onClick={tap}>
       <SeatAvatar player={player} H={H} />
+      {/* Under the last action, which says for a moment what the seat just did. */}
+      {match !== undefined && <SeatStanding match={match} player={player} H={H} />}
       <LastAction player={player} H={H} />
       <TurnClock player={player} H={H} />
       <TurnBar player={player} H={H} />
@@ -60,11 +66,15 @@ export function PlayerWidget({ player, onTap, width, height }: PlayerWidgetProps
 }
 
 /** A top-row seat: the seat view above the cards picture, shown while the player is in the deal. */
-export function RummyPlayerWidget({ player, onTap }: Pick<PlayerWidgetProps, "player" | "onTap">) {
+export function RummyPlayerWidget({
+  player,
+  onTap,
+  match,
+}: Pick<PlayerWidgetProps, "player" | "onTap" | "match">) {
   const playing = useSelect(player, (p) => p.playing);
   return (
     <div class="rt-rseat">
-      <PlayerWidget player={player} onTap={onTap} width={60} height={80} />
+      <PlayerWidget player={player} onTap={onTap} width={60} height={80} match={match} />
       <span style={{ visibility: playing ? "visible" : "hidden" }} aria-hidden="true">
         <TesselImage name="rummy:others.png" width={48} height={20} class="rt-others" />
       </span>

@@ -20,6 +20,7 @@ import { AnimatedGrid } from "./AnimatedGrid";
 import { CardWidget } from "./CardWidget";
 import { jokerCaption, spokenCardName } from "./card-names";
 import type { Size } from "./geometry";
+import { DealCaption, GameEndBoard, RejoinLayer } from "./MatchLayers";
 import { PlayerWidget, RummyPlayerWidget } from "./PlayerWidget";
 import { promptText } from "./prompt-text";
 import { RummyControls } from "./RummyControls";
@@ -104,6 +105,8 @@ function PlayingAreaView({ area }: { area: ValueNotifier<PlayingArea> }) {
       <ResultsLayer />
       <NextRoundLayer />
       <TableSheetLayer />
+      <RejoinLayer />
+      <GameEndBoard />
       <DiscardAnnouncer />
     </div>
   );
@@ -136,6 +139,7 @@ function TitleLayer({ size }: { size: Size }) {
       <div class="rt-labels">
         <span>{label1 ?? ""}</span>
         <span>{label2 ?? ""}</span>
+        <DealCaption />
       </div>
     </div>
   );
@@ -152,7 +156,7 @@ function TopSeats() {
   return (
     <div class="rt-top">
       {engine.seats.players.map((p, i) => (
-        <RummyPlayerWidget key={i} player={p} onTap={onTap} />
+        <RummyPlayerWidget key={i} player={p} onTap={onTap} match={engine.match} />
       ))}
     </div>
   );
@@ -163,7 +167,13 @@ function BottomSeat() {
   const onTap = useSeatTap();
   return (
     <div class="rt-bottom">
-      <PlayerWidget player={engine.seats.bottomPlayer} onTap={onTap} width={60} height={70} />
+      <PlayerWidget
+        player={engine.seats.bottomPlayer}
+        onTap={onTap}
+        width={60}
+        height={70}
+        match={engine.match}
+      />
     </div>
   );
 }
@@ -292,6 +302,7 @@ function ResultsLayer() {
   const engine = useService(RummyGameProvider);
   const mode = useSelect(engine.table, (t) => t.uiMode);
   const results = useSelect(engine.table, (t) => t.results);
+  const variant = useSelect(engine.match, (m) => m.variant);
   if (mode !== RummyUIMode.RESULTS) return null;
-  return <RummyResultsScreen results={results} />;
+  return <RummyResultsScreen results={results} variant={variant} />;
 }

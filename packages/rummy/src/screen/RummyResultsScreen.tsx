@@ -4,9 +4,10 @@ import { useLayoutEffect, useRef, useState } from "preact/hooks";
 import { CardBack, PokerCard } from "../cards";
 import { annotationColor, argbToCss, groupKindName } from "../engine/grid-items";
 import type { RummyResult } from "../engine/rummy-result";
-import { RummyAction, type RummyGroup, RummyGroupType } from "../protocol";
+import { RummyAction, type RummyGroup, RummyGroupType, RummyVariant } from "../protocol";
 import { CardGroup } from "./CardGroup";
 import { fanWidth } from "./card-fan";
+import { totalText } from "./MatchLayers";
 import { colorForPoint, css } from "./table-colors";
 
 export interface RummyResultsScreenProps {
@@ -14,6 +15,8 @@ export interface RummyResultsScreenProps {
   label?: string;
   /** Drawn inside a sheet, as tall as its rows, rather than over the table. */
   inSheet?: boolean;
+  /** Pool and deals rows add the running total and mark the eliminated. */
+  variant?: RummyVariant;
 }
 
 /** The badge under the points: how the player's deal ended, from what the results carry. */
@@ -34,7 +37,12 @@ const ROW_STEP = 84;
  * Rows are drawn in seat order and moved to their place through a transform, so that a row
  * whose place changes slides there.
  */
-export function RummyResultsScreen({ results, label = "Results", inSheet }: RummyResultsScreenProps) {
+export function RummyResultsScreen({
+  results,
+  label = "Results",
+  inSheet,
+  variant = RummyVariant.POINTS,
+}: RummyResultsScreenProps) {
   const bySeat = [...results].sort((a, b) => a.seat - b.seat);
   return (
     <section
@@ -48,7 +56,7 @@ export function RummyResultsScreen({ results, label = "Results", inSheet }: Rumm
           class="rt-row"
           style={{ transform: `translateY(${ROW_TOP + ROW_STEP * results.indexOf(r)}px)` }}
         >
-          <RummyResultRow result={r} />
+          <RummyResultRow result={r} variant={variant} />
         </div>
       ))}
     </section>
@@ -57,13 +65,17 @@ export function RummyResultsScreen({ results, label = "Results", inSheet }: Rumm
 
 export interface RummyResultRowProps {
   result: RummyResult;
+  variant?: RummyVariant;
 }
 
 /** One player's result: who, the melds shown, the points and whether the declaration held. */
-export function RummyResultRow({ result }: RummyResultRowProps) {
+export function RummyResultRow({ result, variant = RummyVariant.POINTS }: RummyResultRowProps) {
   useNotifier(result);
-  const { groups, points, money } = result;
+  const { groups, points, eliminated } = result;
   const badge = resultBadge(result);
+  const total = totalText(variant, result.total);
+  // A pool's caption is its running total again: the number says it.
+  const money = variant === RummyVariant.POOL && total !== undefined ? undefined : result.money;
   return (
     <>
       <div class="rt-pcard">
@@ -71,6 +83,11 @@ export function RummyResultRow({ result }: RummyResultRowProps) {
         <span class="rt-name" style={{ color: "#fff", fontSize: "8px" }}>
           {result.username || "----"}
         </span>
+        {eliminated && (
+          <span class="rt-out" data-role="eliminated">
+            OUT
+          </span>
+        )}
         {result.coins && (
           <span class="rt-coins" style={{ color: "#ffeb3b", fontSize: "10px" }}>
             {result.coins}
@@ -86,6 +103,11 @@ export function RummyResultRow({ result }: RummyResultRowProps) {
         {money !== undefined && (
           <span class={`rt-money ${money.startsWith("-") ? "rt-money--lost" : "rt-money--won"}`}>
             {money}
+          </span>
+        )}
+        {total !== undefined && (
+          <span class="rt-total" data-role="total">
+            {total}
           </span>
         )}
       </div>

@@ -188,6 +188,7 @@ function ThrowItem({ engine, thrown }: { engine: RummyGameProvider; thrown: Thro
 function LastDeal() {
   const engine = useService(RummyGameProvider);
   const results = useSelect(engine.table, (t) => t.lastResults);
+  const variant = useSelect(engine.match, (m) => m.variant);
   if (results.length === 0) return <p class="rt-sheet-empty">No deal finished yet.</p>;
-  return <RummyResultsScreen results={results} label="Last Deal scorecard" inSheet />;
+  return <RummyResultsScreen results={results} label="Last Deal scorecard" inSheet variant={variant} />;
 }

@@ -256,6 +256,30 @@ describe("the three feeds together", () => {
       actions.some((action) => action.kind === ActionKind.TABLE || action.kind === ActionKind.BONUS),
     ).toBe(false);
   });
+
+  it("name each of the player's tables by what it costs: a point's price, or the variant and its entry", () => {
+    const seated = [
+      table,
+      { tableId: "t-2", gameId: 111, name: "Free Pool 101", roomId: "12", userIds: [7] },
+      { tableId: "t-3", gameId: 13, name: "Deals Best of 2", roomId: "13", userIds: [7] },
+    ];
+    const lobby = lobbyFeed({
+      account,
+      games: defaultGames(),
+      tables: seated,
+      openCoupons: new Set(),
+      welcomeCoupon: "WELCOME100",
+      chipsCoupon: "FREECHIPS",
+      responsiblePlayUrl: "x",
+      now: NOW,
+    });
+    const mine = lobby.find((group) => group.featured?.title === "Your tables")!;
+    expect(mine.stories!.map((story) => [story.title, story.caption])).toEqual([
+      ["Points Rummy ₹1", "₹1 a point"],
+      ["Free Pool 101", "Pool rummy · Entry ¢100"],
+      ["Deals Best of 2", "Deals rummy · Entry ₹10"],
+    ]);
+  });
 });
 
 let sandbox: Sandbox | undefined;

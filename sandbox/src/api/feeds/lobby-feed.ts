@@ -120,6 +120,12 @@ function gameRow(game: GameConfig, account: Account, seated: number, rupeePlay: 
   };
 }
 
+/** What a table of the game costs: a point's price, or a pool or deals game's entry. */
+function tableCaption(game: GameConfig): string {
+  if (game.format) return `${variantName(game)} · Entry ${stake(game, game.format.entry)}`;
+  return `${stake(game, game.pointValue)} a point`;
+}
+
 function variantName(game: GameConfig): string {
   if (game.format?.variant === "pool") return "Pool rummy";
   if (game.format?.variant === "deals") return "Deals rummy";
@@ -202,7 +208,7 @@ export function lobbyFeed(input: LobbyInput): GroupJson[] {
           leading_color: Color.RED,
           // The table's own name and what a point costs there; the id is the books', not the player's.
           title: table.name || game?.name || "Rummy table",
-          ...(game ? { caption: signsAsShown(`${stake(game, game.pointValue)} a point`) } : {}),
+          ...(game ? { caption: signsAsShown(tableCaption(game)) } : {}),
           actions: [
             {
               kind: ActionKind.TABLE,
