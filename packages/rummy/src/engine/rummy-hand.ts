@@ -372,10 +372,11 @@ export class RummyHand extends StatePart {
     this.changed();
   }
 
-  /** A draw was asked for: no second one. */
+  /** A draw was asked for: no second one, and no drop, which the hub takes only before the draw. */
   drawSent(): void {
     this.controls.canDrawDeck = false;
     this.controls.canDrawDiscard = false;
+    this.controls.canDrop = false;
     this.changed();
   }
 
@@ -396,9 +397,9 @@ export class RummyHand extends StatePart {
     this.changed();
   }
 
+  /** Out of the deal: the draw targets go with the drop, not when the hub's answer comes. */
   dropSent(): void {
-    this.controls.canDrop = false;
-    this.changed();
+    this.noMoves();
   }
 
   /** The selected cards, in the order they were selected, become one group. */

@@ -78,7 +78,12 @@ describe("moves", () => {
     ]);
     buttons[1]!.onTap!();
     expect(await hub.next()).toBe('{"kind":10}');
-    expect([engine.controls.canDrawDeck, engine.controls.canDrawDiscard]).toEqual([false, false]);
+    // The hub takes a drop only before the draw.
+    expect([engine.controls.canDrawDeck, engine.controls.canDrawDiscard, engine.controls.canDrop]).toEqual([
+      false,
+      false,
+      false,
+    ]);
     engine.drawClicked(false);
     engine.drawClicked(true);
     await marker();
@@ -222,7 +227,13 @@ describe("moves", () => {
     expect(engine.controls.canDrop).toBe(true);
     await engine.dropCards();
     expect(await hub.next()).toBe('{"kind":14}');
-    expect(engine.controls.canDrop).toBe(false);
+    // Out of the deal at once: no draw is offered while the hub's answer is on its way.
+    expect([engine.controls.canDrop, engine.controls.canDrawDeck, engine.controls.canDrawDiscard]).toEqual([
+      false,
+      false,
+      false,
+    ]);
+    expect(engine.normalAnnotations().filter((a) => a.type === AnnotationType.BUTTON)).toEqual([]);
     expect(confirmDropDialog.view).toMatchObject({
       title: "Confirm Drop",
       text: "Are you sure you want to drop ?",
