@@ -20,6 +20,7 @@ import {
 } from "@tessel/utils";
 import type { SandboxTableDirectory } from "../game/directory";
 import { createSandbox, type Sandbox } from "../server";
+import { MANY_PLAYERS } from "./fixture";
 
 /** A real hub connection that keeps the frames it is sent. */
 class FrameHub extends HubProvider<string> {
@@ -111,6 +112,7 @@ export function startTablesSandbox(): Promise<Sandbox> {
     fast: true,
     logLevel: "silent",
     scrypt: { N: 1024, r: 8, p: 1, keyLength: 32 },
+    ...MANY_PLAYERS,
   });
 }
 
@@ -203,6 +205,16 @@ export function openHubs(player: TablesPlayer, tableId: string | undefined): num
   return player.made.filter(
     ({ hub }) => hub.hubId === tableId && hub.channel !== undefined && hub.connected && !hub.closed,
   ).length;
+}
+
+/**
+ * Stands the player up from every table, as a player leaving before closing the app. A closed
+ * app alone keeps its seats, and the turns dealt to them run their clocks out, so on a sandbox
+ * shared by several tests a later test would wait out those clocks.
+ */
+export function leaveAllTables(sandbox: Sandbox, player: TablesPlayer): void {
+  const directory = sandbox.deps.directory as SandboxTableDirectory;
+  for (const { tableId } of directory.tablesOf(player.userId)) standUp(sandbox, player, tableId);
 }
 
 /** The table stands the player up, as when the player leaves: at once, or when the deal in play is settled. */

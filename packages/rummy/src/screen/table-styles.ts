@@ -113,12 +113,16 @@ button.rt-ann--foot{box-shadow:inset 0 0 0 2px #ffc107}
 
 let added = false;
 
-/** Adds the table's styles to the document once. */
+/**
+ * Adds the table's styles to the document once, as a constructed style sheet:
+ * the page's content policy refuses a style element made at run time (it
+ * allows no inline style but the boot screen's), and every browser the app
+ * runs on builds sheets.
+ */
 export function ensureTableStyles(): void {
-  if (added || typeof document === "undefined") return;
+  if (added || typeof document === "undefined" || !("adoptedStyleSheets" in document)) return;
   added = true;
-  const style = document.createElement("style");
-  style.dataset.owner = "rummy-table";
-  style.textContent = CSS;
-  document.head.append(style);
+  const sheet = new CSSStyleSheet();
+  sheet.replaceSync(CSS);
+  document.adoptedStyleSheets = [...document.adoptedStyleSheets, sheet];
 }
