@@ -5,6 +5,7 @@ import type { SandboxSettings } from "@tessel/sandbox/testing";
 import {
   createSandbox,
   createTableDirectory,
+  MANY_PLAYERS,
   registerStaticFiles,
   type Sandbox,
   type TableTimings,
@@ -45,6 +46,8 @@ export async function startSandbox(
       fast: true,
       logLevel: "silent",
       scrypt: TEST_SCRYPT,
+      // Each browser test signs new players up from 127.0.0.1; the sign-in test keeps the default.
+      ...MANY_PLAYERS,
       ...rest,
       // The test plays the phone that receives the SMS.
       api: { otpReadable: true, ...api },
@@ -119,9 +122,35 @@ export async function openPhone(
     (url) => url.origin !== sandbox.url,
     (route) => route.abort("blockedbyclient"),
   );
+  failOnPolicyViolations(context);
   const page = await context.newPage();
   await page.goto(`${sandbox.url}/`);
   return { context, page };
+}
+
+/**
+ * Every page of the phone (the app, the payment page in its own tab) reports what the content
+ * policy refused; closing the phone then fails the test with the list, so that each browser
+ * test also shows that the pages it went through keep to the policy.
+ */
+function failOnPolicyViolations(context: BrowserContext): void {
+  const violations: string[] = [];
+  void context.addInitScript(() => {
+    document.addEventListener("securitypolicyviolation", (event) =>
+      console.error(
+        `Content Security Policy violation: ${event.effectiveDirective} refused ${event.blockedURI || "inline"}`,
+      ),
+    );
+  });
+  context.on("console", (message) => {
+    if (/Content Security Policy/i.test(message.text()))
+      violations.push(`${message.page()?.url() ?? "?"}: ${message.text()}`);
+  });
+  const close = context.close.bind(context);
+  context.close = async (options) => {
+    await close(options);
+    if (violations.length > 0) throw new Error(`The content policy refused:\n${violations.join("\n")}`);
+  };
 }
 
 /** Waits until the player sees `locator` (fails after a while); answers it for further checks. */

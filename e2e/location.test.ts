@@ -57,9 +57,10 @@ describe("location check", () => {
       await snapshot(page, `location-free-play-${width}`);
       const freePlay = page.getByRole("button", { name: "Play with free chips" });
       expect(await freePlay.isVisible()).toBe(true);
-      expect(await freePlay.evaluate((b) => b.getBoundingClientRect().bottom <= window.innerHeight)).toBe(
-        true,
-      );
+      // On screen once the sheet has settled: while it slides in it is still partly below the screen.
+      await expect
+        .poll(() => freePlay.evaluate((b) => b.getBoundingClientRect().bottom <= window.innerHeight))
+        .toBe(true);
       await freePlay.tap();
       await inLobbyAs(sandbox, page, username);
       // The backend holds this player to free chips: rupee games are locked, a deposit is refused.

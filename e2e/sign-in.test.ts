@@ -1,7 +1,16 @@
-import type { Sandbox } from "@tessel/sandbox/testing";
+import { defaultSettings, type Sandbox } from "@tessel/sandbox/testing";
 import type { Browser } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { launchChromium, noLonger, openPhone, readOtp, sees, snapshot, startSandbox } from "./harness";
+import {
+  launchChromium,
+  noLonger,
+  openPhone,
+  readOtp,
+  sees,
+  sessionUser,
+  snapshot,
+  startSandbox,
+} from "./harness";
 import {
   agreeToAgeWarning,
   firstStart,
@@ -26,7 +35,8 @@ describe("signing in", () => {
   let sandbox: Sandbox;
 
   beforeAll(async () => {
-    sandbox = await startSandbox();
+    // The sign-up limit as it is by default: this file signs only a few players up.
+    sandbox = await startSandbox({ accountsPerAddressPerHour: defaultSettings().accountsPerAddressPerHour });
   });
 
   afterAll(async () => {
@@ -47,6 +57,12 @@ describe("signing in", () => {
     await page.getByLabel("Password").fill("secret-pass");
     expect(await signUp.isDisabled()).toBe(true);
     await page.getByLabel("Username").fill(username);
+    expect(await signUp.isEnabled()).toBe(true);
+    // A short password keeps the button disabled, and the page says why before anything is sent.
+    await sees(page.getByText("A password has at least 8 characters"));
+    await page.getByLabel("Password").fill("seven77");
+    expect(await signUp.isDisabled()).toBe(true);
+    await page.getByLabel("Password").fill("secret-pass");
     expect(await signUp.isEnabled()).toBe(true);
     await snapshot(page, "sign-up");
     await signUp.tap();
@@ -119,6 +135,40 @@ describe("signing in", () => {
     await page.getByLabel("OTP").pressSequentially(code);
     await agreeToAgeWarning(page);
     await inLobbyAs(sandbox, page, /^player/);
+    await context.close();
+  });
+});
+
+describe("guessing a password", () => {
+  let sandbox: Sandbox;
+
+  beforeAll(async () => {
+    // A first wait longer than the page's steps take, so that the sixth try surely comes within it.
+    const { signInGuard } = defaultSettings();
+    sandbox = await startSandbox({ signInGuard: { ...signInGuard, firstDelayMs: 60_000 } });
+  });
+
+  afterAll(async () => {
+    await sandbox?.close();
+  });
+
+  it("makes the login page say to wait after five wrong passwords, even for the right one", async () => {
+    const { context, page, username } = await newPlayerInLobby(browser, sandbox);
+    await signOut(sandbox, page);
+    await signInChoices(page);
+    await page.getByRole("button", { name: "Login With Username" }).tap();
+    await page.getByLabel("Username").fill(username);
+    for (let i = 0; i < 5; i++) {
+      await page.getByLabel("Password").fill(`wrong-pass-${i}`);
+      await page.getByRole("button", { name: "Sign In" }).tap();
+      // Each refusal is a message of its own; the next try waits for it to go.
+      await sees(page.getByText("Wrong user name or password"));
+      await noLonger(page.getByText("Wrong user name or password"));
+    }
+    await page.getByLabel("Password").fill("secret-pass");
+    await page.getByRole("button", { name: "Sign In" }).tap();
+    await sees(page.getByText(/^Too many failed sign-ins\. Try again in \d+ seconds$/));
+    expect(await sessionUser(sandbox, page)).toBeUndefined();
     await context.close();
   });
 });

@@ -203,15 +203,39 @@ describe("settings", () => {
     await context.close();
   });
 
-  it("changes the password, and the next sign-in needs the new one", async () => {
+  it("changes the password with the current one, ends the other sessions, and the next sign-in needs the new one", async () => {
     const { context, page, username } = await enterLobby();
+    const login = (password: string) =>
+      fetch(`${sandbox.url}/api/login`, {
+        method: "POST",
+        body: new URLSearchParams({ username, password, pkg: "pallo" }),
+      });
+    const laptop = (await login("secret-pass")).headers.get("jwt")!;
     const settings = await openSettings(page);
     await row(settings, "Password").tap();
-    const field = await sees(page.getByLabel("Enter Password"));
-    expect(await field.getAttribute("type")).toBe("password");
-    await field.fill("fresh-secret-7");
-    await page.getByRole("button", { name: "Done" }).tap();
+    const current = await sees(page.getByLabel("Current Password"));
+    const fresh = page.getByLabel("New Password");
+    expect([await current.getAttribute("type"), await fresh.getAttribute("type")]).toEqual([
+      "password",
+      "password",
+    ]);
+    const change = page.getByRole("button", { name: "Change Password" });
+    // The page says what a new password needs before anything is sent.
+    await sees(page.getByText("A password has at least 8 characters"));
+    await fresh.fill("seven77");
+    expect(await change.isDisabled()).toBe(true);
+    await current.fill("not-my-password");
+    await fresh.fill("fresh-secret-7");
+    await change.tap();
+    await sees(page.getByText("The current password is not right"));
+
+    await row(settings, "Password").tap();
+    await page.getByLabel("Current Password").fill("secret-pass");
+    await page.getByLabel("New Password").fill("fresh-secret-7");
+    await page.getByRole("button", { name: "Change Password" }).tap();
     await sees(page.getByText("Password Changed Successfully"));
+    const other = await fetch(`${sandbox.url}/api/me`, { headers: { jwt: laptop, build: "2" } });
+    expect((await other.json()).code).toBe(401);
 
     // Asked first, with where the chips are: a new player sits at no table.
     await row(settings, "Logout").tap();

@@ -2,16 +2,8 @@ import type { Browser, Locator } from "playwright-core";
 import { afterAll, beforeAll, expect, it } from "vitest";
 import { launchChromium, noLonger, sees, snapshot } from "../harness";
 import { findTable, GAME_101, nextRoundQuestion, signUpToLobby } from "./table-page";
-import {
-  answerUntil,
-  dealtInAfter,
-  explain,
-  HubFrames,
-  onEachPhoneSize,
-  phoneOfSize,
-  sandboxTable,
-  sessionUserId,
-} from "./table-watch";
+import { waitForTable } from "./table-state";
+import { explain, HubFrames, onEachPhoneSize, phoneOfSize, sessionUserId } from "./table-watch";
 
 // One order of overlays at a table, on both phone sizes: a lost deal offers a top-up while it asks
 // about the next round, and the player answers both, in either order, and is dealt in; a
@@ -56,9 +48,11 @@ onEachPhoneSize(
         const question = nextRoundQuestion(page);
 
         /** Drops at the next own turn; answers the deal it was dropped from. */
-        const dropAtNextTurn = async (): Promise<string | undefined> => {
-          await answerUntil(page, () => t.button("DROP").isVisible(), 120_000);
-          const deal = sandboxTable(sandbox(), tableId)?.deal?.id;
+        const dropAtNextTurn = async (): Promise<number> => {
+          const { deal } = await waitForTable(page, { phase: "playing", turn: "me" }, "the player's turn", {
+            timeout: 120_000,
+            answer: true,
+          });
           await t.button("DROP").tap();
           await page.locator("dialog[open]").getByRole("button", { name: "YES", exact: true }).tap();
           await sees(t.table.locator(".rt-seat").getByText("DROPPED"));
@@ -67,7 +61,7 @@ onEachPhoneSize(
 
         for (const order of ["question first", "top-up first"] as const) {
           // A drop costs 20 of the 80 bought in: the table offers the rest with the question.
-          let dropped: string | undefined;
+          let dropped: number;
           for (;;) {
             dropped = await dropAtNextTurn();
             await sees(question, 120_000);
@@ -97,11 +91,22 @@ onEachPhoneSize(
           await expect
             .poll(() => sandbox().deps.bank.chipsOf(me, tableId), { message: "topped up" })
             .toBeGreaterThanOrEqual(80);
-          await answerUntil(page, async () => dealtInAfter(sandbox(), tableId, me, dropped), 60_000);
+          await waitForTable(
+            page,
+            { phase: "playing", deal: { after: dropped } },
+            "dealt in after the drop",
+            {
+              timeout: 60_000,
+              answer: true,
+            },
+          );
         }
 
         // A confirmation left open while the turn runs out closes with the turn.
-        await answerUntil(page, () => t.button("DROP").isVisible(), 120_000);
+        await waitForTable(page, { phase: "playing", turn: "me" }, "the player's turn", {
+          timeout: 120_000,
+          answer: true,
+        });
         await t.button("DROP").tap();
         const confirm = page.locator("dialog[open]").filter({ hasText: "Confirm Drop" });
         await sees(confirm);

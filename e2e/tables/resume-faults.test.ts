@@ -5,7 +5,8 @@ import type { Browser, BrowserContext, Page, WebSocket } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type FaultKind, FaultProxy } from "../fault-proxy";
 import { launchChromium, openPhone, startSandbox } from "../harness";
-import { findTable, GAME_101, GAME_102, nextRoundQuestion, signUpToLobby, TablePage } from "./table-page";
+import { findTable, GAME_101, GAME_102, signUpToLobby, TablePage } from "./table-page";
+import { answerTable, nextTableState, tableState, tapOrMovedOn } from "./table-state";
 import { sandboxTable } from "./table-watch";
 
 // Phones play whole deals against the sandbox's bots while a proxy between them and the hubs
@@ -50,6 +51,25 @@ afterAll(async () => {
 });
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/**
+ * The run's random choices (where the black holes fall, when each fault comes and how long it
+ * lasts) come from one seed, printed at the start and in a failure's message: E2E_SEED=<seed>
+ * plays the same choices again.
+ */
+const SEED = Number(process.env.E2E_SEED ?? Math.floor(Math.random() * 2 ** 32));
+console.log(`resume-faults: E2E_SEED=${SEED}`);
+/** mulberry32: a small generator of numbers in [0, 1) from a 32-bit seed. */
+function seeded(seed: number): () => number {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
 
 /** One phone at a table, with the hub events it applied since its last reset. */
 class Phone {
@@ -239,69 +259,56 @@ async function compareAtTurn(phone: Phone): Promise<boolean> {
   return true;
 }
 
-async function tryTap(phone: Phone, name: string, ms = 1_500): Promise<boolean> {
-  try {
-    await phone.t.button(name).tap({ timeout: ms });
-    return true;
-  } catch {
-    return false;
-  }
-}
-
 /**
  * Plays on: draws from the deck and throws the card drawn, answers yes to the next deal and
  * takes the top-up the table offers once a lost deal leaves the stack under the minimum.
  * Answers whether the screen was compared with the sandbox before the draw.
  */
 async function playTurn(phone: Phone): Promise<boolean> {
-  const topUp = phone.page.locator("dialog[open]").filter({ hasText: "Top Up" });
-  if (await topUp.isVisible()) {
-    await topUp
-      .getByRole("button", { name: "Top Up", exact: true })
-      .tap({ timeout: 1_000 })
-      .catch(() => {});
+  const state = await tableState(phone.page);
+  if (state?.topUp || state?.question) {
+    await answerTable(phone.page);
     return false;
   }
-  const next = nextRoundQuestion(phone.page);
-  if (await next.isVisible()) {
-    await next
-      .getByRole("button", { name: "Yes" })
-      .tap({ timeout: 1_000 })
-      .catch(() => {});
-    return false;
-  }
-  if (!(await phone.t.button("draw one, closed deck").isVisible())) return false;
+  if (state?.turn !== "me" || !(await phone.t.button("draw one, closed deck").isVisible())) return false;
   // Each turn seen is compared before it is played: a turn that came since the last look would
   // otherwise be drawn before any comparison.
   const compared = await compareAtTurn(phone);
   const hand = await phone.t.hand();
   if (hand.length !== 13) return compared;
   await phone.t.selectOnly(hand[hand.length - 1]!.key).catch(() => {});
-  if (!(await tryTap(phone, "draw one, closed deck"))) return compared;
-  await tryTap(phone, "DISCARD", 2_000);
+  // A fault can take the turn away meanwhile (a stall past its clock): then the table moves on.
+  if (!(await tapOrMovedOn(phone.page, phone.t.button("draw one, closed deck"), state))) return compared;
+  await tapOrMovedOn(phone.page, phone.t.button("DISCARD"), state);
   return compared;
 }
 
-function faultPlan(): FaultKind[] {
+function faultPlan(random: () => number): FaultKind[] {
   const kinds: FaultKind[] = Array.from({ length: FAULTS_PER_PHONE - BLACK_HOLES_PER_PHONE }, (_, i) =>
     i % 2 === 0 ? "cut" : "stall",
   );
   for (let i = 0; i < BLACK_HOLES_PER_PHONE; i++)
-    kinds.splice(Math.floor(Math.random() * kinds.length), 0, "blackhole");
+    kinds.splice(Math.floor(random() * kinds.length), 0, "blackhole");
   return kinds;
 }
 
 /** One phone's run: plays all along, and does each fault of its plan at a random moment. */
-async function run(phone: Phone): Promise<Record<FaultKind, number>> {
+async function run(phone: Phone, index: number): Promise<Record<FaultKind, number>> {
   const survived: Record<FaultKind, number> = { cut: 0, stall: 0, blackhole: 0 };
   let playing = true;
+  let stop = () => {};
+  const stopped = new Promise<void>((resolve) => {
+    stop = resolve;
+  });
   let compared = 0;
   // A failed comparison ends the faults too; it is the run's error.
   let failed: { error: unknown } | undefined;
   const player = (async () => {
     while (playing) {
       if (await playTurn(phone)) compared++;
-      await sleep(40);
+      // On at the table's next change (or once the run is over).
+      const state = await tableState(phone.page);
+      if (state) await Promise.race([nextTableState(phone.page, state, 60_000).catch(() => {}), stopped]);
     }
   })().catch((error: unknown) => {
     failed = { error };
@@ -318,12 +325,15 @@ async function run(phone: Phone): Promise<Record<FaultKind, number>> {
       expect(Date.now(), `the phone dealt in (${story(phone)})`).toBeLessThan(dealtBy);
       await sleep(100);
     }
-    for (const kind of faultPlan()) {
-      await sleep(300 + Math.random() * 1_500);
+    // Each phone its own sequence, so that one phone's choices do not hang on the others' pace.
+    const random = seeded(SEED + index);
+    for (const kind of faultPlan(random)) {
+      await sleep(300 + random() * 1_500);
       stillPlaying();
       const pipes = proxy.hubsOf(phone.token);
       expect(pipes.length, "the phone's hub connection").toBeGreaterThan(0);
-      for (const pipe of pipes) pipe.fault(kind, 500 + Math.random() * 2_500);
+      const lasting = 500 + random() * 2_500;
+      for (const pipe of pipes) pipe.fault(kind, lasting);
       // Resumed: a socket is open again and the page holds exactly the sandbox's log.
       await sleep(kind === "stall" ? 100 : 300);
       expect(await phone.caughtUp(kind === "blackhole" ? 40_000 : 20_000), `recovery from ${kind}`).toBe(
@@ -334,6 +344,7 @@ async function run(phone: Phone): Promise<Record<FaultKind, number>> {
     }
   } finally {
     playing = false;
+    stop();
     await player;
   }
   stillPlaying();
@@ -355,9 +366,13 @@ describe("resume under faults", () => {
     for (const phone of phones) expect(await phone.caughtUp(), "the first events").toBe(true);
     // Every phone's run ends before the test does, a failed one included: a phone still playing
     // while the browser closes would fail on the closed page instead.
-    const settled = await Promise.allSettled(phones.map((phone) => run(phone)));
+    const settled = await Promise.allSettled(phones.map((phone, i) => run(phone, i)));
     const failed = settled.find((r) => r.status === "rejected");
-    if (failed) throw failed.reason;
+    if (failed) {
+      const reason = failed.reason as Error;
+      reason.message = `${reason.message}\n(the run's random choices: E2E_SEED=${SEED})`;
+      throw reason;
+    }
     const results = settled.map((r) => (r as PromiseFulfilledResult<Record<FaultKind, number>>).value);
     const total = { cut: 0, stall: 0, blackhole: 0 };
     for (const r of results) for (const kind of Object.keys(total) as FaultKind[]) total[kind] += r[kind];

@@ -2,7 +2,8 @@ import type { Browser } from "playwright-core";
 import { afterAll, beforeAll, expect, it } from "vitest";
 import { launchChromium, sees } from "../harness";
 import { findTable, GAME_101, GAME_102, signUpToLobby } from "./table-page";
-import { answerUntil, onEachPhoneSize, phoneOfSize, tryTap } from "./table-watch";
+import { answerTable, waitForTable } from "./table-state";
+import { onEachPhoneSize, phoneOfSize } from "./table-watch";
 
 // A player at two tables: the strip marks the hidden one when it is the player's turn there,
 // with the turn's clock, so that the turn is not missed.
@@ -50,26 +51,23 @@ onEachPhoneSize((width, height, sandbox) => {
       // shown table, and may lose at the hidden one before a turn comes; that table's offer opens
       // once it is shown): the player takes it, also while going to the other table.
       const topUp = page.locator("dialog[open]").filter({ hasText: "Top Up" });
+      await page.addLocatorHandler(topUp, () => answerTable(page));
       const go = async (id: string) => {
-        await answerUntil(page, () => tryTap(t.stripButton(id)), 30_000);
+        await t.stripButton(id).tap();
         await shown(id);
       };
       // A deal that ends at the hidden table asks there whether the player plays on, and the strip
       // says so: the player goes there, says yes and comes back, until a turn comes.
       const deadline = Date.now() + 120_000;
-      while (!(await mark.isVisible())) {
-        expect(Date.now(), "a turn at the hidden table").toBeLessThan(deadline);
-        if (await topUp.isVisible()) await tryTap(topUp.getByRole("button", { name: "Top Up", exact: true }));
-        if (await question.isVisible()) {
-          await go(first);
-          await page
-            .locator("dialog.rt-question")
-            .getByRole("button", { name: "Yes", exact: true })
-            .tap({ timeout: 5_000 })
-            .catch(() => {});
-          await go(second);
-        }
-        await page.waitForTimeout(100);
+      for (;;) {
+        await sees(mark.or(question), Math.max(1, deadline - Date.now()));
+        if (await mark.isVisible()) break;
+        await go(first);
+        await waitForTable(page, { question: false }, "the hidden table's question answered", {
+          timeout: 15_000,
+          answer: true,
+        });
+        await go(second);
       }
       // The turn's clock: the seconds left, and a bar that runs down over them.
       expect(await mark.getAttribute("aria-label")).toMatch(/^Your turn: [1-8] seconds left$/);

@@ -3,10 +3,9 @@ import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, expect, it } from "vitest";
 import { launchChromium, noLonger, sees, snapshot } from "../harness";
 import { findTable, GAME_101, signUpToLobby } from "./table-page";
+import { tapOrMovedOn, waitForTable } from "./table-state";
 import {
-  answerUntil,
   boxes,
-  dealtInAfter,
   explain,
   HubFrames,
   onEachPhoneSize,
@@ -15,7 +14,6 @@ import {
   sandboxTable,
   sessionUserId,
   settle,
-  tryTap,
 } from "./table-watch";
 
 // What the table tells a newcomer and how it answers a finger, on both phone sizes: every control
@@ -188,7 +186,11 @@ onEachPhoneSize(
         const drawCues = await watchDrawCues(page);
 
         // The own turn: the open card is uncovered while it may be taken, every control takes a tap.
-        await answerUntil(page, () => t.button(drawFromDeck).isVisible(), 120_000);
+        await waitForTable(page, { phase: "playing", turn: "me" }, "the player's turn", {
+          timeout: 120_000,
+          answer: true,
+        });
+        await sees(t.button(drawFromDeck));
         const open = t.button(drawFromOpen);
         if (await open.isVisible()) {
           expect(await open.evaluate((b) => getComputedStyle(b).backgroundColor)).toBe("rgba(0, 0, 0, 0)");
@@ -228,25 +230,32 @@ onEachPhoneSize(
         const wrong = page.locator(".message-bar", { hasText: "Wrong declaration: 80 points" });
         let priced = false;
         for (let tries = 0; tries < 3 && !priced; tries++) {
-          await answerUntil(page, () => t.button(drawFromDeck).isVisible(), 120_000);
+          const turn = await waitForTable(page, { phase: "playing", turn: "me" }, "the player's turn", {
+            timeout: 120_000,
+            answer: true,
+          });
           await t.button(drawFromDeck).tap();
-          await expect.poll(async () => (await t.handKeys()).length, { timeout: 5_000 }).toBe(14);
+          await t.waitForHand({ size: 14 }, "the drawn card in the hand", 5_000);
           await settle(t);
           const held = await t.handKeys();
           await t.selectOnly(held[0]!);
-          if (!(await tryTap(t.button("FINISH")))) continue;
+          if (!(await tapOrMovedOn(page, t.button("FINISH"), turn))) continue;
           const confirm = page.locator("dialog[open]").filter({ hasText: "Confirm Declaration" });
-          if (!(await tryTap(confirm.getByRole("button", { name: "YES", exact: true })))) continue;
+          if (!(await tapOrMovedOn(page, confirm.getByRole("button", { name: "YES", exact: true }), turn)))
+            continue;
           const rummy = t.button("RUMMY");
-          await sees(rummy.or(wrong), 10_000).catch(() => undefined);
+          await sees(rummy.or(wrong), 25_000);
           if (await rummy.isVisible()) {
             await sees(t.table.locator(".rt-prompt", { hasText: "YOU ARE DECLARING" }));
-            await tryTap(rummy);
-            await tryTap(
+            const declaring = await waitForTable(page, {}, "the table while declaring");
+            await tapOrMovedOn(page, rummy, declaring);
+            await tapOrMovedOn(
+              page,
               page
                 .locator("dialog[open]")
                 .filter({ hasText: "Confirm Declaration" })
                 .getByRole("button", { name: "YES", exact: true }),
+              declaring,
             );
           }
           await sees(wrong, 15_000);
@@ -291,8 +300,11 @@ onEachPhoneSize(
         await snapshot(page, `cues-${width}-results`);
 
         // Dealt in again; the last deal's scorecard reads as well inside its sheet.
-        const dealt = sandboxTable(sandbox(), tableId)?.deal?.id;
-        await answerUntil(page, async () => dealtInAfter(sandbox(), tableId, me, dealt), 60_000);
+        const { deal: dealt } = await waitForTable(page, {}, "the table at the results");
+        await waitForTable(page, { phase: "playing", deal: { after: dealt } }, "dealt in again", {
+          timeout: 60_000,
+          answer: true,
+        });
         await t.choose("Last Deal");
         const sheet = t.table.getByRole("dialog", { name: "Last Deal" });
         await sees(sheet.locator(".rt-fan"));

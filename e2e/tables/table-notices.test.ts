@@ -3,7 +3,8 @@ import type { Browser } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { launchChromium, noLonger, sees, startSandbox } from "../harness";
 import { findTable, GAME_101, nextRoundQuestion, signUpToLobby } from "./table-page";
-import { HubFrames, phoneOfSize, sessionUserId, tryTap } from "./table-watch";
+import { answerUntil } from "./table-state";
+import { HubFrames, phoneOfSize, sessionUserId } from "./table-watch";
 
 // A player who lets the clocks run, at short clocks: each turn the clock plays, the drop after
 // missed turns and each deal sat out for want of a Yes is told in a message bar. (The unseating
@@ -39,9 +40,23 @@ describe("a player who lets the clocks run", () => {
         ),
       );
     try {
-      // Every bar the phone shows, as it shows it.
+      // Every bar the phone shows, as it shows it; `barAfter` waits for one that matches.
       const bars: string[] = [];
-      await page.exposeFunction("sawBar", (text: string) => bars.push(text));
+      const waiting: { pattern: RegExp; from: number; found: (i: number) => void }[] = [];
+      await page.exposeFunction("sawBar", (text: string) => {
+        bars.push(text);
+        for (const w of [...waiting]) {
+          if (bars.length - 1 >= w.from && w.pattern.test(text)) {
+            waiting.splice(waiting.indexOf(w), 1);
+            w.found(bars.length - 1);
+          }
+        }
+      });
+      const barAfter = (pattern: RegExp, from = 0) => {
+        const i = bars.slice(from).findIndex((b) => pattern.test(b));
+        if (i >= 0) return Promise.resolve(i + from);
+        return new Promise<number>((found) => waiting.push({ pattern, from, found }));
+      };
       await page.evaluate(() => {
         // A bar's element may stay and take the next bar's text.
         const last = new WeakMap<Node, string>();
@@ -66,20 +81,21 @@ describe("a player who lets the clocks run", () => {
       };
       const dropped = /^You were dropped from the deal after missing 3 turns in a row\.$/;
       const question = nextRoundQuestion(page);
-      const topUp = page.locator("dialog[open]").filter({ hasText: "Top Up" });
       // Until the clock has dropped the player, a deal a bot wins first is followed by a Yes.
-      const deadline = Date.now() + 200_000;
-      while (index(dropped) < 0) {
-        if (Date.now() > deadline)
-          throw new Error(`never dropped; bars: ${JSON.stringify(bars)}; told: ${told()}`);
-        if (await question.isVisible()) {
-          if (await topUp.isVisible())
-            await tryTap(topUp.getByRole("button", { name: "Top Up", exact: true }));
-          await tryTap(question.getByRole("button", { name: "Yes", exact: true }));
-        }
-        await page.waitForTimeout(100);
-      }
-      const drop = index(dropped);
+      let drop = -1;
+      const droppedTold = barAfter(dropped).then((i) => {
+        drop = i;
+      });
+      await answerUntil(
+        page,
+        async () => drop >= 0,
+        `the drop told in a bar; told: ${told()}`,
+        200_000,
+      ).catch((error: Error) => {
+        throw new Error(`${error.message}; bars: ${JSON.stringify(bars)}; told: ${told()}`);
+      });
+      await droppedTold;
+
       const passed = index(/^Time ran out: your turn passed\.$/);
       expect(passed, `${JSON.stringify(bars)}; told: ${told()}`).toBeGreaterThanOrEqual(0);
       expect(passed).toBeLessThan(drop);
@@ -90,9 +106,15 @@ describe("a player who lets the clocks run", () => {
       expect(await question.getByRole("timer").innerText()).toMatch(/^([0-9]|1[0-2])s$/);
       await noLonger(question, 15_000);
       const sitOut = /you sit out this deal: you did not say Yes to the next round in time\. 2 more/;
-      while (index(sitOut, drop) < 0) {
-        if (Date.now() > deadline) throw new Error(`never sat out; bars: ${JSON.stringify(bars)}`);
-        await page.waitForTimeout(200);
+      // The next deal's start tells it; the player answers nothing here.
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const late = new Promise<never>((_, fail) => {
+        timer = setTimeout(() => fail(new Error(`never sat out; bars: ${JSON.stringify(bars)}`)), 60_000);
+      });
+      try {
+        await Promise.race([barAfter(sitOut, drop), late]);
+      } finally {
+        clearTimeout(timer);
       }
       expect(sandbox.deps.bank.chipsOf(me, tableId)).toBeGreaterThan(0);
     } finally {

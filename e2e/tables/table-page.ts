@@ -67,6 +67,35 @@ export class TablePage {
     return (await this.hand()).map((c) => c.key);
   }
 
+  /**
+   * Waits until the hand (as `hand` reads it) holds `size` cards, holds `has` and lacks `lacks`;
+   * `what` names the wait in the failure's message, with the hand it saw last.
+   */
+  async waitForHand(want: { size?: number; has?: string; lacks?: string }, what: string, timeout = 8_000) {
+    try {
+      await this.page.waitForFunction(
+        (want) => {
+          const half = window.innerHeight / 2;
+          const keys: string[] = [];
+          for (const el of document.querySelectorAll<HTMLElement>(".tables-table .rt-card[aria-pressed]")) {
+            const r = el.getBoundingClientRect();
+            const key = el.dataset.key ?? "";
+            if (r.y > half && r.height > 40 && !key.startsWith("Zz")) keys.push(key);
+          }
+          if (want.size !== undefined && keys.length !== want.size) return false;
+          if (want.has !== undefined && !keys.includes(want.has)) return false;
+          return want.lacks === undefined || !keys.includes(want.lacks);
+        },
+        want,
+        { timeout, polling: "raf" },
+      );
+    } catch {
+      throw new Error(
+        `Waited ${timeout} ms for ${what} (${JSON.stringify(want)}); the hand was ${(await this.handKeys()).join(" ")}`,
+      );
+    }
+  }
+
   card(key: string): Locator {
     return this.table.locator(`.rt-card[data-key="${key}"]`);
   }

@@ -4,8 +4,8 @@ import type { Browser, Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { launchChromium, noLonger, openPhone, sees, startSandbox } from "../harness";
 import { findTable, GAME_101, signUpToLobby, TablePage } from "./table-page";
+import { answerUntil, waitForTable } from "./table-state";
 import {
-  answerUntil,
   type HubFrames as Frames,
   HubFrames,
   playTurn,
@@ -104,13 +104,17 @@ describe("the table's record of the deal", () => {
       };
       for (let attempt = 1; ; attempt++) {
         expect(attempt, "a pick-up and the player's next turn in one deal").toBeLessThan(6);
-        await answerUntil(page, async () => {
-          if (!(await takeOpen.isVisible())) return false;
-          if (topIsAThrow()) return true;
-          // The deal's first open card, nobody's throw: a turn from the deck, and the next.
-          await playTurn(t).catch(() => undefined);
-          return false;
-        });
+        await answerUntil(
+          page,
+          async () => {
+            if (!(await takeOpen.isVisible())) return false;
+            if (topIsAThrow()) return true;
+            // The deal's first open card, nobody's throw: a turn from the deck, and the next.
+            await playTurn(t).catch(() => undefined);
+            return false;
+          },
+          "a bot's throw on the open pile at the player's turn",
+        );
         const picked = deal();
         await takeOpen.tap();
         await sees(t.button("DISCARD"));
@@ -119,7 +123,9 @@ describe("the table's record of the deal", () => {
         await t.selectOnly(keys[0]!);
         await t.button("DISCARD").tap();
         await playTurn(t);
-        await answerUntil(page, () => draw.isVisible());
+        await waitForTable(page, { phase: "playing", turn: "me" }, "the player's next turn", {
+          answer: true,
+        });
         if (deal() === picked) break;
       }
 
@@ -134,9 +140,15 @@ describe("the table's record of the deal", () => {
       // The connection drops and comes back in mid-deal: the same list.
       const sockets = hub.opened;
       await context.setOffline(true);
-      await page.waitForTimeout(300);
+      // The app takes the browser's offline event for a lost connection.
+      await page.waitForFunction(() => !navigator.onLine);
+      const reopened = page.waitForEvent("websocket", {
+        predicate: (socket) => new URL(socket.url()).pathname.startsWith("/ws/"),
+        timeout: 10_000,
+      });
       await context.setOffline(false);
-      await expect.poll(() => hub.opened, { timeout: 10_000 }).toBeGreaterThan(sockets);
+      await reopened;
+      expect(hub.opened).toBeGreaterThan(sockets);
       // The replay of what was missed has come in once the turn's tap target is back.
       await sees(draw);
       expect(await sheetLists(page)).toEqual(bySeat(throwsSent(hub, mySeat())));
@@ -153,6 +165,7 @@ describe("the table's record of the deal", () => {
           if (await draw.isVisible()) await playTurn(t).catch(() => undefined);
           return (await results.isVisible()) && !(await waiting());
         },
+        "the results of a deal, with every row's points",
         180_000,
       );
       // The result rows within `scope`: the table's results, or the last deal's scorecard.
@@ -199,6 +212,7 @@ describe("the table's record of the deal", () => {
           page,
           async () =>
             table()?.deal?.id !== shownDeal && (table()?.state !== "playing" || !(await results.isVisible())),
+          "the deal after the one shown",
           60_000,
         );
         const next = table()?.deal;
@@ -214,7 +228,12 @@ describe("the table's record of the deal", () => {
           }
         }
         // The deal after the shown one ended at once: its results are the last deal's now.
-        await answerUntil(page, async () => (await results.isVisible()) && !(await waiting()), 60_000);
+        await answerUntil(
+          page,
+          async () => (await results.isVisible()) && !(await waiting()),
+          "the results of the deal that ended at once",
+          60_000,
+        );
         lastShown = await rows();
         shownDeal = table()?.deal?.id;
       }

@@ -27,7 +27,7 @@ export type TableWant = Partial<Omit<TableState, "deal">> & { deal?: number | { 
 const TABLE_ROOT = 'section.page--top[data-route="tables"] .tables-table .rt-screen';
 
 /** What the table on screen is at now; undefined when no table is on screen. */
-function tableState(page: Page): Promise<TableState | undefined> {
+export function tableState(page: Page): Promise<TableState | undefined> {
   return page.evaluate(readMarks, TABLE_ROOT);
 }
 
@@ -154,4 +154,95 @@ async function answerQuestion(page: Page, button: Locator, mark: "question" | "t
   );
   await Promise.race([button.tap({ timeout: Math.max(1, end - Date.now()) }), closed]).catch(() => {});
   await closed.catch(() => {});
+}
+
+/** Waits until any mark of the table differs from `from` (the table moved on); answers the new state. */
+export async function nextTableState(page: Page, from: TableState, timeout = 30_000): Promise<TableState> {
+  try {
+    await page.waitForFunction(
+      ({ selector, from }) => {
+        const d = document.querySelector<HTMLElement>(selector)?.dataset;
+        if (!d?.phase) return true;
+        return (
+          d.phase !== from.phase ||
+          Number(d.deal) !== from.deal ||
+          (d.turn ?? "") !== from.turn ||
+          (d.seat ?? "") !== from.seat ||
+          (d.question === "open") !== from.question ||
+          (d.topUp === "open") !== from.topUp
+        );
+      },
+      { selector: TABLE_ROOT, from },
+      { timeout, polling: "raf" },
+    );
+  } catch {
+    throw new Error(`Waited ${timeout} ms for the table to move on from ${describeState(from)}`);
+  }
+  return (await tableState(page))!;
+}
+
+/**
+ * Taps `control` unless the table moves on from `from` first (its clock ran out, a bot ended the
+ * deal): true when the tap was made. A tap whose target the table took away is no fault then.
+ */
+export async function tapOrMovedOn(page: Page, control: Locator, from: TableState): Promise<boolean> {
+  const movedOn = nextTableState(page, from, 60_000).then(() => false);
+  const tapped = control.tap({ timeout: 60_000 }).then(() => true);
+  const first = await Promise.race([tapped, movedOn]);
+  tapped.catch(() => {});
+  movedOn.catch(() => {});
+  return first;
+}
+
+/**
+ * Answers what the table on screen asks now, as a player would: "Top Up" to a top-up offer, else
+ * "Yes" to the next-round question; nothing when it asks nothing. For a locator handler.
+ */
+export async function answerTable(page: Page): Promise<void> {
+  const state = await tableState(page);
+  if (state?.topUp) await answerQuestion(page, topUpButton(page), "topUp", Date.now() + 10_000);
+  else if (state?.question) await answerQuestion(page, nextRoundYes(page), "question", Date.now() + 10_000);
+}
+
+/**
+ * Plays on through what the table asks (the next-round question, top-ups) until `done` holds.
+ * `done` is asked again at each change of the page's table (any change of its elements), never
+ * on a clock; it fails after `timeout`, naming `what`, with what the table was at.
+ */
+export async function answerUntil(
+  page: Page,
+  done: () => Promise<boolean>,
+  what: string,
+  timeout = 120_000,
+): Promise<void> {
+  const end = Date.now() + timeout;
+  await page.evaluate(() => {
+    const w = window as unknown as { tableChanges?: number };
+    if (w.tableChanges !== undefined) return;
+    w.tableChanges = 0;
+    new MutationObserver(() => {
+      w.tableChanges = (w.tableChanges ?? 0) + 1;
+    }).observe(document.body, { subtree: true, childList: true, attributes: true, characterData: true });
+  });
+  for (;;) {
+    const seen = await page.evaluate(() => (window as unknown as { tableChanges: number }).tableChanges);
+    if (await done()) return;
+    const state = await tableState(page);
+    if (state?.question || state?.topUp) {
+      await answerTable(page);
+      continue;
+    }
+    const left = end - Date.now();
+    try {
+      await page.waitForFunction(
+        (seen) => (window as unknown as { tableChanges: number }).tableChanges !== seen,
+        seen,
+        { timeout: Math.max(1, left), polling: "raf" },
+      );
+    } catch {
+      throw new Error(
+        `Waited ${timeout} ms for ${what}; the table was at ${describeState(await tableState(page))}`,
+      );
+    }
+  }
 }

@@ -1,9 +1,9 @@
 import { RummyEvent, RummyEventType } from "@tessel/rummy";
 import type { Sandbox, SandboxTableDirectory, TableTimings } from "@tessel/sandbox/testing";
-import type { Browser, BrowserContext, Locator, Page } from "playwright-core";
+import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe } from "vitest";
 import { openPhone, startSandbox } from "../harness";
-import { nextRoundQuestion, TablePage } from "./table-page";
+import { TablePage } from "./table-page";
 import { waitForTable } from "./table-state";
 
 /**
@@ -149,17 +149,6 @@ export function sandboxTable(sandbox: Sandbox, tableId: string) {
   return (sandbox.deps.directory as SandboxTableDirectory).entry(tableId)?.table;
 }
 
-/** Whether the table's current deal is another than `previous` and deals `userId` in. */
-export function dealtInAfter(
-  sandbox: Sandbox,
-  tableId: string,
-  userId: number,
-  previous: string | undefined,
-) {
-  const deal = sandboxTable(sandbox, tableId)?.deal;
-  return deal !== undefined && deal.id !== previous && deal.player(userId) !== undefined;
-}
-
 /** Waits until no card of the table is moving (their moves take 250 ms). */
 export async function settle(t: TablePage): Promise<void> {
   await t.page.waitForFunction(
@@ -196,24 +185,6 @@ export async function explain(page: Page, hub?: HubFrames): Promise<string> {
   ];
   if (hub) lines.push(`Last hub events: ${hub.tail(250)}`);
   return lines.join("\n");
-}
-
-/** Plays on through the between-deal questions (Yes, topping up when asked) until `done` holds. */
-export async function answerUntil(
-  page: Page,
-  done: () => Promise<boolean>,
-  timeout = 120_000,
-): Promise<void> {
-  const question = nextRoundQuestion(page);
-  const topUp = page.locator("dialog[open]").filter({ hasText: "Top Up" });
-  const end = Date.now() + timeout;
-  while (!(await done())) {
-    // What the table shows (its notices, an open sheet) says why the wait went on.
-    if (Date.now() > end) throw new Error(`Waited ${timeout} ms at the table\n${await explain(page)}`);
-    if (await topUp.isVisible()) await tryTap(topUp.getByRole("button", { name: "Top Up", exact: true }));
-    if (await question.isVisible()) await tryTap(question.getByRole("button", { name: "Yes", exact: true }));
-    await page.waitForTimeout(100);
-  }
 }
 
 /**
@@ -258,14 +229,4 @@ async function drawnCard(t: TablePage, before: readonly string[]): Promise<strin
   const key = found ? await found.jsonValue() : undefined;
   if (typeof key !== "string") throw new Error(`The drawn card never joined the hand of ${before.join(" ")}`);
   return key;
-}
-
-/** A tap that may find its target gone (the table moved on): answers whether it landed. */
-export async function tryTap(target: Locator): Promise<boolean> {
-  try {
-    await target.tap({ timeout: 1_000 });
-    return true;
-  } catch {
-    return false;
-  }
 }

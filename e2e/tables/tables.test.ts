@@ -1,5 +1,5 @@
 import type { Sandbox } from "@tessel/sandbox/testing";
-import type { Browser, Locator } from "playwright-core";
+import type { Browser } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { launchChromium, noLonger, openPhone, sees, snapshot, startSandbox } from "../harness";
 import {
@@ -13,7 +13,8 @@ import {
   VoiceRequests,
   voiceRooms,
 } from "./table-page";
-import { dealtInAfter, sandboxTable, sessionUserId } from "./table-watch";
+import { answerTable, nextTableState, tapOrMovedOn, waitForTable } from "./table-state";
+import { explain, settle } from "./table-watch";
 
 // A player signs up, taps a game in the lobby, waits in the table finder and plays at a table
 // with the sandbox's bots, in its fast mode: turns of 3 seconds, bots moving within 100 ms. The
@@ -38,8 +39,6 @@ afterAll(async () => {
   await sandbox?.close();
   await slowTurns?.close();
 });
-
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 async function enterLobby(server = sandbox) {
   const { context, page } = await openPhone(browser, server);
@@ -87,7 +86,6 @@ async function playDeal(t: TablePage): Promise<DealLog> {
     failed: [],
   };
   const page = t.page;
-  const results = t.table.locator(".rt-results");
   const nextRound = nextRoundQuestion(page);
   // Seated with the table's minimum, a player who lost is asked to top up before the next deal.
   const topUp = page.locator("dialog[open]").filter({ hasText: "Top Up" });
@@ -97,60 +95,79 @@ async function playDeal(t: TablePage): Promise<DealLog> {
   const yes = page.locator("dialog[open]").getByRole("button", { name: "YES" });
   const deadline = Date.now() + 60_000;
   for (;;) {
-    if (Date.now() > deadline) {
-      await page.screenshot({ path: "/tmp/tables-shots/stuck.png" });
-      throw new Error(`no results after ${JSON.stringify(did)}`);
+    if (Date.now() > deadline)
+      throw new Error(`no results after ${JSON.stringify(did)}\n${await explain(page)}`);
+    const state = await waitForTable(page, {}, "a table on screen");
+    if (state.topUp) {
+      await tapOrMovedOn(page, topUp.getByRole("button", { name: "Top Up", exact: true }), state);
+      await waitForTable(page, { topUp: false }, "the top-up sheet to close");
+      continue;
     }
-    if (await topUp.isVisible()) await tryTap(topUp.getByRole("button", { name: "Top Up", exact: true }));
-    // The results show for a moment; the question after them, over them, stays until answered.
-    const over = await results.isVisible();
-    if (over) {
-      if (did.dropped && !did.results) await snapshot(page, "table-results");
-      did.results ||= did.dropped;
+    if (state.phase === "results" && did.dropped && !did.results) {
+      await snapshot(page, "table-results");
+      did.results = true;
     }
-    if (await nextRound.isVisible()) {
-      await tryTap(nextRound.getByRole("button", { name: "Yes" }));
-      // Answered only once the question has gone: a tap that lands on something over it comes again.
-      if (!(await within(2_000, async () => !(await nextRound.isVisible())))) continue;
+    if (state.question) {
+      // The results show for a moment; the question after them, over them, stays until answered.
+      await tapOrMovedOn(page, nextRound.getByRole("button", { name: "Yes" }), state);
+      await waitForTable(page, { question: false }, "the next-round question answered", { timeout: 5_000 });
       // A deal that another player won before the player's drop: on to the next one.
       if (did.dropped && did.results) return did;
       did.deals++;
       continue;
     }
-    if (over) {
-      await sleep(30);
+    if (state.phase !== "playing") {
+      await nextTableState(page, state);
       continue;
     }
     const hand = await t.hand();
-    if (hand.length < 13) {
-      await sleep(30);
-      continue;
-    }
     if (await rummy.isVisible()) {
       // Someone declared: the player shows the hand as arranged.
-      if ((await tryTap(rummy)) && (await tryTap(yes))) did.shown = true;
+      if ((await tapOrMovedOn(page, rummy, state)) && (await tapOrMovedOn(page, yes, state)))
+        did.shown = true;
       continue;
     }
     // The arrangement comes first: it takes a second or so, well inside a turn.
     if (!did.sorted) {
       await t.button("SORT").tap();
       did.sorted = true;
-    } else if (did.grouped.length === 0) {
+      await settle(t);
+      continue;
+    }
+    if (did.grouped.length === 0) {
       const [a, b] = [hand[0]!.key, hand[5]!.key];
       await t.selectOnly(a);
       await t.tapCard(b);
       if (!(await t.button("GROUP").isEnabled())) continue;
       await t.button("GROUP").tap();
       did.grouped = [a, b];
-    } else if (!did.dragged) {
+      await settle(t);
+      continue;
+    }
+    if (!did.dragged) {
       // The last card of the lower row goes to the front of the row, into the first group.
       const lower = hand.filter((c) => Math.abs(c.y - hand[0]!.y) < 2);
       const card = lower[lower.length - 1]!;
       const target = lower[0]!;
       await t.drag({ x: card.x + 8, y: card.y + card.h / 2 }, { x: target.x + 4, y: target.y + card.h / 2 });
       await snapshot(page, "table-dragged");
+      await settle(t);
       const moved = (await t.hand()).find((c) => c.key === card.key);
       did.dragged = { card: card.key, from: card.x, to: moved?.x ?? card.x };
+      continue;
+    }
+    if (state.turn !== "me") {
+      await nextTableState(page, state);
+      continue;
+    }
+    // The player's turn opens with the draw: until the deck offers its card the turn is still
+    // ending (the discard made) or the table has moved on. Bots are quick: the marks can come
+    // back to this same state before a wait for a change would begin.
+    if (!(await drawDeck.isVisible())) {
+      await Promise.race([
+        drawDeck.waitFor({ state: "visible", timeout: 30_000 }),
+        nextTableState(page, state),
+      ]);
       continue;
     }
     // Nothing ends the player's own turn early (the turn clock is long), so each of its moves must
@@ -158,94 +175,47 @@ async function playDeal(t: TablePage): Promise<DealLog> {
     const failed = (move: string) => {
       did.failed.push(`turn ${did.turns + 1}: ${move}`);
     };
-    if (did.turns > 0 && did.dragged && (await drawDeck.isVisible())) {
-      if (!(await tryTap(drop, TURN_WAIT_MS))) failed("DROP");
-      else if (!(await tryTap(yes, TURN_WAIT_MS))) failed("YES to the drop");
+    if (did.turns > 0) {
+      if (!(await tapOrMovedOn(page, drop, state))) failed("DROP");
+      else if (!(await tapOrMovedOn(page, yes, state))) failed("YES to the drop");
       else did.dropped = true;
+      await noLonger(drawDeck);
       continue;
     }
-    if (await drawDeck.isVisible()) {
-      // The card to throw is chosen before the draw, so that the discard follows at once; on a
-      // hand at rest, as a tap on a card still moving lands on its neighbour.
-      const still = await steadyHand(t);
-      const thrown = still[still.length - 1]!.key;
-      await t.selectOnly(thrown);
-      const chosen = await t.selected();
-      if (chosen.length !== 1 || chosen[0] !== thrown) {
-        failed(`select ${thrown}, not ${chosen.join(" ") || "nothing"}`);
-        continue;
-      }
-      const before = new Set(still.map((c) => c.key));
-      if (!(await tryTap(drawDeck, TURN_WAIT_MS))) {
-        failed("draw from the closed deck");
-        continue;
-      }
-      const discard = t.button("DISCARD");
-      if (!(await within(TURN_WAIT_MS, () => discard.isEnabled({ timeout: 100 }).catch(() => false)))) {
-        failed("DISCARD enabled after the draw");
-        continue;
-      }
-      await snapshot(page, "table-drawn");
-      if (!(await tryTap(discard, TURN_WAIT_MS))) {
-        failed("DISCARD");
-        continue;
-      }
-      if (!(await within(TURN_WAIT_MS, async () => !(await t.handKeys()).includes(thrown)))) {
-        failed("the discarded card leaves the hand");
-        continue;
-      }
-      // The card from the deck joins the hand after a moment on show.
-      if (!(await within(TURN_WAIT_MS, async () => (await t.hand()).length === 13))) {
-        failed("the drawn card joins the hand");
-        continue;
-      }
-      const drawn = (await t.handKeys()).filter((key) => !before.has(key));
-      if (drawn.length !== 1) {
-        failed(`one new card in the hand, not ${drawn.length}`);
-        continue;
-      }
-      did.drawn.push(...drawn);
-      did.discarded.push(thrown);
-      did.turns++;
+    // The card to throw is chosen before the draw, so that the discard follows at once; on a
+    // hand at rest, as a tap on a card still moving lands on its neighbour.
+    await settle(t);
+    const still = await t.hand();
+    const thrown = still[still.length - 1]!.key;
+    await t.selectOnly(thrown);
+    const chosen = await t.selected();
+    if (chosen.length !== 1 || chosen[0] !== thrown) {
+      failed(`select ${thrown}, not ${chosen.join(" ") || "nothing"}`);
       continue;
     }
-    await sleep(30);
-  }
-}
-
-/** How long a move of the player's own turn may take to go through: well inside its clock. */
-const TURN_WAIT_MS = 8000;
-
-/** Taps when the control is there; answers false when it went (or never came) within a moment. */
-async function tryTap(control: Locator, timeout = 1500): Promise<boolean> {
-  try {
-    await control.tap({ timeout });
-    return true;
-  } catch {
-    return false;
-  }
-}
-
-/** The hand once no card of it moves (two looks a moment apart agree). */
-async function steadyHand(t: TablePage): Promise<Awaited<ReturnType<TablePage["hand"]>>> {
-  let last = JSON.stringify(await t.hand());
-  for (let looks = 0; looks < 50; looks++) {
-    await sleep(100);
-    const hand = await t.hand();
-    const now = JSON.stringify(hand);
-    if (now === last) return hand;
-    last = now;
-  }
-  throw new Error(`the hand never came to rest: ${last}`);
-}
-
-/** Whether `test` comes true within `ms`. */
-async function within(ms: number, test: () => Promise<boolean>): Promise<boolean> {
-  const deadline = Date.now() + ms;
-  for (;;) {
-    if (await test()) return true;
-    if (Date.now() > deadline) return false;
-    await sleep(30);
+    const before = new Set(still.map((c) => c.key));
+    if (!(await tapOrMovedOn(page, drawDeck, state))) {
+      failed("draw from the closed deck");
+      continue;
+    }
+    // The tap waits for DISCARD to be enabled, which the draw does.
+    const discard = t.button("DISCARD");
+    await snapshot(page, "table-drawn");
+    if (!(await tapOrMovedOn(page, discard, state))) {
+      failed("DISCARD");
+      continue;
+    }
+    await t.waitForHand({ lacks: thrown }, "the discarded card to leave the hand");
+    // The card from the deck joins the hand after a moment on show.
+    await t.waitForHand({ size: 13 }, "the drawn card to join the hand");
+    const drawn = (await t.handKeys()).filter((key) => !before.has(key));
+    if (drawn.length !== 1) {
+      failed(`one new card in the hand, not ${drawn.length}`);
+      continue;
+    }
+    did.drawn.push(...drawn);
+    did.discarded.push(thrown);
+    did.turns++;
   }
 }
 
@@ -256,25 +226,22 @@ describe("the tables screen", () => {
     const { context, page } = await enterLobby(slowTurns);
     // Seated with the table's minimum, the player is short after a drop: the table offers a top-up,
     // which the player takes.
-    await page.addLocatorHandler(page.locator("dialog[open]").filter({ hasText: "Top Up" }), (sheet) =>
-      sheet.getByRole("button", { name: "Top Up", exact: true }).tap(),
+    await page.addLocatorHandler(page.locator("dialog[open]").filter({ hasText: "Top Up" }), () =>
+      answerTable(page),
     );
     const t = new TablePage(page, context);
     const tableId = await findTable(page, t, GAME_101);
     expect(await t.stripTables()).toEqual([tableId]);
     // Bots take the empty seats and the deal starts.
-    await expect.poll(() => t.hand().then((h) => h.length), { timeout: 15_000 }).toBe(13);
+    await waitForTable(page, { phase: "playing" }, "the player dealt in", { timeout: 15_000 });
+    await t.waitForHand({ size: 13 }, "the dealt hand");
     await snapshot(page, "table-dealt");
 
-    const me = await sessionUserId(slowTurns, page);
     const did = await playDeal(t);
-    const playedDeal = sandboxTable(slowTurns, tableId)?.deal?.id;
+    const { deal: playedDeal } = await waitForTable(page, {}, "the table after the deal");
     // The player lost at a table bought into at its minimum: the top-up comes before the next deal.
     const topUp = page.locator("dialog[open]").filter({ hasText: "Top Up" });
-    await page.addLocatorHandler(nextRoundQuestion(page).or(topUp).first(), async () => {
-      if (await topUp.isVisible()) await tryTap(topUp.getByRole("button", { name: "Top Up", exact: true }));
-      await tryTap(nextRoundQuestion(page).getByRole("button", { name: "Yes" }));
-    });
+    await page.addLocatorHandler(nextRoundQuestion(page).or(topUp).first(), () => answerTable(page));
     expect(did).toMatchObject({ sorted: true, dropped: true, results: true, failed: [] });
     expect(did.turns).toBeGreaterThanOrEqual(1);
     expect(did.drawn.length).toBe(did.turns);
@@ -285,18 +252,9 @@ describe("the tables screen", () => {
 
     // The player said yes to the next deal and is dealt in again. (Its results may be on screen
     // already: with few players, a deal can end at once when the bots drop at their first turn.)
-    const question = nextRoundQuestion(page);
-    await expect
-      .poll(
-        async () => {
-          if (await topUp.isVisible())
-            await tryTap(topUp.getByRole("button", { name: "Top Up", exact: true }));
-          if (await question.isVisible()) await tryTap(question.getByRole("button", { name: "Yes" }));
-          return dealtInAfter(slowTurns, tableId, me, playedDeal);
-        },
-        { timeout: 30_000, message: "dealt in after the Yes" },
-      )
-      .toBe(true);
+    await waitForTable(page, { phase: "playing", deal: { after: playedDeal } }, "dealt in after the Yes", {
+      answer: true,
+    });
     await snapshot(page, "table-next-deal");
     await context.close();
   });
@@ -311,10 +269,7 @@ describe("the tables screen", () => {
     // A seat is kept by saying yes to each next deal; the tables ask whichever table is on screen.
     // A player who lost is asked to top up first, in a sheet over the question.
     const topUp = page.locator("dialog[open]").filter({ hasText: "Top Up" });
-    await page.addLocatorHandler(nextRoundQuestion(page).or(topUp).first(), async () => {
-      if (await topUp.isVisible()) await tryTap(topUp.getByRole("button", { name: "Top Up", exact: true }));
-      await tryTap(nextRoundQuestion(page).getByRole("button", { name: "Yes" }));
-    });
+    await page.addLocatorHandler(nextRoundQuestion(page).or(topUp).first(), () => answerTable(page));
     // The sandbox stands up a player who misses a few deals: the finder's waits are skipped.
     await page.clock.install();
     const t = new TablePage(page, context);
@@ -353,7 +308,6 @@ describe("the tables screen", () => {
     await expect.poll(() => t.shownTable()).toBe(second);
     await sees(t.table.locator(".rt-card"));
     await expect.poll(() => voice.last, VOICE).toBe(roomB);
-    await sleep(300);
     expect(sockets()).toEqual([1, 1]);
     await snapshot(page, "tables-switched");
 

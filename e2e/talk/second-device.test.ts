@@ -2,8 +2,9 @@ import type { Sandbox } from "@tessel/sandbox/testing";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { launchChromium, noLonger, openPhone, sees, snapshot, startSandbox } from "../harness";
-import { agreeToAgeWarning, firstStart, freshName, signUpAs } from "../player";
-import { findTable, GAME_101, nextRoundQuestion, TablePage } from "../tables/table-page";
+import { agreeToAgeWarning, firstStart, freshName } from "../player";
+import { findTable, GAME_101, TablePage } from "../tables/table-page";
+import { FAKE_MICROPHONE, keepMessageBars, signUp, staySeated } from "./at-table";
 
 // One player on two devices: voice chat follows the newest one, and the other says where it went.
 
@@ -12,11 +13,7 @@ let sandbox: Sandbox;
 
 beforeAll(async () => {
   [browser, sandbox] = await Promise.all([
-    launchChromium([
-      "--use-fake-ui-for-media-stream",
-      "--use-fake-device-for-media-stream",
-      "--allow-loopback-in-peer-connection",
-    ]),
+    launchChromium(FAKE_MICROPHONE),
     // Real clocks: a player who only watches keeps the seat for the whole test.
     startSandbox({ fast: false }),
   ]);
@@ -29,12 +26,6 @@ afterAll(async () => {
 
 const MOVED = "Voice chat moved to your other device";
 
-async function signUp(page: Page, username: string): Promise<void> {
-  await signUpAs(page, username);
-  await agreeToAgeWarning(page);
-  await sees(page.getByRole("button", { name: "Lobby" }));
-}
-
 async function signIn(page: Page, username: string): Promise<void> {
   await firstStart(page);
   await page.getByRole("button", { name: "Login With Username" }).tap();
@@ -43,32 +34,6 @@ async function signIn(page: Page, username: string): Promise<void> {
   await page.getByRole("button", { name: "Sign In" }).tap();
   await agreeToAgeWarning(page);
   await sees(page.getByRole("button", { name: "Lobby" }));
-}
-
-/** The player keeps the seat: each question about the next deal is answered yes, each top-up taken. */
-async function staySeated(page: Page): Promise<void> {
-  const question = nextRoundQuestion(page);
-  // The top-up sheet comes over the question: one handler for both, the sheet first.
-  const topUp = page.locator('dialog[open][data-overlay="column_sheet"]').filter({ hasText: "Top Up" });
-  await page.addLocatorHandler(question.or(topUp).first(), async () => {
-    if (await topUp.isVisible()) await topUp.getByRole("button", { name: "Top Up" }).tap();
-    else if (await question.isVisible()) await question.getByRole("button", { name: "Yes" }).tap();
-  });
-}
-
-/** Keeps every message bar the page shows: they go after a moment, maybe before a check looks. */
-async function keepMessageBars(page: Page): Promise<() => Promise<string[]>> {
-  await page.evaluate(() => {
-    const seen: string[] = [];
-    Object.assign(window, { seenMessageBars: seen });
-    new MutationObserver(() => {
-      for (const bar of document.querySelectorAll(".message-bar-text")) {
-        const text = bar.textContent ?? "";
-        if (!seen.includes(text)) seen.push(text);
-      }
-    }).observe(document.body, { childList: true, subtree: true, characterData: true });
-  });
-  return () => page.evaluate(() => (window as unknown as { seenMessageBars: string[] }).seenMessageBars);
 }
 
 async function openAudioSettings(page: Page) {

@@ -47,7 +47,7 @@ it("signs up, reads the user and the membership, queues for a table and signs ou
   sandbox = await startSandbox({ seatDelayMs: 10 }, { directory: oneTable });
   const { service, storage } = client();
 
-  const signedUp = await service.register("secret", "client_user", undefined, false);
+  const signedUp = await service.register("secret-word", "client_user", undefined, false);
   expect(signedUp.code).toBe(200);
   expect(signedUp.result?.verifyAge).toBe(true);
   expect(storage.getItem("jwt")).toEqual(expect.any(String));
@@ -88,13 +88,13 @@ it("signs up, reads the user and the membership, queues for a table and signs ou
 
 it("signs in with the password of an earlier sign-up and shows the server's error texts", async () => {
   sandbox = await startSandbox();
-  await client().service.register("right", "returning", undefined, true);
+  await client().service.register("right-password", "returning", undefined, true);
   const { service, storage } = client();
   const wrong = await service.login("wrong", "returning", "pallo.web");
   expect(wrong).toMatchObject({ code: 401, error: "Wrong user name or password" });
   expect(storage.getItem("jwt")).toBeUndefined();
-  expect((await service.login("right", "returning", "pallo.web")).code).toBe(200);
+  expect((await service.login("right-password", "returning", "pallo.web")).code).toBe(200);
   expect((await service.me()).result?.strictKyc).toBe(true);
-  const taken = await service.register("x", "returning", undefined, false);
+  const taken = await service.register("other-password", "returning", undefined, false);
   expect(taken).toMatchObject({ code: 409, error: "That user name is taken" });
 });

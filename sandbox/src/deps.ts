@@ -2,6 +2,7 @@ import type { Database } from "better-sqlite3";
 import type { FastifyRequest } from "fastify";
 import type { Accounts } from "./accounts/accounts";
 import type { Sessions } from "./accounts/sessions";
+import type { AbuseGuards } from "./accounts/sign-in-guard";
 import type { Account } from "./accounts/types";
 import type { Clock } from "./clock";
 import type { GameConfig, PlayerIdentity, TableBank, TableDirectory } from "./game/seams";
@@ -32,6 +33,8 @@ export interface SandboxDeps {
   accounts: Accounts;
   sessions: Sessions;
   auth: Auth;
+  /** Limits on guessing and on sign-ups, shared by every way in. */
+  guards: AbuseGuards;
   /** Money: balances, table chips, deals, deposits and withdrawals. */
   ledger: Ledger;
   /** The same object as `ledger`, seen through the table side's seam. */

@@ -6,6 +6,7 @@ import Fastify, { type FastifyInstance, type FastifyRequest, LogController } fro
 import type { WebSocket } from "ws";
 import { Accounts } from "./accounts/accounts";
 import { Sessions } from "./accounts/sessions";
+import { createAbuseGuards } from "./accounts/sign-in-guard";
 import { registerAccountRoutes } from "./api/account-routes";
 import { registerApiRoutes } from "./api/index";
 import { registerTableRoutes } from "./api/table-routes";
@@ -17,9 +18,10 @@ import { createTableDirectory, registerHub } from "./game/index";
 import type { TableDirectory } from "./game/seams";
 import { createAuth } from "./http/auth";
 import { compressJsonReplies } from "./http/compress";
-import { installEnvelope } from "./http/envelope";
+import { frameworkRefusal, installEnvelope } from "./http/envelope";
 import { loggerOptions } from "./http/logging";
-import { checkedOrigin, defaultPublicOrigin } from "./http/origin";
+import { checkedOrigin, defaultPublicOrigin, publicOrigin } from "./http/origin";
+import { installSecurityHeaders, securityHeaders } from "./http/security-headers";
 import { PlayerLimits } from "./limits/player-limits";
 import { TableManager } from "./manager/table-manager";
 import { Bots, tableBank } from "./money/bots";
@@ -66,6 +68,7 @@ export function createDeps(
     accounts,
     sessions,
     auth,
+    guards: createAbuseGuards(clock, settings),
     ledger,
     bank,
     limits,
@@ -121,10 +124,13 @@ export async function createSandbox(
   const settings = defaultSettings(overrides);
   if (settings.publicOrigin !== undefined) settings.publicOrigin = checkedOrigin(settings.publicOrigin);
   const db = openDatabase(settings.dataDir);
+  const pageSources = () => ({ publicOrigin: publicOrigin(settings), connect: settings.cspConnectSources });
   const app = Fastify({
     logger: loggerOptions(settings),
     logController: new LogController({ disableRequestLogging: !settings.logRequests }),
     forceCloseConnections: true,
+    frameworkErrors: (error, request, reply) =>
+      frameworkRefusal(error, request, reply, securityHeaders({ ...pageSources(), styles: [] })),
   });
   let deps: SandboxDeps | undefined;
   try {
@@ -138,6 +144,7 @@ export async function createSandbox(
     if (problems.length > 0) app.log.error({ problems }, "the books do not add up");
 
     installEnvelope(app);
+    installSecurityHeaders(app, pageSources);
     compressJsonReplies(app);
     app.removeContentTypeParser("application/json");
     app.addContentTypeParser("application/json", { parseAs: "string" }, parseJson);

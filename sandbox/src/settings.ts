@@ -1,6 +1,7 @@
 import type { ApiSettings } from "./api/settings";
 import { defaultGames } from "./game/catalogue";
 import type { Currency, GameConfig } from "./game/seams";
+import type { GuessPolicy } from "./http/limits";
 import type { RupeePlay } from "./manager/access";
 import type { TalkSettings } from "./talk/talk-settings";
 
@@ -46,10 +47,16 @@ export interface SandboxSettings {
   subscriptionTtlMs: number;
   /** A session unused for this long is no longer accepted. */
   sessionTtlMs: number;
+  /** Wrong passwords and codes, per account (or number) and per address: first a growing wait, then a lock. */
+  signInGuard: GuessPolicy;
+  /** Accounts one address may open within an hour (by user name or by phone). */
+  accountsPerAddressPerHour: number;
   /** scrypt cost of password hashes; tests may lower it. */
   scrypt: { N: number; r: number; p: number; keyLength: number };
   /** What the client must run after every sign-in. */
   onboarding: { locationCheck: boolean; verifyAge: boolean; addictionWarning: boolean };
+  /** Places beyond our own origin the app's pages may connect to (a build's error reporter, push). */
+  cspConnectSources: string[];
   /** Pino level: "info" for the process, "silent" in tests. */
   logLevel: string;
   /** Whether every request gets its two lines at "info"; the SMS and other events are logged either way. */
@@ -81,8 +88,18 @@ export function defaultSettings(overrides: Partial<SandboxSettings> = {}): Sandb
     maxDepositLimitRupees: 1_000_000,
     subscriptionTtlMs: 10 * 60_000,
     sessionTtlMs: 30 * 24 * 3600_000,
+    signInGuard: {
+      delayAfterFailures: 5,
+      firstDelayMs: 1_000,
+      maxDelayMs: 60_000,
+      lockAfterFailures: 20,
+      lockMs: 15 * 60_000,
+      forgetAfterMs: 6 * 3600_000,
+    },
+    accountsPerAddressPerHour: 10,
     scrypt: { N: 16_384, r: 8, p: 1, keyLength: 32 },
     onboarding: { locationCheck: false, verifyAge: true, addictionWarning: true },
+    cspConnectSources: [],
     logLevel: "info",
     logRequests: true,
     logStream: undefined,

@@ -1,7 +1,8 @@
-import { existsSync } from "node:fs";
+import { existsSync, readdirSync, readFileSync } from "node:fs";
 import { join, resolve } from "node:path";
 import fastifyStatic from "@fastify/static";
 import type { FastifyInstance } from "fastify";
+import { allowFileStyles } from "./http/security-headers";
 
 export interface StaticFiles {
   /** The built app (app/dist), served at "/". */
@@ -16,6 +17,13 @@ const HASHED = /[/\\]assets[/\\][^/\\]+-[\w-]{8}\.(?:js|css)(?:\.br|\.gz)?$/;
 const MEDIA_NAME = /^[\w-][\w.-]*$/;
 /** The app's own pictures keep their names across builds; they change seldom. */
 const PICTURE = /[/\\]assets[/\\]img[/\\].+\.(?:png|webp|jpg)$/;
+
+/** The built app's HTML pages, at any depth. */
+function htmlFiles(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true, recursive: true })
+    .filter((entry) => entry.isFile() && entry.name.endsWith(".html"))
+    .map((entry) => join(entry.parentPath, entry.name));
+}
 
 function cacheControl(path: string): string {
   if (HASHED.test(path)) return "public, max-age=31536000, immutable";
@@ -55,6 +63,9 @@ export async function registerStaticFiles(app: FastifyInstance, files: StaticFil
   if (files.appDir) {
     const root = resolve(files.appDir);
     if (!existsSync(resolve(root, "index.html"))) throw new Error(`No built app at ${root}; build it first`);
+    // The pages' inline styles (the boot screen's, drawn before any script; the legal pages') are
+    // named by digest in the content policy.
+    for (const page of htmlFiles(root)) allowFileStyles(app, readFileSync(page, "utf8"));
     await app.register(fastifyStatic, {
       root,
       prefix: "/",

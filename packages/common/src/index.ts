@@ -66,6 +66,7 @@ export { codeSentText, RESEND_WAIT_MS, validityText } from "./signin/otp-deliver
 export { OTP_VALIDITY_SECONDS } from "./signin/otp-provider";
 export { PinCells } from "./signin/PinCells";
 export { ResendCode } from "./signin/ResendCode";
+export { MIN_PASSWORD_LENGTH, NEW_PASSWORD_RULE, newPasswordValid } from "./signin/validation";
 
 export { StoriesScreen } from "./stories/StoriesScreen";
 

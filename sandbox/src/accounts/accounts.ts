@@ -37,6 +37,8 @@ export interface NewAccount {
 }
 
 const MAX_PASSWORD_LENGTH = 256;
+/** The shortest new password: the client's sign-up and password pages say so before sending. */
+const MIN_PASSWORD_LENGTH = 8;
 
 function toAccount(row: UserRow, refusedIn?: string): Account {
   const account: Account = {
@@ -74,8 +76,11 @@ function checkUsername(username: string): void {
   }
 }
 
-export function checkPassword(password: string): void {
+/** The rule for a password being set; a password set before the rule still signs in. */
+export function checkNewPassword(password: string): void {
   if (password.length === 0) throw new ApiError(400, "Enter a password");
+  if (password.length < MIN_PASSWORD_LENGTH)
+    throw new ApiError(400, `A password has at least ${MIN_PASSWORD_LENGTH} characters`);
   if (password.length > MAX_PASSWORD_LENGTH) throw new ApiError(400, "That password is too long");
 }
 
@@ -177,7 +182,7 @@ export class Accounts {
     agentId?: number;
   }): Promise<Account> {
     checkUsername(input.username);
-    checkPassword(input.password);
+    checkNewPassword(input.password);
     if (this.byUsername(input.username)) throw new ApiError(409, "That user name is taken");
     const passwordHash = await hashPassword(input.password, this.settings.scrypt);
     const account: NewAccount = { username: input.username, passwordHash, strictKyc: input.strictKyc };
@@ -198,8 +203,20 @@ export class Accounts {
       : undefined;
   }
 
+  /** Whether the account has a password at all (phone-only accounts have none). */
+  hasPassword(id: number): boolean {
+    return this.byIdStatement.get(id)?.password_hash != null;
+  }
+
+  /** Whether the password is the account's own. */
+  async passwordMatches(id: number, password: string): Promise<boolean> {
+    const row = this.byIdStatement.get(id);
+    if (!row?.password_hash || password.length > MAX_PASSWORD_LENGTH) return false;
+    return verifyPassword(password, row.password_hash);
+  }
+
   async setPassword(id: number, password: string): Promise<void> {
-    checkPassword(password);
+    checkNewPassword(password);
     const hash = await hashPassword(password, this.settings.scrypt);
     this.db.prepare("UPDATE users SET password_hash = ? WHERE id = ?").run(hash, id);
   }

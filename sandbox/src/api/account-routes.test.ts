@@ -11,7 +11,7 @@ describe("sign-up, sign-in and the session token", () => {
   it("signs up, answers the onboarding flags and a token that `me` accepts as header or as __jwt", async () => {
     sandbox = await startSandbox();
     const reply = await call(sandbox, "POST", "/register", {
-      form: { username: "Asha_1", password: "pa ss", strict: "true" },
+      form: { username: "Asha_1", password: "pa ss word", strict: "true" },
     });
     expect(reply.status).toBe(200);
     expect(reply.body).toEqual({
@@ -88,9 +88,11 @@ describe("sign-up, sign-in and the session token", () => {
 
   it("can end every other session of the user and keep the current one", async () => {
     sandbox = await startSandbox();
-    const { token: phone, userId } = await signUp(sandbox, "meera", "pw");
+    const { token: phone, userId } = await signUp(sandbox, "meera", "meera-password");
     const tablet = (
-      await call(sandbox, "POST", "/login", { form: { username: "meera", password: "pw", pkg: "p" } })
+      await call(sandbox, "POST", "/login", {
+        form: { username: "meera", password: "meera-password", pkg: "p" },
+      })
     ).headers.jwt as string;
     const other = await signUp(sandbox, "ravi");
     sandbox.deps.sessions.revokeOthers(userId, tablet);
@@ -112,11 +114,12 @@ describe("sign-up, sign-in and the session token", () => {
   });
 
   it.each([
-    ["a", "secret"],
-    ["x".repeat(51), "secret"],
-    ["has space", "secret"],
-    ["dot.ted", "secret"],
+    ["a", "secret-word"],
+    ["x".repeat(51), "secret-word"],
+    ["has space", "secret-word"],
+    ["dot.ted", "secret-word"],
     ["fine", ""],
+    ["fine", "seven77"],
   ])("refuses the sign-up of %j / %j with 400 and a reason", async (username, password) => {
     sandbox = await startSandbox();
     const reply = await call(sandbox, "POST", "/register", { form: { username, password, strict: "false" } });
@@ -130,7 +133,7 @@ describe("sign-up, sign-in and the session token", () => {
     sandbox = await startSandbox();
     await signUp(sandbox, "Priya");
     const reply = await call(sandbox, "POST", "/register", {
-      form: { username: "priya", password: "x", strict: "false" },
+      form: { username: "priya", password: "other-password", strict: "false" },
     });
     expect(reply.body).toEqual({ code: 409, error: "That user name is taken" });
   });
@@ -139,10 +142,15 @@ describe("sign-up, sign-in and the session token", () => {
     sandbox = await startSandbox();
     const inviter = await signUp(sandbox, "inviter");
     await call(sandbox, "POST", "/register", {
-      form: { username: "guest1", password: "x", strict: "false", agent_id: String(inviter.userId) },
+      form: {
+        username: "guest1",
+        password: "guest-password",
+        strict: "false",
+        agent_id: String(inviter.userId),
+      },
     });
     await call(sandbox, "POST", "/register", {
-      form: { username: "guest2", password: "x", strict: "false", agent_id: "999" },
+      form: { username: "guest2", password: "guest-password", strict: "false", agent_id: "999" },
     });
     expect(sandbox.deps.accounts.byUsername("guest1")!.agentId).toBe(inviter.userId);
     expect(sandbox.deps.accounts.byUsername("guest2")!.agentId).toBeUndefined();
@@ -246,7 +254,7 @@ describe("over a real socket", () => {
     expect(sandbox.url).toMatch(/^http:\/\/127\.0\.0\.1:\d+$/);
     const response = await fetch(`${sandbox.url}/api/register`, {
       method: "POST",
-      body: new URLSearchParams({ username: "wired", password: "x", strict: "false" }),
+      body: new URLSearchParams({ username: "wired", password: "wired-password", strict: "false" }),
     });
     const token = response.headers.get("jwt")!;
     expect((await response.json()).code).toBe(200);

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from "fastify";
+import { checkNewAccount } from "../accounts/sign-in-guard";
 import type { SandboxDeps } from "../deps";
 import { ApiError } from "../errors";
 import { API_BASE, ok } from "../http/envelope";
@@ -8,7 +9,7 @@ import { strictChecks } from "../manager/access";
 
 /** Sign-up, sign-in, the signed-in user, sign-out and the user's membership. */
 export function registerAccountRoutes(app: FastifyInstance, deps: SandboxDeps): void {
-  const { accounts, sessions, auth, ledger, settings } = deps;
+  const { accounts, sessions, auth, ledger, settings, guards } = deps;
 
   app.post(`${API_BASE}/register`, async (request, reply) => {
     const form = Form.of(request);
@@ -19,15 +20,25 @@ export function registerAccountRoutes(app: FastifyInstance, deps: SandboxDeps): 
     } as { username: string; password: string; strictKyc: boolean; agentId?: number };
     const agentId = form.optionalInt("agent_id");
     if (agentId !== undefined) input.agentId = agentId;
+    checkNewAccount(guards, request.ip);
     const account = await accounts.register(input);
+    guards.newAccounts.take(request.ip);
     reply.header("jwt", sessions.issue(account.id));
     return ok(onboardingRecord(settings));
   });
 
   app.post(`${API_BASE}/login`, async (request, reply) => {
     const form = Form.of(request);
-    const account = await accounts.authenticate(form.text("username"), form.text("password"));
-    if (!account || account.bot) throw new ApiError(401, "Wrong user name or password");
+    const username = form.text("username");
+    const password = form.text("password");
+    // Refused before the password is looked at, so that a locked account gives nothing away.
+    guards.signIn.check(username, request.ip);
+    const account = await accounts.authenticate(username, password);
+    if (!account || account.bot) {
+      guards.signIn.failed(username, request.ip);
+      throw new ApiError(401, "Wrong user name or password");
+    }
+    guards.signIn.succeeded(username);
     accounts.touch(account.id);
     reply.header("jwt", sessions.issue(account.id));
     return ok(onboardingRecord(settings));

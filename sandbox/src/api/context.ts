@@ -4,6 +4,7 @@ import type { SandboxDeps } from "../deps";
 import { ApiError } from "../errors";
 import { idParam } from "../http/form";
 import { publicOrigin } from "../http/origin";
+import type { UploadStore } from "./documents/upload-store";
 import type { ApiSettings } from "./settings";
 
 /** Jobs that run after a sandbox delay (settling a withdrawal, verifying a document); all stop with the server. */
@@ -40,8 +41,8 @@ export interface ApiContext {
   deps: SandboxDeps;
   settings: ApiSettings;
   later: Later;
-  /** Where uploaded files live. */
-  uploadDir: string;
+  /** The upload folder and its limits. */
+  uploads: UploadStore;
   log: FastifyInstance["log"];
 }
 

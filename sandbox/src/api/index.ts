@@ -6,6 +6,7 @@ import type { SandboxDeps } from "../deps";
 import { registerAppRoutes } from "./app/app-routes";
 import { type ApiContext, Later } from "./context";
 import { registerDocumentRoutes } from "./documents/document-routes";
+import { UploadStore } from "./documents/upload-store";
 import { registerFeedRoutes } from "./feeds/feed-routes";
 import { registerLimitRoutes } from "./limits/limit-routes";
 import { registerOtpRoutes } from "./otp/otp-routes";
@@ -50,7 +51,18 @@ export async function registerApiRoutes(app: FastifyInstance, deps: SandboxDeps)
     later.close();
     if (uploads.temporary) rmSync(uploads.dir, { recursive: true, force: true });
   });
-  const ctx: ApiContext = { deps, settings, later, uploadDir: uploads.dir, log: app.log };
+  const store = new UploadStore(deps, settings, uploads.dir);
+  const sweep = () =>
+    store
+      .sweep()
+      .catch((error: Error) =>
+        app.log.error({ err: { message: error.message } }, "unused uploads could not be deleted"),
+      );
+  const sweeper = setInterval(sweep, settings.uploadSweepMs);
+  sweeper.unref();
+  app.addHook("onReady", async () => void sweep());
+  app.addHook("onClose", async () => clearInterval(sweeper));
+  const ctx: ApiContext = { deps, settings, later, uploads: store, log: app.log };
 
   registerOtpRoutes(app, ctx);
   registerAppRoutes(app, ctx);

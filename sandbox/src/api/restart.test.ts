@@ -41,7 +41,9 @@ it("finishes after a restart the withdrawals and document checks that were pendi
   ).toBe(200);
   const form = new FormData();
   form.append("file", new Blob([Uint8Array.from([0xff, 0xd8, 0xff, 0xe0, 0, 1])]), "avatar.jpg");
-  const url = await (await fetch(`${sandbox.url}/api/upload`, { method: "POST", body: form })).text();
+  const url = await (
+    await fetch(`${sandbox.url}/api/upload`, { method: "POST", body: form, headers: { jwt: asha.token } })
+  ).text();
   expect(
     (await api(sandbox, "POST", "/me/documents", { token: asha.token, json: { kind: 3, url } })).body.code,
   ).toBe(200);

@@ -76,6 +76,12 @@ const steps: string[] = [
   `,
   // The payment page's own key: the page is opened with it instead of the session token.
   `ALTER TABLE api_payments ADD COLUMN page_key TEXT;`,
+  // Who made each upload (a document or an avatar may name only its own account's), and the
+  // order in which unused ones are looked for.
+  `
+  ALTER TABLE api_uploads ADD COLUMN uploader INTEGER REFERENCES users(id);
+  CREATE INDEX api_uploads_by_created ON api_uploads(created);
+  `,
 ];
 
 export function migrateApiSchema(db: Database): void {

@@ -6,6 +6,13 @@ export interface ApiSettings {
   otpMaxAttempts: number;
   /** One-time passwords a phone may be sent within an hour. */
   otpMaxPerHour: number;
+  /** One-time passwords one address may ask for within an hour. */
+  otpMaxPerAddressPerHour: number;
+  /** One-time passwords sent to anyone within an hour. */
+  otpMaxOverallPerHour: number;
+  /** Guesses at one number's codes: this many at once, then `otpGuessesPerHour` more each hour. */
+  otpGuessBurst: number;
+  otpGuessesPerHour: number;
   /** Lets a test read the last one-time password of a phone at "/api/sandbox/otp/{phone}"; off by default. */
   otpReadable: boolean;
   /** Build numbers answered by "/version", oldest first. */
@@ -20,6 +27,17 @@ export interface ApiSettings {
   documentVerifyMs: number;
   /** Largest accepted upload. */
   uploadMaxBytes: number;
+  /** Uploads one address, and one account, may make within an hour. */
+  uploadsPerAddressPerHour: number;
+  uploadsPerAccountPerHour: number;
+  /** What all uploads together may take; past it, uploads are refused and everything else goes on. */
+  uploadQuotaBytes: number;
+  /** Space the upload folder's disk keeps free for the database: below it, uploads are refused. */
+  uploadMinFreeBytes: number;
+  /** An upload no document or avatar refers to is deleted once it is this old. */
+  uploadUnusedMs: number;
+  /** How often unused uploads are looked for. */
+  uploadSweepMs: number;
   /** Where uploads are kept; by default "uploads" in the data folder, or a temporary folder for ":memory:". */
   uploadDir: string | undefined;
   /** Largest deposit in whole rupees. */
@@ -33,6 +51,11 @@ function defaultApiSettings(fast: boolean): ApiSettings {
     otpValidityMs: 120_000,
     otpMaxAttempts: 5,
     otpMaxPerHour: 10,
+    otpMaxPerAddressPerHour: 10,
+    otpMaxOverallPerHour: 1_000,
+    // At most 3 + 24 / 4 = 9 guesses a day at one number: 1 - (1 - 1/10,000)^9, about 0.09 %.
+    otpGuessBurst: 3,
+    otpGuessesPerHour: 0.25,
     otpReadable: false,
     supportedBuilds: [1, 2],
     download: {
@@ -45,6 +68,12 @@ function defaultApiSettings(fast: boolean): ApiSettings {
     withdrawalFailAboveRupees: 100_000,
     documentVerifyMs: fast ? 200 : 8_000,
     uploadMaxBytes: 5 * 1024 * 1024,
+    uploadsPerAddressPerHour: 30,
+    uploadsPerAccountPerHour: 20,
+    uploadQuotaBytes: 512 * 1024 * 1024,
+    uploadMinFreeBytes: 64 * 1024 * 1024,
+    uploadUnusedMs: 3_600_000,
+    uploadSweepMs: fast ? 1_000 : 5 * 60_000,
     uploadDir: undefined,
     maxDepositRupees: 100_000,
     responsiblePlayUrl: undefined,

@@ -19,6 +19,7 @@ import { fetchHttpClient, memoryPreferences, setLogSink } from "@tessel/platform
 import { DeviceStorage } from "@tessel/utils";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { createSandbox, type Sandbox } from "../server";
+import { defaultSettings } from "../settings";
 import { TEST_SCRYPT } from "../testing/fixture";
 
 // The app's real REST client against the real sandbox: every operation the app
@@ -110,6 +111,8 @@ beforeAll(async () => {
     if (/unreadable| failed: /.test(line)) clientFaults.push(line);
   });
   sandbox = await createSandbox({
+    // The contract tries wrong passwords and codes on purpose, all from one address.
+    signInGuard: { ...defaultSettings().signInGuard, delayAfterFailures: 50, lockAfterFailures: 100 },
     dataDir: ":memory:",
     fast: true,
     port: 0,
@@ -294,7 +297,7 @@ describe("TesselService against the sandbox", () => {
     expect((await other.service.me()).result?.email).toBeUndefined();
 
     password = "second-secret";
-    expect((await player.service.changePassword(password)).code).toBe(200);
+    expect((await player.service.changePassword(password, "first-secret")).code).toBe(200);
     const check = newDevice();
     expect((await check.service.login("first-secret", "contract_player", PKG)).code).toBe(401);
     expect((await check.service.login(password, "contract_player", PKG)).code).toBe(200);

@@ -57,10 +57,38 @@ function isApi(request: FastifyRequest): boolean {
   );
 }
 
-function send(request: FastifyRequest, reply: FastifyReply, envelope: Envelope): void {
-  const body = isListRoute(request) ? { ...envelope, start: 0, total: 0 } : envelope;
+function send(request: FastifyRequest, reply: FastifyReply, envelope: Envelope, routed = true): void {
+  const body = routed && isListRoute(request) ? { ...envelope, start: 0, total: 0 } : envelope;
   // Outside the API (pages, files) a failure keeps its HTTP status.
   reply.status(isApi(request) ? 200 : envelope.code).send(body);
+}
+
+/**
+ * The router's own refusals, before any route is found (an address it cannot
+ * decode, a path part over the length limit): our texts in the envelope, never
+ * the framework's code or the address echoed back. Passed as Fastify's
+ * `frameworkErrors`.
+ */
+export function frameworkRefusal(
+  error: FastifyError,
+  request: FastifyRequest,
+  reply: FastifyReply,
+  headers: Record<string, string> = {},
+): void {
+  // No hook runs for these replies, so the headers every reply carries come along here.
+  reply.headers(headers);
+  const text =
+    error.code === "FST_ERR_MAX_PARAM_LENGTH"
+      ? "That address is too long"
+      : error.code === "FST_ERR_BAD_URL"
+        ? "That address is not valid"
+        : undefined;
+  if (text === undefined) {
+    request.log.error({ err: { message: error.message, code: error.code } }, "request failed");
+    send(request, reply, fail(500, "Internal error"), false);
+    return;
+  }
+  send(request, reply, fail(error.code === "FST_ERR_MAX_PARAM_LENGTH" ? 414 : 400, text), false);
 }
 
 /**

@@ -34,7 +34,7 @@ async function addresses(sb: Sandbox) {
   const upload = await sb.app.inject({
     method: "POST",
     url: "/api/upload",
-    headers: { host: FORGED, "content-type": `multipart/form-data; boundary=${boundary}` },
+    headers: { ...headers, "content-type": `multipart/form-data; boundary=${boundary}` },
     payload: Buffer.concat([
       Buffer.from(`--B\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\n\r\n`),
       Buffer.from(PNG),

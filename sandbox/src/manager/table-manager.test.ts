@@ -233,7 +233,7 @@ describe("the table manager's queue", () => {
 
   it("refuses rupee tables to a strictly checked account that may not deposit", async () => {
     await fakeSandbox();
-    const { token } = await signUp(sandbox, "asha", "pw", true);
+    const { token } = await signUp(sandbox, "asha", "asha-password", true);
     const reply = await call(sandbox, "POST", "/manager/1/subscribe", { token });
     expect(reply.body).toEqual({
       code: 403,

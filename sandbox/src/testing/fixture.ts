@@ -2,6 +2,12 @@ import type { TableDirectory } from "../game/seams";
 import { createSandbox, type Sandbox } from "../server";
 import type { SandboxSettings } from "../settings";
 
+/**
+ * For a test that signs up more players from 127.0.0.1 than an address may open in an hour: the
+ * sign-up limit is not what it is about. Tests of the limits keep the defaults.
+ */
+export const MANY_PLAYERS: Partial<SandboxSettings> = { accountsPerAddressPerHour: 100_000 };
+
 /** Cheap password hashes: the cost setting is not what these tests are about. */
 export const TEST_SCRYPT = { N: 1024, r: 8, p: 1, keyLength: 32 };
 

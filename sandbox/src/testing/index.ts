@@ -1,5 +1,6 @@
 // What the browser tests and benchmarks outside this package start and read.
 export { AccountStatus } from "../accounts/types";
+export { OtpCodes } from "../api/otp/otp-codes";
 export { createTableDirectory, type TableTimings, tableTimings } from "../game";
 export { chooseDiscard } from "../game/bots/strategy";
 export { formatChips } from "../game/chips";
@@ -10,7 +11,7 @@ export type { SandboxTableDirectory } from "../game/directory";
 export { seededRandom } from "../game/scheduler";
 export { closeTable, openTable, queueForTable, signUp } from "../integration/players";
 export { createSandbox, type Sandbox } from "../server";
-export type { SandboxSettings } from "../settings";
+export { defaultSettings, type SandboxSettings } from "../settings";
 export { registerStaticFiles } from "../static";
 export * from "./api-support";
 export * from "./fixed-seats";

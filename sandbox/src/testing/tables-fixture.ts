@@ -20,6 +20,7 @@ import {
 } from "@tessel/utils";
 import type { SandboxTableDirectory } from "../game/directory";
 import { createSandbox, type Sandbox } from "../server";
+import { MANY_PLAYERS } from "./fixture";
 
 /** A real hub connection that keeps the frames it is sent. */
 class FrameHub extends HubProvider<string> {
@@ -111,6 +112,7 @@ export function startTablesSandbox(): Promise<Sandbox> {
     fast: true,
     logLevel: "silent",
     scrypt: { N: 1024, r: 8, p: 1, keyLength: 32 },
+    ...MANY_PLAYERS,
   });
 }
 

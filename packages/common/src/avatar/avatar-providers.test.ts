@@ -1,7 +1,7 @@
 import { Camera, fetchHttpClient, ImagePicker, memoryPreferences, setLogSink } from "@tessel/platform";
 import { createHeadlessApp, FakeCamera, FakeImagePicker, type HeadlessApp } from "@tessel/platform/testing";
 import type { Sandbox } from "@tessel/sandbox";
-import { startSandbox } from "@tessel/sandbox/testing";
+import { signUp, startSandbox } from "@tessel/sandbox/testing";
 import { DeviceStorage } from "@tessel/utils";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { CAMERA_REFUSED, NO_FRONT_CAMERA } from "../elements/front-camera";
@@ -24,11 +24,14 @@ let sandbox: Sandbox;
 let deadUrl: string;
 let app: HeadlessApp;
 let restoreLog = () => {};
+let token: string;
 
 beforeAll(async () => {
   const previous = setLogSink(() => {});
   restoreLog = () => setLogSink(previous);
   sandbox = await startSandbox();
+  // Uploads come from a signed-in player.
+  token = (await signUp(sandbox, "avatar_player")).storage.getItem("jwt")!;
   deadUrl = await closedLoopbackUrl();
 });
 
@@ -43,7 +46,7 @@ afterEach(() => {
 
 /** The chooser's page with a camera or gallery page pushed above it; answers that page's result. */
 function openPicker(options: { camera?: FakeCamera; picker?: FakeImagePicker; baseUrl?: string }) {
-  const storage = new DeviceStorage(memoryPreferences());
+  const storage = new DeviceStorage(memoryPreferences({ jwt: token }));
   app = createHeadlessApp({
     services: (scope) =>
       scope

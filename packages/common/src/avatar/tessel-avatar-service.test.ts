@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { AvatarType, TesselAvatarService } from "./tessel-avatar-service";
 
 const media = "https://media.example/";
-const service = new TesselAvatarService(["rummy", "cards"], media, "/");
+const service = new TesselAvatarService(["rummy", "cards"], media, "/", ["https://api.example/api"]);
 
 describe("TesselAvatarService", () => {
   it("is ready at once", () => {
@@ -21,8 +21,12 @@ describe("TesselAvatarService", () => {
     // Two colons: the category is the default one and the file is the whole name.
     ["a:b:c", AvatarType.NETWORK, `${media}assets/a:b:c.png`],
     ["picture", AvatarType.NETWORK, `${media}assets/picture.png`],
-    ["https://cdn.example/x.webp", AvatarType.NETWORK, "https://cdn.example/x.webp"],
-    ["http://cdn.example/y", AvatarType.NETWORK, "http://cdn.example/y"],
+    ["https://media.example/x.webp", AvatarType.NETWORK, "https://media.example/x.webp"],
+    ["https://api.example/api/files/a.png", AvatarType.NETWORK, "https://api.example/api/files/a.png"],
+    // Anywhere else: the default avatar instead, so that no other host learns who looked.
+    ["https://cdn.example/x.webp", AvatarType.NETWORK, `${media}avatars/4.jpg`],
+    ["http://media.example/y", AvatarType.NETWORK, `${media}avatars/4.jpg`],
+    ["https://media.example.evil/y", AvatarType.NETWORK, `${media}avatars/4.jpg`],
     ["assets/img/other/z.png", AvatarType.ASSET, "assets/img/other/z.png"],
   ])("resolves %s", (name, type, path) => {
     const source = service.getAvatar(name)!;

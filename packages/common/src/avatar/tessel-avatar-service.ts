@@ -27,6 +27,21 @@ export interface AssetConfig {
 export type BoxFit = "contain" | "cover";
 
 const WEB_ADDRESS = /^https?:\/\//;
+
+/** The origin of an absolute address (relative ones are taken against the page), or undefined. */
+function originOf(address: string | undefined): string | undefined {
+  if (!address) return undefined;
+  try {
+    return new URL(address, pageOrigin()).origin;
+  } catch {
+    return undefined;
+  }
+}
+
+function pageOrigin(): string | undefined {
+  const origin = (globalThis as { location?: { origin?: string } }).location?.origin;
+  return origin && origin !== "null" ? origin : undefined;
+}
 const ASSET_PREFIX = "assets/img/";
 const DEFAULT_CATEGORY = "assets";
 const EXTENSION = /\.(jpg|png|gif)$/;
@@ -40,13 +55,21 @@ export class TesselAvatarService {
   configs: AssetConfig[] = [];
   assetsLoaded = false;
 
+  /** The origins a picture at a web address may come from: anything else is drawn as the default avatar. */
+  readonly trustedOrigins: ReadonlySet<string>;
+
   constructor(
     readonly assetCategories: readonly string[],
     /** Base address of the remote images, ending with "/". */
     readonly mediaBaseUrl: string,
     /** Where the app's own files are served from ("/" in the web build); prefixed to asset paths. */
     readonly assetBaseUrl = "",
+    /** Addresses of our own servers besides the media base (the REST base, which serves uploads). */
+    ownAddresses: readonly string[] = [],
   ) {
+    this.trustedOrigins = new Set(
+      [mediaBaseUrl, ...ownAddresses, pageOrigin()].map(originOf).filter((o) => o !== undefined),
+    );
     this.setup();
   }
 
@@ -77,7 +100,12 @@ export class TesselAvatarService {
 
   getAvatar(name: string | null | undefined, defaultCategory = DEFAULT_CATEGORY): ImageSource | undefined {
     if (!name) return undefined;
-    if (WEB_ADDRESS.test(name)) return this.network(name);
+    if (WEB_ADDRESS.test(name)) {
+      // A player's avatar is shown on other players' phones: a foreign address would tell its host who sat where.
+      return this.trustedOrigins.has(originOf(name) ?? "")
+        ? this.network(name)
+        : this.getAvatar(DEFAULT_AVATAR);
+    }
     if (name.startsWith(ASSET_PREFIX)) return this.asset(name);
     const parts = name.split(":");
     const [category, file] = parts.length === 2 ? (parts as [string, string]) : [defaultCategory, name];

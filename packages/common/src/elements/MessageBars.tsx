@@ -32,6 +32,11 @@ export function MessageBars({ queue }: { queue: MessageBarQueue }) {
         >
           <Icon path={looks[bar.kind].icon} size={24} color="#fff" />
           <span class="message-bar-text">{bar.text}</span>
+          {bar.action && (
+            <button type="button" class="message-bar-action" onClick={() => queue.tapAction(bar)}>
+              {bar.action.label}
+            </button>
+          )}
         </div>
       )}
     </div>

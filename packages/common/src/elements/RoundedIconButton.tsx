@@ -9,6 +9,8 @@ export interface RoundedIconButtonProps {
   /** Names the button for assistive technology and tests. */
   label: string;
   dimmed?: boolean;
+  /** A button that switches something on and off says which it is (aria-pressed). */
+  on?: boolean;
   /** The icon's size and half the side of the square. */
   size?: number;
   swatch?: MaterialSwatch;
@@ -20,6 +22,7 @@ export function RoundedIconButton({
   icon,
   label,
   dimmed = false,
+  on,
   size = 20,
   swatch = Colors.blueGrey,
 }: RoundedIconButtonProps) {
@@ -30,6 +33,7 @@ export function RoundedIconButton({
       type="button"
       class="rounded-icon-button"
       aria-label={label}
+      aria-pressed={on}
       title={label}
       data-pressed={pressed ? "true" : undefined}
       style={{

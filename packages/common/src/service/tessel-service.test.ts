@@ -234,7 +234,7 @@ describe("session token", () => {
 });
 
 describe("upload", () => {
-  it("sends the image as the multipart file avatar.jpg, with its size when given", async () => {
+  it("sends the image as the multipart file avatar.jpg with the session token, with its size when given", async () => {
     const { service } = setup({ jwt: "tok" });
     nextReply = { headers: { "content-type": "text/plain" }, body: "https://media/avatars/9.jpg" };
     const bytes = Uint8Array.of(0xff, 0xd8, 0x00, 0x7f);
@@ -242,7 +242,7 @@ describe("upload", () => {
     const request = lastRequest();
     expect(request.method).toBe("POST");
     expect(request.url).toBe("/api/upload");
-    expect(request.headers).not.toHaveProperty("jwt");
+    expect(request.headers.jwt).toBe("tok");
     expect(request.headers).not.toHaveProperty("build");
     const contentType = request.headers["content-type"] ?? "";
     expect(contentType).toMatch(/^multipart\/form-data; boundary=/);
@@ -260,6 +260,7 @@ describe("upload", () => {
     nextReply = { status: 413, body: "too big" };
     expect(await service.upload(Uint8Array.of(1))).toBeUndefined();
     const request = lastRequest();
+    expect(request.headers).not.toHaveProperty("jwt");
     const form = await new Response(new Uint8Array(request.body), {
       headers: { "content-type": request.headers["content-type"] ?? "" },
     }).formData();
@@ -381,6 +382,15 @@ describe("operations on the wire", () => {
       true,
       FORM,
       "password=n%26p",
+    ],
+    [
+      "changePassword with the current one",
+      (s) => s.changePassword("n&p", "old pass"),
+      "POST",
+      "/password/change",
+      true,
+      FORM,
+      "password=n%26p&current_password=old+pass",
     ],
     [
       "updateMyPhone",

@@ -261,13 +261,11 @@ export class TesselService {
     });
   }
 
-  changePassword(password: string): Promise<StatusResponse> {
-    return this.call(StatusResponse, {
-      method: "POST",
-      path: "/password/change",
-      auth: true,
-      form: [["password", password]],
-    });
+  /** The backend asks for the current password too (an account made by phone has none to give). */
+  changePassword(password: string, currentPassword?: string): Promise<StatusResponse> {
+    const form: [string, string][] = [["password", password]];
+    if (currentPassword !== undefined) form.push(["current_password", currentPassword]);
+    return this.call(StatusResponse, { method: "POST", path: "/password/change", auth: true, form });
   }
 
   updateMyPhone(otp: string, phone: string): Promise<StatusResponse> {
@@ -495,7 +493,15 @@ export class TesselService {
     );
     if (width !== undefined) form.append("width", String(width));
     if (height !== undefined) form.append("height", String(height));
-    const reply = await this.client.send({ method: "POST", url: `${this.baseUrl}/upload`, body: form });
+    // The backend counts uploads per account, so the upload carries the session token (and only it).
+    await this.storage.ready();
+    const token = this.storage.getItem(TOKEN_KEY);
+    const reply = await this.client.send({
+      method: "POST",
+      url: `${this.baseUrl}/upload`,
+      body: form,
+      ...(token !== undefined ? { headers: { jwt: token } } : {}),
+    });
     if (reply.status === 200) {
       return new StringResponse({
         code: 200,

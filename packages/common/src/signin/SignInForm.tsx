@@ -1,6 +1,7 @@
 import { useNotifier } from "@tessel/platform";
 import type { ComponentChildren } from "preact";
 import type { CredentialsForm } from "./credentials-form";
+import { MIN_PASSWORD_LENGTH, NEW_PASSWORD_RULE } from "./validation";
 
 interface CredentialFieldsProps {
   /** The password is chosen here rather than recalled (password managers offer to save it). */
@@ -32,9 +33,16 @@ function CredentialFields({ newAccount = false, onUsername, onPassword }: Creden
           name="password"
           type="password"
           autocomplete={newAccount ? "new-password" : "current-password"}
+          minLength={newAccount ? MIN_PASSWORD_LENGTH : undefined}
+          aria-describedby={newAccount ? "new-password-rule" : undefined}
           onInput={(event) => onPassword(event.currentTarget.value)}
         />
       </label>
+      {newAccount && (
+        <span class="field-helper" id="new-password-rule">
+          {NEW_PASSWORD_RULE}
+        </span>
+      )}
     </>
   );
 }

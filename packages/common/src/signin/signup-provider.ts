@@ -2,6 +2,7 @@ import type { Context } from "@tessel/platform";
 import { CredentialsForm } from "./credentials-form";
 import { referrerOf } from "./referrer";
 import { closeSignInPage, pageGone } from "./sign-in-page";
+import { credentialsValid, newPasswordValid } from "./validation";
 
 const SIGNUP_UNKNOWN_ERROR = "Unknown Error. Check Connection.";
 
@@ -12,6 +13,12 @@ export class SignupProvider extends CredentialsForm {
     readonly strict: boolean,
   ) {
     super(context);
+  }
+
+  /** A new password must also be long enough: the page says so, and the button waits for it. */
+  override _validateForm(): void {
+    this.formValid = credentialsValid(this.username, this.password) && newPasswordValid(this.password);
+    this.notifyListeners();
   }
 
   async _onSignUpButtonPress(context: Context = this.context): Promise<void> {

@@ -105,15 +105,19 @@ describe("form validation", () => {
     ["ab", "x", true],
     ["Ab-_9", "x", true],
     ["a".repeat(50), "secret", true],
-  ])("user name %j with password %j: submit enabled %s", (username, password, enabled) => {
+    ["ab", "seven77", true],
+    ["ab", "eight888", true],
+  ])("user name %j with password %j: sign-in enabled %s", (username, password, enabled) => {
     const { app } = openPage();
-    const login = new LoginProvider(app.context, "pkg");
     const signup = new SignupProvider(app.context, false);
-    for (const provider of [login, signup]) {
-      provider.setUsername(username);
-      provider.setPassword(password);
-      expect(provider.formValid).toBe(enabled);
-    }
+    const login = new LoginProvider(app.context, "pkg");
+    login.setUsername(username);
+    login.setPassword(password);
+    expect(login.formValid).toBe(enabled);
+    // A new password also needs 8 characters; an old short one still signs in.
+    signup.setUsername(username);
+    signup.setPassword(password);
+    expect(signup.formValid).toBe(enabled && password.length >= 8);
     app.dispose();
   });
 

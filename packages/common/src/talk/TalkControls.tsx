@@ -61,6 +61,7 @@ export function TalkControls() {
       <RoundedIconButton
         icon={muted || audioDisabled ? mdiMicrophoneOff : mdiMicrophone}
         label="Microphone"
+        on={!(muted || audioDisabled)}
         size={SIZE}
         onTap={() => pressMicrophone(talk)}
       />

@@ -378,6 +378,79 @@ describe("TalkProvider media", () => {
   });
 });
 
+/** Answers the phone's newest offer as the media side would, and waits until the phone applied it. */
+async function answerNewestOffer(t: TalkProvider, connection: Awaited<ReturnType<typeof connected>>) {
+  const from = connection.received.length;
+  connection.send({ kind: K.REQUEST_OFFER });
+  const offer = await connection.frameOfKind(K.OFFER, from);
+  // The peer connection that made this offer, not the one it replaced.
+  const pc = t.peerConnection as unknown as RTCPeerConnection;
+  const answerer = new RTCPeerConnection({ iceServers: [], iceUseIpv6: false });
+  media.peers.push(answerer);
+  await answerer.setRemoteDescription({ type: "offer", sdp: offer.sdp as string });
+  await answerer.setLocalDescription(await answerer.createAnswer());
+  connection.send({ kind: K.ANSWER, sdp: answerer.localDescription!.sdp });
+  await until(() => pc.remoteDescription?.type === "answer", "the answer applied");
+}
+
+describe("TalkProvider live microphone", () => {
+  it("says the microphone is on the first time it goes live, and its Mute asks the server", async () => {
+    const t = start();
+    const connection = await connected();
+    connection.send({ kind: K.JOIN_ROOM, room_id: 4 });
+    connection.send({ kind: K.SELF_MUTE });
+    await until(() => t.muted && t.roomId === 4, "in the room, muted");
+    // Muted by the player's own choice: nothing goes out, nothing to say.
+    await answerNewestOffer(t, connection);
+    expect(app.messages.shown).toEqual([]);
+
+    connection.send({ kind: K.SELF_UNMUTE });
+    await until(() => !t.muted, "unmuted");
+    await answerNewestOffer(t, connection);
+    expect(app.messages.shown).toEqual([
+      { kind: "info", text: "Your microphone is on", action: { label: "Mute", onTap: expect.any(Function) } },
+    ]);
+    const from = connection.received.length;
+    app.messages.tapAction(app.messages.shown[0]!);
+    expect(await connection.frameOfKind(K.SELF_MUTE, from)).toEqual({ kind: K.SELF_MUTE });
+
+    // Once a session: a later offer, live again, says nothing more.
+    connection.send({ kind: K.SELF_UNMUTE });
+    await until(() => !t.muted, "unmuted again");
+    await answerNewestOffer(t, connection);
+    expect(app.messages.texts()).toEqual(["Your microphone is on"]);
+  });
+
+  it("keeps who talks, from the room's announcements, until the stop, the player's leave or a room change", async () => {
+    const t = start();
+    const connection = await connected();
+    const other = t.getUser(OTHER);
+    const seen: boolean[] = [];
+    other.addListener(() => seen.push(other.talking));
+    const says = async (message: Record<string, unknown>, talking: boolean) => {
+      connection.send(message);
+      await until(() => other.talking === talking && seen.length > 0, JSON.stringify(message));
+      seen.length = 0;
+    };
+    for (const [stop, label] of [
+      [{ kind: K.STOPPED_TALKING, user_id: OTHER, talking: false }, "stopped"],
+      [{ kind: K.REMOVE_PARTICIPANT, user_id: OTHER }, "left the room"],
+      [{ kind: K.LEFT_ROOM }, "this player left"],
+      [{ kind: K.JOIN_ROOM, room_id: 8 }, "another room"],
+      [{ kind: K.RESET }, "reset"],
+    ] as const) {
+      await says({ kind: K.STARTED_TALKING, user_id: OTHER, talking: true }, true);
+      expect(t.getUser(ME).talking, label).toBe(false);
+      await says(stop, false);
+    }
+    // Another player's announcement leaves this one as it was.
+    await says({ kind: K.STARTED_TALKING, user_id: OTHER, talking: true }, true);
+    connection.send({ kind: K.STOPPED_TALKING, user_id: ME });
+    await until(() => !t.getUser(ME).talking && t.users.length === 2, "the other announcement");
+    expect(other.talking).toBe(true);
+  });
+});
+
 describe("TalkProvider state", () => {
   it("follows room, voice, test and reset messages, and reads the stored audio mode", async () => {
     const t = start({ audio_mode: "-1" });

@@ -25,6 +25,7 @@ import { TalkPeer } from "./talk-peer";
 import { type TalkUser, TalkUsers } from "./talk-user";
 
 const VOICE_MOVED = "Voice chat moved to your other device";
+const MICROPHONE_ON = "Your microphone is on";
 
 export interface TalkSettings {
   /** WebSocket base address of the talk server, such as "wss://example.com/talk". */
@@ -62,6 +63,8 @@ export class TalkProvider extends Notifier {
    * device, or a join or leave found no socket open, as between a lost socket and the next one.
    */
   private rejoin = false;
+  /** "Your microphone is on" was said: once per signed-in session, the first time it goes live. */
+  private saidLive = false;
   private readonly routing: AudioRouting;
   private readonly configured: Promise<void>;
 
@@ -249,7 +252,7 @@ export class TalkProvider extends Notifier {
         this.roomId = undefined;
         this.testing = false;
         this.muted = false;
-        users.notifyAll();
+        users.notifyAll(true);
         this.notifyListeners();
         return;
       case AudioEventType.DISABLE_AUDIO:
@@ -267,19 +270,23 @@ export class TalkProvider extends Notifier {
           this.muted = event.kind === AudioEventType.SELF_MUTE;
         return;
       case AudioEventType.JOIN_ROOM:
-        users.notifyAll();
+        users.notifyAll(true);
         this.roomId = event.roomId;
         this.notifyListeners();
         return;
       case AudioEventType.LEFT_ROOM:
-        users.notifyAll();
+        users.notifyAll(true);
         this.roomId = undefined;
         this.notifyListeners();
         return;
-      case AudioEventType.ADD_PARTICIPANT:
-      case AudioEventType.REMOVE_PARTICIPANT:
       case AudioEventType.STARTED_TALKING:
+        users.get(about!).setTalking(true);
+        return;
       case AudioEventType.STOPPED_TALKING:
+      case AudioEventType.REMOVE_PARTICIPANT:
+        users.get(about!).setTalking(false);
+        return;
+      case AudioEventType.ADD_PARTICIPANT:
       case AudioEventType.SYSTEM_MUTE:
       case AudioEventType.SYSTEM_UNMUTE:
       case AudioEventType.GOOD_CONNECTION:
@@ -306,6 +313,7 @@ export class TalkProvider extends Notifier {
         if (this.peer.applyAnswer(event)) {
           this.muted = this.isMuted;
           this.notifyListeners();
+          this.sayLive();
         }
         return;
       case AudioEventType.DESTROY_CONNECTION:
@@ -321,6 +329,16 @@ export class TalkProvider extends Notifier {
     }
   }
 
+  /**
+   * Sitting down opens the microphone without a tap, so the first time it goes live the player is
+   * told, with the way to close it at hand.
+   */
+  private sayLive(): void {
+    if (this.saidLive || this.isMuted || this.audioDisabled || this.roomId === undefined) return;
+    this.saidLive = true;
+    this.context.messages.showInfo(MICROPHONE_ON, { label: "Mute", onTap: () => this.muteMic() });
+  }
+
   private onOpened(): void {
     if (!this.rejoin) return;
     this.rejoin = false;
@@ -334,7 +352,7 @@ export class TalkProvider extends Notifier {
   private async onMovedAway(): Promise<void> {
     this.roomId = undefined;
     this.testing = false;
-    this.talkUsers.notifyAll();
+    this.talkUsers.notifyAll(true);
     this.notifyListeners();
     this.context.messages.showInfo(VOICE_MOVED);
     await this.peer.tearDown();

@@ -2,8 +2,16 @@ import { Notifier } from "@tessel/platform";
 
 /** One player as voice chat sees them: notified whenever a message is about them. */
 export class TalkUser extends Notifier {
+  /** The room announced this player as its talker and has not yet announced the stop. */
+  talking = false;
+
   constructor(readonly userId: number) {
     super();
+  }
+
+  setTalking(talking: boolean): void {
+    this.talking = talking;
+    this.notifyListeners();
   }
 }
 
@@ -24,11 +32,18 @@ export class TalkUsers {
     this.get(id).notifyListeners();
   }
 
-  notifyAll(): void {
-    for (const user of [...this.list]) user.notifyListeners();
+  /** Notifies everyone; with `silenced`, nobody is talking any more (the room changed or went). */
+  notifyAll(silenced = false): void {
+    for (const user of [...this.list]) {
+      if (silenced) user.talking = false;
+      user.notifyListeners();
+    }
   }
 
+  /** Forgets everyone, telling those who were talking that they stopped. */
   clear(): void {
+    const talking = this.list.filter((u) => u.talking);
     this.list.length = 0;
+    for (const user of talking) user.setTalking(false);
   }
 }

@@ -169,7 +169,10 @@ export class PaidApp {
       .eager(TutorialService, (c) => new TutorialService(c, c.get(DeviceStorage)))
       .eager(
         TesselAvatarService,
-        () => new TesselAvatarService(config.assetCategories, config.mediaBaseUrl, config.assetBaseUrl),
+        () =>
+          new TesselAvatarService(config.assetCategories, config.mediaBaseUrl, config.assetBaseUrl, [
+            config.baseUrl,
+          ]),
       );
     if (platform.pushMessaging) this.scope.value(PushMessaging, platform.pushMessaging);
     this.navigator = new Navigator<ComponentChild>({

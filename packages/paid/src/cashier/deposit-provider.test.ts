@@ -1,13 +1,13 @@
 import { PaymentStatus } from "@tessel/common";
 import { type AccountChanges, AccountStatus, type Sandbox } from "@tessel/sandbox";
-import { startSandbox } from "@tessel/sandbox/testing";
+import { MANY_PLAYERS, startSandbox } from "@tessel/sandbox/testing";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { ANY_PHONE, disposedAfterEach, gate, type SignedIn, signedIn } from "../testing/cashier-fixture";
 import { DEPOSIT_FAILED, DepositProvider } from "./deposit-provider";
 
 let sandbox: Sandbox;
 beforeAll(async () => {
-  sandbox = await startSandbox();
+  sandbox = await startSandbox(MANY_PLAYERS);
 });
 afterAll(async () => {
   await sandbox?.close();

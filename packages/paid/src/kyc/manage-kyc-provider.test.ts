@@ -1,7 +1,7 @@
 import { DocumentStatus, DocumentType, UserDocument } from "@tessel/common";
 import { defineDialog, type ImageSource } from "@tessel/platform";
 import type { Sandbox } from "@tessel/sandbox";
-import { startSandbox } from "@tessel/sandbox/testing";
+import { MANY_PLAYERS, startSandbox } from "@tessel/sandbox/testing";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { disposedAfterEach, gate, type SignedIn, signedIn } from "../testing/cashier-fixture";
 import { tileState } from "./kyc-states";
@@ -10,7 +10,7 @@ import { ManageKYCProvider, PICK_FAILED, UPLOAD_LOST } from "./manage-kyc-provid
 let sandbox: Sandbox;
 beforeAll(async () => {
   // Verification comes only when a test asks for it.
-  sandbox = await startSandbox({ api: { documentVerifyMs: 60_000, uploadMaxBytes: 4096 } });
+  sandbox = await startSandbox({ ...MANY_PLAYERS, api: { documentVerifyMs: 60_000, uploadMaxBytes: 4096 } });
 });
 afterAll(async () => {
   await sandbox?.close();

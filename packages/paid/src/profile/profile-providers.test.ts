@@ -1,5 +1,5 @@
 import { type AccountChanges, AccountStatus, type Sandbox } from "@tessel/sandbox";
-import { startSandbox } from "@tessel/sandbox/testing";
+import { MANY_PLAYERS, startSandbox } from "@tessel/sandbox/testing";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { disposedAfterEach, type SignedIn, signedIn } from "../testing/cashier-fixture";
 import {
@@ -15,7 +15,7 @@ import { INCORRECT_OTP, PHONE_SAVED, UpdatePhoneProvider } from "./update-phone-
 let sandbox: Sandbox;
 beforeAll(async () => {
   // A validity other than the app's usual 120 seconds, so that the pages show the backend's.
-  sandbox = await startSandbox({ api: { otpReadable: true, otpValidityMs: 90_000 } });
+  sandbox = await startSandbox({ ...MANY_PLAYERS, api: { otpReadable: true, otpValidityMs: 90_000 } });
 });
 afterAll(async () => {
   await sandbox?.close();

@@ -11,4 +11,12 @@ export interface SettingsPages {
   avatarSelection(): Page<ComponentChild>;
   /** The shared text entry page; closes with the text, or nothing. */
   textEntry(props: EnterTextScreenProps): Page<ComponentChild>;
+  /** The password page; closes with a `PasswordChange`, or nothing. */
+  passwordChange(): Page<ComponentChild>;
+}
+
+/** What the password page answers; the current password is empty for an account made by phone. */
+export interface PasswordChange {
+  currentPassword: string;
+  newPassword: string;
 }

@@ -11,7 +11,7 @@ import { FixedPackageInfo } from "@tessel/common/testing";
 import { fetchHttpClient, memoryPreferences, Navigator, type Page, setLogSink } from "@tessel/platform";
 import { createHeadlessApp, type HeadlessApp } from "@tessel/platform/testing";
 import type { Sandbox } from "@tessel/sandbox";
-import { startSandbox } from "@tessel/sandbox/testing";
+import { MANY_PLAYERS, startSandbox } from "@tessel/sandbox/testing";
 import { DeviceStorage } from "@tessel/utils";
 import type { ComponentChild } from "preact";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
@@ -35,7 +35,7 @@ let names = 0;
 beforeAll(async () => {
   const previous = setLogSink(() => {});
   restoreLog = () => setLogSink(previous);
-  sandbox = await startSandbox();
+  sandbox = await startSandbox(MANY_PLAYERS);
 });
 
 afterAll(async () => {
@@ -56,6 +56,10 @@ class ScriptedPages implements SettingsPages {
     this.opened.push(entry);
     return { name: "enter_text", view: null };
   };
+  passwordChange(): Page<ComponentChild> {
+    this.opened.push("password");
+    return { name: "change_password", view: null };
+  }
 }
 
 /** A signed-up player's settings page, with the lobby navigator under it and a counted restart. */
@@ -139,16 +143,30 @@ describe("the settings page", () => {
     expect(users.user.picture).toBe("avatars:5");
   });
 
-  it("changes the password only for a text entered, and the next sign-in needs the new one", async () => {
+  it("changes the password only with the current one, and the next sign-in needs the new one", async () => {
     const { provider, pages, username } = await openSettings();
     const cancelled = provider.updatePassword();
-    await answer(app.navigator, "enter_text", undefined);
+    await answer(app.navigator, "change_password", undefined);
     await cancelled;
     expect(app.messages.texts("error")).toEqual([PASSWORD_UPDATE_FAILED]);
-    expect(pages.opened).toEqual([{ label: "Password", keyboardType: "text", obscureText: true }]);
+    expect(pages.opened).toEqual(["password"]);
+
+    const guessed = provider.updatePassword();
+    await answer(app.navigator, "change_password", {
+      currentPassword: "a-guess",
+      newPassword: "new-secret-9",
+    });
+    await guessed;
+    expect(app.messages.texts("error")).toEqual([
+      PASSWORD_UPDATE_FAILED,
+      "The current password is not right",
+    ]);
 
     const changed = provider.updatePassword();
-    await answer(app.navigator, "enter_text", "new-secret-9");
+    await answer(app.navigator, "change_password", {
+      currentPassword: "secret-pass",
+      newPassword: "new-secret-9",
+    });
     await changed;
     expect(app.messages.texts("info")).toEqual([PASSWORD_CHANGED]);
     const service = app.scope.get(TesselService);

@@ -12,7 +12,7 @@ import {
 import { type Context, defineDialog, log, Notifier, type QuestionDialogView } from "@tessel/platform";
 import { DeviceStorage } from "@tessel/utils";
 import { PushMessaging } from "./push-messaging";
-import type { SettingsPages } from "./settings-pages";
+import type { PasswordChange, SettingsPages } from "./settings-pages";
 
 export const PASSWORD_UPDATE_FAILED = "Password Update Failed";
 export const PASSWORD_CHANGED = "Password Changed Successfully";
@@ -130,19 +130,21 @@ export class SettingsProvider extends Notifier {
     if (reply.code !== 200 && reply.error) this.context.messages.showError(reply.error);
   }
 
-  /** Asks for a new password, hidden as it is typed (a password is never shown), and changes it. */
+  /**
+   * Asks for the current password and a new one and changes it; the backend
+   * then ends the account's other sessions. A refusal says why when the
+   * backend gave a reason (a wrong current password, a lock after guesses).
+   */
   async updatePassword(): Promise<void> {
     const root = this.context.navigators.of(rootNavigatorKey);
-    const text = await root?.push<string>(
-      this.pages.textEntry({ label: "Password", keyboardType: "text", obscureText: true }),
-    );
-    if (!text) {
+    const entry = await root?.push<PasswordChange>(this.pages.passwordChange());
+    if (!entry?.newPassword) {
       this.context.messages.showError(PASSWORD_UPDATE_FAILED);
       return;
     }
-    const reply = await this._service.changePassword(text);
+    const reply = await this._service.changePassword(entry.newPassword, entry.currentPassword || undefined);
     if (reply.code === 200) this.context.messages.showInfo(PASSWORD_CHANGED);
-    else this.context.messages.showError(PASSWORD_UPDATE_FAILED);
+    else this.context.messages.showError(reply.error || PASSWORD_UPDATE_FAILED);
   }
 
   /** Opens a page of the lobby; a page this build lacks is refused and nothing opens. */

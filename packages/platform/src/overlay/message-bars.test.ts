@@ -43,6 +43,30 @@ describe("MessageBarQueue", () => {
     expect(bars.current).toBeUndefined();
   });
 
+  it("keeps a bar with a button for six seconds; its button runs once, and only while it shows", () => {
+    const bars = new MessageBarQueue();
+    let taps = 0;
+    bars.showInfo("Your microphone is on", { label: "Mute", onTap: () => taps++ });
+    bars.showInfo("next");
+    const offered = bars.current!;
+    expect(offered.action?.label).toBe("Mute");
+    vi.advanceTimersByTime(5999);
+    expect(bars.current).toBe(offered);
+    bars.tapAction(offered);
+    bars.tapAction(offered);
+    expect(taps).toBe(1);
+    expect(bars.current?.text).toBe("next");
+
+    // A bar gone by its time no longer answers a late tap.
+    bars.showInfo("again", { label: "Mute", onTap: () => taps++ });
+    vi.advanceTimersByTime(2000);
+    const late = bars.current!;
+    vi.advanceTimersByTime(6000);
+    expect(bars.current).toBeUndefined();
+    bars.tapAction(late);
+    expect(taps).toBe(1);
+  });
+
   it("shows nothing more once disposed", () => {
     const bars = new HeadlessMessages();
     bars.showError("a");

@@ -3,17 +3,26 @@ import { type OneShotTimer, startTimer } from "../core/timer";
 
 export type MessageKind = "error" | "info" | "success";
 
+/** A button on a bar: tapping it runs `onTap` and hides the bar. */
+interface MessageBarAction {
+  readonly label: string;
+  readonly onTap: () => void;
+}
+
 export interface MessageBar {
   readonly kind: MessageKind;
   readonly text: string;
+  readonly action?: MessageBarAction;
 }
 
 /**
  * The message bars at the bottom edge: each waits behind the one showing and
- * shows for two seconds. `current` is what the view draws.
+ * shows for two seconds, or six when it offers a button (time to reach it).
+ * `current` is what the view draws.
  */
 export class MessageBarQueue extends Notifier {
   static readonly durationMs = 2000;
+  static readonly withActionMs = 6000;
 
   private readonly waiting: MessageBar[] = [];
   private showing: MessageBar | undefined;
@@ -37,8 +46,8 @@ export class MessageBarQueue extends Notifier {
     this.show({ kind: "error", text });
   }
 
-  showInfo(text: string): void {
-    this.show({ kind: "info", text });
+  showInfo(text: string, action?: MessageBarAction): void {
+    this.show(action ? { kind: "info", text, action } : { kind: "info", text });
   }
 
   showSuccess(text: string): void {
@@ -50,6 +59,13 @@ export class MessageBarQueue extends Notifier {
     if (!this.showing) return;
     this.timer?.cancel();
     this.next();
+  }
+
+  /** Runs the button of the bar showing, if it is still `bar`, and hides it. */
+  tapAction(bar: MessageBar): void {
+    if (this.showing !== bar || !bar.action) return;
+    this.hideCurrent();
+    bar.action.onTap();
   }
 
   /** Hides the bar showing and drops the waiting ones. */
@@ -70,7 +86,9 @@ export class MessageBarQueue extends Notifier {
 
   private next(): void {
     this.showing = this.waiting.shift();
-    this.timer = this.showing ? startTimer(MessageBarQueue.durationMs, () => this.next()) : undefined;
+    const shown = this.showing;
+    const ms = shown?.action ? MessageBarQueue.withActionMs : MessageBarQueue.durationMs;
+    this.timer = shown ? startTimer(ms, () => this.next()) : undefined;
     this.notifyListeners();
   }
 }

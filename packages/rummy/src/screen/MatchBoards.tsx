@@ -18,7 +18,7 @@ const CSS = `
 .rt-board-winner{font-size:20px;font-weight:bold;margin:0;color:#69f0ae}
 `;
 
-const ensureBoardStyles = /* @__PURE__ */ stylesOnce("rummy-match", CSS);
+const ensureBoardStyles = /* @__PURE__ */ stylesOnce(CSS);
 
 /**
  * The offer to come back into the pool: its cost, the score it comes back at, and its clock.

@@ -1,4 +1,4 @@
-import { TesselAvatar, TesselImage } from "@tessel/common";
+import { TalkingMark, TesselAvatar, TesselImage } from "@tessel/common";
 import { useSelect } from "@tessel/platform";
 import type { RummyMatch } from "../engine/rummy-match";
 import type { RummyPlayer } from "../engine/rummy-player";
@@ -61,6 +61,7 @@ export function PlayerWidget({ player, onTap, width, height, match }: PlayerWidg
       <TurnClock player={player} H={H} />
       <TurnBar player={player} H={H} />
       <NamePanel player={player} H={H} />
+      <SeatTalking player={player} H={H} />
     </div>
   );
 }
@@ -95,6 +96,11 @@ function SeatAvatar({ player, H }: PartProps) {
       <TesselAvatar name={avatar} opacity={playing ? 1 : 0.5} radius={0.05 * H} />
     </div>
   );
+}
+
+function SeatTalking({ player, H }: PartProps) {
+  const userId = useSelect(player, (p) => p.userId);
+  return <TalkingMark userId={userId} size={0.2 * H} />;
 }
 
 function LastAction({ player, H }: PartProps) {

@@ -102,18 +102,21 @@ button.rt-ann--foot{box-shadow:inset 0 0 0 2px #ffc107}
 .rt-total{font:bold 10px/1.2 var(--font,sans-serif);color:#fff;white-space:nowrap}
 `;
 
-/** Adds `css` to the document the first time the answer is called, under `owner`. */
-export function stylesOnce(owner: string, css: string): () => void {
+/**
+ * Adds `css` to the document the first time the answer is called, as a constructed style sheet:
+ * the page's content policy refuses a style element made at run time (it allows no inline style
+ * but the boot screen's), and every browser the app runs on builds sheets.
+ */
+export function stylesOnce(css: string): () => void {
   let added = false;
   return () => {
-    if (added || typeof document === "undefined") return;
+    if (added || typeof document === "undefined" || !("adoptedStyleSheets" in document)) return;
     added = true;
-    const style = document.createElement("style");
-    style.dataset.owner = owner;
-    style.textContent = css;
-    document.head.append(style);
+    const sheet = new CSSStyleSheet();
+    sheet.replaceSync(css);
+    document.adoptedStyleSheets = [...document.adoptedStyleSheets, sheet];
   };
 }
 
 /** Adds the table's styles to the document once. */
-export const ensureTableStyles = /* @__PURE__ */ stylesOnce("rummy-table", CSS);
+export const ensureTableStyles = /* @__PURE__ */ stylesOnce(CSS);

@@ -13,18 +13,23 @@ const PNG = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 
 const JPEG = Uint8Array.from([0xff, 0xd8, 0xff, 0xe0, 0, 16, 74, 70, 73, 70, 0]);
 
 /** Sends a picture as the client does: field "file", file name "avatar.jpg", type "application/image". */
-async function upload(sb: Sandbox, bytes: Uint8Array, extra: Record<string, string> = {}) {
+async function upload(sb: Sandbox, token: string, bytes: Uint8Array, extra: Record<string, string> = {}) {
   const form = new FormData();
   form.append("file", new Blob([bytes as BlobPart], { type: "application/image" }), "avatar.jpg");
   for (const [key, value] of Object.entries(extra)) form.append(key, value);
-  const response = await fetch(`${sb.url}/api/upload`, { method: "POST", body: form });
+  const response = await fetch(`${sb.url}/api/upload`, {
+    method: "POST",
+    body: form,
+    headers: { jwt: token },
+  });
   return { status: response.status, text: await response.text() };
 }
 
 describe("upload", () => {
   it("stores a picture under a name of its own and answers its address", async () => {
     sandbox = await startApiSandbox();
-    const reply = await upload(sandbox, PNG, { width: "150", height: "150" });
+    const { token } = await newPlayer(sandbox, "asha");
+    const reply = await upload(sandbox, token, PNG, { width: "150", height: "150" });
     expect(reply.status).toBe(200);
     expect(reply.text).toMatch(new RegExp(`^${sandbox.url}/api/files/[0-9a-f]{32}\\.png$`));
     const file = await fetch(reply.text);
@@ -37,7 +42,10 @@ describe("upload", () => {
     for (const [field, bytes] of files) body.append(field, new Blob([bytes as BlobPart]), "avatar.jpg");
     return { body };
   };
-  const json = (body: string) => ({ body, headers: { "content-type": "application/json" } });
+  const json = (body: string) => ({
+    body,
+    headers: { "content-type": "application/json" } as Record<string, string>,
+  });
   const NOT_MULTIPART = "Send one picture as a multipart form";
   const ONE_PICTURE = 'Send one picture in the field "file"';
   it.each([
@@ -61,7 +69,9 @@ describe("upload", () => {
     ["a body that is not even JSON", json("{"), 400, "The body is not valid JSON"],
   ])("refuses %s with an HTTP error that says so", async (_what, request, status, error) => {
     sandbox = await startApiSandbox({ api: { uploadMaxBytes: 1024 } });
-    const reply = await fetch(`${sandbox.url}/api/upload`, { method: "POST", ...request });
+    const { token } = await newPlayer(sandbox, "asha");
+    const headers = { ...("headers" in request ? request.headers : {}), jwt: token };
+    const reply = await fetch(`${sandbox.url}/api/upload`, { method: "POST", body: request.body, headers });
     expect(reply.status).toBe(status);
     expect(await reply.json()).toMatchObject({ code: status, error });
     expect(sandbox.db.prepare("SELECT COUNT(*) FROM api_uploads").pluck().get()).toBe(0);
@@ -69,7 +79,8 @@ describe("upload", () => {
 
   it("refuses a width that is not a number", async () => {
     sandbox = await startApiSandbox();
-    const reply = await upload(sandbox, JPEG, { width: "wide" });
+    const { token } = await newPlayer(sandbox, "asha");
+    const reply = await upload(sandbox, token, JPEG, { width: "wide" });
     expect(reply.status).toBe(400);
     expect(JSON.parse(reply.text)).toMatchObject({ code: 400, error: '"width" must be 1 to 9999 pixels' });
     expect(sandbox.db.prepare("SELECT COUNT(*) FROM api_uploads").pluck().get()).toBe(0);
@@ -103,9 +114,10 @@ describe("broken multipart bodies", () => {
     ["a field after the end", "multipart/form-data; boundary=B", `--B--\r\n${head("width")}150\r\n--B--\r\n`],
   ])("answers %s with 400 and a clear text", async (_what, type, body) => {
     sandbox = await startApiSandbox();
+    const { token } = await newPlayer(sandbox, "asha");
     const reply = await fetch(`${sandbox.url}/api/upload`, {
       method: "POST",
-      headers: { "content-type": type },
+      headers: { "content-type": type, jwt: token },
       body: Buffer.from(body, "latin1"),
     });
     expect(reply.status).toBe(400);
@@ -124,7 +136,7 @@ describe("documents and the account status", () => {
 
     const kinds = [3, 1, 2, 4];
     for (const kind of kinds) {
-      const url = (await upload(sandbox, JPEG)).text;
+      const url = (await upload(sandbox, asha.token, JPEG)).text;
       const reply = await api(sandbox, "POST", "/me/documents", { token: asha.token, json: { kind, url } });
       expect(reply.body.code).toBe(200);
       expect(reply.body.result).toMatchObject({ kind, status: 1, url });
@@ -145,7 +157,7 @@ describe("documents and the account status", () => {
     const asha = await newPlayer(sandbox, "asha");
     await allowDeposits(sandbox, asha, "9876543210");
     for (const kind of [3, 1, 2]) {
-      const url = (await upload(sandbox, JPEG)).text;
+      const url = (await upload(sandbox, asha.token, JPEG)).text;
       await api(sandbox, "POST", "/me/documents", { token: asha.token, json: { kind, url } });
     }
     await eventually(
@@ -160,8 +172,8 @@ describe("documents and the account status", () => {
     for (const body of [
       { kind: 4, url: "https://elsewhere.example/cheque.jpg" },
       { kind: 4, url: `${sandbox.url}/api/files/${"0".repeat(32)}.jpg` },
-      { kind: 9, url: (await upload(sandbox, JPEG)).text },
-      { kind: "4", url: (await upload(sandbox, JPEG)).text },
+      { kind: 9, url: (await upload(sandbox, asha.token, JPEG)).text },
+      { kind: "4", url: (await upload(sandbox, asha.token, JPEG)).text },
       [4],
     ]) {
       const reply = await api(sandbox, "POST", "/me/documents", { token: asha.token, json: body });
@@ -173,7 +185,7 @@ describe("documents and the account status", () => {
     sandbox = await startApiSandbox();
     const asha = await newPlayer(sandbox, "asha");
     const ravi = await newPlayer(sandbox, "ravi");
-    const url = (await upload(sandbox, PNG)).text;
+    const url = (await upload(sandbox, asha.token, PNG)).text;
     expect((await fetch(url)).status).toBe(200);
     await api(sandbox, "POST", "/me/documents", { token: asha.token, json: { kind: 3, url } });
 

@@ -1,16 +1,15 @@
-import { readFile, writeFile } from "node:fs/promises";
+import { readFile } from "node:fs/promises";
 import { join } from "node:path";
 import multipart from "@fastify/multipart";
 import type { FastifyError, FastifyInstance } from "fastify";
 import type { SandboxDeps } from "../../deps";
 import { ApiError } from "../../errors";
 import { API_BASE, fail, LIST_ROUTE, list, ok } from "../../http/envelope";
-import { type ApiContext, isoNow, newId, originOf } from "../context";
+import { type ApiContext, isoNow } from "../context";
 import { DocumentStatus, refreshAccountStatus } from "../kyc/account-status";
 import { imageTypeOf } from "./image-type";
+import { FILE_NAME, FILES_PATH } from "./upload-store";
 
-const FILE_NAME = /^[0-9a-f]{32}\.(?:jpg|png|gif|webp)$/;
-const FILES_PATH = `${API_BASE}/files/`;
 const DOCUMENT_KINDS = new Set([0, 1, 2, 3, 4]);
 
 interface DocumentRow {
@@ -51,19 +50,6 @@ function brokenForm(error: Error, contentType: string | undefined): ApiError | u
   if (/unexpected end|terminated early/i.test(error.message))
     return new ApiError(400, "The multipart form ends before its last part is complete");
   return undefined;
-}
-
-/** The file name inside an address this sandbox handed out for an upload. */
-function uploadNameOf(url: string): string | undefined {
-  let path: string;
-  try {
-    path = new URL(url).pathname;
-  } catch {
-    return undefined;
-  }
-  if (!path.startsWith(FILES_PATH)) return undefined;
-  const name = path.slice(FILES_PATH.length);
-  return FILE_NAME.test(name) ? name : undefined;
 }
 
 function dimension(value: string | undefined, name: string): void {
@@ -132,9 +118,10 @@ export async function registerDocumentRoutes(app: FastifyInstance, ctx: ApiConte
         },
       },
       async (request, reply) => {
-        // The client sends no token here; when one comes it must be valid.
-        if (deps.auth.tokenOf(request) !== undefined) deps.auth.requireUser(request);
+        // Uploads are counted per account and per address, so they need a session.
+        const { account } = deps.auth.requireUser(request);
         if (!request.isMultipart()) throw new ApiError(415, "Send one picture as a multipart form");
+        ctx.uploads.admit(account.id, request.ip);
         let bytes: Buffer | undefined;
         for await (const part of request.parts()) {
           if (part.type === "file") {
@@ -148,13 +135,9 @@ export async function registerDocumentRoutes(app: FastifyInstance, ctx: ApiConte
         if (!bytes || bytes.length === 0) throw new ApiError(400, 'Send one picture in the field "file"');
         const type = imageTypeOf(bytes);
         if (!type) throw new ApiError(415, "Only JPEG, PNG, GIF or WebP pictures can be uploaded");
-        const name = `${newId()}.${type.extension}`;
-        await writeFile(join(ctx.uploadDir, name), bytes, { flag: "wx" });
-        deps.db
-          .prepare("INSERT INTO api_uploads (name, mime, bytes, created) VALUES (?, ?, ?, ?)")
-          .run(name, type.mime, bytes.length, isoNow(deps));
+        const address = await ctx.uploads.store(bytes, type, account.id);
         reply.type("text/plain; charset=utf-8");
-        return `${originOf(deps)}${FILES_PATH}${name}`;
+        return address;
       },
     );
   });
@@ -172,7 +155,7 @@ export async function registerDocumentRoutes(app: FastifyInstance, ctx: ApiConte
       upload !== undefined &&
       (upload.owner === null || deps.auth.optionalUser(request)?.userId === upload.owner);
     if (!visible) return reply.status(404).send(fail(404, "Not found"));
-    const bytes = await readFile(join(ctx.uploadDir, name));
+    const bytes = await readFile(join(ctx.uploads.dir, name));
     return reply
       .type(upload.mime)
       .header("x-content-type-options", "nosniff")
@@ -201,15 +184,9 @@ export async function registerDocumentRoutes(app: FastifyInstance, ctx: ApiConte
     if (number !== undefined && number !== null && (typeof number !== "string" || number.length > 40)) {
       throw new ApiError(400, '"number" must be a short text');
     }
-    const name = uploadNameOf(url);
-    const upload =
-      name &&
-      (deps.db.prepare("SELECT owner FROM api_uploads WHERE name = ?").get(name) as
-        | { owner: number | null }
-        | undefined);
-    if (!name || !upload || (upload.owner !== null && upload.owner !== account.id)) {
-      throw new ApiError(400, '"url" must be the address of an uploaded picture');
-    }
+    // Only a picture this account uploaded: another player's avatar is not this player's document.
+    const name = ctx.uploads.ownUpload(url, account.id);
+    if (!name) throw new ApiError(400, '"url" must be the address of a picture you uploaded');
     const row: DocumentRow = {
       user_id: account.id,
       kind,

@@ -1,6 +1,7 @@
 import { randomBytes } from "node:crypto";
 import type { FastifyInstance } from "fastify";
 import type { NewAccount } from "../../accounts/accounts";
+import { checkNewAccount } from "../../accounts/sign-in-guard";
 import { ApiError } from "../../errors";
 import { API_BASE, ok } from "../../http/envelope";
 import { Form } from "../../http/form";
@@ -30,16 +31,27 @@ export function registerOtpRoutes(app: FastifyInstance, ctx: ApiContext): void {
     validityMs: settings.otpValidityMs,
     maxAttempts: settings.otpMaxAttempts,
     maxPerHour: settings.otpMaxPerHour,
+    maxPerAddressPerHour: settings.otpMaxPerAddressPerHour,
+    maxOverallPerHour: settings.otpMaxOverallPerHour,
+    guessBurst: settings.otpGuessBurst,
+    guessesPerHour: settings.otpGuessesPerHour,
   });
 
-  const checkCode = (phone: string, otp: string): void => {
-    if (!codes.verify(phone, otp)) throw new ApiError(401, "Incorrect OTP");
+  // A number's guesses are bounded by its budget; an address's by the sign-in guard, as for passwords.
+  const checkCode = (phone: string, otp: string, address: string): void => {
+    const who = `phone ${phone}`;
+    deps.guards.signIn.check(who, address);
+    const verdict = codes.verify(phone, otp);
+    if (verdict === "right") return;
+    if (verdict === "spent")
+      throw new ApiError(429, "Too many wrong codes for this number; try again in a few hours");
+    deps.guards.signIn.failed(who, address);
+    throw new ApiError(401, "Incorrect OTP");
   };
 
   app.post(`${API_BASE}/phone/otp`, async (request) => {
     const phone = phoneOf(Form.of(request));
-    const code = codes.issue(phone);
-    if (code === undefined) throw new ApiError(429, "Too many codes for this number; try again in an hour");
+    const code = codes.issue(phone, request.ip);
     const seconds = Math.round(settings.otpValidityMs / 1000);
     ctx.log.info(`SMS to ${phone}: ${code} is your Pallo code. It is valid for ${validityWords(seconds)}.`);
     // The seconds the code stays valid, so that the app says what the SMS says.
@@ -53,8 +65,10 @@ export function registerOtpRoutes(app: FastifyInstance, ctx: ApiContext): void {
     const agentId = form.optionalInt("agent_id");
     const strictKyc = strictChecks(form.optionalBool("strict") ?? false, deps.settings.rupeePlay);
     // Only a request that is otherwise sound spends the code.
-    checkCode(phone, otp);
     let account = deps.accounts.byPhone(phone);
+    if (!account) checkNewAccount(deps.guards, request.ip);
+    checkCode(phone, otp, request.ip);
+    account = deps.accounts.byPhone(phone);
     if (!account) {
       const input: NewAccount = { username: "", phone, strictKyc };
       if (agentId !== undefined) input.agentId = agentId;
@@ -68,6 +82,7 @@ export function registerOtpRoutes(app: FastifyInstance, ctx: ApiContext): void {
           if (deps.accounts.byPhone(phone)) account = deps.accounts.byPhone(phone);
         }
       }
+      deps.guards.newAccounts.take(request.ip);
       account = refreshAccountStatus(deps, account.id) ?? account;
     }
     if (account.bot) throw new ApiError(401, "Incorrect OTP");
@@ -81,7 +96,7 @@ export function registerOtpRoutes(app: FastifyInstance, ctx: ApiContext): void {
     const form = Form.of(request);
     const phone = phoneOf(form);
     // The code first, so that nobody learns without one whether a number is registered.
-    checkCode(phone, form.text("otp"));
+    checkCode(phone, form.text("otp"), request.ip);
     const holder = deps.accounts.byPhone(phone);
     if (holder && holder.id !== account.id)
       throw new ApiError(409, "That phone number is already registered");

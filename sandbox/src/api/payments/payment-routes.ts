@@ -75,12 +75,7 @@ function sameKey(given: string, expected: string | null): boolean {
 }
 
 function sendHtml(reply: FastifyReply, status: number, html: string): FastifyReply {
-  return reply
-    .status(status)
-    .type("text/html; charset=utf-8")
-    .header("cache-control", "no-store")
-    .header("content-security-policy", "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'")
-    .send(html);
+  return reply.status(status).type("text/html; charset=utf-8").header("cache-control", "no-store").send(html);
 }
 
 /** Deposits: a payment record, its status, and the hosted payment page that completes or fails it. */

@@ -66,7 +66,7 @@ describe("changePassword and testPush", () => {
       (
         await api(sandbox, "POST", "/password/change", {
           token: asha.token,
-          form: { password: "new-secret" },
+          form: { password: "new-secret", current_password: "secret-pass" },
         })
       ).body,
     ).toEqual({

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from "fastify";
-import { checkPassword } from "../../accounts/accounts";
+import { checkNewPassword } from "../../accounts/accounts";
 import type { AccountChanges } from "../../accounts/types";
 import { ApiError } from "../../errors";
 import { API_BASE, ok } from "../../http/envelope";
@@ -11,10 +11,10 @@ const EMAIL = /^[^\s@<>()[\]\\,;:"]+@[A-Za-z0-9-]+(?:\.[A-Za-z0-9-]+)*\.[A-Za-z]
 const ACCOUNT_NUMBER = /^[0-9]{9,18}$/;
 /** Four letters for the bank, a 0, six letters or digits for the branch; either case is taken. */
 const IFSC = /^[A-Za-z]{4}0[A-Za-z0-9]{6}$/;
-/** An image name ("avatars:4", "rummy:title.png") or a web address (an uploaded picture). */
 /** A push service's registration token (Firebase's are letters, digits, ":", "-" and "_"). */
 const PUSH_TOKEN = /^[A-Za-z0-9:_-]{1,4096}$/;
-const PICTURE = /^(?:[a-z0-9_]{1,30}:[A-Za-z0-9_.-]{1,100}|https?:\/\/[^\s"'<>]{1,300})$/;
+/** One of the built-in avatars, "avatars:1" to "avatars:17". */
+const BUILT_IN_AVATAR = /^avatars:(?:[1-9]|1[0-7])$/;
 
 function checked(
   value: string | undefined,
@@ -51,7 +51,14 @@ export function registerProfileRoutes(app: FastifyInstance, ctx: ApiContext): vo
       "IFSC",
       "An IFSC is 4 letters, a 0, then 6 letters or digits (as HDFC0001234)",
     );
-    const picture = checked(form.optionalText("picture"), PICTURE, "picture");
+    const picture = form.optionalText("picture");
+    // Other players' phones load an avatar: only our own pictures, never an address elsewhere.
+    if (
+      picture !== undefined &&
+      !BUILT_IN_AVATAR.test(picture) &&
+      !ctx.uploads.ownUpload(picture, account.id)
+    )
+      throw new ApiError(400, "An avatar is one of ours or a picture you uploaded");
     const username = form.optionalText("username");
     const pushToken = checked(form.optionalText("push_token"), PUSH_TOKEN, "push token");
     if (email !== undefined) changes.email = email;
@@ -65,11 +72,24 @@ export function registerProfileRoutes(app: FastifyInstance, ctx: ApiContext): vo
     return ok();
   });
 
+  // A stolen session must not be enough to take the account over: the current password is asked
+  // (an account made by phone has none yet), and every other session ends with the change.
   app.post(`${API_BASE}/password/change`, async (request) => {
     const { account } = deps.auth.requireUser(request);
-    const password = Form.of(request).text("password");
-    checkPassword(password);
+    const form = Form.of(request);
+    const password = form.text("password");
+    checkNewPassword(password);
+    if (deps.accounts.hasPassword(account.id)) {
+      const current = form.optionalText("current_password");
+      if (current === undefined) throw new ApiError(400, "Enter your current password");
+      deps.guards.signIn.check(account.username, request.ip);
+      if (!(await deps.accounts.passwordMatches(account.id, current))) {
+        deps.guards.signIn.failed(account.username, request.ip);
+        throw new ApiError(403, "The current password is not right");
+      }
+    }
     await deps.accounts.setPassword(account.id, password);
+    deps.sessions.revokeOthers(account.id, deps.auth.tokenOf(request)!);
     return ok();
   });
 
