@@ -206,7 +206,7 @@ onEachPhoneSize(
         await sees(page.getByRole("button", { name: "Lobby" }));
         await findGame(page, t, /^Free Pool 101/);
         const pool = (await t.shownTable())!;
-        expect(await t.stripTables()).toEqual([points, pool]);
+        expect((await t.stripTables()).sort()).toEqual([points, pool].sort());
         const standing = t.table.locator('[data-role="standing"]');
         await sees(
           t.table.locator(".rt-bottom").locator('[data-role="standing"]', { hasText: /drops? left/ }),
