@@ -7,7 +7,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { type Annotation, type AnnotationAlignment, AnnotationType } from "../engine/grid-items";
 import { confirmFinishDialog } from "../engine/rummy-dialogs";
 import type { RummyGameProvider } from "../engine/rummy-game-provider";
-import { RummyEventType as K, RummyGroup, RummyGroupType } from "../protocol";
+import { RummyEventType as K, RummyAction, RummyGroup, RummyGroupType } from "../protocol";
 import { feed, frame, offlineEngine, seatedTable } from "../testing/engine-fixture";
 import { countRenders, fakeLayout, mountScreen, screenApp, unmount } from "../testing/table-fixture";
 import { AnimatedGrid } from "./AnimatedGrid";
@@ -268,6 +268,24 @@ describe("layers", () => {
     expect(live.textContent).toBe("select one card");
     expect(button("DISCARD")?.getAttribute("aria-disabled")).toBe("true");
     expect(button("FINISH")?.getAttribute("aria-disabled")).toBe("true");
+  });
+
+  it.each([
+    ["another seat's declaration, by name", 2, "p2 DECLARED\nGROUP YOUR CARDS TO SHOW"],
+    ["the player's own declaration", 1, "YOU ARE DECLARING\nGROUP YOUR CARDS"],
+  ])("prompts for %s", (_, declarer, prompt) => {
+    root = mountScreen(app, engine);
+    deal();
+    play(
+      frame(K.UPDATE_ACTION, { seat: declarer, lastAction: RummyAction.DECLARING }),
+      frame(K.TURN_DECLARE, { seat: 1, timerEnd: soon() }),
+    );
+    expect(root.querySelector<HTMLElement>(".rt-prompt")?.textContent).toBe(prompt);
+    // The next deal forgets who declared.
+    play(frame(K.UPDATE_JOKER, { cards: ["4d"] }), frame(K.TURN_DECLARE, { seat: 1, timerEnd: soon() }));
+    expect(root.querySelector<HTMLElement>(".rt-prompt")?.textContent).toBe(
+      "YOU ARE DECLARING\nGROUP YOUR CARDS",
+    );
   });
 
   it("shows the move bar only while seated, with each button's rule", () => {
