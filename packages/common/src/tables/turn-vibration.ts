@@ -2,7 +2,7 @@ import type { Context } from "@tessel/platform";
 import { DeviceStorage } from "@tessel/utils";
 
 /** The stored choice of the settings page; vibration is on unless it holds "off". */
-export const VIBRATE_ON_TURNS_KEY = "vibrate_on_turns";
+const VIBRATE_ON_TURNS_KEY = "vibrate_on_turns";
 
 /** Whether a turn at a table out of sight makes the phone vibrate. */
 export function vibratesOnTurns(context: Context): boolean {
