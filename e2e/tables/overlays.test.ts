@@ -2,7 +2,7 @@ import type { Browser, Locator } from "playwright-core";
 import { afterAll, beforeAll, expect, it } from "vitest";
 import { launchChromium, noLonger, sees, snapshot } from "../harness";
 import { findTable, GAME_101, nextRoundQuestion, signUpToLobby } from "./table-page";
-import { waitForTable } from "./table-state";
+import { answerTable, tapOrMovedOn, waitForTable } from "./table-state";
 import { explain, HubFrames, onEachPhoneSize, phoneOfSize, sessionUserId } from "./table-watch";
 
 // One order of overlays at a table, on both phone sizes: a lost deal offers a top-up while it asks
@@ -49,14 +49,21 @@ onEachPhoneSize(
 
         /** Drops at the next own turn; answers the deal it was dropped from. */
         const dropAtNextTurn = async (): Promise<number> => {
-          const { deal } = await waitForTable(page, { phase: "playing", turn: "me" }, "the player's turn", {
-            timeout: 120_000,
-            answer: true,
-          });
-          await t.button("DROP").tap();
-          await page.locator("dialog[open]").getByRole("button", { name: "YES", exact: true }).tap();
-          await sees(t.table.locator(".rt-seat").getByText("DROPPED"));
-          return deal;
+          // A turn can end under the finger (its clock, a bot's win): then the next one.
+          for (;;) {
+            const turn = await waitForTable(page, { phase: "playing", turn: "me" }, "the player's turn", {
+              timeout: 120_000,
+              answer: true,
+            });
+            if (!(await tapOrMovedOn(page, t.button("DROP"), turn))) continue;
+            // The question says what a drop costs at this table.
+            const confirm = page.locator("dialog[open]").filter({ hasText: "Confirm Drop" });
+            await sees(confirm.getByText("A first drop costs 20 points, a later one 40."));
+            if (!(await tapOrMovedOn(page, confirm.getByRole("button", { name: "YES", exact: true }), turn)))
+              continue;
+            await sees(t.table.locator(".rt-seat").getByText("DROPPED"));
+            return turn.deal;
+          }
         };
 
         for (const order of ["question first", "top-up first"] as const) {
@@ -67,7 +74,7 @@ onEachPhoneSize(
             await sees(question, 120_000);
             if (sandbox().deps.bank.chipsOf(me, tableId) < 80) break;
             // Above the minimum (a deal won earlier): no top-up; play on.
-            await question.getByRole("button", { name: "Yes", exact: true }).first().tap();
+            await answerTable(page);
           }
           await sees(topUp, 15_000);
           await snapshot(page, `overlays-${width}-${order}`);

@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type FaultKind, FaultProxy } from "../fault-proxy";
 import { launchChromium, openPhone, startSandbox } from "../harness";
 import { findTable, GAME_101, GAME_102, signUpToLobby, TablePage } from "./table-page";
-import { answerTable, nextTableState, tableState, tapOrMovedOn } from "./table-state";
+import { answerTable, nextTableState, tableState, tapOrMovedOn, waitForTable } from "./table-state";
 import { sandboxTable } from "./table-watch";
 
 // Phones play whole deals against the sandbox's bots while a proxy between them and the hubs
@@ -318,13 +318,14 @@ async function run(phone: Phone, index: number): Promise<Record<FaultKind, numbe
   };
   try {
     // The faults start once the phone is dealt in (a phone seated late waits for the next deal).
-    const tableNow = () => sandboxTable(sandbox, phone.tableId);
-    const dealtBy = Date.now() + 180_000;
-    while (tableNow()?.deal?.player(phone.userId) === undefined) {
-      stillPlaying();
-      expect(Date.now(), `the phone dealt in (${story(phone)})`).toBeLessThan(dealtBy);
-      await sleep(100);
-    }
+    await Promise.race([
+      waitForTable(phone.page, { phase: "playing" }, "the phone dealt in", {
+        timeout: 180_000,
+        explain: async () => story(phone),
+      }),
+      player.then(stillPlaying),
+    ]);
+    stillPlaying();
     // Each phone its own sequence, so that one phone's choices do not hang on the others' pace.
     const random = seeded(SEED + index);
     for (const kind of faultPlan(random)) {

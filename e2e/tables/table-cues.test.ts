@@ -290,13 +290,18 @@ onEachPhoneSize(
             timeout: 120_000,
             answer: true,
           });
+          const dealt = new Set(await t.handKeys());
           await t.button(drawFromDeck).tap();
           await t.waitForHand({ size: 14 }, "the drawn card in the hand", 5_000);
           await settle(t);
           const held = await t.handKeys();
+          // The card drawn ends the last group: the last card of the hand's last row.
+          expect(held.filter((k) => !dealt.has(k))).toEqual([held.at(-1)]);
           await t.selectOnly(held[0]!);
           if (!(await tapOrMovedOn(page, t.button("FINISH"), turn))) continue;
           const confirm = page.locator("dialog[open]").filter({ hasText: "Confirm Declaration" });
+          // The question says what a wrong one costs, at once.
+          await sees(confirm.getByText("A wrong declaration costs 80 points."));
           if (!(await tapOrMovedOn(page, confirm.getByRole("button", { name: "YES", exact: true }), turn)))
             continue;
           const rummy = t.button("RUMMY");

@@ -207,6 +207,16 @@ export function openHubs(player: TablesPlayer, tableId: string | undefined): num
   ).length;
 }
 
+/**
+ * Stands the player up from every table, as a player leaving before closing the app. A closed
+ * app alone keeps its seats, and the turns dealt to them run their clocks out, so on a sandbox
+ * shared by several tests a later test would wait out those clocks.
+ */
+export function leaveAllTables(sandbox: Sandbox, player: TablesPlayer): void {
+  const directory = sandbox.deps.directory as SandboxTableDirectory;
+  for (const { tableId } of directory.tablesOf(player.userId)) standUp(sandbox, player, tableId);
+}
+
 /** The table stands the player up, as when the player leaves: at once, or when the deal in play is settled. */
 export function standUp(sandbox: Sandbox, player: TablesPlayer, tableId: string): void {
   const entry = (sandbox.deps.directory as SandboxTableDirectory).entry(tableId);

@@ -1,6 +1,7 @@
 import { setLogSink } from "@tessel/platform";
 import type { Sandbox } from "@tessel/sandbox";
 import {
+  leaveAllTables,
   openHubs,
   seatAt,
   signUpPlayer,
@@ -33,7 +34,10 @@ afterAll(async () => {
 
 afterEach(() => {
   vi.useRealTimers();
-  for (const player of players.splice(0)) player.dispose();
+  for (const player of players.splice(0)) {
+    leaveAllTables(sandbox, player);
+    player.dispose();
+  }
 });
 
 async function signUp(): Promise<TablesPlayer> {

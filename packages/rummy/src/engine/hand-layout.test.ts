@@ -119,6 +119,39 @@ describe("groupsBySuit", () => {
     expect(groups.map((g) => g.cards)).toEqual([["2h-1", "Kh-1", "Ah-1"], ["2s-1", "5s-1"], ["!!-1"]]);
   });
 
+  it.each([
+    [
+      "a run inside a suit",
+      "2h 5h 6h 7h Qh",
+      [
+        ["5h-1", "6h-1", "7h-1"],
+        ["2h-1", "Qh-1"],
+      ],
+    ],
+    ["the ace after the king", "Jd Qd Kd Ad 3d", [["Jd-1", "Qd-1", "Kd-1", "Ad-1"], ["3d-1"]]],
+    ["the ace before the two", "Ac 2c 3c 9c", [["Ac-1", "2c-1", "3c-1"], ["9c-1"]]],
+    ["the ace before a longer run", "As 2s 3s 4s 5s", [["As-1", "2s-1", "3s-1", "4s-1", "5s-1"]]],
+    ["a copy beside the run", "4h 5h 5h-2 6h", [["4h-1", "5h-1", "6h-1"], ["5h-2"]]],
+    [
+      "two runs of one suit",
+      "2s 3s 4s 8s 9s Ts",
+      [
+        ["2s-1", "3s-1", "4s-1"],
+        ["8s-1", "9s-1", "Ts-1"],
+      ],
+    ],
+  ])("keeps %s as a group of its own", (_, cards, expected) => {
+    expect(groupsBySuit(cards.split(" ")).map((g) => g.cards)).toEqual(expected);
+  });
+
+  it("shows a run inside a suit as a run once arranged", () => {
+    const { groups } = arrangeHand(groupsBySuit("2h 5h 6h 7h Qh 3c 9d".split(" ")), undefined);
+    expect(groups.map((g) => [g.cards.join(" "), g.kind])).toContainEqual([
+      "5h-1 6h-1 7h-1",
+      RummyGroupType.PURE_RUN,
+    ]);
+  });
+
   it("keeps two copies of a card in their order", () => {
     expect(groupsBySuit(["7s-2", "3s-1", "7s-1"])[0]!.cards).toEqual(["3s-1", "7s-2", "7s-1"]);
   });

@@ -1,4 +1,4 @@
-import { type CardSuit, PokerCard } from "../cards";
+import { type CardSuit, CardValue, PokerCard } from "../cards";
 import { RummyEvaluator } from "../evaluator";
 import { RummyGroup, RummyGroupType } from "../protocol";
 
@@ -43,10 +43,20 @@ export interface ArrangedHand {
  * sets, then the rest), two free slots between neighbours, each row centred. The groups are
  * updated in place; the returned list is the hand in its new order.
  */
-export function arrangeHand(input: readonly RummyGroup[], joker: string | undefined): ArrangedHand {
+export function arrangeHand(
+  input: readonly RummyGroup[],
+  joker: string | undefined,
+  /** Keeps every group where it lies, pushing a neighbour aside only as far as it must. */
+  keepPlaces = false,
+): ArrangedHand {
   const groups: RummyGroup[] = [];
   for (const g of input) if (g.cards.length > 0) groups.push(g);
   if (groups.length === 0) return { groups, handValid: undefined, handScore: undefined };
+  if (keepPlaces && keepInPlace(groups)) {
+    for (const g of groups) RummyEvaluator.evaluate(g, joker);
+    const judgement = RummyEvaluator.judgeHand(groups);
+    return { groups, handValid: judgement?.valid, handScore: judgement?.score };
+  }
 
   // Each pass may add a group of the overflow, which the loop then visits too.
   for (let i = 0; i < groups.length; i++) {
@@ -87,6 +97,32 @@ export function arrangeHand(input: readonly RummyGroup[], joker: string | undefi
   return { groups, handValid: judgement?.valid, handScore: judgement?.score };
 }
 
+/**
+ * Lays the groups out where they already lie, in the order they lie; a group that grew pushes
+ * those after it along its row, keeping one free slot between groups. False (and nothing moved)
+ * when a group has no place yet or a row overflows.
+ */
+function keepInPlace(groups: RummyGroup[]): boolean {
+  if (groups.some((g) => g.slot < FIRST_ROW || g.slot >= HAND_END || g.cards.length > ROW_LENGTH))
+    return false;
+  const slots = new Map<RummyGroup, number>();
+  for (const rowStart of [FIRST_ROW, SECOND_ROW]) {
+    const row = groups
+      .filter((g) => g.slot < SECOND_ROW === (rowStart === FIRST_ROW))
+      .sort((a, b) => a.slot - b.slot);
+    let free = rowStart;
+    for (const g of row) {
+      const slot = Math.max(g.slot, free);
+      if (slot + g.cards.length > rowStart + ROW_LENGTH) return false;
+      slots.set(g, slot);
+      free = slot + g.cards.length + 1;
+    }
+  }
+  for (const [g, slot] of slots) g.slot = slot;
+  groups.sort((a, b) => a.slot - b.slot);
+  return true;
+}
+
 function centreRow(groups: RummyGroup[], first: boolean): void {
   let start = Number.POSITIVE_INFINITY;
   let end = Number.NEGATIVE_INFINITY;
@@ -124,22 +160,75 @@ export function findGroupForSlot(groups: readonly RummyGroup[], slot: number): R
 
 /**
  * The cards sorted by suit and then value (the ace highest; copies of one card keep their
- * order), one group per run of equal suits, in full notation.
+ * order), one group per suit, in full notation; within a suit, every run of three or more
+ * values in a row (the ace high after the king, or low before the two) is a group of its own,
+ * so that the evaluator sees it as the run it is.
  */
 export function groupsBySuit(cards: readonly string[]): RummyGroup[] {
   const parsed = cards.map((text, index) => ({ card: PokerCard.fromNotation(text), index }));
   parsed.sort((a, b) => a.card.suit - b.card.suit || a.card.value - b.card.value || a.index - b.index);
   const groups: RummyGroup[] = [];
   let suit: CardSuit | undefined;
-  let current: string[] = [];
+  let current: PokerCard[] = [];
+  const flush = () => {
+    if (current.length > 0) groups.push(...splitRuns(current));
+    current = [];
+  };
   for (const { card } of parsed) {
     if (card.suit !== suit) {
-      current = [];
-      groups.push(new RummyGroup(current));
+      flush();
       suit = card.suit;
     }
-    current.push(card.toFullNotation());
+    current.push(card);
   }
+  flush();
+  return groups;
+}
+
+const ACE = CardValue.A;
+
+/** One suit's cards, by value: its runs of three or more, then the rest as one group. */
+function splitRuns(cards: readonly PokerCard[]): RummyGroup[] {
+  if (!cards[0]!.isNatural) return [new RummyGroup(cards.map((c) => c.toFullNotation()))];
+  const used = new Set<PokerCard>();
+  const runs: PokerCard[][] = [];
+  // Runs upwards, one card of each value; an ace closes a run after the king.
+  let run: PokerCard[] = [];
+  const close = () => {
+    if (run.length >= 3) {
+      runs.push(run);
+      for (const c of run) used.add(c);
+    }
+    run = [];
+  };
+  for (const card of cards) {
+    const last = run[run.length - 1];
+    if (last !== undefined && card.value === last.value) continue;
+    if (last !== undefined && card.value !== last.value + 1) close();
+    run.push(card);
+  }
+  close();
+  // An ace left over starts a run before the two, three, ...
+  const ace = cards.find((c) => c.value === ACE && !used.has(c));
+  const fromTwo = runs.find((r) => r[0]!.value === CardValue.V2);
+  if (ace !== undefined && fromTwo !== undefined) {
+    fromTwo.unshift(ace);
+    used.add(ace);
+  } else if (ace !== undefined) {
+    const low = [ace];
+    for (let v = CardValue.V2; v < ACE; v++) {
+      const next = cards.find((c) => c.value === v && !used.has(c));
+      if (next === undefined) break;
+      low.push(next);
+    }
+    if (low.length >= 3) {
+      runs.push(low);
+      for (const c of low) used.add(c);
+    }
+  }
+  const rest = cards.filter((c) => !used.has(c));
+  const groups = runs.map((r) => new RummyGroup(r.map((c) => c.toFullNotation())));
+  if (rest.length > 0) groups.push(new RummyGroup(rest.map((c) => c.toFullNotation())));
   return groups;
 }
 

@@ -143,9 +143,10 @@ it("plays a whole deal from an empty table to the results and into the next deal
     engine.groupCards();
     for (const card of ["Jd-1", "Qd-1", "9c-1"]) engine.onCardTapped(card);
     engine.groupCards();
+    // The runs of a suit are groups of their own from the sort on, in the suits' order.
     expect(engine.groups.map((g) => g.cards)).toEqual([
-      ["Ts-1", "Js-1", "Qs-1"],
       ["5h-1", "6h-1", "7h-1", "8h-1"],
+      ["Ts-1", "Js-1", "Qs-1"],
       ["Jd-1", "Qd-1", "9c-1"],
       ["Kd-1", "Kc-1", "Kh-1"],
     ]);

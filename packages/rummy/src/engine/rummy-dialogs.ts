@@ -9,7 +9,7 @@ const NO_YES: readonly QuestionButtonView[] = [
 ];
 
 /** "FINISH": put the selected card on the declare pile. */
-export const confirmFinishDialog = defineDialog<void, boolean>()({
+export const confirmFinishDialog = defineDialog<{ text: string } | undefined, boolean>()({
   name: "rummy_confirm_finish",
   view: {
     title: "Confirm Declaration",
@@ -19,7 +19,7 @@ export const confirmFinishDialog = defineDialog<void, boolean>()({
 });
 
 /** "RUMMY": submit the arranged hand. */
-export const confirmDeclareDialog = defineDialog<void, boolean>()({
+export const confirmDeclareDialog = defineDialog<{ text: string } | undefined, boolean>()({
   name: "rummy_confirm_declare",
   view: {
     title: "Confirm Declaration",
@@ -29,7 +29,7 @@ export const confirmDeclareDialog = defineDialog<void, boolean>()({
 });
 
 /** "DROP": leave the deal. */
-export const confirmDropDialog = defineDialog<void, boolean>()({
+export const confirmDropDialog = defineDialog<{ text: string } | undefined, boolean>()({
   name: "rummy_confirm_drop",
   view: {
     title: "Confirm Drop",
@@ -67,4 +67,12 @@ export function leaveSeatText(coins: string, inDeal: boolean): string {
   return inDeal
     ? `You are in this deal: leaving gives it up, and its points are paid from your chips here (${coins}). The rest goes back to your balance.`
     : `Your chips here (${coins}) go back to your balance.`;
+}
+
+/** The Part's question and what the table says the move can cost, when it has said. */
+export function withCost(
+  question: string | undefined,
+  cost: string | undefined,
+): { text: string } | undefined {
+  return question === undefined || cost === undefined ? undefined : { text: `${question} ${cost}` };
 }

@@ -1,5 +1,5 @@
 import { BalanceChanges } from "@tessel/common";
-import { type Context, type DialogDefinition, log } from "@tessel/platform";
+import { type Context, type DialogDefinition, log, type QuestionDialogView } from "@tessel/platform";
 import { type Awaiting, DeviceStorage, HubProvider, TableGameProvider } from "@tessel/utils";
 import { type HubEvent, RummyAction, RummyEvent, RummyEventType, type RummyGroup } from "../protocol";
 import { DiscardHistory } from "./discard-history";
@@ -17,7 +17,7 @@ import {
 } from "./grid-items";
 import { DECK_SLOT, DECLARE_SLOT, DISCARD_SLOT, findGroupForSlot } from "./hand-layout";
 import type { RummyControlsProvider } from "./rummy-controls-provider";
-import { confirmDeclareDialog, confirmDropDialog, confirmFinishDialog } from "./rummy-dialogs";
+import { confirmDeclareDialog, confirmDropDialog, confirmFinishDialog, withCost } from "./rummy-dialogs";
 import { type Pile, RummyHand } from "./rummy-hand";
 import { RummyMatch } from "./rummy-match";
 import type { RummyPlayer } from "./rummy-player";
@@ -473,7 +473,11 @@ export class RummyGameProvider extends TableGameProvider {
     const hand = this.hand;
     if (hand.selected.length !== 1 || !hand.controls.canFinish) return;
     const card = hand.selected[0]!;
-    const yes = await this.confirm(confirmFinishDialog, () => this.hand.controls.canFinish);
+    const yes = await this.confirm(
+      confirmFinishDialog,
+      () => this.hand.controls.canFinish,
+      this.wrongShowCost(),
+    );
     // The turn may have moved on while the question was open.
     if (!yes || !hand.controls.canFinish || !hand.holds(card)) return;
     this.send(new RummyEvent(RummyEventType.DECLARE_CARD, { cards: [card] }));
@@ -483,7 +487,11 @@ export class RummyGameProvider extends TableGameProvider {
   /** "RUMMY": submits the hand as arranged, once confirmed. */
   async rummyClicked(): Promise<void> {
     if (!this.hand.controls.canDeclare) return;
-    const yes = await this.confirm(confirmDeclareDialog, () => this.hand.controls.canDeclare);
+    const yes = await this.confirm(
+      confirmDeclareDialog,
+      () => this.hand.controls.canDeclare,
+      this.wrongShowCost(),
+    );
     if (!yes || !this.hand.controls.canDeclare) return;
     this.hand.declareSent();
     this.table.declared();
@@ -493,7 +501,9 @@ export class RummyGameProvider extends TableGameProvider {
   /** "DROP": leaves the deal, once confirmed. */
   async dropCards(): Promise<void> {
     if (!this.hand.controls.canDrop) return;
-    const yes = await this.confirm(confirmDropDialog, () => this.hand.controls.canDrop);
+    const costs = this.table.tableCosts;
+    const cost = costs && `A first drop costs ${costs.firstDrop} points, a later one ${costs.middleDrop}.`;
+    const yes = await this.confirm(confirmDropDialog, () => this.hand.controls.canDrop, cost);
     if (!yes || !this.hand.controls.canDrop) return;
     this.hand.dropSent();
     this.send(new RummyEvent(RummyEventType.DROP));
@@ -591,7 +601,17 @@ export class RummyGameProvider extends TableGameProvider {
    * Yes only for the "YES" button; a dismissed or failed dialog is no. The dialog closes by itself
    * once the move it asks about is no longer allowed (the turn ran out, the deal ended).
    */
-  private async confirm(dialog: DialogDefinition<void, boolean>, allowed: () => boolean): Promise<boolean> {
+  /** What a wrong declaration would cost, as the table said. */
+  private wrongShowCost(): string | undefined {
+    const costs = this.table.tableCosts;
+    return costs && `A wrong declaration costs ${costs.wrongShow} points.`;
+  }
+
+  private async confirm(
+    dialog: DialogDefinition<{ text: string } | undefined, boolean>,
+    allowed: () => boolean,
+    cost?: string,
+  ): Promise<boolean> {
     const over = new AbortController();
     const check = () => {
       if (!allowed() || this.uiMode !== RummyUIMode.TURNS) over.abort();
@@ -600,7 +620,8 @@ export class RummyGameProvider extends TableGameProvider {
     this.hand.addListener(check);
     this.table.addListener(check);
     try {
-      return (await this.context.dialogs.show(dialog, undefined, over.signal)) === true;
+      const props = withCost((dialog.view as QuestionDialogView).text, cost);
+      return (await this.context.dialogs.show(dialog, props, over.signal)) === true;
     } catch (e) {
       log(`${this.hub.hubId} dialog failed`, e);
       return false;

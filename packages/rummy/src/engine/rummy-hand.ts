@@ -198,9 +198,7 @@ export class RummyHand extends StatePart {
     this.changed();
     this.timers.later(1000, () => {
       // The hand may already hold it, from a CARDS event during the pause.
-      if (card !== undefined && this.drawnOnShow.delete(card) && !this.holds(card)) {
-        this.hand.push(new RummyGroup([card]));
-      }
+      if (card !== undefined && this.drawnOnShow.delete(card) && !this.holds(card)) this.addDrawn(card);
       if (this.drawn === card) this.drawn = undefined;
       this.rearrange();
       this.changed();
@@ -214,7 +212,7 @@ export class RummyHand extends StatePart {
     const card = cards.length > 0 ? cardKey(cards[0]!) : undefined;
     const mine = this.seats.mySeat;
     if (card !== undefined && mine !== undefined) this.history.taken(mine, card);
-    if (card !== undefined && !this.holds(card)) this.hand.push(new RummyGroup([card]));
+    if (card !== undefined && !this.holds(card)) this.addDrawn(card);
     this.rearrange();
     this.changed();
   }
@@ -368,14 +366,16 @@ export class RummyHand extends StatePart {
     } else {
       origin.cards = [...origin.cards, card];
     }
-    this.rearrange();
+    // Only the card dropped moves (and the cards of its group make room for it).
+    this.rearrange(true);
     this.changed();
   }
 
-  /** A draw was asked for: no second one. */
+  /** A draw was asked for: no second one, and no drop, which the hub takes only before the draw. */
   drawSent(): void {
     this.controls.canDrawDeck = false;
     this.controls.canDrawDiscard = false;
+    this.controls.canDrop = false;
     this.changed();
   }
 
@@ -396,9 +396,9 @@ export class RummyHand extends StatePart {
     this.changed();
   }
 
+  /** Out of the deal: the draw targets go with the drop, not when the hub's answer comes. */
   dropSent(): void {
-    this.controls.canDrop = false;
-    this.changed();
+    this.noMoves();
   }
 
   /** The selected cards, in the order they were selected, become one group. */
@@ -419,8 +419,8 @@ export class RummyHand extends StatePart {
   }
 
   /** Evaluates and lays out the hand after a change of the groups. */
-  rearrange(): void {
-    const arranged = arrangeHand(this.hand, this.joker);
+  rearrange(keepPlaces = false): void {
+    const arranged = arrangeHand(this.hand, this.joker, keepPlaces);
     this.hand = arranged.groups;
     this.valid = arranged.handValid;
     this.score = arranged.handScore;
@@ -441,6 +441,13 @@ export class RummyHand extends StatePart {
   private replacePile(pile: Pile, cards: string[]): void {
     this.piles[pile] = cards;
     this.pileEpochs[pile]++;
+  }
+
+  /** A drawn card joins the end of the player's last group, where the eye already is. */
+  private addDrawn(card: string): void {
+    const last = this.hand[this.hand.length - 1];
+    if (last !== undefined && last.cards.length < ROW_LENGTH) last.cards = [...last.cards, card];
+    else this.hand.push(new RummyGroup([card]));
   }
 
   private heldCards(): string[] {

@@ -78,7 +78,12 @@ describe("moves", () => {
     ]);
     buttons[1]!.onTap!();
     expect(await hub.next()).toBe('{"kind":10}');
-    expect([engine.controls.canDrawDeck, engine.controls.canDrawDiscard]).toEqual([false, false]);
+    // The hub takes a drop only before the draw.
+    expect([engine.controls.canDrawDeck, engine.controls.canDrawDiscard, engine.controls.canDrop]).toEqual([
+      false,
+      false,
+      false,
+    ]);
     engine.drawClicked(false);
     engine.drawClicked(true);
     await marker();
@@ -215,6 +220,26 @@ describe("moves", () => {
     await marker();
   });
 
+  it("says in each confirmation what the table said the move can cost", async () => {
+    const costs = frame(K.CONFIGURE, { allowTakeSeat: true, firstDrop: 20, middleDrop: 40, wrongShow: 80 });
+    deal(costs, frame(K.TURN_DRAW, { seat: 1 }));
+    app.dialogs.enqueue(confirmDropDialog, false);
+    await engine.dropCards();
+    deal(costs, frame(K.TURN_DRAW, { seat: 1 }), frame(K.TURN_DISCARD, { seat: 1 }));
+    engine.onCardTapped("9c-1");
+    app.dialogs.enqueue(confirmFinishDialog, false);
+    await engine.declareClicked();
+    expect([...app.dialogs.propsOf(confirmDropDialog), ...app.dialogs.propsOf(confirmFinishDialog)]).toEqual([
+      { text: "Are you sure you want to drop ? A first drop costs 20 points, a later one 40." },
+      { text: "Are you sure you want to Declare ? A wrong declaration costs 80 points." },
+    ]);
+    // A table that has not said keeps the question alone.
+    feed(engine, frame(K.CONFIGURE, { allowTakeSeat: true }), frame(K.TURN_DRAW, { seat: 1 }));
+    app.dialogs.enqueue(confirmDropDialog, false);
+    await engine.dropCards();
+    expect(app.dialogs.propsOf(confirmDropDialog)[1]).toBeUndefined();
+  });
+
   it("drops out only when confirmed", async () => {
     deal(frame(K.TURN_DRAW, { seat: 1 }));
     app.dialogs.enqueue(confirmDropDialog, false, true);
@@ -222,7 +247,13 @@ describe("moves", () => {
     expect(engine.controls.canDrop).toBe(true);
     await engine.dropCards();
     expect(await hub.next()).toBe('{"kind":14}');
-    expect(engine.controls.canDrop).toBe(false);
+    // Out of the deal at once: no draw is offered while the hub's answer is on its way.
+    expect([engine.controls.canDrop, engine.controls.canDrawDeck, engine.controls.canDrawDiscard]).toEqual([
+      false,
+      false,
+      false,
+    ]);
+    expect(engine.normalAnnotations().filter((a) => a.type === AnnotationType.BUTTON)).toEqual([]);
     expect(confirmDropDialog.view).toMatchObject({
       title: "Confirm Drop",
       text: "Are you sure you want to drop ?",
@@ -335,6 +366,38 @@ describe("hand arrangement", () => {
     // Right after a group: appended.
     engine.onCardDragged("9c-1", diamonds.slot + diamonds.cards.length);
     expect(engine.findGroupForCard("9c-1")!.cards).toEqual(["Kd-1", "9c-1"]);
+  });
+
+  it("moves only the dragged card and the group it joins: every other card keeps its slot", () => {
+    feed(engine, frame(K.CARDS, { cards: ["5h", "6h", "7h", "9c", "Kd", "Kc", "2s", "3d", "Tc"] }));
+    engine.sort();
+    const slots = () => new Map(engine.normalCards().map((i) => [i.key, i.slot]));
+    const before = slots();
+    // The lone two of spades joins the diamonds: its own group empties.
+    const target = engine.findGroupForCard("3d-1")!;
+    const joined = [...target.cards];
+    engine.onCardDragged("2s-1", target.slot + target.cards.length);
+    expect(engine.findGroupForCard("2s-1")!.cards).toEqual([...joined, "2s-1"]);
+    const after = slots();
+    const untouched = [...before.keys()].filter((k) => k !== "2s-1");
+    expect(untouched.filter((k) => before.get(k) !== after.get(k))).toEqual([]);
+    expect(after.get("2s-1")).toBe(after.get(joined.at(-1)!)! + 1);
+  });
+
+  it("puts a drawn card at the end of the player's last group", () => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    try {
+      deal("10|2c,Jd", frame(K.TURN_DRAW, { seat: 1 }));
+      const last = engine.groups.at(-1)!;
+      const lastCards = [...last.cards];
+      engine.drawClicked(false);
+      feed(engine, frame(K.DRAW_CARD_DECK, { cards: ["Qd"] }));
+      vi.advanceTimersByTime(1000);
+      expect(engine.findGroupForCard("Qd-1")!.cards).toEqual([...lastCards, "Qd-1"]);
+      expect(engine.groups.at(-1)!.cards.at(-1)).toBe("Qd-1");
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it("returns a card dropped on a full group, or far from any group, to its own group", () => {

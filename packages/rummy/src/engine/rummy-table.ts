@@ -10,9 +10,17 @@ import { StatePart } from "./state-part";
  * this deal and of the one before, and the table menu with the hub's questions (which notifies
  * on its own when a sheet or a question opens or closes).
  */
+/** Points a drop before the first draw, a drop after it and a wrong declaration cost. */
+export interface TableCosts {
+  readonly firstDrop: number;
+  readonly middleDrop: number;
+  readonly wrongShow: number;
+}
+
 export class RummyTable extends StatePart {
   readonly menu: RummyTableMenu;
   private captions: [string | undefined, string | undefined] = [undefined, undefined];
+  private costs: TableCosts | undefined;
   private mode = RummyUIMode.TURNS;
   private shown: RummyResult[] = [];
   private before: RummyResult[] = [];
@@ -29,6 +37,11 @@ export class RummyTable extends StatePart {
 
   get label2(): string | undefined {
     return this.captions[1];
+  }
+
+  /** What a drop and a wrong declaration cost here, once the table's record has said. */
+  get tableCosts(): TableCosts | undefined {
+    return this.costs;
   }
 
   /** `TURNS` while playing, `RESULTS` while the results are shown. */
@@ -65,6 +78,11 @@ export class RummyTable extends StatePart {
 
   configure(event: HubEvent<K.CONFIGURE>): void {
     this.captions = [event.label1, event.label2];
+    const { firstDrop, middleDrop, wrongShow } = event;
+    this.costs =
+      firstDrop !== undefined && middleDrop !== undefined && wrongShow !== undefined
+        ? { firstDrop, middleDrop, wrongShow }
+        : undefined;
     this.changed();
   }
 

@@ -157,12 +157,16 @@ const EVENT_FIELDS = {
   eliminated: bool,
   /** Pool and deals: the entry each player pays, formatted like coins, on the table's record. */
   entry: str,
+  /** Points a drop before the first draw costs at this table, on its record. */
+  first_drop: int,
   groups,
   kind: enumOf<RummyEventType>(RummyEventType, "RummyEventType"),
   label1: str,
   label2: str,
   last_action: enumOf<RummyAction>(RummyAction, "RummyAction"),
   max_coins: int,
+  /** Points a drop after a draw costs at this table, on its record. */
+  middle_drop: int,
   min_coins: int,
   playing: bool,
   /** Pool: the score that eliminates (101 or 201), on the table's record. */
@@ -184,6 +188,8 @@ const EVENT_FIELDS = {
   username: str,
   /** The rummy the table plays, on its record; absent at points tables. */
   variant: enumOf<RummyVariant>(RummyVariant, "RummyVariant"),
+  /** Points a wrong declaration costs at this table, on its record. */
+  wrong_show: int,
 } as const;
 
 type Table = typeof EVENT_FIELDS;
@@ -312,12 +318,18 @@ interface FieldsRead {
   [RummyEventType.TOPUP]: "topup" | "coins" | "rejoinScore" | "timerEnd";
   /** "timer_end": when the hub stops waiting for the answer. */
   [RummyEventType.CONFIRM]: "timerEnd";
-  /** Pool and deals: the game's figures; "user_id" and "username" name the winner once it is over. */
+  /**
+   * What a drop and a wrong declaration cost; pool and deals: the game's figures, "user_id" and
+   * "username" name the winner once it is over.
+   */
   [RummyEventType.CONFIGURE]:
     | "allowTakeSeat"
     | "allowDeposit"
     | "label1"
     | "label2"
+    | "firstDrop"
+    | "middleDrop"
+    | "wrongShow"
     | "variant"
     | "poolLimit"
     | "dealCount"

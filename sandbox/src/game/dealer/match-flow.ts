@@ -63,6 +63,12 @@ export class MatchFlow<S extends MatchSeat> {
     return standing.score + WRONG_DECLARATION >= format.limit && standing.score + first < format.limit;
   }
 
+  /** What a drop and a wrong declaration cost in this game. */
+  costs(): Pick<RummyEventFields, "firstDrop" | "middleDrop" | "wrongShow"> {
+    const { first, middle } = this.current.rules.dropCosts;
+    return { firstDrop: first, middleDrop: middle, wrongShow: WRONG_DECLARATION };
+  }
+
   /** The game's part of the table's record. */
   record(): RummyEventFields {
     const winner = this.current.result?.winner.userId;

@@ -15,7 +15,7 @@ import { seededRandom, systemScheduler } from "../scheduler";
 import type { GameConfig, PlayerIdentity, TableBank } from "../seams";
 import { SIT_OUT_LIMIT, tableTimings } from "../timings";
 import { type Audience, reaches } from "./audience";
-import { FIRST_DROP } from "./scoring";
+import { FIRST_DROP, MIDDLE_DROP, WRONG_DECLARATION } from "./scoring";
 import { Table } from "./table";
 
 const timings = tableTimings(true);
@@ -214,9 +214,12 @@ describe("table", () => {
       JSON.stringify({
         allow_deposit: true,
         allow_take_seat: true,
+        first_drop: FIRST_DROP,
         kind: 32,
         label1: `${game.name} #1`,
         label2: "1 point = ₹0.10",
+        middle_drop: MIDDLE_DROP,
+        wrong_show: WRONG_DECLARATION,
       }),
     );
     expect(texts.slice(1)).toEqual([

@@ -9,7 +9,7 @@ import { Deal, type DealHost, type DealOutcome, type Phase, type Refusal } from 
 import type { Match } from "./match";
 import { MatchFlow } from "./match-flow";
 import { endedAs, ResultsBoard } from "./results-board";
-import { settleOutcome } from "./scoring";
+import { FIRST_DROP, MIDDLE_DROP, settleOutcome, WRONG_DECLARATION } from "./scoring";
 import { TopupOffers } from "./topups";
 
 /** Seats at every table. */
@@ -82,6 +82,8 @@ export const GAME_UNDER_WAY = "This game is under way: a seat opens when it ends
  * `MatchFlow` takes each player's entry and keeps the game's standings. Free of I/O: events go
  * to `output`, bots are told through `actors`, time comes from the scheduler.
  */
+const TABLE_COSTS = { firstDrop: FIRST_DROP, middleDrop: MIDDLE_DROP, wrongShow: WRONG_DECLARATION };
+
 export class Table implements DealHost {
   readonly id: string;
   readonly game: GameConfig;
@@ -651,6 +653,8 @@ export class Table implements DealHost {
    * also the game's figures. Without a viewer it is the record sent to everyone when a figure of
    * the game changes.
    */
+  // What a drop and a wrong declaration cost here, told with the table's record so that the
+  // phone can say it before the player chooses.
   private configureEvent(viewerId?: number): RummyEvent {
     const mayTakeSeat =
       viewerId === undefined ||
@@ -663,10 +667,15 @@ export class Table implements DealHost {
         // The table's own name: the player may sit at two tables of one game.
         label1: this.name,
         label2: pointCaption(this.game),
+        ...TABLE_COSTS,
       });
     }
     const record = this.flow.record();
-    return event(Kind.CONFIGURE, { ...record, allowTakeSeat: record.allowTakeSeat && mayTakeSeat });
+    return event(Kind.CONFIGURE, {
+      ...record,
+      ...this.flow.costs(),
+      allowTakeSeat: record.allowTakeSeat && mayTakeSeat,
+    });
   }
 
   /** What is still asked of a seated person: the next round and a top-up, or a rejoin. */
