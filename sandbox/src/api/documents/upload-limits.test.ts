@@ -131,6 +131,14 @@ describe("what an upload may become", () => {
     expect((await api(sandbox, "GET", "/me/documents", { token: mallory.token })).body.result).toEqual([]);
     expect((await setAvatar(mallory, avatar)).body.code).toBe(400);
 
+    // Her own upload's name under another host is no address of ours.
+    const elsewhere = avatar.replace(sandbox.url, "https://pictures.example");
+    expect((await setAvatar(alice, elsewhere)).body.code).toBe(400);
+    const asDocument = { kind: 3, url: elsewhere };
+    expect(
+      (await api(sandbox, "POST", "/me/documents", { token: alice.token, json: asDocument })).body.code,
+    ).toBe(400);
+
     const own = (await upload(sandbox, mallory.token)).text;
     expect(
       (await api(sandbox, "POST", "/me/documents", { token: mallory.token, json: { kind: 3, url: own } }))

@@ -13,11 +13,13 @@ export const FILES_PATH = `${API_BASE}/files/`;
 const HOUR_MS = 3_600_000;
 const FULL = "There is no room for more pictures just now; try again later";
 
-/** The file name inside an address this sandbox handed out for an upload. */
-function uploadNameOf(url: string): string | undefined {
+/** The file name inside an address this sandbox handed out for an upload (on its own origin). */
+function uploadNameOf(url: string, origin: string): string | undefined {
   let path: string;
   try {
-    path = new URL(url).pathname;
+    const address = new URL(url);
+    if (address.origin !== new URL(origin).origin) return undefined;
+    path = address.pathname;
   } catch {
     return undefined;
   }
@@ -83,7 +85,7 @@ export class UploadStore {
 
   /** The upload named by the address when the account made it; undefined for any other address. */
   ownUpload(url: string, userId: number): string | undefined {
-    const name = uploadNameOf(url);
+    const name = uploadNameOf(url, publicOrigin(this.deps.settings));
     if (!name) return undefined;
     const uploader = this.deps.db
       .prepare("SELECT uploader FROM api_uploads WHERE name = ?")
