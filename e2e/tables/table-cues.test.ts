@@ -302,6 +302,7 @@ onEachPhoneSize(
           const confirm = page.locator("dialog[open]").filter({ hasText: "Confirm Declaration" });
           // The question says what a wrong one costs, at once.
           await sees(confirm.getByText("A wrong declaration costs 80 points."));
+          none(await missedTaps(page, "dialog[open] .dialog-actions > button"));
           if (!(await tapOrMovedOn(page, confirm.getByRole("button", { name: "YES", exact: true }), turn)))
             continue;
           const rummy = t.button("RUMMY");
@@ -384,6 +385,7 @@ onEachPhoneSize(
         await t.choose("Leave Seat");
         const ask = page.locator("dialog[open]").filter({ hasText: "back to your balance" });
         await sees(ask);
+        none(await missedTaps(page, "dialog[open] .dialog-actions > button"));
         expect(await ask.innerText()).toMatch(/chips here \([\d,]+\)/i);
         await ask.getByRole("button", { name: "Stay", exact: true }).tap();
         await noLonger(ask);
