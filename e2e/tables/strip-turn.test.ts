@@ -76,6 +76,8 @@ onEachPhoneSize((width, height, sandbox) => {
         .evaluate((el) => Number.parseFloat(getComputedStyle(el).animationDuration) * 1000);
       expect(run).toBeGreaterThan(0);
       expect(run).toBeLessThanOrEqual(8_000);
+      // The hidden table shows the seconds themselves, over its button.
+      expect(await hidden.locator(".tables-turn-seconds").innerText()).toMatch(/^[1-8]s$/);
       // Its button stays in view and tappable; the mark leads there.
       const [button, markBox] = [await t.stripButton(first).boundingBox(), await mark.boundingBox()];
       expect(

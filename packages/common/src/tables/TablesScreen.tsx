@@ -3,6 +3,7 @@ import { type EngineFactory, type ScreenFactory, TableGameProvider } from "@tess
 import type { ComponentChild } from "preact";
 import { useEffect, useMemo } from "preact/hooks";
 import { TesselAvatarService } from "../avatar/tessel-avatar-service";
+import { CountdownTimer } from "../elements/CountdownTimer";
 import { RoundedImageButton } from "../elements/RoundedImageButton";
 import { TableStatus, tableStatusKey } from "../records/table-status";
 import { TalkControls } from "../talk/TalkControls";
@@ -119,7 +120,7 @@ function StripButton({ provider, table }: { provider: TablesProvider; table: Tab
   return (
     <span class="tables-strip-item" data-selected={selected ? "true" : undefined} data-table={table.tableId}>
       <RoundedImageButton src={logo?.src ?? ""} label={label} onTap={selected ? undefined : pick} />
-      {engine && <TurnMark engine={engine} />}
+      {engine && <TurnMark engine={engine} hidden={!selected} />}
     </span>
   );
 }
@@ -129,7 +130,7 @@ function StripButton({ provider, table }: { provider: TablesProvider; table: Tab
  * down to the end, drawn by the compositor alone, so that the strip never changes under a tap
  * on the table below while the clock runs.
  */
-function TurnMark({ engine }: { engine: TableGameProvider }) {
+function TurnMark({ engine, hidden }: { engine: TableGameProvider; hidden: boolean }) {
   const waiting = useSelect(engine, (e) => e.awaiting());
   if (waiting === undefined) return null;
   const end = waiting.timerEnd;
@@ -137,13 +138,21 @@ function TurnMark({ engine }: { engine: TableGameProvider }) {
   const seconds = Math.ceil(left / 1000);
   const what = waiting.what === "answer" ? "Next round" : waiting.what === "topUp" ? "Top up" : "Your turn";
   return (
-    <span
-      class="tables-turn-mark"
-      role="status"
-      aria-label={end > 0 ? `${what}: ${seconds} seconds left` : what}
-      data-ends={end > 0 ? end : undefined}
-    >
-      {end > 0 && <span class="tables-turn-clock" style={{ animationDuration: `${left}ms` }} />}
-    </span>
+    <>
+      <span
+        class="tables-turn-mark"
+        role="status"
+        aria-label={end > 0 ? `${what}: ${seconds} seconds left` : what}
+        data-ends={end > 0 ? end : undefined}
+      >
+        {end > 0 && <span class="tables-turn-clock" style={{ animationDuration: `${left}ms` }} />}
+      </span>
+      {end > 0 && hidden && (
+        // The seconds of a table out of sight, in a badge of fixed size: only its text redraws.
+        <span class="tables-turn-seconds" aria-hidden="true">
+          <CountdownTimer target={end * 1000} builder={(ms) => `${Math.max(0, Math.ceil(ms / 1000))}s`} />
+        </span>
+      )}
+    </>
   );
 }
