@@ -261,12 +261,13 @@ onEachPhoneSize(
         // The player lets the turn run out: its notice neither slides over the tables bar nor
         // comes to rest over the controls or the own seat, and every control still takes its taps;
         // no draw cue stays once another seat plays.
+        // Counted from before the turn ends: the bots may play on while the bar is measured.
+        const endedAt = hub.frames.length;
         await sees(page.locator(".message-bar", { hasText: "Time ran out" }), 30_000);
         none(await missedTaps(page, controls, { bar: "Time ran out", clear }));
         none((await barArrival()) ?? ["no bar was seen arriving"]);
         await snapshot(page, `cues-${width}-timed-out`);
         // Another seat plays after the turn that ran out (or the deal ends).
-        const endedAt = hub.frames.length;
         const afterwards = () => hub.frames.slice(endedAt).flatMap((f) => ("event" in f ? [f.event] : []));
         await expect
           .poll(
