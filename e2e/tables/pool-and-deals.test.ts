@@ -2,7 +2,7 @@ import { RummyEventType } from "@tessel/rummy";
 import type { Browser, Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, expect, it } from "vitest";
 import { launchChromium, noLonger, sees, snapshot } from "../harness";
-import { signUpToLobby, type TablePage } from "./table-page";
+import { findTable, GAME_101, signUpToLobby, type TablePage } from "./table-page";
 import { explain, HubFrames, onEachPhoneSize, phoneOfSize, playTurn, sessionUserId } from "./table-watch";
 
 // A newcomer plays a free Pool 101 and a free Deals best of 2 game from the lobby to the winner's
@@ -185,6 +185,45 @@ onEachPhoneSize(
         expect(winnerRow?.score).toBe(Math.max(...finalRows.map((r) => r.score ?? 0)));
         const sheet = page.getByRole("dialog", { name: "Last Deal" });
         await expect(sheet.locator('[data-role="eliminated"]').count()).resolves.toBe(0);
+      } catch (e) {
+        throw new Error(`${e instanceof Error ? e.message : String(e)}\n${await explain(page, hub)}`, {
+          cause: e,
+        });
+      } finally {
+        await context.close();
+      }
+    });
+
+    it("keeps a points table and a pool table apart, each with its own figures", {
+      timeout: 120_000,
+    }, async () => {
+      const { context, page, table: t } = await phoneOfSize(browser, sandbox(), width, height);
+      const hub = new HubFrames(page);
+      try {
+        await signUpToLobby(page);
+        const points = await findTable(page, t, GAME_101);
+        await t.choose("Go To Lobby");
+        await sees(page.getByRole("button", { name: "Lobby" }));
+        await findGame(page, t, /^Free Pool 101/);
+        const pool = (await t.shownTable())!;
+        expect((await t.stripTables()).sort()).toEqual([points, pool].sort());
+        const standing = t.table.locator('[data-role="standing"]');
+        await sees(
+          t.table.locator(".rt-bottom").locator('[data-role="standing"]', { hasText: /drops? left/ }),
+        );
+
+        // The points table shows chips on its seats and no standing, whatever the pool shows.
+        await t.stripButton(points).tap();
+        await expect.poll(() => t.shownTable()).toBe(points);
+        await sees(t.table.locator(".rt-bottom").getByText("80", { exact: true }));
+        expect(await standing.count()).toBe(0);
+        expect(await t.table.locator(".rt-labels").innerText()).not.toMatch(/Deal \d|Prize/);
+
+        await t.stripButton(pool).tap();
+        await expect.poll(() => t.shownTable()).toBe(pool);
+        // Its seats' standings again (the player's own may be gone: its turns ran out meanwhile).
+        await sees(standing.first());
+        await sees(t.table.locator(".rt-labels", { hasText: "Free Pool 101" }));
       } catch (e) {
         throw new Error(`${e instanceof Error ? e.message : String(e)}\n${await explain(page, hub)}`, {
           cause: e,

@@ -1,5 +1,5 @@
 import type { Sandbox } from "@tessel/sandbox/testing";
-import type { Browser } from "playwright-core";
+import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { launchChromium, noLonger, openPhone, sees, snapshot, startSandbox } from "../harness";
 import { freshName } from "../player";
@@ -8,84 +8,147 @@ import { type Box, boxes, inside } from "../tables/table-watch";
 import { FAKE_MICROPHONE, keepMessageBars, signUp, staySeated } from "./at-table";
 
 // Sitting down opens the microphone without a tap: the player is told so once, with a way to close
-// it, and a seat shows while its player talks. Chromium's fake microphone beeps, which the voice
-// room takes for talking.
+// it, and every phone at the table marks a seat while its player talks. Chromium's fake microphone
+// beeps, which the voice room takes for talking.
 
-let browser: Browser;
-let sandbox: Sandbox;
+// Two browsers, as two phones: each with a microphone and a loudspeaker of its own.
+let browsers: Browser[];
 
 beforeAll(async () => {
-  [browser, sandbox] = await Promise.all([
-    launchChromium(FAKE_MICROPHONE),
-    // Real clocks: a player who only watches keeps the seat for the whole test.
-    startSandbox({ fast: false }),
-  ]);
+  browsers = await Promise.all([launchChromium(FAKE_MICROPHONE), launchChromium(FAKE_MICROPHONE)]);
 });
 
 afterAll(async () => {
-  await browser?.close();
-  await sandbox?.close();
+  for (const browser of browsers ?? []) await browser.close();
 });
 
 const LIVE = "Your microphone is on";
+
+interface Seated {
+  context: BrowserContext;
+  page: Page;
+  t: TablePage;
+  username: string;
+  tableId: string;
+  microphone: ReturnType<Page["locator"]>;
+  bars: () => Promise<string[]>;
+  /** Each seat marked as talking so far, by its player's name, and whether the mark lay on the seat. */
+  marks: () => Promise<{ seat: string; onSeat: boolean }[]>;
+}
+
+/**
+ * Keeps each seat the page marks as talking. The fake microphone beeps once a second, so a mark
+ * comes and goes; a look now and then could fall between beeps every time.
+ */
+async function keepTalkMarks(page: Page): Promise<Seated["marks"]> {
+  await page.evaluate(() => {
+    const seen: { seat: string; onSeat: boolean }[] = [];
+    Object.assign(window, { seenTalkMarks: seen });
+    new MutationObserver(() => {
+      for (const mark of document.querySelectorAll(".talking-mark")) {
+        const seat = mark.closest(".rt-seat");
+        if (!seat) continue;
+        const [m, s] = [mark.getBoundingClientRect(), seat.getBoundingClientRect()];
+        const onSeat = m.left >= s.left && m.right <= s.right && m.top >= s.top && m.bottom <= s.bottom;
+        // The player's name, the first text of the seat's name panel.
+        const text = seat.querySelector(".rt-panel span")?.textContent ?? "";
+        if (!seen.some((x) => x.seat === text && x.onSeat === onSeat)) seen.push({ seat: text, onSeat });
+      }
+    }).observe(document.body, { childList: true, subtree: true });
+  });
+  return () =>
+    page.evaluate(
+      () => (window as unknown as { seenTalkMarks: { seat: string; onSeat: boolean }[] }).seenTalkMarks,
+    );
+}
+
+/** A new player at a table of the one-chip game, the microphone's bar in view. */
+async function sitDown(browser: Browser, sandbox: Sandbox, width: number, height: number): Promise<Seated> {
+  const username = freshName();
+  const { page, context } = await openPhone(browser, sandbox);
+  await page.setViewportSize({ width, height });
+  await staySeated(page);
+  await signUp(page, username);
+  const bars = await keepMessageBars(page);
+  const marks = await keepTalkMarks(page);
+  const t = new TablePage(page, context);
+  const tableId = await findTable(page, t, GAME_101);
+  const microphone = t.screen.getByRole("button", { name: "Microphone" });
+  return { context, page, t, username, tableId, microphone, bars, marks };
+}
+
+const liveBar = (page: Page) => page.locator(".message-bar", { hasText: LIVE });
+const isOn = (microphone: Seated["microphone"], on: boolean) =>
+  expect.poll(() => microphone.getAttribute("aria-pressed")).toBe(String(on));
 
 describe("a live microphone at the table", () => {
   it.each([
     [390, 844],
     [360, 640],
   ])(
-    "at %i × %i: says it is on once, mutes from the bar, and marks the seat while its player talks",
-    { timeout: 120_000 },
+    "at %i × %i: says it is on once, mutes from the bar, and every phone marks the seat of who talks",
+    { timeout: 150_000 },
     async (width, height) => {
-      const username = freshName();
-      const { page, context } = await openPhone(browser, sandbox);
-      await page.setViewportSize({ width, height });
-      await staySeated(page);
-      await signUp(page, username);
-      const bars = await keepMessageBars(page);
-      const t = new TablePage(page, context);
-      await findTable(page, t, GAME_101);
+      // Real clocks: players who only watch keep their seats for the whole test.
+      const sandbox = await startSandbox({ fast: false });
+      const phones: Seated[] = [];
+      try {
+        const talker = await sitDown(browsers[0]!, sandbox, width, height);
+        phones.push(talker);
+        const mute = liveBar(talker.page).getByRole("button", { name: "Mute" });
+        await sees(mute, 15_000);
+        await isOn(talker.microphone, true);
+        // The bar lies inside the screen, its button inside the bar.
+        const [barBox] = await boxes(talker.page, ".message-bar");
+        const [muteBox] = await boxes(talker.page, ".message-bar-action");
+        const screen: Box = { x: 0, y: 0, width, height };
+        expect(inside(barBox!, screen), `bar ${JSON.stringify(barBox)}`).toBe(true);
+        expect(
+          inside(muteBox!, barBox!),
+          `Mute ${JSON.stringify(muteBox)} in ${JSON.stringify(barBox)}`,
+        ).toBe(true);
+        await snapshot(talker.page, `microphone-on-${width}`);
 
-      const microphone = t.screen.getByRole("button", { name: "Microphone" });
-      const bar = page.locator(".message-bar", { hasText: LIVE });
-      const mute = bar.getByRole("button", { name: "Mute" });
-      await sees(mute, 15_000);
-      expect(await microphone.getAttribute("aria-pressed")).toBe("true");
-      // The bar lies inside the screen, its button inside the bar.
-      const [barBox] = await boxes(page, ".message-bar");
-      const [muteBox] = await boxes(page, ".message-bar-action");
-      const screen: Box = { x: 0, y: 0, width, height };
-      expect(inside(barBox!, screen), `bar ${JSON.stringify(barBox)}`).toBe(true);
-      expect(inside(muteBox!, barBox!), `Mute ${JSON.stringify(muteBox)} in ${JSON.stringify(barBox)}`).toBe(
-        true,
-      );
-      await snapshot(page, `microphone-on-${width}`);
+        // Mute from the bar: the server's echo turns the microphone button off, and the bar goes.
+        await mute.tap();
+        await noLonger(liveBar(talker.page));
+        await isOn(talker.microphone, false);
 
-      // Mute from the bar: the server's echo turns the microphone button off, and the bar goes.
-      await mute.tap();
-      await noLonger(bar);
-      await expect.poll(() => microphone.getAttribute("aria-pressed")).toBe("false");
+        // A second player sits at the same table and closes their own microphone from its bar.
+        const listener = await sitDown(browsers[1]!, sandbox, width, height);
+        phones.push(listener);
+        expect(listener.tableId).toBe(talker.tableId);
+        await (await sees(liveBar(listener.page).getByRole("button", { name: "Mute" }), 15_000)).tap();
+        await isOn(listener.microphone, false);
+        // Each was heard before muting: those marks go, and what follows counts afresh.
+        const anyMark = (at: Seated) => at.t.table.getByRole("img", { name: "Talking" });
+        for (const at of phones) {
+          await noLonger(anyMark(at), 15_000);
+          await at.page.evaluate(() => {
+            (window as unknown as { seenTalkMarks: unknown[] }).seenTalkMarks.length = 0;
+          });
+        }
 
-      // Open again with the microphone button: the player's own seat is marked while the beeps go out.
-      const seat = t.table.locator(".rt-seat", { hasText: username });
-      const talking = seat.getByRole("img", { name: "Talking" });
-      expect(await talking.count()).toBe(0);
-      await microphone.tap();
-      await expect.poll(() => microphone.getAttribute("aria-pressed")).toBe("true");
-      await sees(talking, 15_000);
-      const [seatBox] = await boxes(page, `.rt-seat:has(.talking-mark)`);
-      const [markBox] = await boxes(page, ".talking-mark");
-      expect(inside(markBox!, seatBox!), "the mark lies on its seat").toBe(true);
-      await snapshot(page, `seat-talking-${width}`);
+        // The talker opens the microphone again: both phones mark the talker's seat, and only that one.
+        await talker.microphone.tap();
+        await isOn(talker.microphone, true);
+        const marked = (at: Seated) => expect.poll(at.marks, { timeout: 15_000 });
+        await marked(listener).toEqual([{ seat: talker.username, onSeat: true }]);
+        await marked(talker).toEqual([{ seat: talker.username, onSeat: true }]);
+        await snapshot(listener.page, `seat-talking-${width}`);
 
-      // Muted, the player is heard no more, and the mark goes.
-      await microphone.tap();
-      await expect.poll(() => microphone.getAttribute("aria-pressed")).toBe("false");
-      await noLonger(talking, 15_000);
+        // Muted, the talker is heard no more, and the marks go.
+        await talker.microphone.tap();
+        await isOn(talker.microphone, false);
+        await noLonger(anyMark(listener), 15_000);
+        await noLonger(anyMark(talker));
 
-      // Said once: opening the microphone again says nothing more.
-      expect((await bars()).filter((text) => text === LIVE)).toHaveLength(1);
-      await context.close();
+        // Said once: opening the microphone again said nothing more.
+        expect((await talker.bars()).filter((text) => text === LIVE)).toHaveLength(1);
+      } finally {
+        for (const phone of phones) await phone.context.close();
+        await sandbox.close();
+      }
     },
   );
 });

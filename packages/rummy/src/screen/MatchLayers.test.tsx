@@ -2,7 +2,7 @@
 import { setLogSink } from "@tessel/platform";
 import type { HeadlessApp } from "@tessel/platform/testing";
 import { act } from "preact/test-utils";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import type { RummyGameProvider } from "../engine/rummy-game-provider";
 import { RummyEventType as K, RummyVariant } from "../protocol";
 import { feed, frame, ME, offlineEngine } from "../testing/engine-fixture";
@@ -35,6 +35,13 @@ afterEach(() => {
 
 const play = (...frames: string[]) => act(() => feed(engine, ...frames));
 const tap = (el: Element | null | undefined) => act(() => (el as HTMLElement).click());
+/** The element, once the chunk that draws it has come. */
+const shown = (selector: string) =>
+  vi.waitFor(() => {
+    const el = root.querySelector(selector);
+    if (el === null) throw new Error(`${selector} is not shown`);
+    return el;
+  });
 const text = (selector: string) => [...root.querySelectorAll(selector)].map((el) => el.textContent);
 
 const seats = (variant: RummyVariant, figures: [number, number, boolean?][]) => [
@@ -90,7 +97,7 @@ describe("a pool table", () => {
     expect(results?.textContent).not.toContain("Score 61");
   });
 
-  it("offers the rejoin as a sheet with its cost and clock; its answer closes it", () => {
+  it("offers the rejoin as a sheet with its cost and clock; its answer closes it", async () => {
     play(
       ...seats(RummyVariant.POOL, [
         [2, 40],
@@ -103,7 +110,7 @@ describe("a pool table", () => {
         timerEnd: Math.floor(Date.now() / 1000) + 20,
       }),
     );
-    const sheet = root.querySelector('[role="dialog"][aria-labelledby="rt-rejoin-title"]');
+    const sheet = await shown('[role="dialog"][aria-labelledby="rt-rejoin-title"]');
     expect(sheet?.textContent).toContain("Come back at 41 points");
     expect(sheet?.querySelector("dd")?.textContent).toBe("100");
     expect(sheet?.querySelector('[role="timer"]')?.textContent).toMatch(/^(19|20)s$/);
@@ -111,7 +118,7 @@ describe("a pool table", () => {
     expect(root.querySelector('[aria-labelledby="rt-rejoin-title"]')).toBeNull();
   });
 
-  it("shows the winner's board over the table until OK", () => {
+  it("shows the winner's board over the table until OK", async () => {
     play(
       ...seats(RummyVariant.POOL, [
         [2, 40],
@@ -127,7 +134,7 @@ describe("a pool table", () => {
         prize: "270",
       }),
     );
-    const board = root.querySelector('[data-overlay="game_end"]');
+    const board = await shown('[data-overlay="game_end"]');
     expect(board?.textContent).toContain("Pool 101: game over");
     expect(board?.textContent).toContain("p2 won");
     expect(board?.querySelector('dd[data-role="prize"]')?.textContent).toBe("270");

@@ -20,7 +20,7 @@ import { AnimatedGrid } from "./AnimatedGrid";
 import { CardWidget } from "./CardWidget";
 import { jokerCaption, spokenCardName } from "./card-names";
 import type { Size } from "./geometry";
-import { DealCaption, GameEndBoard, RejoinLayer } from "./MatchLayers";
+import { DealCaption, MatchOverlays } from "./MatchLayers";
 import { PlayerWidget, RummyPlayerWidget } from "./PlayerWidget";
 import { promptText } from "./prompt-text";
 import { RummyControls } from "./RummyControls";
@@ -105,8 +105,7 @@ function PlayingAreaView({ area }: { area: ValueNotifier<PlayingArea> }) {
       <ResultsLayer />
       <NextRoundLayer />
       <TableSheetLayer />
-      <RejoinLayer />
-      <GameEndBoard />
+      <MatchOverlays />
       <DiscardAnnouncer />
     </div>
   );

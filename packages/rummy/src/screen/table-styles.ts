@@ -100,29 +100,23 @@ button.rt-ann--foot{box-shadow:inset 0 0 0 2px #ffc107}
 .rt-standing--out,.rt-out{background:#c62828;color:#fff}
 .rt-out{font:bold 8px/1.4 var(--font,sans-serif);padding:0 4px;border-radius:3px}
 .rt-total{font:bold 10px/1.2 var(--font,sans-serif);color:#fff;white-space:nowrap}
-.rt-sheet-scrim--light{background:rgba(0,0,0,.25)}
-.rt-rejoin p{font-size:14px;margin:0 0 8px}
-.rt-rejoin-cost{display:flex;gap:8px;justify-content:center;align-items:baseline;margin:0 0 12px;font-size:14px}
-.rt-rejoin-cost dt{opacity:.7}.rt-rejoin-cost dd{margin:0;font-weight:bold;font-size:18px;color:#ffeb3b}
-.rt-rejoin .rt-btn,.rt-board .rt-btn{min-height:44px}.rt-rejoin .rt-question-actions>.rt-btn{max-width:none}
-.rt-board-scrim{align-items:center;justify-content:center;z-index:2300}
-.rt-board{width:min(320px,90%);box-sizing:border-box;background:#263238;color:#fff;border-radius:12px;padding:16px;text-align:center;font-family:var(--font,sans-serif);display:flex;flex-direction:column;gap:8px}
-.rt-board h2{font-size:16px;margin:0}
-.rt-board-winner{font-size:20px;font-weight:bold;margin:0;color:#69f0ae}
 `;
 
-let added = false;
-
 /**
- * Adds the table's styles to the document once, as a constructed style sheet:
- * the page's content policy refuses a style element made at run time (it
- * allows no inline style but the boot screen's), and every browser the app
- * runs on builds sheets.
+ * Adds `css` to the document the first time the answer is called, as a constructed style sheet:
+ * the page's content policy refuses a style element made at run time (it allows no inline style
+ * but the boot screen's), and every browser the app runs on builds sheets.
  */
-export function ensureTableStyles(): void {
-  if (added || typeof document === "undefined" || !("adoptedStyleSheets" in document)) return;
-  added = true;
-  const sheet = new CSSStyleSheet();
-  sheet.replaceSync(CSS);
-  document.adoptedStyleSheets = [...document.adoptedStyleSheets, sheet];
+export function stylesOnce(css: string): () => void {
+  let added = false;
+  return () => {
+    if (added || typeof document === "undefined" || !("adoptedStyleSheets" in document)) return;
+    added = true;
+    const sheet = new CSSStyleSheet();
+    sheet.replaceSync(css);
+    document.adoptedStyleSheets = [...document.adoptedStyleSheets, sheet];
+  };
 }
+
+/** Adds the table's styles to the document once. */
+export const ensureTableStyles = /* @__PURE__ */ stylesOnce(CSS);
