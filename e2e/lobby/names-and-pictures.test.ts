@@ -76,6 +76,15 @@ describe.each([
         const img = settings.locator(where).locator("img").first();
         expect(await img.getAttribute("src")).toMatch(/\/media\/avatars\/4\.jpg$/);
       }
+      // Vibration on turns: on at first; switched off, it stays off on the next visit.
+      const vibrate = settings.getByRole("checkbox", { name: "Vibrate on turns" });
+      expect(await vibrate.isChecked()).toBe(true);
+      await vibrate.tap();
+      expect(await vibrate.isChecked()).toBe(false);
+      await settings.getByRole("button", { name: "Back" }).tap();
+      await noLonger(settings);
+      const again = await openSettings(page);
+      expect(await again.getByRole("checkbox", { name: "Vibrate on turns" }).isChecked()).toBe(false);
       await settings.locator(".settings-row", { hasText: "Logout" }).tap();
       const ask = page
         .locator("dialog[open]")

@@ -208,6 +208,13 @@ onEachPhoneSize(
         const pool = (await t.shownTable())!;
         expect((await t.stripTables()).sort()).toEqual([points, pool].sort());
         const standing = t.table.locator('[data-role="standing"]');
+        // The deal's discards sheet opens at a pool table as at points, once a deal has its joker.
+        await sees(t.table.locator(".rt-joker-caption"));
+        await t.choose("Discards");
+        const discards = page.getByRole("dialog", { name: "Discards" });
+        await sees(discards.getByText(/^Cut joker: /));
+        await discards.getByRole("button", { name: "Close" }).tap();
+        await noLonger(discards);
         await sees(
           t.table.locator(".rt-bottom").locator('[data-role="standing"]', { hasText: /drops? left/ }),
         );

@@ -1,6 +1,6 @@
 import type { Browser } from "playwright-core";
 import { afterAll, beforeAll, expect, it } from "vitest";
-import { launchChromium, sees } from "../harness";
+import { launchChromium, noLonger, sees } from "../harness";
 import { findTable, GAME_101, GAME_102, signUpToLobby } from "./table-page";
 import { answerTable, waitForTable } from "./table-state";
 import { onEachPhoneSize, phoneOfSize } from "./table-watch";
@@ -22,6 +22,19 @@ onEachPhoneSize((width, height, sandbox) => {
   it("marks the hidden table whose turn it is with the turn's clock", { timeout: 150_000 }, async () => {
     const { context, page, table: t } = await phoneOfSize(browser, sandbox(), width, height);
     try {
+      // Every buzz the page asks of the phone (headless Chromium has no motor to feel).
+      await page.addInitScript(() => {
+        const asked: unknown[] = [];
+        (window as unknown as { buzzes: unknown[] }).buzzes = asked;
+        Object.defineProperty(Navigator.prototype, "vibrate", {
+          configurable: true,
+          value: (pattern: unknown) => {
+            asked.push(pattern);
+            return true;
+          },
+        });
+      });
+      await page.reload();
       await signUpToLobby(page);
       const first = await findTable(page, t, GAME_101);
       await t.choose("Go To Lobby");
@@ -83,6 +96,15 @@ onEachPhoneSize((width, height, sandbox) => {
       expect(
         button && markBox && markBox.x < button.x + button.width && markBox.x + markBox.width > button.x,
       ).toBe(true);
+      // A turn that begins out of sight buzzes the phone once: this one runs out, and the next
+      // begins while the table is still hidden (unless its deal ends first, and it asks instead).
+      const buzzes = () => page.evaluate(() => (window as unknown as { buzzes: unknown[] }).buzzes);
+      await page.evaluate(() => {
+        (window as unknown as { buzzes: unknown[] }).buzzes.length = 0;
+      });
+      await noLonger(mark, 30_000);
+      await sees(mark.or(question), 60_000);
+      if (await mark.isVisible()) expect(await buzzes()).toEqual([200]);
       await go(first);
       // On that table it is the player's move.
       await sees(t.button("DROP").or(t.button("DISCARD")).or(page.locator("dialog.rt-question")));

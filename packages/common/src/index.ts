@@ -71,6 +71,7 @@ export { MIN_PASSWORD_LENGTH, NEW_PASSWORD_RULE, newPasswordValid } from "./sign
 export { StoriesScreen } from "./stories/StoriesScreen";
 
 export { TablesRoute } from "./tables/TablesRoute";
+export { setVibratesOnTurns, vibratesOnTurns } from "./tables/turn-vibration";
 
 export * from "./talk/index";
 export { TutorialService } from "./tutorial/tutorial-service";

@@ -16,6 +16,7 @@ import { GameType } from "../records/enums";
 import { TableStatus } from "../records/table-status";
 import { menuItemChosen, tablesMenuItems } from "./TablesMenu";
 import { CLEANUP_INTERVAL_MS, TablesProvider } from "./tables-provider";
+import { setVibratesOnTurns } from "./turn-vibration";
 
 let sandbox: Sandbox;
 let restoreLog: ReturnType<typeof setLogSink>;
@@ -79,6 +80,32 @@ function open(player: TablesPlayer, requested?: TableStatus): TablesProvider {
 }
 
 describe("TablesProvider against the sandbox", () => {
+  it("vibrates once when a turn starts at a table out of sight, unless the player switched it off", async () => {
+    const player = await signUp();
+    const first = await seatAt(player, 101);
+    const second = await seatAt(player, 102);
+    const tables = open(player, new TableStatus({ gameId: first.gameId, tableId: first.tableId }));
+    let buzzes = 0;
+    tables.vibrate = () => buzzes++;
+    await tables.loaded;
+    tables.switchTable(second);
+    const [hidden, shown] = player.made;
+    const turn = { what: "turn", timerEnd: 0 } as const;
+    shown!.wait(turn);
+    hidden!.wait(turn);
+    hidden!.wait(turn);
+    expect(buzzes).toBe(1);
+    hidden!.wait({ what: "answer", timerEnd: 0 });
+    setVibratesOnTurns(player.app.context, false);
+    hidden!.wait(turn);
+    expect(buzzes).toBe(1);
+    setVibratesOnTurns(player.app.context, true);
+    hidden!.wait(undefined);
+    hidden!.wait(turn);
+    expect(buzzes).toBe(2);
+    tables.dispose();
+  });
+
   it("opens the requested table first, keeps every visited engine live, and moves voice with the table", async () => {
     const player = await signUp();
     const first = await seatAt(player, 101);

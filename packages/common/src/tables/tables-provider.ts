@@ -5,6 +5,7 @@ import { TableStatus, TableStatusMap } from "../records/table-status";
 import { TesselService } from "../service/tessel-service";
 import { TalkProvider } from "../talk/talk-provider";
 import { GoneTableWatch } from "./gone-tables";
+import { buzz, vibratesOnTurns } from "./turn-vibration";
 
 export const CLEANUP_INTERVAL_MS = 10_000;
 
@@ -42,6 +43,8 @@ export class TablesProvider extends Notifier {
   /** Settles when the first load has finished (or was dropped because the screen went). */
   readonly loaded: Promise<void>;
   readonly goneTables = new GoneTableWatch(this);
+  /** The phone's buzz for a turn out of sight. */
+  vibrate: () => void = buzz;
 
   constructor(
     readonly context: Context,
@@ -99,6 +102,7 @@ export class TablesProvider extends Notifier {
       engine = this.engineFactory(this.context, tableParams(table, this.userId, 0));
       this.engines.set(table, engine);
       this.goneTables.follow(table, engine);
+      this.buzzOnTurns(engine);
     }
     if (this.currentEngine !== engine) this.currentEngine?.setOnScreen(false);
     this.currentEngine = engine;
@@ -162,6 +166,16 @@ export class TablesProvider extends Notifier {
     this.currentEngine = undefined;
     this._talk?.leaveRoom();
     super.dispose();
+  }
+
+  /** A turn that starts at a table out of sight makes the phone vibrate once (unless switched off). */
+  private buzzOnTurns(engine: TableGameProvider): void {
+    let turn = engine.awaiting()?.what === "turn";
+    engine.addListener(() => {
+      const now = engine.awaiting()?.what === "turn";
+      if (now && !turn && engine !== this.currentEngine && vibratesOnTurns(this.context)) this.vibrate();
+      turn = now;
+    });
   }
 
   private disposeEngine(table: TableStatus): void {

@@ -7,11 +7,14 @@ import {
   exactRupees,
   Icon,
   LoggedInUserProvider,
+  setVibratesOnTurns,
   TalkProvider,
   TesselAvatar,
+  vibratesOnTurns,
 } from "@tessel/common";
 import { useAppContext, useNotifier, useProvider, useScope, useSelect, useService } from "@tessel/platform";
 import type { ComponentChildren } from "preact";
+import { useState } from "preact/hooks";
 import { settingsPageViews } from "./settings-page-views";
 import { PUSH_UNAVAILABLE, SettingsProvider } from "./settings-provider";
 import "./settings.css";
@@ -162,6 +165,8 @@ function SystemGroup({ provider }: { provider: SettingsProvider }) {
         trailing={<RowButton label="Launch" onTap={() => void provider.openLobbyRoute("tables")} />}
       />
       <hr class="divider" />
+      <VibrationRow />
+      <hr class="divider" />
       <Row
         title="Audio"
         subtitle="Test Audio"
@@ -179,6 +184,31 @@ function SystemGroup({ provider }: { provider: SettingsProvider }) {
       <Row title="Logout" subtitle="Bye Bye" onTap={() => void provider.askLogout()} />
       <Row title="Version" subtitle={provider.version} />
     </Group>
+  );
+}
+
+/** Whether a turn at a table out of sight makes the phone vibrate; on until switched off. */
+function VibrationRow() {
+  const context = useAppContext();
+  const [on, setOn] = useState(() => vibratesOnTurns(context));
+  return (
+    <div class="settings-row">
+      <span class="settings-row-text">
+        <span class="settings-row-title">Vibration</span>
+        <span class="settings-row-subtitle">Vibrate when a turn starts at a table not on screen</span>
+      </span>
+      <input
+        type="checkbox"
+        class="settings-switch"
+        aria-label="Vibrate on turns"
+        checked={on}
+        onChange={(event) => {
+          const next = (event.currentTarget as HTMLInputElement).checked;
+          setVibratesOnTurns(context, next);
+          setOn(next);
+        }}
+      />
+    </div>
   );
 }
 
