@@ -35,7 +35,7 @@ function openOtpPage(baseUrl = deadUrl): {
       scope.value(TesselService, new TesselService(baseUrl, storage, fetchHttpClient(), 1)),
   });
   const result = app.navigator.push({ name: "otp", view: undefined });
-  return { app, result, otp: new OtpProvider(app.context, "com.pallo.app", false) };
+  return { app, result, otp: new OtpProvider(app.navigator.top!.context, "com.pallo.app", false) };
 }
 
 describe("phone entry", () => {

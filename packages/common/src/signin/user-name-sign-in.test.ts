@@ -61,6 +61,9 @@ interface Harness {
   result: Promise<unknown>;
 }
 
+/** The context of the sign-in page on top, as its screen gives it to the page's provider. */
+const pageContext = (app: HeadlessApp<unknown>) => app.navigator.top!.context;
+
 /** A headless app whose REST client talks to `baseUrl`, with a sign-in page pushed on the start page. */
 function openPage(baseUrl = `${sandbox.url}/api`, more?: (scope: Scope) => void): Harness {
   const storage = new DeviceStorage(memoryPreferences());
@@ -82,7 +85,7 @@ async function signUp(
   beforePress?: (app: HeadlessApp<unknown>) => void,
 ): Promise<void> {
   const { app, result } = openPage(undefined, more);
-  const signup = new SignupProvider(app.context, false);
+  const signup = new SignupProvider(pageContext(app), false);
   signup.setUsername(username);
   signup.setPassword("secret-pass");
   beforePress?.(app);
@@ -109,8 +112,8 @@ describe("form validation", () => {
     ["ab", "eight888", true],
   ])("user name %j with password %j: sign-in enabled %s", (username, password, enabled) => {
     const { app } = openPage();
-    const signup = new SignupProvider(app.context, false);
-    const login = new LoginProvider(app.context, "pkg");
+    const signup = new SignupProvider(pageContext(app), false);
+    const login = new LoginProvider(pageContext(app), "pkg");
     login.setUsername(username);
     login.setPassword(password);
     expect(login.formValid).toBe(enabled);
@@ -123,7 +126,7 @@ describe("form validation", () => {
 
   it("emptying the password after a valid entry disables the button and notifies each change", () => {
     const { app } = openPage();
-    const login = new LoginProvider(app.context, "pkg");
+    const login = new LoginProvider(pageContext(app), "pkg");
     let notified = 0;
     login.addListener(() => notified++);
     login.setUsername("ab");
@@ -139,7 +142,7 @@ describe("form validation", () => {
 describe("sign-up and sign-in against the sandbox", () => {
   it("signs up, closes with the onboarding record and keeps the session token", async () => {
     const { app, storage, result } = openPage();
-    const signup = new SignupProvider(app.context, false);
+    const signup = new SignupProvider(pageContext(app), false);
     signup.setUsername(freshName());
     signup.setPassword("secret-pass");
     await signup._onSignUpButtonPress();
@@ -157,7 +160,7 @@ describe("sign-up and sign-in against the sandbox", () => {
 
     const analytics = new RecordingAnalytics();
     const { app, result, storage } = openPage(undefined, (scope) => scope.value(Analytics, analytics));
-    const login = new LoginProvider(app.context, "com.pallo.app");
+    const login = new LoginProvider(pageContext(app), "com.pallo.app");
     login.setUsername(username);
     login.setPassword("wrong-pass");
     await login._onSignInButtonPress();
@@ -175,11 +178,29 @@ describe("sign-up and sign-in against the sandbox", () => {
     app.dispose();
   });
 
+  it("closes its own page, not one that came over it while the request was under way", async () => {
+    const username = freshName();
+    await signUp(username);
+    const { app, result } = openPage();
+    const login = new LoginProvider(pageContext(app), "pkg");
+    login.setUsername(username);
+    login.setPassword("secret-pass");
+    const press = login._onSignInButtonPress();
+    // A page opened meanwhile by someone else (the welcome tutorial, say) stays where it is.
+    const over = app.navigator.push({ name: "tutorial", view: undefined });
+    await press;
+    expect(app.navigator.routes.map((r) => r.name).slice(1)).toEqual(["tutorial"]);
+    expect(await result).toBeInstanceOf(Onboarding);
+    app.navigator.pop("seen");
+    expect(await over).toBe("seen");
+    app.dispose();
+  });
+
   it("a taken user name shows the backend's refusal and keeps the page", async () => {
     const username = freshName();
     await signUp(username);
     const { app } = openPage();
-    const signup = new SignupProvider(app.context, false);
+    const signup = new SignupProvider(pageContext(app), false);
     signup.setUsername(username);
     signup.setPassword("other-pass");
     await signup._onSignUpButtonPress();
@@ -225,8 +246,8 @@ describe("failed requests", () => {
     ],
   ])("%s: each page shows its own message and stays open", async (_case, baseUrl, loginText, signupText) => {
     const { app } = openPage(baseUrl());
-    const login = new LoginProvider(app.context, "pkg");
-    const signup = new SignupProvider(app.context, false);
+    const login = new LoginProvider(pageContext(app), "pkg");
+    const signup = new SignupProvider(pageContext(app), false);
     for (const p of [login, signup]) {
       p.setUsername("someone");
       p.setPassword("secret");
@@ -240,7 +261,7 @@ describe("failed requests", () => {
 
   it("a sign-in reply of 200 without a body closes the page with no record", async () => {
     const { app, result } = openPage(bodilessUrl);
-    const login = new LoginProvider(app.context, "pkg");
+    const login = new LoginProvider(pageContext(app), "pkg");
     login.setUsername("someone");
     login.setPassword("secret");
     await login._onSignInButtonPress();
@@ -251,7 +272,7 @@ describe("failed requests", () => {
 
   it("a reply that comes after the user left the page closes nothing else", async () => {
     const { app, result } = openPage();
-    const login = new LoginProvider(app.context, "pkg");
+    const login = new LoginProvider(pageContext(app), "pkg");
     login.setUsername("nobody_here");
     login.setPassword("secret");
     const pressed = login._onSignInButtonPress();
@@ -268,7 +289,7 @@ describe("keyboard", () => {
   it("follows the keyboard's visibility and lets go of it when disposed", () => {
     const keyboard = new ScriptedKeyboard();
     const { app } = openPage(undefined, (scope) => scope.value(KeyboardVisibility, keyboard));
-    const login = new LoginProvider(app.context, "pkg");
+    const login = new LoginProvider(pageContext(app), "pkg");
     expect(login.keyboardVisible).toBe(false);
     keyboard.set(true);
     expect(login.keyboardVisible).toBe(true);

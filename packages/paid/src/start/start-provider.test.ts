@@ -405,6 +405,30 @@ describe("start-up: sign-in and onboarding", () => {
     expect(routeNames(app)).toEqual(["lobby"]);
   });
 
+  it("goes on to the age warning and the lobby after a sign-in that ends once its view has gone", async () => {
+    const page = (): ComponentChild => null;
+    const { app, provider } = await start({ pages: new StartPages({ [LOGIN_ROUTE]: page }) });
+    await settle(provider);
+    await until(() => app.navigator.top?.name === "tutorial", "the tutorial");
+    app.navigator.pop();
+    app.navigator.addListener(() => {
+      if (app.navigator.top?.name === RMG_WARNING_ROUTE) queueMicrotask(() => app.navigator.pop(true));
+    });
+    const login = provider.openLogin();
+    // The start screen's view is taken down while its page stays under the sign-in page.
+    provider.dispose();
+    answers["/me"] = { body: { code: 200, result: USER } };
+    app.navigator.pop(record({ verify_age: true }));
+    await login;
+    expect(routeNames(app)).toEqual(["lobby"]);
+
+    // Left without a record, a gone start screen has nothing more to say.
+    const again = provider.openLogin();
+    app.navigator.pop();
+    await again;
+    expect(app.messages.shown).toEqual([]);
+  });
+
   it("reports a sign-in page that cannot be opened like one left without a record", async () => {
     const { app, provider } = await start();
     await settle(provider);

@@ -260,7 +260,10 @@ export class StartProvider extends Notifier {
     } catch (e) {
       log(`Unable to open ${route}`, e);
     }
-    if (this.disposed) return;
+    // A page left without a record has nothing more to say once the start screen has gone. A sign-in
+    // that succeeded goes on while the start page is still open (its view may have been taken down): the
+    // backend holds the session, so the age warning and the lobby must still come.
+    if (result === undefined ? this.disposed : this.context.scope.disposed) return;
     await this.onboardingComplete(result);
   }
 }

@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { setLogSink } from "../core/log";
 import { Notifier } from "../core/notifier";
 import { Scope } from "../scope/scope";
-import { Navigator, type RouteTable, routeChangeObserver } from "./navigator";
+import { Navigator, Route, type RouteTable, routeChangeObserver } from "./navigator";
 import { Navigators } from "./navigator-key";
 
 const routes: RouteTable<string> = {
@@ -113,6 +113,29 @@ describe("Navigator", () => {
     await expect(start).resolves.toBe("signed in");
     expect(names()).toEqual(["casino", "settings"]);
     expect(replaced).toEqual([["tables", "settings"]]);
+  });
+
+  it("closes a page below the top with its result, leaving the pages above it open", async () => {
+    const removed: [string | undefined, string | undefined][] = [];
+    const { navigator, names } = lobby();
+    navigator.addObserver({ didRemove: (route, below) => removed.push([route.name, below?.name]) });
+    const tables = navigator.pushNamed<string>("tables", 1);
+    const page = navigator.top!;
+    expect(page.scope.get(Route)).toBe(page);
+    const settings = navigator.pushNamed<string>("settings");
+    expect(navigator.close(page, "signed in")).toBe(true);
+    await expect(tables).resolves.toBe("signed in");
+    expect(names()).toEqual(["casino", "settings"]);
+    expect(removed).toEqual([["tables", "casino"]]);
+    expect(page.scope.disposed).toBe(true);
+    // Gone already, or the first page: nothing closes.
+    expect(navigator.close(page, "again")).toBe(false);
+    expect(navigator.close(navigator.routes[0]!)).toBe(false);
+    expect(names()).toEqual(["casino", "settings"]);
+    // The top page closes as a pop does.
+    expect(navigator.close(navigator.top!, "done")).toBe(true);
+    await expect(settings).resolves.toBe("done");
+    expect(names()).toEqual(["casino"]);
   });
 
   it("gives each page a scope that offers its navigator and is disposed when the page leaves", () => {

@@ -40,7 +40,11 @@ export class Route<V = unknown> {
     this.name = page.name;
     this.args = page.args;
     this.view = page.view;
-    this.scope = parent.child(`route ${page.name ?? this.id}`).value(Navigator, navigator);
+    // The page's own providers find which page they are, to close that one and no other.
+    this.scope = parent
+      .child(`route ${page.name ?? this.id}`)
+      .value(Navigator, navigator)
+      .value(Route, this);
     this.result = new Promise((resolve) => {
       this.settle = resolve;
     });
@@ -161,6 +165,22 @@ export class Navigator<V = unknown> extends Notifier {
     const route = this.stack.pop()!;
     const now = this.top;
     this.tell((o) => o.didPop?.(route, now));
+    this.notifyListeners();
+    route.finish(result);
+    return true;
+  }
+
+  /**
+   * Closes `route` with `result` wherever it is on the stack, leaving the pages
+   * above it open. Answers false, closing nothing, for a page not on the stack or the first page.
+   */
+  close(route: Route<V>, result?: unknown): boolean {
+    const i = this.stack.indexOf(route);
+    if (i <= 0) return false;
+    if (i === this.stack.length - 1) return this.pop(result);
+    this.stack.splice(i, 1);
+    const below = this.stack[i - 1];
+    this.tell((o) => o.didRemove?.(route, below));
     this.notifyListeners();
     route.finish(result);
     return true;
