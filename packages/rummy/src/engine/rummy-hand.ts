@@ -40,6 +40,7 @@ export class RummyHand extends StatePart {
   readonly controls = new RummyControlsProvider();
   private hand: RummyGroup[] = [];
   private chosen: string[] = [];
+  private showTurn = false;
   private score: number | undefined;
   private valid: boolean | undefined;
   private drawn: string | undefined;
@@ -287,9 +288,15 @@ export class RummyHand extends StatePart {
     this.changed();
   }
 
+  /** The own turn is the declaration's: arranging the hand to show, not drawing and throwing. */
+  get showing(): boolean {
+    return this.showTurn;
+  }
+
   /** The own turn begins: the moves of its phase. */
   ownTurn(kind: Turn): void {
     const c = this.controls;
+    this.showTurn = kind === RummyEventType.TURN_DECLARE;
     if (kind === RummyEventType.TURN_DRAW) {
       c.reset();
       c.canDrawDeck = true;
@@ -310,6 +317,7 @@ export class RummyHand extends StatePart {
   /** The player is out of the deal, or the own turn is over: no move is allowed. */
   noMoves(): void {
     this.controls.reset();
+    this.showTurn = false;
     this.changed();
   }
 

@@ -35,6 +35,21 @@ describe("the table's state marks", () => {
         mark({ turn: "me" }),
       ],
       [
+        "the player's turn to show another's declaration",
+        [
+          "20|3",
+          frame(K.TURN_DRAW, { seat: 2, timerEnd: 1_900_000_000 }),
+          "20|2",
+          frame(K.TURN_DECLARE, { seat: 3, timerEnd: 1_900_000_000 }),
+        ],
+        mark({ turn: "show" }),
+      ],
+      [
+        "the player's next turn to play",
+        ["20|3", frame(K.TURN_DRAW, { seat: 3, timerEnd: 1_900_000_000 })],
+        mark({ turn: "me" }),
+      ],
+      [
         "a reset gives the same deal again",
         ["#", ...seatedTable(3, [2]), ...DEALT],
         mark({ phase: "playing", deal: 1 }),

@@ -9,8 +9,8 @@ import { RummyUIMode } from "../engine/rummy-ui-mode";
  *   deal; "waiting" otherwise (not dealt in, dropped, or between deals);
  * - `data-deal`: how many deals this page has seen the player dealt into, 0 before the first; a
  *   deal begun and ended while the connection was down is not counted;
- * - `data-turn`: in a deal in play, "me" on the player's own turn, else the seat whose turn it
- *   is; else empty;
+ * - `data-turn`: in a deal in play, "me" on the player's own turn to draw and throw, "show" on
+ *   its turn to show the hand after a declaration, else the seat whose turn it is; else empty;
  * - `data-seat`: the player's seat, empty when not seated;
  * - `data-question` and `data-top-up`: "open" while the next-round question or the top-up sheet
  *   is open, else empty.
@@ -77,7 +77,8 @@ export class TableStateTracker {
     return {
       phase,
       deal: this.deals,
-      turn: turn === undefined ? "" : turn === mine ? "me" : String(turn.seat),
+      turn:
+        turn === undefined ? "" : turn === mine ? (engine.hand.showing ? "show" : "me") : String(turn.seat),
       seat: engine.mySeat === undefined ? "" : String(engine.mySeat),
       question: engine.confirmOpen ? "open" : "",
       topUp: engine.depositOpen ? "open" : "",
