@@ -5,6 +5,7 @@ import { launchChromium, noLonger, sees, snapshot } from "../harness";
 import { findTable, GAME_101, signUpToLobby } from "./table-page";
 import { tapOrMovedOn, waitForTable } from "./table-state";
 import {
+  type Box,
   boxes,
   explain,
   HubFrames,
@@ -35,35 +36,90 @@ afterAll(async () => {
 /**
  * Controls among `selector` that miss a tap 21.4 px from their middle, in any of eight directions:
  * a box 44 across, short of its very edge, which the browser's hit test rounds onto the neighbour's.
+ * With `bar`, measured only once the message bar holding that text is at rest in its place, which
+ * must then keep off every box of `clear` too.
  */
-function missedTaps(page: Page, selector: string): Promise<string[]> {
-  return page.locator(selector).evaluateAll((els) =>
-    els.flatMap((el) => {
-      const r = el.getBoundingClientRect();
-      if (r.width === 0) return [];
-      const cx = r.x + r.width / 2;
-      const cy = r.y + r.height / 2;
-      const name = el.getAttribute("aria-label") ?? el.textContent ?? "";
-      const misses: string[] = [];
-      for (const [dx, dy] of [
-        [-21.4, -21.4],
-        [21.4, -21.4],
-        [-21.4, 21.4],
-        [21.4, 21.4],
-        [0, -21.4],
-        [0, 21.4],
-        [-21.4, 0],
-        [21.4, 0],
-      ] as const) {
-        const hit = document.elementFromPoint(cx + dx, cy + dy);
-        if (!hit || !(hit === el || el.contains(hit)))
-          misses.push(
-            `${name} (${r.x},${r.y} ${r.width}×${r.height}) at ${dx},${dy}: ${hit?.getAttribute("aria-label") ?? hit?.className ?? hit?.tagName}`,
+function missedTaps(
+  page: Page,
+  selector: string,
+  { bar, clear = [] }: { bar?: string; clear?: Box[] } = {},
+): Promise<string[]> {
+  return page
+    .waitForFunction(
+      ({ selector, bar, clear }) => {
+        const misses: string[] = [];
+        if (bar !== undefined) {
+          const shown = [...document.querySelectorAll(".message-bar")].find((b) =>
+            b.textContent?.includes(bar),
           );
+          if (!shown || shown.getAnimations().length > 0) return false;
+          const r = shown.getBoundingClientRect();
+          for (const c of clear) {
+            if (r.x < c.x + c.width && c.x < r.right && r.y < c.y + c.height && c.y < r.bottom)
+              misses.push(`the bar (${r.y}–${r.bottom}) over ${JSON.stringify(c)}`);
+          }
+        }
+        for (const el of document.querySelectorAll(selector)) {
+          const r = el.getBoundingClientRect();
+          if (r.width === 0) continue;
+          const cx = r.x + r.width / 2;
+          const cy = r.y + r.height / 2;
+          const name = el.getAttribute("aria-label") ?? el.textContent ?? "";
+          for (const [dx, dy] of [
+            [-21.4, -21.4],
+            [21.4, -21.4],
+            [-21.4, 21.4],
+            [21.4, 21.4],
+            [0, -21.4],
+            [0, 21.4],
+            [-21.4, 0],
+            [21.4, 0],
+          ] as const) {
+            const hit = document.elementFromPoint(cx + dx, cy + dy);
+            if (!hit || !(hit === el || el.contains(hit)))
+              misses.push(
+                `${name} (${r.x},${r.y} ${r.width}×${r.height}) at ${dx},${dy}: ${hit?.getAttribute("aria-label") ?? hit?.className ?? hit?.tagName}`,
+              );
+          }
+        }
+        return misses;
+      },
+      { selector, bar, clear },
+      { polling: "raf", timeout: 10_000 },
+    )
+    .then((found) => found.jsonValue() as Promise<string[]>);
+}
+
+/**
+ * From now on, the first message bar is stopped on its first frame while the taps on the tables
+ * bar's buttons are tried just above their lower edge: a bar sliding in must not take them.
+ */
+async function watchBarArrival(page: Page): Promise<() => Promise<string[] | undefined>> {
+  await page.evaluate(() => {
+    const w = window as unknown as { barArrival?: string[] };
+    const bars = document.querySelector(".message-bars");
+    if (!bars) throw new Error("no message bars");
+    const observer = new MutationObserver(() => {
+      const bar = bars.querySelector(".message-bar");
+      if (!bar) return;
+      observer.disconnect();
+      const slides = bar.getAnimations();
+      for (const a of slides) {
+        a.pause();
+        a.currentTime = 0;
       }
-      return misses;
-    }),
-  );
+      w.barArrival = [...document.querySelectorAll(".tables-bar button")].flatMap((button) => {
+        const r = button.getBoundingClientRect();
+        if (r.width === 0) return [];
+        const hit = document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2 + 21.4);
+        return hit && button.contains(hit) ? [] : [`${button.getAttribute("aria-label")}: ${hit?.className}`];
+      });
+      if (slides.length === 0) w.barArrival.push("the bar did not slide in");
+      for (const a of slides) a.play();
+    });
+    observer.observe(bars, { childList: true, subtree: true });
+  });
+  return () => page.evaluate(() => (window as unknown as { barArrival?: string[] }).barArrival);
 }
 
 /**
@@ -195,22 +251,23 @@ onEachPhoneSize(
         if (await open.isVisible()) {
           expect(await open.evaluate((b) => getComputedStyle(b).backgroundColor)).toBe("rgba(0, 0, 0, 0)");
         }
-        none(await missedTaps(page, ".tables-table .rt-bar button, .tables-table .rt-history-btn"));
+        const controls = ".tables-bar button, .tables-table .rt-bar button, .tables-table .rt-history-btn";
+        none(await missedTaps(page, `${controls}, .tables-table button.rt-ann`));
+        // Where the turn's controls are (DROP and the piles' draws among them): no bar may come there.
+        const clear = await boxes(page, `${controls}, .tables-table button.rt-ann, .tables-table .rt-bottom`);
+        const barArrival = await watchBarArrival(page);
         await snapshot(page, `cues-${width}-turn`);
 
-        // The player lets the turn run out: its notice keeps off the controls and the own seat, and
+        // The player lets the turn run out: its notice neither slides over the tables bar nor
+        // comes to rest over the controls or the own seat, and every control still takes its taps;
         // no draw cue stays once another seat plays.
-        const bar = page.locator(".message-bar", { hasText: "Time ran out" });
-        await sees(bar, 30_000);
-        const [barBox] = await boxes(page, ".message-bar");
-        const kept = [
-          ...(await boxes(page, ".tables-table .rt-bar button")),
-          ...(await boxes(page, ".tables-table .rt-bottom")),
-        ];
-        for (const b of kept) expect(overlap(barBox!, b), `the bar over ${JSON.stringify(b)}`).toBe(false);
+        // Counted from before the turn ends: the bots may play on while the bar is measured.
+        const endedAt = hub.frames.length;
+        await sees(page.locator(".message-bar", { hasText: "Time ran out" }), 30_000);
+        none(await missedTaps(page, controls, { bar: "Time ran out", clear }));
+        none((await barArrival()) ?? ["no bar was seen arriving"]);
         await snapshot(page, `cues-${width}-timed-out`);
         // Another seat plays after the turn that ran out (or the deal ends).
-        const endedAt = hub.frames.length;
         const afterwards = () => hub.frames.slice(endedAt).flatMap((f) => ("event" in f ? [f.event] : []));
         await expect
           .poll(
@@ -246,6 +303,7 @@ onEachPhoneSize(
           const confirm = page.locator("dialog[open]").filter({ hasText: "Confirm Declaration" });
           // The question says what a wrong one costs, at once.
           await sees(confirm.getByText("A wrong declaration costs 80 points."));
+          none(await missedTaps(page, "dialog[open] .dialog-actions > button"));
           if (!(await tapOrMovedOn(page, confirm.getByRole("button", { name: "YES", exact: true }), turn)))
             continue;
           const rummy = t.button("RUMMY");
@@ -328,6 +386,7 @@ onEachPhoneSize(
         await t.choose("Leave Seat");
         const ask = page.locator("dialog[open]").filter({ hasText: "back to your balance" });
         await sees(ask);
+        none(await missedTaps(page, "dialog[open] .dialog-actions > button"));
         expect(await ask.innerText()).toMatch(/chips here \([\d,]+\)/i);
         await ask.getByRole("button", { name: "Stay", exact: true }).tap();
         await noLonger(ask);
