@@ -16,7 +16,10 @@ const runMoves = (): void => {
   for (const run of runs) run();
 };
 function holdMove(run: () => void): void {
-  if (typeof requestAnimationFrame !== "function") return run();
+  if (typeof requestAnimationFrame !== "function") {
+    run();
+    return;
+  }
   heldMoves.add(run);
   if (moveFrame === 0) moveFrame = requestAnimationFrame(runMoves);
 }
