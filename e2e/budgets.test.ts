@@ -9,7 +9,9 @@ const BUDGETS = {
   lobby: 50 * 1024,
   // Fetched once the lobby has drawn, before any table can open.
   voice: 8 * 1024,
-  table: 34 * 1024,
+  // 34 KB until the engine became parts with a field table and gained the Pool and Deals state,
+  // the turn cues and the overlays' order (39.1 KB measured then): room to win back, not to spend.
+  table: 40 * 1024,
   app: 130 * 1024,
 };
 

@@ -429,6 +429,22 @@ describe("start-up: sign-in and onboarding", () => {
     expect(app.messages.shown).toEqual([]);
   });
 
+  it("says so and signs out when the onboarding checks' code cannot be fetched after a sign-in", async () => {
+    const { app } = await start();
+    const provider = new StartProvider(
+      app.context,
+      (user: User) => ({ name: "lobby", args: user, view: undefined }),
+      { pkg: "pallo", titleImage: "", startDelayMs: 0, downloadHost: "", appStorePrefix: "" },
+      () => Promise.reject(new Error("chunk failed to load")),
+    );
+    await settle(provider, 0);
+    answers["/me"] = { body: { code: 200, result: USER } };
+    await provider.onboardingComplete(record({ verify_age: true }));
+    expect(app.messages.texts("error")).toEqual(["Unknown Error occured"]);
+    await until(() => count("/logout_user") === 1, "the sign-out");
+    expect(routeNames(app)).not.toContain("lobby");
+  });
+
   it("reports a sign-in page that cannot be opened like one left without a record", async () => {
     const { app, provider } = await start();
     await settle(provider);

@@ -231,8 +231,18 @@ export class StartProvider extends Notifier {
       showError(this.context, UNKNOWN_ERROR);
       return;
     }
-    const views =
-      typeof this.onboardingViews === "function" ? await this.onboardingViews() : this.onboardingViews;
+    let views: OnboardingViews;
+    try {
+      views =
+        typeof this.onboardingViews === "function" ? await this.onboardingViews() : this.onboardingViews;
+    } catch (e) {
+      // Without the checks' code there is no age warning, so no lobby either: the user is told, and the
+      // session the backend just granted is given back rather than left to open the lobby next time.
+      log("Unable to load the onboarding checks", e);
+      showError(this.context, UNKNOWN_ERROR);
+      void this.service.logoutUser();
+      return;
+    }
     if (!(await runOnboardingChecks(this.context, onboarding, views))) return;
     const me = await this.service.me();
     if (me.code === 200 && me.result) this.context.navigator.replace(this.onLoggedIn(me.result));
