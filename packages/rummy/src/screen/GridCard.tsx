@@ -103,12 +103,7 @@ export class GridCard extends Component<GridCardProps> {
   private place(): void {
     const el = this.el;
     if (!el) return;
-    const { x, y, sx, sy, z, dragging } = this.props;
-    // What was written last is remembered, not read back (reading a transform serialises it).
-    if (z !== this.drawnZ) {
-      this.drawnZ = z;
-      el.style.zIndex = String(z);
-    }
+    const { x, y, sx, sy, dragging } = this.props;
     if (dragging) {
       // While dragged, the grid owns the transform; it is written again once the drag ends.
       this.drawnTransform = undefined;
@@ -116,25 +111,35 @@ export class GridCard extends Component<GridCardProps> {
       return;
     }
     const transform = `translate3d(${x}px,${y}px,0) scale(${sx},${sy})`;
-    if (transform === this.drawnTransform) return;
-    this.drawnTransform = transform;
-    // The first place is taken at once; every later one is a move.
+    // The first place is taken at once; every later one is a move, its layer with it.
     if (!this.placed) {
       this.placed = true;
-      el.style.transform = transform;
+      this.write(el, transform);
       return;
     }
-    holdMove(this.move);
+    if (transform !== this.drawnTransform || this.props.z !== this.drawnZ) holdMove(this.move);
   }
 
-  /** Starts the held move to the place drawn last, unless a drag took the card meanwhile. */
+  /** Starts the held move to the place asked for last, unless a drag took the card meanwhile. */
   private readonly move = (): void => {
     const el = this.el;
-    const transform = this.drawnTransform;
-    if (!el || transform === undefined) return;
-    el.classList.add("rt-moving");
-    el.style.transform = transform;
+    const { x, y, sx, sy, dragging } = this.props;
+    if (!el || dragging) return;
+    this.write(el, `translate3d(${x}px,${y}px,0) scale(${sx},${sy})`, true);
   };
+
+  /** What was written last is remembered, not read back (reading a transform serialises it). */
+  private write(el: HTMLElement, transform: string, moving = false): void {
+    const { z } = this.props;
+    if (z !== this.drawnZ) {
+      this.drawnZ = z;
+      el.style.zIndex = String(z);
+    }
+    if (transform === this.drawnTransform) return;
+    if (moving) el.classList.add("rt-moving");
+    this.drawnTransform = transform;
+    el.style.transform = transform;
+  }
 
   private readonly settled = (e: TransitionEvent): void => {
     if (e.target === e.currentTarget) (e.currentTarget as HTMLElement).classList.remove("rt-moving");

@@ -98,6 +98,11 @@ describe("card grid on the table", () => {
     await flushFrames();
     expect(translation(kd)).toEqual(sorted);
     expect(kd.classList.contains("rt-moving")).toBe(true);
+    // The layers moved with the cards: each group's cards overlap left to right.
+    for (const g of engine.groups) {
+      const layers = g.cards.map((k) => Number(card(k)!.style.zIndex));
+      expect(layers).toEqual([...layers].sort((p, q) => p - q));
+    }
     // Discarding sends the same node to the open pile.
     play(frame(K.TURN_DISCARD, { seat: 1, timerEnd: soon() }));
     act(() => engine.discardCard("Kd-1"));
