@@ -16,6 +16,7 @@ import {
   withAlpha,
 } from "./grid-items";
 import { DECK_SLOT, DECLARE_SLOT, DISCARD_SLOT, findGroupForSlot } from "./hand-layout";
+import { KeptHands } from "./kept-hands";
 import type { RummyControlsProvider } from "./rummy-controls-provider";
 import { confirmDeclareDialog, confirmDropDialog, confirmFinishDialog, withCost } from "./rummy-dialogs";
 import { type Pile, RummyHand } from "./rummy-hand";
@@ -90,10 +91,11 @@ export class RummyGameProvider extends TableGameProvider {
     port: number | null | undefined,
   ) {
     super();
-    this.hub = new TableHub(tableId, context.get(DeviceStorage), server, port, this);
+    const storage = context.get(DeviceStorage);
+    this.hub = new TableHub(tableId, storage, server, port, this);
     this.clock = new TableTimers(this.timers, tableId);
     this.seats = new RummySeats(myUserId, this.clock);
-    this.hand = new RummyHand(tableId, this.seats, this.history, this.clock);
+    this.hand = new RummyHand(tableId, this.seats, this.history, this.clock, new KeptHands(storage, tableId));
     this.table = new RummyTable({
       context,
       hubId: tableId,

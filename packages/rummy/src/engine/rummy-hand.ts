@@ -16,6 +16,7 @@ import {
   ROW_LENGTH,
   SEAT_SLOT,
 } from "./hand-layout";
+import type { KeptHands } from "./kept-hands";
 import { RummyControlsProvider } from "./rummy-controls-provider";
 import type { RummyPlayer } from "./rummy-player";
 import type { RummySeats } from "./rummy-seats";
@@ -59,6 +60,7 @@ export class RummyHand extends StatePart {
     private readonly seats: RummySeats,
     private readonly history: DiscardHistory,
     private readonly timers: TableTimers,
+    private readonly kept?: KeptHands,
   ) {
     super();
   }
@@ -161,7 +163,10 @@ export class RummyHand extends StatePart {
       if (!event.cards) log(`${this.hubId} Received empty cards`);
       const cards = (event.cards ?? []).map(cardKey);
       if (sameCards(this.heldCards(), cards)) return;
-      this.hand = [new RummyGroup(cards)];
+      // Into an empty hand, after a reload or a reconnect: the groups the player made in this deal.
+      const kept = this.heldCards().length === 0 ? this.kept?.restore(this.joker, cards) : undefined;
+      const groups = kept ?? [cards];
+      this.hand = groups.map((g) => new RummyGroup(g));
     }
     this.dropStaleSelection();
     this.rearrange();
@@ -174,6 +179,8 @@ export class RummyHand extends StatePart {
     // Another joker (or none) is another deal.
     const another = joker !== this.joker;
     if (another) this.history.clear();
+    // The deal that had a joker is over; a first joker after a reload is the same deal's.
+    if (another && this.joker !== undefined) this.kept?.forget();
     this.joker = joker;
     this.changed();
     return another;
@@ -432,6 +439,10 @@ export class RummyHand extends StatePart {
     this.hand = arranged.groups;
     this.valid = arranged.handValid;
     this.score = arranged.handScore;
+    this.kept?.save(
+      this.joker,
+      this.hand.map((g) => g.cards),
+    );
   }
 
   private showInFlight(p: RummyPlayer, card: string | undefined, ms: number): void {
