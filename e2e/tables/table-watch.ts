@@ -151,6 +151,9 @@ export function sandboxTable(sandbox: Sandbox, tableId: string) {
 
 /** Waits until no card of the table is moving (their moves take 250 ms). */
 export async function settle(t: TablePage): Promise<void> {
+  // A card's move starts in the frame after the change that caused it, and frames run their
+  // callbacks in order: once this one has run, every move asked for before it is under way.
+  await t.page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
   await t.page.waitForFunction(
     () =>
       [...document.querySelectorAll(".tables-table .rt-card")].every((el) =>

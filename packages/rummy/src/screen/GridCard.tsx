@@ -2,6 +2,28 @@ import { Component, type ComponentChild } from "preact";
 
 const px = (n: number) => `${n}px`;
 
+/**
+ * Moves held for the next animation frame, run there together. A tap that moves the whole hand
+ * renders, restyles and lays out in its own frame; the transitions of the cards start in the next
+ * one, so the two costs do not fall in one frame on a slow phone.
+ */
+const heldMoves = new Set<() => void>();
+let moveFrame = 0;
+const runMoves = (): void => {
+  moveFrame = 0;
+  const runs = [...heldMoves];
+  heldMoves.clear();
+  for (const run of runs) run();
+};
+function holdMove(run: () => void): void {
+  if (typeof requestAnimationFrame !== "function") {
+    run();
+    return;
+  }
+  heldMoves.add(run);
+  if (moveFrame === 0) moveFrame = requestAnimationFrame(runMoves);
+}
+
 /** What a card node tells the grid: its element as it comes and goes, keys, clicks and focus. */
 export interface CardHandlers {
   register(key: string, el: HTMLElement | null): void;
@@ -35,7 +57,8 @@ export interface GridCardProps {
  * transform itself so that a drag (which writes it directly) and a move share one property.
  * A card has a compositor layer of its own while it moves or is dragged, and from the moment
  * a finger presses it (the styles' `will-change`), so that a drag's layer is made before the
- * drag starts rather than in its first frame; a resting hand is one layer.
+ * drag starts rather than in its first frame; a resting hand is one layer. A move is written in
+ * the frame after the change that caused it.
  */
 export class GridCard extends Component<GridCardProps> {
   private el: HTMLElement | null = null;
@@ -73,6 +96,7 @@ export class GridCard extends Component<GridCardProps> {
   }
 
   override componentWillUnmount(): void {
+    heldMoves.delete(this.move);
     this.props.handlers.register(this.props.k, null);
   }
 
@@ -88,16 +112,29 @@ export class GridCard extends Component<GridCardProps> {
     if (dragging) {
       // While dragged, the grid owns the transform; it is written again once the drag ends.
       this.drawnTransform = undefined;
+      heldMoves.delete(this.move);
       return;
     }
     const transform = `translate3d(${x}px,${y}px,0) scale(${sx},${sy})`;
     if (transform === this.drawnTransform) return;
-    // The first place is taken at once; every later one is a move.
-    if (this.placed) el.classList.add("rt-moving");
-    this.placed = true;
     this.drawnTransform = transform;
-    el.style.transform = transform;
+    // The first place is taken at once; every later one is a move.
+    if (!this.placed) {
+      this.placed = true;
+      el.style.transform = transform;
+      return;
+    }
+    holdMove(this.move);
   }
+
+  /** Starts the held move to the place drawn last, unless a drag took the card meanwhile. */
+  private readonly move = (): void => {
+    const el = this.el;
+    const transform = this.drawnTransform;
+    if (!el || transform === undefined) return;
+    el.classList.add("rt-moving");
+    el.style.transform = transform;
+  };
 
   private readonly settled = (e: TransitionEvent): void => {
     if (e.target === e.currentTarget) (e.currentTarget as HTMLElement).classList.remove("rt-moving");

@@ -78,7 +78,7 @@ const pointer = (el: Element, type: string, x: number, y: number) =>
 const flushFrames = () => act(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
 
 describe("card grid on the table", () => {
-  it("keeps one node per card and moves it by its transform", () => {
+  it("keeps one node per card and moves it by its transform in the next frame", async () => {
     root = mountScreen(app, engine);
     deal();
     expect(root.querySelectorAll(".rt-card")).toHaveLength(HAND.length + 2);
@@ -92,15 +92,21 @@ describe("card grid on the table", () => {
     const group = engine.findGroupForCard("Kd-1")!;
     const sorted = cardAt(group.slot + group.cards.indexOf("Kd-1"));
     expect(sorted).not.toEqual(before);
+    // The frame of the change holds its render; the move starts in the next one.
+    expect(translation(kd)).toEqual(before);
+    expect(kd.classList.contains("rt-moving")).toBe(false);
+    await flushFrames();
     expect(translation(kd)).toEqual(sorted);
+    expect(kd.classList.contains("rt-moving")).toBe(true);
     // Discarding sends the same node to the open pile.
     play(frame(K.TURN_DISCARD, { seat: 1, timerEnd: soon() }));
     act(() => engine.discardCard("Kd-1"));
     expect(card("Kd-1")).toBe(kd);
+    await flushFrames();
     expect(translation(kd)).toEqual(cardAt(2));
   });
 
-  it("lifts a selected card by 10 and redraws only that card", () => {
+  it("lifts a selected card by 10 and redraws only that card", async () => {
     root = mountScreen(app, engine);
     deal();
     const el = card("5h-1")!;
@@ -108,6 +114,7 @@ describe("card grid on the table", () => {
     const renders = countRenders();
     act(() => engine.onCardTapped("5h-1"));
     renders.stop();
+    await flushFrames();
     expect(translation(el)).toEqual({ x: rest.x, y: rest.y - 10 });
     expect(el.getAttribute("aria-pressed")).toBe("true");
     expect(renders.counts.get("GridCard")).toBe(1);
@@ -123,6 +130,7 @@ describe("card grid on the table", () => {
     pointer(el, "pointerdown", start.x + 10, start.y + 20);
     pointer(el, "pointerup", start.x + 10, start.y + 20);
     expect(engine.selected).toEqual([key]);
+    await flushFrames();
 
     const pile = projectRegular(2, size);
     const grab = translation(el)!; // raised now
@@ -143,6 +151,7 @@ describe("card grid on the table", () => {
     expect(
       [...root.querySelectorAll("button.rt-ann")].map((b) => getComputedStyle(b).visibility),
     ).not.toContain("hidden");
+    await flushFrames();
     expect(translation(el)).toEqual(cardAt(2));
   });
 
@@ -158,6 +167,7 @@ describe("card grid on the table", () => {
     await flushFrames();
     pointer(el, "pointerup", start.x + 10, -600);
     expect(engine.groups.map((g) => g.cards)).toEqual(before);
+    await flushFrames();
     expect(translation(el)).toEqual(start);
   });
 
