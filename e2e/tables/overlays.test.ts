@@ -19,17 +19,22 @@ afterAll(async () => {
   await browser?.close();
 });
 
-/** Whether a tap on the middle of `control` lands on it (nothing drawn over it, nothing inert). */
+/**
+ * Whether a tap on the middle of `control` lands on it (nothing drawn over it, nothing inert),
+ * once its dialog has come to rest: while a sheet slides in, its buttons are still partly below
+ * the screen.
+ */
 async function reachable(control: Locator): Promise<boolean> {
-  const box = await control.boundingBox();
-  if (!box) return false;
-  return control.evaluate(
-    (el, at) => {
-      const hit = document.elementFromPoint(at.x, at.y);
-      return hit !== null && (hit === el || el.contains(hit)) && !el.closest("[inert]");
-    },
-    { x: box.x + box.width / 2, y: box.y + box.height / 2 },
-  );
+  await control.waitFor();
+  return control.evaluate(async (el) => {
+    const moving = (el.closest("dialog") ?? el)
+      .getAnimations({ subtree: true })
+      .filter((a) => a.effect?.getComputedTiming().endTime !== Number.POSITIVE_INFINITY);
+    await Promise.all(moving.map((a) => a.finished.catch(() => undefined)));
+    const box = el.getBoundingClientRect();
+    const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+    return hit !== null && (hit === el || el.contains(hit)) && !el.closest("[inert]");
+  });
 }
 
 onEachPhoneSize(

@@ -44,11 +44,14 @@ afterAll(async () => {
 async function signedIn() {
   const storage = new DeviceStorage(memoryPreferences());
   const requests: string[] = [];
+  const answered: string[] = [];
   const http = fetchHttpClient();
   const client: HttpClient = {
-    send: (request) => {
+    send: async (request) => {
       requests.push(request.url);
-      return http.send(request);
+      const reply = await http.send(request);
+      answered.push(request.url);
+      return reply;
     },
   };
   const service = new TesselService(`${sandbox.url}/api`, storage, client, 1);
@@ -76,7 +79,7 @@ async function signedIn() {
         .value(AssetBundle, new MemoryAssetBundle())
         .lazy(NavigationService, (c) => new NavigationService(c, () => restarts.push(1))),
   });
-  return { app, service, user: me.result!, restarts, lifecycle, requests };
+  return { app, service, user: me.result!, restarts, lifecycle, requests, answered };
 }
 
 function lobbyProps(user: User, actionHandlers: LobbyRootProps["actionHandlers"] = []): LobbyRootProps {
@@ -184,6 +187,28 @@ describe("lobby root", () => {
     lobby.dispose();
     expect(talk.disposed).toBe(true);
     await expect.poll(() => talkServer.participant(user.id) === undefined).toBe(true);
+    app.dispose();
+  });
+
+  it("opens the tables at once for a player who holds a seat, over the casino page", async () => {
+    const { app, user, service, answered } = await signedIn();
+    const tableLists = () => answered.filter((url) => url.endsWith("/me/tables")).length;
+    const queued = await service.managerSubscribe(101);
+    expect(queued.code).toBe(200);
+    await expect
+      .poll(async () => (await service.getTables()).result?.length ?? 0, { timeout: 15_000 })
+      .toBeGreaterThan(0);
+    const lobby = new LobbyRootState(app.context, lobbyProps(user), lobbyRoutes);
+    await expect.poll(() => lobby.navigator.routes.map((r) => r.name)).toEqual(["casino", "tables"]);
+    lobby.dispose();
+    // A page opened before the answer came is not pushed aside.
+    const before = tableLists();
+    const again = new LobbyRootState(app.context, lobbyProps(user), lobbyRoutes);
+    void again.navigator.pushNamed("settings");
+    await expect.poll(tableLists).toBe(before + 1);
+    await Promise.resolve();
+    expect(again.navigator.routes.map((r) => r.name)).toEqual(["casino", "settings"]);
+    again.dispose();
     app.dispose();
   });
 

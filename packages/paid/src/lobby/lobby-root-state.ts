@@ -76,7 +76,15 @@ export class LobbyRootState {
       observers: [globalObserver(this.scope.context), balanceOnReturn(this.balanceChanges)],
       initialRoute: "casino",
     });
-    void this.returnToTable(context);
+    // A player seated at a table (after a reload, or a page the browser dropped in the background)
+    // goes straight back to it, where the turn clock may run, unless already gone elsewhere.
+    void context
+      .maybe(TesselService)
+      ?.getTables()
+      .then((answer) => {
+        if (answer.result?.length && !this.scope.disposed && this.navigator.routes.length === 1)
+          void this.navigator.pushNamed("tables");
+      });
     // Money may have moved while the app was away (a payment finished in the browser, a table cashed out).
     this.lifecycle = context.maybe(AppLifecycle)?.listen((event) => {
       if (event === "foreground") this.balanceChanges.changed();
@@ -108,21 +116,6 @@ export class LobbyRootState {
   /** The game's code for the tables screen, once the voice session is there for the tables to find. */
   readonly loadTables = (): Promise<GamePlugin> =>
     Promise.all([this.voiceReady(), this.props.loadGame()]).then(([, plugin]) => plugin);
-
-  /**
-   * A player seated at a table (after a reload, or a page the browser dropped in the background)
-   * goes straight back to the tables, where the turn clock may be running, unless they have
-   * already gone somewhere else from the casino page.
-   */
-  private async returnToTable(context: Context): Promise<void> {
-    const service = context.maybe(TesselService);
-    if (!service) return;
-    const answer = await service.getTables().catch(() => undefined);
-    if (this.scope.disposed || answer?.code !== 200 || !answer.result?.length) return;
-    const routes = this.navigator.routes;
-    if (routes.length !== 1 || routes[0]?.name !== "casino") return;
-    void this.navigator.pushNamed("tables");
-  }
 
   dispose(): void {
     this.lifecycle?.cancel();

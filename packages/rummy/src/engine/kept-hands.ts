@@ -1,6 +1,10 @@
 import type { DeviceStorage } from "@tessel/utils";
 
-/** Where the player's arrangement of each table's current deal is kept across reloads. */
+// The player's groups of the deal in play at each table, kept on the phone so that a reload finds
+// the hand as the player arranged it. The hub sends no deal id: a saved hand belongs to the deal
+// whose joker it names and whose cards it (nearly all) holds.
+
+/** Per table id: the deal's joker ("" for none) and the groups. */
 export const HAND_GROUPS_KEY = "hand_groups";
 
 /**
@@ -10,63 +14,57 @@ export const HAND_GROUPS_KEY = "hand_groups";
  */
 const MAX_CHANGED = 2;
 
-/** Per table id: the deal's joker ("" for none) and the groups. */
 type Kept = Record<string, [string, string[][]]>;
 
+function readKept(storage: DeviceStorage): Kept {
+  try {
+    return Object(JSON.parse(storage.getItem(HAND_GROUPS_KEY) ?? "{}"));
+  } catch {
+    return {};
+  }
+}
+
+/** Saves the table's hand, or forgets it without `kept`. */
+function writeKept(storage: DeviceStorage, tableId: string, kept?: [string, string[][]]): void {
+  const all = readKept(storage);
+  if (kept) all[tableId] = kept;
+  else delete all[tableId];
+  storage.setItem(HAND_GROUPS_KEY, JSON.stringify(all));
+}
+
+/** An empty hand saves nothing: before the hub resends it, the hand is empty in every deal. */
+export function keepHand(storage: DeviceStorage, tableId: string, joker = "", groups: string[][]): void {
+  const cards = groups.filter((g) => g.length > 0);
+  if (cards.length > 0) writeKept(storage, tableId, [joker, cards]);
+}
+
+/** The deal is over. */
+export function forgetHand(storage: DeviceStorage, tableId: string): void {
+  writeKept(storage, tableId);
+}
+
 /**
- * The player's groups of the deal in play at one table, in local storage, so that a reload finds
- * the hand as the player arranged it. The hub sends no deal id: a saved hand belongs to the deal
- * whose joker it names and whose cards it (nearly all) holds.
+ * The saved groups laid over the cards now held, or nothing when they are another deal's.
+ * Cards no longer held leave their groups; cards held but not saved follow in one group.
  */
-export class KeptHands {
-  constructor(
-    private readonly storage: DeviceStorage,
-    private readonly tableId: string,
-  ) {}
-
-  /** An empty hand saves nothing: before the hub resends it, the hand is empty in every deal. */
-  save(joker = "", groups: string[][]): void {
-    const cards = groups.filter((g) => g.length > 0);
-    if (cards.length > 0) this.write((all) => (all[this.tableId] = [joker, cards]));
-  }
-
-  /** The deal is over. */
-  forget(): void {
-    this.write((all) => delete all[this.tableId]);
-  }
-
-  /**
-   * The saved groups laid over the cards now held, or nothing when they are another deal's.
-   * Cards no longer held leave their groups; cards held but not saved follow in one group.
-   */
-  restore(joker = "", held: string[]): string[][] | undefined {
-    try {
-      const [savedJoker, saved] = this.read()[this.tableId] ?? [];
-      if (savedJoker !== joker || !saved) return undefined;
-      const holding = new Set(held);
-      const groups = saved.map((g) => g.filter((c) => holding.has(c))).filter((g) => g.length > 0);
-      const kept = new Set(groups.flat());
-      const added = held.filter((c) => !kept.has(c));
-      if (saved.flat().length - kept.size > MAX_CHANGED || added.length > MAX_CHANGED) return undefined;
-      if (added.length > 0) groups.push(added);
-      return groups;
-    } catch {
-      // Not a value this code wrote.
-      return undefined;
-    }
-  }
-
-  private write(change: (all: Kept) => void): void {
-    const all = this.read();
-    change(all);
-    this.storage.setItem(HAND_GROUPS_KEY, JSON.stringify(all));
-  }
-
-  private read(): Kept {
-    try {
-      return Object(JSON.parse(this.storage.getItem(HAND_GROUPS_KEY) ?? "{}"));
-    } catch {
-      return {};
-    }
+export function keptHand(
+  storage: DeviceStorage,
+  tableId: string,
+  joker = "",
+  held: string[],
+): string[][] | undefined {
+  try {
+    const [savedJoker, saved] = readKept(storage)[tableId] ?? [];
+    if (savedJoker !== joker || !saved) return undefined;
+    const holding = new Set(held);
+    const groups = saved.map((g) => g.filter((c) => holding.has(c))).filter((g) => g.length > 0);
+    const kept = new Set(groups.flat());
+    const added = held.filter((c) => !kept.has(c));
+    if (saved.flat().length - kept.size > MAX_CHANGED || added.length > MAX_CHANGED) return undefined;
+    if (added.length > 0) groups.push(added);
+    return groups;
+  } catch {
+    // Not a value this code wrote.
+    return undefined;
   }
 }

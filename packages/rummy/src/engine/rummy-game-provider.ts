@@ -16,7 +16,6 @@ import {
   withAlpha,
 } from "./grid-items";
 import { DECK_SLOT, DECLARE_SLOT, DISCARD_SLOT, findGroupForSlot } from "./hand-layout";
-import { KeptHands } from "./kept-hands";
 import type { RummyControlsProvider } from "./rummy-controls-provider";
 import { confirmDeclareDialog, confirmDropDialog, confirmFinishDialog, withCost } from "./rummy-dialogs";
 import { type Pile, RummyHand } from "./rummy-hand";
@@ -95,7 +94,7 @@ export class RummyGameProvider extends TableGameProvider {
     this.hub = new TableHub(tableId, storage, server, port, this);
     this.clock = new TableTimers(this.timers, tableId);
     this.seats = new RummySeats(myUserId, this.clock);
-    this.hand = new RummyHand(tableId, this.seats, this.history, this.clock, new KeptHands(storage, tableId));
+    this.hand = new RummyHand(tableId, this.seats, this.history, this.clock, storage);
     this.table = new RummyTable({
       context,
       hubId: tableId,

@@ -1,4 +1,5 @@
 import { log } from "@tessel/platform";
+import type { DeviceStorage } from "@tessel/utils";
 import { type HubEvent, type RummyEventType as K, RummyEventType, RummyGroup } from "../protocol";
 import type { DiscardHistory } from "./discard-history";
 import { AnimatedItem } from "./grid-items";
@@ -16,7 +17,7 @@ import {
   ROW_LENGTH,
   SEAT_SLOT,
 } from "./hand-layout";
-import type { KeptHands } from "./kept-hands";
+import { forgetHand, keepHand, keptHand } from "./kept-hands";
 import { RummyControlsProvider } from "./rummy-controls-provider";
 import type { RummyPlayer } from "./rummy-player";
 import type { RummySeats } from "./rummy-seats";
@@ -60,7 +61,7 @@ export class RummyHand extends StatePart {
     private readonly seats: RummySeats,
     private readonly history: DiscardHistory,
     private readonly timers: TableTimers,
-    private readonly kept?: KeptHands,
+    private readonly storage: DeviceStorage,
   ) {
     super();
   }
@@ -164,8 +165,8 @@ export class RummyHand extends StatePart {
       const cards = (event.cards ?? []).map(cardKey);
       if (sameCards(this.heldCards(), cards)) return;
       // Into an empty hand, after a reload or a reconnect: the groups the player made in this deal.
-      const kept = this.heldCards().length === 0 ? this.kept?.restore(this.joker, cards) : undefined;
-      const groups = kept ?? [cards];
+      const kept = this.heldCards().length === 0 && keptHand(this.storage, this.hubId, this.joker, cards);
+      const groups = kept || [cards];
       this.hand = groups.map((g) => new RummyGroup(g));
     }
     this.dropStaleSelection();
@@ -180,7 +181,7 @@ export class RummyHand extends StatePart {
     const another = joker !== this.joker;
     if (another) this.history.clear();
     // The deal that had a joker is over; a first joker after a reload is the same deal's.
-    if (another && this.joker !== undefined) this.kept?.forget();
+    if (another && this.joker !== undefined) forgetHand(this.storage, this.hubId);
     this.joker = joker;
     this.changed();
     return another;
@@ -439,7 +440,9 @@ export class RummyHand extends StatePart {
     this.hand = arranged.groups;
     this.valid = arranged.handValid;
     this.score = arranged.handScore;
-    this.kept?.save(
+    keepHand(
+      this.storage,
+      this.hubId,
       this.joker,
       this.hand.map((g) => g.cards),
     );
