@@ -33,7 +33,6 @@ async function signIn(page: Page, username: string): Promise<void> {
   await page.getByLabel("Password").fill("secret-pass");
   await page.getByRole("button", { name: "Sign In" }).tap();
   await agreeToAgeWarning(page);
-  await sees(page.getByRole("button", { name: "Lobby" }));
 }
 
 async function openAudioSettings(page: Page) {
@@ -89,14 +88,13 @@ describe("voice chat on a second device", () => {
       const barsOfTwo = await keepMessageBars(two.page);
       await staySeated(two.page);
       await signIn(two.page, username);
+      // The player holds a seat, so the second phone opens the tables by itself, with no tap.
+      const onTwo = new TablePage(two.page, two.context);
+      await sees(onTwo.screen.getByRole("button", { name: "Microphone" }), 15_000);
       await expect.poll(barsOfOne, { timeout: 15_000 }).toContain(MOVED);
       const unavailable = atTable.screen.getByRole("button", { name: "Audio Not Available" });
       await sees(unavailable);
       await noLonger(microphone);
-
-      await (await sees(two.page.getByRole("button", { name: "Go To Tables" }), 15_000)).tap();
-      const onTwo = new TablePage(two.page, two.context);
-      await sees(onTwo.screen.getByRole("button", { name: "Microphone" }), 15_000);
       // Only the older phone was told: the newer one has voice.
       expect(await barsOfTwo()).not.toContain(MOVED);
 
