@@ -11,9 +11,10 @@ const BUDGETS = {
   voice: 8 * 1024,
   // 34 KB until the engine became parts with a field table and gained the Pool and Deals state,
   // the turn cues and the overlays' order (39.1 KB measured then): room to win back, not to spend.
-  // The hand's groups kept across a reload took it past 40 KB (40.2 KB measured then).
-  table: 40.3 * 1024,
-  app: 130.2 * 1024,
+  // The hand's groups kept across a reload and the moves held for the next frame took it past
+  // 40 KB (40.3 KB measured then).
+  table: 41 * 1024,
+  app: 131 * 1024,
 };
 
 beforeAll(ensureAppBuilt, 180_000);
