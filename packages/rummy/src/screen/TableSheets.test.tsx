@@ -1,36 +1,15 @@
 // @vitest-environment happy-dom
-import { setLogSink } from "@tessel/platform";
-import type { HeadlessApp } from "@tessel/platform/testing";
 import { act } from "preact/test-utils";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import type { RummyGameProvider } from "../engine/rummy-game-provider";
 import { RummyEventType as K, RummyAction } from "../protocol";
-import { feed, frame, offlineEngine, seatedTable } from "../testing/engine-fixture";
-import { countRenders, fakeLayout, mountScreen, screenApp, unmount } from "../testing/table-fixture";
+import { feed, frame, seatedTable } from "../testing/engine-fixture";
+import { countRenders, tableScreenEachTest } from "../testing/table-fixture";
 
-let app: HeadlessApp;
 let engine: RummyGameProvider;
 let root: HTMLElement;
-let restoreLayout: () => void;
-let restoreSink: ReturnType<typeof setLogSink>;
-
-beforeAll(() => {
-  restoreLayout = fakeLayout(376, 800);
-  restoreSink = setLogSink(() => {});
-});
-afterAll(() => {
-  restoreLayout();
-  setLogSink(restoreSink);
-});
-beforeEach(() => {
-  app = screenApp();
-  engine = offlineEngine(app);
-  root = mountScreen(app, engine);
-});
-afterEach(() => {
-  unmount(root);
-  engine.dispose();
-  app.dispose();
+tableScreenEachTest(376, 800, (table) => {
+  ({ engine, root } = table);
 });
 
 const play = (...frames: string[]) => act(() => feed(engine, ...frames));

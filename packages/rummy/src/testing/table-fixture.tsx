@@ -1,11 +1,13 @@
 import { TesselAvatarService } from "@tessel/common";
-import { memoryPreferences, ScopeContext } from "@tessel/platform";
+import { memoryPreferences, ScopeContext, setLogSink } from "@tessel/platform";
 import { createHeadlessApp, type HeadlessApp, type HeadlessOptions } from "@tessel/platform/testing";
 import { DeviceStorage } from "@tessel/utils";
 import { options, render } from "preact";
 import { act } from "preact/test-utils";
+import { afterAll, afterEach, beforeAll, beforeEach } from "vitest";
 import { RummyGameProvider } from "../engine/rummy-game-provider";
 import { RummyGameScreen } from "../screen/RummyGameScreen";
+import { offlineEngine } from "./engine-fixture";
 
 /** A headless app offering what a table needs: the device storage and the image resolver. */
 export function screenApp(overlays?: HeadlessOptions): HeadlessApp {
@@ -53,6 +55,42 @@ export function mountScreen(app: HeadlessApp, engine: RummyGameProvider, topInse
 export function unmount(root: HTMLElement): void {
   act(() => render(null, root));
   root.remove();
+}
+
+export interface MountedTable {
+  app: HeadlessApp;
+  engine: RummyGameProvider;
+  root: HTMLElement;
+}
+
+/**
+ * For every test of the file: a fresh app and offline engine with its screen drawn at one size,
+ * disposed after the test; `use` receives each test's parts. The log stays quiet meanwhile.
+ */
+export function tableScreenEachTest(width: number, height: number, use: (table: MountedTable) => void): void {
+  let restoreLayout = () => {};
+  let restoreSink: ReturnType<typeof setLogSink> | undefined;
+  let table: MountedTable | undefined;
+  beforeAll(() => {
+    restoreLayout = fakeLayout(width, height);
+    restoreSink = setLogSink(() => {});
+  });
+  afterAll(() => {
+    restoreLayout();
+    if (restoreSink) setLogSink(restoreSink);
+  });
+  beforeEach(() => {
+    const app = screenApp();
+    const engine = offlineEngine(app);
+    table = { app, engine, root: mountScreen(app, engine) };
+    use(table);
+  });
+  afterEach(() => {
+    if (!table) return;
+    unmount(table.root);
+    table.engine.dispose();
+    table.app.dispose();
+  });
 }
 
 type RenderHook = (vnode: { type: unknown }) => void;
