@@ -19,6 +19,7 @@ import {
   type Locator,
   type Page,
 } from "playwright-core";
+import { afterAll, beforeAll } from "vitest";
 import { appDist, ensureAppBuilt, repoRoot } from "./app-build";
 
 export { appDist, ensureAppBuilt };
@@ -82,6 +83,21 @@ export function launchChromium(extraArgs: readonly string[] = []): Promise<Brows
   // Chromium refuses to run as root inside its own sandbox.
   if (process.getuid?.() === 0) args.push("--no-sandbox");
   return chromium.launch({ executablePath: chromiumPath(), headless: true, args });
+}
+
+/** One Chromium and one fast sandbox for a test file, both closed after it; `use` receives them. */
+export function browserAndSandbox(use: (browser: Browser, sandbox: Sandbox) => void): void {
+  let browser: Browser | undefined;
+  let sandbox: Sandbox | undefined;
+  beforeAll(async () => {
+    browser = await launchChromium();
+    sandbox = await startSandbox();
+    use(browser, sandbox);
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await sandbox?.close();
+  });
 }
 
 export interface Position {

@@ -1,7 +1,7 @@
 import type { Sandbox } from "@tessel/sandbox/testing";
 import type { Browser } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { launchChromium, openPhone, startSandbox } from "./harness";
+import { describe, expect, it } from "vitest";
+import { browserAndSandbox, openPhone } from "./harness";
 import { firstStart } from "./player";
 
 // The terms line under the sign-in choices: each of its two links opens its page, once, with no
@@ -9,15 +9,9 @@ import { firstStart } from "./player";
 
 let browser: Browser;
 let sandbox: Sandbox;
-
-beforeAll(async () => {
-  browser = await launchChromium();
-  sandbox = await startSandbox();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await sandbox?.close();
+browserAndSandbox((b, s) => {
+  browser = b;
+  sandbox = s;
 });
 
 describe.each([

@@ -1,7 +1,7 @@
 import { AccountStatus, type Sandbox } from "@tessel/sandbox/testing";
 import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { launchChromium, noLonger, sees, snapshot, startSandbox } from "../harness";
+import { describe, expect, it } from "vitest";
+import { browserAndSandbox, noLonger, sees, snapshot } from "../harness";
 import { inLobbyAs, newPlayerInLobby } from "../player";
 
 // The cashier as the player's account stands after each step: saved steps confirm themselves and
@@ -9,15 +9,9 @@ import { inLobbyAs, newPlayerInLobby } from "../player";
 
 let browser: Browser;
 let sandbox: Sandbox;
-
-beforeAll(async () => {
-  browser = await launchChromium();
-  sandbox = await startSandbox();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await sandbox?.close();
+browserAndSandbox((b, s) => {
+  browser = b;
+  sandbox = s;
 });
 
 async function openCashier(page: Page): Promise<void> {

@@ -1,21 +1,15 @@
 import type { Sandbox } from "@tessel/sandbox/testing";
 import type { Browser } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { launchChromium, noLonger, sees, snapshot, startSandbox } from "../harness";
+import { describe, expect, it } from "vitest";
+import { browserAndSandbox, noLonger, sees, snapshot } from "../harness";
 import { newPlayerInLobby } from "../player";
 import { buyInSheet, TablePage } from "../tables/table-page";
 
 let browser: Browser;
 let sandbox: Sandbox;
-
-beforeAll(async () => {
-  browser = await launchChromium();
-  sandbox = await startSandbox();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await sandbox?.close();
+browserAndSandbox((b, s) => {
+  browser = b;
+  sandbox = s;
 });
 
 describe("the buy-in a player chooses", () => {

@@ -1,7 +1,7 @@
 import type { Sandbox } from "@tessel/sandbox/testing";
 import type { Browser } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { launchChromium, noLonger, sees, snapshot, startSandbox } from "../harness";
+import { describe, expect, it } from "vitest";
+import { browserAndSandbox, noLonger, sees, snapshot } from "../harness";
 import { newPlayerInLobby } from "../player";
 
 // The feed's own texts as the player reads them: money signs, never their placeholders, and a
@@ -9,15 +9,9 @@ import { newPlayerInLobby } from "../player";
 
 let browser: Browser;
 let sandbox: Sandbox;
-
-beforeAll(async () => {
-  browser = await launchChromium();
-  sandbox = await startSandbox();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await sandbox?.close();
+browserAndSandbox((b, s) => {
+  browser = b;
+  sandbox = s;
 });
 
 describe.each([

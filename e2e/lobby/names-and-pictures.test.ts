@@ -1,7 +1,7 @@
 import type { Sandbox } from "@tessel/sandbox/testing";
 import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { launchChromium, noLonger, sees, snapshot, startSandbox } from "../harness";
+import { describe, expect, it } from "vitest";
+import { browserAndSandbox, noLonger, sees, snapshot } from "../harness";
 import { newPlayerInLobby } from "../player";
 import { findTable, GAME_101, TablePage } from "../tables/table-page";
 import { type Box, boxes, inside, overlap } from "../tables/table-watch";
@@ -12,15 +12,9 @@ import { type Box, boxes, inside, overlap } from "../tables/table-watch";
 
 let browser: Browser;
 let sandbox: Sandbox;
-
-beforeAll(async () => {
-  browser = await launchChromium();
-  sandbox = await startSandbox();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await sandbox?.close();
+browserAndSandbox((b, s) => {
+  browser = b;
+  sandbox = s;
 });
 
 const middle = (b: Box) => ({ x: b.x + b.width / 2, y: b.y + b.height / 2 });

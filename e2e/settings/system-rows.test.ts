@@ -1,7 +1,7 @@
 import type { Sandbox } from "@tessel/sandbox/testing";
 import type { Browser, Locator, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { launchChromium, noLonger, sees, snapshot, startSandbox } from "../harness";
+import { describe, expect, it } from "vitest";
+import { browserAndSandbox, noLonger, sees, snapshot } from "../harness";
 import { newPlayerInLobby } from "../player";
 
 // The system rows of the settings: a control that cannot work says why, and the tables view
@@ -9,15 +9,9 @@ import { newPlayerInLobby } from "../player";
 
 let browser: Browser;
 let sandbox: Sandbox;
-
-beforeAll(async () => {
-  browser = await launchChromium();
-  sandbox = await startSandbox();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await sandbox?.close();
+browserAndSandbox((b, s) => {
+  browser = b;
+  sandbox = s;
 });
 
 async function openSettings(page: Page): Promise<Locator> {
