@@ -1,10 +1,9 @@
-import { afterAll, beforeAll, expect, it } from "vitest";
+import { expect, it } from "vitest";
 import type { SandboxTableDirectory } from "../game/directory";
 import type { Sandbox } from "../server";
-import { startSandbox } from "../testing/fixture";
 import { books } from "./books";
-import { collectFaultLines } from "./fault-lines";
-import { closeTable, openTable, queueForTable, signUp, type TableClient } from "./players";
+import { type FaultLines, sandboxForFile } from "./file-sandbox";
+import { openTable, queueForTable, signUp } from "./players";
 
 // A person queues for a free Pool 101 game over HTTP and sits with the bots through today's
 // engine, which knows nothing of pools: every event of the game must still be one it reads.
@@ -13,18 +12,10 @@ import { closeTable, openTable, queueForTable, signUp, type TableClient } from "
 const FREE_POOL_101 = 111;
 
 let sandbox: Sandbox;
-let faults: ReturnType<typeof collectFaultLines>;
-const clients: TableClient[] = [];
-
-beforeAll(async () => {
-  faults = collectFaultLines();
-  sandbox = await startSandbox();
-});
-
-afterAll(async () => {
-  for (const client of clients) closeTable(client);
-  await sandbox?.close();
-  faults?.restore();
+let faults: FaultLines;
+const clients = sandboxForFile((s, f) => {
+  sandbox = s;
+  faults = f;
 });
 
 async function until(done: () => boolean, what: string, ms = 30_000): Promise<void> {

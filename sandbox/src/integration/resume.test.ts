@@ -1,12 +1,11 @@
 import { RummyEventType } from "@tessel/rummy";
-import { afterAll, beforeAll, expect, it } from "vitest";
+import { expect, it } from "vitest";
 import { seededRandom } from "../game/scheduler";
 import type { Sandbox } from "../server";
-import { startSandbox } from "../testing/fixture";
 import { ConnectionCutter, Outage } from "./connection-cutter";
-import { collectFaultLines } from "./fault-lines";
+import { type FaultLines, sandboxForFile } from "./file-sandbox";
 import { HubSockets } from "./hub-sockets";
-import { closeTable, openTable, queueForTable, signInElsewhere, signUp, type TableClient } from "./players";
+import { openTable, queueForTable, signInElsewhere, signUp } from "./players";
 import { TableRun } from "./table-run";
 import { engineState, settled } from "./views";
 
@@ -20,18 +19,10 @@ import { engineState, settled } from "./views";
 const GAME_ID = 1;
 
 let sandbox: Sandbox;
-let faults: ReturnType<typeof collectFaultLines>;
-const clients: TableClient[] = [];
-
-beforeAll(async () => {
-  faults = collectFaultLines();
-  sandbox = await startSandbox();
-});
-
-afterAll(async () => {
-  for (const client of clients) closeTable(client);
-  await sandbox?.close();
-  faults?.restore();
+let faults: FaultLines;
+const clients = sandboxForFile((s, f) => {
+  sandbox = s;
+  faults = f;
 });
 
 it("resumes a player's engine after many cuts in the middle of deals to the state of one that never dropped", {

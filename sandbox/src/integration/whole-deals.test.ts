@@ -1,11 +1,10 @@
 import { RummyUIMode } from "@tessel/rummy";
-import { afterAll, beforeAll, expect, it } from "vitest";
+import { expect, it } from "vitest";
 import { findGame } from "../game/catalogue";
 import type { Sandbox } from "../server";
-import { startSandbox } from "../testing/fixture";
 import { books } from "./books";
-import { collectFaultLines } from "./fault-lines";
-import { closeTable, openTable, queueForTable, signUp, type TableClient } from "./players";
+import { type FaultLines, sandboxForFile } from "./file-sandbox";
+import { openTable, queueForTable, signUp } from "./players";
 import type { Move } from "./policy";
 import { TableRun } from "./table-run";
 
@@ -16,18 +15,10 @@ import { TableRun } from "./table-run";
 const GAME_ID = 1;
 
 let sandbox: Sandbox;
-let faults: ReturnType<typeof collectFaultLines>;
-const clients: TableClient[] = [];
-
-beforeAll(async () => {
-  faults = collectFaultLines();
-  sandbox = await startSandbox();
-});
-
-afterAll(async () => {
-  for (const client of clients) closeTable(client);
-  await sandbox?.close();
-  faults?.restore();
+let faults: FaultLines;
+const clients = sandboxForFile((s, f) => {
+  sandbox = s;
+  faults = f;
 });
 
 it("seats two signed-up players at one table with a bot and plays whole deals through their engines", {
