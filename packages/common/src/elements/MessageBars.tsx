@@ -18,12 +18,21 @@ const idOf = (bar: MessageBar) => {
   return id;
 };
 
-/** The message bar showing now, fixed at the bottom edge; the queue times it. */
+// A table on the top page of the lobby. Looked up when a bar comes, not kept by a :has() rule on
+// the app's frame: such a rule restyled the whole app at every change of the table's cards.
+const OVER_TABLE = '.root-navigator > .page--top .page--top[data-route="tables"] .tables-table';
+
+/** The message bar showing now, fixed at the bottom edge (under the tables bar over a table); the queue times it. */
 export function MessageBars({ queue }: { queue: MessageBarQueue }) {
   useNotifier(queue);
   const bar = queue.current;
+  const overTable = bar !== undefined && document.querySelector(OVER_TABLE) !== null;
   return (
-    <div class="message-bars" role="status" aria-live="polite">
+    <div
+      class={overTable ? "message-bars message-bars--table" : "message-bars"}
+      role="status"
+      aria-live="polite"
+    >
       {bar && (
         <div
           key={idOf(bar)}
