@@ -77,6 +77,7 @@ describe("a pool table", () => {
   });
 
   it("offers the rejoin as a sheet with its cost and clock; its answer closes it", async () => {
+    const end = Math.floor(Date.now() / 1000) + 20;
     play(
       ...seats(RummyVariant.POOL, [
         [2, 40],
@@ -86,13 +87,16 @@ describe("a pool table", () => {
         topup: 100,
         coins: "100",
         rejoinScore: 41,
-        timerEnd: Math.floor(Date.now() / 1000) + 20,
+        timerEnd: end,
       }),
     );
     const sheet = await shown('[role="dialog"][aria-labelledby="rt-rejoin-title"]');
     expect(sheet?.textContent).toContain("Come back at 41 points");
     expect(sheet?.querySelector("dd")?.textContent).toBe("100");
-    expect(sheet?.querySelector('[role="timer"]')?.textContent).toMatch(/^(19|20)s$/);
+    // The sheet's chunk may take a while to come: the clock shows what was left when it last ticked.
+    const clock = Number(/^(\d+)s$/.exec(sheet?.querySelector('[role="timer"]')?.textContent ?? "")?.[1]);
+    expect(clock).toBeGreaterThanOrEqual(Math.floor(end - Date.now() / 1000));
+    expect(clock).toBeLessThanOrEqual(20);
     tap([...(sheet?.querySelectorAll("button") ?? [])].find((b) => b.textContent === "Rejoin for 100"));
     expect(root.querySelector('[aria-labelledby="rt-rejoin-title"]')).toBeNull();
   });
