@@ -129,7 +129,7 @@ export class RummyGameProvider extends TableGameProvider {
     this.match.dispose();
   }
 
-  // ---- the spec's fields, each read from the part that holds it ----
+  // ---- the engine's public fields, each read from the part that holds it ----
 
   get controls(): RummyControlsProvider {
     return this.hand.controls;
