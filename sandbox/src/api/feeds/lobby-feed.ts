@@ -225,8 +225,10 @@ export function lobbyFeed(input: LobbyInput): GroupJson[] {
 
   const points = games.filter((game) => game.format === undefined);
   const matches = games.filter((game) => game.format !== undefined);
-  if (points.length > 0) {
-    const quick = points.find((game) => game.currency === "INR") ?? points[0]!;
+  const grid = (of: GameConfig[], title: string, caption: string, pickStake: boolean) => {
+    if (of.length === 0) return;
+    const quick = of.find((game) => game.currency === "INR") ?? of[0]!;
+    const action = { kind: ActionKind.GAME, game_id: quick.id, cta: "Quick play" };
     groups.push({
       kind: GroupKind.GRID,
       columns: 2,
@@ -235,30 +237,15 @@ export function lobbyFeed(input: LobbyInput): GroupJson[] {
         aspect: Aspect.A_58_9,
         color: Color.BLUE,
         logo: "logo:rummy.png",
-        title: "Points rummy",
-        caption: "Pick a stake and we find you a seat",
-        actions: [{ kind: ActionKind.GAME, game_id: quick.id, cta: "Quick play", pick_stake: true }],
+        title,
+        caption,
+        actions: [pickStake ? { ...action, pick_stake: true } : action],
       },
-      stories: points.map((game) => gameCard(game, account, rupeePlay)),
+      stories: of.map((game) => gameCard(game, account, rupeePlay)),
     });
-  }
-  if (matches.length > 0) {
-    const quick = matches.find((game) => game.currency === "INR") ?? matches[0]!;
-    groups.push({
-      kind: GroupKind.GRID,
-      columns: 2,
-      featured: {
-        style: Style.HEADING_ALT,
-        aspect: Aspect.A_58_9,
-        color: Color.BLUE,
-        logo: "logo:rummy.png",
-        title: "Pool and Deals rummy",
-        caption: "Play to 101 or 201 points, or over 2 or 3 deals",
-        actions: [{ kind: ActionKind.GAME, game_id: quick.id, cta: "Quick play" }],
-      },
-      stories: matches.map((game) => gameCard(game, account, rupeePlay)),
-    });
-  }
+  };
+  grid(points, "Points rummy", "Pick a stake and we find you a seat", true);
+  grid(matches, "Pool and Deals rummy", "Play to 101 or 201 points, or over 2 or 3 deals", false);
   if (games.length > 0) {
     const quick = firstCash ?? games[0]!;
     groups.push({
