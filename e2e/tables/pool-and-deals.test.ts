@@ -51,7 +51,8 @@ async function playToTheEnd(t: TablePage, hub: HubFrames, board: Locator): Promi
   const draw = t.button("draw one, closed deck");
   const rejoin = page.getByRole("dialog", { name: "Rejoin the pool?" });
   const results = resultsOf(t);
-  const out = results.locator('[data-role="eliminated"]');
+  // Two players may go out in one deal.
+  const out = results.locator('[data-role="eliminated"]').first();
   const game: Game = { rejoins: 0, turns: 0, outTotals: undefined };
   for (;;) {
     try {
