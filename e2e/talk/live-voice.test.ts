@@ -8,8 +8,8 @@ import { type Box, inside } from "../tables/table-watch";
 import { FAKE_MICROPHONE, keepMessageBars, signUp, staySeated } from "./at-table";
 
 // Sitting down opens the microphone without a tap: the player is told so once, with a way to close
-// it, and every phone at the table marks a seat while its player talks. Chromium's fake microphone
-// beeps, which the voice room takes for talking.
+// it, and every phone at the table marks a seat while its player talks. The fake microphone talks
+// in half-second syllables, which the voice room takes for talking.
 
 // Two browsers, as two phones: each with a microphone and a loudspeaker of its own.
 let browsers: Browser[];
@@ -37,8 +37,8 @@ interface Seated {
 }
 
 /**
- * Keeps each seat the page marks as talking. The fake microphone beeps once a second, so a mark
- * comes and goes; a look now and then could fall between beeps every time.
+ * Keeps each seat the page marks as talking. The fake microphone talks half of each second, so a
+ * mark comes and goes; a look now and then could fall between its syllables every time.
  */
 async function keepTalkMarks(page: Page): Promise<Seated["marks"]> {
   await page.evaluate(() => {
