@@ -1,0 +1,37 @@
+/**
+ * Work held for the next animation frame and run there together, in the order it came. Work
+ * added while the queue runs waits for the frame after, so that a change and what it sets off
+ * fall in two frames.
+ */
+export class FrameQueue {
+  private readonly held = new Set<() => void>();
+  private frame = 0;
+
+  add(run: () => void): void {
+    if (typeof requestAnimationFrame !== "function") {
+      run();
+      return;
+    }
+    this.held.add(run);
+    if (this.frame === 0) this.frame = requestAnimationFrame(this.flush);
+  }
+
+  delete(run: () => void): void {
+    this.held.delete(run);
+  }
+
+  private readonly flush = (): void => {
+    this.frame = 0;
+    const runs = [...this.held];
+    this.held.clear();
+    for (const run of runs) run();
+  };
+}
+
+/**
+ * A player's move on the table (a button of the move bar, a tap or a drop of a card) is made in
+ * the frame after the tap: the tap's own frame holds only the browser's handling of the touch,
+ * and the move's render has the next frame to itself. The engine checks every move when it is
+ * made, so a second tap in the same frame is answered as if it came after the first.
+ */
+export const playerMoves = new FrameQueue();
