@@ -85,13 +85,26 @@ export function launchChromium(extraArgs: readonly string[] = []): Promise<Brows
   return chromium.launch({ executablePath: chromiumPath(), headless: true, args });
 }
 
-/** One Chromium and one fast sandbox for a test file, both closed after it; `use` receives them. */
-export function browserAndSandbox(use: (browser: Browser, sandbox: Sandbox) => void): void {
+/**
+ * Table clocks over the fast ones under which a player away from the table (in the lobby, say)
+ * keeps the seat for a whole test file: at the fast pace the missed turns and the deals sat out
+ * stand such a player up within seconds.
+ */
+export const SEAT_KEPT: Partial<TableTimings> = { turnMs: 30_000, timeBankMs: 30_000, resultsMs: 10_000 };
+
+/**
+ * One Chromium and one fast sandbox for a test file, both closed after it; `use` receives them.
+ * `timings` lengthens the sandbox's table clocks over the fast ones.
+ */
+export function browserAndSandbox(
+  use: (browser: Browser, sandbox: Sandbox) => void,
+  timings: Partial<TableTimings> = {},
+): void {
   let browser: Browser | undefined;
   let sandbox: Sandbox | undefined;
   beforeAll(async () => {
     browser = await launchChromium();
-    sandbox = await startSandbox();
+    sandbox = await startSandbox({}, timings);
     use(browser, sandbox);
   });
   afterAll(async () => {

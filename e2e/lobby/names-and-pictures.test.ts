@@ -1,7 +1,7 @@
 import type { Sandbox } from "@tessel/sandbox/testing";
 import type { Browser, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { browserAndSandbox, noLonger, sees, snapshot } from "../harness";
+import { browserAndSandbox, noLonger, SEAT_KEPT, sees, snapshot } from "../harness";
 import { newPlayerInLobby } from "../player";
 import { findTable, GAME_101, TablePage } from "../tables/table-page";
 import { type Box, boxes, inside, overlap } from "../tables/table-watch";
@@ -12,10 +12,11 @@ import { type Box, boxes, inside, overlap } from "../tables/table-watch";
 
 let browser: Browser;
 let sandbox: Sandbox;
+// The player leaves the table for the lobby and then logs out as one who still sits there.
 browserAndSandbox((b, s) => {
   browser = b;
   sandbox = s;
-});
+}, SEAT_KEPT);
 
 const middle = (b: Box) => ({ x: b.x + b.width / 2, y: b.y + b.height / 2 });
 const holds = (b: Box, p: { x: number; y: number }) =>

@@ -5,7 +5,7 @@ import type { Sandbox } from "@tessel/sandbox/testing";
 import type { Browser, Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { repoRoot } from "../app-build";
-import { launchChromium, noLonger, sees, sessionUser, snapshot, startSandbox } from "../harness";
+import { launchChromium, noLonger, SEAT_KEPT, sees, sessionUser, snapshot, startSandbox } from "../harness";
 import { agreeToAgeWarning, inLobbyAs, newPlayerInLobby, signInChoices } from "../player";
 import { findTable, TablePage } from "../tables/table-page";
 
@@ -14,7 +14,8 @@ let sandbox: Sandbox;
 
 beforeAll(async () => {
   browser = await launchChromium(["--use-fake-ui-for-media-stream", "--use-fake-device-for-media-stream"]);
-  sandbox = await startSandbox();
+  // The balance test reads the buy-in still held at a table the player has left for the lobby.
+  sandbox = await startSandbox({}, SEAT_KEPT);
 });
 
 afterAll(async () => {

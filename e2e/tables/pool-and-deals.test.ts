@@ -66,6 +66,12 @@ async function playToTheEnd(t: TablePage, hub: HubFrames, board: Locator): Promi
     } catch (e) {
       throw new Error(`The game never reached its end\n${await explain(page, hub)}`, { cause: e });
     }
+    // The deal that ends the game may be the first to put players out: its results come with
+    // the board, and are read before it.
+    if (game.outTotals === undefined && (await out.isVisible())) {
+      game.outTotals = await results.locator('[data-role="total"]').allInnerTexts();
+      continue;
+    }
     if (await board.isVisible()) return game;
     if (await rejoin.isVisible()) {
       // The offer says what it costs and how long it stays.
@@ -74,10 +80,6 @@ async function playToTheEnd(t: TablePage, hub: HubFrames, board: Locator): Promi
       await rejoin.getByRole("button", { name: /^Rejoin for/ }).tap();
       await noLonger(rejoin);
       game.rejoins++;
-      continue;
-    }
-    if (game.outTotals === undefined && (await out.isVisible())) {
-      game.outTotals = await results.locator('[data-role="total"]').allInnerTexts();
       continue;
     }
     if (await draw.isVisible()) {

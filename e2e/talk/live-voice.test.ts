@@ -1,10 +1,10 @@
 import type { Sandbox } from "@tessel/sandbox/testing";
-import type { Browser, BrowserContext, Page } from "playwright-core";
+import type { Browser, BrowserContext, Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { launchChromium, noLonger, openPhone, sees, snapshot, startSandbox } from "../harness";
 import { freshName } from "../player";
 import { findTable, GAME_101, TablePage } from "../tables/table-page";
-import { type Box, boxes, inside } from "../tables/table-watch";
+import { type Box, inside } from "../tables/table-watch";
 import { FAKE_MICROPHONE, keepMessageBars, signUp, staySeated } from "./at-table";
 
 // Sitting down opens the microphone without a tap: the player is told so once, with a way to close
@@ -78,6 +78,22 @@ async function sitDown(browser: Browser, sandbox: Sandbox, width: number, height
 }
 
 const liveBar = (page: Page) => page.locator(".message-bar", { hasText: LIVE });
+
+/**
+ * The boxes of a message bar and of its button, read together once the bar has come to rest: it
+ * slides in, and two looks during the slide see it in two places.
+ */
+function barAtRest(bar: Locator): Promise<{ bar: Box; action: Box }> {
+  return bar.evaluate(async (el) => {
+    await Promise.all(el.getAnimations().map((a) => a.finished.catch(() => undefined)));
+    const box = (part: Element | null) => {
+      const r = part!.getBoundingClientRect();
+      return { x: r.x, y: r.y, width: r.width, height: r.height };
+    };
+    return { bar: box(el), action: box(el.querySelector(".message-bar-action")) };
+  });
+}
+
 const isOn = (microphone: Seated["microphone"], on: boolean) =>
   expect.poll(() => microphone.getAttribute("aria-pressed")).toBe(String(on));
 
@@ -99,14 +115,12 @@ describe("a live microphone at the table", () => {
         await sees(mute, 15_000);
         await isOn(talker.microphone, true);
         // The bar lies inside the screen, its button inside the bar.
-        const [barBox] = await boxes(talker.page, ".message-bar");
-        const [muteBox] = await boxes(talker.page, ".message-bar-action");
+        const { bar: barBox, action: muteBox } = await barAtRest(liveBar(talker.page));
         const screen: Box = { x: 0, y: 0, width, height };
-        expect(inside(barBox!, screen), `bar ${JSON.stringify(barBox)}`).toBe(true);
-        expect(
-          inside(muteBox!, barBox!),
-          `Mute ${JSON.stringify(muteBox)} in ${JSON.stringify(barBox)}`,
-        ).toBe(true);
+        expect(inside(barBox, screen), `bar ${JSON.stringify(barBox)}`).toBe(true);
+        expect(inside(muteBox, barBox), `Mute ${JSON.stringify(muteBox)} in ${JSON.stringify(barBox)}`).toBe(
+          true,
+        );
         await snapshot(talker.page, `microphone-on-${width}`);
 
         // Mute from the bar: the server's echo turns the microphone button off, and the bar goes.
