@@ -6,6 +6,7 @@
 export class FrameQueue {
   private readonly held = new Set<() => void>();
   private frame = 0;
+  private timer: ReturnType<typeof setTimeout> | undefined;
 
   add(run: () => void): void {
     if (typeof requestAnimationFrame !== "function") {
@@ -13,7 +14,11 @@ export class FrameQueue {
       return;
     }
     this.held.add(run);
-    if (this.frame === 0) this.frame = requestAnimationFrame(this.flush);
+    if (this.frame !== 0) return;
+    this.frame = requestAnimationFrame(this.flush);
+    // A page hidden right after the tap draws no frame until it shows again; the move is not
+    // kept waiting for it.
+    this.timer = setTimeout(this.flush, LATEST_MS);
   }
 
   delete(run: () => void): void {
@@ -21,12 +26,18 @@ export class FrameQueue {
   }
 
   private readonly flush = (): void => {
+    if (this.frame === 0) return;
+    cancelAnimationFrame(this.frame);
+    clearTimeout(this.timer);
     this.frame = 0;
     const runs = [...this.held];
     this.held.clear();
     for (const run of runs) run();
   };
 }
+
+/** Far longer than a frame, even on a slow phone. */
+const LATEST_MS = 250;
 
 /**
  * A player's move on the table (a button of the move bar, a tap or a drop of a card) is made in
