@@ -106,6 +106,16 @@ export class TablePage {
     const box = await this.card(key).boundingBox({ timeout: 1000 });
     if (!box) throw new Error(`card ${key} is not on screen`);
     await this.page.touchscreen.tap(box.x + 6, box.y + box.height / 2);
+    await this.nextFrame();
+  }
+
+  /**
+   * Waits for the page's next animation frame. A player's move is made in the frame after its
+   * tap, and frames run their callbacks in order: once this one has run, the move asked for
+   * before it is made and drawn.
+   */
+  async nextFrame(): Promise<void> {
+    await this.page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
   }
 
   /** Leaves exactly `key` selected in the hand. */

@@ -151,9 +151,10 @@ export function sandboxTable(sandbox: Sandbox, tableId: string) {
 
 /** Waits until no card of the table is moving (their moves take 250 ms). */
 export async function settle(t: TablePage): Promise<void> {
-  // A card's move starts in the frame after the change that caused it, and frames run their
-  // callbacks in order: once this one has run, every move asked for before it is under way.
-  await t.page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
+  // A tap's move is made in the next frame, and the cards it moves start in the frame after:
+  // once two frames have run, every move asked for before them is under way.
+  await t.nextFrame();
+  await t.nextFrame();
   await t.page.waitForFunction(
     () =>
       [...document.querySelectorAll(".tables-table .rt-card")].every((el) =>

@@ -2,6 +2,7 @@ import { Component, type ComponentChild } from "preact";
 import { type AnimatedItem, type Annotation, AnnotationType, argbToCss } from "../engine/grid-items";
 import { FIXED_SLOTS, SLOT_COUNT } from "../engine/hand-layout";
 import { CardDrag } from "./card-drag";
+import { playerMoves } from "./frame-queue";
 import { type CardHandlers, GridCard } from "./GridCard";
 import type { Point, Rect, Size } from "./geometry";
 import {
@@ -77,7 +78,7 @@ export class AnimatedGrid extends Component<AnimatedGridProps> {
     },
     tap: (at) => {
       const hit = tapTarget([...this.entries.values()], at, this.boxForSlot, this.fixedSet);
-      if (hit) this.props.onTap(hit.key);
+      if (hit) playerMoves.add(() => this.props.onTap(hit.key));
     },
     draw: (key, position) => this.drawDragged(key, position),
     drop: (key, position) => {
@@ -326,7 +327,7 @@ export class AnimatedGrid extends Component<AnimatedGridProps> {
               tabIndex={slotTop.has(a.slot) ? -1 : 0}
               aria-label={[spoken(a.text), slotLabel?.(a.slot)].filter(Boolean).join(", ")}
               onPointerDown={stopPropagation}
-              onClick={() => a.onTap?.()}
+              onClick={() => a.onTap && playerMoves.add(a.onTap)}
             >
               <span style={fitStyle(a.text, annotationRect(a.slot, a.endSlot, box).width - 4, 10)}>
                 {a.text}
@@ -374,14 +375,14 @@ export class AnimatedGrid extends Component<AnimatedGridProps> {
     if (!entry) return;
     if (this.isHand(entry.slot)) {
       this.pendingFocus = true;
-      this.props.onTap(key);
+      playerMoves.add(() => this.props.onTap(key));
       return;
     }
     const button = this.props.annotations.find(
       (a) => a.type === AnnotationType.BUTTON && a.slot === entry.slot,
     );
     this.pendingFocus = true;
-    button?.onTap?.();
+    if (button?.onTap) playerMoves.add(button.onTap);
   }
 
   private onCardKey(key: string, e: KeyboardEvent): void {

@@ -1,4 +1,5 @@
 import { Component, type ComponentChild } from "preact";
+import { FrameQueue } from "./frame-queue";
 
 const px = (n: number) => `${n}px`;
 
@@ -7,22 +8,7 @@ const px = (n: number) => `${n}px`;
  * renders, restyles and lays out in its own frame; the transitions of the cards start in the next
  * one, so the two costs do not fall in one frame on a slow phone.
  */
-const heldMoves = new Set<() => void>();
-let moveFrame = 0;
-const runMoves = (): void => {
-  moveFrame = 0;
-  const runs = [...heldMoves];
-  heldMoves.clear();
-  for (const run of runs) run();
-};
-function holdMove(run: () => void): void {
-  if (typeof requestAnimationFrame !== "function") {
-    run();
-    return;
-  }
-  heldMoves.add(run);
-  if (moveFrame === 0) moveFrame = requestAnimationFrame(runMoves);
-}
+const heldMoves = new FrameQueue();
 
 /** What a card node tells the grid: its element as it comes and goes, keys, clicks and focus. */
 export interface CardHandlers {
@@ -55,10 +41,10 @@ export interface GridCardProps {
 /**
  * One card's node. It redraws only when its own place, layer or state changes, and writes its
  * transform itself so that a drag (which writes it directly) and a move share one property.
- * A card has a compositor layer of its own while it moves or is dragged, and from the moment
- * a finger presses it (the styles' `will-change`), so that a drag's layer is made before the
- * drag starts rather than in its first frame; a resting hand is one layer. A move is written in
- * the frame after the change that caused it.
+ * Every card keeps a compositor layer of its own (the styles' `will-change`): a layer made when
+ * a move starts and dropped when it ends costs a raster of the card and of the table under it,
+ * on the frames the move needs most; a dozen small layers cost less than that. A move is
+ * written in the frame after the change that caused it.
  */
 export class GridCard extends Component<GridCardProps> {
   private el: HTMLElement | null = null;
@@ -117,7 +103,7 @@ export class GridCard extends Component<GridCardProps> {
       this.write(el, transform);
       return;
     }
-    if (transform !== this.drawnTransform || this.props.z !== this.drawnZ) holdMove(this.move);
+    if (transform !== this.drawnTransform || this.props.z !== this.drawnZ) heldMoves.add(this.move);
   }
 
   /** Starts the held move to the place asked for last, unless a drag took the card meanwhile. */
@@ -125,25 +111,20 @@ export class GridCard extends Component<GridCardProps> {
     const el = this.el;
     const { x, y, sx, sy, dragging } = this.props;
     if (!el || dragging) return;
-    this.write(el, `translate3d(${x}px,${y}px,0) scale(${sx},${sy})`, true);
+    this.write(el, `translate3d(${x}px,${y}px,0) scale(${sx},${sy})`);
   };
 
   /** What was written last is remembered, not read back (reading a transform serialises it). */
-  private write(el: HTMLElement, transform: string, moving = false): void {
+  private write(el: HTMLElement, transform: string): void {
     const { z } = this.props;
     if (z !== this.drawnZ) {
       this.drawnZ = z;
       el.style.zIndex = String(z);
     }
     if (transform === this.drawnTransform) return;
-    if (moving) el.classList.add("rt-moving");
     this.drawnTransform = transform;
     el.style.transform = transform;
   }
-
-  private readonly settled = (e: TransitionEvent): void => {
-    if (e.target === e.currentTarget) (e.currentTarget as HTMLElement).classList.remove("rt-moving");
-  };
 
   // Bound once, so that a redraw sets no listener or ref anew.
   private readonly ref = (el: HTMLElement | null): void => {
@@ -176,8 +157,6 @@ export class GridCard extends Component<GridCardProps> {
         onKeyDown={this.onKeyDown}
         onClick={this.onClick}
         onFocus={this.onFocus}
-        onTransitionEnd={this.settled}
-        onTransitionCancel={this.settled}
       >
         {view}
       </div>

@@ -1,5 +1,6 @@
 import { useSelect, useService } from "@tessel/platform";
 import { RummyGameProvider } from "../engine/rummy-game-provider";
+import { playerMoves } from "./frame-queue";
 
 type Tone = "default" | "blue" | "amber" | "green" | "red";
 
@@ -33,7 +34,7 @@ function MoveButton({ label, tone, enabled, onPress, hint }: MoveButtonProps) {
       style={{ background: TONES[tone] }}
       aria-disabled={enabled ? undefined : "true"}
       title={hint}
-      onClick={enabled ? onPress : undefined}
+      onClick={enabled ? () => playerMoves.add(onPress) : undefined}
     >
       {label}
     </button>

@@ -94,10 +94,8 @@ describe("card grid on the table", () => {
     expect(sorted).not.toEqual(before);
     // The frame of the change holds its render; the move starts in the next one.
     expect(translation(kd)).toEqual(before);
-    expect(kd.classList.contains("rt-moving")).toBe(false);
     await flushFrames();
     expect(translation(kd)).toEqual(sorted);
-    expect(kd.classList.contains("rt-moving")).toBe(true);
     // The layers moved with the cards: each group's cards overlap left to right.
     for (const g of engine.groups) {
       const layers = g.cards.map((k) => Number(card(k)!.style.zIndex));
@@ -134,6 +132,9 @@ describe("card grid on the table", () => {
     const start = translation(el)!;
     pointer(el, "pointerdown", start.x + 10, start.y + 20);
     pointer(el, "pointerup", start.x + 10, start.y + 20);
+    // The tap's frame holds only the touch; the move is made in the next one.
+    expect(engine.selected).toEqual([]);
+    await flushFrames();
     expect(engine.selected).toEqual([key]);
     await flushFrames();
 
@@ -176,7 +177,7 @@ describe("card grid on the table", () => {
     expect(translation(el)).toEqual(start);
   });
 
-  it("ignores taps and drags on the piles but runs their buttons", () => {
+  it("ignores taps and drags on the piles but runs their buttons", async () => {
     root = mountScreen(app, engine);
     deal();
     play(frame(K.DISCARD_CARD, { seat: 2, cards: ["Jh"] }));
@@ -185,10 +186,12 @@ describe("card grid on the table", () => {
     const at = translation(deck)!;
     pointer(deck, "pointerdown", at.x + 5, at.y + 5);
     pointer(deck, "pointerup", at.x + 5, at.y + 5);
+    await flushFrames();
     expect(engine.selected).toEqual([]);
     const draw = [...root.querySelectorAll<HTMLButtonElement>("button.rt-ann")].map((b) => b.textContent);
     expect(draw).toEqual(["DRAW\nONE"]);
     act(() => root.querySelector<HTMLButtonElement>("button.rt-ann")!.click());
+    await flushFrames();
     expect(engine.controls.canDrawDeck).toBe(false);
   });
 
@@ -303,7 +306,7 @@ describe("layers", () => {
     );
   });
 
-  it("shows the move bar only while seated, with each button's rule", () => {
+  it("shows the move bar only while seated, with each button's rule", async () => {
     root = mountScreen(app, engine);
     play(
       frame(K.CONFIGURE, { allowTakeSeat: true }),
@@ -322,11 +325,13 @@ describe("layers", () => {
     // Pressed while it cannot group, it does nothing: the one card stays selected and ungrouped.
     const before = engine.groups.map((g) => g.cards.length);
     act(() => button("GROUP")!.click());
+    await flushFrames();
     expect(engine.selected).toHaveLength(1);
     expect(engine.groups.map((g) => g.cards.length)).toEqual(before);
     act(() => engine.onCardTapped(engine.groups[0]!.cards[1]!));
     expect(button("GROUP")?.hasAttribute("aria-disabled")).toBe(false);
     act(() => button("GROUP")!.click());
+    await flushFrames();
     expect(engine.groups.some((g) => g.cards.length === 2)).toBe(true);
   });
 
@@ -398,7 +403,7 @@ describe("the table's state marks", () => {
 });
 
 describe("keyboard", () => {
-  it("walks the hand with the arrows, selects with Enter and discards on the open pile", () => {
+  it("walks the hand with the arrows, selects with Enter and discards on the open pile", async () => {
     root = mountScreen(app, engine);
     deal();
     play(frame(K.TURN_DISCARD, { seat: 1, timerEnd: soon() }));
@@ -412,6 +417,7 @@ describe("keyboard", () => {
     const second = document.activeElement as HTMLElement;
     expect(second).not.toBe(first);
     key(second, "Enter");
+    await flushFrames();
     const chosen = second.dataset.key!;
     expect(engine.selected).toEqual([chosen]);
     expect(second.getAttribute("aria-pressed")).toBe("true");
@@ -421,6 +427,7 @@ describe("keyboard", () => {
       pile ?? root.querySelector<HTMLButtonElement>('button.rt-ann[aria-label^="discard here"]')!;
     if (pile) key(pile, "Enter");
     else act(() => (target as HTMLButtonElement).click());
+    await flushFrames();
     expect(engine.discardPile).toEqual([chosen]);
   });
 
@@ -443,11 +450,13 @@ describe("keyboard", () => {
     expect(deck.getAttribute("tabindex")).toBe("0");
     expect(deck.getAttribute("aria-label")).toBe("closed deck: face-down card, draw one");
     key(deck, "Enter");
+    await flushFrames();
     expect(engine.controls.canDrawDeck).toBe(false);
     play(frame(K.TURN_DISCARD, { seat: 1, timerEnd: soon() }));
     act(() => engine.onCardTapped(engine.groups[0]!.cards[0]!));
     const chosen = engine.selected[0]!;
     await act(async () => button("FINISH")!.click());
+    await flushFrames();
     expect(engine.declarePile).toEqual([chosen]);
   });
 });

@@ -39,8 +39,7 @@ padding:env(safe-area-inset-top) env(safe-area-inset-right) 0 env(safe-area-inse
 .rt-btn:disabled,.rt-btn[aria-disabled=true]{background:rgba(255,255,255,.12)!important;color:rgba(255,255,255,.38);box-shadow:none;cursor:default}
 .rt-btn:focus-visible,.rt-ann:focus-visible,.rt-card:focus-visible,.rt-seat:focus-visible{outline:2px solid #ffc107}
 .rt-grid{position:absolute;inset:0;pointer-events:none}
-.rt-card{position:absolute;left:0;top:0;pointer-events:auto;touch-action:none;transform-origin:0 0;transition:transform .25s ease-out;outline:none}
-.rt-card.rt-moving,.rt-card.rt-drag,.rt-card:active{will-change:transform}
+.rt-card{position:absolute;left:0;top:0;pointer-events:auto;touch-action:none;transform-origin:0 0;transition:transform .25s ease-out;outline:none;will-change:transform}
 .rt-card.rt-drag{transition:none;z-index:999!important}
 .rt-card img,.rt-fan img{width:100%;height:100%;display:block;pointer-events:none;-webkit-user-drag:none}
 .rt-card:focus-visible{outline-offset:1px}

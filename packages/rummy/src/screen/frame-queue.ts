@@ -1,0 +1,48 @@
+/**
+ * Work held for the next animation frame and run there together, in the order it came. Work
+ * added while the queue runs waits for the frame after, so that a change and what it sets off
+ * fall in two frames.
+ */
+export class FrameQueue {
+  private readonly held = new Set<() => void>();
+  private frame = 0;
+  private timer: ReturnType<typeof setTimeout> | undefined;
+
+  add(run: () => void): void {
+    if (typeof requestAnimationFrame !== "function") {
+      run();
+      return;
+    }
+    this.held.add(run);
+    if (this.frame !== 0) return;
+    this.frame = requestAnimationFrame(this.flush);
+    // A page hidden right after the tap draws no frame until it shows again; the move is not
+    // kept waiting for it.
+    this.timer = setTimeout(this.flush, LATEST_MS);
+  }
+
+  delete(run: () => void): void {
+    this.held.delete(run);
+  }
+
+  private readonly flush = (): void => {
+    if (this.frame === 0) return;
+    cancelAnimationFrame(this.frame);
+    clearTimeout(this.timer);
+    this.frame = 0;
+    const runs = [...this.held];
+    this.held.clear();
+    for (const run of runs) run();
+  };
+}
+
+/** Far longer than a frame, even on a slow phone. */
+const LATEST_MS = 250;
+
+/**
+ * A player's move on the table (a button of the move bar, a tap or a drop of a card) is made in
+ * the frame after the tap: the tap's own frame holds only the browser's handling of the touch,
+ * and the move's render has the next frame to itself. The engine checks every move when it is
+ * made, so a second tap in the same frame is answered as if it came after the first.
+ */
+export const playerMoves = new FrameQueue();
