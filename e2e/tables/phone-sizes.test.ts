@@ -105,7 +105,7 @@ onEachPhoneSize(
           const words = (await button.locator("span").boundingBox())!;
           expect(inside(words, box), `${await button.innerText()} within its slot`).toBe(true);
         }
-        await t.button("DISCARD").tap();
+        await t.discard();
 
         // The next turn the player drops (a bot may win this deal first: then in the next one);
         // the open pile's cards stay on their slot.

@@ -118,6 +118,15 @@ export class TablePage {
     await this.page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
   }
 
+  /**
+   * Throws the selected card with DISCARD. The throw is made in the frame after the tap, and until
+   * then the turn is still the player's: a wait for the next turn begun sooner would end at once.
+   */
+  async discard(): Promise<void> {
+    await this.button("DISCARD").tap();
+    await this.nextFrame();
+  }
+
   /** Leaves exactly `key` selected in the hand. */
   async selectOnly(key: string): Promise<void> {
     for (const card of await this.hand()) {

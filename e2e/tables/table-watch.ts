@@ -208,7 +208,7 @@ export async function playTurn(t: TablePage, timeout = 30_000): Promise<string> 
   // The hand slides to make room for the card; a tap lands where the cards rest.
   await settle(t);
   await t.selectOnly(drawn);
-  await t.button("DISCARD").tap();
+  await t.discard();
   return drawn;
 }
 
