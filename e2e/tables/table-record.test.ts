@@ -16,7 +16,8 @@ import {
 
 // What a rummy player looks up at the table, against the sandbox's bots in its fast mode with
 // turns long enough for every tap: the discards of the deal, the last deal's scorecard and the
-// money each result row shows.
+// money each result row shows. The player's turn must outlast a look at the discards, a lost
+// connection and its return, on a loaded machine too: the bots' own turns stay quick.
 
 let browser: Browser;
 let sandbox: Sandbox;
@@ -24,7 +25,7 @@ let sandbox: Sandbox;
 beforeAll(async () => {
   [browser, sandbox] = await Promise.all([
     launchChromium(),
-    startSandbox({}, { turnMs: 8_000, resultsMs: 15_000 }),
+    startSandbox({}, { turnMs: 30_000, resultsMs: 15_000 }),
   ]);
 });
 
