@@ -6,6 +6,7 @@ import { launchChromium, noLonger, openPhone, sees, startSandbox } from "../harn
 import { findTable, GAME_101, signUpToLobby, TablePage } from "./table-page";
 import { answerUntil, waitForTable } from "./table-state";
 import {
+  explain,
   type HubFrames as Frames,
   HubFrames,
   playTurn,
@@ -126,6 +127,7 @@ describe("the table's record of the deal", () => {
         await playTurn(t);
         await waitForTable(page, { phase: "playing", turn: "me" }, "the player's next turn", {
           answer: true,
+          explain: () => explain(page, hub),
         });
         if (deal() === picked) break;
       }
