@@ -3,7 +3,7 @@ import type { Browser } from "playwright-core";
 import { afterAll, beforeAll, expect, it } from "vitest";
 import { launchChromium, noLonger, sees, snapshot } from "../harness";
 import { findTable, GAME_101, nextRoundQuestion, signUpToLobby } from "./table-page";
-import { nextTableState, tableState, waitForTable } from "./table-state";
+import { waitForTable } from "./table-state";
 import {
   type Box,
   boxes,
@@ -105,10 +105,7 @@ onEachPhoneSize(
           const words = (await button.locator("span").boundingBox())!;
           expect(inside(words, box), `${await button.innerText()} within its slot`).toBe(true);
         }
-        const throwing = await tableState(page);
-        await t.button("DISCARD").tap();
-        // The throw is made in the frame after the tap: the turn is over once the table moves on.
-        if (throwing) await nextTableState(page, throwing);
+        await t.discard();
 
         // The next turn the player drops (a bot may win this deal first: then in the next one);
         // the open pile's cards stay on their slot.

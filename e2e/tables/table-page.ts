@@ -1,6 +1,7 @@
 import { AudioEventType } from "@tessel/common";
 import type { BrowserContext, CDPSession, Locator, Page } from "playwright-core";
 import { noLonger, sees } from "../harness";
+import { nextTableState, tableState } from "./table-state";
 
 /** Longer than the browser takes a finger to have stopped (40 ms) and than its look back at the moves (100 ms). */
 const FINGER_REST_MS = 150;
@@ -122,6 +123,17 @@ export class TablePage {
   /** Waits for the page's next animation frame. */
   async nextFrame(): Promise<void> {
     await this.page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
+  }
+
+  /**
+   * Throws the selected card with DISCARD, and waits until the table has moved on from the turn:
+   * the throw is made in the frame after the tap and the hub then ends the turn, and until then
+   * the marks still say it is the player's turn (a wait for the next one would end at once).
+   */
+  async discard(): Promise<void> {
+    const throwing = await tableState(this.page);
+    await this.button("DISCARD").tap();
+    if (throwing) await nextTableState(this.page, throwing);
   }
 
   /** Leaves exactly `key` selected in the hand. */

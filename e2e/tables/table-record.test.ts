@@ -122,7 +122,7 @@ describe("the table's record of the deal", () => {
         await settle(t);
         const keys = await t.handKeys();
         await t.selectOnly(keys[0]!);
-        await t.button("DISCARD").tap();
+        await t.discard();
         await playTurn(t);
         await waitForTable(page, { phase: "playing", turn: "me" }, "the player's next turn", {
           answer: true,

@@ -4,7 +4,7 @@ import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe } from "vitest";
 import { openPhone, startSandbox } from "../harness";
 import { TablePage } from "./table-page";
-import { nextTableState, waitForTable } from "./table-state";
+import { waitForTable } from "./table-state";
 
 /**
  * The tests of `body` once for each of two phone sizes, each with a table sandbox of its own (the
@@ -197,7 +197,7 @@ export async function explain(page: Page, hub?: HubFrames): Promise<string> {
  * player takes the top-up offered and says yes to the next round, as a player would.
  */
 export async function playTurn(t: TablePage, timeout = 30_000): Promise<string> {
-  const turn = await waitForTable(t.page, { phase: "playing", turn: "me" }, "the player's turn", {
+  await waitForTable(t.page, { phase: "playing", turn: "me" }, "the player's turn", {
     timeout,
     answer: true,
     explain: () => explain(t.page),
@@ -208,10 +208,7 @@ export async function playTurn(t: TablePage, timeout = 30_000): Promise<string> 
   // The hand slides to make room for the card; a tap lands where the cards rest.
   await settle(t);
   await t.selectOnly(drawn);
-  await t.button("DISCARD").tap();
-  // The throw is made in the frame after the tap and the hub then ends the turn: until the
-  // table has moved on, the marks still say it is the player's turn.
-  await nextTableState(t.page, turn);
+  await t.discard();
   return drawn;
 }
 
