@@ -2,17 +2,12 @@
 import { options, render } from "preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Notifier } from "../core/notifier";
+import { fakeFrames } from "../testing/frames-fake";
 import { useNotifier } from "./hooks";
 import { batchRendersByFrame, rendersInNextFrame } from "./render-schedule";
 
-// Frames come when the test says; a hidden page is one whose frames never come.
-let frames: Map<number, FrameRequestCallback>;
-let nextFrame: number;
-const frame = () => {
-  const due = [...frames.values()];
-  frames.clear();
-  for (const run of due) run(0);
-};
+let display: ReturnType<typeof fakeFrames>;
+const frame = () => display.frame();
 
 class Count extends Notifier {
   value = 0;
@@ -33,13 +28,7 @@ function Shown() {
 const before = options.debounceRendering;
 beforeEach(() => {
   vi.useFakeTimers();
-  frames = new Map();
-  nextFrame = 1;
-  vi.stubGlobal("requestAnimationFrame", (run: FrameRequestCallback) => {
-    frames.set(nextFrame, run);
-    return nextFrame++;
-  });
-  vi.stubGlobal("cancelAnimationFrame", (id: number) => frames.delete(id));
+  display = fakeFrames();
   batchRendersByFrame();
   root = document.createElement("div");
   document.body.append(root);
@@ -51,7 +40,7 @@ afterEach(() => {
   render(null, root);
   root.remove();
   options.debounceRendering = before;
-  vi.unstubAllGlobals();
+  display.restore();
   vi.useRealTimers();
 });
 
