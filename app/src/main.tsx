@@ -1,7 +1,7 @@
 import "./styles.css";
 import { FetchAssetBundle, NoAnalytics } from "@tessel/common";
 import { PaidAppView, webPaidPlatform } from "@tessel/paid";
-import { log, setFrameworkErrorHandler } from "@tessel/platform";
+import { batchRendersByFrame, log, setFrameworkErrorHandler } from "@tessel/platform";
 import { render } from "preact";
 import { once, whenLobbyInteractive } from "./after-lobby";
 import {
@@ -33,6 +33,7 @@ function main(): void {
   const settings = palloSettings(window.location, import.meta.env);
   const reporter = new ErrorReporter();
   installGlobalHandlers(reporter);
+  batchRendersByFrame();
   setFrameworkErrorHandler((error) => reporter.report(error, true));
 
   const sentry = SENTRY_BUILT && settings.sentryDsn !== undefined;

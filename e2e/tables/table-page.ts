@@ -107,14 +107,20 @@ export class TablePage {
     const box = await this.card(key).boundingBox({ timeout: 1000 });
     if (!box) throw new Error(`card ${key} is not on screen`);
     await this.page.touchscreen.tap(box.x + 6, box.y + box.height / 2);
-    await this.nextFrame();
+    await this.afterMove();
   }
 
   /**
-   * Waits for the page's next animation frame. A player's move is made in the frame after its
-   * tap, and frames run their callbacks in order: once this one has run, the move asked for
-   * before it is made and drawn.
+   * Waits until a move tapped before is made and drawn: the page makes a player's move in the
+   * frame after its tap and draws it in the frame after that, and frames run their callbacks
+   * in order.
    */
+  async afterMove(): Promise<void> {
+    await this.nextFrame();
+    await this.nextFrame();
+  }
+
+  /** Waits for the page's next animation frame. */
   async nextFrame(): Promise<void> {
     await this.page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
   }

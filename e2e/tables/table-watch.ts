@@ -151,9 +151,9 @@ export function sandboxTable(sandbox: Sandbox, tableId: string) {
 
 /** Waits until no card of the table is moving (their moves take 250 ms). */
 export async function settle(t: TablePage): Promise<void> {
-  // A tap's move is made in the next frame, and the cards it moves start in the frame after:
-  // once two frames have run, every move asked for before them is under way.
-  await t.nextFrame();
+  // The cards of a move start in the frame after it is drawn: once that frame has run, every
+  // move asked for before is under way.
+  await t.afterMove();
   await t.nextFrame();
   await t.page.waitForFunction(
     () =>

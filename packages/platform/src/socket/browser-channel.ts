@@ -1,3 +1,4 @@
+import { rendersInNextFrame } from "../view/render-schedule";
 import { SocketChannel } from "./channel";
 
 /** The part of the browser's WebSocket that the channel uses. */
@@ -45,8 +46,11 @@ export class BrowserChannel extends SocketChannel {
     this.events?.addEventListener("offline", this.onOffline);
     const socket = this.socket;
     socket.onopen = () => this.opened();
+    // A burst of frames within one frame of the display is drawn once.
     socket.onmessage = (event) =>
-      this.received(typeof event.data === "string" ? event.data : String(event.data));
+      rendersInNextFrame(() =>
+        this.received(typeof event.data === "string" ? event.data : String(event.data)),
+      );
     // The browser tells nothing about the cause.
     socket.onerror = () => this.failed(new Error("WebSocket connection failed"));
     socket.onclose = (event) => this.finish((event as { code?: number }).code);

@@ -1,5 +1,6 @@
 export { FakeAudioRouting } from "./audio-fake";
 export { FakeCamera } from "./camera-fake";
+export { fakeFrames } from "./frames-fake";
 export { createHeadlessApp, type HeadlessApp } from "./headless-app";
 
 export type { HeadlessOptions } from "./headless-overlays";

@@ -1,29 +1,17 @@
+import { fakeFrames } from "@tessel/platform/testing";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FrameQueue } from "./frame-queue";
 
-// A display whose frames come when the test says: each `frame()` runs the callbacks asked for
-// before it, as a browser does; a hidden page is one whose frames never come.
-let callbacks: Map<number, FrameRequestCallback>;
-let next: number;
-const frame = () => {
-  const due = [...callbacks];
-  callbacks.clear();
-  for (const [, run] of due) run(0);
-};
+let display: ReturnType<typeof fakeFrames>;
+const frame = () => display.frame();
 
 beforeEach(() => {
   vi.useFakeTimers();
-  callbacks = new Map();
-  next = 1;
-  vi.stubGlobal("requestAnimationFrame", (run: FrameRequestCallback) => {
-    callbacks.set(next, run);
-    return next++;
-  });
-  vi.stubGlobal("cancelAnimationFrame", (id: number) => callbacks.delete(id));
+  display = fakeFrames();
 });
 
 afterEach(() => {
-  vi.unstubAllGlobals();
+  display.restore();
   vi.useRealTimers();
 });
 

@@ -1,9 +1,14 @@
+import { rendersInNextFrame } from "@tessel/platform";
+
 /**
  * Work held for the next animation frame and run there together, in the order it came. Work
  * added while the queue runs waits for the frame after, so that a change and what it sets off
  * fall in two frames.
  */
 export class FrameQueue {
+  /** `draw` runs the held work: the moves of the player draw their render in the frame after. */
+  constructor(private readonly draw: (run: () => void) => void = (run) => run()) {}
+
   private readonly held = new Set<() => void>();
   private frame = 0;
   private timer: ReturnType<typeof setTimeout> | undefined;
@@ -32,7 +37,9 @@ export class FrameQueue {
     this.frame = 0;
     const runs = [...this.held];
     this.held.clear();
-    for (const run of runs) run();
+    this.draw(() => {
+      for (const run of runs) run();
+    });
   };
 }
 
@@ -40,9 +47,10 @@ export class FrameQueue {
 const LATEST_MS = 250;
 
 /**
- * A player's move on the table (a button of the move bar, a tap or a drop of a card) is made in
- * the frame after the tap: the tap's own frame holds only the browser's handling of the touch,
- * and the move's render has the next frame to itself. The engine checks every move when it is
- * made, so a second tap in the same frame is answered as if it came after the first.
+ * A player's move on the table (a button of the move bar, a tap on a card or a pile) is made in
+ * the frame after the tap and drawn in the frame after that, and its cards start moving in the
+ * next: on a slow phone the touch's handling, the move, its render and the cards' start each
+ * have a frame. The engine checks every move when it is made, so a second tap in the same frame
+ * is answered as if it came after the first.
  */
-export const playerMoves = new FrameQueue();
+export const playerMoves = new FrameQueue(rendersInNextFrame);
