@@ -83,7 +83,7 @@ export {
   useOverlayClose,
 } from "./view/OverlayLayer";
 export type { QuestionButtonView, QuestionDialogView } from "./view/question-dialog";
-export { batchRendersByFrame, rendersInNextFrame } from "./view/render-schedule";
+export { batchRendersByFrame, inNextFrameOrSoon, rendersInNextFrame } from "./view/render-schedule";
 export {
   ScopeContext,
   useAppContext,

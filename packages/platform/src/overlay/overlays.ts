@@ -126,6 +126,18 @@ export function closeOnAbort(entry: OpenOverlay, until: AbortSignal | undefined)
   else until.addEventListener("abort", () => entry.close(undefined), { once: true });
 }
 
+/** Shows an overlay on `stack` until it is answered or `until` aborts. */
+function showOn<P, R, V>(
+  stack: OverlayStack,
+  definition: OverlayDefinition<P, R, V>,
+  props: P,
+  until: AbortSignal | undefined,
+): Promise<R | undefined> {
+  const entry = stack.show(definition, props);
+  closeOnAbort(entry as OpenOverlay, until);
+  return entry.result;
+}
+
 /** Modal dialogs; the lookup key of every dialog service. */
 export abstract class Dialogs extends Overlays {}
 
@@ -140,9 +152,7 @@ export class DialogHost extends Dialogs {
     props: P,
     until?: AbortSignal,
   ): Promise<R | undefined> {
-    const entry = this.stack.show(definition, props);
-    closeOnAbort(entry as OpenOverlay, until);
-    return entry.result;
+    return showOn(this.stack, definition, props, until);
   }
 }
 
@@ -154,8 +164,6 @@ export class SheetHost extends Sheets {
     props: P,
     until?: AbortSignal,
   ): Promise<R | undefined> {
-    const entry = this.stack.show(definition, props);
-    closeOnAbort(entry as OpenOverlay, until);
-    return entry.result;
+    return showOn(this.stack, definition, props, until);
   }
 }

@@ -1,24 +1,27 @@
 import { options } from "preact";
 
-/** Far longer than a frame, even on a slow phone. */
-const LATEST_MS = 100;
-
-let batching = false;
-
-/** Renders just before the next animation frame, or a little later on a page that draws none. */
-function inNextFrame(render: () => void): void {
+/**
+ * Runs `run` once, in the next animation frame, or after `latestMs` on a page that draws no
+ * frame (a hidden one), whichever comes first: what waits for a frame never waits for the page
+ * to show again.
+ */
+export function inNextFrameOrSoon(run: () => void, latestMs: number): void {
   let done = false;
-  const run = () => {
+  const once = () => {
     if (done) return;
     done = true;
     cancelAnimationFrame(frame);
     clearTimeout(timer);
-    render();
+    run();
   };
-  const frame = requestAnimationFrame(run);
-  // A hidden page draws no frame; what follows a render does not wait for it to show again.
-  const timer = setTimeout(run, LATEST_MS);
+  const frame = requestAnimationFrame(once);
+  const timer = setTimeout(once, latestMs);
 }
+
+let batching = false;
+
+/** Far longer than a frame, even on a slow phone. */
+const inNextFrame = (render: () => void) => inNextFrameOrSoon(render, 100);
 
 /** From now on, the renders that `rendersInNextFrame` holds wait for the next frame. */
 export function batchRendersByFrame(): void {

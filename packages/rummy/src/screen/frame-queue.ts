@@ -1,4 +1,4 @@
-import { rendersInNextFrame } from "@tessel/platform";
+import { inNextFrameOrSoon, rendersInNextFrame } from "@tessel/platform";
 
 /**
  * Work held for the next animation frame and run there together, in the order it came. Work
@@ -6,12 +6,11 @@ import { rendersInNextFrame } from "@tessel/platform";
  * fall in two frames.
  */
 export class FrameQueue {
+  private readonly held = new Set<() => void>();
+  private waiting = false;
+
   /** `draw` runs the held work: the moves of the player draw their render in the frame after. */
   constructor(private readonly draw: (run: () => void) => void = (run) => run()) {}
-
-  private readonly held = new Set<() => void>();
-  private frame = 0;
-  private timer: ReturnType<typeof setTimeout> | undefined;
 
   add(run: () => void): void {
     if (typeof requestAnimationFrame !== "function") {
@@ -19,11 +18,11 @@ export class FrameQueue {
       return;
     }
     this.held.add(run);
-    if (this.frame !== 0) return;
-    this.frame = requestAnimationFrame(this.flush);
+    if (this.waiting) return;
+    this.waiting = true;
     // A page hidden right after the tap draws no frame until it shows again; the move is not
     // kept waiting for it.
-    this.timer = setTimeout(this.flush, LATEST_MS);
+    inNextFrameOrSoon(this.flush, LATEST_MS);
   }
 
   delete(run: () => void): void {
@@ -31,10 +30,7 @@ export class FrameQueue {
   }
 
   private readonly flush = (): void => {
-    if (this.frame === 0) return;
-    cancelAnimationFrame(this.frame);
-    clearTimeout(this.timer);
-    this.frame = 0;
+    this.waiting = false;
     const runs = [...this.held];
     this.held.clear();
     this.draw(() => {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { defaultSettings } from "../../settings";
 import { apiSettingsOf } from "../settings";
-import { CODE_SPACE, OtpCodes, type OtpPolicy } from "./otp-codes";
+import { CODE_SPACE, OtpCodes, type OtpPolicy, otpPolicyOf } from "./otp-codes";
 
 const HOUR = 3_600_000;
 const roomy: OtpPolicy = {
@@ -91,15 +91,7 @@ describe("OtpCodes", () => {
   it("leaves a day's attack on one number below a 0.1 % chance with the default budget", () => {
     const settings = apiSettingsOf(defaultSettings());
     const clock = { t: 1_000_000, now: () => clock.t };
-    const codes = new OtpCodes(clock, {
-      validityMs: settings.otpValidityMs,
-      maxAttempts: settings.otpMaxAttempts,
-      maxPerHour: settings.otpMaxPerHour,
-      maxPerAddressPerHour: settings.otpMaxPerAddressPerHour,
-      maxOverallPerHour: settings.otpMaxOverallPerHour,
-      guessBurst: settings.otpGuessBurst,
-      guessesPerHour: settings.otpGuessesPerHour,
-    });
+    const codes = new OtpCodes(clock, otpPolicyOf(settings));
     const end = clock.t + 24 * HOUR;
     let checked = 0;
     let address = 0;

@@ -2,6 +2,7 @@ import { randomInt, timingSafeEqual } from "node:crypto";
 import type { Clock } from "../../clock";
 import { ApiError } from "../../errors";
 import { RefillingBudget, WindowLimit } from "../../http/limits";
+import type { ApiSettings } from "../settings";
 
 interface PendingCode {
   code: string;
@@ -21,6 +22,19 @@ export interface OtpPolicy {
   /** Guesses at one number's codes: this many at once, then `guessesPerHour` more each hour. */
   guessBurst: number;
   guessesPerHour: number;
+}
+
+/** The policy the sandbox's settings name. */
+export function otpPolicyOf(settings: ApiSettings): OtpPolicy {
+  return {
+    validityMs: settings.otpValidityMs,
+    maxAttempts: settings.otpMaxAttempts,
+    maxPerHour: settings.otpMaxPerHour,
+    maxPerAddressPerHour: settings.otpMaxPerAddressPerHour,
+    maxOverallPerHour: settings.otpMaxOverallPerHour,
+    guessBurst: settings.otpGuessBurst,
+    guessesPerHour: settings.otpGuessesPerHour,
+  };
 }
 
 const HOUR_MS = 3_600_000;

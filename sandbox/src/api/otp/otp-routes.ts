@@ -9,7 +9,7 @@ import { onboardingRecord } from "../../http/records";
 import { strictChecks } from "../../manager/access";
 import type { ApiContext } from "../context";
 import { refreshAccountStatus } from "../kyc/account-status";
-import { OtpCodes, PHONE_PATTERN } from "./otp-codes";
+import { OtpCodes, otpPolicyOf, PHONE_PATTERN } from "./otp-codes";
 
 function phoneOf(form: Form): string {
   const phone = form.text("phone");
@@ -27,15 +27,7 @@ function validityWords(seconds: number): string {
  */
 export function registerOtpRoutes(app: FastifyInstance, ctx: ApiContext): void {
   const { deps, settings } = ctx;
-  const codes = new OtpCodes(deps.clock, {
-    validityMs: settings.otpValidityMs,
-    maxAttempts: settings.otpMaxAttempts,
-    maxPerHour: settings.otpMaxPerHour,
-    maxPerAddressPerHour: settings.otpMaxPerAddressPerHour,
-    maxOverallPerHour: settings.otpMaxOverallPerHour,
-    guessBurst: settings.otpGuessBurst,
-    guessesPerHour: settings.otpGuessesPerHour,
-  });
+  const codes = new OtpCodes(deps.clock, otpPolicyOf(settings));
 
   // A number's guesses are bounded by its budget; an address's by the sign-in guard, as for passwords.
   const checkCode = (phone: string, otp: string, address: string): void => {
