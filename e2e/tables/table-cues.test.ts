@@ -3,7 +3,7 @@ import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, expect, it } from "vitest";
 import { launchChromium, noLonger, sees, snapshot } from "../harness";
 import { findTable, GAME_101, signUpToLobby } from "./table-page";
-import { tapOrMovedOn, waitForTable } from "./table-state";
+import { tableState, tapOrMovedOn, waitForTable } from "./table-state";
 import {
   type Box,
   boxes,
@@ -264,7 +264,9 @@ onEachPhoneSize(
         // Counted from before the turn ends: the bots may play on while the bar is measured.
         const endedAt = hub.frames.length;
         await sees(page.locator(".message-bar", { hasText: "Time ran out" }), 30_000);
-        none(await missedTaps(page, controls, { bar: "Time ran out", clear }));
+        const missed = await missedTaps(page, controls, { bar: "Time ran out", clear });
+        // The bots may all drop at once and end the deal: its results then cover the controls.
+        if ((await tableState(page))?.phase === "playing") none(missed);
         none((await barArrival()) ?? ["no bar was seen arriving"]);
         await snapshot(page, `cues-${width}-timed-out`);
         // Another seat plays after the turn that ran out (or the deal ends).
@@ -304,6 +306,7 @@ onEachPhoneSize(
           // The question says what a wrong one costs, at once.
           await sees(confirm.getByText("A wrong declaration costs 80 points."));
           none(await missedTaps(page, "dialog[open] .dialog-actions > button"));
+          const shownAt = hub.frames.length;
           if (!(await tapOrMovedOn(page, confirm.getByRole("button", { name: "YES", exact: true }), turn)))
             continue;
           const rummy = t.button("RUMMY");
@@ -321,8 +324,25 @@ onEachPhoneSize(
               declaring,
             );
           }
-          await sees(wrong, 15_000);
-          priced = true;
+          // The dealer judges a show at its best arrangement, so a lucky hand declares after all:
+          // then the cost is tried again in a later deal.
+          const won = () =>
+            hub.frames
+              .slice(shownAt)
+              .some(
+                (f) =>
+                  "event" in f &&
+                  f.event.kind === RummyEventType.RESULTS &&
+                  f.event.seat === hub.seatOf(me) &&
+                  f.event.correct === true,
+              );
+          let outcome: "won" | "wrong" | undefined;
+          await expect
+            .poll(async () => (outcome = won() ? "won" : (await wrong.isVisible()) ? "wrong" : undefined), {
+              timeout: 15_000,
+            })
+            .toBeDefined();
+          priced = outcome === "wrong";
         }
         expect(priced, "a wrong declaration was made and priced").toBe(true);
         none(await drawCues());
